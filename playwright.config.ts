@@ -1,0 +1,15 @@
+import { defineConfig } from '@playwright/test';
+import { findBrowser, sandboxFlags } from './backend/platform/browserPath';
+
+const executablePath = findBrowser() ?? undefined;
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  timeout: 60_000,
+  workers: 4,
+  reporter: 'list',
+  use: {
+    headless: true,
+    launchOptions: { executablePath, args: sandboxFlags() },
+  },
+});
