@@ -1,0 +1,93 @@
+// The one place where money is compared, rounded, summed and shown. Amounts are stored as floating-point
+// currency units; every decision about them is taken on whole cents.
+
+/** A value as a number of currency units: a text that is not wholly a number, null or missing counts as 0. */
+export function toAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** Whole cents: times 100, nearest whole number, exact halves toward positive infinity. */
+export function toCents(value: unknown): number {
+  const cents = Math.round(toAmount(value) * 100);
+  return cents === 0 ? 0 : cents;
+}
+
+export function fromCents(cents: number): number {
+  const value = cents / 100;
+  return value === 0 ? 0 : value;
+}
+
+/** Rounding to cents; never answers a negative zero. */
+export function round2(value: unknown): number {
+  return fromCents(toCents(value));
+}
+
+/** -1, 0 or 1 as a is below, equal to or above b, compared in cents. */
+export function compareMoney(a: unknown, b: unknown): -1 | 0 | 1 {
+  const diff = toCents(a) - toCents(b);
+  return diff < 0 ? -1 : diff > 0 ? 1 : 0;
+}
+
+export function moneyEquals(a: unknown, b: unknown): boolean {
+  return toCents(a) === toCents(b);
+}
+
+export function isZeroMoney(value: unknown): boolean {
+  return toCents(value) === 0;
+}
+
+export function moneySign(value: unknown): -1 | 0 | 1 {
+  return compareMoney(value, 0);
+}
+
+export function isPositiveMoney(value: unknown): boolean {
+  return toCents(value) > 0;
+}
+
+export function isNegativeMoney(value: unknown): boolean {
+  return toCents(value) < 0;
+}
+
+/** Whether a and b differ by at most the given number of cents. */
+export function withinCents(a: unknown, b: unknown, tolerance: number): boolean {
+  return Math.abs(toCents(a) - toCents(b)) <= tolerance;
+}
+
+/** The sum of amounts, each counted in whole cents, so the order of additions never matters. */
+export function sumMoney(values: Iterable<unknown>): number {
+  let cents = 0;
+  for (const value of values) cents += toCents(value);
+  return fromCents(cents);
+}
+
+export function addMoney(a: unknown, b: unknown): number {
+  return fromCents(toCents(a) + toCents(b));
+}
+
+export function subtractMoney(a: unknown, b: unknown): number {
+  return fromCents(toCents(a) - toCents(b));
+}
+
+function digitsOf(cents: number, group: boolean): string {
+  const whole = Math.floor(Math.abs(cents) / 100).toString();
+  const fraction = (Math.abs(cents) % 100).toString().padStart(2, '0');
+  const grouped = group ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole;
+  return `${grouped}.${fraction}`;
+}
+
+/** "$1,234.57", a negative amount "-$1,234.57"; text that is no number shows as "$0.00". */
+export function formatMoney(value: unknown): string {
+  const cents = toCents(value);
+  return `${cents < 0 ? '-' : ''}$${digitsOf(cents, true)}`;
+}
+
+/** "$1234.57" without grouping, a negative amount with its minus sign after the dollar sign: "$-1234.57". */
+export function formatMoneyUngrouped(value: unknown): string {
+  const cents = toCents(value);
+  return `$${cents < 0 ? '-' : ''}${digitsOf(cents, false)}`;
+}
