@@ -1,0 +1,300 @@
+// A SQLite connection with callback-style calls (run, get, all, prepare, exec, serialize, close) over
+// better-sqlite3. Every statement executes at the moment it is issued, so statements run in the order the
+// callers issue them; the outcome always reaches the completion later, never synchronously and never as a
+// thrown error.
+import Database from 'better-sqlite3';
+
+/** The outcome of a statement run: the row id of the last inserted row, and the rows changed. */
+export interface StatementResult {
+  lastID: number;
+  changes: number;
+}
+
+export type Row = Record<string, unknown>;
+export type RunCompletion = (this: StatementResult, error: Error | null, result: StatementResult) => void;
+export type GetCompletion<T = Row> = (error: Error | null, row?: T) => void;
+export type AllCompletion<T = Row> = (error: Error | null, rows: T[]) => void;
+export type DoneCompletion = (error: Error | null) => void;
+
+/** The call shapes shared by a raw connection and the routing handle: parameters, then a completion last. */
+export interface CallbackConnection {
+  run(sql: string, ...args: unknown[]): unknown;
+  get(sql: string, ...args: unknown[]): unknown;
+  all(sql: string, ...args: unknown[]): unknown;
+  prepare(sql: string, ...args: unknown[]): unknown;
+  exec(sql: string, completion?: DoneCompletion): unknown;
+  serialize(work?: () => void): unknown;
+}
+
+export interface ClosableConnection {
+  close(completion?: DoneCompletion): unknown;
+}
+
+export interface OpenOptions {
+  readonly?: boolean;
+  /** Refuse instead of creating the file when it does not exist. */
+  fileMustExist?: boolean;
+}
+
+type BindValue = number | string | bigint | Buffer | null;
+type Bindings = BindValue[] | Record<string, BindValue>;
+
+function deliver(work: () => void): void {
+  queueMicrotask(work);
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function bindValue(value: unknown): BindValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value as BindValue;
+}
+
+/**
+ * Splits call arguments into parameters and the completion (a function in last place). No parameter
+ * argument, or a lone undefined, gives no parameters; one argument is used as it stands (a list, a single
+ * value or a record of named values); several form the positional list.
+ */
+export function splitArguments(args: unknown[]): { params: unknown; completion?: (...a: never[]) => void } {
+  const last = args[args.length - 1];
+  const completion = typeof last === 'function' ? (last as (...a: never[]) => void) : undefined;
+  const params = completion ? args.slice(0, -1) : args;
+  if (params.length === 0) return { params: [], completion };
+  if (params.length === 1) return { params: params[0] === undefined ? [] : params[0], completion };
+  return { params, completion };
+}
+
+/** Parameters in the form better-sqlite3 binds: flags as 1/0, missing values as null, names without prefix. */
+export function toBindings(params: unknown): Bindings {
+  if (Array.isArray(params)) return params.map(bindValue);
+  if (params !== null && typeof params === 'object' && !Buffer.isBuffer(params)) {
+    const named: Record<string, BindValue> = {};
+    for (const [key, value] of Object.entries(params)) named[key.replace(/^[$:@]/, '')] = bindValue(value);
+    return named;
+  }
+  return [bindValue(params)];
+}
+
+function isNoParameters(params: unknown): boolean {
+  return Array.isArray(params) && params.length === 0;
+}
+
+function bindArguments(bindings: Bindings): unknown[] {
+  return Array.isArray(bindings) ? bindings : [bindings];
+}
+
+type RawStatement = Database.Statement<unknown[], unknown>;
+
+function runRaw(statement: RawStatement, bindings: Bindings): StatementResult {
+  const info = statement.run(...bindArguments(bindings));
+  return { lastID: Number(info.lastInsertRowid), changes: info.changes };
+}
+
+function getRaw(statement: RawStatement, bindings: Bindings): Row | undefined {
+  if (!statement.reader) {
+    runRaw(statement, bindings);
+    return undefined;
+  }
+  return statement.get(...bindArguments(bindings)) as Row | undefined;
+}
+
+function allRaw(statement: RawStatement, bindings: Bindings): Row[] {
+  if (!statement.reader) {
+    runRaw(statement, bindings);
+    return [];
+  }
+  return statement.all(...bindArguments(bindings)) as Row[];
+}
+
+function callRun(completion: RunCompletion | undefined, error: Error | null, result: StatementResult): void {
+  if (completion) deliver(() => completion.call(result, error, result));
+}
+
+const NO_RESULT: StatementResult = { lastID: 0, changes: 0 };
+
+/** A prepared statement; a failure at prepare time is reported again to every later completion. */
+export class PreparedStatement {
+  constructor(
+    private readonly statement: RawStatement | null,
+    private readonly prepareError: Error | null,
+    private bound: Bindings = [],
+  ) {}
+
+  bind(...args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    const error = this.guard(() => {
+      this.bound = toBindings(params);
+    });
+    if (completion) deliver(() => (completion as DoneCompletion)(error));
+    return this;
+  }
+
+  run(...args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let result = NO_RESULT;
+    const error = this.guard((statement) => {
+      result = runRaw(statement, this.bindingsFor(params));
+    });
+    callRun(completion as RunCompletion | undefined, error, result);
+    return this;
+  }
+
+  get(...args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let row: Row | undefined;
+    const error = this.guard((statement) => {
+      row = getRaw(statement, this.bindingsFor(params));
+    });
+    if (completion) deliver(() => (completion as GetCompletion)(error, row));
+    return this;
+  }
+
+  all(...args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let rows: Row[] = [];
+    const error = this.guard((statement) => {
+      rows = allRaw(statement, this.bindingsFor(params));
+    });
+    if (completion) deliver(() => (completion as AllCompletion)(error, rows));
+    return this;
+  }
+
+  reset(completion?: DoneCompletion): this {
+    if (completion) deliver(() => completion(this.prepareError));
+    return this;
+  }
+
+  finalize(completion?: DoneCompletion): void {
+    if (completion) deliver(() => completion(this.prepareError));
+  }
+
+  /** Parameters given to this call, else those bound earlier. */
+  private bindingsFor(params: unknown): Bindings {
+    return isNoParameters(params) ? this.bound : toBindings(params);
+  }
+
+  private guard(work: (statement: RawStatement) => void): Error | null {
+    if (!this.statement) return this.prepareError;
+    try {
+      work(this.statement);
+      return null;
+    } catch (error) {
+      return asError(error);
+    }
+  }
+}
+
+/** One connection to one SQLite file. */
+export class SqliteConnection implements CallbackConnection, ClosableConnection {
+  private readonly database: Database.Database | null;
+  private readonly openError: Error | null;
+
+  constructor(
+    readonly filename: string,
+    options: OpenOptions = {},
+    onOpen?: DoneCompletion,
+  ) {
+    let database: Database.Database | null = null;
+    let openError: Error | null = null;
+    try {
+      database = new Database(filename, {
+        readonly: options.readonly ?? false,
+        fileMustExist: options.fileMustExist ?? false,
+      });
+    } catch (error) {
+      openError = asError(error);
+    }
+    this.database = database;
+    this.openError = openError;
+    if (onOpen) deliver(() => onOpen(openError));
+  }
+
+  run(sql: string, ...args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let result = NO_RESULT;
+    const error = this.attempt((database) => {
+      result = runRaw(database.prepare(sql), toBindings(params));
+    });
+    callRun(completion as RunCompletion | undefined, error, result);
+    return this;
+  }
+
+  get(sql: string, ...args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let row: Row | undefined;
+    const error = this.attempt((database) => {
+      row = getRaw(database.prepare(sql), toBindings(params));
+    });
+    if (completion) deliver(() => (completion as GetCompletion)(error, row));
+    return this;
+  }
+
+  all(sql: string, ...args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let rows: Row[] = [];
+    const error = this.attempt((database) => {
+      rows = allRaw(database.prepare(sql), toBindings(params));
+    });
+    if (completion) deliver(() => (completion as AllCompletion)(error, rows));
+    return this;
+  }
+
+  prepare(sql: string, ...args: unknown[]): PreparedStatement {
+    const { params, completion } = splitArguments(args);
+    let statement: RawStatement | null = null;
+    const error = this.attempt((database) => {
+      statement = database.prepare(sql);
+    });
+    const prepared = new PreparedStatement(statement, error, toBindings(params));
+    if (completion) deliver(() => (completion as DoneCompletion)(error));
+    return prepared;
+  }
+
+  exec(sql: string, completion?: DoneCompletion): this {
+    const error = this.attempt((database) => {
+      database.exec(sql);
+    });
+    if (completion) deliver(() => completion(error));
+    return this;
+  }
+
+  /** Runs the work at once; statements already execute in the order they are issued. */
+  serialize(work?: () => void): this {
+    if (typeof work === 'function') work();
+    return this;
+  }
+
+  close(completion?: DoneCompletion): void {
+    let error: Error | null = null;
+    if (this.database) {
+      try {
+        this.database.close();
+      } catch (caught) {
+        error = asError(caught);
+      }
+    }
+    if (completion) deliver(() => completion(error));
+  }
+
+  private attempt(work: (database: Database.Database) => void): Error | null {
+    if (!this.database) return this.openError;
+    try {
+      work(this.database);
+      return null;
+    } catch (error) {
+      return asError(error);
+    }
+  }
+}
+
+/** Opens a connection for reading and writing (creating the file), or as the options say. */
+export function openConnection(
+  filename: string,
+  options?: OpenOptions,
+  onOpen?: DoneCompletion,
+): SqliteConnection {
+  return new SqliteConnection(filename, options, onOpen);
+}
