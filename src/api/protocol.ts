@@ -1,0 +1,39 @@
+// The messages that travel between a page of the main window and the back end. Both directions
+// carry JSON text; these are the parsed shapes.
+import type { RequestMethodName } from './methods';
+
+/** A refusal as it crosses: the back-end error's message and, where the error has one, its code. */
+export interface Refusal {
+  message: string;
+  code?: string;
+}
+
+/** One call of a request method. `absent` lists the argument positions the caller left out. */
+export interface RequestMessage {
+  type: 'request';
+  id: number;
+  method: RequestMethodName;
+  args: unknown[];
+  absent: number[];
+}
+
+export type PageMessage = RequestMessage;
+
+export type BackMessage =
+  | { type: 'reply'; id: number; value?: unknown }
+  | { type: 'refusal'; id: number; error: Refusal }
+  | { type: 'event'; name: string; payload: unknown };
+
+/** What a refused request carries across: only `message` and a text `code`. */
+export function toRefusal(error: unknown): Refusal {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? { message, code } : { message };
+}
+
+/** The argument list a request carries after decoding: absent positions become `undefined` again. */
+export function decodeArgs(message: Pick<RequestMessage, 'args' | 'absent'>): unknown[] {
+  const args = [...message.args];
+  for (const position of message.absent) args[position] = undefined;
+  return args;
+}
