@@ -2,10 +2,22 @@
 // service download a release at once, reports each step to the main window as update-status
 // events, answers a check the user asked for with message boxes, and installs the downloaded
 // release on request or at the next quit.
-import type { MessageBoxOptions } from './platform/dialogs';
-import type { DownloadProgress } from './platform/updateDownload';
-import type { SignatureVerifier, UpdateInfo, UpdateLogger } from './platform/updateService';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { UPDATE_STATUS_EVENT } from '../src/api/methods';
+import { registerEndpoint } from './bridge';
+import { APPLICATION_FOLDER, isInstalledBuild, STORAGE_FOLDER } from './db/paths';
+import { dialogs, type MessageBoxOptions } from './platform/dialogs';
+import type { DownloadProgress } from './platform/updateDownload';
+import { FolderSwapInstaller, WindowsInstaller, type UpdateInstaller } from './platform/updateInstallers';
+import { updateFeedAddress } from './platform/updateManifest';
+import {
+  TorvaneUpdateService,
+  type SignatureVerifier,
+  type UpdateInfo,
+  type UpdateLogger,
+} from './platform/updateService';
+import { createUpdaterLog } from './updaterLog';
 
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 /** The lifecycle starts the automatic checks this long after the main page began loading. */
@@ -301,3 +313,49 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
     isInstallingUpdate: () => installing,
   };
 }
+
+function applicationVersion(): string {
+  const manifest = JSON.parse(readFileSync(path.join(APPLICATION_FOLDER, 'package.json'), 'utf8')) as {
+    version?: string;
+  };
+  return manifest.version ?? '';
+}
+
+function platformInstaller(updatesFolder: string): UpdateInstaller {
+  if (process.platform === 'win32') return new WindowsInstaller();
+  return new FolderSwapInstaller({
+    appFolder: APPLICATION_FOLDER,
+    stagingFolder: path.join(updatesFolder, 'staged'),
+    relaunch: { command: process.execPath, args: process.argv.slice(1) },
+  });
+}
+
+function defaultEnvironment(): UpdaterEnvironment {
+  const appVersion = applicationVersion();
+  const updatesFolder = path.join(STORAGE_FOLDER, 'updates');
+  return {
+    service: new TorvaneUpdateService({
+      currentVersion: appVersion,
+      feedAddress: updateFeedAddress(),
+      downloadFolder: path.join(updatesFolder, 'downloads'),
+      installer: platformInstaller(updatesFolder),
+    }),
+    logger: createUpdaterLog(() => STORAGE_FOLDER),
+    isInstalled: isInstalledBuild(),
+    appVersion,
+    platform: process.platform,
+    showMessageBox: (options, parent) => dialogs.showMessageBox(options, parent),
+    exit: (code) => process.exit(code),
+    registerEndpoint: (method, endpoint) => registerEndpoint(method, () => endpoint()),
+  };
+}
+
+export const {
+  registerIpcHandlers,
+  initAutoUpdater,
+  scheduleAutoUpdater,
+  checkForUpdatesManually,
+  quitAndInstall,
+  isUpdatePending,
+  isInstallingUpdate,
+} = createUpdater(defaultEnvironment);
