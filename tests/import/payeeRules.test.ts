@@ -10,9 +10,7 @@ let categoryId: number;
 beforeEach(async () => {
   books = await openTestBooks();
   org = await books.createOrganization('Rules Books');
-  payeeId = (
-    await org.run('INSERT INTO contacts (name, organization_id) VALUES (?, ?)', ['Coffee House', org.id])
-  ).lastID;
+  payeeId = await books.call<number>('addPayee', { name: 'Coffee House', organizationId: org.id });
   const account = await org.get<{ id: number }>("SELECT id FROM accounts WHERE type = 'Expense' LIMIT 1");
   categoryId = account!.id;
 });
