@@ -30,7 +30,9 @@ export const TRANSACTION_LINKED_PREDICATE = linkedTest();
 
 export type PaymentTable = 'invoice_payments' | 'bill_payments';
 
-const DOCUMENT_OF: Readonly<Record<PaymentTable, { table: 'invoices' | 'bills'; key: 'invoice_id' | 'bill_id' }>> = {
+const DOCUMENT_OF: Readonly<
+  Record<PaymentTable, { table: 'invoices' | 'bills'; key: 'invoice_id' | 'bill_id' }>
+> = {
   invoice_payments: { table: 'invoices', key: 'invoice_id' },
   bill_payments: { table: 'bills', key: 'bill_id' },
 };
@@ -101,11 +103,15 @@ export async function anyInChunks(
 export async function recomputeDocumentStatus(tableName: PaymentTable, documentId: unknown): Promise<void> {
   const { table, key } = DOCUMENT_OF[tableName];
   try {
-    const document = await getAsync<{ total: unknown }>(db, `SELECT total FROM ${table} WHERE id = ?`, [documentId]);
-    if (!document) return;
-    const payments = await allAsync<{ amount: unknown }>(db, `SELECT amount FROM ${tableName} WHERE ${key} = ?`, [
+    const document = await getAsync<{ total: unknown }>(db, `SELECT total FROM ${table} WHERE id = ?`, [
       documentId,
     ]);
+    if (!document) return;
+    const payments = await allAsync<{ amount: unknown }>(
+      db,
+      `SELECT amount FROM ${tableName} WHERE ${key} = ?`,
+      [documentId],
+    );
     const paid = compareMoney(sumMoney(payments.map((payment) => payment.amount)), document.total) >= 0;
     await runAsync(db, `UPDATE ${table} SET status = ? WHERE id = ?`, [paid ? 'paid' : 'open', documentId]);
   } catch {
@@ -138,17 +144,26 @@ export async function followPayment(payment: PaymentRef, amount: unknown, date: 
     `SELECT amount, payment_date FROM ${tableName} WHERE id = ?`,
     [paymentId],
   );
-  if (stored && moneyEquals(stored.amount, amount) && (date === undefined || stored.payment_date === date)) return;
+  if (stored && moneyEquals(stored.amount, amount) && (date === undefined || stored.payment_date === date))
+    return;
   if (date === undefined) {
     await runAsync(db, `UPDATE ${tableName} SET amount = ? WHERE id = ?`, [amount, paymentId]);
   } else {
-    await runAsync(db, `UPDATE ${tableName} SET amount = ?, payment_date = ? WHERE id = ?`, [amount, date, paymentId]);
+    await runAsync(db, `UPDATE ${tableName} SET amount = ?, payment_date = ? WHERE id = ?`, [
+      amount,
+      date,
+      paymentId,
+    ]);
   }
   await recomputeDocumentStatus(tableName, payment.documentId);
 }
 
 /** The payments of one table that the condition selects, with the documents they pay. */
-export async function paymentsWhere(tableName: PaymentTable, condition: string, params: unknown[]): Promise<PaymentRef[]> {
+export async function paymentsWhere(
+  tableName: PaymentTable,
+  condition: string,
+  params: unknown[],
+): Promise<PaymentRef[]> {
   const rows = await allAsync<{ paymentId: number; documentId: number }>(
     db,
     `SELECT id AS paymentId, ${DOCUMENT_OF[tableName].key} AS documentId FROM ${tableName} WHERE ${condition}`,
@@ -169,12 +184,11 @@ export async function applyCategoryUpdates(
 ): Promise<number> {
   const outcomes = await Promise.allSettled(
     updates.map((update) =>
-      runAsync(db, `UPDATE ${table} SET debit_account_id = ?, credit_account_id = ? WHERE id = ? AND organization_id = ?`, [
-        update.debit_account_id,
-        update.credit_account_id,
-        update.id,
-        organizationId,
-      ]),
+      runAsync(
+        db,
+        `UPDATE ${table} SET debit_account_id = ?, credit_account_id = ? WHERE id = ? AND organization_id = ?`,
+        [update.debit_account_id, update.credit_account_id, update.id, organizationId],
+      ),
     ),
   );
   let count = 0;
@@ -199,10 +213,11 @@ function updateIds(updates: readonly CategoryUpdate[]): unknown[] {
 // Linked tests of splits
 
 export async function transactionIsLinked(transactionId: unknown, organizationId: unknown): Promise<boolean> {
-  const row = await getAsync(db, `SELECT 1 AS linked FROM transactions WHERE id = ? AND organization_id = ? AND ${linkedTest()}`, [
-    transactionId,
-    organizationId,
-  ]);
+  const row = await getAsync(
+    db,
+    `SELECT 1 AS linked FROM transactions WHERE id = ? AND organization_id = ? AND ${linkedTest()}`,
+    [transactionId, organizationId],
+  );
   return row !== undefined;
 }
 
@@ -217,12 +232,16 @@ export async function splitParentIsLinked(splitId: unknown, organizationId: unkn
 }
 
 /** The payment that one split backs: an invoice payment first, else a bill payment. */
-export async function findSplitPayment(splitId: unknown, organizationId: unknown): Promise<PaymentRef | undefined> {
+export async function findSplitPayment(
+  splitId: unknown,
+  organizationId: unknown,
+): Promise<PaymentRef | undefined> {
   for (const tableName of PAYMENT_TABLES) {
-    const [payment] = await paymentsWhere(tableName, 'transaction_split_id = ? AND organization_id = ? LIMIT 1', [
-      splitId,
-      organizationId,
-    ]);
+    const [payment] = await paymentsWhere(
+      tableName,
+      'transaction_split_id = ? AND organization_id = ? LIMIT 1',
+      [splitId, organizationId],
+    );
     if (payment) return payment;
   }
   return undefined;
@@ -253,10 +272,11 @@ export async function anySplitHasPayment(ids: readonly unknown[], organizationId
 
 async function controlAccountId(role: string, organizationId: unknown): Promise<number | null> {
   try {
-    const row = await getAsync<{ id: number }>(db, 'SELECT id FROM accounts WHERE system_role = ? AND organization_id = ? LIMIT 1', [
-      role,
-      organizationId,
-    ]);
+    const row = await getAsync<{ id: number }>(
+      db,
+      'SELECT id FROM accounts WHERE system_role = ? AND organization_id = ? LIMIT 1',
+      [role, organizationId],
+    );
     return row?.id ?? null;
   } catch {
     return null;
@@ -264,7 +284,11 @@ async function controlAccountId(role: string, organizationId: unknown): Promise<
 }
 
 /** A split that backs a payment keeps Accounts Receivable (invoice) or Accounts Payable (bill) on its side. */
-async function assertDirectionKept(payment: PaymentRef, split: SplitInput, organizationId: unknown): Promise<void> {
+async function assertDirectionKept(
+  payment: PaymentRef,
+  split: SplitInput,
+  organizationId: unknown,
+): Promise<void> {
   const invoice = payment.tableName === 'invoice_payments';
   const control = await controlAccountId(
     invoice ? SYSTEM_ROLES.ACCOUNTS_RECEIVABLE : SYSTEM_ROLES.ACCOUNTS_PAYABLE,
@@ -318,7 +342,8 @@ export async function getTransactionSplits(transactionId: unknown, organizationI
 export async function addTransactionSplit(split: SplitInput): Promise<number> {
   const organizationId = requireOrganizationId(split?.organizationId);
   return inTransaction(async () => {
-    if (await transactionIsLinked(split.transaction_id, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
+    if (await transactionIsLinked(split.transaction_id, organizationId))
+      throw new Error(LINKED_TRANSACTION_ERROR);
     const { lastID } = await runAsync(
       db,
       `INSERT INTO transaction_splits
@@ -361,7 +386,14 @@ export async function updateTransactionSplit(split: SplitInput): Promise<boolean
       `UPDATE transaction_splits
        SET debit_account_id = ?, credit_account_id = ?, amount = ?, description = ?, memo = ?, inflow = ?, outflow = ?, payee_id = ?
        WHERE id = ? AND organization_id = ?`,
-      [split.debit_account_id, split.credit_account_id, split.amount, ...optionalSplitFields(split), split.id, organizationId],
+      [
+        split.debit_account_id,
+        split.credit_account_id,
+        split.amount,
+        ...optionalSplitFields(split),
+        split.id,
+        organizationId,
+      ],
     );
     if (payment) await followPayment(payment, Math.abs(toAmount(split.amount)), await parentDate(split.id));
     return changes > 0;
@@ -373,10 +405,11 @@ export async function deleteTransactionSplit(splitId: unknown, organizationId: u
   return inTransaction(async () => {
     if (await splitParentIsLinked(splitId, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
     const payment = await findSplitPayment(splitId, organizationId);
-    const { changes } = await runAsync(db, 'DELETE FROM transaction_splits WHERE id = ? AND organization_id = ?', [
-      splitId,
-      organizationId,
-    ]);
+    const { changes } = await runAsync(
+      db,
+      'DELETE FROM transaction_splits WHERE id = ? AND organization_id = ?',
+      [splitId, organizationId],
+    );
     if (payment) {
       await runAsync(db, `DELETE FROM ${payment.tableName} WHERE id = ?`, [payment.paymentId]);
       await recomputeDocumentStatus(payment.tableName, payment.documentId);
@@ -400,7 +433,10 @@ async function deleteSplitsWhere(
   return { count: changes, payments };
 }
 
-export async function deleteTransactionSplits(transactionId: unknown, organizationId: unknown): Promise<number> {
+export async function deleteTransactionSplits(
+  transactionId: unknown,
+  organizationId: unknown,
+): Promise<number> {
   requireOrganizationId(organizationId);
   const { count, payments } = await inTransaction(async () => {
     if (await transactionIsLinked(transactionId, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
@@ -418,7 +454,10 @@ export async function bulkUpdateSplitCategories(
   requireOrganizationId(organizationId);
   const count = await inTransaction(async () => {
     const ids = updateIds(splitUpdates);
-    if ((await anySplitParentLinked(ids, organizationId)) || (await anySplitHasPayment(ids, organizationId))) {
+    if (
+      (await anySplitParentLinked(ids, organizationId)) ||
+      (await anySplitHasPayment(ids, organizationId))
+    ) {
       throw new Error(SPLIT_BATCH_LINKED_ERROR);
     }
     return applyCategoryUpdates(
@@ -439,7 +478,10 @@ export async function bulkDeleteSplits(
   requireOrganizationId(organizationId);
   const { count, payments } = await inTransaction(async () => {
     if (await anySplitParentLinked(splitIds, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
-    return deleteSplitsWhere(`organization_id = ? AND id ${IN_ID_ARRAY}`, [organizationId, idArray(splitIds)]);
+    return deleteSplitsWhere(`organization_id = ? AND id ${IN_ID_ARRAY}`, [
+      organizationId,
+      idArray(splitIds),
+    ]);
   });
   await recomputeDocuments(payments);
   return { count };

@@ -136,7 +136,10 @@ export async function getTransactions(organizationId: unknown): Promise<Row[]> {
   return allAsync(db, `${LIST_ROWS} WHERE t.organization_id = ?`, [organizationId]);
 }
 
-export async function getTransactionById(transactionId: unknown, organizationId: unknown): Promise<Row | null> {
+export async function getTransactionById(
+  transactionId: unknown,
+  organizationId: unknown,
+): Promise<Row | null> {
   const row = await getAsync(db, `${LIST_ROWS} WHERE t.id = ? AND t.organization_id = ?`, [
     transactionId,
     organizationId,
@@ -233,7 +236,10 @@ function guardLinkedEntry(facts: GuardFacts | undefined, transaction: Transactio
 }
 
 /** The payment this transaction carries: a bill payment first, else an invoice payment. */
-async function carriedPayment(transactionId: unknown, organizationId: unknown): Promise<PaymentRef | undefined> {
+async function carriedPayment(
+  transactionId: unknown,
+  organizationId: unknown,
+): Promise<PaymentRef | undefined> {
   for (const tableName of ['bill_payments', 'invoice_payments'] as const) {
     const [payment] = await paymentsWhere(tableName, 'transaction_id = ? AND organization_id = ? LIMIT 1', [
       transactionId,
@@ -266,7 +272,12 @@ export async function updateTransaction(transaction: TransactionInput): Promise<
        SET date = ?, payee_id = ?, memo = ?, amount = ?, debit_account_id = ?, credit_account_id = ?
            ${setReviewed ? ', reviewed = ?' : ''}
        WHERE id = ? AND organization_id = ?`,
-      [...values, ...(setReviewed ? [reviewedFlag(transaction.reviewed)] : []), transaction.id, organizationId],
+      [
+        ...values,
+        ...(setReviewed ? [reviewedFlag(transaction.reviewed)] : []),
+        transaction.id,
+        organizationId,
+      ],
     );
     if (changes === 0) return false;
     const payment = await carriedPayment(transaction.id, organizationId);
@@ -292,7 +303,10 @@ const SPLITS_OF_LISTED = `organization_id = ? AND transaction_id ${IN_ID_ARRAY}`
  * links and, for a bill's own posting, the bill lines it names (every line of the bill when it names none).
  * Runs inside the caller's database transaction.
  */
-async function deleteTransactionRows(ids: readonly unknown[], organizationId: number): Promise<DeletedTransactions> {
+async function deleteTransactionRows(
+  ids: readonly unknown[],
+  organizationId: number,
+): Promise<DeletedTransactions> {
   const listed = [organizationId, idArray(ids)];
   const payments: PaymentRef[] = [];
   const ofSplits = `transaction_split_id IN (SELECT id FROM transaction_splits WHERE ${SPLITS_OF_LISTED})`;
@@ -335,7 +349,11 @@ async function deleteTransactionRows(ids: readonly unknown[], organizationId: nu
   }
 
   const { changes } = await runAsync(db, `DELETE FROM transactions WHERE ${LISTED}`, listed);
-  return { count: changes, payments, lineItemBills: [...new Set(postings.map((posting) => posting.bill_id))] };
+  return {
+    count: changes,
+    payments,
+    lineItemBills: [...new Set(postings.map((posting) => posting.bill_id))],
+  };
 }
 
 /** A bill that lost lines: totals from its remaining lines, then its paid status. Never refuses. */
@@ -343,9 +361,11 @@ async function recomputeBillTotals(billId: number): Promise<void> {
   try {
     const bill = await getAsync<{ tax: unknown }>(db, 'SELECT tax FROM bills WHERE id = ?', [billId]);
     if (!bill) return;
-    const lines = await allAsync<{ amount: unknown }>(db, 'SELECT amount FROM bill_line_items WHERE bill_id = ?', [
-      billId,
-    ]);
+    const lines = await allAsync<{ amount: unknown }>(
+      db,
+      'SELECT amount FROM bill_line_items WHERE bill_id = ?',
+      [billId],
+    );
     const subtotal = sumMoney(lines.map((line) => line.amount));
     const tax = isPositiveMoney(subtotal) ? toAmount(bill.tax) : 0;
     await runAsync(db, 'UPDATE bills SET subtotal = ?, tax = ?, total = ? WHERE id = ?', [
@@ -427,4 +447,3 @@ export async function bulkMarkAsReviewed(
   );
   return { count: changes };
 }
-
