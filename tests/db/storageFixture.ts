@@ -11,11 +11,15 @@ export async function openFreshStorage() {
   const meta = await import('../../backend/db/meta');
   const files = await import('../../backend/db/organizationFiles');
   const paths = await import('../../backend/db/paths');
+  const fileCopies = await import('../../backend/db/backup');
+  const backups = await import('../../backend/backup');
   return {
     folder,
     meta,
     files,
     paths,
+    fileCopies,
+    backups,
     async cleanup() {
       await meta.closeDatabase().catch(() => undefined);
       rmSync(folder, { recursive: true, force: true });
