@@ -1,20 +1,18 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAsync } from '../../backend/db/async';
-import { openFreshStorage, type FreshStorage } from './storageFixture';
+import { openStorageWithBackupFolder } from './storageFixture';
 
-let storage: FreshStorage;
+let storage: Awaited<ReturnType<typeof openStorageWithBackupFolder>>;
 let folder: string;
 let clock: Date;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  storage = await openFreshStorage();
-  await storage.meta.initializeDatabase();
-  folder = path.join(storage.folder, 'backups');
-  mkdirSync(folder);
+  storage = await openStorageWithBackupFolder();
+  folder = storage.backupFolder;
   clock = new Date('2024-07-04T16:05:09.123Z');
 });
 
@@ -26,22 +24,6 @@ afterEach(async () => {
 /** Backups named by the injected clock, in New York time. */
 function backupsAt() {
   return storage.backups.createBackups({ now: () => clock, timeZone: 'America/New_York' });
-}
-
-async function addOrganization(
-  name: string,
-  backups: { enabled?: boolean; folder?: string } = {},
-): Promise<number> {
-  const { lastID: id } = await runAsync(storage.meta.metaDb, 'INSERT INTO organizations (name) VALUES (?)', [
-    name,
-  ]);
-  await storage.files.initializeOrganizationDatabase(id, name);
-  await storage.meta.saveBackupConfig({
-    organizationId: id,
-    backupFolderPath: backups.folder ?? folder,
-    enabled: backups.enabled ?? true,
-  });
-  return id;
 }
 
 function touch(...names: string[]): void {
@@ -87,7 +69,7 @@ describe('backup names', () => {
 
 describe('performBackup', () => {
   it('copies the organization under its dated local name and records the success at the injected time', async () => {
-    const id = await addOrganization('Acme & Sons');
+    const id = await storage.addOrganization('Acme & Sons');
     await runAsync(
       storage.files.getOrCreateOrganizationDb(id),
       "INSERT INTO tags (name, organization_id) VALUES ('kept', ?)",
@@ -112,12 +94,12 @@ describe('performBackup', () => {
       async () =>
         (await runAsync(storage.meta.metaDb, "INSERT INTO organizations (name) VALUES ('Bare')")).lastID,
     ],
-    ['with backups off', () => addOrganization('Off', { enabled: false })],
-    ['with an empty folder path', () => addOrganization('Nowhere', { folder: '' })],
+    ['with backups off', () => storage.addOrganization('Off', { enabled: false })],
+    ['with an empty folder path', () => storage.addOrganization('Nowhere', { folder: '' })],
     [
       'whose meta row is gone',
       async () => {
-        const id = await addOrganization('Gone');
+        const id = await storage.addOrganization('Gone');
         await runAsync(storage.meta.metaDb, 'PRAGMA foreign_keys = OFF');
         await runAsync(storage.meta.metaDb, 'DELETE FROM organizations WHERE id = ?', [id]);
         await runAsync(storage.meta.metaDb, 'PRAGMA foreign_keys = ON');
@@ -143,7 +125,7 @@ describe('performBackup', () => {
     ],
   ])('refuses a backup folder that is %s and records the error', async (_label, makeFolder) => {
     const target = makeFolder(folder);
-    const id = await addOrganization('Acme', { folder: target });
+    const id = await storage.addOrganization('Acme', { folder: target });
     const error = `Backup folder is not accessible: ${target}`;
     expect(await backupsAt().performBackup(id)).toEqual({ success: false, error });
     expect(await storage.meta.getBackupConfig(id)).toMatchObject({
@@ -153,7 +135,7 @@ describe('performBackup', () => {
   });
 
   it('lets a second backup within the same second fail with SQLite’s error and keeps the first', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     const backups = backupsAt();
     const first = await backups.performBackup(id);
     const second = await backups.performBackup(id);
@@ -164,7 +146,7 @@ describe('performBackup', () => {
   });
 
   it('keeps the five newest backups under any name, and leaves other organizations and other names alone', async () => {
-    const id = await addOrganization('Renamed');
+    const id = await storage.addOrganization('Renamed');
     const other = `Torvane-Other-${id + 1}`;
     touch(
       ...[1, 2, 3, 4, 5, 6, 7].map(
@@ -191,7 +173,7 @@ describe('performBackup', () => {
   });
 
   it('never prunes the backup just written, even when the clock went back', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     touch(...[1, 2, 3, 4, 5].map((hour) => `Torvane-Acme-${id}-2030-01-01-0${hour}0000.db`));
     const { filename } = (await backupsAt().performBackup(id)) as { filename: string };
     expect(listed()).toEqual(
@@ -200,7 +182,7 @@ describe('performBackup', () => {
   });
 
   it('opens and brings up to date an organization whose file is not open', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await storage.files.closeOrganizationConnection(id);
     expect((await backupsAt().performBackup(id)).success).toBe(true);
   });
@@ -208,10 +190,10 @@ describe('performBackup', () => {
 
 describe('performAllBackups', () => {
   it('backs up every enabled organization one after another, passing over one that is gone', async () => {
-    const first = await addOrganization('First');
-    await addOrganization('Disabled', { enabled: false });
-    const gone = await addOrganization('Gone');
-    const last = await addOrganization('Last');
+    const first = await storage.addOrganization('First');
+    await storage.addOrganization('Disabled', { enabled: false });
+    const gone = await storage.addOrganization('Gone');
+    const last = await storage.addOrganization('Last');
     await runAsync(storage.meta.metaDb, 'UPDATE organizations SET name = NULL WHERE id = ?', [gone]);
     await backupsAt().performAllBackups();
     expect(listed()).toEqual([
@@ -221,7 +203,7 @@ describe('performAllBackups', () => {
   });
 
   it('does nothing without enabled settings', async () => {
-    await addOrganization('Disabled', { enabled: false });
+    await storage.addOrganization('Disabled', { enabled: false });
     await backupsAt().performAllBackups();
     expect(listed()).toEqual([]);
   });

@@ -6,34 +6,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allAsync, columnExists, getAsync, runAsync } from '../../backend/db/async';
 import { normalizeOrganizationId } from '../../backend/db/organizationId';
 import { withOrganizationFileLock } from '../../backend/db/organizationLock';
-import { openFreshStorage, type FreshStorage } from './storageFixture';
+import { openStorageWithBackupFolder } from './storageFixture';
 
-let storage: FreshStorage;
+let storage: Awaited<ReturnType<typeof openStorageWithBackupFolder>>;
 let folder: string;
 const SET_ASIDE_TIME = 1_700_000_000_000;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  storage = await openFreshStorage();
-  await storage.meta.initializeDatabase();
-  folder = path.join(storage.folder, 'backups');
-  mkdirSync(folder);
+  storage = await openStorageWithBackupFolder();
+  folder = storage.backupFolder;
 });
 
 afterEach(async () => {
   await storage.cleanup();
   vi.restoreAllMocks();
 });
-
-async function addOrganization(name: string): Promise<number> {
-  const { lastID: id } = await runAsync(storage.meta.metaDb, 'INSERT INTO organizations (name) VALUES (?)', [
-    name,
-  ]);
-  await storage.files.initializeOrganizationDatabase(id, name);
-  await storage.files.initializeOrganizationDatabase(id);
-  await storage.meta.saveBackupConfig({ organizationId: id, backupFolderPath: folder, enabled: true });
-  return id;
-}
 
 const db = (id: number) => storage.files.getOrCreateOrganizationDb(id);
 const tagNames = async (id: number) =>
@@ -71,7 +59,7 @@ function helpersFailingAfterSwap(error: Error) {
 
 describe('restoreFromBackup', () => {
   it('puts the backup in place, leaves no set-aside file and keeps a working connection', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'before');
     const name = await backUp(id);
     await addTag(id, 'after');
@@ -81,7 +69,7 @@ describe('restoreFromBackup', () => {
   });
 
   it('puts the live files back when the restored copy cannot be brought up to date', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'before');
     const name = await backUp(id);
     await addTag(id, 'live');
@@ -95,7 +83,7 @@ describe('restoreFromBackup', () => {
   });
 
   it('brings a backup of an earlier layout up to date', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     const name = `Torvane-Acme-${id}-2020-01-01-000000.db`;
     const legacy = new Database(path.join(folder, name));
     legacy.exec(`CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL,
@@ -121,7 +109,7 @@ describe('restoreFromBackup', () => {
     ],
     ['a file shorter than the header', Buffer.from('SQLite'), 'File is not a valid SQLite database'],
   ])('refuses %s and leaves the live files untouched', async (_label, content, message) => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'live');
     const name = `Torvane-Acme-${id}-2024-01-01-000000.db`;
     writeFileSync(path.join(folder, name), content);
@@ -130,7 +118,7 @@ describe('restoreFromBackup', () => {
   });
 
   it('refuses a damaged backup without touching the live files', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'live');
     const name = await backUp(id);
     const file = path.join(folder, name);
@@ -147,7 +135,7 @@ describe('restoreFromBackup', () => {
     ['no backup settings', 'Backup is not configured for this organization'],
     ['no organization', 'Organization does not exist'],
   ])('refuses an organization with %s even when the file exists', async (label, message) => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     const name = await backUp(id);
     if (label === 'no backup settings') await runAsync(storage.meta.metaDb, 'DELETE FROM backup_config');
     else await runAsync(storage.meta.metaDb, "UPDATE organizations SET name = ''");
@@ -155,7 +143,7 @@ describe('restoreFromBackup', () => {
   });
 
   it('proceeds with backups switched off', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     const name = await backUp(id);
     await storage.meta.saveBackupConfig({ organizationId: id, backupFolderPath: folder, enabled: false });
     await expect(storage.backups.restoreFromBackup(id, name)).resolves.toBeUndefined();
@@ -193,7 +181,7 @@ describe('restoreFromBackup', () => {
       'Invalid backup file name',
     ],
   ])('refuses %s and touches nothing', async (_label, nameFor, message) => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'live');
     await backUp(id);
     mkdirSync(path.join(folder, 'sub'));
@@ -208,8 +196,8 @@ describe('restoreFromBackup', () => {
   });
 
   it('refuses a backup whose own row names another organization', async () => {
-    const other = await addOrganization('Other');
-    const id = await addOrganization('Acme');
+    const other = await storage.addOrganization('Other');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'live');
     const foreign = await backUp(other);
     const disguised = `Torvane-Acme-${id}-2024-01-01-120000.db`;
@@ -223,7 +211,7 @@ describe('restoreFromBackup', () => {
 
 describe('replaceOrganizationDatabase', () => {
   it('stops before copying when a live file cannot be set aside, and puts back what it moved', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'live');
     const name = await backUp(id);
     await addTag(id, 'after backup');
@@ -313,7 +301,7 @@ describe('a backup brought in as a new organization', () => {
   });
 
   it('rewrites nothing when the stored id is the new one', async () => {
-    const id = await addOrganization('Same');
+    const id = await storage.addOrganization('Same');
     await addTag(id, 'mine');
     const update = vi.spyOn(db(id), 'run');
     await storage.fileCopies.rewriteOrganizationIdInDb(id, String(id), 'Same');
@@ -350,7 +338,7 @@ describe('one file operation at a time per organization', () => {
   });
 
   it('lets a backup and a deletion requested during a restore wait for it', async () => {
-    const id = await addOrganization('Acme');
+    const id = await storage.addOrganization('Acme');
     await addTag(id, 'restored');
     const name = await backUp(id);
     await addTag(id, 'lost');
