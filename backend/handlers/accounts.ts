@@ -15,12 +15,7 @@ import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { addContactWithRole } from './contacts';
 import { duplicateNameError, isDbDuplicateNameError, protectedAccountError } from './errors';
 import { findRowByNameKey } from './nameLookup';
-
-// Starting balances post through the register's own operations, which are still to come.
-async function addTransaction(_entry: Record<string, unknown>): Promise<number> {
-  throw new Error('Starting balances cannot be saved yet.');
-}
-const updateTransaction = addTransaction;
+import { addTransaction, updateTransaction } from './transactions';
 
 export interface Account {
   id: number;
