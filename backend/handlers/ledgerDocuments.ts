@@ -39,9 +39,14 @@ export function paidOrOpen(total: unknown, paid: number): 'paid' | 'open' {
 
 /**
  * The status after a payment was recorded, changed, linked or removed: "paid" from any status once the
- * payments cover the total; otherwise only "paid" turns back to "open".
+ * payments cover the total; otherwise only "paid" turns back to "open", and only when the change may
+ * reopen it (recording and linking a payment never do).
  */
-export async function recheckStatus(kind: LedgerDocumentKind, documentId: Id): Promise<void> {
+export async function recheckStatus(
+  kind: LedgerDocumentKind,
+  documentId: Id,
+  mayReopen = true,
+): Promise<void> {
   const document = await get<{ total: unknown; status: unknown }>(
     `SELECT total, status FROM ${kind.table} WHERE id = ?`,
     [documentId],
@@ -50,7 +55,7 @@ export async function recheckStatus(kind: LedgerDocumentKind, documentId: Id): P
   const status = paidOrOpen(document.total, await paymentsTotal(kind, documentId));
   if (status === 'paid') {
     await run(`UPDATE ${kind.table} SET status = 'paid' WHERE id = ?`, [documentId]);
-  } else {
+  } else if (mayReopen) {
     await run(`UPDATE ${kind.table} SET status = 'open' WHERE id = ? AND status = 'paid'`, [documentId]);
   }
 }
@@ -227,8 +232,7 @@ export async function deleteDocument(
   organizationId: Id,
 ): Promise<boolean> {
   return inTransaction(async () => {
-    const uncategorizedId = await systemAccountId(organizationId, kind.uncategorizedRole);
-    await unlinkPriorTransactions(kind, documentId, organizationId, uncategorizedId);
+    await unlinkPriorTransactions(kind, organizationId, kind.documentColumn, documentId);
     await run(
       `DELETE FROM transaction_splits WHERE transaction_id IN
         (SELECT id FROM transactions WHERE ${kind.documentColumn} = ? AND organization_id = ?)`,
@@ -238,14 +242,7 @@ export async function deleteDocument(
       documentId,
       organizationId,
     ]);
-    if (uncategorizedId !== null) {
-      await run(
-        `UPDATE transaction_splits SET ${kind.controlSide} = ? WHERE organization_id = ? AND id IN
-          (SELECT transaction_split_id FROM ${kind.paymentsTable}
-            WHERE ${kind.documentColumn} = ? AND transaction_split_id IS NOT NULL)`,
-        [uncategorizedId, organizationId, documentId],
-      );
-    }
+    await releaseSplits(kind, organizationId, kind.documentColumn, documentId);
     await run(`DELETE FROM ${kind.paymentsTable} WHERE ${kind.documentColumn} = ? AND organization_id = ?`, [
       documentId,
       organizationId,
@@ -269,24 +266,49 @@ export async function deleteDocument(
   });
 }
 
-/** The condition under which a payment's whole transaction existed before the payment (it was linked). */
-export const LINKED_ORIGIN_CONDITION = `(p.transaction_origin = 'linked'
-  OR (p.transaction_origin IS NULL AND EXISTS
-    (SELECT 1 FROM transactions o WHERE o.id = p.transaction_id AND o.import_id IS NOT NULL)))`;
+/**
+ * Whether payment p's whole transaction existed before the payment (it was linked, not posted by it). Rows
+ * written before the origin was recorded count as linked when the transaction came from a statement import
+ * or has splits, which a payment never posts.
+ */
+export const LINKED_ORIGIN_CONDITION = `(p.transaction_origin = 'linked' OR (p.transaction_origin IS NULL AND EXISTS
+  (SELECT 1 FROM transactions o WHERE o.id = p.transaction_id AND (o.import_id IS NOT NULL
+    OR EXISTS (SELECT 1 FROM transaction_splits x WHERE x.transaction_id = o.id)))))`;
 
-/** Unlinks the transactions of the document's payments that were linked rather than posted by the payment. */
-async function unlinkPriorTransactions(
+/**
+ * Unlinks the whole transactions that existed before their payment was linked, for the payments whose
+ * column (the payment's id or its document) has the value: the transaction loses its document and its
+ * control-account side moves to the uncategorized account (left as it is when the organization has none).
+ */
+export async function unlinkPriorTransactions(
   kind: LedgerDocumentKind,
-  documentId: Id,
   organizationId: Id,
-  uncategorizedId: number | null,
+  paymentColumn: 'id' | LedgerDocumentKind['documentColumn'],
+  value: Id,
 ): Promise<void> {
+  const uncategorizedId = await systemAccountId(organizationId, kind.uncategorizedRole);
   await run(
     `UPDATE transactions SET ${kind.documentColumn} = NULL, ${kind.controlSide} = COALESCE(?, ${kind.controlSide})
-      WHERE organization_id = ? AND ${kind.documentColumn} = ? AND id IN
+      WHERE organization_id = ? AND id IN
         (SELECT p.transaction_id FROM ${kind.paymentsTable} p
-          WHERE p.${kind.documentColumn} = ? AND p.transaction_id IS NOT NULL AND ${LINKED_ORIGIN_CONDITION})`,
-    [uncategorizedId, organizationId, documentId, documentId],
+          WHERE p.${paymentColumn} = ? AND p.transaction_id IS NOT NULL AND ${LINKED_ORIGIN_CONDITION})`,
+    [uncategorizedId, organizationId, value],
+  );
+}
+
+/** Moves the split behind a payment off the control account onto the uncategorized account, when there is one. */
+export async function releaseSplits(
+  kind: LedgerDocumentKind,
+  organizationId: Id,
+  paymentColumn: 'id' | LedgerDocumentKind['documentColumn'],
+  value: Id,
+): Promise<void> {
+  const uncategorizedId = await systemAccountId(organizationId, kind.uncategorizedRole);
+  if (uncategorizedId === null) return;
+  await run(
+    `UPDATE transaction_splits SET ${kind.controlSide} = ? WHERE organization_id = ? AND id IN
+      (SELECT transaction_split_id FROM ${kind.paymentsTable} WHERE ${paymentColumn} = ? AND transaction_split_id IS NOT NULL)`,
+    [uncategorizedId, organizationId, value],
   );
 }
 
