@@ -109,8 +109,25 @@ export async function withUniqueNumber<T>(work: () => Promise<T>, noun: string, 
     return await work();
   } catch (error) {
     if (error instanceof Error && error.message.includes('UNIQUE constraint failed')) {
-      throw new Error(`${noun} number "${String(number)}" is already in use`);
+      throw new Error(`${noun} number "${String(number)}" is already in use`, { cause: error });
     }
     throw error;
   }
+}
+
+/** The leading decimal number of a number or text ("7.25%" gives 7.25), or null when it has none. */
+export function leadingNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const parsed = Number.parseFloat(String(value ?? ''));
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** A queue whose tasks run one after another; a failed task does not stop it and each caller gets its own outcome. */
+export function oneAtATime(): <T>(task: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const next = last.then(task);
+    last = next.catch(() => undefined);
+    return next;
+  };
 }
