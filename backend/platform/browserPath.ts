@@ -27,7 +27,7 @@ function windowsPaths(env: NodeJS.ProcessEnv): string[] {
   return roots.flatMap((root) => tails.map((tail) => path.win32.join(root, tail)));
 }
 
-function isExecutable(file: string): boolean {
+export function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
     return true;
@@ -36,7 +36,7 @@ function isExecutable(file: string): boolean {
   }
 }
 
-function onPath(names: string[], env: NodeJS.ProcessEnv): string[] {
+export function onPath(names: string[], env: NodeJS.ProcessEnv): string[] {
   const dirs = (env['PATH'] ?? '').split(path.delimiter).filter(Boolean);
   return dirs.flatMap((dir) => names.map((name) => path.join(dir, name)));
 }

@@ -1,0 +1,123 @@
+// One SQLite file per organization, opened on first use with exactly one connection for the life of the
+// process, brought up to date before use and removed with its organization.
+import { existsSync, rmSync } from 'node:fs';
+import { execAsync, closeAsync, getAsync, runAsync } from './async';
+import { openConnection, type SqliteConnection } from './connection';
+import { runOrgMigrations } from './migrations';
+import { requireOrganizationId } from './organizationId';
+import { databaseFileSet, getOrganizationDbPath } from './paths';
+import { CONNECTION_SETTINGS, ORGANIZATION_SCHEMA_SQL } from './schema';
+
+export { getOrganizationDbPath } from './paths';
+
+/** Open connections by normalised organization id. */
+export const organizationDbs = new Map<number, SqliteConnection>();
+
+/** Initialisation runs in progress by normalised organization id; every call that arrives meanwhile joins. */
+export const organizationInitPromises = new Map<number, Promise<void>>();
+
+/**
+ * The schema version a connection had after a run that found nothing left to change. While the file's schema
+ * version stays the same, a further initialisation has nothing to do; a run that changed the schema is always
+ * followed by another full run, so objects that only the migrations make reach a new file.
+ */
+const settledSchemaVersions = new WeakMap<SqliteConnection, number>();
+
+export function getOrCreateOrganizationDb(organizationId: unknown): SqliteConnection {
+  const id = requireOrganizationId(organizationId);
+  const open = organizationDbs.get(id);
+  if (open) return open;
+  const connection = openConnection(getOrganizationDbPath(id), {}, (error) => {
+    if (error) console.error(`Error opening organization database for org ${id}:`, error);
+  });
+  organizationDbs.set(id, connection);
+  return connection;
+}
+
+async function schemaVersion(connection: SqliteConnection): Promise<number | undefined> {
+  const row = await getAsync<{ schema_version: number }>(connection, 'PRAGMA schema_version');
+  return row?.schema_version;
+}
+
+async function isSettled(id: number): Promise<boolean> {
+  const connection = organizationDbs.get(id);
+  const settled = connection && settledSchemaVersions.get(connection);
+  if (!connection || settled === undefined) return false;
+  try {
+    return (await schemaVersion(connection)) === settled;
+  } catch {
+    return false;
+  }
+}
+
+async function setOwnName(id: number, name: string): Promise<void> {
+  await runAsync(getOrCreateOrganizationDb(id), 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
+}
+
+async function runInitialization(id: number, name: string | undefined): Promise<void> {
+  const connection = getOrCreateOrganizationDb(id);
+  settledSchemaVersions.delete(connection);
+  for (const setting of CONNECTION_SETTINGS) await runAsync(connection, setting);
+  const before = await schemaVersion(connection);
+  await runOrgMigrations(connection);
+  await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
+  await runAsync(connection, 'INSERT OR IGNORE INTO organizations (id, name) VALUES (?, ?)', [
+    id,
+    name ?? `Organization ${id}`,
+  ]);
+  if (name !== undefined) await setOwnName(id, name);
+  const after = await schemaVersion(connection);
+  if (after !== undefined && after === before) settledSchemaVersions.set(connection, after);
+}
+
+function startOrJoinRun(id: number, name: string | undefined): Promise<void> {
+  const inFlight = organizationInitPromises.get(id);
+  if (inFlight) return inFlight;
+  const run = runInitialization(id, name).finally(() => organizationInitPromises.delete(id));
+  organizationInitPromises.set(id, run);
+  return run;
+}
+
+/** Opens the organization's file when needed (creating it) and brings it up to date. */
+export async function initializeOrganizationDatabase(
+  organizationId: unknown,
+  organizationName?: string | null,
+): Promise<void> {
+  const id = requireOrganizationId(organizationId);
+  const name = organizationName ? organizationName : undefined;
+  const inFlight = organizationInitPromises.get(id);
+  if (inFlight) await inFlight;
+  else if (!(await isSettled(id))) await startOrJoinRun(id, name);
+  if (name !== undefined) await setOwnName(id, name);
+}
+
+/** Closes a connection and forgets it; a failed close is logged, never raised. */
+export async function closeOrganizationConnection(id: number): Promise<void> {
+  const connection = organizationDbs.get(id);
+  if (!connection) return;
+  try {
+    await closeAsync(connection);
+  } catch (error) {
+    console.error(`Error closing organization database for org ${id}:`, error);
+  } finally {
+    if (organizationDbs.get(id) === connection) organizationDbs.delete(id);
+  }
+}
+
+/** Closes the organization's connection and deletes its file with the write-ahead log and shared memory. */
+export async function deleteOrganizationDatabase(organizationId: unknown): Promise<void> {
+  const id = requireOrganizationId(organizationId);
+  await closeOrganizationConnection(id);
+  for (const file of databaseFileSet(getOrganizationDbPath(id))) {
+    try {
+      if (existsSync(file)) rmSync(file);
+    } catch (error) {
+      console.error(`Error deleting organization database file ${file}:`, error);
+    }
+  }
+}
+
+/** Closes every organization connection at once; failures are logged and the others still close. */
+export async function closeAllOrganizationConnections(): Promise<void> {
+  await Promise.all([...organizationDbs.keys()].map((id) => closeOrganizationConnection(id)));
+}

@@ -1,0 +1,78 @@
+// The direction rule shared by every statement reader: seen from the import account, money in is its
+// debit side and money out its credit side; the other side is an uncategorized system account.
+import { isNegativeMoney } from '../money';
+import type { ParsedBankTransaction, StatementAccount } from './types';
+
+export const DEFAULT_PAYEE = 'Imported Transaction';
+
+export interface UncategorizedAccounts {
+  income: number | null;
+  expenses: number | null;
+}
+
+export interface StatementContext {
+  accountId: number;
+  organizationId: number;
+  uncategorized: UncategorizedAccounts;
+}
+
+function firstWithRole(accounts: readonly StatementAccount[], role: string, organizationId: number) {
+  const found = accounts.find(
+    (account) => account.system_role === role && Number(account.organization_id) === Number(organizationId),
+  );
+  return found ? found.id : null;
+}
+
+/** Found by role, never by name, so a renamed account still serves. */
+export function findUncategorizedAccounts(
+  accounts: readonly StatementAccount[] | null | undefined,
+  organizationId: number,
+): UncategorizedAccounts {
+  const list = Array.isArray(accounts) ? accounts : [];
+  return {
+    income: firstWithRole(list, 'uncategorized_income', organizationId),
+    expenses: firstWithRole(list, 'uncategorized_expenses', organizationId),
+  };
+}
+
+export function statementContext(
+  accountId: number,
+  organizationId: number,
+  accounts: readonly StatementAccount[] | null | undefined,
+): StatementContext {
+  return { accountId, organizationId, uncategorized: findUncategorizedAccounts(accounts, organizationId) };
+}
+
+export interface StatementValues {
+  date: string;
+  payee: string | null | undefined;
+  memo: string | null | undefined;
+  signedAmount: number;
+  importId?: string | null;
+}
+
+function trimmedOrNull(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** A zero amount counts as money in. */
+export function toParsedTransaction(
+  values: StatementValues,
+  context: StatementContext,
+): ParsedBankTransaction {
+  const payee = trimmedOrNull(values.payee) ?? DEFAULT_PAYEE;
+  const { income, expenses } = context.uncategorized;
+  const moneyIn = !isNegativeMoney(values.signedAmount);
+  return {
+    date: values.date,
+    payee,
+    description: payee,
+    memo: trimmedOrNull(values.memo),
+    amount: Math.abs(values.signedAmount),
+    debit_account_id: moneyIn ? context.accountId : (expenses ?? income),
+    credit_account_id: moneyIn ? (income ?? expenses) : context.accountId,
+    organizationId: context.organizationId,
+    import_id: trimmedOrNull(values.importId),
+  };
+}

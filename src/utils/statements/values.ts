@@ -1,0 +1,125 @@
+// Readers of the dates and amounts that statements write in many local forms.
+
+const DASH_LIKE = /[\u2212\u2012\u2013\u2014\uFE63\uFF0D]/g;
+const AMOUNT_CHARACTERS = /^[\s0-9.,+\-()\p{Sc}]*$/u;
+const BLANKS_AND_CURRENCY = /[\s\p{Sc}]/gu;
+
+interface Separators {
+  decimal: string | null;
+  thousands: string | null;
+}
+
+function count(text: string, character: string): number {
+  let found = 0;
+  for (let index = text.indexOf(character); index >= 0; index = text.indexOf(character, index + 1)) found++;
+  return found;
+}
+
+function separatorsOf(digits: string): Separators {
+  const commas = count(digits, ',');
+  const dots = count(digits, '.');
+  if (commas > 0 && dots > 0) {
+    return digits.lastIndexOf(',') > digits.lastIndexOf('.')
+      ? { decimal: ',', thousands: '.' }
+      : { decimal: '.', thousands: ',' };
+  }
+  if (commas > 0) {
+    const threeDigitsAfter = /^[^,]*,\d{3}$/.test(digits);
+    return commas > 1 || threeDigitsAfter
+      ? { decimal: null, thousands: ',' }
+      : { decimal: ',', thousands: null };
+  }
+  if (dots > 1) return { decimal: null, thousands: '.' };
+  return { decimal: dots === 1 ? '.' : null, thousands: null };
+}
+
+const GROUPED: Record<string, RegExp> = { ',': /^\d{1,3}(?:,\d{3})+$/, '.': /^\d{1,3}(?:\.\d{3})+$/ };
+const PLAIN_AMOUNT = /^[+-]?\d+(?:\.\d+)?$/;
+
+/** The unsigned value of digits with their separators, or null when the grouping is not regular. */
+function readDigits(digits: string): number | null {
+  const { decimal, thousands } = separatorsOf(digits);
+  const cut = decimal === null ? digits.length : digits.lastIndexOf(decimal);
+  let whole = digits.slice(0, cut);
+  const fraction = decimal === null ? '' : digits.slice(cut + 1);
+  if (!/^\d*$/.test(fraction)) return null;
+  if (thousands !== null) {
+    if (!GROUPED[thousands].test(whole)) return null;
+    whole = whole.split(thousands).join('');
+  } else if (!/^\d*$/.test(whole)) {
+    return null;
+  }
+  return Number(`${whole || '0'}.${fraction || '0'}`);
+}
+
+/**
+ * A signed amount from a statement cell: "1,234.56", "1.234,56", "(50.00)", "50-", "-$50.00", "€ 1.234,56".
+ * Anything that is not plainly an amount (letters, irregular grouping, no digit at all) gives null.
+ */
+export function parseAmount(amountStr: unknown): number | null {
+  if (typeof amountStr !== 'string' || amountStr.trim() === '') return null;
+  let text = amountStr.trim();
+  if (PLAIN_AMOUNT.test(text)) return Number(text) || 0;
+  text = text.replace(DASH_LIKE, '-');
+  if (!AMOUNT_CHARACTERS.test(text)) return null;
+  text = text.replace(BLANKS_AND_CURRENCY, '');
+  let negative = false;
+  if (text.length >= 2 && text.startsWith('(') && text.endsWith(')')) {
+    negative = true;
+    text = text.slice(1, -1);
+  }
+  if (text.startsWith('-')) {
+    negative = true;
+    text = text.slice(1);
+  } else if (text.startsWith('+')) {
+    text = text.slice(1);
+  } else if (text.endsWith('-')) {
+    negative = true;
+    text = text.slice(0, -1);
+  }
+  if (!/^[0-9.,]*$/.test(text) || !/\d/.test(text)) return null;
+  const value = readDigits(text);
+  if (value === null) return null;
+  return negative && value !== 0 ? -value : value;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const SLASHED_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const pad2 = (digits: string) => digits.padStart(2, '0');
+
+/** Whether a date written with slashes must be day first: its first number cannot be a month. */
+export function isDayFirstDate(dateStr: string | null | undefined): boolean {
+  const match = SLASHED_DATE.exec((dateStr ?? '').trim());
+  return match !== null && Number(match[1]) > 12;
+}
+
+/**
+ * "YYYY-M-D", or two numbers and a four-digit year with slashes, read day first or month first as the
+ * file's order says, as "YYYY-MM-DD"; any other form gives null. The result is not checked as a calendar
+ * date (see isCalendarDate).
+ */
+export function parseDate(dateStr: string | null | undefined, dayFirst = false): string | null {
+  const text = (dateStr ?? '').trim();
+  if (text === '') return null;
+  const iso = ISO_DATE.exec(text);
+  if (iso) return `${iso[1]}-${pad2(iso[2])}-${pad2(iso[3])}`;
+  const slashed = SLASHED_DATE.exec(text);
+  if (!slashed) return null;
+  const [, first, second, year] = slashed;
+  return dayFirst ? `${year}-${pad2(second)}-${pad2(first)}` : `${year}-${pad2(first)}-${pad2(second)}`;
+}
+
+/** Whether "YYYY-MM-DD" names a day of the calendar (no month 13, no 30 February). */
+export function isCalendarDate(isoDate: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
+  if (!match) return false;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1) return false;
+  if (month === 2 && day === 29) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return day <= DAYS_IN_MONTH[month - 1];
+}

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseFile, parseOFX, parseQBO, type StatementAccount } from '../../../src/utils/fileParsers';
+import {
+  ACCOUNTS,
+  BANK,
+  moneyIn,
+  moneyOut,
+  ORGANIZATION_ID,
+  statementBytes,
+  UNCATEGORIZED_EXPENSES,
+  UNCATEGORIZED_INCOME,
+} from './fixtures';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+const read = (name: string, accounts: StatementAccount[] = ACCOUNTS) =>
+  parseOFX(statementBytes(name), BANK, ORGANIZATION_ID, accounts);
+
+const coffee = {
+  date: '2025-01-15',
+  payee: 'COFFEE HOUSE',
+  description: 'COFFEE HOUSE',
+  memo: null,
+  amount: 42.5,
+  ...moneyOut,
+  organizationId: ORGANIZATION_ID,
+  import_id: '901',
+};
+
+describe('reading OFX statements', () => {
+  it('reads a tag-only statement, including blocks whose closing tag is missing', () => {
+    const { transactions, skippedRows } = read('bank-sgml.ofx');
+    expect(transactions[0]).toEqual(coffee);
+    expect(
+      transactions.map((t) => [t.date, t.payee, t.memo, t.amount, t.import_id, t.debit_account_id]),
+    ).toEqual([
+      ['2025-01-15', 'COFFEE HOUSE', null, 42.5, '901', UNCATEGORIZED_EXPENSES],
+      // entities decoded, blanks around values and a blank memo ignored, thousands separator read
+      ['2025-01-16', 'ACME & SONS – PAYROLL', null, 1234.56, '902', BANK],
+      // comma as decimal separator; the block ends at the next transaction
+      ['2025-01-17', 'BAKERY', 'Croissants', 42.5, '903', UNCATEGORIZED_EXPENSES],
+      // a zero amount is money in; no NAME gives the default payee
+      ['2025-01-18', 'Imported Transaction', null, 0, '904', BANK],
+      // the same bank id twice gives two records
+      ['2025-01-20', 'COFFEE HOUSE', null, 3.25, '901', UNCATEGORIZED_EXPENSES],
+      // the last block ends with its list
+      ['2025-01-21', 'LAST WITHOUT CLOSING TAG', null, 9.99, '908', UNCATEGORIZED_EXPENSES],
+    ]);
+    expect(skippedRows).toEqual([
+      { row: 5, reason: 'No posting date' },
+      { row: 6, reason: 'No amount' },
+      { row: 7, reason: 'Impossible date "2025-02-30"' },
+    ]);
+  });
+
+  it('reads the XML form with lower-case tags and values spanning lines', () => {
+    const { transactions, skippedRows } = read('card-xml.ofx');
+    expect(transactions[0]).toEqual(coffee);
+    expect(transactions.slice(1)).toMatchObject([
+      {
+        date: '2025-01-20',
+        payee: 'REFUND <ONLINE>',
+        memo: 'Order "77" \'A\'',
+        amount: 15,
+        import_id: '902',
+        ...moneyIn,
+      },
+      { payee: 'Imported Transaction', import_id: null, amount: 1 },
+    ]);
+    expect(skippedRows).toEqual([]);
+  });
+
+  it('reads a statement written on one line, tag names in any case', () => {
+    const { transactions } = read('single-line.ofx');
+    expect(transactions).toMatchObject([
+      { ...coffee, memo: 'Latte' },
+      { date: '2025-01-16', payee: 'TRANSFER', amount: 10, import_id: '902', ...moneyIn },
+    ]);
+  });
+
+  it('reads a QBO file with its bank id header like an OFX file', () => {
+    const { transactions } = parseQBO(statementBytes('bank.qbo'), BANK, ORGANIZATION_ID, ACCOUNTS);
+    expect(transactions).toEqual([
+      {
+        date: '2025-01-31',
+        payee: 'INTEREST PAID',
+        description: 'INTEREST PAID',
+        memo: 'January',
+        amount: 2.17,
+        ...moneyIn,
+        organizationId: ORGANIZATION_ID,
+        import_id: 'Q-1',
+      },
+    ]);
+  });
+
+  it('decodes a Windows-1252 statement without replacement characters', () => {
+    const [transaction] = read('windows-1252.ofx').transactions;
+    expect(transaction.payee).toBe('Café Müller – Bäckerei');
+    expect(transaction.memo).toBe('Brötchen für €5');
+  });
+
+  it.each([
+    ['both uncategorized accounts', ACCOUNTS, UNCATEGORIZED_EXPENSES, UNCATEGORIZED_INCOME],
+    [
+      'no Uncategorized Expenses',
+      ACCOUNTS.filter((a) => a.system_role !== 'uncategorized_expenses'),
+      UNCATEGORIZED_INCOME,
+      UNCATEGORIZED_INCOME,
+    ],
+    [
+      'no Uncategorized Income',
+      ACCOUNTS.filter((a) => a.system_role !== 'uncategorized_income'),
+      UNCATEGORIZED_EXPENSES,
+      UNCATEGORIZED_EXPENSES,
+    ],
+    ['neither (only another organization has one)', ACCOUNTS.slice(0, 2), null, null],
+  ])('books the other side against the uncategorized accounts: %s', (_, accounts, outSide, inSide) => {
+    const [out, into] = parseOFX(
+      statementBytes('single-line.ofx'),
+      BANK,
+      ORGANIZATION_ID,
+      accounts,
+    ).transactions;
+    expect([out.debit_account_id, out.credit_account_id]).toEqual([outSide, BANK]);
+    expect([into.debit_account_id, into.credit_account_id]).toEqual([BANK, inSide]);
+  });
+});
+
+describe('OFX input that is not a complete statement', () => {
+  it.each([
+    ['an empty file', ''],
+    ['a header only', 'OFXHEADER:100\nDATA:OFXSGML\n\n'],
+    ['a file of another kind', 'Date,Description,Amount\n2025-01-01,Coffee,-4\n'],
+    ['a statement without transactions', '<OFX><BANKTRANLIST></BANKTRANLIST></OFX>'],
+  ])('%s gives no transactions', (_, content) => {
+    expect(parseOFX(content, BANK, ORGANIZATION_ID, ACCOUNTS)).toEqual({ transactions: [], skippedRows: [] });
+  });
+
+  it.each([
+    ['cut inside a transaction', statementBytes('truncated.ofx'), 'it ends inside a transaction'],
+    [
+      'cut after a transaction',
+      '<OFX><BANKTRANLIST><STMTTRN><DTPOSTED>20250101<TRNAMT>1</STMTTRN>',
+      'it ends before </OFX>',
+    ],
+  ])('a file %s fails rather than giving part of its list', (_, content, reason) => {
+    expect(() => parseOFX(content, BANK, ORGANIZATION_ID, ACCOUNTS)).toThrow(
+      `Failed to parse OFX file: The file is incomplete: ${reason}`,
+    );
+    expect(() => parseQBO(content, BANK, ORGANIZATION_ID, ACCOUNTS)).toThrow(
+      `Failed to parse QBO file: Failed to parse OFX file: The file is incomplete: ${reason}`,
+    );
+  });
+
+  it('fails for content that is neither text nor bytes', () => {
+    expect(() => parseOFX(42, BANK, ORGANIZATION_ID, ACCOUNTS)).toThrow(/^Failed to parse OFX file: /);
+  });
+});
+
+describe('choosing the reader by file kind', () => {
+  it.each(['OFX', 'Ofx', 'ofx', 'QBO'])('reads the kind %s as OFX', (kind) => {
+    expect(
+      parseFile(statementBytes('single-line.ofx'), kind, BANK, ORGANIZATION_ID).transactions,
+    ).toHaveLength(2);
+  });
+
+  it.each([
+    ['txt', 'Unsupported file type: txt'],
+    ['TXT', 'Unsupported file type: TXT'],
+    [undefined, 'Unsupported file type: undefined'],
+  ])('refuses the kind %s', (kind, message) => {
+    expect(() => parseFile('', kind as string, BANK, ORGANIZATION_ID)).toThrow(message);
+  });
+});
