@@ -4,6 +4,7 @@ import { findByNameKey } from '../../src/utils/nameKey';
 import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { allAsync, columnExists, execAsync, getAsync, runAsync, tableExists } from './async';
 import type { CallbackConnection } from './connection';
+import { migratePaymentTransactionOrigin } from './documentMigrations';
 import { SALES_TAX_TYPES_TABLE_SQL } from './schema';
 
 type Connection = CallbackConnection;
@@ -407,6 +408,7 @@ export const ORGANIZATION_MIGRATIONS: ReadonlyArray<(db: Connection) => Promise<
   migratePaymentSplitId,
   migrateTransactionsSalesReceiptId,
   migrateLookupIndexes,
+  migratePaymentTransactionOrigin,
 ];
 
 export async function runOrgMigrations(orgDb: Connection): Promise<void> {
