@@ -44,9 +44,10 @@ export async function openDocumentBooks(): Promise<DocumentBooks> {
   const call = books.call;
 
   async function roleAccount(role: string): Promise<number> {
-    const row = await org.get<{ id: number }>('SELECT id FROM accounts WHERE system_role = ? ORDER BY id LIMIT 1', [
-      role,
-    ]);
+    const row = await org.get<{ id: number }>(
+      'SELECT id FROM accounts WHERE system_role = ? ORDER BY id LIMIT 1',
+      [role],
+    );
     if (!row) throw new Error(`the test books lack the ${role} account`);
     return row.id;
   }
@@ -61,17 +62,18 @@ export async function openDocumentBooks(): Promise<DocumentBooks> {
   };
 
   async function addAccount(name: string, type: string, subtype: string | null = null): Promise<number> {
-    const result = await org.run('INSERT INTO accounts (name, type, subtype, organization_id) VALUES (?, ?, ?, ?)', [
-      name,
-      type,
-      subtype,
-      org.id,
-    ]);
+    const result = await org.run(
+      'INSERT INTO accounts (name, type, subtype, organization_id) VALUES (?, ?, ?, ?)',
+      [name, type, subtype, org.id],
+    );
     return result.lastID;
   }
 
   async function addContact(name: string, role: 'customer' | 'payee' = 'customer'): Promise<number> {
-    const result = await org.run('INSERT INTO contacts (name, organization_id) VALUES (?, ?)', [name, org.id]);
+    const result = await org.run('INSERT INTO contacts (name, organization_id) VALUES (?, ?)', [
+      name,
+      org.id,
+    ]);
     await org.run('INSERT INTO contact_roles (contact_id, role) VALUES (?, ?)', [result.lastID, role]);
     return result.lastID;
   }
@@ -139,19 +141,21 @@ export async function openDocumentBooks(): Promise<DocumentBooks> {
     const paid = await org.all<{ amount: number }>(
       `SELECT amount FROM ${payments} p WHERE p.transaction_id IS NOT NULL OR p.transaction_split_id IS NOT NULL`,
     );
-    return totals.reduce((sum, row) => sum + toCents(row.total), 0) - paid.reduce((sum, row) => sum + toCents(row.amount), 0);
+    return (
+      totals.reduce((sum, row) => sum + toCents(row.total), 0) -
+      paid.reduce((sum, row) => sum + toCents(row.amount), 0)
+    );
   }
 
   async function expectBooksHold(): Promise<void> {
     const balances = await postingCents();
     expect(balances.has(null), 'every posting names both of its accounts').toBe(false);
-    expect([...balances.values()].reduce((sum, cents) => sum + cents, 0), 'trial balance').toBe(0);
-    expect(balances.get(accounts.receivable) ?? 0, 'Accounts Receivable').toBe(
-      await owedCents('invoice'),
-    );
-    expect(-(balances.get(accounts.payable) ?? 0), 'Accounts Payable').toBe(
-      await owedCents('bill'),
-    );
+    expect(
+      [...balances.values()].reduce((sum, cents) => sum + cents, 0),
+      'trial balance',
+    ).toBe(0);
+    expect(balances.get(accounts.receivable) ?? 0, 'Accounts Receivable').toBe(await owedCents('invoice'));
+    expect(0 - (balances.get(accounts.payable) ?? 0), 'Accounts Payable').toBe(await owedCents('bill'));
   }
 
   return {

@@ -35,7 +35,9 @@ describe('stored payment status', () => {
     { total: 100, payments: [120], status: 'paid' },
     { total: 100, payments: [], status: 'open' },
   ])('payments $payments against $total read "$status" after payment, reopen and update', async (c) => {
-    const id = await b.saveInvoice({ total: c.total, subtotal: c.total }, [{ amount: c.total, account: sales }]);
+    const id = await b.saveInvoice({ total: c.total, subtotal: c.total }, [
+      { amount: c.total, account: sales },
+    ]);
     for (const amount of c.payments) await pay(id, amount);
     expect(await invoiceStatus(id)).toBe(c.status);
     await b.call('closeInvoice', id, b.org.id);
@@ -50,7 +52,8 @@ describe('stored payment status', () => {
     const id = await b.saveInvoice({}, [{ amount: 50, account: sales }]);
     await pay(id, 50);
     const invoice = await b.call<Record<string, unknown>>('getInvoiceById', id, b.org.id);
-    const update = (total: number) => b.call('updateInvoice', { ...invoice, total, organizationId: b.org.id });
+    const update = (total: number) =>
+      b.call('updateInvoice', { ...invoice, total, organizationId: b.org.id });
 
     await update(60);
     expect(await invoiceStatus(id)).toBe('open');
@@ -105,7 +108,12 @@ describe('fields and defaults', () => {
     });
     expect(typeof added.created_at).toBe('string');
 
-    await b.call('updateInvoice', { ...added, terms: 'net_30', due_date: '2026-05-02', organizationId: b.org.id });
+    await b.call('updateInvoice', {
+      ...added,
+      terms: 'net_30',
+      due_date: '2026-05-02',
+      organizationId: b.org.id,
+    });
     await b.call('updateInvoice', {
       id,
       invoice_number: 'INV-1',
@@ -123,11 +131,26 @@ describe('fields and defaults', () => {
 
   it('names the vendor of a bill and adds the payment figures to every bill list', async () => {
     const vendor = await b.addContact('Paper Co', 'payee');
-    const id = await b.saveBill({ vendor_id: vendor, total: 40, subtotal: 40 }, [{ amount: 40, account: null }]);
-    await b.call('addBillPayment', { bill_id: id, payment_date: '2026-03-02', amount: 15, organizationId: b.org.id });
+    const id = await b.saveBill({ vendor_id: vendor, total: 40, subtotal: 40 }, [
+      { amount: 40, account: null },
+    ]);
+    await b.call('addBillPayment', {
+      bill_id: id,
+      payment_date: '2026-03-02',
+      amount: 15,
+      organizationId: b.org.id,
+    });
     const [bill] = await b.call<Record<string, unknown>[]>('getBills', b.org.id);
-    expect(bill).toMatchObject({ vendor_id: vendor, vendor_name: 'Paper Co', total_paid: 15, balance_due: 25 });
-    expect(await b.call('getBillById', id, b.org.id)).toMatchObject({ vendor_name: 'Paper Co', vendor_email: null });
+    expect(bill).toMatchObject({
+      vendor_id: vendor,
+      vendor_name: 'Paper Co',
+      total_paid: 15,
+      balance_due: 25,
+    });
+    expect(await b.call('getBillById', id, b.org.id)).toMatchObject({
+      vendor_name: 'Paper Co',
+      vendor_email: null,
+    });
   });
 
   it('lists by date, newest first, then by number as text', async () => {
@@ -171,13 +194,21 @@ describe('refusals', () => {
     [{ customer_id: 9999 }, 'Customer not found'],
     [{ sales_tax_type_id: 9999 }, 'Sales tax type not found'],
   ])('refuses an invoice with %o and writes nothing', async (fields, message) => {
-    await expect(b.call('addInvoice', { ...invoice(fields), organizationId: b.org.id })).rejects.toThrow(message);
+    await expect(b.call('addInvoice', { ...invoice(fields), organizationId: b.org.id })).rejects.toThrow(
+      message,
+    );
     expect(await b.org.all('SELECT id FROM invoices')).toEqual([]);
   });
 
   it('refuses an unknown vendor, a line account and a line amount', async () => {
     await expect(
-      b.call('addBill', { bill_number: 'B-1', date: '2026-01-01', total: 1, vendor_id: 77, organizationId: b.org.id }),
+      b.call('addBill', {
+        bill_number: 'B-1',
+        date: '2026-01-01',
+        total: 1,
+        vendor_id: 77,
+        organizationId: b.org.id,
+      }),
     ).rejects.toThrow('Vendor not found');
     const id = await b.call<number>('addInvoice', { ...invoice({}), organizationId: b.org.id });
     const line = { invoice_id: id, description: 'Work', amount: 10, organizationId: b.org.id };
@@ -187,7 +218,9 @@ describe('refusals', () => {
     await expect(b.call('addInvoiceLineItem', { ...line, amount: '10 USD' })).rejects.toThrow(
       'Line item amount must be a number',
     );
-    await expect(b.call('addInvoiceLineItem', { ...line, invoice_id: 4242 })).rejects.toThrow('Invoice not found');
+    await expect(b.call('addInvoiceLineItem', { ...line, invoice_id: 4242 })).rejects.toThrow(
+      'Invoice not found',
+    );
     expect(await b.org.all('SELECT id FROM invoice_line_items')).toEqual([]);
   });
 
@@ -203,7 +236,12 @@ describe('refusals', () => {
     await expect(
       b.call('updateInvoice', { ...invoice({}), id: second, organizationId: b.org.id }),
     ).rejects.toThrow('already in use');
-    await b.call('addBill', { bill_number: 'INV-9', date: '2026-01-01', total: 10, organizationId: b.org.id });
+    await b.call('addBill', {
+      bill_number: 'INV-9',
+      date: '2026-01-01',
+      total: 10,
+      organizationId: b.org.id,
+    });
     const other = await b.books.createOrganization();
     await b.call('addInvoice', { ...invoice({}), organizationId: other.id });
     expect(first).toBeGreaterThan(0);
@@ -214,7 +252,12 @@ describe('delete', () => {
   it('removes the invoice with its lines, payments and entries, and reopens its estimate', async () => {
     const id = await b.saveInvoice({ tax: 1 }, [{ amount: 20, account: sales }]);
     await pay(id, 5);
-    await b.call('addInvoicePayment', { invoice_id: id, payment_date: '2026-03-06', amount: 2, organizationId: b.org.id });
+    await b.call('addInvoicePayment', {
+      invoice_id: id,
+      payment_date: '2026-03-06',
+      amount: 2,
+      organizationId: b.org.id,
+    });
     const estimate = await b.call<number>('addEstimate', {
       estimate_number: 'EST-1',
       date: '2026-01-01',
@@ -223,7 +266,13 @@ describe('delete', () => {
     await b.org.run("UPDATE estimates SET status = 'converted', converted_invoice_id = ?", [id]);
 
     expect(await b.call('deleteInvoice', id, b.org.id)).toBe(true);
-    for (const table of ['invoices', 'invoice_line_items', 'invoice_payments', 'transactions', 'transaction_splits']) {
+    for (const table of [
+      'invoices',
+      'invoice_line_items',
+      'invoice_payments',
+      'transactions',
+      'transaction_splits',
+    ]) {
       expect(await b.org.all(`SELECT * FROM ${table}`), table).toEqual([]);
     }
     expect(await b.call('getEstimateById', estimate, b.org.id)).toMatchObject({
