@@ -9,6 +9,9 @@ import { SALES_TAX_TYPES_TABLE_SQL } from './schema';
 
 type Connection = CallbackConnection;
 
+/** A migration answers false when it had to leave work for a later run (a refused index or trigger). */
+type Migration = (db: Connection) => Promise<boolean | void>;
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -155,9 +158,9 @@ export async function migrateBillColumns(db: Connection): Promise<void> {
   await addColumnToExistingTable(db, 'transaction_splits', 'bill_line_item_id', 'INTEGER');
 }
 
-export async function migrateAccountsUniqueNameIndex(db: Connection): Promise<void> {
-  if (!(await tableExists(db, 'accounts'))) return;
-  await createOrWarn(
+export async function migrateAccountsUniqueNameIndex(db: Connection): Promise<boolean> {
+  if (!(await tableExists(db, 'accounts'))) return true;
+  return createOrWarn(
     db,
     'CREATE UNIQUE INDEX IF NOT EXISTS idx_accounts_name_org ON accounts(LOWER(TRIM(name)), organization_id)',
     '[migration] Could not create unique index on accounts(name, organization_id):',
@@ -246,12 +249,13 @@ BEGIN
   );
 END;`;
 
-export async function migrateContactUniqueNamePerRoleTriggers(db: Connection): Promise<void> {
-  if (!(await tableExists(db, 'contact_roles'))) return;
+export async function migrateContactUniqueNamePerRoleTriggers(db: Connection): Promise<boolean> {
+  if (!(await tableExists(db, 'contact_roles'))) return true;
   const warning = '[migration] Could not create contact role uniqueness triggers:';
-  if (await createOrWarn(db, CONTACT_ROLE_TRIGGER_SQL, warning)) {
-    await createOrWarn(db, CONTACT_RENAME_TRIGGER_SQL, warning);
-  }
+  return (
+    (await createOrWarn(db, CONTACT_ROLE_TRIGGER_SQL, warning)) &&
+    (await createOrWarn(db, CONTACT_RENAME_TRIGGER_SQL, warning))
+  );
 }
 
 /**
@@ -259,8 +263,10 @@ export async function migrateContactUniqueNamePerRoleTriggers(db: Connection): P
  * that name (by the name key) is adopted when it is a Liability; any other kind is left alone with a warning,
  * so the file still opens.
  */
-export async function migrateSalesTaxPayableAccount(db: Connection): Promise<void> {
-  if (!(await tableExists(db, 'accounts')) || !(await columnExists(db, 'accounts', 'system_role'))) return;
+export async function migrateSalesTaxPayableAccount(db: Connection): Promise<boolean> {
+  if (!(await tableExists(db, 'accounts')) || !(await columnExists(db, 'accounts', 'system_role')))
+    return true;
+  let complete = true;
   const role = SYSTEM_ROLES.SALES_TAX_PAYABLE;
   const { name, type } = SYSTEM_ACCOUNTS[role];
   const organizations = await allAsync<{ organization_id: number }>(
@@ -296,8 +302,10 @@ export async function migrateSalesTaxPayableAccount(db: Connection): Promise<voi
         `[migration] Could not add the Sales Tax Payable account for organization ${organizationId}: ` +
           `the ${namesake.type} account "${namesake.name}" already has that name.`,
       );
+      complete = false;
     }
   }
+  return complete;
 }
 
 export async function migrateSalesTaxTypes(db: Connection): Promise<void> {
@@ -320,17 +328,19 @@ export async function migrateInvoiceBillTermsDueDate(db: Connection): Promise<vo
   }
 }
 
-export async function migratePaymentSplitId(db: Connection): Promise<void> {
+export async function migratePaymentSplitId(db: Connection): Promise<boolean> {
+  let complete = true;
   for (const table of ['invoice_payments', 'bill_payments']) {
     if (!(await tableExists(db, table))) continue;
     await addColumnIfMissing(db, table, 'transaction_split_id', 'INTEGER');
-    await createOrWarn(
+    complete &&= await createOrWarn(
       db,
       `CREATE UNIQUE INDEX IF NOT EXISTS idx_${table}_split ON ${table}(transaction_split_id)
        WHERE transaction_split_id IS NOT NULL`,
       `[migration] Could not create unique index on ${table}(transaction_split_id):`,
     );
   }
+  return complete;
 }
 
 export async function migrateTransactionsSalesReceiptId(db: Connection): Promise<void> {
@@ -390,7 +400,7 @@ async function everyColumnExists(
 }
 
 /** The migrations in the order they must run; later ones rely on the names and columns earlier ones give. */
-export const ORGANIZATION_MIGRATIONS: ReadonlyArray<(db: Connection) => Promise<void>> = [
+export const ORGANIZATION_MIGRATIONS: readonly Migration[] = [
   migrateLegacyContactTerminology,
   migrateTransactionSplitsPayee,
   migratePayeeRulesPayeeId,
@@ -411,6 +421,11 @@ export const ORGANIZATION_MIGRATIONS: ReadonlyArray<(db: Connection) => Promise<
   migratePaymentTransactionOrigin,
 ];
 
-export async function runOrgMigrations(orgDb: Connection): Promise<void> {
-  for (const migrate of ORGANIZATION_MIGRATIONS) await migrate(orgDb);
+/** Runs every migration in order; answers whether all of them finished their work. */
+export async function runOrgMigrations(orgDb: Connection): Promise<boolean> {
+  let complete = true;
+  for (const migrate of ORGANIZATION_MIGRATIONS) {
+    if ((await migrate(orgDb)) === false) complete = false;
+  }
+  return complete;
 }

@@ -18,8 +18,9 @@ export const organizationInitPromises = new Map<number, Promise<void>>();
 
 /**
  * The schema version a connection had after a run that found nothing left to change. While the file's schema
- * version stays the same, a further initialisation has nothing to do; a run that changed the schema is always
- * followed by another full run, so objects that only the migrations make reach a new file.
+ * version stays the same, a further initialisation has nothing to do. A run that changed the schema, or whose
+ * migrations had to leave work undone, is always followed by another full run, so objects that only the
+ * migrations make reach a new file and a refused index is tried again.
  */
 const settledSchemaVersions = new WeakMap<SqliteConnection, number>();
 
@@ -59,7 +60,7 @@ async function runInitialization(id: number, name: string | undefined): Promise<
   settledSchemaVersions.delete(connection);
   for (const setting of CONNECTION_SETTINGS) await runAsync(connection, setting);
   const before = await schemaVersion(connection);
-  await runOrgMigrations(connection);
+  const complete = await runOrgMigrations(connection);
   await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
   await runAsync(connection, 'INSERT OR IGNORE INTO organizations (id, name) VALUES (?, ?)', [
     id,
@@ -67,7 +68,7 @@ async function runInitialization(id: number, name: string | undefined): Promise<
   ]);
   if (name !== undefined) await setOwnName(id, name);
   const after = await schemaVersion(connection);
-  if (after !== undefined && after === before) settledSchemaVersions.set(connection, after);
+  if (complete && after !== undefined && after === before) settledSchemaVersions.set(connection, after);
 }
 
 function startOrJoinRun(id: number, name: string | undefined): Promise<void> {

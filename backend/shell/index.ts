@@ -11,6 +11,7 @@ import {
 } from './files';
 import { exportToPDF, savePageAsPdf, type PagePdfRequest, type PdfExportRequest } from './pdfExport';
 import type { OpenDialogOptions } from '../platform/dialogs';
+import { getOrganizationStorageDetails } from './storageDetails';
 
 type ShellMethod = MethodsOfKind<'shell'>;
 
@@ -23,6 +24,7 @@ export const SHELL_ENDPOINTS: Partial<Record<ShellMethod, Endpoint>> = {
   selectBackupFolder: () => selectBackupFolder(),
   selectBackupFile: () => selectBackupFile(),
   openExternal: (_sender, url) => openExternal(url),
+  getOrganizationStorageDetails: (_sender, organizationId) => getOrganizationStorageDetails(organizationId),
 };
 
 export function registerShellEndpoints(): void {

@@ -96,3 +96,16 @@ export function formatMoneyUngrouped(value: unknown): string {
   const cents = toCents(value);
   return `$${cents < 0 ? '-' : ''}${digitsOf(cents, false)}`;
 }
+
+/** Whole cents with exact halves rounded away from zero, as the en-US currency format rounds. */
+function centsHalfAwayFromZero(value: unknown): number {
+  const amount = toAmount(value);
+  const cents = Math.round(Math.abs(amount) * 100);
+  return amount < 0 ? -cents : cents;
+}
+
+/** The money text of the reports and their exports: "$1,234.50", "-$1,234.50"; halves away from zero. */
+export function formatCurrency(value: unknown): string {
+  const cents = centsHalfAwayFromZero(value);
+  return `${cents < 0 ? '-' : ''}$${digitsOf(cents, true)}`;
+}

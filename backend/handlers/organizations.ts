@@ -1,0 +1,130 @@
+// The organizations of the installation: rows of the meta table `organizations`, each with a file of its own
+// that starts with the default chart of accounts. These operations run with no organization current; their
+// statements reach the meta database because they name its tables.
+import { db, initializeOrganization, withMetaConnectionHeld } from '../database';
+import { allAsync, getAsync, runAsync } from '../db/async';
+import type { Row } from '../db/connection';
+import { deleteOrganizationDatabase } from '../db/organizationFiles';
+import { DETAIL_TYPES, type AccountType, type DetailType } from '../../src/utils/detailTypes';
+import { SYSTEM_ROLES, type SystemRole } from '../../src/utils/systemRoles';
+
+export interface OrganizationInput {
+  id?: unknown;
+  name?: string | null;
+}
+
+interface DefaultAccount {
+  name: string;
+  type: AccountType;
+  role: SystemRole | null;
+  subtype: DetailType | null;
+}
+
+/** The chart of a new organization, in the order it is written; every account with a role is protected. */
+const DEFAULT_CHART: readonly DefaultAccount[] = [
+  { name: 'Cash', type: 'Asset', role: null, subtype: DETAIL_TYPES.CASH_AND_BANK },
+  { name: 'Bank', type: 'Asset', role: SYSTEM_ROLES.BANK, subtype: DETAIL_TYPES.CASH_AND_BANK },
+  { name: 'Accounts Receivable', type: 'Asset', role: SYSTEM_ROLES.ACCOUNTS_RECEIVABLE, subtype: null },
+  { name: 'Credit Card', type: 'Liability', role: null, subtype: DETAIL_TYPES.CREDIT_CARD },
+  { name: 'Loan', type: 'Liability', role: null, subtype: DETAIL_TYPES.LOAN },
+  { name: 'Accounts Payable', type: 'Liability', role: SYSTEM_ROLES.ACCOUNTS_PAYABLE, subtype: null },
+  { name: 'Sales Tax Payable', type: 'Liability', role: SYSTEM_ROLES.SALES_TAX_PAYABLE, subtype: null },
+  { name: 'Retained Earnings', type: 'Equity', role: SYSTEM_ROLES.RETAINED_EARNINGS, subtype: null },
+  { name: 'Uncategorized Income', type: 'Income', role: SYSTEM_ROLES.UNCATEGORIZED_INCOME, subtype: null },
+  {
+    name: 'Uncategorized Expenses',
+    type: 'Expense',
+    role: SYSTEM_ROLES.UNCATEGORIZED_EXPENSES,
+    subtype: null,
+  },
+];
+
+/** Writes the ten accounts of the default chart into the organization's file, all issued at once. */
+export async function createDefaultAccounts(organizationId: number): Promise<void> {
+  await initializeOrganization(organizationId);
+  await Promise.all(
+    DEFAULT_CHART.map((account) =>
+      runAsync(
+        db,
+        'INSERT INTO accounts (name, type, organization_id, is_protected, system_role, subtype) VALUES (?, ?, ?, ?, ?, ?)',
+        [account.name, account.type, organizationId, account.role ? 1 : 0, account.role, account.subtype],
+      ),
+    ),
+  );
+}
+
+export async function addOrganization(
+  organization: OrganizationInput,
+): Promise<{ id: number; name: unknown }> {
+  const name = organization?.name ?? null;
+  const { lastID: id } = await runAsync(db, 'INSERT INTO organizations (name) VALUES (?)', [name]);
+  try {
+    await initializeOrganization(id, name);
+    await createDefaultAccounts(id);
+  } catch (error) {
+    await runAsync(db, 'DELETE FROM organizations WHERE id = ?', [id]).catch(() => undefined);
+    throw error;
+  }
+  return { id, name };
+}
+
+export async function getOrganizations(): Promise<Row[]> {
+  return allAsync(db, 'SELECT * FROM organizations');
+}
+
+export async function getOrganizationById(id: unknown): Promise<Row | null> {
+  return (await getAsync(db, 'SELECT * FROM organizations WHERE id = ?', [id])) ?? null;
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+export async function updateOrganization(
+  organization: OrganizationInput,
+): Promise<{ id: unknown; name: unknown }> {
+  const { id, name } = organization ?? {};
+  if (isMissing(id) || isMissing(name)) throw new Error('Organization ID and name are required');
+  const { changes } = await runAsync(db, 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
+  if (changes === 0) throw new Error('Organization not found');
+  await initializeOrganization(id, name);
+  return { id, name };
+}
+
+/**
+ * Deletes the meta row with foreign-key enforcement off, holding the meta connection so that no other
+ * request's statement runs while enforcement is off.
+ */
+function deleteWithoutForeignKeys(id: unknown): Promise<number> {
+  return withMetaConnectionHeld(async () => {
+    await runAsync(db, 'PRAGMA foreign_keys = OFF');
+    let deleted: number | undefined;
+    let failure: unknown;
+    try {
+      deleted = (await runAsync(db, 'DELETE FROM organizations WHERE id = ?', [id])).changes;
+    } catch (error) {
+      failure = error;
+    }
+    const switchOn = await runAsync(db, 'PRAGMA foreign_keys = ON').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    if (deleted === undefined) throw failure;
+    if (switchOn) throw switchOn;
+    return deleted;
+  });
+}
+
+export async function deleteOrganization(id: unknown): Promise<{ success: true }> {
+  if (isMissing(id) || id === 0) throw new Error('Organization ID is required');
+  runAsync(db, 'DELETE FROM backup_config WHERE organization_id = ?', [id]).catch(() => undefined);
+  let deleted: number;
+  try {
+    deleted = (await runAsync(db, 'DELETE FROM organizations WHERE id = ?', [id])).changes;
+  } catch (error) {
+    if (!String((error as Error)?.message).includes('FOREIGN KEY constraint failed')) throw error;
+    deleted = await deleteWithoutForeignKeys(id);
+  }
+  if (deleted > 0) await deleteOrganizationDatabase(id);
+  return { success: true };
+}

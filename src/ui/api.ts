@@ -1,0 +1,144 @@
+// The screens' typed view of the request API. Method names and argument lists come from the one
+// method table; the types below only say what each named argument holds and what a reply carries.
+import type { MethodArgs, RequestMethodName } from '../api/methods';
+
+export type Id = number;
+
+export type AccountType = 'Asset' | 'Liability' | 'Equity' | 'Income' | 'Expense';
+
+export interface Account {
+  id: Id;
+  name: string;
+  type: AccountType | string;
+  code?: string | null;
+  subtype?: string | null;
+  is_protected?: number | boolean | null;
+  system_role?: string | null;
+  organization_id?: Id;
+}
+
+export interface Tag {
+  id: Id;
+  name: string;
+  color?: string | null;
+  organization_id?: Id;
+}
+
+export interface Contact {
+  id: Id;
+  name: string;
+  address?: string | null;
+  phone?: string | null;
+  email?: string | null;
+}
+
+export interface Organization {
+  id: Id;
+  name: string;
+}
+
+export interface OrganizationSettings {
+  address?: string | null;
+  phone?: string | null;
+  email?: string | null;
+}
+
+export interface UpdateStatusEvent {
+  status: 'checking' | 'available' | 'not-available' | 'downloading' | 'error' | 'finalizing' | 'downloaded';
+  version?: string;
+  percent?: number;
+  bytesPerSecond?: number;
+  transferred?: number;
+  total?: number;
+  message?: string;
+}
+
+export interface FileSelection {
+  canceled: boolean;
+  filePath?: string;
+}
+
+export interface FolderSelection {
+  canceled: boolean;
+  folderPath?: string;
+}
+
+/** A record a create or change request passes: its fields and the organization it belongs to. */
+type WithOrganization<T> = Partial<T> & { organizationId: Id };
+
+/** What each named argument of the method table holds. Names not listed here are plain data. */
+interface ArgumentTypes {
+  organizationId: Id;
+  id: Id;
+  accountId: Id;
+  replacementAccountId: Id;
+  accountType: AccountType;
+  tagId: Id;
+  tagIds: Id[];
+  transactionId: Id;
+  splitId: Id;
+  payeeId: Id;
+  customerId: Id;
+  account: WithOrganization<Account> & { startingBalance?: number; startingBalanceDate?: string };
+  tag: WithOrganization<Tag>;
+  payee: WithOrganization<Contact>;
+  customer: WithOrganization<Contact>;
+  organization: Partial<Organization> & { name: string };
+  settings: OrganizationSettings & { organizationId: Id };
+  name: string;
+  filePath: string;
+  url: string;
+  backupFileName: string;
+}
+
+/** The replies the screens read, by method. Methods not listed answer plain data. */
+interface Replies {
+  getAccounts: Account[];
+  getAccountsByType: Account[];
+  addAccount: Id;
+  getTags: Tag[];
+  addTag: Id;
+  getPayees: Contact[];
+  getCustomers: Contact[];
+  addPayee: Id;
+  addCustomer: Id;
+  getOrganizations: Organization[];
+  getOrganizationById: Organization | null;
+  addOrganization: Organization;
+  updateOrganization: Organization;
+  getOrganizationSettings: OrganizationSettings | null;
+  selectBackupFile: FileSelection;
+  selectBackupFolder: FolderSelection;
+  restoreOrgFromFile: Organization;
+  getAppVersion: string;
+}
+
+type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;
+type Arguments<Names extends readonly string[]> = { -readonly [I in keyof Names]: ArgumentType<Names[I]> };
+type Reply<M> = M extends keyof Replies ? Replies[M] : unknown;
+
+export type RequestApi = {
+  [M in RequestMethodName]: (...args: Arguments<MethodArgs<M>>) => Promise<Reply<M>>;
+} & {
+  onUpdateStatus(callback: (event: UpdateStatusEvent) => void): () => void;
+};
+
+type ApiMember = keyof RequestApi;
+
+function installed(): Partial<RequestApi> | undefined {
+  return (globalThis as { api?: Partial<RequestApi> }).api;
+}
+
+/**
+ * The request API as the page received it. Each member is looked up when used, so a test can put a
+ * fake in place of the page's `api`.
+ */
+export const api = new Proxy({} as RequestApi, {
+  get: (_target, member) => installed()?.[member as ApiMember],
+  has: (_target, member) => hasApiMethod(member as ApiMember),
+});
+
+export function hasApiMethod(member: ApiMember): boolean {
+  const current = installed();
+  return !!current && typeof current[member] === 'function';
+}

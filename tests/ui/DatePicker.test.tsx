@@ -1,0 +1,244 @@
+import './support/dom';
+import { useState } from 'react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { DatePicker, placeCalendarPanel, type DatePickerProps } from '../../src/ui/widgets/DatePicker';
+
+type HarnessProps = Omit<DatePickerProps, 'onChange' | 'value'> & { initial?: string };
+
+function setup(props: HarnessProps = {}) {
+  const reported: string[] = [];
+  function Harness() {
+    const [value, setValue] = useState(props.initial ?? '');
+    return (
+      <>
+        <DatePicker
+          {...props}
+          name="date"
+          value={value}
+          onChange={(event) => {
+            expect(event.target.name).toBe('date');
+            reported.push(event.target.value);
+            setValue(event.target.value);
+          }}
+        />
+        <button type="button">elsewhere</button>
+      </>
+    );
+  }
+  const user = userEvent.setup();
+  render(<Harness />);
+  const field = screen.getByRole('textbox');
+  return { user, field, reported };
+}
+
+function atMidJune2026() {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 15, 21, 0));
+}
+
+const panel = () => screen.getByRole('dialog', { name: 'Choose date' });
+
+describe('DatePicker typed dates', () => {
+  it.each([
+    ['3/5/26', '2026-03-05'],
+    ['3/5/37', '1937-03-05'],
+    ['2/29/2024', '2024-02-29'],
+    ['2024-02-05', '2024-02-05'],
+  ])('typing %j and leaving the field reports %j', async (typed, expected) => {
+    atMidJune2026();
+    const { user, field, reported } = setup({ initial: '2025-01-01' });
+    await user.click(field);
+    await user.keyboard('{Control>}a{/Control}');
+    await user.keyboard(typed);
+    expect(reported).toEqual([]);
+    await user.tab();
+    expect(reported.at(-1)).toBe(expected);
+  });
+
+  it.each(['2/29/2023', '2024-2-5', '03-05-2026', 'soon'])(
+    'typing %j reports nothing and the field shows its date again',
+    async (typed) => {
+      const { user, field, reported } = setup({ initial: '2025-01-01' });
+      await user.click(field);
+      await user.clear(field);
+      await user.type(field, typed);
+      await user.click(screen.getByText('elsewhere'));
+      expect(reported).toEqual([]);
+      expect(field).toHaveProperty('value', '01/01/2025');
+    },
+  );
+
+  it('Enter commits the typed date, then reaches onKeyDown', async () => {
+    const keys: string[] = [];
+    const { user, field, reported } = setup({
+      onKeyDown: (event) => keys.push(`${event.key}:${reported.length}`),
+    });
+    await user.type(field, '12/24/2026{Enter}');
+    expect(reported).toEqual(['2026-12-24']);
+    expect(keys.at(-1)).toBe('Enter:1');
+  });
+});
+
+describe('DatePicker clearing', () => {
+  it('an optional field reports the empty text when its text is emptied or the clear button pressed', async () => {
+    const { user, field, reported } = setup({ initial: '2025-01-01' });
+    await user.click(screen.getByRole('button', { name: 'Clear date' }));
+    expect(reported).toEqual(['']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear date' })).toBeNull();
+
+    await user.type(field, '1/2/2025');
+    await user.tab();
+    await user.clear(field);
+    await user.tab();
+    expect(reported).toEqual(['', '2025-01-02', '']);
+  });
+
+  it('a required field never reports an empty date and shows no clear button', async () => {
+    const { user, field, reported } = setup({ initial: '2025-01-01', required: true });
+    expect(screen.queryByRole('button', { name: 'Clear date' })).toBeNull();
+    await user.click(field);
+    await user.clear(field);
+    await user.tab();
+    expect(reported.filter((v) => v === '')).toEqual([]);
+    expect(field).toHaveProperty('value', '01/01/2025');
+  });
+
+  it.each([{ disabled: true }, { readOnly: true }])(
+    '%j opens no calendar and offers no clear',
+    async (flags) => {
+      const { user, field } = setup({ initial: '2025-01-01', ...flags });
+      await user.click(field);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Clear date' })).toBeNull();
+    },
+  );
+});
+
+describe('DatePicker calendar', () => {
+  it('opens on the current month with the placeholder when there is no date, and Today picks the local date', async () => {
+    atMidJune2026();
+    const { user, field, reported } = setup();
+    expect(field).toHaveProperty('placeholder', 'MM/DD/YYYY');
+    await user.click(field);
+    expect(within(panel()).getByRole('button', { name: 'Show month picker' }).textContent).toBe('June 2026');
+    expect(within(panel()).getByRole('button', { name: '15 June 2026, today' })).toBeTruthy();
+    await user.click(within(panel()).getByRole('button', { name: 'Today' }));
+    expect(reported).toEqual(['2026-06-15']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('draws six weeks from a Sunday and picks a pale day of the next month', async () => {
+    const { user, field, reported } = setup({ initial: '2026-03-10' });
+    await user.click(field);
+    const days = within(panel())
+      .getAllByRole('button', { pressed: false })
+      .filter((b) => /^\d+ /.test(b.ariaLabel ?? ''));
+    const selected = within(panel()).getByRole('button', { name: '10 March 2026, selected' });
+    expect(selected.getAttribute('aria-pressed')).toBe('true');
+    expect(days.length + 1).toBe(42);
+    expect(days[0].ariaLabel).toBe('1 March 2026');
+    expect(days[days.length - 1].ariaLabel).toBe('11 April 2026');
+    await user.click(within(panel()).getByRole('button', { name: '2 April 2026' }));
+    expect(reported.at(-1)).toBe('2026-04-02');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('moves to a typed date before anything is reported', async () => {
+    const { user, field, reported } = setup({ initial: '2026-03-10' });
+    await user.click(field);
+    await user.keyboard('{Control>}a{/Control}8/9/2027');
+    expect(reported).toEqual([]);
+    expect(within(panel()).getByRole('button', { name: 'Show month picker' }).textContent).toBe(
+      'August 2027',
+    );
+    expect(within(panel()).getByRole('button', { name: '9 August 2027, selected' })).toBeTruthy();
+  });
+
+  it('walks months across the year end and through the month and year views', async () => {
+    const { user, field, reported } = setup({ initial: '2026-01-20' });
+    await user.click(field);
+    const title = () => within(panel()).getByRole('button', { name: /Show (month|year) picker/ });
+    await user.click(within(panel()).getByRole('button', { name: 'Previous month' }));
+    expect(title().textContent).toBe('December 2025');
+    await user.click(within(panel()).getByRole('button', { name: 'Next month' }));
+    await user.click(within(panel()).getByRole('button', { name: 'Next month' }));
+    expect(title().textContent).toBe('February 2026');
+
+    await user.click(title());
+    expect(title().textContent).toBe('2026');
+    expect(within(panel()).getByRole('button', { name: 'January' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await user.click(title());
+    expect(within(panel()).getByText('2020 – 2029')).toBeTruthy();
+    const years = within(panel())
+      .getAllByRole('button')
+      .filter((b) => /^\d{4}$/.test(b.ariaLabel ?? ''));
+    expect(years.map((b) => b.textContent)).toEqual([
+      '2019',
+      '2020',
+      '2021',
+      '2022',
+      '2023',
+      '2024',
+      '2025',
+      '2026',
+      '2027',
+      '2028',
+      '2029',
+      '2030',
+    ]);
+    expect(years.filter((b) => b.dataset.muted).map((b) => b.textContent)).toEqual(['2019', '2030']);
+    await user.click(within(panel()).getByRole('button', { name: 'Next decade' }));
+    expect(within(panel()).getByText('2030 – 2039')).toBeTruthy();
+    await user.click(within(panel()).getByRole('button', { name: '2031' }));
+    await user.click(within(panel()).getByRole('button', { name: 'May' }));
+    expect(title().textContent).toBe('May 2031');
+    await user.click(within(panel()).getByRole('button', { name: '7 May 2031' }));
+    expect(reported).toEqual(['2031-05-07']);
+  });
+
+  it('closes on a click outside the panel and commits what was typed', async () => {
+    const { user, field, reported } = setup({ initial: '2026-03-10' });
+    await user.click(field);
+    await user.keyboard('{Control>}a{/Control}3/11/2026');
+    await user.click(panel().parentElement!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reported).toEqual(['2026-03-11']);
+  });
+
+  it('presets report through onPresetSelect alone and close the calendar', async () => {
+    const chosen: string[] = [];
+    const { user, field, reported } = setup({
+      initial: '2026-03-10',
+      presets: [
+        { key: 'net_30', label: 'Net 30', active: true },
+        { key: 'net_60', label: 'Net 60' },
+      ],
+      onPresetSelect: (key) => chosen.push(key),
+    });
+    await user.click(field);
+    expect(within(panel()).getByRole('button', { name: 'Net 30' }).getAttribute('aria-pressed')).toBe('true');
+    await user.click(within(panel()).getByRole('button', { name: 'Net 60' }));
+    expect(chosen).toEqual(['net_60']);
+    expect(reported.filter((v) => v !== '2026-03-10')).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('placeCalendarPanel', () => {
+  const field = (left: number, bottom = 40) => ({ left, bottom }) as DOMRect;
+  it.each([
+    [field(100), 1200, false, { top: 44, left: 100, width: 252 }],
+    [field(100), 1200, true, { top: 44, left: 100, width: 384 }],
+    [field(1100), 1200, false, { top: 44, left: 940, width: 252 }],
+    [field(2), 1200, false, { top: 44, left: 8, width: 252 }],
+    [field(50), 200, false, { top: 44, left: 8, width: 184 }],
+    [field(50), 10, false, { top: 44, left: 8, width: 0 }],
+  ])('field %j in a window %i wide (presets %j)', (rect, width, presets, expected) => {
+    expect(placeCalendarPanel(rect, width, presets)).toEqual(expected);
+  });
+});
