@@ -16,13 +16,38 @@ import {
 import { getAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import * as organizations from './organizations';
+import * as invoices from './invoices';
+import * as invoiceLineItems from './invoiceLineItems';
+import * as invoicePayments from './invoicePayments';
+import * as estimates from './estimates';
+import * as estimateLineItems from './estimateLineItems';
+import * as salesReceipts from './salesReceipts';
+import * as bills from './bills';
+import * as billLineItems from './billLineItems';
+import * as billPayments from './billPayments';
+import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
+import * as salesTaxTypes from './salesTaxTypes';
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
 type HandlerModule = Readonly<Record<string, unknown>>;
 
 /** The handler modules in merge order; a name exported twice is taken from the later module. */
-const HANDLER_MODULES: readonly HandlerModule[] = [organizations, organizationSettings];
+const HANDLER_MODULES: readonly HandlerModule[] = [
+  organizations,
+  invoices,
+  invoiceLineItems,
+  invoicePayments,
+  estimates,
+  estimateLineItems,
+  salesReceipts,
+  bills,
+  billLineItems,
+  billPayments,
+  lineItemTemplates,
+  organizationSettings,
+  salesTaxTypes,
+];
 
 /** The organization operations: they work on the meta database and resolve no organization. */
 export const META_ONLY_HANDLERS: ReadonlySet<string> = new Set([
