@@ -27,6 +27,10 @@ import * as billLineItems from './billLineItems';
 import * as billPayments from './billPayments';
 import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
+import * as accounts from './accounts';
+import * as tags from './tags';
+import * as customers from './customers';
+import * as payees from './payees';
 import * as salesTaxTypes from './salesTaxTypes';
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
@@ -34,7 +38,11 @@ type HandlerModule = Readonly<Record<string, unknown>>;
 
 /** The handler modules in merge order; a name exported twice is taken from the later module. */
 const HANDLER_MODULES: readonly HandlerModule[] = [
+  tags,
   organizations,
+  accounts,
+  customers,
+  payees,
   invoices,
   invoiceLineItems,
   invoicePayments,
