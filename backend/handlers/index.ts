@@ -15,6 +15,8 @@ import {
 } from '../database';
 import { getAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
+import * as accounts from './accounts';
+import * as customers from './customers';
 import * as organizations from './organizations';
 import * as invoices from './invoices';
 import * as invoiceLineItems from './invoiceLineItems';
@@ -27,11 +29,11 @@ import * as billLineItems from './billLineItems';
 import * as billPayments from './billPayments';
 import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
-import * as accounts from './accounts';
-import * as tags from './tags';
-import * as customers from './customers';
 import * as payees from './payees';
 import * as salesTaxTypes from './salesTaxTypes';
+import * as tags from './tags';
+import * as transactions from './transactions';
+import * as transactionSplits from './transactionSplits';
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
 type HandlerModule = Readonly<Record<string, unknown>>;
@@ -39,6 +41,8 @@ type HandlerModule = Readonly<Record<string, unknown>>;
 /** The handler modules in merge order; a name exported twice is taken from the later module. */
 const HANDLER_MODULES: readonly HandlerModule[] = [
   tags,
+  transactions,
+  transactionSplits,
   organizations,
   accounts,
   customers,
