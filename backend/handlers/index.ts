@@ -30,6 +30,7 @@ import * as billPayments from './billPayments';
 import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
+import * as payeeRules from './payeeRules';
 import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
 import * as transactions from './transactions';
@@ -58,6 +59,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   billPayments,
   lineItemTemplates,
   organizationSettings,
+  payeeRules,
   salesTaxTypes,
 ];
 
