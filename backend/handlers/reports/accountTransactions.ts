@@ -164,7 +164,11 @@ export async function runAccountTransactionsQuery(
   const rows = await allAsync<EntryRow>(db, statement.sql, statement.params);
 
   /** The entry of a posting that touches the account and passes the filters, else none. */
-  const entryOf = (record: TransactionRecord, posting: Posting, isSplit: boolean): AccountTransactionEntry | null => {
+  const entryOf = (
+    record: TransactionRecord,
+    posting: Posting,
+    isSplit: boolean,
+  ): AccountTransactionEntry | null => {
     const isDebit = posting.debitId === accountId;
     if (!isDebit && posting.creditId !== accountId) return null;
     if (tagIds && !posting.tagged) return null;
@@ -174,7 +178,9 @@ export async function runAccountTransactionsQuery(
     return {
       transactionId: record.id,
       date: record.date,
-      payeeName: isSplit ? (posting.payeeName ?? nonEmpty(record.own.payeeName)) : nonEmpty(posting.payeeName),
+      payeeName: isSplit
+        ? (posting.payeeName ?? nonEmpty(record.own.payeeName))
+        : nonEmpty(posting.payeeName),
       memo: isSplit ? (posting.memo ?? record.own.memo) : posting.memo,
       amount,
       signedAmount: isDebit ? amount : round2(-amount),

@@ -11,7 +11,14 @@ import type {
   BalanceSheetRow,
 } from '../../../src/utils/reportTypes';
 import { SYSTEM_ROLES } from '../../../src/utils/systemRoles';
-import { balanceCents, dateBound, postToAccounts, readAccounts, scanLedger, type AccountRow } from './ledgerScan';
+import {
+  balanceCents,
+  dateBound,
+  postToAccounts,
+  readAccounts,
+  scanLedger,
+  type AccountRow,
+} from './ledgerScan';
 import { profitCents } from './profitAndLoss';
 
 interface AccountResult {
@@ -60,7 +67,10 @@ function sumCents(results: readonly AccountResult[]): number {
   return results.reduce((sum, result) => sum + result.cents, 0);
 }
 
-export async function getBalanceSheet(organizationId: unknown, asOfDate: unknown): Promise<BalanceSheetReport> {
+export async function getBalanceSheet(
+  organizationId: unknown,
+  asOfDate: unknown,
+): Promise<BalanceSheetReport> {
   const results = await accountResults(organizationId, asOfDate);
   const ofType = (type: string) => results.filter((result) => result.account.type === type);
   const isRetainedEarnings = (result: AccountResult) =>

@@ -52,7 +52,8 @@ export async function getCashFlow(
   const groups = await scanLedger(organization, { end, key: beforeStartKey(start) });
 
   const byId = new Map(accounts.map((account) => [account.id, account]));
-  const isCash = (id: number | null) => id !== null && isCashAccount(byId.get(id) ?? { type: '', subtype: null });
+  const isCash = (id: number | null) =>
+    id !== null && isCashAccount(byId.get(id) ?? { type: '', subtype: null });
   const netByAccount = new Map<number, number>();
   let beginningCents = 0;
   let endingCents = 0;
@@ -68,7 +69,10 @@ export async function getCashFlow(
     if (cashIn === cashOut) continue;
     const counterpart = cashIn ? group.creditId : group.debitId;
     if (counterpart === null || !byId.has(counterpart)) continue;
-    netByAccount.set(counterpart, (netByAccount.get(counterpart) ?? 0) + (cashIn ? group.cents : -group.cents));
+    netByAccount.set(
+      counterpart,
+      (netByAccount.get(counterpart) ?? 0) + (cashIn ? group.cents : -group.cents),
+    );
   }
 
   const sections: Record<Section, CashFlowRow[]> = { operating: [], investing: [], financing: [] };

@@ -29,7 +29,11 @@ export function centsOf(column: string): string {
   return `CAST(floor(COALESCE(${column}, 0) * 100 + 0.5) AS INTEGER)`;
 }
 
-export function dateConditions(column: string, start: DateBound, end: DateBound): { sql: string; params: string[] } {
+export function dateConditions(
+  column: string,
+  start: DateBound,
+  end: DateBound,
+): { sql: string; params: string[] } {
   const conditions: string[] = [];
   const params: string[] = [];
   if (start !== null) {
@@ -109,12 +113,18 @@ export async function scanLedger(organizationId: number, options: ScanOptions = 
     organizationId,
     ...(tags ?? []),
   ];
-  const rows = await allAsync<{ key: unknown; debit_id: number | null; credit_id: number | null; cents: number }>(
-    db,
-    sql,
-    params,
-  );
-  return rows.map((row) => ({ key: row.key, debitId: row.debit_id, creditId: row.credit_id, cents: row.cents }));
+  const rows = await allAsync<{
+    key: unknown;
+    debit_id: number | null;
+    credit_id: number | null;
+    cents: number;
+  }>(db, sql, params);
+  return rows.map((row) => ({
+    key: row.key,
+    debitId: row.debit_id,
+    creditId: row.credit_id,
+    cents: row.cents,
+  }));
 }
 
 export interface AccountRow {
@@ -127,7 +137,10 @@ export interface AccountRow {
 }
 
 /** The organization's accounts, all of them or those of the given types, in ascending id. */
-export async function readAccounts(organizationId: number, types?: readonly AccountType[]): Promise<AccountRow[]> {
+export async function readAccounts(
+  organizationId: number,
+  types?: readonly AccountType[],
+): Promise<AccountRow[]> {
   const typeCondition = types ? ` AND type IN (${placeholders(types)})` : '';
   return allAsync<AccountRow>(
     db,
@@ -148,7 +161,9 @@ export function postToAccounts(
   accounts: readonly AccountRow[],
   groups: readonly PostingGroup[],
 ): Map<number, SideTotals> {
-  const totals = new Map<number, SideTotals>(accounts.map((account) => [account.id, { debit: 0, credit: 0 }]));
+  const totals = new Map<number, SideTotals>(
+    accounts.map((account) => [account.id, { debit: 0, credit: 0 }]),
+  );
   for (const group of groups) {
     if (group.debitId !== null) {
       const debit = totals.get(group.debitId);

@@ -36,7 +36,12 @@ async function readTaxGroups(organizationId: number, start: string | null, end: 
   );
 }
 
-function line(taxTypeId: number | null, name: string, rate: number, group: TaxGroup | undefined): SalesTaxReportLine {
+function line(
+  taxTypeId: number | null,
+  name: string,
+  rate: number,
+  group: TaxGroup | undefined,
+): SalesTaxReportLine {
   return {
     taxTypeId,
     taxTypeName: name,
