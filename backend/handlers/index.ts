@@ -22,6 +22,7 @@ import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
 import * as payeeRules from './payeeRules';
 import * as tags from './tags';
+import * as transactionImport from './transactionImport';
 import * as transactions from './transactions';
 import * as transactionSplits from './transactionSplits';
 
@@ -39,6 +40,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   payees,
   organizationSettings,
   payeeRules,
+  transactionImport,
 ];
 
 /** The organization operations: they work on the meta database and resolve no organization. */
