@@ -39,6 +39,9 @@ function chosenFile(name: string, content?: string): string {
 const roleAccount = async (role: string) =>
   (await org.get<{ id: number }>('SELECT id FROM accounts WHERE system_role = ?', [role]))!.id;
 
+const addExpenseAccount = (name: string) =>
+  books.call<number>('addAccount', { name, type: 'Expense', organizationId: org.id });
+
 const ofxOptions = (filePath: string) => ({
   filePath,
   fileType: 'OFX',
@@ -125,11 +128,7 @@ describe('previewing and importing a statement', () => {
   it('still recognises a row that was categorised after its first import', async () => {
     const file = chosenFile('bank-sgml.ofx');
     await statements.importTransactions(ofxOptions(file));
-    const office = await books.call<number>('addAccount', {
-      name: 'Office',
-      type: 'Expense',
-      organizationId: org.id,
-    });
+    const office = await addExpenseAccount('Office');
     await org.run("UPDATE transactions SET debit_account_id = ? WHERE import_id = '903'", [office]);
     const preview = await statements.previewImportTransactions(ofxOptions(file));
     expect(preview.transactions!.find((row) => row.import_id === '903')).toMatchObject({ isDuplicate: true });
@@ -139,11 +138,7 @@ describe('previewing and importing a statement', () => {
 
   it('applies the rules in the preview and writes nothing', async () => {
     const payee = await books.call<number>('addPayee', { name: 'The Coffee House', organizationId: org.id });
-    const meals = await books.call<number>('addAccount', {
-      name: 'Meals',
-      type: 'Expense',
-      organizationId: org.id,
-    });
+    const meals = await addExpenseAccount('Meals');
     const ruleId = await books.call<number>('addPayeeRule', {
       pattern: 'coffee',
       payee_id: payee,
@@ -198,11 +193,7 @@ describe('previewing and importing a statement', () => {
 
     const again = await statements.previewImportTransactions(options);
     expect(again.transactions!.map((row) => row.isDuplicate)).toEqual([true, true, false, false, false]);
-    const meals = await books.call<number>('addAccount', {
-      name: 'Meals',
-      type: 'Expense',
-      organizationId: org.id,
-    });
+    const meals = await addExpenseAccount('Meals');
     const [ticked, , third] = again.transactions!;
     const result = await statements.importTransactions({
       organizationId: org.id,
@@ -269,11 +260,7 @@ describe('previewing and importing a statement', () => {
   });
 
   it('keeps an existing rule as it was, apart from its payee and category, when a matched row saves it', async () => {
-    const meals = await books.call<number>('addAccount', {
-      name: 'Meals',
-      type: 'Expense',
-      organizationId: org.id,
-    });
+    const meals = await addExpenseAccount('Meals');
     const ruleId = await books.call<number>('addPayeeRule', {
       pattern: 'coffee',
       match_type: 'contains',
