@@ -17,12 +17,23 @@ import { getAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import * as organizations from './organizations';
 import * as organizationSettings from './organizationSettings';
+import * as accounts from './accounts';
+import * as tags from './tags';
+import * as customers from './customers';
+import * as payees from './payees';
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
 type HandlerModule = Readonly<Record<string, unknown>>;
 
 /** The handler modules in merge order; a name exported twice is taken from the later module. */
-const HANDLER_MODULES: readonly HandlerModule[] = [organizations, organizationSettings];
+const HANDLER_MODULES: readonly HandlerModule[] = [
+  organizations,
+  organizationSettings,
+  accounts,
+  tags,
+  customers,
+  payees,
+];
 
 /** The organization operations: they work on the meta database and resolve no organization. */
 export const META_ONLY_HANDLERS: ReadonlySet<string> = new Set([

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { findByNameKey, normalizeNameKey } from '../../src/utils/nameKey';
+import { nameKeyLikePattern } from '../../backend/handlers/nameLookup';
 import {
   duplicateNameError,
   DuplicateNameError,
@@ -41,6 +43,34 @@ describe('findByNameKey', () => {
     ['', undefined],
   ])('finds %j as record %s, keying the stored names too', (name, id) => {
     expect(findByNameKey(stored, name)?.id).toBe(id);
+  });
+});
+
+describe('nameKeyLikePattern', () => {
+  const sqlite = new Database(':memory:');
+  const like = (stored: string, asked: string) =>
+    sqlite
+      .prepare("SELECT ? LIKE ? ESCAPE '\\' AS hit")
+      .get(stored, nameKeyLikePattern(normalizeNameKey(asked)));
+
+  it.each([
+    ['Acme  Inc', 'acme inc'],
+    [' ACME\tINC\n', 'Acme Inc'],
+    ['İstanbul', 'i̇stanbul'],
+    ['\u212Aelvin', 'kelvin'],
+    ['ÉMILE', 'émile'],
+    ['100% Pure_Co\\', '100% pure_co\\'],
+  ])('lets the stored %j through for %j', (stored, asked) => {
+    expect(normalizeNameKey(stored)).toBe(normalizeNameKey(asked));
+    expect(like(stored, asked)).toEqual({ hit: 1 });
+  });
+
+  it.each([
+    ['100x Pure', '100% pure'],
+    ['PureXCo', 'pure_co'],
+    ['Acme', 'acme inc'],
+  ])('keeps out the stored %j for %j', (stored, asked) => {
+    expect(like(stored, asked)).toEqual({ hit: 0 });
   });
 });
 

@@ -1,4 +1,5 @@
 import { grantFile, grantFolder } from './grantedPaths';
+import { InAppDialogs, type DialogWindow } from './inApp';
 import { findDialogHelper, NativeDialogs } from './native';
 import { ScriptedDialogs } from './scripted';
 import type {
@@ -22,6 +23,18 @@ let chosen: DialogProvider | null = null;
 export function setInAppDialogs(provider: DialogProvider | null): void {
   inApp = provider;
   chosen = null;
+}
+
+/**
+ * For the window layer: dialogs without a parent are drawn in the window `mainWindow` answers,
+ * the others in their parent window.
+ */
+export function drawDialogsInWindows(mainWindow: () => DialogWindow | null): void {
+  setInAppDialogs(new InAppDialogs((parent) => (isDialogWindow(parent) ? parent : mainWindow())));
+}
+
+function isDialogWindow(value: unknown): value is DialogWindow {
+  return typeof (value as DialogWindow | undefined)?.session?.send === 'function';
 }
 
 /** Replaces the dialogs in use (null: choose again from the settings and the desktop). */
