@@ -206,7 +206,10 @@ describe('Linux folder swap', () => {
     const installer = new FolderSwapInstaller({
       appFolder,
       stagingFolder: path.join(root, 'staging'),
-      relaunch: { command: '/bin/sh', args: ['-c', `cat version.txt > "${marker}"`] },
+      relaunch: {
+        command: '/bin/sh',
+        args: ['-c', `cat version.txt > "${marker}.tmp" && mv "${marker}.tmp" "${marker}"`],
+      },
       pid: running.pid,
     });
     await installer.stage(archive, '2.0.0');
