@@ -1,46 +1,31 @@
 // Back-end entry point: the lifecycle on the desktop platform. Everything that touches the
 // databases is loaded only after the single-instance lock has been settled.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { APPLICATION_FOLDER, STORAGE_FOLDER, isInstalledBuild } from './db/paths';
+import { STORAGE_FOLDER, isInstalledBuild } from './db/paths';
 import { createLifecycle, type LifecycleServices } from './lifecycle';
 import { createDesktopPlatform } from './platform/desktop';
 import { readPlatformSettings } from './platform/settings';
 
-function applicationVersion(): string {
-  const manifest = JSON.parse(readFileSync(path.join(APPLICATION_FOLDER, 'package.json'), 'utf8')) as {
-    version: string;
-  };
-  return manifest.version;
-}
-
 async function loadServices(): Promise<LifecycleServices> {
-  const [meta, bridge, shell, menu] = await Promise.all([
+  const [meta, bridge, handlers, shell, updater, menu, dialogs] = await Promise.all([
     import('./db/meta'),
     import('./bridge'),
+    import('./handlers/index'),
     import('./shell/index'),
+    import('./updater'),
     import('./menu'),
+    import('./platform/dialogs'),
   ]);
-  // Stand-ins until the dispatcher, the backups and the update service are in place.
-  const dbHandlers = {};
+  dialogs.drawDialogsInWindows(() => lifecycle.mainWindow);
+  // Stand-in until the backups are in place.
   const performAllBackups = async () => undefined;
-  const updater = {
-    initAutoUpdater: () => console.log('Automatic updates are skipped in a development run'),
-    checkForUpdatesManually: () => undefined,
-    isInstallingUpdate: () => false,
-    isUpdatePending: () => false,
-    quitAndInstall: () => undefined,
-  };
   return {
     initializeDatabase: meta.initializeDatabase,
     closeDatabase: meta.closeDatabase,
     performAllBackups,
-    registerEndpoints() {
-      bridge.registerDispatcherEndpoints(dbHandlers);
+    registerEndpoints({ onBeforeQuitForUpdate }) {
+      bridge.registerDispatcherEndpoints(handlers.dbHandlers);
       shell.registerShellEndpoints();
-      bridge.registerEndpoint('checkForUpdates', () => undefined);
-      bridge.registerEndpoint('quitAndInstallUpdate', () => undefined);
-      bridge.registerEndpoint('getAppVersion', () => applicationVersion());
+      updater.registerIpcHandlers({ onBeforeQuitForUpdate });
     },
     updater,
     createContextMenu: menu.createContextMenu,
@@ -59,4 +44,5 @@ const platform = createDesktopPlatform({
   settings,
   userDataFolder: STORAGE_FOLDER,
 });
-void createLifecycle(platform, loadServices).start();
+const lifecycle = createLifecycle(platform, loadServices);
+void lifecycle.start();
