@@ -205,7 +205,7 @@ describe('DatePicker calendar', () => {
     const { user, field, reported } = setup({ initial: '2026-03-10' });
     await user.click(field);
     await user.keyboard('{Control>}a{/Control}3/11/2026');
-    await user.click(panel().parentElement!);
+    await user.click(document.querySelector('[data-floating-layer]')!);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(reported).toEqual(['2026-03-11']);
   });

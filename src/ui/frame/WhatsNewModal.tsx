@@ -2,6 +2,7 @@ import { useId, useRef } from 'react';
 import type { ReleaseNotesVersion } from '../../utils/releaseNotes';
 import { Icon } from '../widgets/Icon';
 import { useFocusTrap } from '../widgets/useFocusTrap';
+import { CloseButton } from '../widgets/Modal';
 import { ReleaseNoteEntry } from './ReleaseNoteEntry';
 
 interface WhatsNewModalProps {
@@ -53,14 +54,7 @@ function WhatsNewDialog({
               What&apos;s New in Torvane
             </h2>
           </div>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="rounded-md p-1 text-earth-brown-300 hover:text-warm-brown-500"
-          >
-            <Icon name="xmark" />
-          </button>
+          <CloseButton onClick={onClose} />
         </header>
         <div className="flex-1 space-y-6 overflow-y-auto px-5 py-4">
           {entries.map((entry) => (

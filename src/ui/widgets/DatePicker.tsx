@@ -1,12 +1,5 @@
-import {
-  useImperativeHandle,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent as ReactMouseEvent,
-  type Ref,
-} from 'react';
-import { createPortal } from 'react-dom';
+import { useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { FloatingLayer } from './FloatingLayer';
 import {
   MONTH_NAMES,
   MONTH_SHORT_NAMES,
@@ -258,30 +251,28 @@ export function DatePicker({
         onChange={() => {}}
         className="pointer-events-none absolute bottom-0 left-0 h-px w-px opacity-0"
       />
-      {open &&
-        createPortal(
-          <CalendarPanel
-            position={position}
-            view={view}
-            viewYear={viewYear}
-            viewMonth={viewMonth}
-            pending={parseIsoDate(pendingDate)}
-            today={today}
-            presets={hasPresets ? presets : undefined}
-            onClose={close}
-            onPick={(date) => pick(toIsoDate(date.year, date.month, date.day))}
-            onShowMonth={(year, month) => {
-              const normal = new Date(year, month, 1);
-              showMonthOf({ year: normal.getFullYear(), month: normal.getMonth(), day: 1 });
-            }}
-            onView={setView}
-            onPreset={(key) => {
-              onPresetSelect?.(key);
-              close();
-            }}
-          />,
-          document.body,
-        )}
+      {open && (
+        <CalendarPanel
+          position={position}
+          view={view}
+          viewYear={viewYear}
+          viewMonth={viewMonth}
+          pending={parseIsoDate(pendingDate)}
+          today={today}
+          presets={hasPresets ? presets : undefined}
+          onClose={close}
+          onPick={(date) => pick(toIsoDate(date.year, date.month, date.day))}
+          onShowMonth={(year, month) => {
+            const normal = new Date(year, month, 1);
+            showMonthOf({ year: normal.getFullYear(), month: normal.getMonth(), day: 1 });
+          }}
+          onView={setView}
+          onPreset={(key) => {
+            onPresetSelect?.(key);
+            close();
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -340,130 +331,123 @@ function CalendarPanel(props: CalendarPanelProps) {
     },
   }[view];
 
-  // Keep focus in the text field while the pointer works the panel.
-  const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
-
   return (
-    <div
-      className="fixed inset-0 z-[1000]"
-      onMouseDown={(event) => event.target === event.currentTarget && onClose()}
+    <FloatingLayer
+      onClose={onClose}
+      keepFocus
+      role="dialog"
+      label="Choose date"
+      className="flex overflow-hidden"
+      style={{ top: position.top, left: position.left, width: position.width }}
     >
-      <div
-        role="dialog"
-        aria-label="Choose date"
-        onMouseDown={keepFocus}
-        className="fixed flex overflow-hidden rounded-lg border border-earth-brown-100 bg-white shadow-lg"
-        style={{ top: position.top, left: position.left, width: position.width }}
-      >
-        {presets && (
-          <div className="flex w-[132px] shrink-0 flex-col gap-1 border-r border-earth-brown-100 p-2">
-            {presets.map((preset) => (
-              <button
-                key={preset.key}
-                type="button"
-                aria-pressed={!!preset.active}
-                onClick={() => props.onPreset(preset.key)}
-                className={`rounded-md px-2 py-1.5 text-left text-sm ${
-                  preset.active
-                    ? 'bg-terracotta-100 font-medium text-terracotta-600'
-                    : 'hover:bg-earth-brown-100/40'
-                }`}
-              >
-                {preset.label}
-              </button>
-            ))}
-          </div>
-        )}
-        <div className="min-w-0 flex-1 p-2">
-          <div className="mb-2 flex items-center justify-between">
+      {presets && (
+        <div className="flex w-[132px] shrink-0 flex-col gap-1 border-r border-earth-brown-100 p-2">
+          {presets.map((preset) => (
+            <button
+              key={preset.key}
+              type="button"
+              aria-pressed={!!preset.active}
+              onClick={() => props.onPreset(preset.key)}
+              className={`rounded-md px-2 py-1.5 text-left text-sm ${
+                preset.active
+                  ? 'bg-terracotta-100 font-medium text-terracotta-600'
+                  : 'hover:bg-earth-brown-100/40'
+              }`}
+            >
+              {preset.label}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="min-w-0 flex-1 p-2">
+        <div className="mb-2 flex items-center justify-between">
+          <button
+            type="button"
+            aria-label={header.labels[0]}
+            onClick={() => header.step(-1)}
+            className="rounded-md px-2 py-1 hover:bg-earth-brown-100/40"
+          >
+            <Icon name="chevron-left" />
+          </button>
+          {header.next ? (
             <button
               type="button"
-              aria-label={header.labels[0]}
-              onClick={() => header.step(-1)}
-              className="rounded-md px-2 py-1 hover:bg-earth-brown-100/40"
+              aria-label={header.titleLabel ?? undefined}
+              onClick={() => onView(header.next as CalendarView)}
+              className="rounded-md px-2 py-1 text-sm font-semibold hover:bg-earth-brown-100/40"
             >
-              <Icon name="chevron-left" />
+              {header.title}
             </button>
-            {header.next ? (
-              <button
-                type="button"
-                aria-label={header.titleLabel ?? undefined}
-                onClick={() => onView(header.next as CalendarView)}
-                className="rounded-md px-2 py-1 text-sm font-semibold hover:bg-earth-brown-100/40"
-              >
-                {header.title}
-              </button>
-            ) : (
-              <span className="text-sm font-semibold">{header.title}</span>
-            )}
-            <button
-              type="button"
-              aria-label={header.labels[1]}
-              onClick={() => header.step(1)}
-              className="rounded-md px-2 py-1 hover:bg-earth-brown-100/40"
-            >
-              <Icon name="chevron-right" />
-            </button>
-          </div>
-          {view === 'days' && (
-            <DaysView year={viewYear} month={viewMonth} pending={pending} today={today} onPick={onPick} />
-          )}
-          {view === 'months' && (
-            <div className="grid grid-cols-3 gap-1">
-              {MONTH_SHORT_NAMES.map((short, month) => {
-                const selected = !!pending && pending.year === viewYear && pending.month === month;
-                const current = today.year === viewYear && today.month === month;
-                return (
-                  <button
-                    key={short}
-                    type="button"
-                    aria-label={MONTH_NAMES[month]}
-                    aria-pressed={selected}
-                    onClick={() => {
-                      onShowMonth(viewYear, month);
-                      onView('days');
-                    }}
-                    className={`${cellBase} py-2 ${cellTone(selected, current, false)}`}
-                  >
-                    {short}
-                  </button>
-                );
-              })}
-            </div>
-          )}
-          {view === 'years' && (
-            <div className="grid grid-cols-3 gap-1">
-              {decadeYears(viewYear).map(({ year, muted }) => {
-                const selected = !!pending && pending.year === year;
-                return (
-                  <button
-                    key={year}
-                    type="button"
-                    aria-label={String(year)}
-                    aria-pressed={selected}
-                    data-muted={muted || undefined}
-                    onClick={() => {
-                      onShowMonth(year, viewMonth);
-                      onView('months');
-                    }}
-                    className={`${cellBase} py-2 ${cellTone(selected, today.year === year, muted)}`}
-                  >
-                    {year}
-                  </button>
-                );
-              })}
-            </div>
+          ) : (
+            <span className="text-sm font-semibold">{header.title}</span>
           )}
           <button
             type="button"
-            onClick={() => onPick(today)}
-            className="mt-2 w-full rounded-md py-1.5 text-sm font-medium text-terracotta-600 hover:bg-terracotta-100"
+            aria-label={header.labels[1]}
+            onClick={() => header.step(1)}
+            className="rounded-md px-2 py-1 hover:bg-earth-brown-100/40"
           >
-            Today
+            <Icon name="chevron-right" />
           </button>
         </div>
+        {view === 'days' && (
+          <DaysView year={viewYear} month={viewMonth} pending={pending} today={today} onPick={onPick} />
+        )}
+        {view === 'months' && (
+          <div className="grid grid-cols-3 gap-1">
+            {MONTH_SHORT_NAMES.map((short, month) => {
+              const selected = !!pending && pending.year === viewYear && pending.month === month;
+              const current = today.year === viewYear && today.month === month;
+              return (
+                <button
+                  key={short}
+                  type="button"
+                  aria-label={MONTH_NAMES[month]}
+                  aria-pressed={selected}
+                  onClick={() => {
+                    onShowMonth(viewYear, month);
+                    onView('days');
+                  }}
+                  className={`${cellBase} py-2 ${cellTone(selected, current, false)}`}
+                >
+                  {short}
+                </button>
+              );
+            })}
+          </div>
+        )}
+        {view === 'years' && (
+          <div className="grid grid-cols-3 gap-1">
+            {decadeYears(viewYear).map(({ year, muted }) => {
+              const selected = !!pending && pending.year === year;
+              return (
+                <button
+                  key={year}
+                  type="button"
+                  aria-label={String(year)}
+                  aria-pressed={selected}
+                  data-muted={muted || undefined}
+                  onClick={() => {
+                    onShowMonth(year, viewMonth);
+                    onView('months');
+                  }}
+                  className={`${cellBase} py-2 ${cellTone(selected, today.year === year, muted)}`}
+                >
+                  {year}
+                </button>
+              );
+            })}
+          </div>
+        )}
+        <button
+          type="button"
+          onClick={() => onPick(today)}
+          className="mt-2 w-full rounded-md py-1.5 text-sm font-medium text-terracotta-600 hover:bg-terracotta-100"
+        >
+          Today
+        </button>
       </div>
-    </div>
+    </FloatingLayer>
   );
 }
 

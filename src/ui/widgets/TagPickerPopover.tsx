@@ -1,0 +1,196 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { tagSwatch } from '../../utils/tagColors';
+import type { Tag } from '../api';
+import { FloatingLayer, SearchField } from './FloatingLayer';
+import { Icon } from './Icon';
+
+type PickedTag = Pick<Tag, 'id' | 'name' | 'color'>;
+
+const PANEL_WIDTH = 260;
+const MARGIN = 8;
+const OFFSET = 6;
+
+export interface TagPickerPlacement {
+  top?: number;
+  bottom?: number;
+  left: number;
+}
+
+interface Trigger {
+  top: number;
+  bottom: number;
+  left: number;
+}
+
+/** Where the tag picker opens by its trigger: below it unless the estimated list would not fit. */
+export function placeTagPicker(
+  trigger: Trigger,
+  windowWidth: number,
+  windowHeight: number,
+  tagCount: number,
+): TagPickerPlacement {
+  const estimated = 56 + 32 * Math.min(tagCount, 6) + 20;
+  const below = windowHeight - trigger.bottom - MARGIN;
+  const above = trigger.top - MARGIN;
+  const up = below < estimated && above > below;
+  let left = trigger.left;
+  if (left + PANEL_WIDTH > windowWidth - MARGIN) left = Math.max(MARGIN, windowWidth - PANEL_WIDTH - MARGIN);
+  if (left < MARGIN) left = MARGIN;
+  return up ? { bottom: windowHeight - trigger.top + OFFSET, left } : { top: trigger.bottom + OFFSET, left };
+}
+
+/** The set with one tag toggled: removed where it stands, or appended at the end. */
+export function toggleTag(value: readonly number[], tagId: number): number[] {
+  return value.includes(tagId) ? value.filter((id) => id !== tagId) : [...value, tagId];
+}
+
+interface TagPickerPopoverProps {
+  value?: readonly number[] | null;
+  tags: readonly PickedTag[];
+  onChange: (field: 'tag_ids', tagIds: number[]) => void;
+  isOpen: boolean;
+  onClose: () => void;
+  buttonRef: RefObject<Element | null>;
+  onCreateTag?: (name: string) => Promise<{ id?: number | null } | null | undefined>;
+}
+
+export function TagPickerPopover({
+  value,
+  tags,
+  onChange,
+  isOpen,
+  onClose,
+  buttonRef,
+  onCreateTag,
+}: TagPickerPopoverProps) {
+  const [search, setSearch] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [placement, setPlacement] = useState<TagPickerPlacement>({ top: 0, left: 0 });
+  const creating = useRef(false);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    if (!isOpen) return;
+    setSearch('');
+    setBusy(false);
+    creating.current = false;
+    searchRef.current?.focus();
+  }, [isOpen]);
+
+  useLayoutEffect(() => {
+    const trigger = buttonRef.current;
+    if (!isOpen || !trigger) return;
+    setPlacement(
+      placeTagPicker(trigger.getBoundingClientRect(), window.innerWidth, window.innerHeight, tags.length),
+    );
+  }, [isOpen, buttonRef, tags.length]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const onPress = (event: MouseEvent) => {
+      const target = event.target as Node | null;
+      if (panelRef.current?.contains(target) || buttonRef.current?.contains(target)) return;
+      closeRef.current();
+    };
+    const timer = setTimeout(() => document.addEventListener('mousedown', onPress), 0);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('mousedown', onPress);
+    };
+  }, [isOpen, buttonRef]);
+
+  if (!isOpen) return null;
+  const set = value ?? [];
+  const trimmed = search.trim();
+  const q = trimmed.toLowerCase();
+  const listed = q ? tags.filter((tag) => tag.name.toLowerCase().includes(q)) : tags;
+  const exactMatch = !!q && listed.some((tag) => tag.name.toLowerCase() === q);
+  const offersCreate = !!onCreateTag && !!q && !exactMatch;
+
+  const create = async () => {
+    if (!onCreateTag || !trimmed || creating.current) return;
+    creating.current = true;
+    setBusy(true);
+    try {
+      const created = await onCreateTag(trimmed);
+      if (created && created.id !== undefined && created.id !== null) {
+        onChange('tag_ids', [...set, created.id]);
+        setSearch('');
+      }
+    } finally {
+      creating.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      if (!offersCreate) return;
+      event.preventDefault();
+      void create();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+    }
+  };
+
+  return (
+    <FloatingLayer
+      onClose={onClose}
+      panelRef={panelRef}
+      label="Tags"
+      className="p-2"
+      style={{ ...placement, width: PANEL_WIDTH }}
+    >
+      <SearchField
+        inputRef={searchRef}
+        value={search}
+        onChange={setSearch}
+        onKeyDown={handleKeyDown}
+        placeholder="Find or create a tag…"
+        label="Find or create a tag"
+        className="mb-2"
+      />
+      <div className="max-h-[240px] overflow-y-auto">
+        {listed.map((tag) => {
+          const selected = set.includes(tag.id);
+          const { hex, tint } = tagSwatch(tag.color);
+          return (
+            <button
+              key={tag.id}
+              type="button"
+              aria-label={tag.name}
+              aria-pressed={selected}
+              onClick={() => onChange('tag_ids', toggleTag(set, tag.id))}
+              className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-earth-brown-100/40"
+              style={selected ? { backgroundColor: tint } : undefined}
+            >
+              <span className="h-2 w-2 shrink-0 rounded-full" style={{ backgroundColor: hex }} />
+              <span className={`flex-1 truncate ${selected ? 'font-semibold' : ''}`}>{tag.name}</span>
+              {selected && <Icon name="check" className="text-xs" />}
+            </button>
+          );
+        })}
+        {offersCreate && (
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => void create()}
+            className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm text-terracotta-600 hover:bg-terracotta-100/60 disabled:opacity-50"
+          >
+            <Icon name={busy ? 'spinner' : 'plus'} className={busy ? 'fa-spin' : undefined} />
+            {`Create “${trimmed}”`}
+          </button>
+        )}
+        {listed.length === 0 && !offersCreate && (
+          <div className="px-2 py-2 text-sm text-earth-brown-300">No tags match</div>
+        )}
+      </div>
+    </FloatingLayer>
+  );
+}

@@ -1,0 +1,66 @@
+/** Where a floating list opens against the element it belongs to, in window pixels. */
+export interface AnchoredPlacement {
+  direction: 'up' | 'down';
+  /** Top edge, when the panel opens downward. */
+  top?: number;
+  /** Distance of the bottom edge from the window's bottom, when the panel opens upward. */
+  bottom?: number;
+  left: number;
+  width: number;
+  maxHeight: number;
+}
+
+interface Anchor {
+  top: number;
+  bottom: number;
+  left: number;
+  width: number;
+}
+
+const GAP = 4;
+const MARGIN = 8;
+const MAX_HEIGHT = 384;
+const MIN_HEIGHT = 200;
+const MIN_WIDTH = 300;
+
+export function placeAnchoredPanel(
+  anchor: Anchor,
+  windowWidth: number,
+  windowHeight: number,
+): AnchoredPlacement {
+  const below = windowHeight - anchor.bottom - GAP;
+  const above = anchor.top - GAP;
+  const up = below < MAX_HEIGHT && above > below;
+  const maxHeight = Math.max(MIN_HEIGHT, Math.min(MAX_HEIGHT, (up ? above : below) - MARGIN));
+  const width = Math.max(anchor.width, MIN_WIDTH);
+  let left = anchor.left;
+  if (left + width > windowWidth) left = windowWidth - width - MARGIN;
+  if (left < MARGIN) left = MARGIN;
+  return up
+    ? { direction: 'up', bottom: windowHeight - anchor.top + GAP, left, width, maxHeight }
+    : { direction: 'down', top: anchor.bottom + GAP, left, width, maxHeight };
+}
+
+export function placementStyle(placement: AnchoredPlacement) {
+  return {
+    top: placement.top,
+    bottom: placement.bottom,
+    left: placement.left,
+    width: placement.width,
+    maxHeight: placement.maxHeight,
+  };
+}
+
+/** The placement of the list before the anchor has been measured. */
+export const UNMEASURED_PLACEMENT: AnchoredPlacement = {
+  direction: 'down',
+  top: 0,
+  left: 0,
+  width: MIN_WIDTH,
+  maxHeight: MAX_HEIGHT,
+};
+
+export function measureAnchor(element: Element | null | undefined): AnchoredPlacement | null {
+  if (!element) return null;
+  return placeAnchoredPanel(element.getBoundingClientRect(), window.innerWidth, window.innerHeight);
+}

@@ -1,0 +1,252 @@
+import './support/dom';
+import { useState } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { EntityCombobox } from '../../src/ui/widgets/EntityCombobox';
+import { AddContactDialog } from '../../src/ui/widgets/AddContactDialog';
+import { CustomerSelect, PayeeSelect, SELECTION_DELAY_MS } from '../../src/ui/widgets/ContactSelect';
+import { installFakeApi } from './support/fakeApi';
+
+const PAYEES = [
+  { id: 1, name: 'Zac Hardware' },
+  { id: 2, name: 'Acme Supplies' },
+  { id: 3, name: 'Blue Bottle' },
+  { id: 4, name: 'Pacific Gas' },
+];
+
+const optionNames = () => screen.queryAllByRole('option').map((o) => o.textContent);
+const alerts = () => screen.queryAllByRole('alert').map((a) => a.firstChild?.textContent);
+const field = () => screen.getByRole('combobox');
+
+function renderCombobox(initialValue: number | null = null, items = PAYEES) {
+  const events: string[] = [];
+  function Host({ list }: { list: typeof PAYEES }) {
+    const [value, setValue] = useState<number | null>(initialValue);
+    return (
+      <EntityCombobox
+        items={list}
+        value={value}
+        entityNoun="payee"
+        onChange={(id) => {
+          events.push(`change:${id}`);
+          setValue(id);
+        }}
+        onAddNewClick={(name) => events.push(`add:${name}`)}
+        onKeyDown={(event) => events.push(`key:${event.key}`)}
+      />
+    );
+  }
+  const view = render(<Host list={items} />);
+  return {
+    events,
+    user: userEvent.setup(),
+    rerender: (list: typeof PAYEES) => view.rerender(<Host list={list} />),
+  };
+}
+
+describe('EntityCombobox', () => {
+  it('lists the matches in any capitals, sorted, under an entry that adds the typed text', async () => {
+    const { events, user } = renderCombobox();
+    expect(field()).toHaveProperty('placeholder', 'Select or type to search payee...');
+    await user.type(field(), 'ac');
+    expect(optionNames()).toEqual(['Acme Supplies', 'Pacific Gas', 'Zac Hardware']);
+    await user.click(screen.getByRole('button', { name: 'Add "ac" as new payee' }));
+    expect(events).toEqual(['add:ac']);
+  });
+
+  it('a full name in other capitals adds with an empty name, and Enter goes to the host', async () => {
+    const { events, user } = renderCombobox();
+    await user.type(field(), 'BLUE BOTTLE{Enter}');
+    expect(events).toEqual(['key:Enter']);
+    await user.click(screen.getByRole('button', { name: 'Add new payee' }));
+    expect(events).toEqual(['key:Enter', 'add:']);
+  });
+
+  it('Enter with no match adds the trimmed text and goes no further', async () => {
+    const { events, user } = renderCombobox();
+    await user.type(field(), '  New Vendor  {Enter}');
+    expect(events).toEqual(['add:New Vendor']);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('typing over the selection reports null at once; leaving empties; Escape restores the name', async () => {
+    const { events, user } = renderCombobox(2);
+    expect(field()).toHaveProperty('value', 'Acme Supplies');
+    await user.click(field());
+    await user.keyboard('{Escape}');
+    expect(field()).toHaveProperty('value', 'Acme Supplies');
+    await user.type(field(), 'x');
+    expect(events).toEqual(['change:null']);
+    await user.tab();
+    expect(field()).toHaveProperty('value', '');
+  });
+
+  it('choosing a row reports its id and shows its name', async () => {
+    const { events, user } = renderCombobox();
+    await user.click(field());
+    await user.click(screen.getByRole('option', { name: 'Pacific Gas' }));
+    expect(events).toEqual(['change:4']);
+    expect(field()).toHaveProperty('value', 'Pacific Gas');
+    expect(document.activeElement).toBe(field());
+  });
+
+  it('a value not yet in the list shows its name once the list arrives', () => {
+    const { rerender } = renderCombobox(9, PAYEES);
+    expect(field()).toHaveProperty('value', '');
+    rerender([...PAYEES, { id: 9, name: 'Late Arrival' }]);
+    expect(field()).toHaveProperty('value', 'Late Arrival');
+  });
+});
+
+describe('AddContactDialog', () => {
+  it('resets to the given name on opening and when the name changes, and submits the fields as typed', async () => {
+    const onSubmit = vi.fn();
+    const props = { entityNoun: 'customer', onSubmit, onClose: () => {} };
+    const view = render(<AddContactDialog {...props} isOpen initialName="Ann" />);
+    const user = userEvent.setup();
+    expect(screen.getByRole('heading', { name: 'Add New Customer' })).toBeTruthy();
+    await user.type(screen.getByPlaceholderText('Phone number'), '555');
+    view.rerender(<AddContactDialog {...props} isOpen initialName="Bea" />);
+    expect(screen.getByPlaceholderText('Customer name')).toHaveProperty('value', 'Bea');
+    expect(screen.getByPlaceholderText('Phone number')).toHaveProperty('value', '');
+    await user.type(screen.getByPlaceholderText('Customer address'), ' 1 Main St ');
+    await user.type(screen.getByPlaceholderText('Customer name'), ' {Enter}');
+    expect(onSubmit).toHaveBeenCalledWith({ name: 'Bea ', address: ' 1 Main St ', phone: '', email: '' });
+    view.rerender(<AddContactDialog {...props} isOpen={false} initialName="Bea" />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('refuses a blank name', async () => {
+    const onSubmit = vi.fn();
+    render(
+      <AddContactDialog isOpen entityNoun="payee" initialName="  " onSubmit={onSubmit} onClose={() => {}} />,
+    );
+    expect(screen.getByRole('button', { name: 'Add Payee' })).toHaveProperty('disabled', true);
+    await userEvent.setup().type(screen.getByPlaceholderText('Payee name'), '{Enter}');
+    expect(alerts()).toEqual(['Please enter a payee name.']);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+function renderPayeeSelect(extra: { payees?: typeof PAYEES } = {}) {
+  const events: string[] = [];
+  const view = render(
+    <div id="content">
+      <PayeeSelect
+        organizationId={5}
+        value={null}
+        onChange={(id) => events.push(`change:${id}`)}
+        onAddNew={(id) => events.push(`added:${id}`)}
+        onDialogOpenChange={(open) => events.push(`dialog:${open}`)}
+        {...extra}
+      />
+    </div>,
+  );
+  return { events, view, user: userEvent.setup() };
+}
+
+async function addThroughDialog(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.type(field(), `${name}{Enter}`);
+  await user.click(await screen.findByRole('button', { name: 'Add Payee' }));
+}
+
+describe('PayeeSelect', () => {
+  it('reads its payees, adds a new one, then selects it 100 ms after the dialog closes', async () => {
+    const fake = installFakeApi({ payees: PAYEES });
+    const { events, user } = renderPayeeSelect();
+    await waitFor(() => expect(fake.callsTo('getPayees')).toEqual([[5]]));
+    await addThroughDialog(user, 'Corner Cafe');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const closedAt = Date.now();
+    expect(events).toEqual(['dialog:false', 'dialog:true', 'dialog:false']);
+    await waitFor(() => expect(events).toHaveLength(5));
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(SELECTION_DELAY_MS - 10);
+    const id = fake.stores.payees.find((p) => p.name === 'Corner Cafe')!.id;
+    expect(events.slice(3)).toEqual([`change:${id}`, `added:${id}`]);
+    expect(fake.callsTo('addPayee')).toEqual([
+      [{ name: 'Corner Cafe', address: '', phone: '', email: '', organizationId: 5 }],
+    ]);
+    expect(fake.callsTo('getPayees')).toHaveLength(2);
+  });
+
+  it.each([
+    ['DUPLICATE_NAME', 'A payee with this name already exists.'],
+    [undefined, 'An error occurred while adding the payee.'],
+  ])(
+    'a refusal with code %j keeps the dialog open with what was typed and says %j',
+    async (code, message) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const fake = installFakeApi({ payees: PAYEES });
+      fake.refuse('addPayee', 'UNIQUE constraint failed: contacts.name', code);
+      const { events, user } = renderPayeeSelect();
+      await addThroughDialog(user, 'Corner Cafe');
+      await waitFor(() => expect(alerts()).toEqual([message]));
+      expect(screen.getByPlaceholderText('Payee name')).toHaveProperty('value', 'Corner Cafe');
+      expect(errors).toHaveBeenCalledWith('Error adding payee:', expect.any(Error));
+      expect(events.filter((e) => e.startsWith('change'))).toEqual([]);
+      errors.mockRestore();
+    },
+  );
+
+  it('a new payee missing from the fresh list closes the dialog and selects nothing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = installFakeApi({ payees: PAYEES });
+    const { events, user } = renderPayeeSelect();
+    await waitFor(() => expect(fake.callsTo('getPayees')).toHaveLength(1));
+    fake.respond('getPayees', () => PAYEES);
+    await addThroughDialog(user, 'Ghost');
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        'Payee was created but could not be selected. Please refresh and try again.',
+      ]),
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, SELECTION_DELAY_MS + 20));
+    expect(events.filter((e) => e.startsWith('change'))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  it('calls nothing after it is gone', async () => {
+    const fake = installFakeApi({ payees: PAYEES });
+    const { events, view, user } = renderPayeeSelect();
+    await addThroughDialog(user, 'Corner Cafe');
+    await waitFor(() => expect(fake.callsTo('getPayees')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, SELECTION_DELAY_MS + 20));
+    expect(events.filter((e) => e.startsWith('change') || e.startsWith('added'))).toEqual([]);
+  });
+
+  it('with a payees input it reads none itself and shows only what the host passes', async () => {
+    const fake = installFakeApi({ payees: PAYEES });
+    const { events, user } = renderPayeeSelect({ payees: [] });
+    await user.click(field());
+    expect(screen.getByText('No payees available')).toBeTruthy();
+    await addThroughDialog(user, 'Corner Cafe');
+    await waitFor(() => expect(events.some((e) => e.startsWith('added'))).toBe(true));
+    expect(fake.callsTo('getPayees')).toHaveLength(1);
+    expect(field()).toHaveProperty('value', '');
+  });
+});
+
+describe('CustomerSelect', () => {
+  it('adds through addCustomer with the customer texts', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = installFakeApi({ customers: [{ id: 1, name: 'Ann' }] });
+    render(
+      <div id="content">
+        <CustomerSelect organizationId={5} value={null} onChange={() => {}} />
+      </div>,
+    );
+    const user = userEvent.setup();
+    await waitFor(() => expect(fake.callsTo('getCustomers')).toEqual([[5]]));
+    expect(field()).toHaveProperty('placeholder', 'Select or type to search customer...');
+    await user.type(field(), 'Bob{Enter}');
+    fake.refuse('addCustomer', 'taken', 'DUPLICATE_NAME');
+    await user.click(await screen.findByRole('button', { name: 'Add Customer' }));
+    await waitFor(() => expect(alerts()).toEqual(['A customer with this name already exists.']));
+    expect(errors).toHaveBeenCalledWith('Error adding customer:', expect.any(Error));
+    errors.mockRestore();
+  });
+});
