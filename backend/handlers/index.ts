@@ -15,24 +15,28 @@ import {
 } from '../database';
 import { getAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
+import * as accounts from './accounts';
+import * as customers from './customers';
 import * as organizations from './organizations';
 import * as organizationSettings from './organizationSettings';
-import * as accounts from './accounts';
-import * as tags from './tags';
-import * as customers from './customers';
 import * as payees from './payees';
+import * as tags from './tags';
+import * as transactions from './transactions';
+import * as transactionSplits from './transactionSplits';
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
 type HandlerModule = Readonly<Record<string, unknown>>;
 
 /** The handler modules in merge order; a name exported twice is taken from the later module. */
 const HANDLER_MODULES: readonly HandlerModule[] = [
-  organizations,
-  organizationSettings,
-  accounts,
   tags,
+  transactions,
+  transactionSplits,
+  organizations,
+  accounts,
   customers,
   payees,
+  organizationSettings,
 ];
 
 /** The organization operations: they work on the meta database and resolve no organization. */

@@ -104,3 +104,8 @@ export function formatCurrency(value: unknown): string {
   const cents = centsHalfAwayFromZero(value);
   return `${cents < 0 ? '-' : ''}$${digitsOf(cents, true)}`;
 }
+
+/** Whether two amounts differ by at most half a cent (0.005 itself included). */
+export function withinHalfCent(a: unknown, b: unknown): boolean {
+  return Math.abs(toAmount(a) - toAmount(b)) <= 0.005 + 1e-9;
+}
