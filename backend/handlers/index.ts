@@ -20,6 +20,7 @@ import * as customers from './customers';
 import * as organizations from './organizations';
 import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
+import * as payeeRules from './payeeRules';
 import * as tags from './tags';
 import * as transactions from './transactions';
 import * as transactionSplits from './transactionSplits';
@@ -37,6 +38,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   customers,
   payees,
   organizationSettings,
+  payeeRules,
 ];
 
 /** The organization operations: they work on the meta database and resolve no organization. */
