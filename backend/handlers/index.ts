@@ -18,9 +18,20 @@ import { normalizeOrganizationId } from '../db/organizationId';
 import * as accounts from './accounts';
 import * as customers from './customers';
 import * as organizations from './organizations';
+import * as invoices from './invoices';
+import * as invoiceLineItems from './invoiceLineItems';
+import * as invoicePayments from './invoicePayments';
+import * as estimates from './estimates';
+import * as estimateLineItems from './estimateLineItems';
+import * as salesReceipts from './salesReceipts';
+import * as bills from './bills';
+import * as billLineItems from './billLineItems';
+import * as billPayments from './billPayments';
+import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
 import * as payeeRules from './payeeRules';
+import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
 import * as transactions from './transactions';
 import * as transactionSplits from './transactionSplits';
@@ -37,8 +48,19 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   accounts,
   customers,
   payees,
+  invoices,
+  invoiceLineItems,
+  invoicePayments,
+  estimates,
+  estimateLineItems,
+  salesReceipts,
+  bills,
+  billLineItems,
+  billPayments,
+  lineItemTemplates,
   organizationSettings,
   payeeRules,
+  salesTaxTypes,
 ];
 
 /** The organization operations: they work on the meta database and resolve no organization. */

@@ -3,12 +3,17 @@
 
 /** A value as a number of currency units: a text that is not wholly a number, null or missing counts as 0. */
 export function toAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseAmount(value) ?? 0;
+}
+
+/** A value as a number of currency units when it is one (a number, or a text that is wholly a number), else null. */
+export function parseAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
+    return Number.isFinite(parsed) ? parsed : null;
   }
-  return 0;
+  return null;
 }
 
 /** Whole cents: times 100, nearest whole number, exact halves toward positive infinity. */
