@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDocumentBooks, type DocumentBooks } from './documentBooks';
+import { useDocumentBooks } from './documentBooks';
 
-let b: DocumentBooks;
+const b = useDocumentBooks();
 let sales: number;
 
 beforeEach(async () => {
-  b = await openDocumentBooks();
   sales = await b.addAccount('Sales', 'Income');
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await b.expectBooksHold();
-  await b.close();
 });
 
 async function estimateWithLines(

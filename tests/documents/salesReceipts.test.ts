@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDocumentBooks, type DocumentBooks } from './documentBooks';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDocumentBooks } from './documentBooks';
 
-let b: DocumentBooks;
+const b = useDocumentBooks();
 let sales: number;
 
 beforeEach(async () => {
-  b = await openDocumentBooks();
   sales = await b.addAccount('Sales', 'Income');
-});
-
-afterEach(async () => {
-  await b.expectBooksHold();
-  await b.close();
 });
 
 type Line = {
@@ -179,7 +173,10 @@ describe('saving', () => {
     [{ tax: -10 }, 'The sales receipt total must be more than zero'],
     [{ id: 4040 }, 'Sales receipt not found'],
   ])('refuses %o and writes nothing', async (fields, message) => {
-    const record = receipt([{ description: 'Thing', amount: 10, income_account_id: sales }], fields);
+    const record: Record<string, unknown> = receipt(
+      [{ description: 'Thing', amount: 10, income_account_id: sales }],
+      fields,
+    );
     if (record.deposit_account_id === 'sales') record.deposit_account_id = sales;
     await expect(save(record)).rejects.toThrow(message);
     expect(await b.org.all('SELECT id FROM sales_receipts')).toEqual([]);
