@@ -2,12 +2,11 @@
 // one of them over its organization.
 import { accessSync, constants, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import {
-  readBackupOrgId,
-  replaceOrganizationDatabase as replaceLiveDatabase,
-  vacuumOrganizationDbInto as copyOrganizationInto,
-} from './db/backup';
+import { db, initializeOrganization, withOrganizationContext } from './database';
+import { runAsync } from './db/async';
+import { createRestoreHelpers, readBackupOrgId } from './db/backup';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
+import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
 import { withOrganizationFileLock } from './db/organizationLock';
 import { updateBackupStatus } from './db/queries/backupConfig';
@@ -137,19 +136,30 @@ export function getBackupFiles(
   });
 }
 
+/** The copies and swaps of the backups, kept clear of other requests' open transactions. */
+const fileCopies = createRestoreHelpers({
+  ...organizationFiles,
+  normalizeOrganizationId,
+  initializeOrganizationDatabase: initializeOrganization,
+  runStatement: (id, sql, params) => withOrganizationContext(id, () => runAsync(db, sql, params)),
+});
+
+type FileCopies = typeof fileCopies;
+
 export interface BackupOptions {
   /** The current time; backup names use it in the time zone below. */
   now?: () => Date;
   /** An IANA time zone for the names; the system's own when missing. */
   timeZone?: string;
-  vacuumOrganizationDbInto?: typeof copyOrganizationInto;
-  replaceOrganizationDatabase?: typeof replaceLiveDatabase;
+  vacuumOrganizationDbInto?: FileCopies['vacuumOrganizationDbInto'];
+  replaceOrganizationDatabase?: FileCopies['replaceOrganizationDatabase'];
 }
 
 export function createBackups(options: BackupOptions = {}) {
   const now = options.now ?? (() => new Date());
-  const vacuumOrganizationDbInto = options.vacuumOrganizationDbInto ?? copyOrganizationInto;
-  const replaceOrganizationDatabase = options.replaceOrganizationDatabase ?? replaceLiveDatabase;
+  const vacuumOrganizationDbInto = options.vacuumOrganizationDbInto ?? fileCopies.vacuumOrganizationDbInto;
+  const replaceOrganizationDatabase =
+    options.replaceOrganizationDatabase ?? fileCopies.replaceOrganizationDatabase;
 
   const record = (id: number, status: 'success' | 'error', error: string | null) =>
     updateBackupStatus(metaDb, id, status, error, now());

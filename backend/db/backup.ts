@@ -85,6 +85,11 @@ export interface RestoreHelperDependencies {
     organizationId: unknown,
     organizationName?: string | null,
   ) => Promise<void>;
+  /**
+   * Runs one statement on the organization's file; by default straight on its connection. The backups pass
+   * one that waits while another request holds a transaction open there.
+   */
+  runStatement?: (organizationId: number, sql: string, params: unknown[]) => Promise<unknown>;
   /** Milliseconds since 1970, for the names of set-aside files. */
   now?: () => number;
 }
@@ -94,6 +99,9 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     dependencies;
   const { initializeOrganizationDatabase } = dependencies;
   const now = dependencies.now ?? Date.now;
+  const runStatement =
+    dependencies.runStatement ??
+    ((id: number, sql: string, params: unknown[]) => runAsync(getOrCreateOrganizationDb(id), sql, params));
 
   function requireId(value: unknown): number {
     const id = dependencies.normalizeOrganizationId(value);
@@ -105,7 +113,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
       await initializeOrganizationDatabase(id);
-      await runAsync(getOrCreateOrganizationDb(id), 'VACUUM INTO ?', [targetPath]);
+      await runStatement(id, 'VACUUM INTO ?', [targetPath]);
     });
   }
 

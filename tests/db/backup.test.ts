@@ -181,6 +181,30 @@ describe('performBackup', () => {
     );
   });
 
+  it('waits for another request’s open transaction and copies what it committed', async () => {
+    const { db, inTransaction, withOrganizationContext } = await import('../../backend/database');
+    const id = await storage.addOrganization('Acme');
+    let commit = () => undefined as void;
+    const open = new Promise<void>((resolve) => (commit = resolve));
+    const transaction = withOrganizationContext(id, () =>
+      inTransaction(async () => {
+        await runAsync(db, "INSERT INTO tags (name, organization_id) VALUES ('committed', ?)", [id]);
+        await open;
+      }),
+    );
+    const backup = backupsAt().performBackup(id);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    commit();
+    await transaction;
+    const result = await backup;
+    expect(result.success).toBe(true);
+    const copy = new Database(path.join(folder, (result as { filename: string }).filename), {
+      readonly: true,
+    });
+    expect(copy.prepare('SELECT name FROM tags').all()).toEqual([{ name: 'committed' }]);
+    copy.close();
+  });
+
   it('opens and brings up to date an organization whose file is not open', async () => {
     const id = await storage.addOrganization('Acme');
     await storage.files.closeOrganizationConnection(id);
