@@ -4,6 +4,7 @@ import { findByNameKey } from '../../src/utils/nameKey';
 import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { allAsync, columnExists, execAsync, getAsync, runAsync, tableExists } from './async';
 import type { CallbackConnection } from './connection';
+import { migratePaymentTransactionOrigin } from './documentMigrations';
 import { SALES_TAX_TYPES_TABLE_SQL } from './schema';
 
 type Connection = CallbackConnection;
@@ -417,6 +418,7 @@ export const ORGANIZATION_MIGRATIONS: readonly Migration[] = [
   migratePaymentSplitId,
   migrateTransactionsSalesReceiptId,
   migrateLookupIndexes,
+  migratePaymentTransactionOrigin,
 ];
 
 /** Runs every migration in order; answers whether all of them finished their work. */

@@ -5,6 +5,7 @@ import { execAsync, closeAsync, getAsync, runAsync } from './async';
 import { openConnection, type SqliteConnection } from './connection';
 import { runOrgMigrations } from './migrations';
 import { requireOrganizationId } from './organizationId';
+import { withOrganizationFileLock } from './organizationLock';
 import { databaseFileSet, getOrganizationDbPath } from './paths';
 import { CONNECTION_SETTINGS, ORGANIZATION_SCHEMA_SQL } from './schema';
 
@@ -105,17 +106,22 @@ export async function closeOrganizationConnection(id: number): Promise<void> {
   }
 }
 
-/** Closes the organization's connection and deletes its file with the write-ahead log and shared memory. */
+/**
+ * Closes the organization's connection and deletes its file with the write-ahead log and shared memory; waits
+ * for a backup or restore of the organization that is under way.
+ */
 export async function deleteOrganizationDatabase(organizationId: unknown): Promise<void> {
   const id = requireOrganizationId(organizationId);
-  await closeOrganizationConnection(id);
-  for (const file of databaseFileSet(getOrganizationDbPath(id))) {
-    try {
-      if (existsSync(file)) rmSync(file);
-    } catch (error) {
-      console.error(`Error deleting organization database file ${file}:`, error);
+  await withOrganizationFileLock(id, async () => {
+    await closeOrganizationConnection(id);
+    for (const file of databaseFileSet(getOrganizationDbPath(id))) {
+      try {
+        if (existsSync(file)) rmSync(file);
+      } catch (error) {
+        console.error(`Error deleting organization database file ${file}:`, error);
+      }
     }
-  }
+  });
 }
 
 /** Closes every organization connection at once; failures are logged and the others still close. */

@@ -15,12 +15,7 @@ import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { addContactWithRole } from './contacts';
 import { duplicateNameError, isDbDuplicateNameError, protectedAccountError } from './errors';
 import { findRowByNameKey } from './nameLookup';
-
-// Starting balances post through the register's own operations, which are still to come.
-async function addTransaction(_entry: Record<string, unknown>): Promise<number> {
-  throw new Error('Starting balances cannot be saved yet.');
-}
-const updateTransaction = addTransaction;
+import { addTransaction, updateTransaction } from './transactions';
 
 export interface Account {
   id: number;
@@ -90,6 +85,13 @@ function readBalance(value: unknown): number | null {
   const parsed =
     typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
   return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** The starting balance a saved record asks for, or null; a type that takes none is warned about. */
+function requestedBalance(account: AccountInput, warning: string): number | null {
+  if (canSetStartingBalanceForType(account.type)) return readBalance(account.startingBalance);
+  if (!isBlank(account.startingBalance)) console.warn(warning, account.type);
+  return null;
 }
 
 function todayUtc(): string {
@@ -275,10 +277,7 @@ async function rewriteStartingBalance(
 async function reconcileStartingBalance(accountId: unknown, account: AccountInput): Promise<void> {
   const { type, organizationId } = account;
   const target = { accountId, type, organizationId };
-  if (!isBlank(account.startingBalance) && !canSetStartingBalanceForType(type)) {
-    console.warn('Ignoring starting balance update for unsupported account type:', type);
-  }
-  const balance = canSetStartingBalanceForType(type) ? readBalance(account.startingBalance) : null;
+  const balance = requestedBalance(account, 'Ignoring starting balance update for unsupported account type:');
   const openingBalanceIds = await openingBalanceAccountIds(organizationId);
   const existing = await findStartingBalanceTransaction(accountId, openingBalanceIds, organizationId);
   if (existing) {
@@ -346,11 +345,7 @@ export async function getAccountStartingBalance(
 export async function addAccount(account: AccountInput): Promise<number> {
   validateAccount(account);
   const { type, organizationId } = account;
-  const given = !isBlank(account.startingBalance);
-  if (given && !canSetStartingBalanceForType(type)) {
-    console.warn('Ignoring starting balance for unsupported account type:', type);
-  }
-  const balance = canSetStartingBalanceForType(type) ? readBalance(account.startingBalance) : null;
+  const balance = requestedBalance(account, 'Ignoring starting balance for unsupported account type:');
   return inTransaction(async () => {
     await applyNameRule(account.name, organizationId);
     const { lastID } = await writeAccountName(() =>

@@ -43,9 +43,11 @@ export interface ContactDeletionImpact {
   invoiceCount: number;
 }
 
-export interface ContactReplacementResult extends ContactDeletionImpact {
+export interface ContactReplacementResult {
   success: boolean;
   reassignedCount: number;
+  transactionCount: number;
+  invoiceCount: number;
 }
 
 export interface ContactMergeResult {
@@ -395,7 +397,7 @@ export async function deleteContactRoleWithReplacement(
   if (sameId(replacementContactId, contactId)) throw new Error('Replacement contact must be different.');
   return contactWrite(async () => {
     if (!(await getContact(contactId, organizationId))) {
-      return { success: false, reassignedCount: 0, linkedCount: 0, transactionCount: 0, invoiceCount: 0 };
+      return { success: false, reassignedCount: 0, transactionCount: 0, invoiceCount: 0 };
     }
     if (!(await getContact(replacementContactId, organizationId)))
       throw new Error('Replacement contact was not found.');
@@ -405,7 +407,12 @@ export async function deleteContactRoleWithReplacement(
     if (!(await deleteContactRoleInternal(contactId, organizationId, role))) {
       throw new Error(`Failed to delete ${role}.`);
     }
-    return { success: true, reassignedCount: impact.linkedCount, ...impact };
+    return {
+      success: true,
+      reassignedCount: impact.linkedCount,
+      transactionCount: impact.transactionCount,
+      invoiceCount: impact.invoiceCount,
+    };
   });
 }
 

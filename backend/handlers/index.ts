@@ -15,24 +15,52 @@ import {
 } from '../database';
 import { getAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
-import * as organizations from './organizations';
-import * as organizationSettings from './organizationSettings';
 import * as accounts from './accounts';
-import * as tags from './tags';
 import * as customers from './customers';
+import * as organizations from './organizations';
+import * as invoices from './invoices';
+import * as invoiceLineItems from './invoiceLineItems';
+import * as invoicePayments from './invoicePayments';
+import * as estimates from './estimates';
+import * as estimateLineItems from './estimateLineItems';
+import * as salesReceipts from './salesReceipts';
+import * as bills from './bills';
+import * as billLineItems from './billLineItems';
+import * as billPayments from './billPayments';
+import * as lineItemTemplates from './lineItemTemplates';
+import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
+import * as payeeRules from './payeeRules';
+import * as salesTaxTypes from './salesTaxTypes';
+import * as tags from './tags';
+import * as transactions from './transactions';
+import * as transactionSplits from './transactionSplits';
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
 type HandlerModule = Readonly<Record<string, unknown>>;
 
 /** The handler modules in merge order; a name exported twice is taken from the later module. */
 const HANDLER_MODULES: readonly HandlerModule[] = [
-  organizations,
-  organizationSettings,
-  accounts,
   tags,
+  transactions,
+  transactionSplits,
+  organizations,
+  accounts,
   customers,
   payees,
+  invoices,
+  invoiceLineItems,
+  invoicePayments,
+  estimates,
+  estimateLineItems,
+  salesReceipts,
+  bills,
+  billLineItems,
+  billPayments,
+  lineItemTemplates,
+  organizationSettings,
+  payeeRules,
+  salesTaxTypes,
 ];
 
 /** The organization operations: they work on the meta database and resolve no organization. */

@@ -3,12 +3,17 @@
 
 /** A value as a number of currency units: a text that is not wholly a number, null or missing counts as 0. */
 export function toAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseAmount(value) ?? 0;
+}
+
+/** A value as a number of currency units when it is one (a number, or a text that is wholly a number), else null. */
+export function parseAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
+    return Number.isFinite(parsed) ? parsed : null;
   }
-  return 0;
+  return null;
 }
 
 /** Whole cents: times 100, nearest whole number, exact halves toward positive infinity. */
@@ -103,4 +108,9 @@ function centsHalfAwayFromZero(value: unknown): number {
 export function formatCurrency(value: unknown): string {
   const cents = centsHalfAwayFromZero(value);
   return `${cents < 0 ? '-' : ''}$${digitsOf(cents, true)}`;
+}
+
+/** Whether two amounts differ by at most half a cent (0.005 itself included). */
+export function withinHalfCent(a: unknown, b: unknown): boolean {
+  return Math.abs(toAmount(a) - toAmount(b)) <= 0.005 + 1e-9;
 }

@@ -66,7 +66,7 @@ const EXPECTED_LAYOUT: Record<string, [string, string, string]> = {
     '',
   ],
   invoice_payments: [
-    'id INTEGER PK, invoice_id INTEGER NN, payment_date TEXT NN, amount REAL NN, organization_id INTEGER NN, created_at TEXT, notes TEXT, transaction_id INTEGER, transaction_split_id INTEGER',
+    'id INTEGER PK, invoice_id INTEGER NN, payment_date TEXT NN, amount REAL NN, organization_id INTEGER NN, created_at TEXT, notes TEXT, transaction_id INTEGER, transaction_split_id INTEGER, transaction_origin TEXT',
     'transaction_split_id>transaction_splits.id CASCADE, invoice_id>invoices.id CASCADE',
     '',
   ],
@@ -106,7 +106,7 @@ const EXPECTED_LAYOUT: Record<string, [string, string, string]> = {
     '',
   ],
   bill_payments: [
-    'id INTEGER PK, bill_id INTEGER NN, payment_date TEXT NN, amount REAL NN, organization_id INTEGER NN, created_at TEXT, notes TEXT, transaction_id INTEGER, transaction_split_id INTEGER',
+    'id INTEGER PK, bill_id INTEGER NN, payment_date TEXT NN, amount REAL NN, organization_id INTEGER NN, created_at TEXT, notes TEXT, transaction_id INTEGER, transaction_split_id INTEGER, transaction_origin TEXT',
     'transaction_split_id>transaction_splits.id CASCADE, bill_id>bills.id CASCADE',
     '',
   ],

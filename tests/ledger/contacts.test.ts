@@ -211,7 +211,6 @@ describe('delete with a replacement', () => {
     expect(await t.books.call('deletePayeeWithReplacement', 999, payee, t.org.id)).toEqual({
       success: false,
       reassignedCount: 0,
-      linkedCount: 0,
       transactionCount: 0,
       invoiceCount: 0,
     });
@@ -222,7 +221,7 @@ describe('delete with a replacement', () => {
     const replacement = await addCustomer({ name: 'New' });
     const transaction = await payeeTransaction(old);
     const result = await t.books.call('deletePayeeWithReplacement', old, replacement, t.org.id);
-    expect(result).toMatchObject({ success: true, reassignedCount: 1, transactionCount: 1, invoiceCount: 0 });
+    expect(result).toEqual({ success: true, reassignedCount: 1, transactionCount: 1, invoiceCount: 0 });
     expect(await t.org.get('SELECT payee_id FROM transactions WHERE id = ?', [transaction])).toEqual({
       payee_id: replacement,
     });

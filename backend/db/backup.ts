@@ -1,0 +1,234 @@
+// Copies of organization files: the copy itself, the checks a backup file must pass, and the swap that makes a
+// backup file an organization's live database, with the live files set aside and put back on failure.
+import { closeSync, copyFileSync, existsSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import { closeAsync, getAsync, runAsync } from './async';
+import { openConnection, type SqliteConnection } from './connection';
+import * as organizationFiles from './organizationFiles';
+import { INVALID_ORGANIZATION_ID, normalizeOrganizationId } from './organizationId';
+import { withOrganizationFileLock } from './organizationLock';
+import { databaseFileSet } from './paths';
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+function readHeader(filePath: string): Buffer {
+  const header = Buffer.alloc(SQLITE_HEADER.length);
+  const descriptor = openSync(filePath, 'r');
+  try {
+    readSync(descriptor, header, 0, header.length, 0);
+  } finally {
+    closeSync(descriptor);
+  }
+  return header;
+}
+
+function openReadOnly(filePath: string): Promise<SqliteConnection> {
+  return new Promise((resolve, reject) => {
+    const connection = openConnection(filePath, { readonly: true, fileMustExist: true }, (error) =>
+      error ? reject(error) : resolve(connection),
+    );
+  });
+}
+
+/** Refuses anything but a sound SQLite database: its header first, then SQLite's quick check. */
+export async function validateSqliteFile(filePath: string): Promise<void> {
+  if (!readHeader(filePath).equals(SQLITE_HEADER)) throw new Error('File is not a valid SQLite database');
+  const connection = await openReadOnly(filePath);
+  try {
+    const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
+    if (row?.quick_check !== 'ok') throw new Error('Backup database failed integrity check');
+  } finally {
+    await closeAsync(connection);
+  }
+}
+
+/** The organization id stored in a backup file's own row, or null when that table is empty. */
+export async function readBackupOrgId(filePath: string): Promise<number | null> {
+  const connection = await openReadOnly(filePath);
+  try {
+    const row = await getAsync<{ id: number }>(connection, 'SELECT id FROM organizations LIMIT 1');
+    return row ? row.id : null;
+  } finally {
+    void closeAsync(connection).catch(() => undefined);
+  }
+}
+
+/** The tables whose rows carry the organization id. */
+export const ORGANIZATION_ID_TABLES = [
+  'tags',
+  'accounts',
+  'contacts',
+  'transactions',
+  'transaction_splits',
+  'payee_rules',
+  'customers',
+  'sales_tax_types',
+  'invoices',
+  'invoice_line_items',
+  'invoice_payments',
+  'estimates',
+  'estimate_line_items',
+  'sales_receipts',
+  'sales_receipt_line_items',
+  'line_item_templates',
+  'bills',
+  'bill_line_items',
+  'bill_payments',
+] as const;
+
+export interface RestoreHelperDependencies {
+  normalizeOrganizationId: (value: unknown) => number | null;
+  organizationDbs: Map<number, SqliteConnection>;
+  organizationInitPromises: Map<number, Promise<void>>;
+  getOrCreateOrganizationDb: (organizationId: unknown) => SqliteConnection;
+  getOrganizationDbPath: (organizationId: number) => string;
+  initializeOrganizationDatabase: (
+    organizationId: unknown,
+    organizationName?: string | null,
+  ) => Promise<void>;
+  /**
+   * Runs one statement on the organization's file; by default straight on its connection. The backups pass
+   * one that waits while another request holds a transaction open there.
+   */
+  runStatement?: (organizationId: number, sql: string, params: unknown[]) => Promise<unknown>;
+  /** Milliseconds since 1970, for the names of set-aside files. */
+  now?: () => number;
+}
+
+export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
+  const { organizationDbs, organizationInitPromises, getOrCreateOrganizationDb, getOrganizationDbPath } =
+    dependencies;
+  const { initializeOrganizationDatabase } = dependencies;
+  const now = dependencies.now ?? Date.now;
+  const runStatement =
+    dependencies.runStatement ??
+    ((id: number, sql: string, params: unknown[]) => runAsync(getOrCreateOrganizationDb(id), sql, params));
+
+  function requireId(value: unknown): number {
+    const id = dependencies.normalizeOrganizationId(value);
+    if (id === null) throw new Error(INVALID_ORGANIZATION_ID);
+    return id;
+  }
+
+  async function vacuumOrganizationDbInto(organizationId: unknown, targetPath: string): Promise<void> {
+    const id = requireId(organizationId);
+    await withOrganizationFileLock(id, async () => {
+      await initializeOrganizationDatabase(id);
+      await runStatement(id, 'VACUUM INTO ?', [targetPath]);
+    });
+  }
+
+  /**
+   * Closes and forgets the organization's connection at once, so that no statement reaches the files while
+   * they are swapped; the outcome of the close is only logged.
+   */
+  function dropConnection(id: number): void {
+    const connection = organizationDbs.get(id);
+    if (!connection) return;
+    organizationDbs.delete(id);
+    connection.close((error) => {
+      if (error) console.error(`Error closing organization database for org ${id}:`, error);
+    });
+  }
+
+  async function waitForInitialization(id: number): Promise<void> {
+    for (let run = organizationInitPromises.get(id); run; run = organizationInitPromises.get(id)) {
+      await run.catch(() => undefined);
+    }
+  }
+
+  /** Moves the live files aside; when one cannot be moved, those already moved go back and the swap stops. */
+  function setAside(livePaths: string[], suffix: string): void {
+    const moved: string[] = [];
+    for (const live of livePaths) {
+      if (!existsSync(live)) continue;
+      try {
+        renameSync(live, `${live}${suffix}`);
+        moved.push(live);
+      } catch (error) {
+        console.error(`Error renaming database file ${live}:`, error);
+        for (const back of moved.reverse()) renameSync(`${back}${suffix}`, back);
+        throw new Error(
+          `The organization's database file ${live} could not be set aside; nothing was restored.`,
+          {
+            cause: error,
+          },
+        );
+      }
+    }
+  }
+
+  function putBack(livePaths: string[], suffix: string): void {
+    for (const live of livePaths) {
+      try {
+        if (existsSync(live)) rmSync(live);
+        if (existsSync(`${live}${suffix}`)) renameSync(`${live}${suffix}`, live);
+      } catch (error) {
+        console.error(`Error rolling back database file ${live}:`, error);
+      }
+    }
+  }
+
+  async function replaceOrganizationDatabase(organizationId: unknown, sourceDbPath: string): Promise<void> {
+    const id = requireId(organizationId);
+    await withOrganizationFileLock(id, async () => {
+      await validateSqliteFile(sourceDbPath);
+      await waitForInitialization(id);
+      const livePaths = databaseFileSet(getOrganizationDbPath(id));
+      const suffix = `.pre-restore-${now()}`;
+      // From closing the connection to the end of the copy nothing awaits, so no other request can open the
+      // files in between.
+      dropConnection(id);
+      setAside(livePaths, suffix);
+      try {
+        copyFileSync(sourceDbPath, livePaths[0]);
+        await initializeOrganizationDatabase(id);
+      } catch (error) {
+        await waitForInitialization(id);
+        dropConnection(id);
+        putBack(livePaths, suffix);
+        await initializeOrganizationDatabase(id);
+        throw error;
+      }
+      for (const live of livePaths) {
+        try {
+          rmSync(`${live}${suffix}`, { force: true });
+        } catch {
+          // a set-aside copy that cannot be removed is left beside the restored file
+        }
+      }
+    });
+  }
+
+  async function rewriteOrganizationIdInDb(
+    newOrgId: unknown,
+    oldOrgId: unknown,
+    newName: string,
+  ): Promise<void> {
+    const newId = requireId(newOrgId);
+    const oldId = requireId(oldOrgId);
+    if (newId === oldId) return;
+    const connection = getOrCreateOrganizationDb(newId);
+    for (const table of ORGANIZATION_ID_TABLES) {
+      await runAsync(connection, `UPDATE ${table} SET organization_id = ? WHERE organization_id = ?`, [
+        newId,
+        oldId,
+      ]);
+    }
+    await runAsync(connection, 'DELETE FROM organization_settings WHERE id = ?', [newId]);
+    await runAsync(connection, 'UPDATE organization_settings SET id = ? WHERE id = ?', [newId, oldId]);
+    await runAsync(connection, 'DELETE FROM organizations WHERE id = ?', [newId]);
+    const moved = await runAsync(connection, 'UPDATE organizations SET id = ?, name = ? WHERE id = ?', [
+      newId,
+      newName,
+      oldId,
+    ]);
+    if (moved.changes === 0) {
+      await runAsync(connection, 'INSERT INTO organizations (id, name) VALUES (?, ?)', [newId, newName]);
+    }
+  }
+
+  return { vacuumOrganizationDbInto, replaceOrganizationDatabase, rewriteOrganizationIdInDb };
+}
+
+export const { vacuumOrganizationDbInto, replaceOrganizationDatabase, rewriteOrganizationIdInDb } =
+  createRestoreHelpers({ normalizeOrganizationId, ...organizationFiles });

@@ -1,0 +1,104 @@
+// The lines of invoices, estimates and bills: one family of plain record operations. Lines are written one
+// request at a time by the document forms; nothing here recomputes a document's totals or posts it.
+import { toAmount } from '../../src/utils/money';
+import {
+  all,
+  givenOr,
+  isGiven,
+  requireOrganizationId,
+  requireOwnRow,
+  requiredAmount,
+  requiredText,
+  run,
+  type Id,
+  type Row,
+} from './documentSupport';
+
+export interface LineFamily {
+  table: 'invoice_line_items' | 'estimate_line_items' | 'bill_line_items';
+  documentTable: 'invoices' | 'estimates' | 'bills';
+  documentColumn: 'invoice_id' | 'estimate_id' | 'bill_id';
+  documentNoun: string;
+  accountColumn: 'income_account_id' | 'account_id';
+}
+
+export const INVOICE_LINES: LineFamily = {
+  table: 'invoice_line_items',
+  documentTable: 'invoices',
+  documentColumn: 'invoice_id',
+  documentNoun: 'Invoice',
+  accountColumn: 'income_account_id',
+};
+
+export const ESTIMATE_LINES: LineFamily = {
+  table: 'estimate_line_items',
+  documentTable: 'estimates',
+  documentColumn: 'estimate_id',
+  documentNoun: 'Estimate',
+  accountColumn: 'income_account_id',
+};
+
+export const BILL_LINES: LineFamily = {
+  table: 'bill_line_items',
+  documentTable: 'bills',
+  documentColumn: 'bill_id',
+  documentNoun: 'Bill',
+  accountColumn: 'account_id',
+};
+
+/** A quantity, price or position as a number; the fallback when not given. */
+export function numberOr(value: unknown, fallback: number): number {
+  return isGiven(value) ? toAmount(value) : fallback;
+}
+
+async function lineValues(family: LineFamily, line: Row): Promise<unknown[]> {
+  const organizationId = line.organizationId as Id;
+  const description = requiredText(line.description, 'Line item description');
+  const amount = requiredAmount(line.amount, 'Line item amount');
+  const accountId = givenOr(line[family.accountColumn], null);
+  await requireOwnRow('accounts', accountId, organizationId, 'Account');
+  return [description, numberOr(line.quantity, 0), numberOr(line.price, 0), amount, accountId];
+}
+
+export async function addLine(family: LineFamily, line: Row): Promise<number> {
+  requireOrganizationId(line?.organizationId);
+  const organizationId = line.organizationId as Id;
+  const documentId = line[family.documentColumn];
+  if (!isGiven(documentId)) throw new Error(`${family.documentNoun} not found`);
+  await requireOwnRow(family.documentTable, documentId, organizationId, family.documentNoun);
+  const values = await lineValues(family, line);
+  const result = await run(
+    `INSERT INTO ${family.table} (${family.documentColumn}, description, quantity, price, amount,
+      ${family.accountColumn}, organization_id, line_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [documentId, ...values, organizationId, numberOr(line.line_order, 0)],
+  );
+  return result.lastID;
+}
+
+export async function getLines(family: LineFamily, documentId: Id, organizationId: Id): Promise<Row[]> {
+  requireOrganizationId(organizationId);
+  return all(
+    `SELECT * FROM ${family.table} WHERE ${family.documentColumn} = ? AND organization_id = ?
+      ORDER BY line_order, id`,
+    [documentId, organizationId],
+  );
+}
+
+export async function updateLine(family: LineFamily, line: Row): Promise<boolean> {
+  requireOrganizationId(line?.organizationId);
+  const values = await lineValues(family, line);
+  const result = await run(
+    `UPDATE ${family.table} SET description = ?, quantity = ?, price = ?, amount = ?, ${family.accountColumn} = ?,
+      line_order = ? WHERE id = ? AND organization_id = ?`,
+    [...values, numberOr(line.line_order, 0), line.id, line.organizationId],
+  );
+  return result.changes > 0;
+}
+
+export async function deleteLine(family: LineFamily, lineId: Id, organizationId: Id): Promise<boolean> {
+  const result = await run(`DELETE FROM ${family.table} WHERE id = ? AND organization_id = ?`, [
+    lineId,
+    organizationId,
+  ]);
+  return result.changes > 0;
+}

@@ -1,0 +1,55 @@
+// Saved lines that the sales forms can insert: description, quantity, price and income account.
+import {
+  all,
+  givenOr,
+  nowIso,
+  requireOrganizationId,
+  requireOwnRow,
+  requiredText,
+  run,
+  type Id,
+  type Row,
+} from './documentSupport';
+import { numberOr } from './documentLines';
+
+async function templateValues(template: Row): Promise<unknown[]> {
+  requireOrganizationId(template?.organizationId);
+  const description = requiredText(template.description, 'Template description');
+  const accountId = givenOr(template.income_account_id, null);
+  await requireOwnRow('accounts', accountId, template.organizationId as Id, 'Account');
+  return [description, numberOr(template.quantity, 1), numberOr(template.price, 0), accountId];
+}
+
+export async function addLineItemTemplate(template: Row): Promise<number> {
+  const values = await templateValues(template);
+  const result = await run(
+    `INSERT INTO line_item_templates (description, quantity, price, income_account_id, organization_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?)`,
+    [...values, template.organizationId, nowIso()],
+  );
+  return result.lastID;
+}
+
+export function getLineItemTemplates(organizationId: Id): Promise<Row[]> {
+  return all('SELECT * FROM line_item_templates WHERE organization_id = ? ORDER BY description', [
+    organizationId,
+  ]);
+}
+
+export async function updateLineItemTemplate(template: Row): Promise<boolean> {
+  const values = await templateValues(template);
+  const result = await run(
+    `UPDATE line_item_templates SET description = ?, quantity = ?, price = ?, income_account_id = ?
+      WHERE id = ? AND organization_id = ?`,
+    [...values, template.id, template.organizationId],
+  );
+  return result.changes > 0;
+}
+
+export async function deleteLineItemTemplate(templateId: Id, organizationId: Id): Promise<boolean> {
+  const result = await run('DELETE FROM line_item_templates WHERE id = ? AND organization_id = ?', [
+    templateId,
+    organizationId,
+  ]);
+  return result.changes > 0;
+}

@@ -1,0 +1,88 @@
+// Named sales tax rates that sales documents refer to; at most one of an organization's types is its default.
+import { inTransaction } from '../database';
+import {
+  all,
+  isGiven,
+  leadingNumber,
+  nowIso,
+  requireOrganizationId,
+  run,
+  type Id,
+  type Row,
+} from './documentSupport';
+
+interface TaxTypeFields {
+  organizationId: Id;
+  name: unknown;
+  rate: number;
+  isDefault: 0 | 1;
+}
+
+/** The rate is read from its leading number ("7.25%" gives 7.25); a given rate with none is refused. */
+function taxTypeFields(record: Row | undefined): TaxTypeFields {
+  requireOrganizationId(record?.organizationId);
+  const input = record as Row;
+  const rate = isGiven(input.rate) ? leadingNumber(input.rate) : 0;
+  if (rate === null) throw new Error('Sales tax rate must be a number');
+  return {
+    organizationId: input.organizationId as Id,
+    name: input.name,
+    rate,
+    isDefault: isGiven(input.is_default) ? 1 : 0,
+  };
+}
+
+async function clearDefaults(organizationId: Id, exceptId: unknown): Promise<void> {
+  await run('UPDATE sales_tax_types SET is_default = 0 WHERE organization_id = ? AND id IS NOT ?', [
+    organizationId,
+    exceptId,
+  ]);
+}
+
+/** Adds a type; a new default takes the place of the old one in the same database transaction. */
+export async function addSalesTaxType(record: Row): Promise<number> {
+  const fields = taxTypeFields(record);
+  const createdAt = nowIso();
+  return inTransaction(async () => {
+    if (fields.isDefault) await clearDefaults(fields.organizationId, null);
+    const result = await run(
+      'INSERT INTO sales_tax_types (name, rate, is_default, organization_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      [fields.name, fields.rate, fields.isDefault, fields.organizationId, createdAt],
+    );
+    return result.lastID;
+  });
+}
+
+export function getSalesTaxTypes(organizationId: Id): Promise<Row[]> {
+  return all('SELECT * FROM sales_tax_types WHERE organization_id = ? ORDER BY is_default DESC, name', [
+    organizationId,
+  ]);
+}
+
+/** Changes a type; a refused change, or one of a type the organization lacks, leaves every default as it was. */
+export async function updateSalesTaxType(record: Row): Promise<boolean> {
+  const fields = taxTypeFields(record);
+  return inTransaction(async () => {
+    if (fields.isDefault) await clearDefaults(fields.organizationId, record.id);
+    const result = await run(
+      'UPDATE sales_tax_types SET name = ?, rate = ?, is_default = ? WHERE id = ? AND organization_id = ?',
+      [fields.name, fields.rate, fields.isDefault, record.id, fields.organizationId],
+    );
+    if (result.changes === 0) throw new UnknownTaxType();
+    return true;
+  }).catch((error: unknown) => {
+    if (error instanceof UnknownTaxType) return false;
+    throw error;
+  });
+}
+
+/** Rolls back the clearing of the defaults when the type to change does not exist. */
+class UnknownTaxType extends Error {}
+
+export async function deleteSalesTaxType(taxTypeId: Id, organizationId: Id): Promise<boolean> {
+  const result = await run('DELETE FROM sales_tax_types WHERE id = ? AND organization_id = ?', [
+    taxTypeId,
+    organizationId,
+  ]);
+  return result.changes > 0;
+}

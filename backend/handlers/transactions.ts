@@ -1,0 +1,449 @@
+// Register transactions: whole double entries of one organization's books. Creating and reading them,
+// editing them under the guards that keep a document's entry intact (the payment an entry carries follows
+// it), deleting them with everything that would otherwise point at nothing, and changing many at once.
+import { db, inTransaction } from '../database';
+import { allAsync, getAsync, runAsync } from '../db/async';
+import type { Row } from '../db/connection';
+import { addMoney, isPositiveMoney, sumMoney, toAmount, withinHalfCent } from '../../src/utils/money';
+import { normalizeNameKey } from '../../src/utils/nameKey';
+import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
+import { addContactWithRole } from './contacts';
+import {
+  IN_ID_ARRAY,
+  LINKED_CHECK_CHUNK,
+  PAYMENT_TABLES,
+  anyInChunks,
+  applyCategoryUpdates,
+  followPayment,
+  idArray,
+  isMissing,
+  linkedTest,
+  paymentsWhere,
+  recomputeDocumentStatus,
+  recomputeDocuments,
+  requireOrganizationId,
+  type CategoryUpdate,
+  type PaymentRef,
+} from './transactionSplits';
+
+export { LINKED_CHECK_CHUNK };
+
+const SALES_RECEIPT_GUARD =
+  'This transaction backs a sales receipt. Change its amount or accounts from the sales receipt instead.';
+const CATEGORY_GUARD =
+  'This transaction is linked to an invoice or bill. Its category is managed there and can’t be changed from the register.';
+const DOCUMENT_AMOUNT_GUARD =
+  'This transaction backs an invoice or bill. Change its amount from the invoice or bill instead.';
+const TRANSACTION_BATCH_LINKED_ERROR =
+  'Some transactions are linked to invoices, bills or sales receipts. Change their accounts from that record instead.';
+
+export interface TransactionInput {
+  id?: unknown;
+  organizationId?: unknown;
+  date?: unknown;
+  payee_id?: unknown;
+  payee?: unknown;
+  payee_name?: unknown;
+  description?: unknown;
+  memo?: unknown;
+  amount?: unknown;
+  debit_account_id?: unknown;
+  credit_account_id?: unknown;
+  import_id?: unknown;
+  reviewed?: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Payees
+
+export function normalizePayeeKey(payeeName: unknown): string {
+  return typeof payeeName === 'string' ? normalizeNameKey(payeeName) : '';
+}
+
+/** Finds the contact with the name's key (giving it the payee role) or creates it; answers its id. */
+export function addPayeeInternal(name: string, organizationId: unknown): Promise<number> {
+  return addContactWithRole({ name, organizationId }, 'payee');
+}
+
+/** A given payee id wins; else the first name given is found or created as a payee; else no payee. */
+async function resolvePayee(transaction: TransactionInput): Promise<unknown> {
+  if (!isMissing(transaction.payee_id) && transaction.payee_id !== 0) return transaction.payee_id;
+  const name = [transaction.payee, transaction.payee_name, transaction.description].find(
+    (value) => typeof value === 'string' && value !== '',
+  ) as string | undefined;
+  if (name === undefined || isMissing(transaction.organizationId)) return null;
+  return addPayeeInternal(name.trim(), transaction.organizationId);
+}
+
+function reviewedFlag(value: unknown): number {
+  return value === true || (typeof value === 'number' && value !== 0) ? 1 : 0;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Creating and reading
+
+export async function addTransaction(transaction: TransactionInput): Promise<number> {
+  const organizationId = requireOrganizationId(transaction?.organizationId);
+  const payeeId = await resolvePayee(transaction);
+  const { lastID } = await runAsync(
+    db,
+    `INSERT INTO transactions
+       (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      transaction.date,
+      payeeId,
+      isMissing(transaction.memo) ? null : transaction.memo,
+      transaction.amount,
+      transaction.debit_account_id,
+      transaction.credit_account_id,
+      organizationId,
+      isMissing(transaction.import_id) ? null : transaction.import_id,
+      reviewedFlag(transaction.reviewed),
+    ],
+  );
+  return lastID;
+}
+
+/** Payments are aggregated per transaction first, so each transaction is one row however many name it. */
+const LIST_ROWS = `
+  SELECT t.*,
+         i.invoice_number AS invoice_number,
+         b.bill_number AS bill_number,
+         sr.receipt_number AS sales_receipt_number,
+         bp.id AS bill_payment_id,
+         ip.id AS invoice_payment_id,
+         c.name AS payee_name,
+         c.name AS description,
+         COALESCE(ls.linked_split_count, 0) AS linked_split_count
+  FROM transactions t
+  LEFT JOIN invoices i ON i.id = t.invoice_id
+  LEFT JOIN bills b ON b.id = t.bill_id
+  LEFT JOIN sales_receipts sr ON sr.id = t.sales_receipt_id
+  LEFT JOIN (SELECT transaction_id, MIN(id) AS id FROM bill_payments
+             WHERE transaction_id IS NOT NULL GROUP BY transaction_id) bp ON bp.transaction_id = t.id
+  LEFT JOIN (SELECT transaction_id, MIN(id) AS id FROM invoice_payments
+             WHERE transaction_id IS NOT NULL GROUP BY transaction_id) ip ON ip.transaction_id = t.id
+  LEFT JOIN contacts c ON c.id = t.payee_id
+  LEFT JOIN (SELECT s.transaction_id, COUNT(*) AS linked_split_count
+             FROM (SELECT transaction_split_id FROM invoice_payments WHERE transaction_split_id IS NOT NULL
+                   UNION ALL
+                   SELECT transaction_split_id FROM bill_payments WHERE transaction_split_id IS NOT NULL) p
+             JOIN transaction_splits s ON s.id = p.transaction_split_id
+             GROUP BY s.transaction_id) ls ON ls.transaction_id = t.id`;
+
+export async function getTransactions(organizationId: unknown): Promise<Row[]> {
+  return allAsync(db, `${LIST_ROWS} WHERE t.organization_id = ?`, [organizationId]);
+}
+
+export async function getTransactionById(
+  transactionId: unknown,
+  organizationId: unknown,
+): Promise<Row | null> {
+  const row = await getAsync(db, `${LIST_ROWS} WHERE t.id = ? AND t.organization_id = ?`, [
+    transactionId,
+    organizationId,
+  ]);
+  return row ?? null;
+}
+
+const UNCATEGORIZED_ROLES = `('${SYSTEM_ROLES.UNCATEGORIZED_INCOME}', '${SYSTEM_ROLES.UNCATEGORIZED_EXPENSES}')`;
+
+export async function getUncategorizedTransactions(organizationId: unknown): Promise<Row[]> {
+  return allAsync(
+    db,
+    `SELECT t.id, t.date, t.amount, t.memo, c.name AS payee_name,
+            CASE WHEN da.system_role IN ${UNCATEGORIZED_ROLES} THEN ca.name
+                 WHEN ca.system_role IN ${UNCATEGORIZED_ROLES} THEN da.name
+                 ELSE 'Split' END AS account_name
+     FROM transactions t
+     LEFT JOIN accounts da ON da.id = t.debit_account_id
+     LEFT JOIN accounts ca ON ca.id = t.credit_account_id
+     LEFT JOIN contacts c ON c.id = t.payee_id
+     WHERE t.organization_id = ?
+       AND (da.system_role IN ${UNCATEGORIZED_ROLES} OR ca.system_role IN ${UNCATEGORIZED_ROLES}
+            OR EXISTS (SELECT 1 FROM transaction_splits s
+                       JOIN accounts sa ON sa.id = s.debit_account_id OR sa.id = s.credit_account_id
+                       WHERE s.transaction_id = t.id AND s.organization_id = t.organization_id
+                         AND sa.system_role IN ${UNCATEGORIZED_ROLES}))
+     ORDER BY t.date DESC`,
+    [organizationId],
+  );
+}
+
+export async function getUnreviewedTransactions(organizationId: unknown): Promise<Row[]> {
+  return allAsync(
+    db,
+    `SELECT t.id, t.date, t.amount, t.memo, c.name AS payee_name,
+            da.name AS debit_account_name, ca.name AS credit_account_name
+     FROM transactions t
+     LEFT JOIN accounts da ON da.id = t.debit_account_id
+     LEFT JOIN accounts ca ON ca.id = t.credit_account_id
+     LEFT JOIN contacts c ON c.id = t.payee_id
+     WHERE t.organization_id = ? AND COALESCE(t.reviewed, 0) = 0
+     ORDER BY t.date DESC`,
+    [organizationId],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Editing under the linked-document guards
+
+interface GuardFacts {
+  amount: unknown;
+  debit_account_id: unknown;
+  credit_account_id: unknown;
+  invoice_id: unknown;
+  bill_id: unknown;
+  sales_receipt_id: unknown;
+  has_payment: number;
+}
+
+function readGuardFacts(transactionId: unknown, organizationId: unknown): Promise<GuardFacts | undefined> {
+  return getAsync<GuardFacts>(
+    db,
+    `SELECT amount, debit_account_id, credit_account_id, invoice_id, bill_id, sales_receipt_id,
+            (EXISTS (SELECT 1 FROM invoice_payments WHERE transaction_id = t.id)
+             OR EXISTS (SELECT 1 FROM bill_payments WHERE transaction_id = t.id)) AS has_payment
+     FROM transactions t WHERE id = ? AND organization_id = ?`,
+    [transactionId, organizationId],
+  );
+}
+
+/** An account side as a whole number, or null for no account. */
+function accountSide(value: unknown): number | null {
+  return isMissing(value) ? null : Number.parseInt(String(value), 10);
+}
+
+function accountsDiffer(facts: GuardFacts, transaction: TransactionInput): boolean {
+  return (
+    accountSide(facts.debit_account_id) !== accountSide(transaction.debit_account_id) ||
+    accountSide(facts.credit_account_id) !== accountSide(transaction.credit_account_id)
+  );
+}
+
+/** Refuses the changes that would break the entry of the document the transaction belongs to. */
+function guardLinkedEntry(facts: GuardFacts | undefined, transaction: TransactionInput): void {
+  if (!facts) return;
+  const amountChanged = !withinHalfCent(transaction.amount, facts.amount);
+  if (!isMissing(facts.sales_receipt_id) && (accountsDiffer(facts, transaction) || amountChanged)) {
+    throw new Error(SALES_RECEIPT_GUARD);
+  }
+  if (!isMissing(facts.invoice_id) || !isMissing(facts.bill_id)) {
+    if (accountsDiffer(facts, transaction)) throw new Error(CATEGORY_GUARD);
+    if (!facts.has_payment && amountChanged) throw new Error(DOCUMENT_AMOUNT_GUARD);
+  }
+}
+
+/** The payment this transaction carries: a bill payment first, else an invoice payment. */
+async function carriedPayment(
+  transactionId: unknown,
+  organizationId: unknown,
+): Promise<PaymentRef | undefined> {
+  for (const tableName of ['bill_payments', 'invoice_payments'] as const) {
+    const [payment] = await paymentsWhere(tableName, 'transaction_id = ? AND organization_id = ? LIMIT 1', [
+      transactionId,
+      organizationId,
+    ]);
+    if (payment) return payment;
+  }
+  return undefined;
+}
+
+export async function updateTransaction(transaction: TransactionInput): Promise<boolean> {
+  const organizationId = requireOrganizationId(transaction?.organizationId);
+  guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
+  const payeeId = await resolvePayee(transaction);
+  return inTransaction(async () => {
+    // Read again inside the transaction: the entry may have been linked meanwhile.
+    guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
+    const values = [
+      transaction.date,
+      payeeId,
+      isMissing(transaction.memo) ? null : transaction.memo,
+      transaction.amount,
+      transaction.debit_account_id,
+      transaction.credit_account_id,
+    ];
+    const setReviewed = transaction.reviewed !== undefined;
+    const { changes } = await runAsync(
+      db,
+      `UPDATE transactions
+       SET date = ?, payee_id = ?, memo = ?, amount = ?, debit_account_id = ?, credit_account_id = ?
+           ${setReviewed ? ', reviewed = ?' : ''}
+       WHERE id = ? AND organization_id = ?`,
+      [
+        ...values,
+        ...(setReviewed ? [reviewedFlag(transaction.reviewed)] : []),
+        transaction.id,
+        organizationId,
+      ],
+    );
+    if (changes === 0) return false;
+    const payment = await carriedPayment(transaction.id, organizationId);
+    if (payment) await followPayment(payment, transaction.amount, transaction.date ?? null);
+    return true;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Deletes
+
+interface DeletedTransactions {
+  count: number;
+  payments: PaymentRef[];
+  lineItemBills: number[];
+}
+
+const LISTED = `organization_id = ? AND id ${IN_ID_ARRAY}`;
+const SPLITS_OF_LISTED = `organization_id = ? AND transaction_id ${IN_ID_ARRAY}`;
+
+/**
+ * Deletes the listed transactions with their splits, the payments they or their splits carry, their tag
+ * links and, for a bill's own posting, the bill lines it names (every line of the bill when it names none).
+ * Runs inside the caller's database transaction.
+ */
+async function deleteTransactionRows(
+  ids: readonly unknown[],
+  organizationId: number,
+): Promise<DeletedTransactions> {
+  const listed = [organizationId, idArray(ids)];
+  const payments: PaymentRef[] = [];
+  const ofSplits = `transaction_split_id IN (SELECT id FROM transaction_splits WHERE ${SPLITS_OF_LISTED})`;
+  for (const tableName of PAYMENT_TABLES) {
+    payments.push(...(await paymentsWhere(tableName, ofSplits, listed)));
+    await runAsync(db, `DELETE FROM ${tableName} WHERE ${ofSplits}`, listed);
+  }
+
+  const postings = await allAsync<{ id: number; bill_id: number }>(
+    db,
+    `SELECT id, bill_id FROM transactions t
+     WHERE ${LISTED} AND bill_id IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM bill_payments bp WHERE bp.transaction_id = t.id)`,
+    listed,
+  );
+  const namedLines = await allAsync<{ transaction_id: number; line_id: number }>(
+    db,
+    `SELECT DISTINCT transaction_id, bill_line_item_id AS line_id FROM transaction_splits
+     WHERE ${SPLITS_OF_LISTED} AND bill_line_item_id IS NOT NULL`,
+    listed,
+  );
+
+  await runAsync(db, `DELETE FROM transaction_splits WHERE ${SPLITS_OF_LISTED}`, listed);
+  const byTransaction = `transaction_id ${IN_ID_ARRAY} AND organization_id = ?`;
+  for (const tableName of PAYMENT_TABLES) {
+    payments.push(...(await paymentsWhere(tableName, byTransaction, [idArray(ids), organizationId])));
+    await runAsync(db, `DELETE FROM ${tableName} WHERE ${byTransaction}`, [idArray(ids), organizationId]);
+  }
+
+  for (const posting of postings) {
+    const lines = namedLines.filter((line) => line.transaction_id === posting.id).map((line) => line.line_id);
+    if (lines.length > 0) {
+      await runAsync(db, `DELETE FROM bill_line_items WHERE bill_id = ? AND id ${IN_ID_ARRAY}`, [
+        posting.bill_id,
+        idArray(lines),
+      ]);
+    } else {
+      await runAsync(db, 'DELETE FROM bill_line_items WHERE bill_id = ?', [posting.bill_id]);
+    }
+  }
+
+  const { changes } = await runAsync(db, `DELETE FROM transactions WHERE ${LISTED}`, listed);
+  return {
+    count: changes,
+    payments,
+    lineItemBills: [...new Set(postings.map((posting) => posting.bill_id))],
+  };
+}
+
+/** A bill that lost lines: totals from its remaining lines, then its paid status. Never refuses. */
+async function recomputeBillTotals(billId: number): Promise<void> {
+  try {
+    const bill = await getAsync<{ tax: unknown }>(db, 'SELECT tax FROM bills WHERE id = ?', [billId]);
+    if (!bill) return;
+    const lines = await allAsync<{ amount: unknown }>(
+      db,
+      'SELECT amount FROM bill_line_items WHERE bill_id = ?',
+      [billId],
+    );
+    const subtotal = sumMoney(lines.map((line) => line.amount));
+    const tax = isPositiveMoney(subtotal) ? toAmount(bill.tax) : 0;
+    await runAsync(db, 'UPDATE bills SET subtotal = ?, tax = ?, total = ? WHERE id = ?', [
+      subtotal,
+      tax,
+      addMoney(subtotal, tax),
+      billId,
+    ]);
+    await recomputeDocumentStatus('bill_payments', billId);
+  } catch {
+    // The totals stay as they were.
+  }
+}
+
+/** The recomputes after a committed delete run on their own; the answer does not wait for them. */
+function recomputeAfterDelete(deleted: DeletedTransactions): void {
+  void recomputeDocuments(deleted.payments);
+  for (const billId of deleted.lineItemBills) void recomputeBillTotals(billId);
+}
+
+export async function deleteTransaction(transactionId: unknown, organizationId: unknown): Promise<boolean> {
+  if (isMissing(transactionId)) throw new Error('Transaction ID is required');
+  const id = requireOrganizationId(organizationId);
+  const deleted = await inTransaction(() => deleteTransactionRows([transactionId], id));
+  recomputeAfterDelete(deleted);
+  return deleted.count > 0;
+}
+
+export async function bulkDeleteTransactions(
+  transactionIds: readonly unknown[] | null | undefined,
+  organizationId: unknown,
+): Promise<{ count: number }> {
+  if (!Array.isArray(transactionIds) || transactionIds.length === 0) return { count: 0 };
+  const id = requireOrganizationId(organizationId);
+  const deleted = await inTransaction(() => deleteTransactionRows(transactionIds, id));
+  recomputeAfterDelete(deleted);
+  return { count: deleted.count };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Bulk changes
+
+export function anyTransactionLinked(ids: readonly unknown[], organizationId: unknown): Promise<boolean> {
+  return anyInChunks(
+    ids,
+    organizationId,
+    (placeholders) =>
+      `SELECT 1 AS linked FROM transactions WHERE id IN (${placeholders}) AND organization_id = ? AND ${linkedTest()} LIMIT 1`,
+  );
+}
+
+export async function bulkUpdateTransactionCategories(
+  transactionUpdates: readonly CategoryUpdate[] | null | undefined,
+  organizationId: unknown,
+): Promise<{ count: number }> {
+  if (!Array.isArray(transactionUpdates) || transactionUpdates.length === 0) return { count: 0 };
+  requireOrganizationId(organizationId);
+  const count = await inTransaction(async () => {
+    const ids = transactionUpdates.map((update) => update?.id);
+    if (await anyTransactionLinked(ids, organizationId)) throw new Error(TRANSACTION_BATCH_LINKED_ERROR);
+    return applyCategoryUpdates(
+      'transactions',
+      transactionUpdates,
+      organizationId,
+      '[HANDLERS] Error updating transaction category:',
+    );
+  });
+  return { count };
+}
+
+export async function bulkMarkAsReviewed(
+  transactionIds: readonly unknown[] | null | undefined,
+  organizationId: unknown,
+): Promise<{ count: number }> {
+  if (!Array.isArray(transactionIds) || transactionIds.length === 0) return { count: 0 };
+  const id = requireOrganizationId(organizationId);
+  const { changes } = await inTransaction(() =>
+    runAsync(db, `UPDATE transactions SET reviewed = 1 WHERE ${LISTED}`, [id, idArray(transactionIds)]),
+  );
+  return { count: changes };
+}

@@ -1,0 +1,92 @@
+// The import preview's rows: each parsed statement row with the import rule that matches its description
+// applied, and flagged when it was imported before.
+import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
+import type { ParsedBankTransaction, StatementAccount } from '../../src/utils/fileParsers';
+import { matchPayeeRule, type PayeeRule } from '../handlers/payeeRules';
+import { importAccountOf, rowImportKey } from './importKeys';
+
+export interface PreviewTransaction {
+  index: number;
+  date: string;
+  rawPayee: string;
+  proposedPayeeId: number | null;
+  debit_account_id: number | null;
+  credit_account_id: number | null;
+  originalDebitAccountId: number | null;
+  originalCreditAccountId: number | null;
+  amount: number;
+  import_id: string | null;
+  memo: string | null;
+  organizationId: number;
+  matchedRuleId: number | null;
+  isDuplicate: boolean;
+  duplicateKey: string | null;
+}
+
+type RuleForRow = Pick<
+  PayeeRule,
+  'id' | 'pattern' | 'match_type' | 'priority' | 'payee_id' | 'category_account_id'
+>;
+
+interface Sides {
+  debit_account_id: number | null;
+  credit_account_id: number | null;
+}
+
+/** The statement's description of a row: its payee, else its payee name, else its description. */
+export function rawPayeeOf(row: { payee?: unknown; payee_name?: unknown; description?: unknown }): string {
+  const name = row.payee || row.payee_name || row.description;
+  return typeof name === 'string' ? name : '';
+}
+
+/** A rule's category takes the place of the uncategorized account on one side, the debit side first. */
+export function applyRuleCategory(
+  sides: Sides,
+  categoryId: number | null,
+  uncategorized: UncategorizedAccounts,
+): Sides {
+  if (!categoryId) return sides;
+  const isUncategorized = (id: number | null) => id === uncategorized.income || id === uncategorized.expenses;
+  if (isUncategorized(sides.debit_account_id)) return { ...sides, debit_account_id: categoryId };
+  if (isUncategorized(sides.credit_account_id)) return { ...sides, credit_account_id: categoryId };
+  return sides;
+}
+
+export function applyRulesToParsedTransactions(
+  parsedTransactions: readonly ParsedBankTransaction[],
+  accounts: readonly StatementAccount[],
+  rules: readonly RuleForRow[],
+  existingKeySet: ReadonlySet<string>,
+  organizationId: number,
+  importAccountId?: number,
+): PreviewTransaction[] {
+  const uncategorized = findUncategorizedAccounts(accounts, organizationId);
+  return parsedTransactions.map((parsed, index) => {
+    const rawPayee = rawPayeeOf(parsed);
+    const rule = matchPayeeRule(rawPayee, rules);
+    const original = {
+      debit_account_id: parsed.debit_account_id,
+      credit_account_id: parsed.credit_account_id,
+    };
+    const sides = applyRuleCategory(original, rule?.category_account_id ?? null, uncategorized);
+    const account = importAccountId ?? importAccountOf(original, uncategorized);
+    const key = rowImportKey(parsed.import_id, sides, account);
+    const isDuplicate = key !== null && existingKeySet.has(key);
+    return {
+      index,
+      date: parsed.date,
+      rawPayee,
+      proposedPayeeId: rule?.payee_id ?? null,
+      ...sides,
+      originalDebitAccountId: original.debit_account_id,
+      originalCreditAccountId: original.credit_account_id,
+      amount: parsed.amount,
+      import_id: parsed.import_id || null,
+      memo: parsed.memo || null,
+      organizationId,
+      matchedRuleId: rule?.id ?? null,
+      isDuplicate,
+      duplicateKey: isDuplicate ? key : null,
+    };
+  });
+}

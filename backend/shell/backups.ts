@@ -1,0 +1,71 @@
+import {
+  getBackupFiles,
+  performBackup,
+  restoreFromBackup as restoreBackupFile,
+  type BackupFileInfo,
+} from '../backup';
+import { readBackupOrgId, replaceOrganizationDatabase, rewriteOrganizationIdInDb } from '../db/backup';
+import { getBackupConfig as readBackupConfig, saveBackupConfig as storeBackupConfig } from '../db/meta';
+import type { BackupConfig, BackupConfigInput } from '../db/meta';
+import { dbHandlers } from '../handlers';
+import { assertGrantedPath, isGrantedPath } from '../platform/dialogs/grantedPaths';
+
+export interface BackupListing {
+  config: BackupConfig | null;
+  files: BackupFileInfo[];
+}
+
+/** The organization's backup settings and, when it has any, the backups in their folder. */
+export async function getBackupConfig(organizationId: unknown): Promise<BackupListing> {
+  const config = await readBackupConfig(organizationId);
+  return { config, files: config ? getBackupFiles(organizationId, config.backup_folder_path) : [] };
+}
+
+/**
+ * Stores backup settings. The folder must be one a dialog of this run handed out, or the folder
+ * the organization already has (switching backups on or off keeps it).
+ */
+export async function saveBackupConfig(config: BackupConfigInput): Promise<BackupConfig | null> {
+  const folder = config?.backupFolderPath;
+  if (!isGrantedPath(folder)) {
+    const stored = await readBackupConfig(config?.organizationId);
+    if (!stored || stored.backup_folder_path !== folder) assertGrantedPath(folder);
+  }
+  return storeBackupConfig(config);
+}
+
+export function performBackupNow(organizationId: unknown) {
+  return performBackup(organizationId);
+}
+
+export async function restoreFromBackup(organizationId: unknown, backupFileName: unknown): Promise<void> {
+  await restoreBackupFile(organizationId, backupFileName);
+}
+
+type Operation = (...args: unknown[]) => Promise<unknown>;
+
+/**
+ * A new organization made from any backup file: created through the dispatcher, its fresh file
+ * replaced by the backup and its rows moved to the new id; any failure after the creation
+ * removes the organization again. The backup file itself is only read.
+ */
+export async function restoreOrgFromFile(
+  name: unknown,
+  filePath: unknown,
+): Promise<{ id: number; name: unknown }> {
+  const source = assertGrantedPath(filePath);
+  const oldId = await readBackupOrgId(source);
+  if (oldId === null) throw new Error('The selected file does not appear to be a valid Torvane backup');
+  const created = (await (dbHandlers['addOrganization'] as Operation)({ name })) as {
+    id: number;
+    name: unknown;
+  };
+  try {
+    await replaceOrganizationDatabase(created.id, source);
+    await rewriteOrganizationIdInDb(created.id, oldId, name as string);
+  } catch (error) {
+    await (dbHandlers['deleteOrganization'] as Operation)(created.id);
+    throw error;
+  }
+  return { id: created.id, name: created.name };
+}
