@@ -326,7 +326,7 @@ function platformInstaller(updatesFolder: string): UpdateInstaller {
   return new FolderSwapInstaller({
     appFolder: APPLICATION_FOLDER,
     stagingFolder: path.join(updatesFolder, 'staged'),
-    relaunch: { command: process.execPath, args: process.argv.slice(1) },
+    relaunch: { command: process.execPath, args: [...process.execArgv, ...process.argv.slice(1)] },
   });
 }
 
