@@ -1,2 +1,50 @@
-// Back-end entry point. Later work adds the storage, the window and the request bridge here.
-console.log('Torvane: the application window is not built yet.');
+// Back-end entry point: the lifecycle on the desktop platform. Everything that touches the
+// databases is loaded only after the single-instance lock has been settled.
+import { STORAGE_FOLDER, isInstalledBuild } from './db/paths';
+import { createLifecycle, type LifecycleServices } from './lifecycle';
+import { createDesktopPlatform } from './platform/desktop';
+import { readPlatformSettings } from './platform/settings';
+
+async function loadServices(): Promise<LifecycleServices> {
+  const [meta, bridge, handlers, shell, statementImport, updater, menu, dialogs] = await Promise.all([
+    import('./db/meta'),
+    import('./bridge'),
+    import('./handlers/index'),
+    import('./shell/index'),
+    import('./import/index'),
+    import('./updater'),
+    import('./menu'),
+    import('./platform/dialogs'),
+  ]);
+  dialogs.drawDialogsInWindows(() => lifecycle.mainWindow);
+  // Stand-in until the backups are in place.
+  const performAllBackups = async () => undefined;
+  return {
+    initializeDatabase: meta.initializeDatabase,
+    closeDatabase: meta.closeDatabase,
+    performAllBackups,
+    registerEndpoints({ onBeforeQuitForUpdate }) {
+      bridge.registerDispatcherEndpoints(handlers.dbHandlers);
+      shell.registerShellEndpoints();
+      statementImport.registerStatementImportEndpoints();
+      updater.registerIpcHandlers({ onBeforeQuitForUpdate });
+    },
+    updater,
+    createContextMenu: menu.createContextMenu,
+  };
+}
+
+let settings;
+try {
+  settings = readPlatformSettings();
+} catch (error) {
+  console.error('Failed to initialize app:', error);
+  process.exit(1);
+}
+const platform = createDesktopPlatform({
+  isPackaged: isInstalledBuild(),
+  settings,
+  userDataFolder: STORAGE_FOLDER,
+});
+const lifecycle = createLifecycle(platform, loadServices);
+void lifecycle.start();

@@ -34,6 +34,7 @@ import * as payeeRules from './payeeRules';
 import * as reports from './reports';
 import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
+import * as transactionImport from './transactionImport';
 import * as transactions from './transactions';
 import * as transactionSplits from './transactionSplits';
 
@@ -62,6 +63,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   organizationSettings,
   payeeRules,
   salesTaxTypes,
+  transactionImport,
   reports,
 ];
 

@@ -37,3 +37,6 @@ export function decodeArgs(message: Pick<RequestMessage, 'args' | 'absent'>): un
   for (const position of message.absent) args[position] = undefined;
   return args;
 }
+
+/** What reaches the page over the channel: a message, or the address of a large one to fetch. */
+export type DeliveredMessage = BackMessage | { type: 'fetch'; path: string };

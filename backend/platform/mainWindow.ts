@@ -1,0 +1,228 @@
+// The main window: the app-mode page of the browser host, with the request API placed into every
+// page it loads and only the top frame of the app's origin allowed to talk to the back end.
+import { randomBytes } from 'node:crypto';
+import type { BackMessage, PageMessage } from '../../src/api/protocol';
+import type { BrowserHost } from './browserHost';
+import type { CdpSession } from './cdp';
+import { injectedScript } from './injectedScript';
+import { APP_ORIGIN, publishOnce } from './pageServer';
+import type { AppWindow } from './window';
+
+/** What the window does with a message from its top page; the answer, if any, goes back to it. */
+export type PageMessageHandler = (window: MainWindow, message: PageMessage) => Promise<BackMessage | null>;
+
+interface ExecutionContext {
+  id: number;
+  origin: string;
+  auxData?: { frameId?: string; isDefault?: boolean };
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  openerId?: string;
+}
+
+/** Messages longer than this travel to the page as a one-time download instead. */
+const LARGE_MESSAGE = 256 * 1024;
+
+function privateName(prefix: string): string {
+  return `${prefix}${randomBytes(12).toString('hex')}`;
+}
+
+async function firstPageTarget(host: BrowserHost): Promise<string> {
+  const created = new Promise<string>((resolve) => {
+    const stop = host.browser.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => {
+      if (targetInfo.type === 'page') {
+        stop();
+        resolve(targetInfo.targetId);
+      }
+    });
+  });
+  await host.browser.send('Target.setDiscoverTargets', { discover: true });
+  const { targetInfos } = await host.browser.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+  return targetInfos.find((target) => target.type === 'page')?.targetId ?? created;
+}
+
+export class MainWindow implements AppWindow {
+  private readonly binding = privateName('__channel');
+  private readonly receiver = privateName('__receive');
+  private readonly contexts = new Map<number, ExecutionContext>();
+  private readonly closedListeners = new Set<() => void>();
+  private destroyed = false;
+
+  private constructor(
+    private readonly host: BrowserHost,
+    readonly targetId: string,
+    readonly session: CdpSession,
+    private readonly onMessage: PageMessageHandler,
+  ) {}
+
+  /** Takes control of the browser's app window: the bridge, the guards, and the close watch. */
+  static async open(host: BrowserHost, onMessage: PageMessageHandler): Promise<MainWindow> {
+    const targetId = await firstPageTarget(host);
+    const { sessionId } = await host.browser.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const window = new MainWindow(host, targetId, host.connection.session(sessionId), onMessage);
+    await window.wire();
+    return window;
+  }
+
+  private async wire(): Promise<void> {
+    const { session, host } = this;
+    session.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) =>
+      this.contexts.set(context.id, context),
+    );
+    session.on(
+      'Runtime.executionContextDestroyed',
+      ({ executionContextId }: { executionContextId: number }) => this.contexts.delete(executionContextId),
+    );
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on(
+      'Runtime.bindingCalled',
+      (call: { name: string; payload: string; executionContextId: number }) => this.received(call),
+    );
+    host.browser.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => {
+      // Pages never open windows of their own; web addresses go to the system browser instead.
+      if (targetInfo.openerId === this.targetId) {
+        void host.browser
+          .send('Target.closeTarget', { targetId: targetInfo.targetId })
+          .catch(() => undefined);
+      }
+    });
+    host.browser.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+      if (targetId === this.targetId) this.markClosed();
+    });
+    host.connection.onClose(() => this.markClosed());
+    await session.send('Runtime.addBinding', { name: this.binding });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: await injectedScript({ binding: this.binding, receiver: this.receiver }),
+    });
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    await host.browser.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
+  }
+
+  /** Only the default world of the current top frame, showing a page of the app, may speak. */
+  private isTopAppContext(contextId: number): boolean {
+    const context = this.contexts.get(contextId);
+    return (
+      context !== undefined &&
+      context.origin === APP_ORIGIN &&
+      context.auxData?.isDefault === true &&
+      context.auxData.frameId === this.targetId
+    );
+  }
+
+  private received(call: { name: string; payload: string; executionContextId: number }): void {
+    if (call.name !== this.binding || !this.isTopAppContext(call.executionContextId)) return;
+    let message: PageMessage;
+    try {
+      message = JSON.parse(call.payload) as PageMessage;
+    } catch {
+      return;
+    }
+    void this.onMessage(this, message).then((answer) => {
+      if (answer) void this.deliver(call.executionContextId, answer);
+    });
+  }
+
+  private async deliver(contextId: number, message: BackMessage): Promise<void> {
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      if (message.type !== 'reply') return;
+      const reason = error instanceof Error ? error.message : String(error);
+      text = JSON.stringify({
+        type: 'refusal',
+        id: message.id,
+        error: { message: `The reply could not be sent: ${reason}` },
+      });
+    }
+    if (!this.contexts.has(contextId)) return;
+    if (text.length > LARGE_MESSAGE) {
+      text = JSON.stringify({ type: 'fetch', path: publishOnce(Buffer.from(text)) });
+    }
+    await this.session
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (text) { globalThis[${JSON.stringify(this.receiver)}](text); }`,
+        executionContextId: contextId,
+        arguments: [{ value: text }],
+      })
+      .catch(() => undefined);
+  }
+
+  private topContextId(): number | null {
+    for (const id of this.contexts.keys()) if (this.isTopAppContext(id)) return id;
+    return null;
+  }
+
+  send(event: string, payload: unknown): void {
+    const contextId = this.topContextId();
+    if (this.destroyed || contextId === null) return;
+    void this.deliver(contextId, { type: 'event', name: event, payload });
+  }
+
+  /** Starts loading a page; answers once the browser has committed to it (not when it has loaded). */
+  async load(url: string): Promise<void> {
+    const result = await this.session.send<{ errorText?: string }>('Page.navigate', { url });
+    if (result.errorText) throw new Error(`The page ${url} could not be loaded: ${result.errorText}`);
+  }
+
+  /** Loads a page and waits until it has finished loading. */
+  async loadAndWait(url: string): Promise<void> {
+    const loaded = new Promise<void>((resolve) => {
+      const stop = this.session.on('Page.loadEventFired', () => {
+        stop();
+        resolve();
+      });
+    });
+    await this.load(url);
+    await loaded;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  private async windowId(): Promise<{ windowId: number; bounds: { windowState?: string } }> {
+    return this.host.browser.send('Browser.getWindowForTarget', { targetId: this.targetId });
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.windowId()).bounds.windowState === 'minimized';
+  }
+
+  async restore(): Promise<void> {
+    const { windowId } = await this.windowId();
+    await this.host.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  }
+
+  async show(): Promise<void> {
+    await this.session.send('Page.bringToFront');
+  }
+
+  async focus(): Promise<void> {
+    await this.host.browser.send('Target.activateTarget', { targetId: this.targetId });
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    await this.host.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+  }
+
+  onClosed(listener: () => void): void {
+    if (this.destroyed) listener();
+    else this.closedListeners.add(listener);
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const listener of this.closedListeners) listener();
+    this.closedListeners.clear();
+  }
+}

@@ -1,0 +1,97 @@
+import { expect, test } from '@playwright/test';
+import { clearEndpoints, registerDispatcherEndpoints } from '../../backend/bridge';
+import { APP_ORIGIN, MAIN_PAGE_URL } from '../../backend/platform/pageServer';
+import { openTestWindow, temporaryUserData, type AttachedWindow } from './harness';
+
+const organizations = [{ id: 1, name: 'Acme Bakery' }];
+let calls: string[] = [];
+
+test.beforeAll(() => {
+  clearEndpoints();
+  registerDispatcherEndpoints({
+    getOrganizations: async () => {
+      calls.push('getOrganizations');
+      return organizations;
+    },
+    addTag: async () => {
+      throw Object.assign(new Error('A tag named "Rent" already exists'), {
+        code: 'DUPLICATE_NAME',
+        extra: 1,
+      });
+    },
+  });
+});
+
+test.describe('main window bridge', () => {
+  let app: AttachedWindow;
+
+  test.beforeEach(async () => {
+    calls = [];
+    app = await openTestWindow('bridge');
+    await app.window.loadAndWait(MAIN_PAGE_URL);
+  });
+
+  test.afterEach(async () => app.close());
+
+  test('the page script finds api before its own code and gets real replies', async () => {
+    const probe = await app.page.evaluate(async () => {
+      const found = (window as unknown as { probe: Record<string, unknown> }).probe;
+      return { ...found, firstReply: await found.firstReply };
+    });
+    expect(probe).toEqual({ apiType: 'object', members: 157, hiddenNames: [], firstReply: organizations });
+    const refusal = await app.page.evaluate(() =>
+      (window as unknown as { api: Record<string, (arg: unknown) => Promise<unknown>> }).api
+        .addTag({ name: 'Rent', organizationId: 1 })
+        .catch((error: Error & { code?: string }) => ({ ...error, message: error.message })),
+    );
+    expect(refusal).toEqual({ message: 'A tag named "Rent" already exists', code: 'DUPLICATE_NAME' });
+  });
+
+  test('requests and navigations to any other origin fail and the app page stays', async () => {
+    const fetched = await app.page.evaluate(() =>
+      fetch('https://example.com/').then(
+        () => 'reached',
+        () => 'failed',
+      ),
+    );
+    expect(fetched).toBe('failed');
+    await expect(app.page.goto('https://example.com/')).rejects.toThrow();
+    await app.page.evaluate(() => {
+      window.location.href = 'http://127.0.0.1:9/';
+    });
+    await app.page.waitForTimeout(300);
+    expect(new URL(app.page.url()).origin).toBe(APP_ORIGIN);
+    expect(await app.page.evaluate(() => typeof (window as unknown as { api: unknown }).api)).toBe('object');
+  });
+
+  test('a message from a second frame is ignored', async () => {
+    await app.page.evaluate(
+      () => (window as unknown as { probe: { firstReply: Promise<unknown> } }).probe.firstReply,
+    );
+    const frame = app.page.frames().find((candidate) => candidate !== app.page.mainFrame());
+    expect(frame).toBeDefined();
+    const outcome = await frame!.evaluate(() =>
+      Promise.race([
+        (window as unknown as { api: { getOrganizations(): Promise<unknown> } }).api
+          .getOrganizations()
+          .then(() => 'answered'),
+        new Promise((resolve) => setTimeout(() => resolve('ignored'), 800)),
+      ]),
+    );
+    expect(outcome).toBe('ignored');
+    expect(calls).toEqual(['getOrganizations']);
+  });
+});
+
+test('local storage survives a relaunch with the same profile', async () => {
+  const userData = temporaryUserData();
+  const first = await openTestWindow('bridge', userData);
+  await first.window.loadAndWait(MAIN_PAGE_URL);
+  await first.page.evaluate(() => localStorage.setItem('torvane.lastPage', 'tags'));
+  await first.close();
+
+  const second = await openTestWindow('bridge', userData);
+  await second.window.loadAndWait(MAIN_PAGE_URL);
+  expect(await second.page.evaluate(() => localStorage.getItem('torvane.lastPage'))).toBe('tags');
+  await second.close();
+});

@@ -1,0 +1,54 @@
+// Drives a real main window from a test: the browser host in this process, headless, with the
+// DevTools port open on 127.0.0.1 so Playwright can attach to the window's page.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { handleRequest } from '../../backend/bridge';
+import { readDevToolsPort } from '../../backend/platform/browserHost';
+import type { MainWindow } from '../../backend/platform/mainWindow';
+import { APP_ORIGIN, DEFAULT_PAGE_FOLDERS } from '../../backend/platform/pageServer';
+import { browserProfileFolder, openMainWindow, type OpenedWindow } from '../../backend/platform/windowHost';
+
+export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+
+export function temporaryUserData(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'torvane-e2e-'));
+}
+
+export interface AttachedWindow extends OpenedWindow {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Opens a main window whose interface is the fixture folder `name`, and attaches Playwright to it. */
+export async function openTestWindow(
+  name: string,
+  userDataFolder = temporaryUserData(),
+): Promise<AttachedWindow> {
+  const opened = await openMainWindow({
+    settings: { browser: null, headless: true, devtoolsPort: 0 },
+    userDataFolder,
+    folders: { ...DEFAULT_PAGE_FOLDERS, interfaceFolder: path.join(FIXTURES, name) },
+    onMessage: async (window: MainWindow, message) =>
+      message.type === 'request' ? handleRequest({ window }, message) : null,
+  });
+  const port = readDevToolsPort(browserProfileFolder(userDataFolder));
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = browser
+    .contexts()[0]
+    .pages()
+    .find((candidate) => candidate.url().startsWith(APP_ORIGIN));
+  if (!page) throw new Error('The main window was not found');
+  return {
+    ...opened,
+    browser,
+    page,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await opened.host.close();
+    },
+  };
+}
