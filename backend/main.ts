@@ -6,12 +6,13 @@ import { createDesktopPlatform } from './platform/desktop';
 import { readPlatformSettings } from './platform/settings';
 
 async function loadServices(): Promise<LifecycleServices> {
-  const [meta, backup, bridge, handlers, shell, updater, menu, dialogs] = await Promise.all([
+  const [meta, backup, bridge, handlers, shell, statementImport, updater, menu, dialogs] = await Promise.all([
     import('./db/meta'),
     import('./backup'),
     import('./bridge'),
     import('./handlers/index'),
     import('./shell/index'),
+    import('./import/index'),
     import('./updater'),
     import('./menu'),
     import('./platform/dialogs'),
@@ -24,6 +25,7 @@ async function loadServices(): Promise<LifecycleServices> {
     registerEndpoints({ onBeforeQuitForUpdate }) {
       bridge.registerDispatcherEndpoints(handlers.dbHandlers);
       shell.registerShellEndpoints();
+      statementImport.registerStatementImportEndpoints();
       updater.registerIpcHandlers({ onBeforeQuitForUpdate });
     },
     updater,

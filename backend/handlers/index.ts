@@ -33,6 +33,7 @@ import * as payees from './payees';
 import * as payeeRules from './payeeRules';
 import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
+import * as transactionImport from './transactionImport';
 import * as transactions from './transactions';
 import * as transactionSplits from './transactionSplits';
 
@@ -61,6 +62,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   organizationSettings,
   payeeRules,
   salesTaxTypes,
+  transactionImport,
 ];
 
 /** The organization operations: they work on the meta database and resolve no organization. */

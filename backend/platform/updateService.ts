@@ -52,8 +52,14 @@ export interface UpdateServiceOptions {
 
 export const PUBLISHER_NAMES = ['Torvane'];
 
+const FEED_TIMEOUT_MS = 30_000;
+
 async function fetchBytes(address: string): Promise<Buffer> {
-  const response = await fetch(address, { redirect: 'follow', cache: 'no-store' });
+  const response = await fetch(address, {
+    redirect: 'follow',
+    cache: 'no-store',
+    signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
+  });
   if (!response.ok) throw new Error(`The update feed answered HTTP ${response.status} for ${address}`);
   return Buffer.from(await response.arrayBuffer());
 }

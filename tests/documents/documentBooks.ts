@@ -1,6 +1,6 @@
 // Books for the document tests: one organization with a few accounts and contacts of its own, shorthands
 // that save and post documents the way their forms do, and the check that the books still hold together.
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { fromCents, toCents } from '../../src/utils/money';
 import { openTestBooks, type Call, type TestBooks, type TestOrganization } from '../helpers/organization';
 
@@ -171,4 +171,20 @@ export async function openDocumentBooks(): Promise<DocumentBooks> {
     expectBooksHold,
     close: () => books.close(),
   };
+}
+
+/**
+ * Fresh books for every test of the file, checked to still hold together after each test. The object
+ * returned stays the same; its members are those of the current test's books.
+ */
+export function useDocumentBooks(): DocumentBooks {
+  const current = {} as DocumentBooks;
+  beforeEach(async () => {
+    Object.assign(current, await openDocumentBooks());
+  });
+  afterEach(async () => {
+    await current.expectBooksHold();
+    await current.close();
+  });
+  return current;
 }

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDocumentBooks, type DocumentBooks } from './documentBooks';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDocumentBooks } from './documentBooks';
 
-let b: DocumentBooks;
+const b = useDocumentBooks();
 let sales: number;
 
 beforeEach(async () => {
-  b = await openDocumentBooks();
   sales = await b.addAccount('Sales', 'Income');
-});
-
-afterEach(async () => {
-  await b.expectBooksHold();
-  await b.close();
 });
 
 async function invoiceStatus(id: number): Promise<string> {

@@ -1,16 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDocumentBooks, type DocumentBooks } from './documentBooks';
+import { describe, expect, it } from 'vitest';
+import { useDocumentBooks } from './documentBooks';
 
-let b: DocumentBooks;
-
-beforeEach(async () => {
-  b = await openDocumentBooks();
-});
-
-afterEach(async () => {
-  await b.expectBooksHold();
-  await b.close();
-});
+const b = useDocumentBooks();
 
 describe('number suggestions', () => {
   it.each([

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDocumentBooks, type DocumentBooks } from './documentBooks';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDocumentBooks } from './documentBooks';
 
-let b: DocumentBooks;
+const b = useDocumentBooks();
 let sales: number;
 let rent: number;
 
 beforeEach(async () => {
-  b = await openDocumentBooks();
   sales = await b.addAccount('Sales', 'Income');
   rent = await b.addAccount('Rent', 'Expense');
-});
-
-afterEach(async () => {
-  await b.expectBooksHold();
-  await b.close();
 });
 
 interface Payment {

@@ -1,33 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTestBooks, type TestBooks } from '../helpers/organization';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ACCOUNT,
   addDocument,
   addPayment,
   addSplit,
   documentStatus,
-  openRegister,
   plainEntry,
   postedEntry,
+  useRegisterBooks,
   type RegisterBooks,
 } from './registerBooks';
 
-let books: TestBooks;
+const suite = useRegisterBooks();
 let register: RegisterBooks;
 let orgId: number;
-
-beforeAll(async () => {
-  books = await openTestBooks();
-});
-afterAll(async () => {
-  await books.close();
-});
-beforeEach(async () => {
-  register = await openRegister(books);
-  orgId = register.org.id;
+beforeEach(() => {
+  ({ register, orgId } = suite);
 });
 
-const call = <T = unknown>(name: string, ...args: unknown[]) => books.call<T>(name, ...args);
+const call = <T = unknown>(name: string, ...args: unknown[]) => suite.books.call<T>(name, ...args);
 const LINKED =
   'This transaction is linked to an invoice or bill. Change its amount or accounts from the invoice or bill instead.';
 const splitCount = async () =>

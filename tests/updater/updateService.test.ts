@@ -29,13 +29,13 @@ interface Feed {
   file: Buffer;
 }
 
-function signedFeed(version: string, file: Buffer, served = file): Feed {
+function signedFeed(version: string, file: Buffer, served = file, platform: NodeJS.Platform = 'linux'): Feed {
   const manifest = Buffer.from(
     JSON.stringify({
       version,
       releaseDate: '2026-01-05T10:00:00.000Z',
       files: {
-        [platformKey('linux')]: {
+        [platformKey(platform)]: {
           url: `torvane-${version}.tar.gz`,
           size: file.length,
           sha512: createHash('sha512').update(file).digest('base64'),
@@ -75,7 +75,7 @@ class RecordingInstaller implements UpdateInstaller {
   async handOver() {}
 }
 
-function service(currentVersion = '1.0.0') {
+function service(currentVersion = '1.0.0', platform: NodeJS.Platform = 'linux') {
   const installer = new RecordingInstaller();
   const downloadFolder = mkdtempSync(path.join(tmpdir(), 'torvane-updates-'));
   const exits: number[] = [];
@@ -85,7 +85,7 @@ function service(currentVersion = '1.0.0') {
     downloadFolder,
     installer,
     publicKey,
-    platform: 'linux',
+    platform,
     exit: (code) => exits.push(code),
   });
   const events: string[] = [];
@@ -192,6 +192,26 @@ describe('update service', () => {
 function otherKeySignature(manifest: Buffer): string {
   return sign(null, manifest, generateKeyPairSync('ed25519').privateKey).toString('base64');
 }
+
+describe('macOS staging', () => {
+  it('announces the download first and is ready only once the native updater has staged it', async () => {
+    const archive = releaseArchive('2.0.0');
+    feed = signedFeed('2.0.0', archive, archive, 'darwin');
+    const { updates, installer, settled } = service('1.0.0', 'darwin');
+    const order: string[] = [];
+    updates.on('update-downloaded', () =>
+      order.push(`service, ready: ${updates.downloadedRelease !== null}`),
+    );
+    updates.nativeUpdater!.on('update-downloaded', () => order.push('native'));
+    const staged = new Promise((resolve) => updates.nativeUpdater!.once('update-downloaded', resolve));
+    await updates.checkForUpdates();
+    await settled;
+    await staged;
+    expect(order).toEqual(['service, ready: false', 'native']);
+    expect(installer.staged).toEqual([`2.0.0:${archive.length}`]);
+    expect(updates.downloadedRelease?.version).toBe('2.0.0');
+  });
+});
 
 describe('Linux folder swap', () => {
   it('replaces the installed folder with the staged release after this process ends, and relaunches', async () => {

@@ -1,0 +1,215 @@
+// Booking statement rows as register transactions: each row gets its payee (an import rule's, its own, or
+// one found or created once per name), a rule's category, and is left out when it was imported before,
+// unless the user chose it anyway. The rows are inserted in one database transaction; a row whose insert
+// fails is reported and the others stay booked.
+import { db, inTransaction } from '../database';
+import { allAsync, runAsync } from '../db/async';
+import { normalizeOrganizationId } from '../db/organizationId';
+import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
+import {
+  importAccountOf,
+  rowImportKey,
+  storedImportKeySet,
+  type StoredImportKey,
+} from '../import/importKeys';
+import { applyRuleCategory, rawPayeeOf } from '../import/importPreview';
+import { getAccounts } from './accounts';
+import { getPayeeRules, matchPayeeRule, type PayeeRule } from './payeeRules';
+import { getPayees } from './payees';
+import { addPayeeInternal, normalizePayeeKey } from './transactions';
+
+export interface ImportTransactionRow {
+  date: string;
+  payee_id?: number | null;
+  payee?: string | null;
+  payee_name?: string | null;
+  description?: string | null;
+  memo?: string | null;
+  amount: number;
+  debit_account_id: number | null;
+  credit_account_id: number | null;
+  import_id?: string | null;
+  duplicateKey?: string | null;
+  organizationId: number;
+  skipRules?: boolean;
+  reviewed?: unknown;
+  /** The statement's own account; found from the row's sides when absent. */
+  import_account_id?: number | null;
+}
+
+export interface FailedImportRow {
+  /** The row's position in the list given, from 1. */
+  row: number;
+  date: string;
+  payee: string;
+  amount: number;
+  error: string;
+}
+
+export interface ImportCounts {
+  count: number;
+  skipped: number;
+  errors: number;
+  rulesApplied: number;
+  failedRows: FailedImportRow[];
+}
+
+interface PreparedRow {
+  position: number;
+  source: ImportTransactionRow;
+  name: string;
+  payeeId: number | null;
+  debit: number | null;
+  credit: number | null;
+  key: string | null;
+}
+
+const emptyOrNull = <T>(value: T | '' | undefined | null): T | null =>
+  value === undefined || value === null || value === '' ? null : value;
+
+export function getExistingImportKeys(organizationId: unknown): Promise<StoredImportKey[]> {
+  return allAsync<StoredImportKey>(
+    db,
+    'SELECT import_id, debit_account_id, credit_account_id FROM transactions WHERE organization_id = ? AND import_id IS NOT NULL',
+    [organizationId],
+  );
+}
+
+/** Payees by name key, the first of each key kept; later rows of a new name reuse the payee made for it. */
+class PayeeIndex {
+  private readonly byKey = new Map<string, number>();
+
+  constructor(
+    payees: readonly { id: number; name: string }[],
+    private readonly organizationId: number,
+  ) {
+    for (const payee of payees) {
+      const key = normalizePayeeKey(payee.name);
+      if (key !== '' && !this.byKey.has(key)) this.byKey.set(key, payee.id);
+    }
+  }
+
+  async payeeFor(name: string): Promise<number | null> {
+    const key = normalizePayeeKey(name);
+    if (key === '') return null;
+    const known = this.byKey.get(key);
+    if (known !== undefined) return known;
+    const created = await addPayeeInternal(name.trim(), this.organizationId);
+    this.byKey.set(key, created);
+    return created;
+  }
+}
+
+interface Resolution {
+  payees: PayeeIndex;
+  rules: PayeeRule[];
+  uncategorized: UncategorizedAccounts;
+}
+
+async function prepareRow(
+  source: ImportTransactionRow,
+  position: number,
+  resolution: Resolution,
+): Promise<{ row: PreparedRow; ruleMatched: boolean }> {
+  const name = rawPayeeOf(source);
+  const rule = source.skipRules ? null : matchPayeeRule(name, resolution.rules);
+  const payeeId = rule?.payee_id || emptyOrNull(source.payee_id) || (await resolution.payees.payeeFor(name));
+  const original = {
+    debit_account_id: source.debit_account_id ?? null,
+    credit_account_id: source.credit_account_id ?? null,
+  };
+  const sides = applyRuleCategory(original, rule?.category_account_id ?? null, resolution.uncategorized);
+  const importAccount = source.import_account_id ?? importAccountOf(original, resolution.uncategorized);
+  const key = rowImportKey(source.import_id, sides, importAccount);
+  return {
+    row: {
+      position,
+      source,
+      name,
+      payeeId,
+      debit: sides.debit_account_id,
+      credit: sides.credit_account_id,
+      key,
+    },
+    ruleMatched: rule !== null,
+  };
+}
+
+/** A row without a bank id is always new; a row seen before is kept only when the user chose it anyway. */
+function isKept(row: PreparedRow, storedKeys: ReadonlySet<string>): boolean {
+  return row.key === null || !storedKeys.has(row.key) || row.source.duplicateKey === row.key;
+}
+
+const INSERT = `INSERT INTO transactions
+  (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+async function insertRows(rows: readonly PreparedRow[], organizationId: number): Promise<FailedImportRow[]> {
+  const failed: FailedImportRow[] = [];
+  await inTransaction(async () => {
+    for (const row of rows) {
+      const { source } = row;
+      try {
+        await runAsync(db, INSERT, [
+          source.date,
+          row.payeeId,
+          emptyOrNull(source.memo),
+          source.amount,
+          row.debit,
+          row.credit,
+          organizationId,
+          emptyOrNull(source.import_id),
+          source.reviewed ? 1 : 0,
+        ]);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        console.error(`[HANDLERS] Import of row ${row.position} failed:`, message);
+        failed.push({
+          row: row.position,
+          date: source.date,
+          payee: row.name,
+          amount: source.amount,
+          error: message,
+        });
+      }
+    }
+  });
+  return failed;
+}
+
+export async function importTransactions(
+  transactions: readonly ImportTransactionRow[] | null | undefined,
+): Promise<ImportCounts> {
+  const rows = Array.isArray(transactions) ? transactions : [];
+  if (rows.length === 0) return { count: 0, skipped: 0, errors: 0, rulesApplied: 0, failedRows: [] };
+  const organizationId = normalizeOrganizationId(rows[0]?.organizationId);
+  if (organizationId === null) throw new Error('Organization ID is required');
+
+  const resolution: Resolution = {
+    payees: new PayeeIndex(await getPayees(organizationId), organizationId),
+    rules: await getPayeeRules(organizationId),
+    uncategorized: findUncategorizedAccounts(await getAccounts(organizationId), organizationId),
+  };
+  const prepared: PreparedRow[] = [];
+  let rulesApplied = 0;
+  for (const [index, source] of rows.entries()) {
+    const { row, ruleMatched } = await prepareRow(source, index + 1, resolution);
+    prepared.push(row);
+    if (ruleMatched) rulesApplied += 1;
+  }
+  const storedKeys = storedImportKeySet(await getExistingImportKeys(organizationId));
+  const kept = prepared.filter((row) => isKept(row, storedKeys));
+  const skipped = rows.length - kept.length;
+  const failedRows = kept.length > 0 ? await insertRows(kept, organizationId) : [];
+  const result = {
+    count: kept.length - failedRows.length,
+    skipped,
+    errors: failedRows.length,
+    rulesApplied,
+    failedRows,
+  };
+  console.log(
+    `[HANDLERS] Imported ${result.count}, skipped ${skipped} imported before, ${result.errors} failed`,
+  );
+  return result;
+}

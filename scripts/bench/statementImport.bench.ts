@@ -1,0 +1,101 @@
+// A 10 000-row statement against books of 100 000 transactions, 9 500 of its rows imported before: the
+// preview (rules and duplicate flags) and the import (500 rows booked, the rest recognised). Targets:
+// preview under 1 s, import under 2 s.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { autoDetectMappings } from '../../src/utils/fileParsers';
+import { benchStorage } from './storage';
+
+const STORED = 100_000;
+const ROWS = 10_000;
+const NEW_ROWS = 500;
+
+const dateOf = (i: number) =>
+  `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+const amountOf = (i: number) => (i % 900) + 0.25;
+
+function seedBooks(file: string, organizationId: number): number {
+  const db = new Database(file);
+  const roleId = (role: string) =>
+    (db.prepare('SELECT id FROM accounts WHERE system_role = ?').get(role) as { id: number }).id;
+  const bank = roleId('bank');
+  const expenses = roleId('uncategorized_expenses');
+  const insert = db.prepare(
+    `INSERT INTO transactions (date, memo, amount, debit_account_id, credit_account_id, organization_id, import_id)
+     VALUES (?, 'Earlier', ?, ?, ?, ?, ?)`,
+  );
+  const rules = db.prepare(
+    "INSERT INTO payee_rules (pattern, match_type, priority, organization_id) VALUES (?, 'contains', ?, ?)",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < STORED; i += 1) {
+      // The statement's rows that were imported before carry the bank ids BANK-<row>.
+      const importId = i < ROWS - NEW_ROWS ? `BANK-${i}` : `OLD-${i}`;
+      insert.run(dateOf(i), amountOf(i), expenses, bank, organizationId, importId);
+    }
+    for (let i = 0; i < 50; i += 1) rules.run(`merchant ${i} `, i % 5, organizationId);
+  })();
+  db.close();
+  return bank;
+}
+
+function statementFile(folder: string): string {
+  const lines = ['Date,Description,Amount,Transaction ID'];
+  for (let i = 0; i < ROWS; i += 1)
+    lines.push(`${dateOf(i)},Merchant ${i % 80} Store,-${amountOf(i)},BANK-${i}`);
+  const file = path.join(folder, 'statement.csv');
+  writeFileSync(file, lines.join('\n') + '\n');
+  return file;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const result = await work();
+  return [result, performance.now() - started];
+}
+
+export default async function benchStatementImport(): Promise<void> {
+  const { folder, files } = await benchStorage();
+  const { dbHandlers } = await import('../../backend/handlers/index');
+  const { grantFile } = await import('../../backend/platform/dialogs/grantedPaths');
+  const statements = await import('../../backend/import/statementImport');
+  const { id: organizationId } = (await dbHandlers.addOrganization({ name: 'Import bench' })) as {
+    id: number;
+  };
+  await files.closeOrganizationConnection(organizationId);
+  const accountId = seedBooks(files.getOrganizationDbPath(organizationId), organizationId);
+  const filePath = statementFile(folder);
+  grantFile(filePath);
+  const options = {
+    filePath,
+    fileType: 'csv',
+    accountId,
+    organizationId,
+    columnMapping: {
+      ...autoDetectMappings(['Date', 'Description', 'Amount', 'Transaction ID']),
+      csvFormatType: 'single-amount-negative',
+    },
+  };
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await dbHandlers.getAccounts(organizationId);
+    const [preview, previewMs] = await timed(() => statements.previewImportTransactions(options));
+    const [result, importMs] = await timed(() => statements.importTransactions(options));
+    console.log = log;
+    const flagged = preview.transactions?.filter((row) => row.isDuplicate).length;
+    console.log(
+      `preview: ${previewMs.toFixed(0)} ms for ${preview.transactions?.length} rows, ${flagged} flagged as imported before ` +
+        `(${STORED} stored transactions; target < 1000 ms: ${previewMs < 1000 ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `import: ${importMs.toFixed(0)} ms, ${result.count} booked, ${result.skipped} recognised ` +
+        `(target < 2000 ms: ${importMs < 2000 ? 'met' : 'MISSED'})`,
+    );
+  } finally {
+    console.log = log;
+    await files.closeOrganizationConnection(organizationId);
+  }
+}

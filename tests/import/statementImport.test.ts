@@ -1,0 +1,426 @@
+import { copyFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestBooks, type TestBooks, type TestOrganization } from '../helpers/organization';
+import type * as StatementImport from '../../backend/import/statementImport';
+
+const fixture = (name: string) => path.resolve(__dirname, '../fixtures/statements', name);
+
+let books: TestBooks;
+let org: TestOrganization;
+let statements: typeof StatementImport;
+let grantFile: (p: string) => void;
+let bank: number;
+let uncategorizedExpenses: number;
+let uncategorizedIncome: number;
+
+const CSV_MAPPING = {
+  date: 0,
+  payee: 1,
+  description: 1,
+  memo: null,
+  amount: 2,
+  inflow: null,
+  outflow: null,
+  transaction_type: null,
+  import_id: null,
+  csvFormatType: 'single-amount-negative',
+};
+
+/** A file of the books' folder that the user chose in a dialog. */
+function chosenFile(name: string, content?: string): string {
+  const target = path.join(books.folder, name);
+  if (content === undefined) copyFileSync(fixture(name), target);
+  else writeFileSync(target, content);
+  grantFile(target);
+  return target;
+}
+
+const roleAccount = async (role: string) =>
+  (await org.get<{ id: number }>('SELECT id FROM accounts WHERE system_role = ?', [role]))!.id;
+
+const addExpenseAccount = (name: string) =>
+  books.call<number>('addAccount', { name, type: 'Expense', organizationId: org.id });
+
+const ofxOptions = (filePath: string) => ({
+  filePath,
+  fileType: 'OFX',
+  accountId: bank,
+  organizationId: org.id,
+});
+
+const stored = () =>
+  org.all<{
+    payee_id: number;
+    debit_account_id: number;
+    credit_account_id: number;
+    import_id: string;
+    amount: number;
+  }>('SELECT * FROM transactions ORDER BY id');
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  books = await openTestBooks();
+  org = await books.createOrganization('Import Books');
+  statements = await import('../../backend/import/statementImport');
+  ({ grantFile } = await import('../../backend/platform/dialogs/grantedPaths'));
+  bank = await roleAccount('bank');
+  uncategorizedExpenses = await roleAccount('uncategorized_expenses');
+  uncategorizedIncome = await roleAccount('uncategorized_income');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await books.close();
+});
+
+describe('reading a CSV file for its mapping', () => {
+  it('answers the header, the first five rows and a proposed mapping', async () => {
+    const rows = Array.from({ length: 7 }, (_, i) => `2025-01-0${i + 1},Shop ${i},-${i + 1}`);
+    const file = chosenFile('statement.csv', ['\n\nDate,Description,Amount', ...rows].join('\n'));
+    const preview = await statements.readCsvFile(file);
+    expect(preview).toMatchObject({ success: true, headers: ['Date', 'Description', 'Amount'] });
+    expect(preview.previewRows).toHaveLength(5);
+    expect(preview.previewRows![0]).toEqual(['2025-01-01', 'Shop 0', '-1']);
+    expect(preview.autoMappings).toMatchObject({ date: 0, payee: 1, description: 1, amount: 2, memo: null });
+  });
+
+  it('refuses a path that no dialog handed out, and a missing file', async () => {
+    const unchosen = path.join(books.folder, 'unchosen.csv');
+    writeFileSync(unchosen, 'Date\n');
+    expect(await statements.readCsvFile(unchosen)).toEqual({
+      success: false,
+      error: `This file or folder was not chosen in a dialog: ${unchosen}`,
+    });
+    const missing = path.join(books.folder, 'missing.csv');
+    grantFile(missing);
+    expect(await statements.readCsvFile(missing)).toMatchObject({
+      success: false,
+      error: expect.stringMatching(/ENOENT/),
+    });
+  });
+});
+
+describe('previewing and importing a statement', () => {
+  it('imports a statement once: the same file again books nothing and recognises every row', async () => {
+    const file = chosenFile('bank-sgml.ofx');
+    const first = await statements.importTransactions(ofxOptions(file));
+    expect(first).toMatchObject({
+      success: true,
+      count: 6,
+      skipped: 0,
+      errors: 0,
+      rulesApplied: 0,
+      failedRows: [],
+    });
+    expect(first.parserSkippedRows).toHaveLength(3);
+    const second = await statements.importTransactions(ofxOptions(file));
+    expect(second).toMatchObject({ success: true, count: 0, skipped: 6, errors: 0 });
+    expect(await stored()).toHaveLength(6);
+
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview.transactions!.map((row) => row.isDuplicate)).toEqual([true, true, true, true, true, true]);
+    expect(preview.transactions![0].duplicateKey).toBe(`901|credit|${bank}`);
+  });
+
+  it('still recognises a row that was categorised after its first import', async () => {
+    const file = chosenFile('bank-sgml.ofx');
+    await statements.importTransactions(ofxOptions(file));
+    const office = await addExpenseAccount('Office');
+    await org.run("UPDATE transactions SET debit_account_id = ? WHERE import_id = '903'", [office]);
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview.transactions!.find((row) => row.import_id === '903')).toMatchObject({ isDuplicate: true });
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 0, skipped: 6 });
+    expect((await stored()).filter((row) => row.import_id === '903')).toHaveLength(1);
+  });
+
+  it('applies the rules in the preview and writes nothing', async () => {
+    const payee = await books.call<number>('addPayee', { name: 'The Coffee House', organizationId: org.id });
+    const meals = await addExpenseAccount('Meals');
+    const ruleId = await books.call<number>('addPayeeRule', {
+      pattern: 'coffee',
+      payee_id: payee,
+      category_account_id: meals,
+      organizationId: org.id,
+    });
+    const blank = await books.call<number>('addPayeeRule', { pattern: 'bakery', organizationId: org.id });
+    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('bank-sgml.ofx')));
+    expect(preview.success).toBe(true);
+    const [coffee, payroll, bakery] = preview.transactions!;
+    expect(coffee).toMatchObject({
+      index: 0,
+      rawPayee: 'COFFEE HOUSE',
+      proposedPayeeId: payee,
+      debit_account_id: meals,
+      credit_account_id: bank,
+      originalDebitAccountId: uncategorizedExpenses,
+      originalCreditAccountId: bank,
+      matchedRuleId: ruleId,
+      isDuplicate: false,
+      duplicateKey: null,
+    });
+    expect(payroll).toMatchObject({
+      matchedRuleId: null,
+      debit_account_id: bank,
+      credit_account_id: uncategorizedIncome,
+    });
+    expect(bakery).toMatchObject({
+      matchedRuleId: blank,
+      proposedPayeeId: null,
+      debit_account_id: uncategorizedExpenses,
+    });
+    expect(preview.payees).toEqual([expect.objectContaining({ id: payee })]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('books rows the user kept from the preview, a ticked duplicate included, and saves the new rules', async () => {
+    const file = chosenFile('single-amount.csv');
+    const options = {
+      filePath: file,
+      fileType: 'csv',
+      accountId: bank,
+      organizationId: org.id,
+      columnMapping: CSV_MAPPING,
+    };
+    const first = await statements.previewImportTransactions(options);
+    expect(first.transactions).toHaveLength(5);
+    await statements.importTransactions({
+      organizationId: org.id,
+      previewTransactions: first.transactions!.slice(0, 2),
+    });
+
+    const again = await statements.previewImportTransactions(options);
+    expect(again.transactions!.map((row) => row.isDuplicate)).toEqual([true, true, false, false, false]);
+    const meals = await addExpenseAccount('Meals');
+    const [ticked, , third] = again.transactions!;
+    const result = await statements.importTransactions({
+      organizationId: org.id,
+      previewTransactions: [ticked, { ...third, debit_account_id: meals }],
+      newRules: [
+        {
+          pattern: 'Coffee',
+          match_type: 'starts_with',
+          payee_id: null,
+          category_account_id: meals,
+          priority: 0,
+        },
+      ],
+    });
+    expect(result).toMatchObject({ success: true, count: 2, skipped: 0, rulesApplied: 0, ruleErrors: [] });
+    const coffees = (await stored()).filter((row) => row.import_id.startsWith('2025-02-01_4_5_Coffee'));
+    expect(coffees.map((row) => row.import_id)).toEqual([
+      '2025-02-01_4_5_Coffee',
+      '2025-02-01_4_5_Coffee_2',
+      '2025-02-01_4_5_Coffee',
+      '2025-02-01_4_5_Coffee_3',
+    ]);
+    expect(coffees[3].debit_account_id).toBe(meals);
+    expect(await books.call('getPayeeRules', org.id)).toEqual([
+      expect.objectContaining({ pattern: 'coffee', match_type: 'starts_with', category_account_id: meals }),
+    ]);
+  });
+
+  it('creates one payee for many rows of the same new name', async () => {
+    const lines = Array.from(
+      { length: 20 },
+      (_, i) => `2025-03-${String(i + 1).padStart(2, '0')},  ACME Supplies ,-${i + 1}`,
+    );
+    const file = chosenFile('acme.csv', ['Date,Description,Amount', ...lines].join('\n'));
+    const result = await statements.importTransactions({
+      ...ofxOptions(file),
+      fileType: 'csv',
+      columnMapping: CSV_MAPPING,
+    });
+    expect(result).toMatchObject({ success: true, count: 20 });
+    const payees = await books.call<{ id: number; name: string }[]>('getPayees', org.id);
+    expect(payees.map((payee) => payee.name)).toEqual(['ACME Supplies']);
+    expect(new Set((await stored()).map((row) => row.payee_id))).toEqual(new Set([payees[0].id]));
+  });
+
+  it('reports a row whose insert fails and keeps the others booked', async () => {
+    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('single-line.ofx')));
+    const [good, bad] = preview.transactions!;
+    const result = await statements.importTransactions({
+      organizationId: org.id,
+      previewTransactions: [good, { ...bad, credit_account_id: 99999 }],
+    });
+    expect(result).toMatchObject({ success: true, count: 1, errors: 1 });
+    expect(result.failedRows).toEqual([
+      {
+        row: 2,
+        date: '2025-01-16',
+        payee: 'TRANSFER',
+        amount: 10,
+        error: expect.stringMatching(/FOREIGN KEY/),
+      },
+    ]);
+    expect((await stored()).map((row) => row.import_id)).toEqual(['901']);
+  });
+
+  it('keeps an existing rule as it was, apart from its payee and category, when a matched row saves it', async () => {
+    const meals = await addExpenseAccount('Meals');
+    const ruleId = await books.call<number>('addPayeeRule', {
+      pattern: 'coffee',
+      match_type: 'contains',
+      priority: 7,
+      organizationId: org.id,
+    });
+    const payee = await books.call<number>('addPayee', { name: 'Coffee House', organizationId: org.id });
+    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('single-line.ofx')));
+    const result = await statements.importTransactions({
+      organizationId: org.id,
+      previewTransactions: preview.transactions!.slice(0, 1),
+      newRules: [
+        {
+          id: ruleId,
+          pattern: 'coffee house',
+          match_type: 'exact',
+          payee_id: payee,
+          category_account_id: meals,
+          priority: 0,
+        },
+        {
+          id: ruleId + 50,
+          pattern: 'gone',
+          match_type: 'exact',
+          payee_id: null,
+          category_account_id: null,
+          priority: 0,
+        },
+      ],
+    });
+    expect(result).toMatchObject({ success: true, count: 1, ruleErrors: [] });
+    expect(await books.call('getPayeeRules', org.id)).toEqual([
+      expect.objectContaining({
+        id: ruleId,
+        pattern: 'coffee',
+        match_type: 'contains',
+        priority: 7,
+        payee_id: payee,
+        category_account_id: meals,
+      }),
+    ]);
+  });
+
+  it('answers success with the error of a rule that could not be saved', async () => {
+    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('single-line.ofx')));
+    const result = await statements.importTransactions({
+      organizationId: org.id,
+      previewTransactions: preview.transactions!,
+      newRules: [
+        {
+          pattern: 'broken',
+          match_type: 'contains',
+          payee_id: 99999,
+          category_account_id: null,
+          priority: 0,
+        },
+        { pattern: 'fine', match_type: 'contains', payee_id: null, category_account_id: null, priority: 0 },
+      ],
+    });
+    expect(result).toMatchObject({ success: true, count: 2 });
+    expect(result.ruleErrors).toEqual([{ pattern: 'broken', error: expect.stringMatching(/FOREIGN KEY/) }]);
+    expect(
+      (await books.call<{ pattern: string }[]>('getPayeeRules', org.id)).map((rule) => rule.pattern),
+    ).toEqual(['fine']);
+  });
+
+  it('neither fails nor is undone by other writes to the organization running beside it', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `2025-04-01,Shop ${i % 7},-${i + 1}`);
+    const file = chosenFile('busy.csv', ['Date,Description,Amount', ...lines].join('\n'));
+    const manual = (i: number) =>
+      books.call<number>('addTransaction', {
+        date: '2025-04-02',
+        payee: `Manual ${i}`,
+        amount: 1,
+        debit_account_id: uncategorizedExpenses,
+        credit_account_id: bank,
+        organizationId: org.id,
+      });
+    const [result, ...manualIds] = await Promise.all([
+      statements.importTransactions({ ...ofxOptions(file), fileType: 'csv', columnMapping: CSV_MAPPING }),
+      ...Array.from({ length: 10 }, (_, i) => manual(i)),
+    ]);
+    expect(result).toMatchObject({ success: true, count: 300, errors: 0 });
+    expect(manualIds.every((id) => typeof id === 'number')).toBe(true);
+    expect(await stored()).toHaveLength(310);
+    const totals = await org.get<{ debits: number; credits: number; unbooked: number }>(
+      `SELECT SUM(CASE WHEN debit_account_id IS NOT NULL THEN amount END) AS debits,
+              SUM(CASE WHEN credit_account_id IS NOT NULL THEN amount END) AS credits,
+              SUM(debit_account_id IS NULL OR credit_account_id IS NULL) AS unbooked FROM transactions`,
+    );
+    expect(totals).toEqual({ debits: totals!.credits, credits: 45160, unbooked: 0 });
+  });
+});
+
+describe('requests that cannot be served', () => {
+  it.each([
+    [
+      'an unknown account',
+      async () => ({ accountId: 99999 }),
+      'The import account is not an account of this organization.',
+    ],
+    [
+      'an account of another organization',
+      async () => {
+        const other = await books.createOrganization('Other Books');
+        return {
+          accountId: await books.call<number>('addAccount', {
+            name: 'Elsewhere',
+            type: 'Asset',
+            subtype: 'Cash and Bank',
+            organizationId: other.id,
+          }),
+        };
+      },
+      'The import account is not an account of this organization.',
+    ],
+    ['an unsupported kind', async () => ({ fileType: 'txt' }), 'Unsupported file type: txt'],
+    [
+      'a truncated file',
+      async () => ({ filePath: chosenFile('truncated.ofx'), fileType: 'ofx' }),
+      'Failed to parse OFX file: The file is incomplete: it ends inside a transaction',
+    ],
+    [
+      'a mapping that names missing columns',
+      async () => ({ fileType: 'csv', columnMapping: { ...CSV_MAPPING, memo: 9 } }),
+      'Failed to parse CSV file: The memo column mapping names column 9, which the file does not have (it has 4 columns, counted from 0)',
+    ],
+    ['no organization', async () => ({ organizationId: undefined }), 'Organization ID is required'],
+  ])('%s: answers the error and writes nothing', async (_, change, error) => {
+    const base = {
+      ...ofxOptions(chosenFile('single-amount.csv')),
+      fileType: 'csv',
+      columnMapping: CSV_MAPPING,
+    };
+    const options = { ...base, ...(await change()) };
+    expect(await statements.previewImportTransactions(options)).toEqual({ success: false, error });
+    expect(await statements.importTransactions(options)).toEqual({ success: false, error, count: 0 });
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list of kept rows', () => ({ organizationId: org.id, previewTransactions: [] })],
+    [
+      'a statement without transactions',
+      () => ofxOptions(chosenFile('empty.ofx', '<OFX><BANKTRANLIST></BANKTRANLIST></OFX>')),
+    ],
+  ])('%s: answers that no transactions were found', async (_, options) => {
+    expect(await statements.importTransactions(options())).toMatchObject({
+      success: false,
+      error: 'No transactions found in the file.',
+      count: 0,
+    });
+  });
+
+  it('previews a statement without transactions as an empty list without payees', async () => {
+    const preview = await statements.previewImportTransactions(
+      ofxOptions(chosenFile('empty.ofx', '<OFX></OFX>')),
+    );
+    expect(preview).toMatchObject({ success: true, transactions: [] });
+    expect(preview.accounts!.length).toBeGreaterThan(0);
+    expect(preview).not.toHaveProperty('payees');
+  });
+});
