@@ -109,6 +109,7 @@ export class MainWindow implements AppWindow {
       source: await injectedScript({ binding: this.binding, receiver: this.receiver }),
     });
     await session.send('Page.enable');
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
     await session.send('Runtime.enable');
     await host.browser.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
   }
@@ -176,20 +177,38 @@ export class MainWindow implements AppWindow {
 
   /** Starts loading a page; answers once the browser has committed to it (not when it has loaded). */
   async load(url: string): Promise<void> {
-    const result = await this.session.send<{ errorText?: string }>('Page.navigate', { url });
-    if (result.errorText) throw new Error(`The page ${url} could not be loaded: ${result.errorText}`);
+    await this.navigate(url);
   }
 
-  /** Loads a page and waits until it has finished loading. */
-  async loadAndWait(url: string): Promise<void> {
-    const loaded = new Promise<void>((resolve) => {
-      const stop = this.session.on('Page.loadEventFired', () => {
-        stop();
-        resolve();
-      });
+  private async navigate(url: string): Promise<string> {
+    const result = await this.session.send<{ errorText?: string; loaderId: string }>('Page.navigate', {
+      url,
     });
-    await this.load(url);
-    await loaded;
+    if (result.errorText) throw new Error(`The page ${url} could not be loaded: ${result.errorText}`);
+    return result.loaderId;
+  }
+
+  /** Loads a page and waits until that page, not an earlier one, has finished loading. */
+  async loadAndWait(url: string): Promise<void> {
+    const loadedLoaders = new Set<string>();
+    let waitingFor: string | null = null;
+    let done: () => void = () => undefined;
+    const loaded = new Promise<void>((resolve) => (done = resolve));
+    const stop = this.session.on(
+      'Page.lifecycleEvent',
+      (event: { frameId: string; loaderId: string; name: string }) => {
+        if (event.frameId !== this.targetId || event.name !== 'load') return;
+        loadedLoaders.add(event.loaderId);
+        if (event.loaderId === waitingFor) done();
+      },
+    );
+    try {
+      waitingFor = await this.navigate(url);
+      if (loadedLoaders.has(waitingFor)) done();
+      await loaded;
+    } finally {
+      stop();
+    }
   }
 
   /** Runs an editing command (cut, copy, paste, select all, undo, redo) where the focus is. */
