@@ -54,6 +54,13 @@ export async function openTestWindow(
     .pages()
     .find((candidate) => candidate.url().startsWith(APP_ORIGIN));
   if (!page) throw new Error('The main window was not found');
+  // Playwright hears of a navigation on a connection of its own, so a load counts only once it has seen it too.
+  const loadAndWait = opened.window.loadAndWait.bind(opened.window);
+  opened.window.loadAndWait = async (url: string) => {
+    const seen = page.waitForEvent('load');
+    await loadAndWait(url);
+    await seen;
+  };
   return {
     ...opened,
     browser,
