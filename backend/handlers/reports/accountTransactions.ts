@@ -13,8 +13,6 @@ interface EntryRow extends Row {
   amount: number | null;
   debit_account_id: number | null;
   credit_account_id: number | null;
-  debit_account_name: string | null;
-  credit_account_name: string | null;
   is_split: number;
 }
 
@@ -27,34 +25,32 @@ export async function getAccountTransactions(
   cashCounterpartOnly = false,
 ): Promise<AccountTransactionEntry[]> {
   const account = Number(accountId);
-  const cashIds = cashCounterpartOnly
-    ? new Set((await readAccounts(organizationId, ['Asset'])).filter(isCashAccount).map((cash) => cash.id))
-    : null;
+  const accounts = await readAccounts(organizationId);
+  const nameOf = new Map(accounts.map((entry) => [entry.id, entry.name]));
+  const cashIds = cashCounterpartOnly ? new Set(accounts.filter(isCashAccount).map((cash) => cash.id)) : null;
+  const name = (id: number | null) => (id === null ? null : (nameOf.get(id) ?? null));
   const dates = dateConditions({ organizationId, startDate, endDate });
   const tags = tagFilter(tagIds);
-  const tagged = tagConditions(tags);
+  const tagged = tags === null ? null : tagConditions(tags);
+  const splitTagged = tagged ? ` AND ${tagged.split}` : '';
+  const transactionTagged = tagged ? ` AND ${tagged.transaction}` : '';
   const tagParams = tags ?? [];
   const rows = await all<EntryRow>(
     `SELECT * FROM (
         SELECT t.id AS transaction_id, t.date, COALESCE(NULLIF(sp.name, ''), tp.name) AS payee_name,
             COALESCE(NULLIF(s.memo, ''), t.memo) AS memo, s.amount, s.debit_account_id, s.credit_account_id,
-            da.name AS debit_account_name, ca.name AS credit_account_name, 1 AS is_split, s.id AS split_id
+            1 AS is_split, s.id AS split_id
           FROM transactions t JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
           LEFT JOIN contacts tp ON tp.id = t.payee_id
           LEFT JOIN contacts sp ON sp.id = s.payee_id
-          LEFT JOIN accounts da ON da.id = s.debit_account_id
-          LEFT JOIN accounts ca ON ca.id = s.credit_account_id
-          WHERE t.organization_id = ?${dates.sql} AND (s.debit_account_id = ? OR s.credit_account_id = ?)${tagged.split}
+          WHERE t.organization_id = ?${dates.sql} AND (s.debit_account_id = ? OR s.credit_account_id = ?)${splitTagged}
         UNION ALL
-        SELECT t.id, t.date, tp.name, t.memo, t.amount, t.debit_account_id, t.credit_account_id,
-            da.name, ca.name, 0, NULL
+        SELECT t.id, t.date, tp.name, t.memo, t.amount, t.debit_account_id, t.credit_account_id, 0, NULL
           FROM transactions t
           LEFT JOIN contacts tp ON tp.id = t.payee_id
-          LEFT JOIN accounts da ON da.id = t.debit_account_id
-          LEFT JOIN accounts ca ON ca.id = t.credit_account_id
           WHERE t.organization_id = ?${dates.sql} AND (t.debit_account_id = ? OR t.credit_account_id = ?)
             AND NOT EXISTS (SELECT 1 FROM transaction_splits s WHERE s.transaction_id = t.id AND s.organization_id = ?)
-            ${tagged.transaction}
+            ${transactionTagged}
       ) ORDER BY date DESC, transaction_id DESC, split_id`,
     [
       organizationId,
@@ -84,8 +80,8 @@ export async function getAccountTransactions(
       memo: row.memo ?? null,
       amount,
       signedAmount: isDebit ? amount : round2(-amount),
-      debitAccountName: row.debit_account_name,
-      creditAccountName: row.credit_account_name,
+      debitAccountName: name(row.debit_account_id),
+      creditAccountName: name(row.credit_account_id),
       isSplit: row.is_split === 1,
     });
   }

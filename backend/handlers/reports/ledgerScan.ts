@@ -51,13 +51,12 @@ export function dateConditions(options: ScanOptions): { sql: string; params: unk
   return { sql, params };
 }
 
-/** Conditions that a split s or a transaction t carries one of the tags. */
-export function tagConditions(tags: unknown[] | null): { split: string; transaction: string } {
-  if (tags === null) return { split: '', transaction: '' };
+/** Conditions that a split s or a transaction t carries one of the tags (each needs the tag ids once). */
+export function tagConditions(tags: unknown[]): { split: string; transaction: string } {
   const marks = tags.map(() => '?').join(', ');
   return {
-    split: ` AND EXISTS (SELECT 1 FROM transaction_split_tags x WHERE x.transaction_split_id = s.id AND x.tag_id IN (${marks}))`,
-    transaction: ` AND EXISTS (SELECT 1 FROM transaction_tags x WHERE x.transaction_id = t.id AND x.tag_id IN (${marks}))`,
+    split: `EXISTS (SELECT 1 FROM transaction_split_tags x WHERE x.transaction_split_id = s.id AND x.tag_id IN (${marks}))`,
+    transaction: `EXISTS (SELECT 1 FROM transaction_tags x WHERE x.transaction_id = t.id AND x.tag_id IN (${marks}))`,
   };
 }
 
@@ -69,25 +68,21 @@ export function tagConditions(tags: unknown[] | null): { split: string; transact
 export function entriesTable(options: ScanOptions): { sql: string; params: unknown[] } {
   const dates = dateConditions(options);
   const tags = tagFilter(options.tagIds);
-  const tagged = tagConditions(tags);
-  const tagParams = tags ?? [];
+  let counted = '';
+  if (tags !== null) {
+    const tagged = tagConditions(tags);
+    counted = ` AND (CASE WHEN s.id IS NULL THEN ${tagged.transaction} ELSE ${tagged.split} END)`;
+  }
   const sql = `WITH entries AS (
-      SELECT t.id AS transaction_id, t.date AS date, s.debit_account_id AS debit_id,
-          s.credit_account_id AS credit_id, ${centsSql('s.amount')} AS cents
-        FROM transactions t JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
-        WHERE t.organization_id = ?${dates.sql}${tagged.split}
-      UNION ALL
-      SELECT t.id, t.date, t.debit_account_id, t.credit_account_id, ${centsSql('t.amount')}
-        FROM transactions t
-        WHERE t.organization_id = ?${dates.sql}
-          AND NOT EXISTS (SELECT 1 FROM transaction_splits s WHERE s.transaction_id = t.id AND s.organization_id = ?)
-          ${tagged.transaction}
+      SELECT t.id AS transaction_id, t.date AS date,
+          CASE WHEN s.id IS NULL THEN t.debit_account_id ELSE s.debit_account_id END AS debit_id,
+          CASE WHEN s.id IS NULL THEN t.credit_account_id ELSE s.credit_account_id END AS credit_id,
+          ${centsSql('CASE WHEN s.id IS NULL THEN t.amount ELSE s.amount END')} AS cents
+        FROM transactions t LEFT JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
+        WHERE t.organization_id = ?${dates.sql}${counted}
     )`;
   const id = options.organizationId;
-  return {
-    sql,
-    params: [id, id, ...dates.params, ...tagParams, id, ...dates.params, id, ...tagParams],
-  };
+  return { sql, params: [id, id, ...dates.params, ...(tags ?? []), ...(tags ?? [])] };
 }
 
 export interface PairTotal {
