@@ -12,6 +12,7 @@ export interface BenchBooks {
   inTransaction<T>(work: () => Promise<T>): Promise<T>;
   run(sql: string, params: unknown[]): Promise<{ lastID: number; changes: number }>;
   roleAccount(role: string): Promise<number>;
+  addAccount(name: string, type: string): Promise<number>;
 }
 
 async function loadBackEnd() {
@@ -32,11 +33,21 @@ export async function openBenchBooks(name: string): Promise<BenchBooks> {
   const { id: organizationId } = (await call('addOrganization', { name })) as { id: number };
   const inOrganization = <T>(work: () => Promise<T>) =>
     database.withOrganizationContext(organizationId, work);
+  const run = (sql: string, params: unknown[]) =>
+    inOrganization(() => helpers.runAsync(database.db, sql, params));
   return {
     organizationId,
     call,
     inTransaction: (work) => inOrganization(() => database.inTransaction(work)),
-    run: (sql, params) => inOrganization(() => helpers.runAsync(database.db, sql, params)),
+    run,
+    addAccount: async (accountName, type) =>
+      (
+        await run('INSERT INTO accounts (name, type, organization_id) VALUES (?, ?, ?)', [
+          accountName,
+          type,
+          organizationId,
+        ])
+      ).lastID,
     roleAccount: async (role) =>
       (
         (await inOrganization(() =>

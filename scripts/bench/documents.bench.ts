@@ -13,16 +13,8 @@ export default async function documentsBench(): Promise<void> {
   const receivable = await books.roleAccount('accounts_receivable');
   const payable = await books.roleAccount('accounts_payable');
   const bank = await books.roleAccount('bank');
-  const account = async (name: string, type: string) =>
-    (
-      await run('INSERT INTO accounts (name, type, organization_id) VALUES (?, ?, ?)', [
-        name,
-        type,
-        organizationId,
-      ])
-    ).lastID;
-  const income = await account('Sales', 'Income');
-  const expense = await account('Supplies', 'Expense');
+  const income = await books.addAccount('Sales', 'Income');
+  const expense = await books.addAccount('Supplies', 'Expense');
 
   const seedStart = performance.now();
   await books.inTransaction(async () => {

@@ -12,18 +12,10 @@ const SALES_PLAIN = 35_000;
 export default async function reportsBench(): Promise<void> {
   const books = await openBenchBooks('Report Books');
   const { organizationId, call, run } = books;
-  const account = async (name: string, type: string) =>
-    (
-      await run('INSERT INTO accounts (name, type, organization_id) VALUES (?, ?, ?)', [
-        name,
-        type,
-        organizationId,
-      ])
-    ).lastID;
   const bank = await books.roleAccount('bank');
-  const sales = await account('Sales', 'Income');
-  const consulting = await account('Consulting', 'Income');
-  const expenses = [await account('Rent', 'Expense'), await account('Supplies', 'Expense')];
+  const sales = await books.addAccount('Sales', 'Income');
+  const consulting = await books.addAccount('Consulting', 'Income');
+  const expenses = [await books.addAccount('Rent', 'Expense'), await books.addAccount('Supplies', 'Expense')];
 
   const seedStart = performance.now();
   await books.inTransaction(async () => {
