@@ -31,7 +31,6 @@ import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
 import * as payeeRules from './payeeRules';
-import * as reports from './reports';
 import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
 import * as transactionImport from './transactionImport';
@@ -60,7 +59,6 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   billLineItems,
   billPayments,
   lineItemTemplates,
-  reports,
   organizationSettings,
   payeeRules,
   salesTaxTypes,
