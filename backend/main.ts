@@ -6,11 +6,12 @@ import { createDesktopPlatform } from './platform/desktop';
 import { readPlatformSettings } from './platform/settings';
 
 async function loadServices(): Promise<LifecycleServices> {
-  const [meta, bridge, handlers, shell, updater, menu, dialogs] = await Promise.all([
+  const [meta, bridge, handlers, shell, statementImport, updater, menu, dialogs] = await Promise.all([
     import('./db/meta'),
     import('./bridge'),
     import('./handlers/index'),
     import('./shell/index'),
+    import('./import/index'),
     import('./updater'),
     import('./menu'),
     import('./platform/dialogs'),
@@ -25,6 +26,7 @@ async function loadServices(): Promise<LifecycleServices> {
     registerEndpoints({ onBeforeQuitForUpdate }) {
       bridge.registerDispatcherEndpoints(handlers.dbHandlers);
       shell.registerShellEndpoints();
+      statementImport.registerStatementImportEndpoints();
       updater.registerIpcHandlers({ onBeforeQuitForUpdate });
     },
     updater,

@@ -56,10 +56,26 @@ async function setOwnName(id: number, name: string): Promise<void> {
   await runAsync(getOrCreateOrganizationDb(id), 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
 }
 
+/** Connections whose file passed SQLite's quick check before anything was written to it. */
+const checkedConnections = new WeakSet<SqliteConnection>();
+
+/** A damaged file is refused before the first write, so that it stays as it was. */
+async function checkIntegrityOnce(connection: SqliteConnection): Promise<void> {
+  if (checkedConnections.has(connection)) return;
+  const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
+  if (row?.quick_check !== 'ok') {
+    throw new Error(`Organization database failed integrity check: ${row?.quick_check ?? 'no answer'}`);
+  }
+  checkedConnections.add(connection);
+}
+
 async function runInitialization(id: number, name: string | undefined): Promise<void> {
   const connection = getOrCreateOrganizationDb(id);
   settledSchemaVersions.delete(connection);
-  for (const setting of CONNECTION_SETTINGS) await runAsync(connection, setting);
+  const [busyTimeout, ...otherSettings] = CONNECTION_SETTINGS;
+  await runAsync(connection, busyTimeout);
+  await checkIntegrityOnce(connection);
+  for (const setting of otherSettings) await runAsync(connection, setting);
   const before = await schemaVersion(connection);
   const complete = await runOrgMigrations(connection);
   await execAsync(connection, ORGANIZATION_SCHEMA_SQL);

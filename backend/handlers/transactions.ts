@@ -105,46 +105,82 @@ export async function addTransaction(transaction: TransactionInput): Promise<num
   return lastID;
 }
 
-/** Payments are aggregated per transaction first, so each transaction is one row however many name it. */
-const LIST_ROWS = `
+/** One transaction with its display fields, for a single row: each field read through its index. */
+const ONE_ROW = `
   SELECT t.*,
-         i.invoice_number AS invoice_number,
-         b.bill_number AS bill_number,
-         sr.receipt_number AS sales_receipt_number,
-         bp.id AS bill_payment_id,
-         ip.id AS invoice_payment_id,
+         (SELECT invoice_number FROM invoices WHERE id = t.invoice_id) AS invoice_number,
+         (SELECT bill_number FROM bills WHERE id = t.bill_id) AS bill_number,
+         (SELECT receipt_number FROM sales_receipts WHERE id = t.sales_receipt_id) AS sales_receipt_number,
+         (SELECT MIN(id) FROM bill_payments WHERE transaction_id = t.id) AS bill_payment_id,
+         (SELECT MIN(id) FROM invoice_payments WHERE transaction_id = t.id) AS invoice_payment_id,
          c.name AS payee_name,
          c.name AS description,
-         COALESCE(ls.linked_split_count, 0) AS linked_split_count
+         (SELECT COUNT(*) FROM invoice_payments p JOIN transaction_splits s ON s.id = p.transaction_split_id
+          WHERE s.transaction_id = t.id)
+         + (SELECT COUNT(*) FROM bill_payments p JOIN transaction_splits s ON s.id = p.transaction_split_id
+            WHERE s.transaction_id = t.id) AS linked_split_count
   FROM transactions t
-  LEFT JOIN invoices i ON i.id = t.invoice_id
-  LEFT JOIN bills b ON b.id = t.bill_id
-  LEFT JOIN sales_receipts sr ON sr.id = t.sales_receipt_id
-  LEFT JOIN (SELECT transaction_id, MIN(id) AS id FROM bill_payments
-             WHERE transaction_id IS NOT NULL GROUP BY transaction_id) bp ON bp.transaction_id = t.id
-  LEFT JOIN (SELECT transaction_id, MIN(id) AS id FROM invoice_payments
-             WHERE transaction_id IS NOT NULL GROUP BY transaction_id) ip ON ip.transaction_id = t.id
   LEFT JOIN contacts c ON c.id = t.payee_id
-  LEFT JOIN (SELECT s.transaction_id, COUNT(*) AS linked_split_count
-             FROM (SELECT transaction_split_id FROM invoice_payments WHERE transaction_split_id IS NOT NULL
-                   UNION ALL
-                   SELECT transaction_split_id FROM bill_payments WHERE transaction_split_id IS NOT NULL) p
-             JOIN transaction_splits s ON s.id = p.transaction_split_id
-             GROUP BY s.transaction_id) ls ON ls.transaction_id = t.id`;
+  WHERE t.id = ? AND t.organization_id = ?`;
 
+/** Key-value reads for the display fields of the whole list, each aggregated once. */
+const LIST_LOOKUPS = {
+  invoiceNumbers: 'SELECT id AS k, invoice_number AS v FROM invoices WHERE organization_id = ?',
+  billNumbers: 'SELECT id AS k, bill_number AS v FROM bills WHERE organization_id = ?',
+  receiptNumbers: 'SELECT id AS k, receipt_number AS v FROM sales_receipts WHERE organization_id = ?',
+  billPayments: `SELECT transaction_id AS k, MIN(id) AS v FROM bill_payments
+                 WHERE organization_id = ? AND transaction_id IS NOT NULL GROUP BY transaction_id`,
+  invoicePayments: `SELECT transaction_id AS k, MIN(id) AS v FROM invoice_payments
+                    WHERE organization_id = ? AND transaction_id IS NOT NULL GROUP BY transaction_id`,
+  contactNames: 'SELECT id AS k, name AS v FROM contacts WHERE organization_id = ?',
+  linkedSplits: `SELECT s.transaction_id AS k, COUNT(*) AS v
+                 FROM (SELECT transaction_split_id FROM invoice_payments WHERE transaction_split_id IS NOT NULL
+                       UNION ALL
+                       SELECT transaction_split_id FROM bill_payments WHERE transaction_split_id IS NOT NULL) p
+                 JOIN transaction_splits s ON s.id = p.transaction_split_id
+                 WHERE s.organization_id = ? GROUP BY s.transaction_id`,
+} as const;
+
+type Lookups = Record<keyof typeof LIST_LOOKUPS, Map<unknown, unknown>>;
+
+function lookUp(map: Map<unknown, unknown>, key: unknown): unknown {
+  return key === null || key === undefined ? null : (map.get(key) ?? null);
+}
+
+/**
+ * Every transaction of the organization with its display fields. The rows are read in file order (the
+ * organization's index would only add a look-up per row) and the fields are joined from maps read once;
+ * all reads are issued together, so they see the file in one state.
+ */
 export async function getTransactions(organizationId: unknown): Promise<Row[]> {
-  return allAsync(db, `${LIST_ROWS} WHERE t.organization_id = ?`, [organizationId]);
+  const names = Object.keys(LIST_LOOKUPS) as (keyof typeof LIST_LOOKUPS)[];
+  const [rows, ...maps] = await Promise.all([
+    allAsync(db, 'SELECT * FROM transactions WHERE +organization_id = ?', [organizationId]),
+    ...names.map((name) =>
+      allAsync<{ k: unknown; v: unknown }>(db, LIST_LOOKUPS[name], [organizationId]).then(
+        (pairs) => new Map(pairs.map((pair) => [pair.k, pair.v])),
+      ),
+    ),
+  ]);
+  const lookups = Object.fromEntries(names.map((name, index) => [name, maps[index]])) as Lookups;
+  for (const row of rows) {
+    row.invoice_number = lookUp(lookups.invoiceNumbers, row.invoice_id);
+    row.bill_number = lookUp(lookups.billNumbers, row.bill_id);
+    row.sales_receipt_number = lookUp(lookups.receiptNumbers, row.sales_receipt_id);
+    row.bill_payment_id = lookUp(lookups.billPayments, row.id);
+    row.invoice_payment_id = lookUp(lookups.invoicePayments, row.id);
+    row.payee_name = lookUp(lookups.contactNames, row.payee_id);
+    row.description = row.payee_name;
+    row.linked_split_count = lookups.linkedSplits.get(row.id) ?? 0;
+  }
+  return rows;
 }
 
 export async function getTransactionById(
   transactionId: unknown,
   organizationId: unknown,
 ): Promise<Row | null> {
-  const row = await getAsync(db, `${LIST_ROWS} WHERE t.id = ? AND t.organization_id = ?`, [
-    transactionId,
-    organizationId,
-  ]);
-  return row ?? null;
+  return (await getAsync(db, ONE_ROW, [transactionId, organizationId])) ?? null;
 }
 
 const UNCATEGORIZED_ROLES = `('${SYSTEM_ROLES.UNCATEGORIZED_INCOME}', '${SYSTEM_ROLES.UNCATEGORIZED_EXPENSES}')`;

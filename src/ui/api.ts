@@ -134,9 +134,15 @@ function installed(): Partial<RequestApi> | undefined {
  * fake in place of the page's `api`.
  */
 export const api = new Proxy({} as RequestApi, {
-  get: (_target, member) => installed()?.[member as ApiMember],
+  get: (_target, member) => installed()?.[member as ApiMember] ?? missing(member),
   has: (_target, member) => hasApiMethod(member as ApiMember),
 });
+
+/** A member the page did not receive: requests refuse, and the subscription hears nothing. */
+function missing(member: string | symbol) {
+  if (member === 'onUpdateStatus') return () => () => {};
+  return () => Promise.reject(new Error(`The request API offers no ${String(member)}`));
+}
 
 export function hasApiMethod(member: ApiMember): boolean {
   const current = installed();

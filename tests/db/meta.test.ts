@@ -44,7 +44,7 @@ describe('organization ids', () => {
 });
 
 describe('meta database', () => {
-  it('creates the folders and the meta file, and the first start creates the three tables', async () => {
+  it('creates the missing storage folder, its organizations folder and the meta file, then the three tables', async () => {
     expect(existsSync(path.join(storage.folder, 'organizations'))).toBe(true);
     expect(existsSync(path.join(storage.folder, 'bookkeeping.db'))).toBe(true);
     await storage.meta.initializeDatabase();

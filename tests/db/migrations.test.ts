@@ -187,6 +187,30 @@ describe('earlier column layouts', () => {
   });
 });
 
+describe('payment split index', () => {
+  it('warns and goes on when two payments of an older file share a split, keeping a plain look-up index', async () => {
+    writeLegacyFile(
+      1,
+      `CREATE TABLE bill_payments (id INTEGER PRIMARY KEY AUTOINCREMENT, bill_id INTEGER NOT NULL,
+         payment_date TEXT NOT NULL, amount REAL NOT NULL, organization_id INTEGER NOT NULL, transaction_split_id INTEGER);
+       INSERT INTO bill_payments (bill_id, payment_date, amount, organization_id, transaction_split_id)
+         VALUES (1, '2024-01-01', 5, 1, 9), (2, '2024-01-02', 5, 1, 9);`,
+    );
+    const db = await initialize(1);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^\[migration\] Could not create unique index on bill_payments\(transaction_split_id\):/,
+      ),
+    );
+    const indexes = await allAsync<{ name: string }>(
+      db,
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'bill_payments'",
+    );
+    expect(indexes.map((i) => i.name)).toContain('idx_bill_payments_transaction_split_id');
+    expect(indexes.map((i) => i.name)).not.toContain('idx_bill_payments_split');
+  });
+});
+
 describe('system accounts', () => {
   beforeEach(async () => {
     await initialize(1, 2);

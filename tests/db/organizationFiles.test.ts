@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allAsync, execAsync, getAsync, runAsync, tableExists } from '../../backend/db/async';
@@ -124,6 +125,24 @@ describe('organization files', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(storage.files.initializeOrganizationDatabase(8)).rejects.toThrow(/file is not a database/);
     expect(readFileSync(file).equals(garbage)).toBe(true);
+  });
+
+  it('refuses a damaged database with the quick check’s finding before writing to it', async () => {
+    const source = path.join(storage.folder, 'source.db');
+    const sound = new Database(source);
+    sound.exec(
+      `CREATE TABLE notes (body TEXT); ${'INSERT INTO notes VALUES (randomblob(500));'.repeat(200)}`,
+    );
+    sound.close();
+    const damaged = readFileSync(source);
+    damaged.fill(0x5a, 4096, 24096);
+    const file = storage.files.getOrganizationDbPath(8);
+    writeFileSync(file, damaged);
+    await expect(storage.files.initializeOrganizationDatabase(8)).rejects.toThrow(
+      /integrity check|malformed/,
+    );
+    await storage.files.closeOrganizationConnection(8);
+    expect(readFileSync(file).equals(damaged)).toBe(true);
   });
 
   it('deletes the database with its -wal and -shm files, also when nothing is open, and again', async () => {

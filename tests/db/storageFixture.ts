@@ -6,7 +6,8 @@ import { vi } from 'vitest';
 import { runAsync } from '../../backend/db/async';
 
 export async function openFreshStorage() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-storage-'));
+  const root = mkdtempSync(path.join(tmpdir(), 'torvane-storage-'));
+  const folder = path.join(root, 'user', 'data');
   process.env.TORVANE_USER_DATA = folder;
   vi.resetModules();
   const meta = await import('../../backend/db/meta');
@@ -23,7 +24,7 @@ export async function openFreshStorage() {
     backups,
     async cleanup() {
       await meta.closeDatabase().catch(() => undefined);
-      rmSync(folder, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,7 @@
 // Register fixtures: the default chart's account ids, plain entries, and documents with their postings and
 // payments written directly, as the documents engine writes them.
-import type { TestBooks, TestOrganization } from '../helpers/organization';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { openTestBooks, type TestBooks, type TestOrganization } from '../helpers/organization';
 
 /** Ids of the default chart, in the order it is written. */
 export const ACCOUNT = {
@@ -25,7 +26,30 @@ export interface RegisterBooks {
   fuel: number;
 }
 
-export async function openRegister(books: TestBooks): Promise<RegisterBooks> {
+export interface RegisterSuite {
+  books: TestBooks;
+  /** A fresh organization with its added accounts for every test. */
+  register: RegisterBooks;
+  orgId: number;
+}
+
+/** One set of books for the file, and a new organization for each test. */
+export function useRegisterBooks(): RegisterSuite {
+  const suite = {} as RegisterSuite;
+  beforeAll(async () => {
+    suite.books = await openTestBooks();
+  });
+  afterAll(async () => {
+    await suite.books.close();
+  });
+  beforeEach(async () => {
+    suite.register = await openRegister(suite.books);
+    suite.orgId = suite.register.org.id;
+  });
+  return suite;
+}
+
+async function openRegister(books: TestBooks): Promise<RegisterBooks> {
   const org = await books.createOrganization();
   const add = async (name: string, type: string) =>
     (

@@ -1,29 +1,18 @@
 // Many register requests at one organization at once, some of them refused inside their database
 // transaction: afterwards the books must balance and every write that succeeded must be there.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { sumMoney, moneyEquals } from '../../src/utils/money';
-import { openTestBooks, type TestBooks } from '../helpers/organization';
 import {
   ACCOUNT,
   addDocument,
   addPayment,
   addSplit,
-  openRegister,
   plainEntry,
   postedEntry,
-  type RegisterBooks,
+  useRegisterBooks,
 } from './registerBooks';
 
-let books: TestBooks;
-let register: RegisterBooks;
-
-beforeAll(async () => {
-  books = await openTestBooks();
-  register = await openRegister(books);
-});
-afterAll(async () => {
-  await books.close();
-});
+const suite = useRegisterBooks();
 
 // Requests start in the same turn of the event loop, a few continuations apart, so their statements interleave.
 async function pause(): Promise<void> {
@@ -31,7 +20,7 @@ async function pause(): Promise<void> {
 }
 
 it('keeps the books whole under interleaved adds, edits, deletes and bulk operations', async () => {
-  const orgId = register.org.id;
+  const { books, register, orgId } = suite;
   const call = <T = unknown>(name: string, ...args: unknown[]) => books.call<T>(name, ...args);
   const existing: number[] = [];
   for (let i = 0; i < 40; i += 1) existing.push(await plainEntry(register, { amount: 10 + i }));

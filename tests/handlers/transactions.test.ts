@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTestBooks, type TestBooks } from '../helpers/organization';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ACCOUNT,
   addDocument,
@@ -7,28 +6,20 @@ import {
   addSplit,
   documentStatus,
   eventually,
-  openRegister,
   plainEntry,
   postedEntry,
+  useRegisterBooks,
   type RegisterBooks,
 } from './registerBooks';
 
-let books: TestBooks;
+const suite = useRegisterBooks();
 let register: RegisterBooks;
 let orgId: number;
-
-beforeAll(async () => {
-  books = await openTestBooks();
-});
-afterAll(async () => {
-  await books.close();
-});
-beforeEach(async () => {
-  register = await openRegister(books);
-  orgId = register.org.id;
+beforeEach(() => {
+  ({ register, orgId } = suite);
 });
 
-const call = <T = unknown>(name: string, ...args: unknown[]) => books.call<T>(name, ...args);
+const call = <T = unknown>(name: string, ...args: unknown[]) => suite.books.call<T>(name, ...args);
 const stored = (id: number) => register.org.get('SELECT * FROM transactions WHERE id = ?', [id]);
 
 describe('adding a transaction', () => {

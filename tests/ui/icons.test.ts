@@ -21,13 +21,15 @@ function iconsInUse(): Array<{ file: string; name: string; variant: string }> {
       const name = /\bname="([a-z0-9-]+)"/.exec(tag)?.[1];
       return name ? [{ file, name, variant: /\bvariant="regular"/.test(tag) ? 'regular' : 'solid' }] : [];
     });
-    const fromTables = [...text.matchAll(/\bicon: '([a-z0-9-]+)'|\bname: '([a-z0-9-]+)', className/g)].map(
-      (m) => ({
-        file,
-        name: m[1] ?? m[2],
-        variant: 'solid',
-      }),
-    );
+    const fromTables = [
+      ...text.matchAll(
+        /\bicon: '([a-z0-9-]+)'|\bname: '([a-z0-9-]+)', className|\blink\('[^']*', '[^']*', '([a-z0-9-]+)'\)/g,
+      ),
+    ].map((m) => ({
+      file,
+      name: m[1] ?? m[2] ?? m[3],
+      variant: 'solid',
+    }));
     return [...fromTags, ...fromTables];
   });
 }
@@ -36,7 +38,9 @@ describe('icons', () => {
   const icons = iconsInUse();
 
   it('finds the icons the screens use', () => {
-    expect(icons.map((i) => i.name)).toEqual(expect.arrayContaining(['calendar', 'xmark', 'wrench']));
+    expect(icons.map((i) => i.name)).toEqual(
+      expect.arrayContaining(['calendar', 'xmark', 'wrench', 'gauge', 'shield-halved', 'cloud-arrow-down']),
+    );
   });
 
   it('each named icon has a glyph in the bundled icon font, in the variant it is drawn in', () => {

@@ -1,0 +1,52 @@
+import type { RefObject } from 'react';
+import type { Organization } from '../api';
+import { PreferencesPage } from '../settings/PreferencesPage';
+import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
+import { ReleaseNotesPage } from './ReleaseNotesPage';
+
+export interface ContentPaneProps {
+  navigation: NavigationState;
+  organization: Organization | null;
+  rememberedAccount: string;
+  /** The frame's count of organization changes; a page drops answers asked under an earlier count. */
+  choice: RefObject<number>;
+  onNavigate: (page: PageKey, params?: NavigationParams) => void;
+  onViewed: (kind: 'invoice-viewed' | 'bill-viewed' | 'receipt-viewed') => void;
+  onOrganizationUpdated: (organization: Organization) => void;
+  onOrganizationDeleted: () => void;
+}
+
+const PAGE_TITLES: Partial<Record<PageKey, string>> = Object.fromEntries(
+  SIDE_MENU_ITEMS.flatMap((entry) => (entry.kind === 'link' ? [entry] : entry.items)).map((entry) => [
+    entry.page,
+    entry.label,
+  ]),
+);
+PAGE_TITLES['settings-org'] = 'Organization settings';
+
+function PagePlaceholder({ page }: { page: PageKey }) {
+  return (
+    <div className="mx-auto max-w-3xl">
+      <h1 className="text-2xl font-semibold text-warm-brown-600">{PAGE_TITLES[page]}</h1>
+      <p className="mt-3 rounded-lg border border-dashed border-earth-brown-200 bg-white px-4 py-6 text-sm text-earth-brown-400">
+        This page is not built yet.
+      </p>
+    </div>
+  );
+}
+
+/** The current page, with what the frame hands it. */
+export function ContentPane({ navigation, organization }: ContentPaneProps) {
+  const { page } = navigation;
+  if (page === 'settings-app') return <PreferencesPage />;
+  if (page === 'release-notes') return <ReleaseNotesPage />;
+  if (!organization) {
+    return (
+      <div className="flex h-full items-center justify-center text-sm text-earth-brown-400">
+        Please select or create an organization to get started.
+      </div>
+    );
+  }
+  if (!PAGE_TITLES[page]) return null;
+  return <PagePlaceholder key={organization.id} page={page} />;
+}
