@@ -161,6 +161,21 @@ describe('a split that backs a payment', () => {
     expect(await documentStatus(register, 'invoice', backed.invoice)).toBe('closed');
   });
 
+  it('refuses the edit and keeps the split as it was when its payment cannot follow', async () => {
+    const backed = await invoiceBackedSplit();
+    await register.org.run(
+      "CREATE TRIGGER payments_locked BEFORE UPDATE ON invoice_payments BEGIN SELECT RAISE(ABORT, 'payments are locked'); END",
+    );
+    const before = await register.org.get('SELECT * FROM transaction_splits WHERE id = ?', [backed.split]);
+    await expect(call('updateTransactionSplit', { ...backed.record, amount: 45 })).rejects.toThrow(
+      'payments are locked',
+    );
+    expect(await register.org.get('SELECT * FROM transaction_splits WHERE id = ?', [backed.split])).toEqual(
+      before,
+    );
+    await register.org.run('DROP TRIGGER payments_locked');
+  });
+
   it('keeps Accounts Receivable on its credit side, unless the organization has no such account', async () => {
     const backed = await invoiceBackedSplit();
     await expect(
@@ -293,4 +308,27 @@ describe('plain splits', () => {
     expect(await call('bulkDeleteSplits', ids, orgId)).toEqual({ count: 2000 });
     expect(await splitCount()).toBe(0);
   });
+});
+
+describe('linked checks over long lists', () => {
+  it.each([
+    [0, [900, 900, 200]],
+    [1, [900]],
+  ])(
+    'read the ids in chunks of 900 and stop at the first hit (hit in chunk %s)',
+    async (hitChunk, expected) => {
+      const { anyInChunks } = await import('../../backend/handlers/transactionSplits');
+      const { withOrganizationContext } = await import('../../backend/database');
+      const sizes: number[] = [];
+      const ids = Array.from({ length: 2000 }, (_, index) => index + 1);
+      const found = await withOrganizationContext(orgId, () =>
+        anyInChunks(ids, orgId, (placeholders) => {
+          sizes.push(placeholders.split('?').length - 1);
+          return `SELECT 1 AS hit WHERE ${sizes.length === hitChunk ? 1 : 0} = 1 AND COALESCE(${placeholders}, ?) IS NOT NULL`;
+        }),
+      );
+      expect(sizes).toEqual(expected);
+      expect(found).toBe(hitChunk > 0);
+    },
+  );
 });
