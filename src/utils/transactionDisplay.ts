@@ -4,7 +4,13 @@ import type { RegisterSplit, RegisterTransaction } from './registerRecords';
 import { calculateInflowOutflow, isSet, toWholeNumber } from './transactionUtils';
 
 export const REGISTER_ACCOUNT_TYPES = Object.freeze(['Asset', 'Liability', 'Equity'] as const);
-export const CATEGORY_TYPE_ORDER = Object.freeze(['Expense', 'Income', 'Asset', 'Liability', 'Equity'] as const);
+export const CATEGORY_TYPE_ORDER = Object.freeze([
+  'Expense',
+  'Income',
+  'Asset',
+  'Liability',
+  'Equity',
+] as const);
 
 export interface DisplayAccount {
   id: number;
@@ -67,7 +73,9 @@ function isSplitCategoryView(transaction: RegisterTransaction, accountId: number
 
 function visibleSplits(transaction: RegisterTransaction, accountId: number): RegisterSplit[] {
   const splits = splitsOf(transaction);
-  return isPrimaryAccount(transaction, accountId) ? splits : splits.filter((split) => touches(split, accountId));
+  return isPrimaryAccount(transaction, accountId)
+    ? splits
+    : splits.filter((split) => touches(split, accountId));
 }
 
 /** A split's category as the register account sees it. */
@@ -126,7 +134,10 @@ function passesReviewed(transaction: RegisterTransaction, reviewedFilter: string
   return true;
 }
 
-function passesDateRange(transaction: RegisterTransaction, { dateRangeStart, dateRangeEnd }: RegisterFilters) {
+function passesDateRange(
+  transaction: RegisterTransaction,
+  { dateRangeStart, dateRangeEnd }: RegisterFilters,
+) {
   const key = dateOnlyToInt(transaction.date);
   const within = (bound: string, inside: (key: number, boundKey: number) => boolean) => {
     if (bound === '' || bound === undefined || bound === null) return true;
@@ -191,7 +202,8 @@ function rowFlows(
   accounts: readonly DisplayAccount[],
 ): RowFlows {
   const accountId = toWholeNumber(selectedAccountId);
-  if (!isSplitCategoryView(transaction, accountId)) return calculateInflowOutflow(transaction, selectedAccountId, accounts);
+  if (!isSplitCategoryView(transaction, accountId))
+    return calculateInflowOutflow(transaction, selectedAccountId, accounts);
   let inflow = 0;
   let outflow = 0;
   let otherAccountId: number | null = null;

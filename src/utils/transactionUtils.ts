@@ -1,6 +1,14 @@
 // The rules by which the register reads a stored double entry from one account and writes one back:
 // money in debits the register account, money out credits it, whatever the account's type.
-import { formatAbsoluteMoney, isPositiveMoney, isZeroMoney, moneyEquals, sumMoney, toAmount, toCents } from './money';
+import {
+  formatAbsoluteMoney,
+  isPositiveMoney,
+  isZeroMoney,
+  moneyEquals,
+  sumMoney,
+  toAmount,
+  toCents,
+} from './money';
 import type { SplitFormRow, TransactionForm } from './registerRecords';
 
 export interface LinkedDocument {
@@ -111,7 +119,8 @@ export function getLinkedDocument(transaction?: DocumentLinks | null): LinkedDoc
   });
   if (isSet(transaction.sales_receipt_id))
     return document('sales_receipt', transaction.sales_receipt_id, transaction.sales_receipt_number);
-  if (isSet(transaction.invoice_id)) return document('invoice', transaction.invoice_id, transaction.invoice_number);
+  if (isSet(transaction.invoice_id))
+    return document('invoice', transaction.invoice_id, transaction.invoice_number);
   if (isSet(transaction.bill_id)) return document('bill', transaction.bill_id, transaction.bill_number);
   return null;
 }
@@ -128,10 +137,12 @@ const refuse = (errorMessage: string): ValidationResult => ({ isValid: false, er
 export function validateTransaction(
   form: Pick<TransactionForm, 'date' | 'credit_account_id' | 'inflow' | 'outflow'>,
 ): ValidationResult {
-  if (!isSet(form.date) || !isSet(form.credit_account_id)) return refuse('Please fill in all required fields.');
+  if (!isSet(form.date) || !isSet(form.credit_account_id))
+    return refuse('Please fill in all required fields.');
   const inflow = toAmount(form.inflow);
   const outflow = toAmount(form.outflow);
-  if (isZeroMoney(inflow) && isZeroMoney(outflow)) return refuse('Please enter either an inflow or outflow amount.');
+  if (isZeroMoney(inflow) && isZeroMoney(outflow))
+    return refuse('Please enter either an inflow or outflow amount.');
   if (isPositiveMoney(inflow) && isPositiveMoney(outflow))
     return refuse('Please enter either an inflow or outflow, not both.');
   return valid;
@@ -155,7 +166,8 @@ export function validateTransactionSplits(
     if (!isSet(split.credit_account_id)) return refuse(`Split ${position} is missing a category.`);
     const inflow = toAmount(split.inflow);
     const outflow = toAmount(split.outflow);
-    if (isZeroMoney(inflow) && isZeroMoney(outflow)) return refuse(`Split ${position} must have an inflow or outflow.`);
+    if (isZeroMoney(inflow) && isZeroMoney(outflow))
+      return refuse(`Split ${position} must have an inflow or outflow.`);
     if (moneyEquals(inflow, outflow))
       return refuse(
         `Split ${position} must have a non-zero net amount (inflow and outflow cannot be equal).`,
