@@ -89,7 +89,9 @@ export function BulkActionBar({
         <ToolbarDivider />
         <BulkActionButton icon="tag" label="Tag" onClick={() => setPicker('tags')} />
         <BulkActionButton icon="folder" label="Categorize" onClick={() => setPicker('category')} />
-        {transactionCount > 0 && <BulkActionButton icon="user" label="Payee" onClick={() => setPicker('payee')} />}
+        {transactionCount > 0 && (
+          <BulkActionButton icon="user" label="Payee" onClick={() => setPicker('payee')} />
+        )}
         {transactionCount > 0 && (
           <BulkActionButton icon="check-circle" label="Review" onClick={() => void onBulkMarkAsReviewed()} />
         )}

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { DEFAULT_COLOR, tagSwatch } from '../../utils/tagColors';
 import { api, type Tag } from '../api';
 import { Icon } from '../widgets/Icon';
-import { fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { fieldClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
-import { BulkPickerFrame, matchingName, searchKey, sortByName } from './BulkPickerFrame';
+import { BulkPickerFrame, matchingName, PickerFooter, searchKey, sortByName } from './BulkPickerFrame';
 
 interface BulkAddTagsDialogProps {
   tags: readonly Tag[];
@@ -19,7 +19,13 @@ export function createdId(answer: unknown): number {
   return Number(typeof answer === 'object' && answer !== null ? (answer as { id: unknown }).id : answer);
 }
 
-export function BulkAddTagsDialog({ tags, organizationId, onApply, onClose, onTagAdded }: BulkAddTagsDialogProps) {
+export function BulkAddTagsDialog({
+  tags,
+  organizationId,
+  onApply,
+  onClose,
+  onTagAdded,
+}: BulkAddTagsDialogProps) {
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<number[]>([]);
   const [creating, setCreating] = useState(false);
@@ -30,7 +36,9 @@ export function BulkAddTagsDialog({ tags, organizationId, onApply, onClose, onTa
   const canCreate = !!key && !tags.some((tag) => tag.name.toLowerCase() === key);
 
   const toggle = (tagId: number) =>
-    setPicked((previous) => (previous.includes(tagId) ? previous.filter((id) => id !== tagId) : [...previous, tagId]));
+    setPicked((previous) =>
+      previous.includes(tagId) ? previous.filter((id) => id !== tagId) : [...previous, tagId],
+    );
 
   const create = async () => {
     const name = search.trim();
@@ -57,15 +65,12 @@ export function BulkAddTagsDialog({ tags, organizationId, onApply, onClose, onTa
       onClose={onClose}
       widthClass="w-[420px] max-w-[90vw]"
       footer={
-        <>
-          <span className="flex-1" />
-          <button type="button" onClick={onClose} className={secondaryButtonClass}>
-            Cancel
-          </button>
-          <button type="button" disabled={count === 0} onClick={() => onApply(picked)} className={primaryButtonClass}>
-            {count === 0 ? 'Add' : `Add ${count} tag${count > 1 ? 's' : ''}`}
-          </button>
-        </>
+        <PickerFooter
+          onCancel={onClose}
+          applyLabel={count === 0 ? 'Add' : `Add ${count} tag${count > 1 ? 's' : ''}`}
+          applyDisabled={count === 0}
+          onApply={() => onApply(picked)}
+        />
       }
     >
       <input

@@ -2,10 +2,17 @@ import { useEffect, useState } from 'react';
 import { getUserFacingError } from '../../utils/getUserFacingError';
 import { api, type Contact } from '../api';
 import { SELECTION_DELAY_MS } from '../widgets/ContactSelect';
-import { Icon } from '../widgets/Icon';
 import { fieldClass, FormField, primaryButtonClass, secondaryButtonClass, BusyLabel } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
-import { BulkPickerFrame, linkButtonClass, matchingName, searchKey, sortByName } from './BulkPickerFrame';
+import {
+  BulkPickerFrame,
+  ChoiceButton,
+  linkButtonClass,
+  matchingName,
+  PickerFooter,
+  searchKey,
+  sortByName,
+} from './BulkPickerFrame';
 
 interface BulkAssignPayeeDialogProps {
   organizationId: number;
@@ -16,7 +23,12 @@ interface BulkAssignPayeeDialogProps {
 
 const EMPTY_PAYEE = { name: '', address: '', phone: '', email: '' };
 
-export function BulkAssignPayeeDialog({ organizationId, onSelect, onClose, onPayeeAdded }: BulkAssignPayeeDialogProps) {
+export function BulkAssignPayeeDialog({
+  organizationId,
+  onSelect,
+  onClose,
+  onPayeeAdded,
+}: BulkAssignPayeeDialogProps) {
   const [payees, setPayees] = useState<Contact[]>([]);
   const [adding, setAdding] = useState(false);
   const [chosenId, setChosenId] = useState('');
@@ -74,7 +86,8 @@ export function BulkAssignPayeeDialog({ organizationId, onSelect, onClose, onPay
     id: `bulk-payee-${name}`,
     value: form[name],
     className: fieldClass,
-    onChange: (event: { target: { value: string } }) => setForm((previous) => ({ ...previous, [name]: event.target.value })),
+    onChange: (event: { target: { value: string } }) =>
+      setForm((previous) => ({ ...previous, [name]: event.target.value })),
   });
 
   return (
@@ -83,24 +96,14 @@ export function BulkAssignPayeeDialog({ organizationId, onSelect, onClose, onPay
       onClose={onClose}
       footer={
         adding ? undefined : (
-          <>
-            <button type="button" onClick={openAdd} className={secondaryButtonClass}>
-              <Icon name="plus" />
-              Add New Payee
-            </button>
-            <span className="flex-1" />
-            <button type="button" onClick={onClose} className={secondaryButtonClass}>
-              Cancel
-            </button>
-            <button
-              type="button"
-              disabled={!chosenId}
-              onClick={() => onSelect(Number(chosenId))}
-              className={primaryButtonClass}
-            >
-              Apply
-            </button>
-          </>
+          <PickerFooter
+            addLabel="Add New Payee"
+            onAdd={openAdd}
+            onCancel={onClose}
+            applyLabel="Apply"
+            applyDisabled={!chosenId}
+            onApply={() => onSelect(Number(chosenId))}
+          />
         )
       }
     >
@@ -137,7 +140,9 @@ export function BulkAssignPayeeDialog({ organizationId, onSelect, onClose, onPay
         </form>
       ) : (
         <>
-          <p className="mb-3 text-sm text-warm-brown-500">Select a payee to assign to all selected transactions:</p>
+          <p className="mb-3 text-sm text-warm-brown-500">
+            Select a payee to assign to all selected transactions:
+          </p>
           <input
             type="text"
             value={search}
@@ -154,22 +159,14 @@ export function BulkAssignPayeeDialog({ organizationId, onSelect, onClose, onPay
             </p>
           ) : (
             <div className="max-h-64 overflow-y-auto">
-              {shown.map((payee) => {
-                const chosen = String(payee.id) === chosenId;
-                return (
-                  <button
-                    key={payee.id}
-                    type="button"
-                    aria-pressed={chosen}
-                    onClick={() => setChosenId(String(payee.id))}
-                    className={`block w-full rounded-md px-3 py-1.5 text-left text-sm ${
-                      chosen ? 'bg-terracotta-500 text-white' : 'hover:bg-earth-brown-100/40'
-                    }`}
-                  >
-                    {payee.name}
-                  </button>
-                );
-              })}
+              {shown.map((payee) => (
+                <ChoiceButton
+                  key={payee.id}
+                  label={payee.name}
+                  chosen={String(payee.id) === chosenId}
+                  onChoose={() => setChosenId(String(payee.id))}
+                />
+              ))}
             </div>
           )}
         </>

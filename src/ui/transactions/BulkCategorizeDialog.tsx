@@ -3,10 +3,8 @@ import { CATEGORY_TYPE_ORDER } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
 import { SELECTION_DELAY_MS } from '../widgets/ContactSelect';
-import { Icon } from '../widgets/Icon';
-import { primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
-import { BulkPickerFrame, linkButtonClass, sortByName } from './BulkPickerFrame';
+import { BulkPickerFrame, ChoiceButton, linkButtonClass, PickerFooter, sortByName } from './BulkPickerFrame';
 
 interface BulkCategorizeDialogProps {
   accounts: readonly Account[];
@@ -60,24 +58,14 @@ export function BulkCategorizeDialog({
       title="Bulk Categorize"
       onClose={onClose}
       footer={
-        <>
-          <button type="button" onClick={openAdd} className={secondaryButtonClass}>
-            <Icon name="plus" />
-            Add New Category
-          </button>
-          <span className="flex-1" />
-          <button type="button" onClick={onClose} className={secondaryButtonClass}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            disabled={!chosenId}
-            onClick={() => onSelect(Number(chosenId))}
-            className={primaryButtonClass}
-          >
-            Apply
-          </button>
-        </>
+        <PickerFooter
+          addLabel="Add New Category"
+          onAdd={openAdd}
+          onCancel={onClose}
+          applyLabel="Apply"
+          applyDisabled={!chosenId}
+          onApply={() => onSelect(Number(chosenId))}
+        />
       }
     >
       <p className="mb-3 text-sm text-warm-brown-500">Select a category to apply to all selected items:</p>
@@ -94,22 +82,14 @@ export function BulkCategorizeDialog({
             <h3 className="sticky top-0 bg-white py-1 text-xs font-semibold text-earth-brown-400 uppercase">
               {group.type}
             </h3>
-            {group.accounts.map((account) => {
-              const chosen = String(account.id) === chosenId;
-              return (
-                <button
-                  key={account.id}
-                  type="button"
-                  aria-pressed={chosen}
-                  onClick={() => setChosenId(String(account.id))}
-                  className={`block w-full rounded-md px-3 py-1.5 text-left text-sm ${
-                    chosen ? 'bg-terracotta-500 text-white' : 'hover:bg-earth-brown-100/40'
-                  }`}
-                >
-                  {account.name}
-                </button>
-              );
-            })}
+            {group.accounts.map((account) => (
+              <ChoiceButton
+                key={account.id}
+                label={account.name}
+                chosen={String(account.id) === chosenId}
+                onChoose={() => setChosenId(String(account.id))}
+              />
+            ))}
           </section>
         ))
       )}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { CloseButton } from '../widgets/Modal';
+import { Icon } from '../widgets/Icon';
+import { CloseButton, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 
 interface BulkPickerFrameProps {
   title: string;
@@ -46,7 +47,9 @@ export function BulkPickerFrame({
           <CloseButton onClick={onClose} />
         </div>
         <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
-        {footer && <div className="flex items-center gap-2 border-t border-earth-brown-100 px-5 py-3">{footer}</div>}
+        {footer && (
+          <div className="flex items-center gap-2 border-t border-earth-brown-100 px-5 py-3">{footer}</div>
+        )}
       </div>
     </div>,
     document.body,
@@ -66,4 +69,66 @@ export function sortByName<T extends { name?: string | null }>(rows: readonly T[
 /** Rows whose lower-cased name contains the search key; every row for an empty key. */
 export function matchingName<T extends { name?: string | null }>(rows: readonly T[], key: string): T[] {
   return key ? rows.filter((row) => (row.name ?? '').toLowerCase().includes(key)) : [...rows];
+}
+
+interface PickerFooterProps {
+  /** The label of the add button at the left, when the picker offers one. */
+  addLabel?: string;
+  onAdd?: () => void;
+  onCancel: () => void;
+  applyLabel: string;
+  applyDisabled: boolean;
+  onApply: () => void;
+}
+
+/** A picker's footer: an optional add button at the left, then "Cancel" and the apply button. */
+export function PickerFooter({
+  addLabel,
+  onAdd,
+  onCancel,
+  applyLabel,
+  applyDisabled,
+  onApply,
+}: PickerFooterProps) {
+  return (
+    <>
+      {addLabel && (
+        <button type="button" onClick={onAdd} className={secondaryButtonClass}>
+          <Icon name="plus" />
+          {addLabel}
+        </button>
+      )}
+      <span className="flex-1" />
+      <button type="button" onClick={onCancel} className={secondaryButtonClass}>
+        Cancel
+      </button>
+      <button type="button" disabled={applyDisabled} onClick={onApply} className={primaryButtonClass}>
+        {applyLabel}
+      </button>
+    </>
+  );
+}
+
+/** One choosable entry of a picker's list, drawn highlighted while it is the chosen one. */
+export function ChoiceButton({
+  label,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  chosen: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={chosen}
+      onClick={onChoose}
+      className={`block w-full rounded-md px-3 py-1.5 text-left text-sm ${
+        chosen ? 'bg-terracotta-500 text-white' : 'hover:bg-earth-brown-100/40'
+      }`}
+    >
+      {label}
+    </button>
+  );
 }

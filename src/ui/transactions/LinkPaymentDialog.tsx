@@ -125,7 +125,8 @@ export function LinkPaymentDialog({
               Link to Invoice or Bill Payment
             </h2>
             <p className="text-sm text-earth-brown-400">
-              Transaction: {transaction.date} — <span className="font-medium">${formatAbsoluteMoney(paymentAmount)}</span>
+              Transaction: {transaction.date} —{' '}
+              <span className="font-medium">${formatAbsoluteMoney(paymentAmount)}</span>
               {transaction.payee_name ? ` · ${transaction.payee_name}` : null}
             </p>
           </div>
@@ -195,8 +196,8 @@ export function LinkPaymentDialog({
           {selected && (
             <div className="mb-2 text-sm" data-testid="link-payment-summary">
               <p>
-                Selected: {documentNumber(tab, selected) ?? ''} — Payment amount: ${formatAbsoluteMoney(paymentAmount)}{' '}
-                (full transaction)
+                Selected: {documentNumber(tab, selected) ?? ''} — Payment amount: $
+                {formatAbsoluteMoney(paymentAmount)} (full transaction)
               </p>
               {overBalance && (
                 <p role="alert" className="mt-1 text-terracotta-600">

@@ -53,7 +53,8 @@ export function parseSplitKey(key: string): { transactionId: number | null; spli
 
 /** The confirmation of a bulk delete; it names the entries of bill payments among the selection. */
 export function bulkDeleteQuestion(billPaymentCount: number): string {
-  if (billPaymentCount <= 0) return 'Are you sure you want to delete the selected items? This action cannot be undone.';
+  if (billPaymentCount <= 0)
+    return 'Are you sure you want to delete the selected items? This action cannot be undone.';
   const s = billPaymentCount > 1 ? 's' : '';
   return (
     'Some selected transactions are linked to bills:\n\n' +
@@ -137,7 +138,9 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
       reporting('Error bulk categorizing:', 'An error occurred while updating categories.', async () => {
         const { context, rowOf, transactionIds, splitKeys } = selection();
         const { organizationId, selectedAccountId } = context;
-        const splitParents = splitKeys.flatMap((key) => (key.transactionId === null ? [] : [key.transactionId]));
+        const splitParents = splitKeys.flatMap((key) =>
+          key.transactionId === null ? [] : [key.transactionId],
+        );
         const targets = [...new Set([...transactionIds, ...splitParents])];
         const links = distinctDocuments(targets.map(rowOf).filter((row) => isLinkedToInvoiceOrBill(row)));
         if (links.length > 0) {
@@ -149,18 +152,28 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
           const row = rowOf(id);
           if (!row) return [];
           const moneyIn = sameAccount(selectedAccountId, row.debit_account_id) && isPositiveMoney(row.amount);
-          return [{ ...transactionRecord(row, organizationId), ...categoryPair(moneyIn, selectedAccountId, categoryId) }];
+          return [
+            {
+              ...transactionRecord(row, organizationId),
+              ...categoryPair(moneyIn, selectedAccountId, categoryId),
+            },
+          ];
         });
         if (records.length > 0) await api.bulkUpdateTransactionCategories(records, organizationId);
 
         const splitIds = splitKeys.flatMap((key) => (key.splitId === null ? [] : [key.splitId]));
         if (splitIds.length > 0) {
           const loaded: RegisterSplit[] = [];
-          for (const transactionId of new Set(splitParents)) loaded.push(...(await context.fetchTransactionSplits(transactionId)));
+          for (const transactionId of new Set(splitParents))
+            loaded.push(...(await context.fetchTransactionSplits(transactionId)));
           const splitRecords = splitIds.flatMap((splitId) => {
             const split = loaded.find((candidate) => candidate.id === splitId);
             if (!split) return [];
-            const pair = categoryPair(splitMovesMoneyIn(split, selectedAccountId), selectedAccountId, categoryId);
+            const pair = categoryPair(
+              splitMovesMoneyIn(split, selectedAccountId),
+              selectedAccountId,
+              categoryId,
+            );
             return [{ id: split.id, ...pair, organizationId }];
           });
           if (splitRecords.length > 0) await api.bulkUpdateSplitCategories(splitRecords, organizationId);
@@ -221,7 +234,9 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         if (transactionIds.length === 0) return showAlert(NO_TRANSACTION, 'danger');
         const rows = transactionIds.flatMap((id) => rowOf(id) ?? []);
         await Promise.all(
-          rows.map((row) => api.updateTransaction({ ...transactionRecord(row, context.organizationId), payee_id: payeeId })),
+          rows.map((row) =>
+            api.updateTransaction({ ...transactionRecord(row, context.organizationId), payee_id: payeeId }),
+          ),
         );
         showAlert('Payee assigned successfully!');
         reload(context);
@@ -243,7 +258,9 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         await Promise.all(
           splitKeys.flatMap(({ transactionId, splitId }) => {
             const split = rowOf(transactionId)?.splits.find((candidate) => candidate.id === splitId);
-            return split ? [api.setTransactionSplitTags(split.id, mergeTagIds(split.tag_ids, added), organizationId)] : [];
+            return split
+              ? [api.setTransactionSplitTags(split.id, mergeTagIds(split.tag_ids, added), organizationId)]
+              : [];
           }),
         );
         showAlert('Tags added successfully!');
@@ -251,13 +268,20 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
       }),
 
     handleToggleReviewed: (transactionId, reviewed) =>
-      reporting('Error toggling reviewed status:', 'An error occurred while updating reviewed status.', async () => {
-        const { context, rowOf } = selection();
-        const row = rowOf(transactionId);
-        if (!row) return;
-        await api.updateTransaction({ ...transactionRecord(row, context.organizationId), reviewed: reviewed ? 0 : 1 });
-        reload(context);
-      }),
+      reporting(
+        'Error toggling reviewed status:',
+        'An error occurred while updating reviewed status.',
+        async () => {
+          const { context, rowOf } = selection();
+          const row = rowOf(transactionId);
+          if (!row) return;
+          await api.updateTransaction({
+            ...transactionRecord(row, context.organizationId),
+            reviewed: reviewed ? 0 : 1,
+          });
+          reload(context);
+        },
+      ),
   };
 }
 

@@ -116,7 +116,9 @@ describe('BulkActionBar', () => {
 
 describe('BulkCategorizeDialog', () => {
   it('groups accounts by type in category order, every account included', () => {
-    render(<BulkCategorizeDialog accounts={ACCOUNTS} organizationId={7} onSelect={vi.fn()} onClose={vi.fn()} />);
+    render(
+      <BulkCategorizeDialog accounts={ACCOUNTS} organizationId={7} onSelect={vi.fn()} onClose={vi.fn()} />,
+    );
     const groups = screen.getAllByRole('region').map((group) => [
       group.getAttribute('aria-label'),
       within(group)
@@ -133,7 +135,9 @@ describe('BulkCategorizeDialog', () => {
   it('keeps the chosen account across a cancelled visit to the add form', async () => {
     installFakeApi();
     const onSelect = vi.fn();
-    render(<BulkCategorizeDialog accounts={ACCOUNTS} organizationId={7} onSelect={onSelect} onClose={vi.fn()} />);
+    render(
+      <BulkCategorizeDialog accounts={ACCOUNTS} organizationId={7} onSelect={onSelect} onClose={vi.fn()} />,
+    );
     const user = userEvent.setup();
     expect(screen.getByRole('button', { name: 'Apply' })).toHaveProperty('disabled', true);
     await user.click(screen.getByRole('button', { name: 'Sales' }));
@@ -163,13 +167,17 @@ describe('BulkCategorizeDialog', () => {
     );
     const view = render(dialog());
     const user = userEvent.setup();
-    expect(screen.getByText(/No categories available\./).textContent).toBe('No categories available. Add a new category');
+    expect(screen.getByText(/No categories available\./).textContent).toBe(
+      'No categories available. Add a new category',
+    );
     await user.click(screen.getByRole('button', { name: 'Add a new category' }));
     await user.type(screen.getByLabelText(/name/i), 'Fuel');
     await user.selectOptions(screen.getByLabelText(/type/i), 'Expense');
     await user.click(screen.getByRole('button', { name: /Add Category|Save|Create/ }));
     await waitFor(() => expect(onAccountAdded).toHaveBeenCalledWith(null));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Fuel' }).getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Fuel' }).getAttribute('aria-pressed')).toBe('true'),
+    );
     await user.click(screen.getByRole('button', { name: 'Apply' }));
     expect(onSelect).toHaveBeenCalledWith(fake.stores.accounts[0].id);
   });
@@ -183,9 +191,7 @@ describe('BulkAddTagsDialog', () => {
   ])('search %j: create row %j', async (text, createRow, shown) => {
     render(<BulkAddTagsDialog tags={TAGS} organizationId={7} onApply={vi.fn()} onClose={vi.fn()} />);
     await userEvent.type(screen.getByPlaceholderText('Search or create a tag…'), text);
-    const names = screen
-      .getAllByRole('button', { pressed: false })
-      .map((button) => button.textContent);
+    const names = screen.getAllByRole('button', { pressed: false }).map((button) => button.textContent);
     expect(names).toEqual(shown);
     expect(!!screen.queryByRole('button', { name: `Create “${text.trim()}”` })).toBe(createRow);
   });
@@ -208,13 +214,21 @@ describe('BulkAddTagsDialog', () => {
     const onTagAdded = vi.fn(async () => {});
     const onApply = vi.fn();
     render(
-      <BulkAddTagsDialog tags={TAGS} organizationId={7} onApply={onApply} onClose={vi.fn()} onTagAdded={onTagAdded} />,
+      <BulkAddTagsDialog
+        tags={TAGS}
+        organizationId={7}
+        onApply={onApply}
+        onClose={vi.fn()}
+        onTagAdded={onTagAdded}
+      />,
     );
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Search or create a tag…'), ' Clients ');
     await user.click(screen.getByRole('button', { name: 'Create “Clients”' }));
     await user.click(await screen.findByRole('button', { name: 'Add 1 tag' }));
-    expect(fake.callsTo('addTag')).toEqual([[{ organizationId: 7, name: 'Clients', color: 'terracotta-500' }]]);
+    expect(fake.callsTo('addTag')).toEqual([
+      [{ organizationId: 7, name: 'Clients', color: 'terracotta-500' }],
+    ]);
     expect(onTagAdded).toHaveBeenCalled();
     expect(onApply).toHaveBeenCalledWith([fake.stores.tags[0].id]);
     expect((screen.getByPlaceholderText('Search or create a tag…') as HTMLInputElement).value).toBe('');
@@ -228,7 +242,9 @@ describe('BulkAddTagsDialog', () => {
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Search or create a tag…'), 'New');
     await user.click(screen.getByRole('button', { name: 'Create “New”' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Create “New”' })).toHaveProperty('disabled', false));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Create “New”' })).toHaveProperty('disabled', false),
+    );
     expect(screen.getByRole('button', { name: 'Add' })).toHaveProperty('disabled', true);
   });
 });

@@ -84,9 +84,21 @@ describe('split keys', () => {
 
 describe('bulk categorize', () => {
   it.each([
-    ['register account debited, money in', { debit_account_id: REGISTER, credit_account_id: 20, amount: 12.5 }, [REGISTER, CATEGORY]],
-    ['register account credited', { debit_account_id: 20, credit_account_id: REGISTER, amount: 12.5 }, [CATEGORY, REGISTER]],
-    ['register account debited with amount 0', { debit_account_id: REGISTER, credit_account_id: 20, amount: 0 }, [CATEGORY, REGISTER]],
+    [
+      'register account debited, money in',
+      { debit_account_id: REGISTER, credit_account_id: 20, amount: 12.5 },
+      [REGISTER, CATEGORY],
+    ],
+    [
+      'register account credited',
+      { debit_account_id: 20, credit_account_id: REGISTER, amount: 12.5 },
+      [CATEGORY, REGISTER],
+    ],
+    [
+      'register account debited with amount 0',
+      { debit_account_id: REGISTER, credit_account_id: 20, amount: 0 },
+      [CATEGORY, REGISTER],
+    ],
   ])('%s', async (_name, fields, [debit, credit]) => {
     const { actions, context } = setup([row(1, { ...fields, payee_name: null, description: 'Shop' })], [1]);
     await actions.handleBulkCategorize(CATEGORY);
@@ -115,7 +127,13 @@ describe('bulk categorize', () => {
   it('reads each split afresh and takes the direction of a split without sides from its amount', async () => {
     const splits = [
       split(5, 1, { inflow: 30, outflow: 0 }),
-      split(6, 1, { inflow: null, outflow: null, amount: 30, debit_account_id: 20, credit_account_id: REGISTER }),
+      split(6, 1, {
+        inflow: null,
+        outflow: null,
+        amount: 30,
+        debit_account_id: 20,
+        credit_account_id: REGISTER,
+      }),
     ];
     const { actions, context } = setup([row(1, { splits })], [], ['1_5', '1_6']);
     await actions.handleBulkCategorize(CATEGORY);
@@ -134,7 +152,11 @@ describe('bulk categorize', () => {
     const invoiceEntry = row(1, { invoice_id: 3, invoice_number: 'INV-3' });
     const paymentEntry = row(2, { invoice_id: 3, invoice_number: 'INV-3', invoice_payment_id: 9 });
     const billPayment = row(4, { bill_id: 8, bill_number: null, bill_payment_id: 2 });
-    const { actions, context } = setup([invoiceEntry, paymentEntry, billPayment, row(5)], [1, 2, 5], ['4_11']);
+    const { actions, context } = setup(
+      [invoiceEntry, paymentEntry, billPayment, row(5)],
+      [1, 2, 5],
+      ['4_11'],
+    );
     await actions.handleBulkCategorize(CATEGORY);
     expect(context.setLinkedDeleteWarning).toHaveBeenCalledWith({
       action: 'categorize',
@@ -177,8 +199,14 @@ describe('bulk delete', () => {
   });
 
   it.each([
-    [3, 'Some selected transactions are linked to bills:\n\n• 3 linked to bill payments (will remove the payments and may reopen the bills)\n\nAre you sure you want to delete the selected items?'],
-    [1, 'Some selected transactions are linked to bills:\n\n• 1 linked to bill payment (will remove the payment and may reopen the bill)\n\nAre you sure you want to delete the selected items?'],
+    [
+      3,
+      'Some selected transactions are linked to bills:\n\n• 3 linked to bill payments (will remove the payments and may reopen the bills)\n\nAre you sure you want to delete the selected items?',
+    ],
+    [
+      1,
+      'Some selected transactions are linked to bills:\n\n• 1 linked to bill payment (will remove the payment and may reopen the bill)\n\nAre you sure you want to delete the selected items?',
+    ],
     [0, 'Are you sure you want to delete the selected items? This action cannot be undone.'],
   ])('asks about %i bill payments', (count, question) => {
     expect(bulkDeleteQuestion(count)).toBe(question);

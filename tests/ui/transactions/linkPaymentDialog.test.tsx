@@ -2,17 +2,36 @@ import '../support/dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LinkPaymentDialog, type LinkPaymentDialogProps } from '../../../src/ui/transactions/LinkPaymentDialog';
+import {
+  LinkPaymentDialog,
+  type LinkPaymentDialogProps,
+} from '../../../src/ui/transactions/LinkPaymentDialog';
 import { installFakeApi } from '../support/fakeApi';
 
 afterEach(() => vi.restoreAllMocks());
 
 const INVOICES = [
-  { id: 11, invoice_number: 'INV-002', customer_name: 'Harbor Café', date: '2026-02-10', total: 150, balance_due: 100 },
+  {
+    id: 11,
+    invoice_number: 'INV-002',
+    customer_name: 'Harbor Café',
+    date: '2026-02-10',
+    total: 150,
+    balance_due: 100,
+  },
   { id: 12, invoice_number: null, customer_name: null, date: '2026-01-05', total: 80, balance_due: 80 },
-  { id: 13, invoice_number: 'INV-001', customer_name: 'Northwind', date: '2026-01-02', total: 500, balance_due: 500 },
+  {
+    id: 13,
+    invoice_number: 'INV-001',
+    customer_name: 'Northwind',
+    date: '2026-01-02',
+    total: 500,
+    balance_due: 500,
+  },
 ];
-const BILLS = [{ id: 21, bill_number: 'B-7', vendor_name: 'Power Co', date: '2026-02-01', total: 60, balance_due: 60 }];
+const BILLS = [
+  { id: 21, bill_number: 'B-7', vendor_name: 'Power Co', date: '2026-02-01', total: 60, balance_due: 60 },
+];
 
 function open(props: Partial<LinkPaymentDialogProps> = {}, failingList?: 'getOpenInvoices' | 'getOpenBills') {
   const fake = installFakeApi();
@@ -114,13 +133,11 @@ describe('LinkPaymentDialog', () => {
     const { user } = open({ transaction: { date: '2026-02-12', amount: 80 } });
     await screen.findByText('INV-002');
     const row = screen.getAllByRole('row')[2];
-    expect(within(row).getAllByRole('cell').map((cell) => cell.textContent)).toEqual([
-      '—',
-      '—',
-      '2026-01-05',
-      '$80.00',
-      '$80.00',
-    ]);
+    expect(
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent),
+    ).toEqual(['—', '—', '2026-01-05', '$80.00', '$80.00']);
     await user.click(row);
     expect(screen.getByTestId('link-payment-summary').textContent).toBe(
       'Selected:  — Payment amount: $80.00 (full transaction)',
