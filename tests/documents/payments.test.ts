@@ -214,6 +214,8 @@ describe('recording payments', () => {
     });
     const change = { id: foreignPayment, payment_date: '2026-01-03', amount: 9, organizationId: b.org.id };
     expect(await b.call('updateInvoicePayment', change)).toBe(false);
+    const { updateInvoicePayment } = await import('../../backend/handlers/invoicePayments');
+    expect(await updateInvoicePayment({ ...change, organizationId: undefined })).toBe(false);
     expect(await b.call('deleteInvoicePayment', foreignPayment, b.org.id)).toBe(false);
     expect(await other.get('SELECT amount FROM invoice_payments WHERE id = ?', [foreignPayment])).toEqual({
       amount: 4,
