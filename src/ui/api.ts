@@ -43,6 +43,50 @@ export interface OrganizationSettings {
   email?: string | null;
 }
 
+export interface AccountUsage {
+  hasTransactions: boolean;
+  transactionCount: number;
+  splitCount: number;
+}
+
+export interface AccountStartingBalance {
+  /** Signed: negative when the entry stands on the account's other side. */
+  startingBalance: number | null;
+  startingBalanceDate: string | null;
+}
+
+export interface BackupConfig {
+  organization_id: Id;
+  backup_folder_path: string;
+  enabled: number;
+  last_backup_at: string | null;
+  last_backup_status: string | null;
+  last_backup_error: string | null;
+}
+
+export interface BackupFileInfo {
+  name: string;
+  size: number;
+}
+
+export interface BackupListing {
+  config: BackupConfig | null;
+  files: BackupFileInfo[];
+}
+
+export interface BackupResult {
+  success: boolean;
+  filename?: string;
+  error?: string;
+  reason?: string;
+}
+
+export interface StorageDetails {
+  organizationId?: Id | string | null;
+  databasePath?: string | null;
+  databaseSizeBytes?: number | null;
+}
+
 export interface UpdateStatusEvent {
   status: 'checking' | 'available' | 'not-available' | 'downloading' | 'error' | 'finalizing' | 'downloaded';
   version?: string;
@@ -79,12 +123,17 @@ interface ArgumentTypes {
   splitId: Id;
   payeeId: Id;
   customerId: Id;
-  account: WithOrganization<Account> & { startingBalance?: number; startingBalanceDate?: string };
+  account: WithOrganization<Account> & {
+    /** A number or the text of one; null or empty for none. */
+    startingBalance?: number | string | null;
+    startingBalanceDate?: string | null;
+  };
   tag: WithOrganization<Tag>;
   payee: WithOrganization<Contact>;
   customer: WithOrganization<Contact>;
   organization: Partial<Organization> & { name: string };
   settings: OrganizationSettings & { organizationId: Id };
+  config: { organizationId: Id; backupFolderPath: string; enabled: boolean };
   name: string;
   filePath: string;
   url: string;
@@ -96,8 +145,15 @@ interface Replies {
   getAccounts: Account[];
   getAccountsByType: Account[];
   addAccount: Id;
+  updateAccount: boolean;
+  getAccountStartingBalance: AccountStartingBalance;
+  checkAccountHasTransactions: AccountUsage;
+  deleteAccount: boolean;
+  deleteAccountWithReplacement: { success: boolean };
   getTags: Tag[];
   addTag: Id;
+  updateTag: boolean;
+  deleteTag: boolean;
   getPayees: Contact[];
   getCustomers: Contact[];
   addPayee: Id;
@@ -109,6 +165,10 @@ interface Replies {
   getOrganizationSettings: OrganizationSettings | null;
   selectBackupFile: FileSelection;
   selectBackupFolder: FolderSelection;
+  getBackupConfig: BackupListing;
+  saveBackupConfig: BackupConfig | null;
+  performBackupNow: BackupResult;
+  getOrganizationStorageDetails: StorageDetails;
   restoreOrgFromFile: Organization;
   getAppVersion: string;
 }
