@@ -114,3 +114,14 @@ export function formatCurrency(value: unknown): string {
 export function withinHalfCent(a: unknown, b: unknown): boolean {
   return Math.abs(toAmount(a) - toAmount(b)) <= 0.005 + 1e-9;
 }
+
+/** The absolute value with two decimals and no grouping or symbol: 12.5 and -12.5 both give "12.50". */
+export function formatAbsoluteMoney(value: unknown): string {
+  return digitsOf(toCents(value), false);
+}
+
+/** The register's signed money: "+$12.50", "−$12.50" (a true minus sign), "$0.00" for nothing. */
+export function formatSignedMoney(value: unknown): string {
+  const sign = moneySign(value);
+  return `${sign < 0 ? '\u2212' : sign > 0 ? '+' : ''}$${formatAbsoluteMoney(value)}`;
+}
