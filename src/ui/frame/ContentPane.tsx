@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
+import { ContactsPage } from '../contacts/ContactsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
@@ -49,6 +50,12 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
     );
   }
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
+  if (page === 'contacts-customers' || page === 'contacts-payees') {
+    const section = page === 'contacts-customers' ? 'customers' : 'payees';
+    return (
+      <ContactsPage key={`${organization.id}-${page}`} organizationId={organization.id} section={section} />
+    );
+  }
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
 }
