@@ -182,6 +182,25 @@ export async function initializeOrganization(
   }
 }
 
+/** Runs the work holding the connection's gate, in a context that records the hold. */
+async function holdingConnection<T>(
+  connection: CallbackConnection,
+  context: OrganizationContext | undefined,
+  work: (holding: OrganizationContext) => Promise<T>,
+): Promise<T> {
+  const gate = gateOf(connection);
+  const lease = await gate.acquireExclusive(connection);
+  try {
+    const holding: OrganizationContext = {
+      organizationId: context?.organizationId ?? 0,
+      leases: [...(context?.leases ?? []), lease],
+    };
+    return await organizationContext.run(holding, () => work(holding));
+  } finally {
+    gate.releaseExclusive(lease);
+  }
+}
+
 /**
  * Runs the work between BEGIN TRANSACTION and COMMIT on the current organization's connection, holding its
  * gate so that no other request's statement runs inside the transaction. At the first failure (the commit
@@ -192,15 +211,8 @@ export async function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
   const context = organizationContext.getStore();
   if (!context) throw new Error('Organization ID is required');
   const connection = getOrCreateOrganizationDb(context.organizationId);
-  const gate = gateOf(connection);
-  if (gate.isHeldBy(context)) return work();
-  const lease = await gate.acquireExclusive(connection);
-  try {
-    const holding: OrganizationContext = { ...context, leases: [...context.leases, lease] };
-    return await organizationContext.run(holding, () => transactionOn(connection, holding, work));
-  } finally {
-    gate.releaseExclusive(lease);
-  }
+  if (gateOf(connection).isHeldBy(context)) return work();
+  return holdingConnection(connection, context, (holding) => transactionOn(connection, holding, work));
 }
 
 async function transactionOn<T>(
@@ -477,18 +489,7 @@ export const findOrganizationIdByBillPaymentId = (id: unknown) =>
  * connection falls between the work's own statements.
  */
 export async function withMetaConnectionHeld<T>(work: () => Promise<T>): Promise<T> {
-  const connection = metaDb;
-  const gate = gateOf(connection);
   const context = organizationContext.getStore();
-  if (gate.isHeldBy(context)) return work();
-  const lease = await gate.acquireExclusive(connection);
-  try {
-    const holding: OrganizationContext = {
-      organizationId: context?.organizationId ?? 0,
-      leases: [...(context?.leases ?? []), lease],
-    };
-    return await organizationContext.run(holding, work);
-  } finally {
-    gate.releaseExclusive(lease);
-  }
+  if (gateOf(metaDb).isHeldBy(context)) return work();
+  return holdingConnection(metaDb, context, work);
 }
