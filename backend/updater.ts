@@ -20,8 +20,6 @@ import {
 import { createUpdaterLog } from './updaterLog';
 
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
-/** The lifecycle starts the automatic checks this long after the main page began loading. */
-export const UPDATE_START_DELAY_MS = 5000;
 export const SIGNATURE_VERIFY_ATTEMPTS = 10;
 export const SIGNATURE_VERIFY_RETRY_MS = 1000;
 
@@ -298,15 +296,9 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
     registerEndpoint('getAppVersion', () => use().appVersion);
   }
 
-  /** For the lifecycle: starts the automatic checks UPDATE_START_DELAY_MS from now, with the main window of that moment. */
-  function scheduleAutoUpdater(mainWindow: () => UpdaterWindow | null): void {
-    setTimeout(() => initAutoUpdater(mainWindow()), UPDATE_START_DELAY_MS);
-  }
-
   return {
     registerIpcHandlers,
     initAutoUpdater,
-    scheduleAutoUpdater,
     checkForUpdatesManually,
     quitAndInstall,
     isUpdatePending: () => updateDownloaded,
@@ -326,7 +318,7 @@ function platformInstaller(updatesFolder: string): UpdateInstaller {
   return new FolderSwapInstaller({
     appFolder: APPLICATION_FOLDER,
     stagingFolder: path.join(updatesFolder, 'staged'),
-    relaunch: { command: process.execPath, args: process.argv.slice(1) },
+    relaunch: { command: process.execPath, args: [...process.execArgv, ...process.argv.slice(1)] },
   });
 }
 
@@ -353,7 +345,6 @@ function defaultEnvironment(): UpdaterEnvironment {
 export const {
   registerIpcHandlers,
   initAutoUpdater,
-  scheduleAutoUpdater,
   checkForUpdatesManually,
   quitAndInstall,
   isUpdatePending,

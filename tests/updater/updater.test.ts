@@ -62,14 +62,14 @@ afterEach(() => {
 });
 
 describe('automatic checks', () => {
-  it('checks 5 s after start, then hourly, and no longer once a release is downloaded', async () => {
+  it('checks at start, then hourly, and no longer once a release is downloaded', async () => {
     const { service, updater, window, events } = setup();
-    updater.scheduleAutoUpdater(() => window);
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(service.checks).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    updater.initAutoUpdater(window);
+    await flush();
     expect(service.checks).toBe(1);
-    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS - 1);
+    expect(service.checks).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(service.checks).toBe(2);
     service.emit('update-downloaded', { version: '2.0.0' });
     expect(events).toEqual([{ status: 'downloaded', version: '2.0.0' }]);
@@ -77,6 +77,8 @@ describe('automatic checks', () => {
     await vi.advanceTimersByTimeAsync(3 * UPDATE_CHECK_INTERVAL_MS);
     expect(service.checks).toBe(2);
     updater.initAutoUpdater(window);
+    await flush();
+    expect(service.checks).toBe(3);
     expect(vi.getTimerCount()).toBe(1);
   });
 
