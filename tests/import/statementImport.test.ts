@@ -239,6 +239,32 @@ describe('previewing and importing a statement', () => {
     expect(new Set((await stored()).map((row) => row.payee_id))).toEqual(new Set([payees[0].id]));
   });
 
+  it('applies the rules when importing straight from the file', async () => {
+    const payee = await books.call<number>('addPayee', {
+      name: 'Coffee Roasters Ltd',
+      organizationId: org.id,
+    });
+    const meals = await addExpenseAccount('Meals');
+    await books.call('addPayeeRule', {
+      pattern: 'coffee',
+      payee_id: payee,
+      category_account_id: meals,
+      organizationId: org.id,
+    });
+    const customer = await books.call<number>('addCustomer', { name: 'TRANSFER', organizationId: org.id });
+    const result = await statements.importTransactions(ofxOptions(chosenFile('single-line.ofx')));
+    expect(result).toMatchObject({ success: true, count: 2, rulesApplied: 1 });
+    const [coffee, transfer] = await stored();
+    expect(coffee).toMatchObject({ payee_id: payee, debit_account_id: meals, credit_account_id: bank });
+    expect(transfer).toMatchObject({
+      payee_id: customer,
+      debit_account_id: bank,
+      credit_account_id: uncategorizedIncome,
+    });
+    const payees = await books.call<{ name: string }[]>('getPayees', org.id);
+    expect(payees.map((one) => one.name).sort()).toEqual(['Coffee Roasters Ltd', 'TRANSFER']);
+  });
+
   it('reports a row whose insert fails and keeps the others booked', async () => {
     const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('single-line.ofx')));
     const [good, bad] = preview.transactions!;
