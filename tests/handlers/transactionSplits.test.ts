@@ -294,3 +294,26 @@ describe('plain splits', () => {
     expect(await splitCount()).toBe(0);
   });
 });
+
+describe('linked checks over long lists', () => {
+  it.each([
+    [0, [900, 900, 200]],
+    [1, [900]],
+  ])(
+    'read the ids in chunks of 900 and stop at the first hit (hit in chunk %s)',
+    async (hitChunk, expected) => {
+      const { anyInChunks } = await import('../../backend/handlers/transactionSplits');
+      const { withOrganizationContext } = await import('../../backend/database');
+      const sizes: number[] = [];
+      const ids = Array.from({ length: 2000 }, (_, index) => index + 1);
+      const found = await withOrganizationContext(orgId, () =>
+        anyInChunks(ids, orgId, (placeholders) => {
+          sizes.push(placeholders.split('?').length - 1);
+          return `SELECT 1 AS hit WHERE ${sizes.length === hitChunk ? 1 : 0} = 1 AND COALESCE(${placeholders}, ?) IS NOT NULL`;
+        }),
+      );
+      expect(sizes).toEqual(expected);
+      expect(found).toBe(hitChunk > 0);
+    },
+  );
+});
