@@ -11,9 +11,6 @@ export interface StatementResult {
 }
 
 export type Row = Record<string, unknown>;
-export type RunCompletion = (this: StatementResult, error: Error | null, result: StatementResult) => void;
-export type GetCompletion<T = Row> = (error: Error | null, row?: T) => void;
-export type AllCompletion<T = Row> = (error: Error | null, rows: T[]) => void;
 export type DoneCompletion = (error: Error | null) => void;
 
 /** The call shapes shared by a raw connection and the routing handle: parameters, then a completion last. */
@@ -93,27 +90,34 @@ function runRaw(statement: RawStatement, bindings: Bindings): StatementResult {
   return { lastID: Number(info.lastInsertRowid), changes: info.changes };
 }
 
-function getRaw(statement: RawStatement, bindings: Bindings): Row | undefined {
-  if (!statement.reader) {
-    runRaw(statement, bindings);
-    return undefined;
-  }
-  return statement.get(...bindArguments(bindings)) as Row | undefined;
-}
-
-function allRaw(statement: RawStatement, bindings: Bindings): Row[] {
-  if (!statement.reader) {
-    runRaw(statement, bindings);
-    return [];
-  }
-  return statement.all(...bindArguments(bindings)) as Row[];
-}
-
-function callRun(completion: RunCompletion | undefined, error: Error | null, result: StatementResult): void {
-  if (completion) deliver(() => completion.call(result, error, result));
-}
+type Operation = 'run' | 'get' | 'all';
 
 const NO_RESULT: StatementResult = { lastID: 0, changes: 0 };
+const EMPTY_OUTCOME: Record<Operation, unknown> = { run: NO_RESULT, get: undefined, all: [] };
+
+/** Runs the statement; a statement that returns no rows still runs when it is read through get or all. */
+function perform(statement: RawStatement, operation: Operation, bindings: Bindings): unknown {
+  if (operation === 'run') return runRaw(statement, bindings);
+  if (!statement.reader) {
+    runRaw(statement, bindings);
+    return EMPTY_OUTCOME[operation];
+  }
+  const values = bindArguments(bindings);
+  return operation === 'get' ? statement.get(...values) : statement.all(...values);
+}
+
+/** Hands the outcome to the completion later; a run's completion also sees the result as `this`. */
+function report(
+  operation: Operation,
+  completion: ((...args: never[]) => void) | undefined,
+  error: Error | null,
+  value: unknown,
+): void {
+  if (!completion) return;
+  const outcome = error ? EMPTY_OUTCOME[operation] : value;
+  const call = completion as (this: unknown, error: Error | null, outcome: unknown) => void;
+  deliver(() => call.call(operation === 'run' ? outcome : undefined, error, outcome));
+}
 
 /** A prepared statement; a failure at prepare time is reported again to every later completion. */
 export class PreparedStatement {
@@ -133,33 +137,15 @@ export class PreparedStatement {
   }
 
   run(...args: unknown[]): this {
-    const { params, completion } = splitArguments(args);
-    let result = NO_RESULT;
-    const error = this.guard((statement) => {
-      result = runRaw(statement, this.bindingsFor(params));
-    });
-    callRun(completion as RunCompletion | undefined, error, result);
-    return this;
+    return this.execute('run', args);
   }
 
   get(...args: unknown[]): this {
-    const { params, completion } = splitArguments(args);
-    let row: Row | undefined;
-    const error = this.guard((statement) => {
-      row = getRaw(statement, this.bindingsFor(params));
-    });
-    if (completion) deliver(() => (completion as GetCompletion)(error, row));
-    return this;
+    return this.execute('get', args);
   }
 
   all(...args: unknown[]): this {
-    const { params, completion } = splitArguments(args);
-    let rows: Row[] = [];
-    const error = this.guard((statement) => {
-      rows = allRaw(statement, this.bindingsFor(params));
-    });
-    if (completion) deliver(() => (completion as AllCompletion)(error, rows));
-    return this;
+    return this.execute('all', args);
   }
 
   reset(completion?: DoneCompletion): this {
@@ -169,6 +155,16 @@ export class PreparedStatement {
 
   finalize(completion?: DoneCompletion): void {
     if (completion) deliver(() => completion(this.prepareError));
+  }
+
+  private execute(operation: Operation, args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let value: unknown;
+    const error = this.guard((statement) => {
+      value = perform(statement, operation, this.bindingsFor(params));
+    });
+    report(operation, completion, error, value);
+    return this;
   }
 
   /** Parameters given to this call, else those bound earlier. */
@@ -213,33 +209,15 @@ export class SqliteConnection implements CallbackConnection, ClosableConnection 
   }
 
   run(sql: string, ...args: unknown[]): this {
-    const { params, completion } = splitArguments(args);
-    let result = NO_RESULT;
-    const error = this.attempt((database) => {
-      result = runRaw(database.prepare(sql), toBindings(params));
-    });
-    callRun(completion as RunCompletion | undefined, error, result);
-    return this;
+    return this.execute('run', sql, args);
   }
 
   get(sql: string, ...args: unknown[]): this {
-    const { params, completion } = splitArguments(args);
-    let row: Row | undefined;
-    const error = this.attempt((database) => {
-      row = getRaw(database.prepare(sql), toBindings(params));
-    });
-    if (completion) deliver(() => (completion as GetCompletion)(error, row));
-    return this;
+    return this.execute('get', sql, args);
   }
 
   all(sql: string, ...args: unknown[]): this {
-    const { params, completion } = splitArguments(args);
-    let rows: Row[] = [];
-    const error = this.attempt((database) => {
-      rows = allRaw(database.prepare(sql), toBindings(params));
-    });
-    if (completion) deliver(() => (completion as AllCompletion)(error, rows));
-    return this;
+    return this.execute('all', sql, args);
   }
 
   prepare(sql: string, ...args: unknown[]): PreparedStatement {
@@ -277,6 +255,16 @@ export class SqliteConnection implements CallbackConnection, ClosableConnection 
       }
     }
     if (completion) deliver(() => completion(error));
+  }
+
+  private execute(operation: Operation, sql: string, args: unknown[]): this {
+    const { params, completion } = splitArguments(args);
+    let value: unknown;
+    const error = this.attempt((database) => {
+      value = perform(database.prepare(sql), operation, toBindings(params));
+    });
+    report(operation, completion, error, value);
+    return this;
   }
 
   private attempt(work: (database: Database.Database) => void): Error | null {

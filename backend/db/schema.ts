@@ -45,6 +45,52 @@ CREATE TABLE IF NOT EXISTS sales_tax_types (
 );
 `;
 
+/** A person or firm: contacts, and the customers table of the same shape. */
+function contactsTable(table: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  address TEXT,
+  phone TEXT,
+  email TEXT,
+  organization_id INTEGER NOT NULL
+);`;
+}
+
+/** The lines of an invoice, estimate or sales receipt, under the id of their document. */
+function salesLineItemsTable(table: string, documentColumn: string, documentTable: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ${documentColumn} INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  quantity REAL,
+  price REAL,
+  amount REAL NOT NULL,
+  income_account_id INTEGER,
+  organization_id INTEGER NOT NULL,
+  line_order INTEGER,
+  FOREIGN KEY (${documentColumn}) REFERENCES ${documentTable}(id) ON DELETE CASCADE,
+  FOREIGN KEY (income_account_id) REFERENCES accounts(id)
+);`;
+}
+
+/** Payments on an invoice or a bill, under the id of their document. */
+function paymentsTable(table: string, documentColumn: string, documentTable: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ${documentColumn} INTEGER NOT NULL,
+  payment_date TEXT NOT NULL,
+  amount REAL NOT NULL,
+  organization_id INTEGER NOT NULL,
+  created_at TEXT,
+  notes TEXT,
+  transaction_id INTEGER,
+  transaction_split_id INTEGER,
+  FOREIGN KEY (${documentColumn}) REFERENCES ${documentTable}(id) ON DELETE CASCADE,
+  FOREIGN KEY (transaction_split_id) REFERENCES transaction_splits(id) ON DELETE CASCADE
+);`;
+}
+
 export const ORGANIZATION_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS organizations (
   id INTEGER PRIMARY KEY,
@@ -67,14 +113,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   system_role TEXT,
   subtype TEXT
 );
-CREATE TABLE IF NOT EXISTS contacts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  address TEXT,
-  phone TEXT,
-  email TEXT,
-  organization_id INTEGER NOT NULL
-);
+${contactsTable('contacts')}
 CREATE TABLE IF NOT EXISTS contact_roles (
   contact_id INTEGER NOT NULL,
   role TEXT NOT NULL,
@@ -143,14 +182,7 @@ CREATE TABLE IF NOT EXISTS transaction_split_tags (
   FOREIGN KEY (transaction_split_id) REFERENCES transaction_splits(id) ON DELETE CASCADE,
   FOREIGN KEY (tag_id) REFERENCES tags(id) ON DELETE CASCADE
 );
-CREATE TABLE IF NOT EXISTS customers (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  address TEXT,
-  phone TEXT,
-  email TEXT,
-  organization_id INTEGER NOT NULL
-);
+${contactsTable('customers')}
 ${SALES_TAX_TYPES_TABLE_SQL.trim()}
 CREATE TABLE IF NOT EXISTS invoices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -171,32 +203,8 @@ CREATE TABLE IF NOT EXISTS invoices (
   FOREIGN KEY (contact_id) REFERENCES contacts(id),
   FOREIGN KEY (sales_tax_type_id) REFERENCES sales_tax_types(id) ON DELETE SET NULL
 );
-CREATE TABLE IF NOT EXISTS invoice_line_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  invoice_id INTEGER NOT NULL,
-  description TEXT NOT NULL,
-  quantity REAL,
-  price REAL,
-  amount REAL NOT NULL,
-  income_account_id INTEGER,
-  organization_id INTEGER NOT NULL,
-  line_order INTEGER,
-  FOREIGN KEY (invoice_id) REFERENCES invoices(id) ON DELETE CASCADE,
-  FOREIGN KEY (income_account_id) REFERENCES accounts(id)
-);
-CREATE TABLE IF NOT EXISTS invoice_payments (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  invoice_id INTEGER NOT NULL,
-  payment_date TEXT NOT NULL,
-  amount REAL NOT NULL,
-  organization_id INTEGER NOT NULL,
-  created_at TEXT,
-  notes TEXT,
-  transaction_id INTEGER,
-  transaction_split_id INTEGER,
-  FOREIGN KEY (invoice_id) REFERENCES invoices(id) ON DELETE CASCADE,
-  FOREIGN KEY (transaction_split_id) REFERENCES transaction_splits(id) ON DELETE CASCADE
-);
+${salesLineItemsTable('invoice_line_items', 'invoice_id', 'invoices')}
+${paymentsTable('invoice_payments', 'invoice_id', 'invoices')}
 CREATE TABLE IF NOT EXISTS estimates (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   estimate_number TEXT NOT NULL,
@@ -217,19 +225,7 @@ CREATE TABLE IF NOT EXISTS estimates (
   FOREIGN KEY (sales_tax_type_id) REFERENCES sales_tax_types(id) ON DELETE SET NULL,
   FOREIGN KEY (converted_invoice_id) REFERENCES invoices(id) ON DELETE SET NULL
 );
-CREATE TABLE IF NOT EXISTS estimate_line_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  estimate_id INTEGER NOT NULL,
-  description TEXT NOT NULL,
-  quantity REAL,
-  price REAL,
-  amount REAL NOT NULL,
-  income_account_id INTEGER,
-  organization_id INTEGER NOT NULL,
-  line_order INTEGER,
-  FOREIGN KEY (estimate_id) REFERENCES estimates(id) ON DELETE CASCADE,
-  FOREIGN KEY (income_account_id) REFERENCES accounts(id)
-);
+${salesLineItemsTable('estimate_line_items', 'estimate_id', 'estimates')}
 CREATE TABLE IF NOT EXISTS sales_receipts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   receipt_number TEXT NOT NULL,
@@ -248,19 +244,7 @@ CREATE TABLE IF NOT EXISTS sales_receipts (
   FOREIGN KEY (deposit_account_id) REFERENCES accounts(id),
   FOREIGN KEY (sales_tax_type_id) REFERENCES sales_tax_types(id) ON DELETE SET NULL
 );
-CREATE TABLE IF NOT EXISTS sales_receipt_line_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  sales_receipt_id INTEGER NOT NULL,
-  description TEXT NOT NULL,
-  quantity REAL,
-  price REAL,
-  amount REAL NOT NULL,
-  income_account_id INTEGER,
-  organization_id INTEGER NOT NULL,
-  line_order INTEGER,
-  FOREIGN KEY (sales_receipt_id) REFERENCES sales_receipts(id) ON DELETE CASCADE,
-  FOREIGN KEY (income_account_id) REFERENCES accounts(id)
-);
+${salesLineItemsTable('sales_receipt_line_items', 'sales_receipt_id', 'sales_receipts')}
 CREATE TABLE IF NOT EXISTS line_item_templates (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   description TEXT NOT NULL,
@@ -301,17 +285,5 @@ CREATE TABLE IF NOT EXISTS bill_line_items (
   FOREIGN KEY (bill_id) REFERENCES bills(id) ON DELETE CASCADE,
   FOREIGN KEY (account_id) REFERENCES accounts(id)
 );
-CREATE TABLE IF NOT EXISTS bill_payments (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  bill_id INTEGER NOT NULL,
-  payment_date TEXT NOT NULL,
-  amount REAL NOT NULL,
-  organization_id INTEGER NOT NULL,
-  created_at TEXT,
-  notes TEXT,
-  transaction_id INTEGER,
-  transaction_split_id INTEGER,
-  FOREIGN KEY (bill_id) REFERENCES bills(id) ON DELETE CASCADE,
-  FOREIGN KEY (transaction_split_id) REFERENCES transaction_splits(id) ON DELETE CASCADE
-);
+${paymentsTable('bill_payments', 'bill_id', 'bills')}
 `;
