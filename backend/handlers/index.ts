@@ -31,6 +31,7 @@ import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
 import * as payeeRules from './payeeRules';
+import * as reports from './reports';
 import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
 import * as transactionImport from './transactionImport';
@@ -63,6 +64,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   payeeRules,
   salesTaxTypes,
   transactionImport,
+  reports,
 ];
 
 /** The organization operations: they work on the meta database and resolve no organization. */

@@ -31,6 +31,21 @@ describe('the operation tables', () => {
     for (const name of Object.keys(dispatcher.dbHandlers)) expect(all).toContain(name);
   });
 
+  it('agree with the request API: every dispatcher method has an operation, its organization id where the method sends it', async () => {
+    const { REQUEST_METHODS } = await import('../../src/api/methods');
+    const methods = Object.entries(REQUEST_METHODS).filter(([, spec]) => spec.kind === 'dispatcher');
+    expect(methods).toHaveLength(137);
+    for (const [name, spec] of methods) {
+      const operation = ('operation' in spec && spec.operation) || name;
+      expect(dispatcher.DISPATCHER_OPERATIONS).toContain(operation);
+      const position = (spec.args as readonly string[]).indexOf('organizationId');
+      if (position >= 0)
+        expect([operation, dispatcher.ORG_ID_POSITION_BY_HANDLER[operation]]).toEqual([operation, position]);
+      else
+        expect([operation, dispatcher.ORG_ID_POSITION_BY_HANDLER[operation]]).toEqual([operation, undefined]);
+    }
+  });
+
   it('hands the organization operations over without resolving anything', () => {
     for (const name of dispatcher.META_ONLY_HANDLERS) {
       if (dispatcher.rawHandlers[name])

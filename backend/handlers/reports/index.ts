@@ -1,0 +1,6 @@
+// The report queries: read-only operations over the ledger and the sales documents.
+export { getProfitAndLoss, getMonthlyProfitAndLoss } from './profitAndLoss';
+export { getAccountBalances, getBalanceSheet } from './balanceSheet';
+export { getCashFlow } from './cashFlow';
+export { getSalesTaxReport } from './salesTax';
+export { getAccountTransactions } from './accountTransactions';

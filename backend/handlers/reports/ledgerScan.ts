@@ -1,0 +1,184 @@
+// The one way the reports read the ledger. Every transaction of the organization counts as one entry, except
+// a transaction with splits, which counts through its splits alone. Each entry's amount is taken in whole
+// cents before anything is added, so totals are exact and never depend on the order of the additions; the
+// database sums the entries per pair of accounts and the reports post those sums to both sides.
+import { allAsync } from '../../db/async';
+import { db } from '../../database';
+import { isAccountType, NORMAL_BALANCE_SIDE, type AccountType } from '../../../src/utils/detailTypes';
+
+/** A report's period bound: a "YYYY-MM-DD" text, or null for an open end. */
+export type DateBound = string | null;
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A date argument as a bound: null, missing and the empty text leave the end open; anything else is checked. */
+export function dateBound(value: unknown): DateBound {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !DATE_TEXT.test(value))
+    throw new Error(`Invalid date ${JSON.stringify(value)}: expected YYYY-MM-DD`);
+  return value;
+}
+
+/** The tag filter applies to a list with at least one id; anything else asks for no filter. */
+export function tagFilter(tagIds: unknown): readonly unknown[] | null {
+  return Array.isArray(tagIds) && tagIds.length > 0 ? tagIds : null;
+}
+
+/** An amount column in whole cents as `toCents` takes it: times 100, nearest, halves toward +infinity. */
+export function centsOf(column: string): string {
+  return `CAST(floor(COALESCE(${column}, 0) * 100 + 0.5) AS INTEGER)`;
+}
+
+export function dateConditions(
+  column: string,
+  start: DateBound,
+  end: DateBound,
+): { sql: string; params: string[] } {
+  const conditions: string[] = [];
+  const params: string[] = [];
+  if (start !== null) {
+    conditions.push(`${column} >= ?`);
+    params.push(start);
+  }
+  if (end !== null) {
+    conditions.push(`${column} <= ?`);
+    params.push(end);
+  }
+  return { sql: conditions.map((condition) => ` AND ${condition}`).join(''), params };
+}
+
+export function placeholders(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
+}
+
+/** An extra grouping of the entries by an expression over the transaction `t`, with its own parameters. */
+export interface EntryKey {
+  sql: string;
+  params: unknown[];
+}
+
+export interface ScanOptions {
+  start?: DateBound;
+  end?: DateBound;
+  tagIds?: readonly unknown[] | null;
+  key?: EntryKey;
+}
+
+/** The entries between one pair of accounts (and one key), summed in cents. */
+export interface PostingGroup {
+  key: unknown;
+  debitId: number | null;
+  creditId: number | null;
+  cents: number;
+}
+
+/**
+ * The ledger's entries, summed per key and pair of accounts. Under a tag filter a split counts when the
+ * split itself carries one of the tags, and a transaction without splits when it carries one.
+ */
+export async function scanLedger(organizationId: number, options: ScanOptions = {}): Promise<PostingGroup[]> {
+  const dates = dateConditions('t.date', options.start ?? null, options.end ?? null);
+  const tags = options.tagIds ?? null;
+  const key = options.key ?? { sql: 'NULL', params: [] };
+  const splitTag = tags
+    ? ` AND EXISTS (SELECT 1 FROM transaction_split_tags x
+          WHERE x.transaction_split_id = s.id AND x.tag_id IN (${placeholders(tags)}))`
+    : '';
+  const transactionTag = tags
+    ? ` AND EXISTS (SELECT 1 FROM transaction_tags x
+          WHERE x.transaction_id = t.id AND x.tag_id IN (${placeholders(tags)}))`
+    : '';
+  const sql = `SELECT key, debit_id, credit_id, SUM(cents) AS cents FROM (
+      SELECT ${key.sql} AS key, s.debit_account_id AS debit_id, s.credit_account_id AS credit_id,
+          ${centsOf('s.amount')} AS cents
+        FROM transactions t
+        JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
+        WHERE t.organization_id = ?${dates.sql}${splitTag}
+      UNION ALL
+      SELECT ${key.sql}, t.debit_account_id, t.credit_account_id, ${centsOf('t.amount')}
+        FROM transactions t
+        WHERE t.organization_id = ?${dates.sql}
+          AND NOT EXISTS (SELECT 1 FROM transaction_splits s
+            WHERE s.transaction_id = t.id AND s.organization_id = ?)${transactionTag}
+    ) GROUP BY key, debit_id, credit_id`;
+  const params = [
+    ...key.params,
+    organizationId,
+    organizationId,
+    ...dates.params,
+    ...(tags ?? []),
+    ...key.params,
+    organizationId,
+    ...dates.params,
+    organizationId,
+    ...(tags ?? []),
+  ];
+  const rows = await allAsync<{
+    key: unknown;
+    debit_id: number | null;
+    credit_id: number | null;
+    cents: number;
+  }>(db, sql, params);
+  return rows.map((row) => ({
+    key: row.key,
+    debitId: row.debit_id,
+    creditId: row.credit_id,
+    cents: row.cents,
+  }));
+}
+
+export interface AccountRow {
+  id: number;
+  name: string;
+  code: string | null;
+  type: string;
+  subtype: string | null;
+  system_role: string | null;
+}
+
+/** The organization's accounts, all of them or those of the given types, in ascending id. */
+export async function readAccounts(
+  organizationId: number,
+  types?: readonly AccountType[],
+): Promise<AccountRow[]> {
+  const typeCondition = types ? ` AND type IN (${placeholders(types)})` : '';
+  return allAsync<AccountRow>(
+    db,
+    `SELECT id, name, code, type, subtype, system_role FROM accounts
+      WHERE organization_id = ?${typeCondition} ORDER BY id`,
+    [organizationId, ...(types ?? [])],
+  );
+}
+
+/** Debit and credit totals, in cents, of the tracked accounts. */
+export interface SideTotals {
+  debit: number;
+  credit: number;
+}
+
+/** Posts each group to its debit and its credit account; a side on an account not tracked is passed over. */
+export function postToAccounts(
+  accounts: readonly AccountRow[],
+  groups: readonly PostingGroup[],
+): Map<number, SideTotals> {
+  const totals = new Map<number, SideTotals>(
+    accounts.map((account) => [account.id, { debit: 0, credit: 0 }]),
+  );
+  for (const group of groups) {
+    if (group.debitId !== null) {
+      const debit = totals.get(group.debitId);
+      if (debit) debit.debit += group.cents;
+    }
+    if (group.creditId !== null) {
+      const credit = totals.get(group.creditId);
+      if (credit) credit.credit += group.cents;
+    }
+  }
+  return totals;
+}
+
+/** An account's balance in cents by the side its type keeps it on; 0 for a type the books do not know. */
+export function balanceCents(type: string, totals: SideTotals): number {
+  if (!isAccountType(type)) return 0;
+  return NORMAL_BALANCE_SIDE[type] === 'debit' ? totals.debit - totals.credit : totals.credit - totals.debit;
+}
