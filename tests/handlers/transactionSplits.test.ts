@@ -161,6 +161,21 @@ describe('a split that backs a payment', () => {
     expect(await documentStatus(register, 'invoice', backed.invoice)).toBe('closed');
   });
 
+  it('refuses the edit and keeps the split as it was when its payment cannot follow', async () => {
+    const backed = await invoiceBackedSplit();
+    await register.org.run(
+      "CREATE TRIGGER payments_locked BEFORE UPDATE ON invoice_payments BEGIN SELECT RAISE(ABORT, 'payments are locked'); END",
+    );
+    const before = await register.org.get('SELECT * FROM transaction_splits WHERE id = ?', [backed.split]);
+    await expect(call('updateTransactionSplit', { ...backed.record, amount: 45 })).rejects.toThrow(
+      'payments are locked',
+    );
+    expect(await register.org.get('SELECT * FROM transaction_splits WHERE id = ?', [backed.split])).toEqual(
+      before,
+    );
+    await register.org.run('DROP TRIGGER payments_locked');
+  });
+
   it('keeps Accounts Receivable on its credit side, unless the organization has no such account', async () => {
     const backed = await invoiceBackedSplit();
     await expect(
