@@ -6,8 +6,9 @@ import { createDesktopPlatform } from './platform/desktop';
 import { readPlatformSettings } from './platform/settings';
 
 async function loadServices(): Promise<LifecycleServices> {
-  const [meta, bridge, handlers, shell, statementImport, updater, menu, dialogs] = await Promise.all([
+  const [meta, backup, bridge, handlers, shell, statementImport, updater, menu, dialogs] = await Promise.all([
     import('./db/meta'),
+    import('./backup'),
     import('./bridge'),
     import('./handlers/index'),
     import('./shell/index'),
@@ -17,12 +18,10 @@ async function loadServices(): Promise<LifecycleServices> {
     import('./platform/dialogs'),
   ]);
   dialogs.drawDialogsInWindows(() => lifecycle.mainWindow);
-  // Stand-in until the backups are in place.
-  const performAllBackups = async () => undefined;
   return {
     initializeDatabase: meta.initializeDatabase,
     closeDatabase: meta.closeDatabase,
-    performAllBackups,
+    performAllBackups: backup.performAllBackups,
     registerEndpoints({ onBeforeQuitForUpdate }) {
       bridge.registerDispatcherEndpoints(handlers.dbHandlers);
       shell.registerShellEndpoints();

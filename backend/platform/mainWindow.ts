@@ -1,7 +1,7 @@
 // The main window: the app-mode page of the browser host, with the request API placed into every
 // page it loads and only the top frame of the app's origin allowed to talk to the back end.
 import { randomBytes } from 'node:crypto';
-import type { BackMessage, PageMessage } from '../../src/api/protocol';
+import type { DeliveredMessage, PageMessage } from '../../src/api/protocol';
 import type { BrowserHost } from './browserHost';
 import type { CdpSession } from './cdp';
 import { injectedScript } from './injectedScript';
@@ -9,7 +9,10 @@ import { APP_ORIGIN, publishOnce } from './pageServer';
 import type { AppWindow } from './window';
 
 /** What the window does with a message from its top page; the answer, if any, goes back to it. */
-export type PageMessageHandler = (window: MainWindow, message: PageMessage) => Promise<BackMessage | null>;
+export type PageMessageHandler = (
+  window: MainWindow,
+  message: PageMessage,
+) => Promise<DeliveredMessage | null>;
 
 interface ExecutionContext {
   id: number;
@@ -22,6 +25,9 @@ interface TargetInfo {
   type: string;
   openerId?: string;
 }
+
+/** The zoom levels of the View menu, as the browser's own. */
+const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3];
 
 /** Messages longer than this travel to the page as a one-time download instead. */
 const LARGE_MESSAGE = 256 * 1024;
@@ -50,6 +56,7 @@ export class MainWindow implements AppWindow {
   private readonly contexts = new Map<number, ExecutionContext>();
   private readonly closedListeners = new Set<() => void>();
   private destroyed = false;
+  private zoomStep = ZOOM_STEPS.indexOf(1);
 
   private constructor(
     private readonly host: BrowserHost,
@@ -80,6 +87,7 @@ export class MainWindow implements AppWindow {
       ({ executionContextId }: { executionContextId: number }) => this.contexts.delete(executionContextId),
     );
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Page.domContentEventFired', () => void this.applyZoom());
     session.on(
       'Runtime.bindingCalled',
       (call: { name: string; payload: string; executionContextId: number }) => this.received(call),
@@ -101,6 +109,7 @@ export class MainWindow implements AppWindow {
       source: await injectedScript({ binding: this.binding, receiver: this.receiver }),
     });
     await session.send('Page.enable');
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
     await session.send('Runtime.enable');
     await host.browser.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
   }
@@ -129,7 +138,7 @@ export class MainWindow implements AppWindow {
     });
   }
 
-  private async deliver(contextId: number, message: BackMessage): Promise<void> {
+  private async deliver(contextId: number, message: DeliveredMessage): Promise<void> {
     let text: string;
     try {
       text = JSON.stringify(message);
@@ -168,20 +177,91 @@ export class MainWindow implements AppWindow {
 
   /** Starts loading a page; answers once the browser has committed to it (not when it has loaded). */
   async load(url: string): Promise<void> {
-    const result = await this.session.send<{ errorText?: string }>('Page.navigate', { url });
-    if (result.errorText) throw new Error(`The page ${url} could not be loaded: ${result.errorText}`);
+    await this.navigate(url);
   }
 
-  /** Loads a page and waits until it has finished loading. */
-  async loadAndWait(url: string): Promise<void> {
-    const loaded = new Promise<void>((resolve) => {
-      const stop = this.session.on('Page.loadEventFired', () => {
-        stop();
-        resolve();
-      });
+  private async navigate(url: string): Promise<string> {
+    const result = await this.session.send<{ errorText?: string; loaderId: string }>('Page.navigate', {
+      url,
     });
-    await this.load(url);
-    await loaded;
+    if (result.errorText) throw new Error(`The page ${url} could not be loaded: ${result.errorText}`);
+    return result.loaderId;
+  }
+
+  /** Loads a page and waits until that page, not an earlier one, has finished loading. */
+  async loadAndWait(url: string): Promise<void> {
+    const loadedLoaders = new Set<string>();
+    let waitingFor: string | null = null;
+    let done: () => void = () => undefined;
+    const loaded = new Promise<void>((resolve) => (done = resolve));
+    const stop = this.session.on(
+      'Page.lifecycleEvent',
+      (event: { frameId: string; loaderId: string; name: string }) => {
+        if (event.frameId !== this.targetId || event.name !== 'load') return;
+        loadedLoaders.add(event.loaderId);
+        if (event.loaderId === waitingFor) done();
+      },
+    );
+    try {
+      waitingFor = await this.navigate(url);
+      if (loadedLoaders.has(waitingFor)) done();
+      await loaded;
+    } finally {
+      stop();
+    }
+  }
+
+  /** Runs an editing command (cut, copy, paste, select all, undo, redo) where the focus is. */
+  async editCommand(name: 'cut' | 'copy' | 'paste' | 'selectAll' | 'undo' | 'redo'): Promise<void> {
+    await this.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [name] });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp' });
+  }
+
+  async reload(ignoreCache = false): Promise<void> {
+    await this.session.send('Page.reload', { ignoreCache });
+  }
+
+  /** Steps the zoom of the page: +1 in, -1 out, 0 back to actual size. */
+  async zoom(direction: -1 | 0 | 1): Promise<void> {
+    const actual = ZOOM_STEPS.indexOf(1);
+    this.zoomStep =
+      direction === 0 ? actual : Math.min(Math.max(this.zoomStep + direction, 0), ZOOM_STEPS.length - 1);
+    await this.applyZoom();
+  }
+
+  private async applyZoom(): Promise<void> {
+    const factor = ZOOM_STEPS[this.zoomStep];
+    await this.session
+      .send('Runtime.evaluate', {
+        expression: `document.body && (document.body.style.zoom = '${factor === 1 ? '' : factor}')`,
+      })
+      .catch(() => undefined);
+  }
+
+  private async setWindowState(windowState: 'normal' | 'minimized' | 'fullscreen'): Promise<void> {
+    const { windowId } = await this.windowId();
+    await this.host.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+  }
+
+  async toggleFullScreen(): Promise<void> {
+    const { bounds } = await this.windowId();
+    await this.setWindowState(bounds.windowState === 'fullscreen' ? 'normal' : 'fullscreen');
+  }
+
+  async minimize(): Promise<void> {
+    await this.setWindowState('minimized');
+  }
+
+  /** Presses the browser's own key for its developer tools (offered in development runs only). */
+  async toggleDevTools(): Promise<void> {
+    for (const type of ['rawKeyDown', 'keyUp']) {
+      await this.session.send('Input.dispatchKeyEvent', {
+        type,
+        key: 'F12',
+        code: 'F12',
+        windowsVirtualKeyCode: 123,
+      });
+    }
   }
 
   isDestroyed(): boolean {
@@ -197,8 +277,7 @@ export class MainWindow implements AppWindow {
   }
 
   async restore(): Promise<void> {
-    const { windowId } = await this.windowId();
-    await this.host.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await this.setWindowState('normal');
   }
 
   async show(): Promise<void> {

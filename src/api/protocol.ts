@@ -17,7 +17,19 @@ export interface RequestMessage {
   absent: number[];
 }
 
-export type PageMessage = RequestMessage;
+/** A menu item as the page draws it; the back end keeps what choosing it does. */
+export type DrawnMenuItem =
+  | { kind: 'command'; id: number; label: string; accelerator?: string; enabled: boolean }
+  | { kind: 'separator' }
+  | { kind: 'submenu'; label: string; items: DrawnMenuItem[] };
+
+/** The window's own messages: the menu bar asked for, a right-click, a menu item chosen. */
+export type WindowMessage =
+  | { type: 'menu-ready' }
+  | { type: 'context-menu'; params: unknown; x: number; y: number }
+  | { type: 'menu-command'; id: number };
+
+export type PageMessage = RequestMessage | WindowMessage;
 
 export type BackMessage =
   | { type: 'reply'; id: number; value?: unknown }
@@ -39,4 +51,7 @@ export function decodeArgs(message: Pick<RequestMessage, 'args' | 'absent'>): un
 }
 
 /** What reaches the page over the channel: a message, or the address of a large one to fetch. */
-export type DeliveredMessage = BackMessage | { type: 'fetch'; path: string };
+export type DeliveredMessage =
+  | BackMessage
+  | { type: 'fetch'; path: string }
+  | { type: 'menu'; kind: 'bar' | 'popup'; items: DrawnMenuItem[]; x?: number; y?: number };

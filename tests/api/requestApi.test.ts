@@ -8,14 +8,14 @@ import {
 } from '../../backend/bridge';
 import { createRequestApi, type RequestApiClient } from '../../src/api/client';
 import { REQUEST_METHOD_NAMES, UPDATE_STATUS_EVENT } from '../../src/api/methods';
-import type { BackMessage, PageMessage } from '../../src/api/protocol';
+import type { BackMessage, PageMessage, RequestMessage } from '../../src/api/protocol';
 
 const sender = {} as RequestSender;
 
 /** A page client wired to the real back-end bridge through JSON text, as over the pipe. */
 function connectedClient(): RequestApiClient {
   const client = createRequestApi((message: PageMessage) => {
-    const wire = JSON.parse(JSON.stringify(message)) as PageMessage;
+    const wire = JSON.parse(JSON.stringify(message)) as RequestMessage;
     void handleRequest(sender, wire).then((reply) =>
       client.receive(JSON.parse(JSON.stringify(reply)) as BackMessage),
     );
@@ -176,7 +176,7 @@ describe('back-end bridge', () => {
   ])('refuses %s without running anything', async (_case, message, reason) => {
     const operation = vi.fn();
     registerDispatcherEndpoints({ getExistingImportKeys: operation, getTags: operation });
-    const reply = await handleRequest(sender, message as PageMessage);
+    const reply = await handleRequest(sender, message as RequestMessage);
     expect(reply).toMatchObject({
       type: 'refusal',
       id: message.id,

@@ -5,16 +5,29 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { handleRequest } from '../../backend/bridge';
+import { createContextMenu, createMenu } from '../../backend/menu';
 import { readDevToolsPort } from '../../backend/platform/browserHost';
-import type { MainWindow } from '../../backend/platform/mainWindow';
+import { pageMessageHandler } from '../../backend/platform/desktop';
 import { APP_ORIGIN, DEFAULT_PAGE_FOLDERS } from '../../backend/platform/pageServer';
 import { browserProfileFolder, openMainWindow, type OpenedWindow } from '../../backend/platform/windowHost';
+import { WindowMenus } from '../../backend/platform/windowMenus';
 
 export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
 export function temporaryUserData(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'torvane-e2e-'));
+}
+
+/** The application's menus, with quitting and the about box left out. */
+function testMenus(): WindowMenus {
+  const menus = new WindowMenus({
+    isMac: process.platform === 'darwin',
+    quit: () => undefined,
+    about: () => undefined,
+  });
+  menus.applicationMenu = createMenu('Torvane', false);
+  menus.contextMenuFor = createContextMenu;
+  return menus;
 }
 
 export interface AttachedWindow extends OpenedWindow {
@@ -32,8 +45,7 @@ export async function openTestWindow(
     settings: { browser: null, headless: true, devtoolsPort: 0 },
     userDataFolder,
     folders: { ...DEFAULT_PAGE_FOLDERS, interfaceFolder: path.join(FIXTURES, name) },
-    onMessage: async (window: MainWindow, message) =>
-      message.type === 'request' ? handleRequest({ window }, message) : null,
+    onMessage: pageMessageHandler(testMenus()),
   });
   const port = readDevToolsPort(browserProfileFolder(userDataFolder));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -42,6 +54,13 @@ export async function openTestWindow(
     .pages()
     .find((candidate) => candidate.url().startsWith(APP_ORIGIN));
   if (!page) throw new Error('The main window was not found');
+  // Playwright hears of a navigation on a connection of its own, so a load counts only once it has seen it too.
+  const loadAndWait = opened.window.loadAndWait.bind(opened.window);
+  opened.window.loadAndWait = async (url: string) => {
+    const seen = page.waitForEvent('load');
+    await loadAndWait(url);
+    await seen;
+  };
   return {
     ...opened,
     browser,
