@@ -1,28 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { attach, startApp, type AppRun } from './appProcess';
+import { expect, test } from '@playwright/test';
 import { temporaryUserData } from './harness';
-import { ensureInterfaceBuilt } from './interfaceBuild';
+import { ensureInterfaceBuilt, launchApp as launch, menuButton } from './interfaceBuild';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   await ensureInterfaceBuilt();
 });
-
-async function launch(userData: string): Promise<{ app: AppRun; page: Page; close(): Promise<void> }> {
-  const app = startApp(userData);
-  const { browser, page } = await attach(userData);
-  return {
-    app,
-    page,
-    async close() {
-      await browser.close();
-      app.child.kill('SIGTERM');
-      await app.exited;
-    },
-  };
-}
-
-const menuButton = (page: Page) => page.getByRole('button', { name: /^Organization menu for / });
 
 test('first run, onboarding, a second organization, every page, and the last organization after a restart', async () => {
   test.setTimeout(120_000);

@@ -3,7 +3,9 @@
 // interface meanwhile never sees a half-written folder.
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { attach, startApp, type AppRun } from './appProcess';
 
 const SOURCES = ['index.html', 'vite.config.ts', 'RELEASE NOTES.md', 'src/ui', 'src/utils', 'src/api'];
 const BUILT = path.resolve('dist');
@@ -50,4 +52,34 @@ export async function ensureInterfaceBuilt(): Promise<void> {
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }
+}
+
+export interface LaunchedApp {
+  app: AppRun;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts the application with the built interface and attaches to its window. */
+export async function launchApp(userData: string, env: NodeJS.ProcessEnv = {}): Promise<LaunchedApp> {
+  const app = startApp(userData, { env });
+  const { browser, page } = await attach(userData);
+  return {
+    app,
+    page,
+    async close() {
+      await browser.close();
+      app.child.kill('SIGTERM');
+      await app.exited;
+    },
+  };
+}
+
+export const menuButton = (page: Page) => page.getByRole('button', { name: /^Organization menu for / });
+
+/** Creates an organization on the first-run screen and leaves the onboarding at once. */
+export async function createFirstOrganization(page: Page, name: string): Promise<void> {
+  await page.getByPlaceholder('Organization name').fill(name);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Exit setup' }).click();
 }

@@ -2,6 +2,8 @@ import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
+import { AccountsPage } from '../settings/AccountsPage';
+import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
 import { ReleaseNotesPage } from './ReleaseNotesPage';
 
@@ -37,7 +39,12 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 }
 
 /** The current page, with what the frame hands it. */
-export function ContentPane({ navigation, organization }: ContentPaneProps) {
+export function ContentPane({
+  navigation,
+  organization,
+  onOrganizationUpdated,
+  onOrganizationDeleted,
+}: ContentPaneProps) {
   const { page } = navigation;
   if (page === 'settings-app') return <PreferencesPage />;
   if (page === 'release-notes') return <ReleaseNotesPage />;
@@ -49,6 +56,17 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
     );
   }
   if (page === 'tags') return <TagsPage organizationId={organization.id} />;
+  if (page === 'accounts') return <AccountsPage organizationId={organization.id} />;
+  if (page === 'settings-org') {
+    return (
+      <OrganizationSettingsPage
+        organizationId={organization.id}
+        currentOrganization={organization}
+        onOrganizationDeleted={onOrganizationDeleted}
+        onOrganizationUpdated={onOrganizationUpdated}
+      />
+    );
+  }
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
 }
