@@ -1,9 +1,6 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { PreferencesPage } from '../settings/PreferencesPage';
-import { TagsPage } from '../settings/TagsPage';
-import { AccountsPage } from '../settings/AccountsPage';
-import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
 import { ReleaseNotesPage } from './ReleaseNotesPage';
 
@@ -39,12 +36,7 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 }
 
 /** The current page, with what the frame hands it. */
-export function ContentPane({
-  navigation,
-  organization,
-  onOrganizationUpdated,
-  onOrganizationDeleted,
-}: ContentPaneProps) {
+export function ContentPane({ navigation, organization }: ContentPaneProps) {
   const { page } = navigation;
   if (page === 'settings-app') return <PreferencesPage />;
   if (page === 'release-notes') return <ReleaseNotesPage />;
@@ -53,18 +45,6 @@ export function ContentPane({
       <div className="flex h-full items-center justify-center text-sm text-earth-brown-400">
         Please select or create an organization to get started.
       </div>
-    );
-  }
-  if (page === 'tags') return <TagsPage organizationId={organization.id} />;
-  if (page === 'accounts') return <AccountsPage organizationId={organization.id} />;
-  if (page === 'settings-org') {
-    return (
-      <OrganizationSettingsPage
-        organizationId={organization.id}
-        currentOrganization={organization}
-        onOrganizationDeleted={onOrganizationDeleted}
-        onOrganizationUpdated={onOrganizationUpdated}
-      />
     );
   }
   if (!PAGE_TITLES[page]) return null;

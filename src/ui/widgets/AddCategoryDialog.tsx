@@ -33,7 +33,7 @@ interface CategoryForm {
   code: string;
 }
 
-export const LEDGER_HINTS: Partial<Record<AccountType, string>> = {
+const LEDGER_HINTS: Partial<Record<AccountType, string>> = {
   Asset: `${DETAIL_TYPES.CASH_AND_BANK} accounts appear in the Transactions ledger.`,
   Liability: `${DETAIL_TYPES.CREDIT_CARD} and ${DETAIL_TYPES.LOAN} accounts appear in the Transactions ledger.`,
 };

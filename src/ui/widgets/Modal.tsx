@@ -7,21 +7,13 @@ interface ModalProps {
   children: ReactNode;
   /** Width class of the box. */
   widthClass?: string;
-  /** While a request of the dialog runs, it cannot be closed. */
-  closeDisabled?: boolean;
 }
 
 /**
  * A modal form: a dimmed layer over the window with a centred box; a click on the layer closes it,
  * clicks inside the box do not reach the layer. It lies above the page's other dialogs.
  */
-export function Modal({
-  title,
-  onClose,
-  children,
-  widthClass = 'max-w-md',
-  closeDisabled = false,
-}: ModalProps) {
+export function Modal({ title, onClose, children, widthClass = 'max-w-md' }: ModalProps) {
   const titleId = useId();
   const pressedLayer = useRef(false);
   return (
@@ -33,7 +25,7 @@ export function Modal({
       }}
       onClick={(event) => {
         event.stopPropagation();
-        if (event.target === event.currentTarget && pressedLayer.current && !closeDisabled) onClose();
+        if (event.target === event.currentTarget && pressedLayer.current) onClose();
       }}
     >
       <div
@@ -46,7 +38,7 @@ export function Modal({
           <h2 id={titleId} className="text-base font-semibold text-warm-brown-600">
             {title}
           </h2>
-          <CloseButton onClick={onClose} disabled={closeDisabled} />
+          <CloseButton onClick={onClose} />
         </div>
         <div className="px-5 py-4">{children}</div>
       </div>
@@ -74,12 +66,11 @@ export function BusyLabel({ busy, idle, working }: { busy: boolean; idle: string
   );
 }
 
-export function CloseButton({ onClick, disabled = false }: { onClick: () => void; disabled?: boolean }) {
+export function CloseButton({ onClick }: { onClick: () => void }) {
   return (
     <button
       type="button"
       aria-label="Close"
-      disabled={disabled}
       onClick={onClick}
       className="rounded-md p-1 text-earth-brown-300 hover:text-warm-brown-500"
     >
