@@ -229,8 +229,10 @@ export function createBackups(options: BackupOptions = {}) {
     } catch {
       throw new Error('Backup file does not exist or is not readable');
     }
-    const storedId = await readBackupOrgId(backupPath).catch(() => null);
-    if (storedId !== null && normalizeOrganizationId(storedId) !== id) {
+    // A file of an earlier layout may lack the own table; the file checks of the swap judge it then.
+    const storedId = await readBackupOrgId(backupPath).catch(() => undefined);
+    if (storedId === null) throw new Error('The selected file does not appear to be a valid Torvane backup');
+    if (storedId !== undefined && normalizeOrganizationId(storedId) !== id) {
       throw new Error('This backup belongs to another organization and cannot be restored over this one');
     }
     await replaceOrganizationDatabase(id, backupPath);

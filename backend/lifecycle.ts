@@ -121,6 +121,7 @@ export function createLifecycle(
     platform.setName(APP_NAME);
     if (platform.isPackaged) {
       const isPrimaryInstance = await platform.requestSingleInstanceLock(() => {
+        console.log('Another launch was handed over to this instance');
         void bringToFront().catch(() => undefined);
       });
       if (!isPrimaryInstance) {

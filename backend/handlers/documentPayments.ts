@@ -204,6 +204,8 @@ async function resetParentAmount(splitId: number, organizationId: Id): Promise<v
  * notes are empty); a split takes the amount as its flow, and its transaction's amount follows.
  */
 export async function updatePayment(kind: LedgerDocumentKind, record: Row): Promise<boolean> {
+  // a change names its organization; without one it finds no payment
+  if (!isGiven(record?.organizationId)) return false;
   const input = await paymentInput(record);
   const { organizationId } = input;
   return inTransaction(async () => {

@@ -47,10 +47,9 @@ export async function recheckStatus(
   documentId: Id,
   mayReopen = true,
 ): Promise<void> {
-  const document = await get<{ total: unknown; status: unknown }>(
-    `SELECT total, status FROM ${kind.table} WHERE id = ?`,
-    [documentId],
-  );
+  const document = await get<{ total: unknown }>(`SELECT total FROM ${kind.table} WHERE id = ?`, [
+    documentId,
+  ]);
   if (!document) return;
   const status = paidOrOpen(document.total, await paymentsTotal(kind, documentId));
   if (status === 'paid') {

@@ -1,8 +1,14 @@
-import { chromium, type Browser } from 'playwright-core';
-import { findBrowser, sandboxFlags } from './browserPath';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { BrowserHost } from './browserHost';
+import { findBrowser } from './browserPath';
+import type { CdpSession } from './cdp';
 
 /** US Letter in inches, with backgrounds: how every PDF of the application is printed. */
 export const LETTER_PDF = { paperWidth: 8.5, paperHeight: 11, printBackground: true } as const;
+
+const LOAD_TIMEOUT_MS = 30_000;
 
 /** The DevTools session of a live page, such as a window of the browser host. */
 export interface PageSession {
@@ -14,41 +20,80 @@ export async function printPageToPdf(session: PageSession): Promise<Buffer> {
   const reply = (await session.send('Page.printToPDF', {
     ...LETTER_PDF,
     transferMode: 'ReturnAsBase64',
+    generateTaggedPDF: false,
   })) as { data?: unknown };
   if (typeof reply?.data !== 'string') throw new Error('The page could not be printed to PDF');
   return Buffer.from(reply.data, 'base64');
 }
 
-let warm: Promise<Browser> | null = null;
+interface PrintingBrowser {
+  host: BrowserHost;
+  profileFolder: string;
+}
 
-function launch(): Promise<Browser> {
-  const executablePath = findBrowser();
-  if (!executablePath) {
-    return Promise.reject(new Error('No Chromium-family browser was found to print the PDF'));
+let warm: Promise<PrintingBrowser> | null = null;
+
+async function launch(): Promise<PrintingBrowser> {
+  const executable = findBrowser();
+  if (!executable) throw new Error('No Chromium-family browser was found to print the PDF');
+  const profileFolder = mkdtempSync(path.join(os.tmpdir(), 'torvane-print-'));
+  try {
+    const host = await BrowserHost.launch({
+      executable,
+      profileFolder,
+      headless: true,
+      startUrl: 'about:blank',
+      width: 816,
+      height: 1056,
+    });
+    return { host, profileFolder };
+  } catch (error) {
+    rmSync(profileFolder, { recursive: true, force: true });
+    throw error;
   }
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...sandboxFlags(), '--disable-extensions', '--disable-background-networking'],
-  });
 }
 
 /** The headless printing browser, started at the first export and kept for the next ones. */
-function printingBrowser(): Promise<Browser> {
+function printingBrowser(): Promise<PrintingBrowser> {
   if (!warm) {
     const starting = launch();
     warm = starting;
-    starting.then(
-      (browser) =>
-        browser.on('disconnected', () => {
-          if (warm === starting) warm = null;
-        }),
-      () => {
-        if (warm === starting) warm = null;
-      },
-    );
+    const forget = () => {
+      if (warm === starting) warm = null;
+    };
+    starting.then(({ host, profileFolder }) => {
+      void host.exited.then(() => {
+        forget();
+        rmSync(profileFolder, { recursive: true, force: true });
+      });
+    }, forget);
   }
   return warm;
+}
+
+function nextEvent(session: CdpSession, event: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('The document could not be loaded for printing'));
+    }, timeoutMs);
+    const stop = session.on(event, () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Loads the document as the page's content: scripts off, and every request the page makes failed. */
+async function loadSealed(page: CdpSession, html: string): Promise<void> {
+  await page.send('Emulation.setScriptExecutionDisabled', { value: true });
+  await page.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+  await page.send('Page.enable');
+  const { frameTree } = await page.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
+  const loaded = nextEvent(page, 'Page.loadEventFired', LOAD_TIMEOUT_MS);
+  await page.send('Page.setDocumentContent', { frameId: frameTree.frame.id, html });
+  await loaded;
 }
 
 /**
@@ -57,19 +102,30 @@ function printingBrowser(): Promise<Browser> {
  * neither run code nor reach the network or the disk; the context is closed in every case.
  */
 export async function htmlToPdf(html: string): Promise<Buffer> {
-  const browser = await printingBrowser();
-  const context = await browser.newContext({ javaScriptEnabled: false, offline: true });
+  const { host } = await printingBrowser();
+  const { browserContextId } = await host.browser.send<{ browserContextId: string }>(
+    'Target.createBrowserContext',
+    { disposeOnDetach: true },
+  );
+  let stopFailing = () => {};
   try {
-    await context.route('**/*', (route) => route.abort('blockedbyclient'));
-    const page = await context.newPage();
-    await page.setContent(html, { waitUntil: 'load' });
-    return await page.pdf({
-      width: `${LETTER_PDF.paperWidth}in`,
-      height: `${LETTER_PDF.paperHeight}in`,
-      printBackground: LETTER_PDF.printBackground,
+    const { targetId } = await host.browser.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
     });
+    const { sessionId } = await host.browser.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const page = host.connection.session(sessionId);
+    stopFailing = page.on('Fetch.requestPaused', ({ requestId }: { requestId: string }) => {
+      void page.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+    });
+    await loadSealed(page, html);
+    return await printPageToPdf(page);
   } finally {
-    await context.close().catch(() => undefined);
+    stopFailing();
+    await host.browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
   }
 }
 
@@ -77,5 +133,8 @@ export async function htmlToPdf(html: string): Promise<Buffer> {
 export async function closePdfBrowser(): Promise<void> {
   const running = warm;
   warm = null;
-  if (running) await (await running.catch(() => null))?.close();
+  const browser = await running?.catch(() => null);
+  if (!browser) return;
+  await browser.host.close();
+  rmSync(browser.profileFolder, { recursive: true, force: true });
 }

@@ -1,150 +1,92 @@
 // Documents on large books: 5 000 invoices and 5 000 bills, each with 5 lines, its own entry and a payment.
 // Targets: the open and the closed lists under 200 ms each; saving and posting an invoice of 50 lines (the
 // form's requests: the invoice, its 50 lines, the posting) under 20 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { openBenchBooks, timed } from './benchBooks';
 
 const DOCUMENTS = 5_000;
 const LINES = 5;
-const RUNS = 7;
-
-type Call = (operation: string, ...args: unknown[]) => Promise<unknown>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timed(label: string, target: number, work: (run: number) => Promise<unknown>): Promise<void> {
-  const timings: number[] = [];
-  await work(-1);
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    await work(run);
-    timings.push(performance.now() - start);
-  }
-  const figure = median(timings);
-  console.log(`${label}: ${figure.toFixed(1)} ms median of ${RUNS} (target < ${target} ms)`);
-}
 
 export default async function documentsBench(): Promise<void> {
-  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-bench-documents-'));
-  process.env.TORVANE_USER_DATA = folder;
-  const meta = await import('../../backend/db/meta');
-  const database = await import('../../backend/database');
-  const { getAsync, runAsync } = await import('../../backend/db/async');
-  const { dbHandlers } = await import('../../backend/handlers/index');
-  const call: Call = (operation, ...args) => dbHandlers[operation](...args);
-  try {
-    await meta.initializeDatabase();
-    const { id: organizationId } = (await call('addOrganization', { name: 'Bench Books' })) as { id: number };
-    const run = (sql: string, params: unknown[]) =>
-      database.withOrganizationContext(organizationId, () => runAsync(database.db, sql, params));
-    const role = async (systemRole: string) =>
-      (
-        (await database.withOrganizationContext(organizationId, () =>
-          getAsync(database.db, 'SELECT id FROM accounts WHERE system_role = ? ORDER BY id LIMIT 1', [
-            systemRole,
-          ]),
-        )) as { id: number }
-      ).id;
-    const receivable = await role('accounts_receivable');
-    const payable = await role('accounts_payable');
-    const bank = await role('bank');
-    const income = (
-      await run('INSERT INTO accounts (name, type, organization_id) VALUES (?, ?, ?)', [
-        'Sales',
-        'Income',
-        organizationId,
-      ])
-    ).lastID;
-    const expense = (
-      await run('INSERT INTO accounts (name, type, organization_id) VALUES (?, ?, ?)', [
-        'Supplies',
-        'Expense',
-        organizationId,
-      ])
-    ).lastID;
+  const books = await openBenchBooks('Document Books');
+  const { organizationId, call, run } = books;
+  const receivable = await books.roleAccount('accounts_receivable');
+  const payable = await books.roleAccount('accounts_payable');
+  const bank = await books.roleAccount('bank');
+  const income = await books.addAccount('Sales', 'Income');
+  const expense = await books.addAccount('Supplies', 'Expense');
 
-    const seedStart = performance.now();
-    await database.withOrganizationContext(organizationId, () =>
-      database.inTransaction(async () => {
-        for (let index = 0; index < DOCUMENTS; index++) {
-          const date = new Date(Date.UTC(2024, 0, 1 + (index % 700))).toISOString().slice(0, 10);
-          const paid = index % 3 === 0 ? 100 : 40;
-          const status = paid === 100 ? 'paid' : 'open';
-          for (const kind of ['invoice', 'bill'] as const) {
-            const documentId = (
-              await run(
-                `INSERT INTO ${kind}s (${kind}_number, date, due_date, terms, subtotal, tax, total, status, organization_id)
+  const seedStart = performance.now();
+  await books.inTransaction(async () => {
+    for (let index = 0; index < DOCUMENTS; index++) {
+      const date = new Date(Date.UTC(2024, 0, 1 + (index % 700))).toISOString().slice(0, 10);
+      const paid = index % 3 === 0 ? 100 : 40;
+      const status = paid === 100 ? 'paid' : 'open';
+      for (const kind of ['invoice', 'bill'] as const) {
+        const documentId = (
+          await run(
+            `INSERT INTO ${kind}s (${kind}_number, date, due_date, terms, subtotal, tax, total, status, organization_id)
                   VALUES (?, ?, ?, 'net_30', 100, 0, 100, ?, ?)`,
-                [`${kind === 'invoice' ? 'INV' : 'BILL'}-${index + 1}`, date, date, status, organizationId],
-              )
-            ).lastID;
-            const accountColumn = kind === 'invoice' ? 'income_account_id' : 'account_id';
-            for (let line = 0; line < LINES; line++) {
-              await run(
-                `INSERT INTO ${kind}_line_items (${kind}_id, description, quantity, price, amount, ${accountColumn},
+            [`${kind === 'invoice' ? 'INV' : 'BILL'}-${index + 1}`, date, date, status, organizationId],
+          )
+        ).lastID;
+        const accountColumn = kind === 'invoice' ? 'income_account_id' : 'account_id';
+        for (let line = 0; line < LINES; line++) {
+          await run(
+            `INSERT INTO ${kind}_line_items (${kind}_id, description, quantity, price, amount, ${accountColumn},
                   organization_id, line_order) VALUES (?, ?, 1, 20, 20, ?, ?, ?)`,
-                [documentId, `Item ${line}`, kind === 'invoice' ? income : expense, organizationId, line],
-              );
-            }
-            const [debit, credit, payDebit, payCredit] =
-              kind === 'invoice' ? [receivable, income, bank, receivable] : [expense, payable, payable, bank];
-            await run(
-              `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id, ${kind}_id)
-                VALUES (?, 100, ?, ?, ?, ?)`,
-              [date, debit, credit, organizationId, documentId],
-            );
-            const payment = await run(
-              `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id, ${kind}_id)
-                VALUES (?, ?, ?, ?, ?, ?)`,
-              [date, paid, payDebit, payCredit, organizationId, documentId],
-            );
-            await run(
-              `INSERT INTO ${kind}_payments (${kind}_id, payment_date, amount, organization_id, transaction_id,
-                transaction_origin) VALUES (?, ?, ?, ?, ?, 'recorded')`,
-              [documentId, date, paid, organizationId, payment.lastID],
-            );
-          }
+            [documentId, `Item ${line}`, kind === 'invoice' ? income : expense, organizationId, line],
+          );
         }
-      }),
-    );
-    console.log(
-      `seeded ${DOCUMENTS} invoices and ${DOCUMENTS} bills in ${(performance.now() - seedStart).toFixed(0)} ms`,
-    );
+        const [debit, credit, payDebit, payCredit] =
+          kind === 'invoice' ? [receivable, income, bank, receivable] : [expense, payable, payable, bank];
+        await run(
+          `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id, ${kind}_id)
+                VALUES (?, 100, ?, ?, ?, ?)`,
+          [date, debit, credit, organizationId, documentId],
+        );
+        const payment = await run(
+          `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id, ${kind}_id)
+                VALUES (?, ?, ?, ?, ?, ?)`,
+          [date, paid, payDebit, payCredit, organizationId, documentId],
+        );
+        await run(
+          `INSERT INTO ${kind}_payments (${kind}_id, payment_date, amount, organization_id, transaction_id,
+                transaction_origin) VALUES (?, ?, ?, ?, ?, 'recorded')`,
+          [documentId, date, paid, organizationId, payment.lastID],
+        );
+      }
+    }
+  });
+  console.log(
+    `seeded ${DOCUMENTS} invoices and ${DOCUMENTS} bills in ${(performance.now() - seedStart).toFixed(0)} ms`,
+  );
 
-    await timed('getOpenInvoices', 200, () => call('getOpenInvoices', organizationId));
-    await timed('getClosedInvoices', 200, () => call('getClosedInvoices', organizationId));
-    await timed('getOpenBills', 200, () => call('getOpenBills', organizationId));
-    await timed('getClosedBills', 200, () => call('getClosedBills', organizationId));
-    await timed('save and post an invoice of 50 lines', 20, async (attempt) => {
-      const invoiceId = await call('addInvoice', {
-        invoice_number: `BENCH-${attempt + 2}`,
-        date: '2025-06-01',
-        subtotal: 500,
-        tax: 5,
-        total: 505,
+  await timed('getOpenInvoices', 200, () => call('getOpenInvoices', organizationId));
+  await timed('getClosedInvoices', 200, () => call('getClosedInvoices', organizationId));
+  await timed('getOpenBills', 200, () => call('getOpenBills', organizationId));
+  await timed('getClosedBills', 200, () => call('getClosedBills', organizationId));
+  await timed('save and post an invoice of 50 lines', 20, async (attempt) => {
+    const invoiceId = await call('addInvoice', {
+      invoice_number: `BENCH-${attempt + 2}`,
+      date: '2025-06-01',
+      subtotal: 500,
+      tax: 5,
+      total: 505,
+      organizationId,
+    });
+    for (let line = 0; line < 50; line++) {
+      await call('addInvoiceLineItem', {
+        invoice_id: invoiceId,
+        description: `Line ${line}`,
+        quantity: 1,
+        price: 10,
+        amount: 10,
+        income_account_id: line % 2 === 0 ? income : null,
+        line_order: line,
         organizationId,
       });
-      for (let line = 0; line < 50; line++) {
-        await call('addInvoiceLineItem', {
-          invoice_id: invoiceId,
-          description: `Line ${line}`,
-          quantity: 1,
-          price: 10,
-          amount: 10,
-          income_account_id: line % 2 === 0 ? income : null,
-          line_order: line,
-          organizationId,
-        });
-      }
-      await call('createInvoiceTransaction', invoiceId, organizationId);
-    });
-  } finally {
-    await meta.closeDatabase().catch(() => undefined);
-    rmSync(folder, { recursive: true, force: true });
-  }
+    }
+    await call('createInvoiceTransaction', invoiceId, organizationId);
+  });
 }

@@ -43,6 +43,50 @@ export interface OrganizationSettings {
   email?: string | null;
 }
 
+export interface AccountUsage {
+  hasTransactions: boolean;
+  transactionCount: number;
+  splitCount: number;
+}
+
+export interface AccountStartingBalance {
+  /** Signed: negative when the entry stands on the account's other side. */
+  startingBalance: number | null;
+  startingBalanceDate: string | null;
+}
+
+export interface BackupConfig {
+  organization_id: Id;
+  backup_folder_path: string;
+  enabled: number;
+  last_backup_at: string | null;
+  last_backup_status: string | null;
+  last_backup_error: string | null;
+}
+
+export interface BackupFileInfo {
+  name: string;
+  size: number;
+}
+
+export interface BackupListing {
+  config: BackupConfig | null;
+  files: BackupFileInfo[];
+}
+
+export interface BackupResult {
+  success: boolean;
+  filename?: string;
+  error?: string;
+  reason?: string;
+}
+
+export interface StorageDetails {
+  organizationId?: Id | string | null;
+  databasePath?: string | null;
+  databaseSizeBytes?: number | null;
+}
+
 export interface UpdateStatusEvent {
   status: 'checking' | 'available' | 'not-available' | 'downloading' | 'error' | 'finalizing' | 'downloaded';
   version?: string;
@@ -63,6 +107,111 @@ export interface FolderSelection {
   folderPath?: string;
 }
 
+export type PaymentTermsValue = string;
+
+/** Fields the four documents share, as the document reads answer them. */
+interface DocumentRecord {
+  id: Id;
+  date: string;
+  contact_id?: Id | null;
+  subtotal?: number | null;
+  tax?: number | null;
+  total: number;
+  notes?: string | null;
+  organization_id?: Id;
+}
+
+export interface Invoice extends DocumentRecord {
+  invoice_number: string;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  sales_tax_type_id?: Id | null;
+  status?: string | null;
+  terms?: PaymentTermsValue | null;
+  due_date?: string | null;
+  total_paid?: number | null;
+}
+
+export interface Bill extends DocumentRecord {
+  bill_number: string;
+  vendor_id?: Id | null;
+  vendor_name?: string | null;
+  status?: string | null;
+  terms?: PaymentTermsValue | null;
+  due_date?: string | null;
+  total_paid?: number | null;
+}
+
+export interface Estimate extends DocumentRecord {
+  estimate_number: string;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  sales_tax_type_id?: Id | null;
+  status?: string | null;
+  expiration_date?: string | null;
+  converted_invoice_id?: Id | null;
+}
+
+export interface SalesReceipt extends DocumentRecord {
+  receipt_number?: string | null;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  sales_tax_type_id?: Id | null;
+  deposit_account_id?: Id | null;
+  deposit_account_name?: string | null;
+}
+
+/** One stored line of a document; bills name their account in `account_id`. */
+export interface DocumentLineItem {
+  id: Id;
+  description?: string | null;
+  quantity?: number | null;
+  price?: number | null;
+  amount?: number | null;
+  income_account_id?: Id | null;
+  account_id?: Id | null;
+  line_order?: number | null;
+  invoice_id?: Id;
+  bill_id?: Id;
+  estimate_id?: Id;
+  sales_receipt_id?: Id;
+}
+
+export type PaymentLinkType = 'transaction' | 'split' | 'none';
+
+export interface DocumentPayment {
+  id: Id;
+  payment_date: string;
+  amount: number;
+  notes?: string | null;
+  transaction_id?: Id | null;
+  transaction_split_id?: Id | null;
+  link_type?: PaymentLinkType | string;
+  account_id?: Id | null;
+  invoice_id?: Id;
+  bill_id?: Id;
+}
+
+export interface LineItemTemplate {
+  id: Id;
+  description: string;
+  quantity?: number | null;
+  price?: number | null;
+  income_account_id?: Id | null;
+}
+
+export interface SalesTaxType {
+  id: Id;
+  name: string;
+  rate: number;
+  is_default?: number | boolean | null;
+}
+
+export interface PdfSaveResult {
+  success: boolean;
+  filePath?: string;
+}
+
 /** A record a create or change request passes: its fields and the organization it belongs to. */
 type WithOrganization<T> = Partial<T> & { organizationId: Id };
 
@@ -79,12 +228,17 @@ interface ArgumentTypes {
   splitId: Id;
   payeeId: Id;
   customerId: Id;
-  account: WithOrganization<Account> & { startingBalance?: number; startingBalanceDate?: string };
+  account: WithOrganization<Account> & {
+    /** A number or the text of one; null or empty for none. */
+    startingBalance?: number | string | null;
+    startingBalanceDate?: string | null;
+  };
   tag: WithOrganization<Tag>;
   payee: WithOrganization<Contact>;
   customer: WithOrganization<Contact>;
   organization: Partial<Organization> & { name: string };
   settings: OrganizationSettings & { organizationId: Id };
+  config: { organizationId: Id; backupFolderPath: string; enabled: boolean };
   name: string;
   filePath: string;
   url: string;
@@ -96,8 +250,15 @@ interface Replies {
   getAccounts: Account[];
   getAccountsByType: Account[];
   addAccount: Id;
+  updateAccount: boolean;
+  getAccountStartingBalance: AccountStartingBalance;
+  checkAccountHasTransactions: AccountUsage;
+  deleteAccount: boolean;
+  deleteAccountWithReplacement: { success: boolean };
   getTags: Tag[];
   addTag: Id;
+  updateTag: boolean;
+  deleteTag: boolean;
   getPayees: Contact[];
   getCustomers: Contact[];
   addPayee: Id;
@@ -109,8 +270,49 @@ interface Replies {
   getOrganizationSettings: OrganizationSettings | null;
   selectBackupFile: FileSelection;
   selectBackupFolder: FolderSelection;
+  getBackupConfig: BackupListing;
+  saveBackupConfig: BackupConfig | null;
+  performBackupNow: BackupResult;
+  getOrganizationStorageDetails: StorageDetails;
   restoreOrgFromFile: Organization;
   getAppVersion: string;
+  getInvoices: Invoice[];
+  getOpenInvoices: Invoice[];
+  getClosedInvoices: Invoice[];
+  getInvoiceById: Invoice | null;
+  getNextInvoiceNumber: string;
+  addInvoice: Id;
+  updateInvoice: boolean;
+  getInvoiceLineItems: DocumentLineItem[];
+  addInvoiceLineItem: Id;
+  getInvoicePayments: DocumentPayment[];
+  addInvoicePayment: Id;
+  getBills: Bill[];
+  getOpenBills: Bill[];
+  getClosedBills: Bill[];
+  getBillById: Bill | null;
+  getNextBillNumber: string;
+  addBill: Id;
+  updateBill: boolean;
+  getBillLineItems: DocumentLineItem[];
+  addBillLineItem: Id;
+  getBillPayments: DocumentPayment[];
+  addBillPayment: Id;
+  getEstimates: Estimate[];
+  getEstimateById: Estimate | null;
+  getNextEstimateNumber: string;
+  getEstimateLineItems: DocumentLineItem[];
+  getSalesReceipts: SalesReceipt[];
+  getSalesReceiptById: SalesReceipt | null;
+  getSalesReceiptLineItems: DocumentLineItem[];
+  getNextSalesReceiptNumber: string;
+  getLineItemTemplates: LineItemTemplate[];
+  addLineItemTemplate: Id;
+  updateLineItemTemplate: boolean;
+  deleteLineItemTemplate: boolean;
+  getSalesTaxTypes: SalesTaxType[];
+  addSalesTaxType: Id;
+  savePageAsPdf: PdfSaveResult;
 }
 
 type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;

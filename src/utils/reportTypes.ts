@@ -53,7 +53,7 @@ export interface AccountBalance {
 /** Keyed by account type; a type without accounts has no key. */
 export type AccountBalancesByType = Partial<Record<string, AccountBalance[]>>;
 
-/** The Balance Sheet's computed row of the cumulative profit or loss. */
+/** The Balance Sheet's computed row: the profit or loss of all time with what was booked to retained earnings. */
 export interface RetainedEarningsRow {
   accountId: null;
   accountName: 'Retained Earnings';
@@ -67,21 +67,13 @@ export type BalanceSheetRow = AccountBalance | RetainedEarningsRow;
 export interface BalanceSheetReport {
   assets: AccountBalance[];
   liabilities: AccountBalance[];
-  /** Without the account named "Retained Earnings"; the computed row last when the profit or loss is not 0. */
+  /** Without the retained-earnings account (found by its system role); the computed row last when it is not 0. */
   equity: BalanceSheetRow[];
   totalAssets: number;
   totalLiabilities: number;
   totalEquity: number;
   totalLiabilitiesAndEquity: number;
   isBalanced: boolean;
-}
-
-/** One ledger entry as the cash flow statement sees it. */
-export interface CashFlowEntry {
-  date: string;
-  debitId: number | null;
-  creditId: number | null;
-  amount: number;
 }
 
 /** One counterpart account of the cash accounts. */

@@ -195,6 +195,19 @@ describe('restoreFromBackup', () => {
     expect(await tagNames(id)).toEqual(['live']);
   });
 
+  it('refuses a backup whose own table names no organization', async () => {
+    const id = await storage.addOrganization('Acme');
+    await addTag(id, 'live');
+    const name = await backUp(id);
+    const emptied = new Database(path.join(folder, name));
+    emptied.exec('DELETE FROM organizations');
+    emptied.close();
+    await expect(storage.backups.restoreFromBackup(id, name)).rejects.toThrow(
+      'The selected file does not appear to be a valid Torvane backup',
+    );
+    expect(await tagNames(id)).toEqual(['live']);
+  });
+
   it('refuses a backup whose own row names another organization', async () => {
     const other = await storage.addOrganization('Other');
     const id = await storage.addOrganization('Acme');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDocumentBooks } from './documentBooks';
 
 const b = useDocumentBooks();
@@ -214,6 +214,8 @@ describe('recording payments', () => {
     });
     const change = { id: foreignPayment, payment_date: '2026-01-03', amount: 9, organizationId: b.org.id };
     expect(await b.call('updateInvoicePayment', change)).toBe(false);
+    const { updateInvoicePayment } = await import('../../backend/handlers/invoicePayments');
+    expect(await updateInvoicePayment({ ...change, organizationId: undefined })).toBe(false);
     expect(await b.call('deleteInvoicePayment', foreignPayment, b.org.id)).toBe(false);
     expect(await other.get('SELECT amount FROM invoice_payments WHERE id = ?', [foreignPayment])).toEqual({
       amount: 4,
@@ -623,5 +625,41 @@ describe('matching', () => {
       b.org.id,
     );
     expect(largeMatch.map((row) => row.id)).toEqual([large]);
+  });
+});
+
+describe('with the register', () => {
+  it('keeps a register deposit linked and then unlinked, and drops a payment whose entry the register deletes', async () => {
+    const id = await invoice(100);
+    const deposit = await b.call<number>('addTransaction', {
+      date: '2026-03-15',
+      amount: 60,
+      memo: 'Deposit',
+      debit_account_id: b.accounts.bank,
+      credit_account_id: sales,
+      organizationId: b.org.id,
+    });
+    const linked = await b.call<number>('linkTransactionToInvoice', deposit, id, 60, b.org.id);
+    const read = async () =>
+      (await b.call<Record<string, unknown>[]>('getTransactions', b.org.id)).find(
+        (row) => row.id === deposit,
+      );
+    expect(await read()).toMatchObject({
+      invoice_payment_id: linked,
+      credit_account_id: b.accounts.receivable,
+    });
+    await b.call('deleteInvoicePayment', linked, b.org.id);
+    expect(await read()).toMatchObject({
+      invoice_id: null,
+      credit_account_id: b.accounts.uncategorizedIncome,
+    });
+
+    const recorded = await record(id, 100);
+    expect(await status('invoices', id)).toBe('paid');
+    const entry = (await payments(id)).find((payment) => payment.id === recorded)!.transaction_id;
+    expect(await b.call('deleteTransaction', entry, b.org.id)).toBe(true);
+    expect(await payments(id)).toEqual([]);
+    // the register recomputes the status once its delete has committed
+    await vi.waitFor(async () => expect(await status('invoices', id)).toBe('open'));
   });
 });

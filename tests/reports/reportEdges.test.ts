@@ -7,6 +7,7 @@ import type {
   ProfitAndLossReport,
   SalesTaxReport,
 } from '../../src/utils/reportTypes';
+import { sumMoney } from '../../src/utils/money';
 import { openTestBooks, type TestBooks, type TestOrganization } from '../helpers/organization';
 
 let books: TestBooks;
@@ -87,6 +88,16 @@ describe('amounts in cents', () => {
     const flow = await cashFlow();
     expect(flow.operating.length > 0).toBe(listed);
     expect(flow.isReconciled).toBe(true);
+  });
+
+  it('rounds each entry to cents exactly as the money helpers do', async () => {
+    // Half cents that floating point holds a little below or above the half, and negative halves.
+    const amounts = [1.005, 2.675, 0.125, -0.125, 0.015, -2.675, 1234.565, 0.0049999];
+    const fees = await addAccount('Fees', 'Expense');
+    for (const amount of amounts) await entry(amount, fees, account.Bank);
+    const [row] = (await profitAndLoss()).expenses;
+    expect(row.debitTotal).toBe(sumMoney(amounts));
+    expect(sumMoney((await drillDown(fees)).map((item) => item.amount))).toBe(row.netAmount);
   });
 
   it('never answers a negative zero', async () => {

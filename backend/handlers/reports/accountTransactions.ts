@@ -1,7 +1,7 @@
 // One account's entries over a period, newest first: the entries behind one row of a report. A transaction
 // with splits gives its splits that touch the account, never itself. Opened from the Cash Flow Statement,
 // only the entries whose other side is a cash account are kept, the entries that make up that row.
-import { allAsync } from '../../db/async';
+import { allAsync, getAsync } from '../../db/async';
 import { requireOrganizationId } from '../../db/organizationId';
 import { db } from '../../database';
 import { round2 } from '../../../src/utils/money';
@@ -9,50 +9,23 @@ import type { AccountTransactionEntry } from '../../../src/utils/reportTypes';
 import { CASH_SUBTYPE } from './cashFlow';
 import { dateBound, dateConditions, placeholders, tagFilter, type DateBound } from './ledgerScan';
 
-interface EntryRow {
-  transaction_id: number;
-  date: string;
-  payee_name: string | null;
-  memo: string | null;
-  amount: number | null;
-  debit_account_id: number | null;
-  credit_account_id: number | null;
-  debit_name: string | null;
-  credit_name: string | null;
-  transaction_tagged: number | null;
-  split_id: number | null;
-  split_debit_id: number | null;
-  split_credit_id: number | null;
-  split_amount: number | null;
-  split_payee_name: string | null;
-  split_memo: string | null;
-  split_debit_name: string | null;
-  split_credit_name: string | null;
-  split_tagged: number | null;
-}
-
-/** One ledger side of an entry: the account and what the entry says of itself. */
-interface Posting {
-  debitId: number | null;
-  creditId: number | null;
-  debitName: string | null;
-  creditName: string | null;
-  amount: number | null;
-  payeeName: string | null;
-  memo: string | null;
-  tagged: boolean;
-}
-
-interface TransactionRecord {
-  id: number;
-  date: string;
-  own: Posting;
-  splits: Posting[];
-}
-
-function nonEmpty(text: string | null): string | null {
-  return text === null || text === '' ? null : text;
-}
+/**
+ * One entry as the statement packs it: transaction id, date, whether it is a split, payee name, memo, amount,
+ * debit and credit account ids and names. Large drill-downs come back as one JSON text, which is read many
+ * times faster than as many row records.
+ */
+type PackedEntry = [
+  number,
+  string,
+  0 | 1,
+  string | null,
+  string | null,
+  number | null,
+  number | null,
+  number | null,
+  string | null,
+  string | null,
+];
 
 function requireAccountId(value: unknown): number {
   const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -69,6 +42,11 @@ export async function getCashAccountIds(organizationId: number): Promise<Set<num
   return new Set(rows.map((row) => row.id));
 }
 
+/**
+ * The entries that name the account: each transaction without splits that names it on either side, and
+ * each split that does (a split's payee and memo when it has them, else its transaction's). Under a tag
+ * filter a split counts by its own tags and a transaction without splits by its tags.
+ */
 function entryStatement(
   organizationId: number,
   accountId: number,
@@ -77,79 +55,51 @@ function entryStatement(
   tagIds: readonly unknown[] | null,
 ): { sql: string; params: unknown[] } {
   const dates = dateConditions('t.date', start, end);
-  const tagFlags = tagIds
-    ? `, EXISTS (SELECT 1 FROM transaction_tags x
-            WHERE x.transaction_id = t.id AND x.tag_id IN (${placeholders(tagIds)})) AS transaction_tagged,
-          EXISTS (SELECT 1 FROM transaction_split_tags x
-            WHERE x.transaction_split_id = s.id AND x.tag_id IN (${placeholders(tagIds)})) AS split_tagged`
-    : '';
-  const sql = `SELECT t.id AS transaction_id, t.date, tp.name AS payee_name, t.memo, t.amount,
-        t.debit_account_id, t.credit_account_id, da.name AS debit_name, ca.name AS credit_name,
-        s.id AS split_id, s.debit_account_id AS split_debit_id, s.credit_account_id AS split_credit_id,
-        s.amount AS split_amount, sp.name AS split_payee_name, s.memo AS split_memo,
-        sda.name AS split_debit_name, sca.name AS split_credit_name${tagFlags}
-      FROM transactions t
-      LEFT JOIN contacts tp ON tp.id = t.payee_id
-      LEFT JOIN accounts da ON da.id = t.debit_account_id
-      LEFT JOIN accounts ca ON ca.id = t.credit_account_id
-      LEFT JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
-      LEFT JOIN accounts sda ON sda.id = s.debit_account_id
-      LEFT JOIN accounts sca ON sca.id = s.credit_account_id
-      LEFT JOIN contacts sp ON sp.id = s.payee_id
-      WHERE t.organization_id = ?${dates.sql}
-        AND (t.debit_account_id = ? OR t.credit_account_id = ? OR s.debit_account_id = ? OR s.credit_account_id = ?)
-      ORDER BY t.date DESC, t.id DESC, s.id`;
+  const tagged = (table: string, column: string, owner: string) =>
+    tagIds
+      ? ` AND EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ${owner} AND x.tag_id IN (${placeholders(tagIds)}))`
+      : '';
+  const sql = `SELECT json_group_array(json_array(transaction_id, date, is_split, payee_name, memo, amount,
+        debit_id, credit_id, debit_name, credit_name) ORDER BY date DESC, transaction_id DESC, split_id) AS entries
+    FROM (
+      SELECT t.id AS transaction_id, t.date AS date, 0 AS is_split, NULL AS split_id,
+          NULLIF(tp.name, '') AS payee_name, t.memo AS memo, t.amount AS amount,
+          t.debit_account_id AS debit_id, t.credit_account_id AS credit_id, da.name AS debit_name, ca.name AS credit_name
+        FROM transactions t
+        LEFT JOIN contacts tp ON tp.id = t.payee_id
+        LEFT JOIN accounts da ON da.id = t.debit_account_id
+        LEFT JOIN accounts ca ON ca.id = t.credit_account_id
+        WHERE t.organization_id = ?${dates.sql} AND (t.debit_account_id = ? OR t.credit_account_id = ?)
+          AND NOT EXISTS (SELECT 1 FROM transaction_splits s WHERE s.transaction_id = t.id AND s.organization_id = ?)
+          ${tagged('transaction_tags', 'transaction_id', 't.id')}
+      UNION ALL
+      SELECT t.id, t.date, 1, s.id, COALESCE(NULLIF(sp.name, ''), NULLIF(tp.name, '')), COALESCE(NULLIF(s.memo, ''), t.memo),
+          s.amount, s.debit_account_id, s.credit_account_id, da.name, ca.name
+        FROM transaction_splits s
+        JOIN transactions t ON t.id = s.transaction_id
+        LEFT JOIN contacts sp ON sp.id = s.payee_id
+        LEFT JOIN contacts tp ON tp.id = t.payee_id
+        LEFT JOIN accounts da ON da.id = s.debit_account_id
+        LEFT JOIN accounts ca ON ca.id = s.credit_account_id
+        WHERE s.organization_id = ? AND t.organization_id = ?${dates.sql}
+          AND (s.debit_account_id = ? OR s.credit_account_id = ?)
+          ${tagged('transaction_split_tags', 'transaction_split_id', 's.id')}
+    )`;
   const params = [
-    ...(tagIds ?? []),
+    organizationId,
+    ...dates.params,
+    accountId,
+    accountId,
+    organizationId,
     ...(tagIds ?? []),
     organizationId,
     organizationId,
     ...dates.params,
     accountId,
     accountId,
-    accountId,
-    accountId,
+    ...(tagIds ?? []),
   ];
   return { sql, params };
-}
-
-/** The rows folded into one record per transaction, in the order of each transaction's first row. */
-function foldTransactions(rows: readonly EntryRow[]): TransactionRecord[] {
-  const records = new Map<number, TransactionRecord>();
-  for (const row of rows) {
-    let record = records.get(row.transaction_id);
-    if (!record) {
-      record = {
-        id: row.transaction_id,
-        date: row.date,
-        own: {
-          debitId: row.debit_account_id,
-          creditId: row.credit_account_id,
-          debitName: row.debit_name,
-          creditName: row.credit_name,
-          amount: row.amount,
-          payeeName: row.payee_name,
-          memo: row.memo,
-          tagged: Boolean(row.transaction_tagged),
-        },
-        splits: [],
-      };
-      records.set(row.transaction_id, record);
-    }
-    if (row.split_id !== null) {
-      record.splits.push({
-        debitId: row.split_debit_id,
-        creditId: row.split_credit_id,
-        debitName: row.split_debit_name,
-        creditName: row.split_credit_name,
-        amount: row.split_amount,
-        payeeName: nonEmpty(row.split_payee_name),
-        memo: nonEmpty(row.split_memo),
-        tagged: Boolean(row.split_tagged),
-      });
-    }
-  }
-  return [...records.values()];
 }
 
 export async function runAccountTransactionsQuery(
@@ -161,42 +111,37 @@ export async function runAccountTransactionsQuery(
   cashAccountIds: ReadonlySet<number> | null,
 ): Promise<AccountTransactionEntry[]> {
   const statement = entryStatement(organizationId, accountId, startDate, endDate, tagIds);
-  const rows = await allAsync<EntryRow>(db, statement.sql, statement.params);
-
-  /** The entry of a posting that touches the account and passes the filters, else none. */
-  const entryOf = (
-    record: TransactionRecord,
-    posting: Posting,
-    isSplit: boolean,
-  ): AccountTransactionEntry | null => {
-    const isDebit = posting.debitId === accountId;
-    if (!isDebit && posting.creditId !== accountId) return null;
-    if (tagIds && !posting.tagged) return null;
-    const otherSide = isDebit ? posting.creditId : posting.debitId;
-    if (cashAccountIds && (otherSide === null || !cashAccountIds.has(otherSide))) return null;
-    const amount = round2(posting.amount);
-    return {
-      transactionId: record.id,
-      date: record.date,
-      payeeName: isSplit
-        ? (posting.payeeName ?? nonEmpty(record.own.payeeName))
-        : nonEmpty(posting.payeeName),
-      memo: isSplit ? (posting.memo ?? record.own.memo) : posting.memo,
-      amount,
-      signedAmount: isDebit ? amount : round2(-amount),
-      debitAccountName: posting.debitName,
-      creditAccountName: posting.creditName,
-      isSplit,
-    };
-  };
+  const row = await getAsync<{ entries: string }>(db, statement.sql, statement.params);
+  const packed = JSON.parse(row?.entries ?? '[]') as PackedEntry[];
 
   const entries: AccountTransactionEntry[] = [];
-  for (const record of foldTransactions(rows)) {
-    const candidates =
-      record.splits.length > 0
-        ? record.splits.map((split) => entryOf(record, split, true))
-        : [entryOf(record, record.own, false)];
-    for (const entry of candidates) if (entry) entries.push(entry);
+  for (const [
+    transactionId,
+    date,
+    isSplit,
+    payeeName,
+    memo,
+    rawAmount,
+    debitId,
+    creditId,
+    debitName,
+    creditName,
+  ] of packed) {
+    const isDebit = debitId === accountId;
+    const otherSide = isDebit ? creditId : debitId;
+    if (cashAccountIds && (otherSide === null || !cashAccountIds.has(otherSide))) continue;
+    const amount = round2(rawAmount);
+    entries.push({
+      transactionId,
+      date,
+      payeeName,
+      memo,
+      amount,
+      signedAmount: isDebit ? amount : round2(-amount),
+      debitAccountName: debitName,
+      creditAccountName: creditName,
+      isSplit: isSplit === 1,
+    });
   }
   return entries;
 }

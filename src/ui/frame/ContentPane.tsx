@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { PreferencesPage } from '../settings/PreferencesPage';
+import { TagsPage } from '../settings/TagsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
 import { ReleaseNotesPage } from './ReleaseNotesPage';
 
@@ -47,6 +48,7 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
       </div>
     );
   }
+  if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
 }

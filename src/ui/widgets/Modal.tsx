@@ -7,13 +7,21 @@ interface ModalProps {
   children: ReactNode;
   /** Width class of the box. */
   widthClass?: string;
+  /** While set (a request of the dialog runs), neither the close button nor the layer closes it. */
+  closeDisabled?: boolean;
 }
 
 /**
  * A modal form: a dimmed layer over the window with a centred box; a click on the layer closes it,
  * clicks inside the box do not reach the layer. It lies above the page's other dialogs.
  */
-export function Modal({ title, onClose, children, widthClass = 'max-w-md' }: ModalProps) {
+export function Modal({
+  title,
+  onClose,
+  children,
+  widthClass = 'max-w-md',
+  closeDisabled = false,
+}: ModalProps) {
   const titleId = useId();
   const pressedLayer = useRef(false);
   return (
@@ -25,7 +33,7 @@ export function Modal({ title, onClose, children, widthClass = 'max-w-md' }: Mod
       }}
       onClick={(event) => {
         event.stopPropagation();
-        if (event.target === event.currentTarget && pressedLayer.current) onClose();
+        if (event.target === event.currentTarget && pressedLayer.current && !closeDisabled) onClose();
       }}
     >
       <div
@@ -38,7 +46,7 @@ export function Modal({ title, onClose, children, widthClass = 'max-w-md' }: Mod
           <h2 id={titleId} className="text-base font-semibold text-warm-brown-600">
             {title}
           </h2>
-          <CloseButton onClick={onClose} />
+          <CloseButton onClick={onClose} disabled={closeDisabled} />
         </div>
         <div className="px-5 py-4">{children}</div>
       </div>
@@ -66,13 +74,14 @@ export function BusyLabel({ busy, idle, working }: { busy: boolean; idle: string
   );
 }
 
-export function CloseButton({ onClick }: { onClick: () => void }) {
+export function CloseButton({ onClick, disabled = false }: { onClick: () => void; disabled?: boolean }) {
   return (
     <button
       type="button"
       aria-label="Close"
       onClick={onClick}
-      className="rounded-md p-1 text-earth-brown-300 hover:text-warm-brown-500"
+      disabled={disabled}
+      className="rounded-md p-1 text-earth-brown-300 hover:text-warm-brown-500 disabled:opacity-50"
     >
       <Icon name="xmark" />
     </button>

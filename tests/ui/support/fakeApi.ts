@@ -75,6 +75,18 @@ export function createFakeApi(seed: Partial<FakeStores> = {}) {
     addAccount: (account) => addNamed(stores.accounts, account as Account, 'Account').id,
     getTags: () => stores.tags,
     addTag: (tag) => addNamed(stores.tags, tag as Tag, 'Tag').id,
+    updateTag: (tag) => {
+      const { id, name, color } = tag as Tag;
+      const row = stores.tags.find((t) => t.id === id);
+      if (!row) return false;
+      Object.assign(row, { name, color });
+      return true;
+    },
+    deleteTag: (id) => {
+      const before = stores.tags.length;
+      stores.tags = stores.tags.filter((t) => t.id !== id);
+      return stores.tags.length < before;
+    },
     getPayees: () => stores.payees,
     addPayee: (payee) => addNamed(stores.payees, payee as Contact, 'Payee').id,
     getCustomers: () => stores.customers,

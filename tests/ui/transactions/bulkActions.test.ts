@@ -1,0 +1,301 @@
+import '../support/dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RegisterSplit, RegisterTransaction } from '../../../src/utils/registerRecords';
+import {
+  bulkDeleteQuestion,
+  createBulkActions,
+  parseSplitKey,
+  type BulkActionContext,
+} from '../../../src/ui/transactions/useBulkTransactionActions';
+import { installFakeApi, type FakeApi } from '../support/fakeApi';
+
+const REGISTER = 10;
+const CATEGORY = 40;
+
+function row(id: number, fields: Partial<RegisterTransaction> = {}): RegisterTransaction {
+  return {
+    id,
+    date: '2026-03-01',
+    payee_id: null,
+    payee_name: null,
+    description: null,
+    memo: '',
+    amount: 12.5,
+    debit_account_id: REGISTER,
+    credit_account_id: 20,
+    splits: [],
+    tag_ids: [],
+    ...fields,
+  };
+}
+
+function split(id: number, transactionId: number, fields: Partial<RegisterSplit> = {}): RegisterSplit {
+  return {
+    id,
+    transaction_id: transactionId,
+    debit_account_id: REGISTER,
+    credit_account_id: 20,
+    amount: 10,
+    inflow: null,
+    outflow: null,
+    tag_ids: [],
+    ...fields,
+  };
+}
+
+let fake: FakeApi;
+afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  fake = installFakeApi();
+});
+
+function setup(transactions: RegisterTransaction[], selected: number[] = [], splitKeys: string[] = []) {
+  const context: BulkActionContext = {
+    organizationId: 7,
+    selectedAccountId: String(REGISTER),
+    transactions,
+    selectedTransactionIds: new Set(selected),
+    selectedSplitIds: new Set(splitKeys),
+    fetchTransactions: vi.fn(async () => {}),
+    fetchTransactionSplits: vi.fn(async (id: number) => transactions.find((t) => t.id === id)?.splits ?? []),
+    handleDeselectAll: vi.fn(),
+    setLinkedDeleteWarning: vi.fn(),
+  };
+  return { context, actions: createBulkActions(() => context) };
+}
+
+const alerts = () =>
+  [...document.querySelectorAll('[role="alert"]')].map((box) => [
+    (box as HTMLElement).dataset.kind,
+    box.querySelector('span')?.textContent,
+  ]);
+
+const writes = () => fake.calls.map((call) => call.method);
+
+describe('split keys', () => {
+  it.each([
+    ['12_34', 12, 34],
+    ['12_', 12, null],
+    ['_34', null, 34],
+  ])('%s gives transaction %j and split %j', (key, transactionId, splitId) => {
+    expect(parseSplitKey(key)).toEqual({ transactionId, splitId });
+  });
+});
+
+describe('bulk categorize', () => {
+  it.each([
+    [
+      'register account debited, money in',
+      { debit_account_id: REGISTER, credit_account_id: 20, amount: 12.5 },
+      [REGISTER, CATEGORY],
+    ],
+    [
+      'register account credited',
+      { debit_account_id: 20, credit_account_id: REGISTER, amount: 12.5 },
+      [CATEGORY, REGISTER],
+    ],
+    [
+      'register account debited with amount 0',
+      { debit_account_id: REGISTER, credit_account_id: 20, amount: 0 },
+      [CATEGORY, REGISTER],
+    ],
+  ])('%s', async (_name, fields, [debit, credit]) => {
+    const { actions, context } = setup([row(1, { ...fields, payee_name: null, description: 'Shop' })], [1]);
+    await actions.handleBulkCategorize(CATEGORY);
+    expect(fake.callsTo('bulkUpdateTransactionCategories')).toEqual([
+      [
+        [
+          {
+            id: 1,
+            date: '2026-03-01',
+            payee_id: null,
+            payee_name: 'Shop',
+            memo: '',
+            amount: fields.amount,
+            debit_account_id: debit,
+            credit_account_id: credit,
+            organizationId: 7,
+          },
+        ],
+        7,
+      ],
+    ]);
+    expect(alerts()).toEqual([['success', 'Categories updated successfully!']]);
+    expect(context.fetchTransactions).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads each split afresh and takes the direction of a split without sides from its amount', async () => {
+    const splits = [
+      split(5, 1, { inflow: 30, outflow: 0 }),
+      split(6, 1, {
+        inflow: null,
+        outflow: null,
+        amount: 30,
+        debit_account_id: 20,
+        credit_account_id: REGISTER,
+      }),
+    ];
+    const { actions, context } = setup([row(1, { splits })], [], ['1_5', '1_6']);
+    await actions.handleBulkCategorize(CATEGORY);
+    expect(context.fetchTransactionSplits).toHaveBeenCalledTimes(1);
+    expect(writes()).toEqual(['bulkUpdateSplitCategories']);
+    expect(fake.callsTo('bulkUpdateSplitCategories')[0]).toEqual([
+      [
+        { id: 5, debit_account_id: REGISTER, credit_account_id: CATEGORY, organizationId: 7 },
+        { id: 6, debit_account_id: CATEGORY, credit_account_id: REGISTER, organizationId: 7 },
+      ],
+      7,
+    ]);
+  });
+
+  it('refuses linked entries before any request, naming each document once', async () => {
+    const invoiceEntry = row(1, { invoice_id: 3, invoice_number: 'INV-3' });
+    const paymentEntry = row(2, { invoice_id: 3, invoice_number: 'INV-3', invoice_payment_id: 9 });
+    const billPayment = row(4, { bill_id: 8, bill_number: null, bill_payment_id: 2 });
+    const { actions, context } = setup(
+      [invoiceEntry, paymentEntry, billPayment, row(5)],
+      [1, 2, 5],
+      ['4_11'],
+    );
+    await actions.handleBulkCategorize(CATEGORY);
+    expect(context.setLinkedDeleteWarning).toHaveBeenCalledWith({
+      action: 'categorize',
+      links: [
+        { type: 'invoice', id: 3, label: 'INV-3' },
+        { type: 'bill', id: 8, label: '#8' },
+      ],
+    });
+    expect(fake.calls).toEqual([]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('shows its own text when the back end refuses, and does not reload', async () => {
+    fake.refuse('bulkUpdateTransactionCategories', 'Some updates failed');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { actions, context } = setup([row(1)], [1]);
+    await actions.handleBulkCategorize(CATEGORY);
+    expect(alerts()).toEqual([['danger', 'An error occurred while updating categories.']]);
+    expect(error).toHaveBeenCalledWith('Error bulk categorizing:', expect.any(Error));
+    expect(context.fetchTransactions).not.toHaveBeenCalled();
+  });
+});
+
+describe('bulk delete', () => {
+  it('refuses document entries and splits owned by a document, and deletes nothing', async () => {
+    const confirm = vi.spyOn(window, 'confirm');
+    const receipt = row(1, { sales_receipt_id: 4, sales_receipt_number: 'SR-4' });
+    const invoicePayment = row(2, { invoice_id: 3, invoice_payment_id: 9, invoice_number: 'INV-3' });
+    const billEntry = row(3, { bill_id: 6, bill_number: 'B-6' });
+    const { actions, context } = setup([receipt, invoicePayment, billEntry], [1, 2], ['3_7']);
+    await actions.handleBulkDelete();
+    expect(context.setLinkedDeleteWarning).toHaveBeenCalledWith({
+      links: [
+        { type: 'sales_receipt', id: 4, label: 'SR-4' },
+        { type: 'bill', id: 6, label: 'B-6' },
+      ],
+    });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      3,
+      'Some selected transactions are linked to bills:\n\n• 3 linked to bill payments (will remove the payments and may reopen the bills)\n\nAre you sure you want to delete the selected items?',
+    ],
+    [
+      1,
+      'Some selected transactions are linked to bills:\n\n• 1 linked to bill payment (will remove the payment and may reopen the bill)\n\nAre you sure you want to delete the selected items?',
+    ],
+    [0, 'Are you sure you want to delete the selected items? This action cannot be undone.'],
+  ])('asks about %i bill payments', (count, question) => {
+    expect(bulkDeleteQuestion(count)).toBe(question);
+  });
+
+  it('names only bill payments, deletes transactions before splits, then empties the selection', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const rows = [
+      row(1, { bill_id: 5, bill_payment_id: 1 }),
+      row(2, { invoice_id: 6, invoice_payment_id: 2 }),
+      row(3, { splits: [split(8, 3)] }),
+    ];
+    const { actions, context } = setup(rows, [1, 2, 3], ['3_8']);
+    await actions.handleBulkDelete();
+    expect(confirm).toHaveBeenCalledWith(bulkDeleteQuestion(1));
+    expect(fake.calls.map((call) => [call.method, ...call.args])).toEqual([
+      ['bulkDeleteTransactions', [1, 2, 3], 7],
+      ['bulkDeleteSplits', [8], 7],
+    ]);
+    expect(alerts()).toEqual([['success', 'Items deleted successfully!']]);
+    expect(context.handleDeselectAll).toHaveBeenCalled();
+    expect(context.fetchTransactions).toHaveBeenCalled();
+  });
+
+  it('deletes nothing when the question is declined', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { actions, context } = setup([row(1)], [1]);
+    await actions.handleBulkDelete();
+    expect(fake.calls).toEqual([]);
+    expect(context.handleDeselectAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('review, payee and tags', () => {
+  it.each(['handleBulkMarkAsReviewed', 'handleBulkAssignPayee', 'handleBulkAddTags'] as const)(
+    '%s refuses a selection without transactions',
+    async (handler) => {
+      const { actions } = setup([row(1)], [], handler === 'handleBulkAddTags' ? [] : ['1_5']);
+      await (actions[handler] as (argument: unknown) => Promise<void>)([3]);
+      expect(alerts()).toEqual([['danger', 'Please select at least one transaction.']]);
+      expect(fake.calls).toEqual([]);
+    },
+  );
+
+  it('marks the selected transactions reviewed in one batch and keeps the selection', async () => {
+    const { actions, context } = setup([row(1), row(2)], [2, 1], ['1_5']);
+    await actions.handleBulkMarkAsReviewed();
+    expect(fake.callsTo('bulkMarkTransactionsReviewed')).toEqual([[[2, 1], 7]]);
+    expect(context.handleDeselectAll).not.toHaveBeenCalled();
+  });
+
+  it('gives every loaded selected transaction the payee, and leaves the reviewed flag alone', async () => {
+    const { actions } = setup([row(1, { payee_id: 3, payee_name: 'Old' }), row(2)], [1, 2, 99]);
+    await actions.handleBulkAssignPayee(44);
+    const records = fake.callsTo('updateTransaction').map(([record]) => record as Record<string, unknown>);
+    expect(records.map((record) => [record.id, record.payee_id, 'reviewed' in record])).toEqual([
+      [1, 44, false],
+      [2, 44, false],
+    ]);
+    expect(alerts()).toEqual([['success', 'Payee assigned successfully!']]);
+  });
+
+  it('adds only number ids to the tags transactions and splits already have, once each', async () => {
+    const rows = [row(1, { tag_ids: [1, 2], splits: [split(5, 1, { tag_ids: [5] })] })];
+    const { actions } = setup(rows, [1], ['1_5']);
+    await actions.handleBulkAddTags(['2', 5, 'x']);
+    expect(fake.callsTo('setTransactionTags')).toEqual([[1, [1, 2, 5], 7]]);
+    expect(fake.callsTo('setTransactionSplitTags')).toEqual([[5, [5, 2], 7]]);
+    expect(alerts()).toEqual([['success', 'Tags added successfully!']]);
+  });
+
+  it('does nothing at all for an empty tag list', async () => {
+    const { actions, context } = setup([row(1)], [1]);
+    await actions.handleBulkAddTags(['x']);
+    await actions.handleBulkAddTags(undefined);
+    expect(fake.calls).toEqual([]);
+    expect(alerts()).toEqual([]);
+    expect(context.fetchTransactions).not.toHaveBeenCalled();
+  });
+});
+
+describe('reviewed toggle', () => {
+  it('stores the opposite flag and reloads without an alert; an unknown id does nothing', async () => {
+    const { actions, context } = setup([row(1, { reviewed: 1 })]);
+    await actions.handleToggleReviewed(99, true);
+    expect(fake.calls).toEqual([]);
+    await actions.handleToggleReviewed(1, true);
+    expect(fake.callsTo('updateTransaction')).toEqual([[expect.objectContaining({ id: 1, reviewed: 0 })]]);
+    expect(context.fetchTransactions).toHaveBeenCalledTimes(1);
+    expect(alerts()).toEqual([]);
+  });
+});

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import type { RegisterSplit, RegisterTransaction } from '../../src/utils/registerRecords';
+import {
+  computeTransactionsWithBalance,
+  dateOnlyToInt,
+  filterAndSortTransactions,
+  getAccountTransactions,
+  type RegisterFilters,
+} from '../../src/utils/transactionDisplay';
+
+const CHECKING = 1;
+const SAVINGS = 2;
+const RENT = 3;
+const SALES = 4;
+const SUPPLIES = 5;
+const accounts = [
+  { id: CHECKING, name: 'Checking', type: 'Asset' },
+  { id: SAVINGS, name: 'Savings', type: 'Asset' },
+  { id: RENT, name: 'Rent', type: 'Expense' },
+  { id: SALES, name: 'Sales', type: 'Income' },
+  { id: SUPPLIES, name: 'Supplies', type: 'Expense' },
+];
+
+let splitId = 100;
+const split = (debit: number, credit: number, amount: number, tag_ids: number[] = []): RegisterSplit => ({
+  id: splitId++,
+  transaction_id: 0,
+  debit_account_id: debit,
+  credit_account_id: credit,
+  amount,
+  tag_ids,
+});
+const tx = (id: number, date: string, fields: Partial<RegisterTransaction> = {}): RegisterTransaction => ({
+  id,
+  date,
+  payee_id: null,
+  memo: null,
+  amount: 10,
+  debit_account_id: CHECKING,
+  credit_account_id: SALES,
+  splits: [],
+  tag_ids: [],
+  ...fields,
+});
+
+// Checking: +100 sale, -40 rent, a payment split between Checking (20 rent) and Savings (10 supplies), +5 sale.
+const books = [
+  tx(1, '2026-01-05', { amount: 100, payee_name: 'Acme Corp', memo: 'January', tag_ids: [7] }),
+  tx(2, '2026-01-10', { amount: 40, debit_account_id: RENT, credit_account_id: CHECKING, reviewed: 1 }),
+  tx(3, '2026-01-10', {
+    amount: 30,
+    debit_account_id: RENT,
+    credit_account_id: CHECKING,
+    tag_ids: [7],
+    splits: [split(RENT, CHECKING, 20, [8]), split(SUPPLIES, SAVINGS, 10, [9])],
+  }),
+  tx(4, '2026-02-01', { amount: 5, reviewed: 0 }),
+  tx(5, '2026-02-02', { amount: 99, debit_account_id: SAVINGS, credit_account_id: SALES }),
+];
+const noFilters: RegisterFilters = {
+  selectedCategoryIds: [],
+  selectedTagIds: [],
+  reviewedFilter: 'all',
+  dateRangeStart: '',
+  dateRangeEnd: '',
+  searchQuery: '',
+};
+
+function register(accountId: number, filters: Partial<RegisterFilters> = {}, order = 'desc') {
+  const own = getAccountTransactions(books, String(accountId));
+  const shown = filterAndSortTransactions(
+    own,
+    String(accountId),
+    accounts,
+    { ...noFilters, ...filters },
+    order,
+  );
+  return computeTransactionsWithBalance(shown, own, String(accountId), accounts);
+}
+const ids = (rows: { transaction: { id: number } }[]) => rows.map((row) => row.transaction.id);
+
+describe('date keys', () => {
+  it.each([
+    ['2026-03-07', 20260307],
+    ['2026-3-7', 20260307],
+    ['2026-02-31', 20260231],
+    ['2026-00-10', null],
+    ['2026-01-00', null],
+    ['2026/01/10', null],
+    ['2026-01', null],
+    ['', null],
+    [20260101, null],
+  ])('%j gives %j', (text, key) => expect(dateOnlyToInt(text)).toBe(key));
+});
+
+describe('the account’s transactions', () => {
+  it('takes those on either side and those with a split touching it; none without an account', () => {
+    expect(getAccountTransactions(books, String(SAVINGS)).map((t) => t.id)).toEqual([3, 5]);
+    expect(getAccountTransactions(books, '')).toEqual([]);
+  });
+});
+
+describe('filters and date sort', () => {
+  it.each<[string, Partial<RegisterFilters>, number[]]>([
+    ['none, newest first with higher id first on a day', {}, [4, 3, 2, 1]],
+    ['a category of a split', { selectedCategoryIds: [RENT] }, [3, 2]],
+    ['the category of an unsplit row', { selectedCategoryIds: [SALES] }, [4, 1]],
+    ['tags of a split row are its splits’ tags, not its own', { selectedTagIds: [7] }, [1]],
+    ['a split tag', { selectedTagIds: [8] }, [3]],
+    ['reviewed', { reviewedFilter: 'reviewed' }, [2]],
+    ['unreviewed lets 0 and missing through', { reviewedFilter: 'unreviewed' }, [4, 3, 1]],
+    ['both bounds are inclusive', { dateRangeStart: '2026-01-10', dateRangeEnd: '2026-02-01' }, [4, 3, 2]],
+    ['a bound that gives no key lets nothing through', { dateRangeStart: 'soon' }, []],
+    ['search trims and ignores case', { searchQuery: '  ACME ' }, [1]],
+    ['search looks at memos', { searchQuery: 'janu' }, [1]],
+    ['search never matches amounts', { searchQuery: '100' }, []],
+    ['search matches the account names on its own sides', { searchQuery: 'rent' }, [3, 2]],
+  ])('%s', (_name, filters, expected) => {
+    expect(ids(register(CHECKING, filters))).toEqual(expected);
+  });
+
+  it('a split from another register is only found by a category of its splits', () => {
+    expect(ids(register(SAVINGS, { selectedCategoryIds: [SUPPLIES] }))).toEqual([3]);
+    expect(ids(register(SAVINGS, { selectedTagIds: [8] }))).toEqual([]);
+  });
+
+  it('a date that gives no key sorts as 1970 and fails any bound', () => {
+    const odd = [tx(8, 'someday'), tx(9, '1969-12-31'), tx(10, '1970-01-02')];
+    const sorted = filterAndSortTransactions(odd, String(CHECKING), accounts, noFilters, 'asc');
+    expect(sorted.map((t) => t.id)).toEqual([9, 8, 10]);
+    const bounded = { ...noFilters, dateRangeEnd: '2030-01-01' };
+    expect(
+      filterAndSortTransactions(odd, String(CHECKING), accounts, bounded, 'asc').map((t) => t.id),
+    ).toEqual([9, 10]);
+  });
+});
+
+describe('running balance', () => {
+  it('is the balance after each row in date-then-id order, whatever the filter and order', () => {
+    const all = register(CHECKING);
+    expect(all.map((row) => [row.transaction.id, row.inflow, row.outflow, row.balance])).toEqual([
+      [4, 5, 0, 45],
+      [3, 0, 20, 40],
+      [2, 0, 40, 60],
+      [1, 100, 0, 100],
+    ]);
+    const filtered = register(CHECKING, { selectedCategoryIds: [RENT] }, 'asc');
+    expect(filtered.map((row) => [row.transaction.id, row.balance])).toEqual([
+      [2, 60],
+      [3, 40],
+    ]);
+  });
+
+  it('shows every split from the primary account, each with its other side as category', () => {
+    const payment = tx(6, '2026-03-01', {
+      amount: 30,
+      debit_account_id: RENT,
+      credit_account_id: CHECKING,
+      splits: [split(RENT, CHECKING, 20, [8]), split(CHECKING, SALES, 5), split(SUPPLIES, CHECKING, 15)],
+    });
+    const [row] = computeTransactionsWithBalance([payment], [payment], String(CHECKING), accounts);
+    expect(row.splits.map((s) => s.credit_account_id)).toEqual([RENT, SALES, SUPPLIES]);
+    expect([row.inflow, row.outflow, row.balance]).toEqual([0, 30, -30]);
+    const tagged = filterAndSortTransactions(
+      [payment],
+      String(CHECKING),
+      accounts,
+      { ...noFilters, selectedTagIds: [8] },
+      'desc',
+    );
+    expect(tagged).toHaveLength(1);
+  });
+
+  it('from a split-category account shows only its splits, and moves the balance by them', () => {
+    const rows = register(SAVINGS);
+    expect(
+      rows.map((row) => [row.transaction.id, row.inflow, row.outflow, row.otherAccountId, row.balance]),
+    ).toEqual([
+      [5, 99, 0, SALES, 89],
+      [3, 0, 10, SUPPLIES, -10],
+    ]);
+    expect(rows[1].splits.map((s) => s.credit_account_id)).toEqual([SUPPLIES]);
+  });
+
+  it('gives no rows when nothing is visible', () => {
+    expect(register(CHECKING, { searchQuery: 'nobody' })).toEqual([]);
+  });
+});
