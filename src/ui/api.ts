@@ -1,6 +1,7 @@
 // The screens' typed view of the request API. Method names and argument lists come from the one
 // method table; the types below only say what each named argument holds and what a reply carries.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
+import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
 
 export type Id = number;
 
@@ -107,6 +108,111 @@ export interface FolderSelection {
   folderPath?: string;
 }
 
+export type PaymentTermsValue = string;
+
+/** Fields the four documents share, as the document reads answer them. */
+interface DocumentRecord {
+  id: Id;
+  date: string;
+  contact_id?: Id | null;
+  subtotal?: number | null;
+  tax?: number | null;
+  total: number;
+  notes?: string | null;
+  organization_id?: Id;
+}
+
+export interface Invoice extends DocumentRecord {
+  invoice_number: string;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  sales_tax_type_id?: Id | null;
+  status?: string | null;
+  terms?: PaymentTermsValue | null;
+  due_date?: string | null;
+  total_paid?: number | null;
+}
+
+export interface Bill extends DocumentRecord {
+  bill_number: string;
+  vendor_id?: Id | null;
+  vendor_name?: string | null;
+  status?: string | null;
+  terms?: PaymentTermsValue | null;
+  due_date?: string | null;
+  total_paid?: number | null;
+}
+
+export interface Estimate extends DocumentRecord {
+  estimate_number: string;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  sales_tax_type_id?: Id | null;
+  status?: string | null;
+  expiration_date?: string | null;
+  converted_invoice_id?: Id | null;
+}
+
+export interface SalesReceipt extends DocumentRecord {
+  receipt_number?: string | null;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  sales_tax_type_id?: Id | null;
+  deposit_account_id?: Id | null;
+  deposit_account_name?: string | null;
+}
+
+/** One stored line of a document; bills name their account in `account_id`. */
+export interface DocumentLineItem {
+  id: Id;
+  description?: string | null;
+  quantity?: number | null;
+  price?: number | null;
+  amount?: number | null;
+  income_account_id?: Id | null;
+  account_id?: Id | null;
+  line_order?: number | null;
+  invoice_id?: Id;
+  bill_id?: Id;
+  estimate_id?: Id;
+  sales_receipt_id?: Id;
+}
+
+export type PaymentLinkType = 'transaction' | 'split' | 'none';
+
+export interface DocumentPayment {
+  id: Id;
+  payment_date: string;
+  amount: number;
+  notes?: string | null;
+  transaction_id?: Id | null;
+  transaction_split_id?: Id | null;
+  link_type?: PaymentLinkType | string;
+  account_id?: Id | null;
+  invoice_id?: Id;
+  bill_id?: Id;
+}
+
+export interface LineItemTemplate {
+  id: Id;
+  description: string;
+  quantity?: number | null;
+  price?: number | null;
+  income_account_id?: Id | null;
+}
+
+export interface SalesTaxType {
+  id: Id;
+  name: string;
+  rate: number;
+  is_default?: number | boolean | null;
+}
+
+export interface PdfSaveResult {
+  success: boolean;
+  filePath?: string;
+}
+
 /** A record a create or change request passes: its fields and the organization it belongs to. */
 type WithOrganization<T> = Partial<T> & { organizationId: Id };
 
@@ -171,6 +277,61 @@ interface Replies {
   getOrganizationStorageDetails: StorageDetails;
   restoreOrgFromFile: Organization;
   getAppVersion: string;
+  getTransactions: TransactionListRow[];
+  getTransactionById: TransactionListRow | null;
+  getTransactionSplits: TransactionSplitListRow[];
+  getTransactionTags: Id[];
+  getTransactionSplitTags: Id[];
+  addTransaction: Id;
+  updateTransaction: boolean;
+  deleteTransaction: boolean;
+  addTransactionSplit: Id;
+  updateTransactionSplit: boolean;
+  deleteTransactionSplit: boolean;
+  deleteTransactionSplits: number;
+  setTransactionTags: boolean;
+  bulkUpdateTransactionCategories: { count: number };
+  bulkUpdateSplitCategories: { count: number };
+  bulkDeleteTransactions: { count: number };
+  bulkDeleteSplits: { count: number };
+  bulkMarkTransactionsReviewed: { count: number };
+  getInvoices: Invoice[];
+  getOpenInvoices: Invoice[];
+  getClosedInvoices: Invoice[];
+  getInvoiceById: Invoice | null;
+  getNextInvoiceNumber: string;
+  addInvoice: Id;
+  updateInvoice: boolean;
+  getInvoiceLineItems: DocumentLineItem[];
+  addInvoiceLineItem: Id;
+  getInvoicePayments: DocumentPayment[];
+  addInvoicePayment: Id;
+  getBills: Bill[];
+  getOpenBills: Bill[];
+  getClosedBills: Bill[];
+  getBillById: Bill | null;
+  getNextBillNumber: string;
+  addBill: Id;
+  updateBill: boolean;
+  getBillLineItems: DocumentLineItem[];
+  addBillLineItem: Id;
+  getBillPayments: DocumentPayment[];
+  addBillPayment: Id;
+  getEstimates: Estimate[];
+  getEstimateById: Estimate | null;
+  getNextEstimateNumber: string;
+  getEstimateLineItems: DocumentLineItem[];
+  getSalesReceipts: SalesReceipt[];
+  getSalesReceiptById: SalesReceipt | null;
+  getSalesReceiptLineItems: DocumentLineItem[];
+  getNextSalesReceiptNumber: string;
+  getLineItemTemplates: LineItemTemplate[];
+  addLineItemTemplate: Id;
+  updateLineItemTemplate: boolean;
+  deleteLineItemTemplate: boolean;
+  getSalesTaxTypes: SalesTaxType[];
+  addSalesTaxType: Id;
+  savePageAsPdf: PdfSaveResult;
 }
 
 type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;

@@ -125,3 +125,29 @@ export function formatSignedMoney(value: unknown): string {
   const sign = moneySign(value);
   return `${sign < 0 ? '\u2212' : sign > 0 ? '+' : ''}$${formatAbsoluteMoney(value)}`;
 }
+
+/**
+ * The number at the start of a value: blanks skipped, then the longest beginning that reads as a decimal
+ * number ("12.5 kg" gives 12.5, "1,234" gives 1). A number is taken as it is; null when none is found.
+ */
+export function parseLeadingAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const parsed = Number.parseFloat(value);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** The number at the start of a value, or 0 when it has none. */
+export function toLeadingAmount(value: unknown): number {
+  return parseLeadingAmount(value) ?? 0;
+}
+
+/** A balance the screens treat as settled: at most half a cent still owed (overpaid included). */
+export function isSettledBalance(balance: unknown): boolean {
+  return toAmount(balance) <= 0.005 + 1e-9;
+}
+
+/** The amount as plain text with exactly two decimals and its sign: 25 gives "25.00", -1.5 gives "-1.50". */
+export function formatDecimalAmount(value: unknown): string {
+  return round2(value).toFixed(2);
+}

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
+import { AccountsPage } from '../settings/AccountsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
@@ -48,6 +49,7 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
       </div>
     );
   }
+  if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
