@@ -32,12 +32,12 @@ export function installDocumentFake(seed: DocumentSeed = {}) {
   });
   let nextId = 5000;
   const store = {
-    invoices: [] as Row[],
-    bills: [] as Row[],
-    invoiceLines: [...(seed.invoiceLines ?? [])] as Row[],
-    billLines: [...(seed.billLines ?? [])] as Row[],
-    templates: [...(seed.templates ?? [])] as Row[],
-    taxTypes: [...(seed.taxTypes ?? [])] as Row[],
+    invoices: [] as unknown as Row[],
+    bills: [] as unknown as Row[],
+    invoiceLines: [...(seed.invoiceLines ?? [])] as unknown as Row[],
+    billLines: [...(seed.billLines ?? [])] as unknown as Row[],
+    templates: [...(seed.templates ?? [])] as unknown as Row[],
+    taxTypes: [...(seed.taxTypes ?? [])] as unknown as Row[],
   };
   const strip = (record: unknown) => {
     const { organizationId: _organizationId, ...fields } = record as Row & { organizationId?: number };
