@@ -3,6 +3,7 @@
 // cents before anything is added, so totals are exact and never depend on the order of the additions; the
 // database sums the entries per pair of accounts and the reports post those sums to both sides.
 import { allAsync } from '../../db/async';
+import { requireOrganizationId } from '../../db/organizationId';
 import { db } from '../../database';
 import { isAccountType, NORMAL_BALANCE_SIDE, type AccountType } from '../../../src/utils/detailTypes';
 
@@ -17,6 +18,21 @@ export function dateBound(value: unknown): DateBound {
   if (typeof value !== 'string' || !DATE_TEXT.test(value))
     throw new Error(`Invalid date ${JSON.stringify(value)}: expected YYYY-MM-DD`);
   return value;
+}
+
+export interface ReportPeriod {
+  organization: number;
+  start: DateBound;
+  end: DateBound;
+}
+
+/** A report's organization and period arguments, checked: a bad one refuses the report. */
+export function reportPeriod(organizationId: unknown, startDate: unknown, endDate: unknown): ReportPeriod {
+  return {
+    organization: requireOrganizationId(organizationId),
+    start: dateBound(startDate),
+    end: dateBound(endDate),
+  };
 }
 
 /** The tag filter applies to a list with at least one id; anything else asks for no filter. */
@@ -45,6 +61,21 @@ export function dateConditions(
     params.push(end);
   }
   return { sql: conditions.map((condition) => ` AND ${condition}`).join(''), params };
+}
+
+/**
+ * That a transaction `t` is the organization's and lies within the bounds. A period open at either end
+ * reads much of the table, which goes several times faster in table order than through the date index, so
+ * the index serves only a period with both ends.
+ */
+export function transactionConditions(
+  organizationId: number,
+  start: DateBound,
+  end: DateBound,
+): { sql: string; params: unknown[] } {
+  const organization = start === null || end === null ? '+t.organization_id = ?' : 't.organization_id = ?';
+  const dates = dateConditions('t.date', start, end);
+  return { sql: `${organization}${dates.sql}`, params: [organizationId, ...dates.params] };
 }
 
 export function placeholders(values: readonly unknown[]): string {
@@ -77,7 +108,7 @@ export interface PostingGroup {
  * split itself carries one of the tags, and a transaction without splits when it carries one.
  */
 export async function scanLedger(organizationId: number, options: ScanOptions = {}): Promise<PostingGroup[]> {
-  const dates = dateConditions('t.date', options.start ?? null, options.end ?? null);
+  const transactions = transactionConditions(organizationId, options.start ?? null, options.end ?? null);
   const tags = options.tagIds ?? null;
   const key = options.key ?? { sql: 'NULL', params: [] };
   const splitTag = tags
@@ -93,23 +124,21 @@ export async function scanLedger(organizationId: number, options: ScanOptions = 
           ${centsOf('s.amount')} AS cents
         FROM transactions t
         JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
-        WHERE t.organization_id = ?${dates.sql}${splitTag}
+        WHERE ${transactions.sql}${splitTag}
       UNION ALL
       SELECT ${key.sql}, t.debit_account_id, t.credit_account_id, ${centsOf('t.amount')}
         FROM transactions t
-        WHERE t.organization_id = ?${dates.sql}
+        WHERE ${transactions.sql}
           AND NOT EXISTS (SELECT 1 FROM transaction_splits s
             WHERE s.transaction_id = t.id AND s.organization_id = ?)${transactionTag}
     ) GROUP BY key, debit_id, credit_id`;
   const params = [
     ...key.params,
     organizationId,
-    organizationId,
-    ...dates.params,
+    ...transactions.params,
     ...(tags ?? []),
     ...key.params,
-    organizationId,
-    ...dates.params,
+    ...transactions.params,
     organizationId,
     ...(tags ?? []),
   ];
@@ -148,6 +177,29 @@ export async function readAccounts(
       WHERE organization_id = ?${typeCondition} ORDER BY id`,
     [organizationId, ...(types ?? [])],
   );
+}
+
+/** A report's accounts whose net in cents is not 0, each as a row of its section, and the sections' totals. */
+export function sectionRows<Section extends string, Row>(
+  accounts: readonly AccountRow[],
+  sections: readonly Section[],
+  netOf: (account: AccountRow) => number,
+  sectionOf: (account: AccountRow) => Section,
+  rowOf: (account: AccountRow, net: number) => Row,
+): { rows: Record<Section, Row[]>; cents: Record<Section, number> } {
+  const rows = Object.fromEntries(sections.map((section) => [section, []])) as unknown as Record<
+    Section,
+    Row[]
+  >;
+  const cents = Object.fromEntries(sections.map((section) => [section, 0])) as Record<Section, number>;
+  for (const account of accounts) {
+    const net = netOf(account);
+    if (net === 0) continue;
+    const section = sectionOf(account);
+    cents[section] += net;
+    rows[section].push(rowOf(account, net));
+  }
+  return { rows, cents };
 }
 
 /** Debit and credit totals, in cents, of the tracked accounts. */

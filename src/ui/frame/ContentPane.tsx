@@ -1,5 +1,7 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
+import { ContactsPage } from '../contacts/ContactsPage';
+import { AccountsPage } from '../settings/AccountsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
@@ -48,7 +50,14 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
       </div>
     );
   }
+  if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
+  if (page === 'contacts-customers' || page === 'contacts-payees') {
+    const section = page === 'contacts-customers' ? 'customers' : 'payees';
+    return (
+      <ContactsPage key={`${organization.id}-${page}`} organizationId={organization.id} section={section} />
+    );
+  }
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
 }

@@ -1,0 +1,451 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { api, type Account, type AccountType, type AccountUsage, type Id } from '../api';
+import { showAlert } from '../widgets/alert';
+import { localTodayIso } from '../widgets/calendar';
+import { DatePicker } from '../widgets/DatePicker';
+import { Icon } from '../widgets/Icon';
+import { fieldClass, primaryButtonClass } from '../widgets/Modal';
+import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
+import {
+  ACCOUNT_TABS,
+  UNSORTED,
+  pressHeading,
+  takesStartingBalance,
+  visibleAccounts,
+  type AccountSort,
+  type AccountTab,
+  type SortColumn,
+} from './accountList';
+import { AddAccountForm } from './AddAccountForm';
+import { reportFailure } from './failures';
+import { ReplacementAccountDialog } from './ReplacementAccountDialog';
+import {
+  cardClass,
+  dangerLinkButtonClass,
+  linkButtonClass,
+  pageTitleClass,
+  tableHeadClass,
+} from './settingsStyles';
+import { useOrganizationList } from './useOrganizationList';
+
+const fetchAccounts = (organizationId: Id) => api.getAccounts(organizationId);
+const LOAD_FAILURE = {
+  context: 'Error loading accounts:',
+  message: 'An error occurred while loading accounts.',
+};
+const PROTECTED_DELETE_TEXT = { PROTECTED_ACCOUNT: 'This account is protected and cannot be deleted.' };
+const UPDATE_TEXTS = {
+  PROTECTED_ACCOUNT: 'This account is protected and cannot be edited.',
+  DUPLICATE_NAME: 'An account with this name already exists.',
+};
+
+const COLUMNS: ReadonlyArray<{ column: SortColumn; heading: string }> = [
+  { column: 'name', heading: 'Name' },
+  { column: 'type', heading: 'Type' },
+  { column: 'subtype', heading: 'Detail Type' },
+  { column: 'code', heading: 'Code' },
+];
+
+interface AccountEdit {
+  id: Id;
+  name: string;
+  type: string;
+  subtype: string;
+  code: string;
+  balance: string;
+  balanceDate: string;
+  /** The stored starting balance has not been read yet; saving now would overwrite it. */
+  balancePending: boolean;
+}
+
+interface Replacement {
+  account: Account;
+  candidates: Account[];
+}
+
+const isProtected = (account: Account) => !!account.is_protected;
+
+export function AccountsPage({ organizationId }: { organizationId: Id }) {
+  const { list: accounts, reload } = useOrganizationList(fetchAccounts, organizationId, LOAD_FAILURE);
+  const [tab, setTab] = useState<AccountTab>('All');
+  const [sort, setSort] = useState<AccountSort>(UNSORTED);
+  const [formShown, setFormShown] = useState(false);
+  const [edit, setEdit] = useState<AccountEdit | null>(null);
+  const [replacement, setReplacement] = useState<Replacement | null>(null);
+  // Raised at every start and end of an edit, so a starting balance read for an earlier edit is dropped.
+  const editTicket = useRef(0);
+
+  const cancelEdit = () => {
+    editTicket.current += 1;
+    setEdit(null);
+  };
+
+  const startEdit = async (account: Account) => {
+    const ticket = ++editTicket.current;
+    const balanceType = takesStartingBalance(account.type);
+    setEdit({
+      id: account.id,
+      name: account.name,
+      type: String(account.type ?? ''),
+      subtype: account.subtype ?? '',
+      code: account.code ?? '',
+      balance: '',
+      balanceDate: localTodayIso(),
+      balancePending: balanceType,
+    });
+    if (!balanceType) return;
+    let balance = '';
+    let balanceDate = localTodayIso();
+    try {
+      const stored = await api.getAccountStartingBalance(account.id, organizationId);
+      if (stored?.startingBalance !== null && stored?.startingBalance !== undefined)
+        balance = String(stored.startingBalance);
+      if (stored?.startingBalanceDate) balanceDate = stored.startingBalanceDate;
+    } catch (error) {
+      console.error('Error fetching starting balance:', error);
+    }
+    if (ticket !== editTicket.current) return;
+    setEdit((current) => current && { ...current, balance, balanceDate, balancePending: false });
+  };
+
+  const save = async () => {
+    if (!edit || edit.balancePending) return;
+    const name = edit.name.trim();
+    if (!name) return showAlert('Please enter an account name.', 'danger');
+    if (!edit.type) return showAlert('Please select an account type.', 'danger');
+    let updated: boolean;
+    try {
+      updated = await api.updateAccount({
+        id: edit.id,
+        name,
+        type: edit.type,
+        subtype: edit.subtype || null,
+        code: edit.code.trim() || null,
+        organizationId,
+        startingBalance: takesStartingBalance(edit.type) ? edit.balance || null : null,
+        startingBalanceDate: edit.balanceDate,
+      });
+    } catch (error) {
+      return reportFailure(
+        'Error updating account:',
+        error,
+        'An error occurred while updating the account.',
+        UPDATE_TEXTS,
+      );
+    }
+    if (!updated) return showAlert('Failed to update account.', 'danger');
+    cancelEdit();
+    await reload();
+    showAlert('Account updated successfully.', 'success');
+  };
+
+  const deleteDirectly = async (account: Account) => {
+    if (!window.confirm(`Are you sure you want to delete the account "${account.name}"?`)) return;
+    let deleted: boolean;
+    try {
+      deleted = await api.deleteAccount(account.id, organizationId);
+    } catch (error) {
+      return reportFailure(
+        'Error deleting account:',
+        error,
+        'An error occurred while deleting the account.',
+        PROTECTED_DELETE_TEXT,
+      );
+    }
+    if (!deleted) return showAlert('Failed to delete account.', 'danger');
+    await reload();
+    showAlert('Account deleted successfully.', 'success');
+  };
+
+  const startDelete = async (account: Account) => {
+    cancelEdit();
+    let usage: AccountUsage;
+    let candidates: Account[] = [];
+    try {
+      usage = await api.checkAccountHasTransactions(account.id, organizationId);
+      if (usage.hasTransactions) {
+        const sameType = await api.getAccountsByType(account.type as AccountType, organizationId);
+        candidates = (sameType ?? []).filter((candidate) => candidate.id !== account.id);
+      }
+    } catch (error) {
+      return reportFailure(
+        'Error checking account transactions:',
+        error,
+        'An error occurred while checking the account.',
+      );
+    }
+    if (!usage.hasTransactions) return deleteDirectly(account);
+    if (candidates.length === 0) {
+      return showAlert(
+        `Cannot delete this account. It has ${usage.transactionCount} transaction(s) and ${usage.splitCount} split(s), but there are no other ${account.type} accounts to transfer them to.`,
+        'danger',
+      );
+    }
+    setReplacement({ account, candidates });
+  };
+
+  const replaced = async () => {
+    setReplacement(null);
+    await reload();
+    showAlert(
+      'Account deleted successfully. All transactions have been transferred to the replacement account.',
+      'success',
+    );
+  };
+
+  const rows = visibleAccounts(accounts, tab, sort);
+
+  return (
+    <div className="mx-auto max-w-5xl space-y-4">
+      <div className="flex items-center justify-between">
+        <h1 className={pageTitleClass}>Accounts</h1>
+        <button type="button" onClick={() => setFormShown(true)} className={primaryButtonClass}>
+          <Icon name="plus" />
+          New Account
+        </button>
+      </div>
+
+      <div role="tablist" aria-label="Account types" className="flex flex-wrap gap-1">
+        {ACCOUNT_TABS.map((name) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={tab === name}
+            onClick={() => setTab(name)}
+            className={`rounded-md px-3 py-1.5 text-sm font-medium ${
+              tab === name
+                ? 'bg-terracotta-100 text-terracotta-600'
+                : 'text-warm-brown-500 hover:bg-earth-brown-100/40'
+            }`}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+
+      {formShown ? (
+        <AddAccountForm
+          organizationId={organizationId}
+          onSuccess={() => {
+            setFormShown(false);
+            void reload();
+          }}
+        />
+      ) : (
+        <section className={`${cardClass} overflow-x-auto`}>
+          <table className="w-full text-sm">
+            <thead>
+              <tr>
+                {COLUMNS.map(({ column, heading }) => (
+                  <SortableHeading
+                    key={column}
+                    heading={heading}
+                    direction={sort.column === column ? sort.direction : null}
+                    onPress={() => setSort((current) => pressHeading(current, column))}
+                  />
+                ))}
+                <th className={`${tableHeadClass} text-right`}>Actions</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((account) =>
+                edit?.id === account.id ? (
+                  <EditRows
+                    key={account.id}
+                    account={account}
+                    edit={edit}
+                    onChange={(changes) => setEdit((current) => current && { ...current, ...changes })}
+                    onSave={() => void save()}
+                    onCancel={cancelEdit}
+                    onDelete={() => void startDelete(account)}
+                  />
+                ) : (
+                  <AccountRow key={account.id} account={account} onEdit={() => void startEdit(account)} />
+                ),
+              )}
+            </tbody>
+          </table>
+        </section>
+      )}
+
+      {replacement && (
+        <ReplacementAccountDialog
+          account={replacement.account}
+          candidates={replacement.candidates}
+          organizationId={organizationId}
+          onClose={() => setReplacement(null)}
+          onDeleted={() => void replaced()}
+        />
+      )}
+    </div>
+  );
+}
+
+function SortableHeading({
+  heading,
+  direction,
+  onPress,
+}: {
+  heading: string;
+  direction: 'ascending' | 'descending' | null;
+  onPress: () => void;
+}) {
+  const icon = direction === 'ascending' ? 'arrow-up' : direction === 'descending' ? 'arrow-down' : 'sort';
+  return (
+    <th className={tableHeadClass} aria-sort={direction ?? undefined}>
+      <button type="button" onClick={onPress} className="inline-flex items-center gap-1 uppercase">
+        {heading}
+        <Icon name={icon} className={direction ? '' : 'opacity-40'} />
+      </button>
+    </th>
+  );
+}
+
+function AccountRow({ account, onEdit }: { account: Account; onEdit: () => void }) {
+  return (
+    <tr className="border-t border-earth-brown-100">
+      <td className="py-2.5 pr-4 font-medium text-warm-brown-600">
+        {account.name}
+        {isProtected(account) && (
+          <span title="This is a system account and cannot be deleted." className="ml-2 text-earth-brown-300">
+            <Icon name="lock" />
+          </span>
+        )}
+      </td>
+      <td className="py-2.5 pr-4">{account.type}</td>
+      <td className="py-2.5 pr-4">{account.subtype || '—'}</td>
+      <td className="py-2.5 pr-4">{account.code || 'N/A'}</td>
+      <td className="py-2.5 text-right">
+        <button type="button" onClick={onEdit} className={linkButtonClass}>
+          <Icon name="pen-to-square" /> Edit
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+interface EditRowsProps {
+  account: Account;
+  edit: AccountEdit;
+  onChange: (changes: Partial<AccountEdit>) => void;
+  onSave: () => void;
+  onCancel: () => void;
+  onDelete: () => void;
+}
+
+/** The row in edit and, for a balance type, the starting balance row under it. */
+function EditRows({ account, edit, onChange, onSave, onCancel, onDelete }: EditRowsProps) {
+  const locked = isProtected(account);
+  const keys = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onSave();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onCancel();
+    }
+  };
+  const changeType = (type: string) =>
+    onChange({ type, subtype: '', ...(takesStartingBalance(type) ? {} : { balance: '' }) });
+
+  return (
+    <>
+      <tr className="border-t border-earth-brown-100 bg-cream/60">
+        <td className="py-2 pr-3">
+          <input
+            type="text"
+            aria-label="Account name"
+            autoFocus
+            value={edit.name}
+            onChange={(event) => onChange({ name: event.target.value })}
+            onKeyDown={keys}
+            className={fieldClass}
+          />
+        </td>
+        <td className="py-2 pr-3">
+          {locked ? (
+            edit.type
+          ) : (
+            <select
+              aria-label="Account type"
+              value={edit.type}
+              onChange={(event) => changeType(event.target.value)}
+              className={fieldClass}
+            >
+              <AccountTypeOptions />
+            </select>
+          )}
+        </td>
+        <td className="py-2 pr-3">
+          {locked || !hasDetailTypes(edit.type) ? (
+            (locked && edit.subtype) || '—'
+          ) : (
+            <select
+              aria-label="Detail type"
+              value={edit.subtype}
+              onChange={(event) => onChange({ subtype: event.target.value })}
+              className={fieldClass}
+            >
+              <DetailTypeOptions type={edit.type} />
+            </select>
+          )}
+        </td>
+        <td className="py-2 pr-3">
+          <input
+            type="text"
+            aria-label="Account code"
+            placeholder="Account code (optional)"
+            value={edit.code}
+            onChange={(event) => onChange({ code: event.target.value })}
+            onKeyDown={keys}
+            className={fieldClass}
+          />
+        </td>
+        <td className="py-2 text-right whitespace-nowrap">
+          <button type="button" onClick={onSave} disabled={edit.balancePending} className={linkButtonClass}>
+            <Icon name="check" /> Save
+          </button>
+          {!locked && (
+            <button type="button" onClick={onDelete} className={`${dangerLinkButtonClass} ml-3`}>
+              <Icon name="trash" /> Delete
+            </button>
+          )}
+          <button type="button" onClick={onCancel} className={`${linkButtonClass} ml-3`}>
+            <Icon name="xmark" /> Cancel
+          </button>
+        </td>
+      </tr>
+      {takesStartingBalance(edit.type) && (
+        <tr className="bg-cream/60">
+          <td colSpan={5} className="pb-3">
+            <div className="flex flex-wrap items-end gap-4">
+              <label className="text-sm text-warm-brown-500">
+                Starting Balance
+                <input
+                  id={`startingBalance-${account.id}`}
+                  type="number"
+                  step="0.01"
+                  placeholder="0.00"
+                  value={edit.balance}
+                  onChange={(event) => onChange({ balance: event.target.value })}
+                  className={`${fieldClass} mt-1 w-40`}
+                />
+              </label>
+              <div className="text-sm text-warm-brown-500">
+                <label htmlFor={`startingBalanceDate-${account.id}`}>Starting Balance Date</label>
+                <div className="mt-1 w-44">
+                  <DatePicker
+                    id={`startingBalanceDate-${account.id}`}
+                    value={edit.balanceDate}
+                    onChange={(event) => onChange({ balanceDate: event.target.value })}
+                  />
+                </div>
+              </div>
+            </div>
+          </td>
+        </tr>
+      )}
+    </>
+  );
+}
