@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { AccountsPage } from '../settings/AccountsPage';
+import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
@@ -24,7 +25,6 @@ const PAGE_TITLES: Partial<Record<PageKey, string>> = Object.fromEntries(
     entry.label,
   ]),
 );
-PAGE_TITLES['settings-org'] = 'Organization settings';
 
 function PagePlaceholder({ page }: { page: PageKey }) {
   return (
@@ -38,7 +38,12 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 }
 
 /** The current page, with what the frame hands it. */
-export function ContentPane({ navigation, organization }: ContentPaneProps) {
+export function ContentPane({
+  navigation,
+  organization,
+  onOrganizationUpdated,
+  onOrganizationDeleted,
+}: ContentPaneProps) {
   const { page } = navigation;
   if (page === 'settings-app') return <PreferencesPage />;
   if (page === 'release-notes') return <ReleaseNotesPage />;
@@ -47,6 +52,17 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
       <div className="flex h-full items-center justify-center text-sm text-earth-brown-400">
         Please select or create an organization to get started.
       </div>
+    );
+  }
+  if (page === 'settings-org') {
+    return (
+      <OrganizationSettingsPage
+        key={organization.id}
+        organizationId={organization.id}
+        currentOrganization={organization}
+        onOrganizationDeleted={onOrganizationDeleted}
+        onOrganizationUpdated={onOrganizationUpdated}
+      />
     );
   }
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
