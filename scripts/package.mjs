@@ -77,7 +77,7 @@ async function buildBackEnd() {
 }
 
 function copyPages() {
-  for (const file of ['loading.html', 'main.html', 'startup.css', 'logo.svg']) {
+  for (const file of ['loading.html', 'startup.css', 'logo.svg']) {
     cpSync(path.join('pages', file), path.join(out, 'pages', file));
   }
 }

@@ -86,6 +86,7 @@ export function createDesktopPlatform(options: DesktopOptions): LifecyclePlatfor
       opened = await openMainWindow({
         settings: options.settings,
         userDataFolder: options.userDataFolder,
+        allowDevTools: !options.isPackaged,
         onMessage,
       });
       return opened.window;

@@ -23,6 +23,7 @@ interface ExecutionContext {
 interface TargetInfo {
   targetId: string;
   type: string;
+  url?: string;
   openerId?: string;
 }
 
@@ -63,16 +64,27 @@ export class MainWindow implements AppWindow {
     readonly targetId: string,
     readonly session: CdpSession,
     private readonly onMessage: PageMessageHandler,
+    private readonly allowDevTools: boolean,
   ) {}
 
   /** Takes control of the browser's app window: the bridge, the guards, and the close watch. */
-  static async open(host: BrowserHost, onMessage: PageMessageHandler): Promise<MainWindow> {
+  static async open(
+    host: BrowserHost,
+    onMessage: PageMessageHandler,
+    allowDevTools = false,
+  ): Promise<MainWindow> {
     const targetId = await firstPageTarget(host);
     const { sessionId } = await host.browser.send<{ sessionId: string }>('Target.attachToTarget', {
       targetId,
       flatten: true,
     });
-    const window = new MainWindow(host, targetId, host.connection.session(sessionId), onMessage);
+    const window = new MainWindow(
+      host,
+      targetId,
+      host.connection.session(sessionId),
+      onMessage,
+      allowDevTools,
+    );
     await window.wire();
     return window;
   }
@@ -94,7 +106,9 @@ export class MainWindow implements AppWindow {
     );
     host.browser.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => {
       // Pages never open windows of their own; web addresses go to the system browser instead.
-      if (targetInfo.openerId === this.targetId) {
+      // The developer tools are closed as they open, except in a development run.
+      const devTools = targetInfo.url?.startsWith('devtools://') === true;
+      if (targetInfo.openerId === this.targetId || (devTools && !this.allowDevTools)) {
         void host.browser
           .send('Target.closeTarget', { targetId: targetInfo.targetId })
           .catch(() => undefined);

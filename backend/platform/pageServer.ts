@@ -69,7 +69,8 @@ function inside(root: string, relative: string): string | null {
 /**
  * The file that answers a path of the app's origin: the main page at "/", the platform's own pages
  * under "/pages/", the typeface under "/fonts/", and the built interface for everything else.
- * Until the interface is built, the platform's stand-in main page answers "/".
+ * Until the interface is built, the loading page stands in for the main page at "/": its start-up
+ * screen already sits inside the element with id "root".
  */
 export function fileForPath(pathname: string, folders: PageFolders = DEFAULT_PAGE_FOLDERS): string | null {
   let decoded: string;
@@ -81,7 +82,7 @@ export function fileForPath(pathname: string, folders: PageFolders = DEFAULT_PAG
   if (decoded.includes('\0')) return null;
   if (decoded === '/' || decoded === '/index.html') {
     const built = path.join(folders.interfaceFolder, 'index.html');
-    return existsSync(built) ? built : path.join(folders.pagesFolder, 'main.html');
+    return existsSync(built) ? built : path.join(folders.pagesFolder, 'loading.html');
   }
   if (decoded.startsWith('/pages/')) return inside(folders.pagesFolder, decoded.slice('/pages/'.length));
   if (decoded.startsWith('/fonts/')) return inside(folders.fontsFolder, decoded.slice('/fonts/'.length));

@@ -41,6 +41,8 @@ export interface OpenedWindow {
 /** Starts the browser and shows the loading page in its window; answers once that page has loaded. */
 export async function openMainWindow(options: {
   folders?: PageFolders;
+  /** Development runs keep the browser's developer tools. */
+  allowDevTools?: boolean;
   settings: PlatformSettings;
   userDataFolder: string;
   onMessage: PageMessageHandler;
@@ -57,7 +59,7 @@ export async function openMainWindow(options: {
   });
   try {
     await servePages(host.browser, options.folders);
-    const window = await MainWindow.open(host, options.onMessage);
+    const window = await MainWindow.open(host, options.onMessage, options.allowDevTools);
     await window.loadAndWait(LOADING_PAGE_URL);
     return { host, window };
   } catch (error) {

@@ -1,6 +1,7 @@
 // The screens' typed view of the request API. Method names and argument lists come from the one
 // method table; the types below only say what each named argument holds and what a reply carries.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
+import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
 
 export type Id = number;
 
@@ -30,6 +31,23 @@ export interface Contact {
   address?: string | null;
   phone?: string | null;
   email?: string | null;
+}
+
+/** What deleting a contact's role would leave behind: references to it, some of them counted by kind. */
+export interface ContactDeletionImpact {
+  linkedCount?: number | null;
+  transactionCount?: number | null;
+  invoiceCount?: number | null;
+}
+
+export interface ContactReplacementResult {
+  success: boolean;
+  reassignedCount?: number | null;
+}
+
+export interface ContactMergeResult {
+  success: boolean;
+  mergedCount?: number | null;
 }
 
 export interface Organization {
@@ -228,6 +246,11 @@ interface ArgumentTypes {
   splitId: Id;
   payeeId: Id;
   customerId: Id;
+  replacementPayeeId: Id;
+  replacementCustomerId: Id;
+  sourceIds: Id[];
+  winnerId: Id;
+  winnerData: Omit<Contact, 'id'>;
   account: WithOrganization<Account> & {
     /** A number or the text of one; null or empty for none. */
     startingBalance?: number | string | null;
@@ -263,6 +286,16 @@ interface Replies {
   getCustomers: Contact[];
   addPayee: Id;
   addCustomer: Id;
+  updatePayee: boolean;
+  updateCustomer: boolean;
+  getPayeeDeletionImpact: ContactDeletionImpact;
+  getCustomerDeletionImpact: ContactDeletionImpact;
+  deletePayee: boolean;
+  deleteCustomer: boolean;
+  deletePayeeWithReplacement: ContactReplacementResult;
+  deleteCustomerWithReplacement: ContactReplacementResult;
+  mergePayees: ContactMergeResult;
+  mergeCustomers: ContactMergeResult;
   getOrganizations: Organization[];
   getOrganizationById: Organization | null;
   addOrganization: Organization;
@@ -276,6 +309,24 @@ interface Replies {
   getOrganizationStorageDetails: StorageDetails;
   restoreOrgFromFile: Organization;
   getAppVersion: string;
+  getTransactions: TransactionListRow[];
+  getTransactionById: TransactionListRow | null;
+  getTransactionSplits: TransactionSplitListRow[];
+  getTransactionTags: Id[];
+  getTransactionSplitTags: Id[];
+  addTransaction: Id;
+  updateTransaction: boolean;
+  deleteTransaction: boolean;
+  addTransactionSplit: Id;
+  updateTransactionSplit: boolean;
+  deleteTransactionSplit: boolean;
+  deleteTransactionSplits: number;
+  setTransactionTags: boolean;
+  bulkUpdateTransactionCategories: { count: number };
+  bulkUpdateSplitCategories: { count: number };
+  bulkDeleteTransactions: { count: number };
+  bulkDeleteSplits: { count: number };
+  bulkMarkTransactionsReviewed: { count: number };
   getInvoices: Invoice[];
   getOpenInvoices: Invoice[];
   getClosedInvoices: Invoice[];

@@ -20,90 +20,33 @@ function outline(items: MenuItem[]): unknown[] {
 }
 
 describe('application menu', () => {
+  const edit = { Edit: ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'selectAll'] };
+  const view = (devTools: string) => ({
+    View: ['reload', 'forceReload', devTools, '-', 'resetZoom', 'zoomIn', 'zoomOut', '-', 'togglefullscreen'],
+  });
+  const windowMenu = { Window: ['minimize', 'close'] };
+  const help = { Help: ['Check for Updates…'] };
+  const appMenu = {
+    Torvane: [
+      'about',
+      '-',
+      'Check for Updates…',
+      '-',
+      'services',
+      '-',
+      'hide',
+      'hideOthers',
+      'unhide',
+      '-',
+      'quit',
+    ],
+  };
+
   it.each([
-    [
-      'win32',
-      true,
-      [
-        { File: ['close', '-', 'quit'] },
-        { Edit: ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'selectAll'] },
-        {
-          View: [
-            'reload',
-            'forceReload',
-            '(toggleDevTools)',
-            '-',
-            'resetZoom',
-            'zoomIn',
-            'zoomOut',
-            '-',
-            'togglefullscreen',
-          ],
-        },
-        { Window: ['minimize', 'close'] },
-        { Help: ['Check for Updates…'] },
-      ],
-    ],
-    [
-      'linux',
-      false,
-      [
-        { File: ['close', '-', 'quit'] },
-        { Edit: ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'selectAll'] },
-        {
-          View: [
-            'reload',
-            'forceReload',
-            'toggleDevTools',
-            '-',
-            'resetZoom',
-            'zoomIn',
-            'zoomOut',
-            '-',
-            'togglefullscreen',
-          ],
-        },
-        { Window: ['minimize', 'close'] },
-        { Help: ['Check for Updates…'] },
-      ],
-    ],
-    [
-      'darwin',
-      true,
-      [
-        {
-          Torvane: [
-            'about',
-            '-',
-            'Check for Updates…',
-            '-',
-            'services',
-            '-',
-            'hide',
-            'hideOthers',
-            'unhide',
-            '-',
-            'quit',
-          ],
-        },
-        { File: ['close'] },
-        { Edit: ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'selectAll'] },
-        {
-          View: [
-            'reload',
-            'forceReload',
-            '(toggleDevTools)',
-            '-',
-            'resetZoom',
-            'zoomIn',
-            'zoomOut',
-            '-',
-            'togglefullscreen',
-          ],
-        },
-        { Window: ['minimize', 'close'] },
-      ],
-    ],
+    ['win32', true, [{ File: ['close', '-', 'quit'] }, edit, view('(toggleDevTools)'), windowMenu, help]],
+    ['linux', false, [{ File: ['close', '-', 'quit'] }, edit, view('toggleDevTools'), windowMenu, help]],
+    ['darwin', true, [appMenu, { File: ['close'] }, edit, view('(toggleDevTools)'), windowMenu]],
+    ['darwin', false, [appMenu, { File: ['close'] }, edit, view('toggleDevTools'), windowMenu]],
   ] as const)('on %s (installed: %s)', (platform, isPackaged, expected) => {
     onPlatform(platform);
     expect(outline(createMenu('Torvane', isPackaged))).toEqual(expected);

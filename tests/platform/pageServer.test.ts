@@ -13,8 +13,7 @@ function fixtureFolders(withInterface: boolean): PageFolders {
   };
   for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
   writeFileSync(path.join(root, 'secret.txt'), 'outside');
-  writeFileSync(path.join(folders.pagesFolder, 'main.html'), '<div id="root"></div>');
-  writeFileSync(path.join(folders.pagesFolder, 'loading.html'), '<p>loading</p>');
+  writeFileSync(path.join(folders.pagesFolder, 'loading.html'), '<div id="root">loading</div>');
   writeFileSync(path.join(folders.fontsFolder, 'inter-latin-400-normal.woff2'), 'font');
   mkdirSync(path.join(folders.interfaceFolder, 'assets'));
   writeFileSync(path.join(folders.interfaceFolder, 'assets', 'app.js'), 'run()');
@@ -30,7 +29,7 @@ describe('page serving', () => {
   it.each([
     ['/', built, 'dist/index.html'],
     ['/index.html', built, 'dist/index.html'],
-    ['/', unbuilt, 'pages/main.html'],
+    ['/', unbuilt, 'pages/loading.html'],
     ['/pages/loading.html', built, 'pages/loading.html'],
     ['/fonts/inter-latin-400-normal.woff2', built, 'fonts/inter-latin-400-normal.woff2'],
     ['/assets/app.js', built, 'dist/assets/app.js'],
