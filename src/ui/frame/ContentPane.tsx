@@ -5,6 +5,7 @@ import { AccountsPage } from '../settings/AccountsPage';
 import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
+import { TransactionsPage } from '../transactions/TransactionsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
 import { ReleaseNotesPage } from './ReleaseNotesPage';
 
@@ -42,6 +43,8 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 export function ContentPane({
   navigation,
   organization,
+  rememberedAccount,
+  onNavigate,
   onOrganizationUpdated,
   onOrganizationDeleted,
 }: ContentPaneProps) {
@@ -66,6 +69,15 @@ export function ContentPane({
       />
     );
   }
+  if (page === 'transactions')
+    return (
+      <TransactionsPage
+        organizationId={organization.id}
+        initialSelectedAccountId={rememberedAccount}
+        onNavigate={(target, params) => onNavigate(target as PageKey, params)}
+        initialOpenImport={navigation.importRequested}
+      />
+    );
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'contacts-customers' || page === 'contacts-payees') {
