@@ -7,24 +7,30 @@ import { db } from '../../database';
 import { round2 } from '../../../src/utils/money';
 import type { AccountTransactionEntry } from '../../../src/utils/reportTypes';
 import { CASH_SUBTYPE } from './cashFlow';
-import { dateBound, dateConditions, placeholders, tagFilter, type DateBound } from './ledgerScan';
+import {
+  dateBound,
+  placeholders,
+  readAccounts,
+  tagFilter,
+  transactionConditions,
+  type DateBound,
+} from './ledgerScan';
 
 /**
- * One entry as the statement packs it: transaction id, date, whether it is a split, payee name, memo, amount,
- * debit and credit account ids and names. Large drill-downs come back as one JSON text, which is read many
- * times faster than as many row records.
+ * One entry as the statement packs it: transaction id, date, split id (null for a transaction without
+ * splits), payee name, memo, amount, debit and credit account ids. Large drill-downs come back as one JSON
+ * text, which is read many times faster than as many row records, and are put in order here; the account
+ * names come from the chart.
  */
 type PackedEntry = [
   number,
   string,
-  0 | 1,
+  number | null,
   string | null,
   string | null,
   number | null,
   number | null,
   number | null,
-  string | null,
-  string | null,
 ];
 
 function requireAccountId(value: unknown): number {
@@ -54,52 +60,53 @@ function entryStatement(
   end: DateBound,
   tagIds: readonly unknown[] | null,
 ): { sql: string; params: unknown[] } {
-  const dates = dateConditions('t.date', start, end);
+  const transactions = transactionConditions(organizationId, start, end);
   const tagged = (table: string, column: string, owner: string) =>
     tagIds
       ? ` AND EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ${owner} AND x.tag_id IN (${placeholders(tagIds)}))`
       : '';
-  const sql = `SELECT json_group_array(json_array(transaction_id, date, is_split, payee_name, memo, amount,
-        debit_id, credit_id, debit_name, credit_name) ORDER BY date DESC, transaction_id DESC, split_id) AS entries
+  const sql = `SELECT json_group_array(json_array(transaction_id, date, split_id, payee_name, memo, amount,
+        debit_id, credit_id)) AS entries
     FROM (
-      SELECT t.id AS transaction_id, t.date AS date, 0 AS is_split, NULL AS split_id,
+      SELECT t.id AS transaction_id, t.date AS date, NULL AS split_id,
           NULLIF(tp.name, '') AS payee_name, t.memo AS memo, t.amount AS amount,
-          t.debit_account_id AS debit_id, t.credit_account_id AS credit_id, da.name AS debit_name, ca.name AS credit_name
+          t.debit_account_id AS debit_id, t.credit_account_id AS credit_id
         FROM transactions t
         LEFT JOIN contacts tp ON tp.id = t.payee_id
-        LEFT JOIN accounts da ON da.id = t.debit_account_id
-        LEFT JOIN accounts ca ON ca.id = t.credit_account_id
-        WHERE t.organization_id = ?${dates.sql} AND (t.debit_account_id = ? OR t.credit_account_id = ?)
+        WHERE ${transactions.sql} AND (t.debit_account_id = ? OR t.credit_account_id = ?)
           AND NOT EXISTS (SELECT 1 FROM transaction_splits s WHERE s.transaction_id = t.id AND s.organization_id = ?)
           ${tagged('transaction_tags', 'transaction_id', 't.id')}
       UNION ALL
-      SELECT t.id, t.date, 1, s.id, COALESCE(NULLIF(sp.name, ''), NULLIF(tp.name, '')), COALESCE(NULLIF(s.memo, ''), t.memo),
-          s.amount, s.debit_account_id, s.credit_account_id, da.name, ca.name
+      SELECT t.id, t.date, s.id, COALESCE(NULLIF(sp.name, ''), NULLIF(tp.name, '')), COALESCE(NULLIF(s.memo, ''), t.memo),
+          s.amount, s.debit_account_id, s.credit_account_id
         FROM transaction_splits s
         JOIN transactions t ON t.id = s.transaction_id
         LEFT JOIN contacts sp ON sp.id = s.payee_id
         LEFT JOIN contacts tp ON tp.id = t.payee_id
-        LEFT JOIN accounts da ON da.id = s.debit_account_id
-        LEFT JOIN accounts ca ON ca.id = s.credit_account_id
-        WHERE s.organization_id = ? AND t.organization_id = ?${dates.sql}
+        WHERE s.organization_id = ? AND ${transactions.sql}
           AND (s.debit_account_id = ? OR s.credit_account_id = ?)
           ${tagged('transaction_split_tags', 'transaction_split_id', 's.id')}
     )`;
   const params = [
-    organizationId,
-    ...dates.params,
+    ...transactions.params,
     accountId,
     accountId,
     organizationId,
     ...(tagIds ?? []),
     organizationId,
-    organizationId,
-    ...dates.params,
+    ...transactions.params,
     accountId,
     accountId,
     ...(tagIds ?? []),
   ];
   return { sql, params };
+}
+
+/** Newest date first, then the higher transaction id; the splits of one transaction in the order they were added. */
+function newestFirst(a: PackedEntry, b: PackedEntry): number {
+  if (a[1] !== b[1]) return (a[1] ?? '') < (b[1] ?? '') ? 1 : -1;
+  if (a[0] !== b[0]) return b[0] - a[0];
+  return (a[2] ?? 0) - (b[2] ?? 0);
 }
 
 export async function runAccountTransactionsQuery(
@@ -111,22 +118,12 @@ export async function runAccountTransactionsQuery(
   cashAccountIds: ReadonlySet<number> | null,
 ): Promise<AccountTransactionEntry[]> {
   const statement = entryStatement(organizationId, accountId, startDate, endDate, tagIds);
+  const names = new Map((await readAccounts(organizationId)).map((account) => [account.id, account.name]));
   const row = await getAsync<{ entries: string }>(db, statement.sql, statement.params);
-  const packed = JSON.parse(row?.entries ?? '[]') as PackedEntry[];
+  const packed = (JSON.parse(row?.entries ?? '[]') as PackedEntry[]).sort(newestFirst);
 
   const entries: AccountTransactionEntry[] = [];
-  for (const [
-    transactionId,
-    date,
-    isSplit,
-    payeeName,
-    memo,
-    rawAmount,
-    debitId,
-    creditId,
-    debitName,
-    creditName,
-  ] of packed) {
+  for (const [transactionId, date, splitId, payeeName, memo, rawAmount, debitId, creditId] of packed) {
     const isDebit = debitId === accountId;
     const otherSide = isDebit ? creditId : debitId;
     if (cashAccountIds && (otherSide === null || !cashAccountIds.has(otherSide))) continue;
@@ -138,9 +135,9 @@ export async function runAccountTransactionsQuery(
       memo,
       amount,
       signedAmount: isDebit ? amount : round2(-amount),
-      debitAccountName: debitName,
-      creditAccountName: creditName,
-      isSplit: isSplit === 1,
+      debitAccountName: debitId === null ? null : (names.get(debitId) ?? null),
+      creditAccountName: creditId === null ? null : (names.get(creditId) ?? null),
+      isSplit: splitId !== null,
     });
   }
   return entries;

@@ -47,6 +47,21 @@ export function dateConditions(
   return { sql: conditions.map((condition) => ` AND ${condition}`).join(''), params };
 }
 
+/**
+ * That a transaction `t` is the organization's and lies within the bounds. A period open at either end
+ * reads much of the table, which goes several times faster in table order than through the date index, so
+ * the index serves only a period with both ends.
+ */
+export function transactionConditions(
+  organizationId: number,
+  start: DateBound,
+  end: DateBound,
+): { sql: string; params: unknown[] } {
+  const organization = start === null || end === null ? '+t.organization_id = ?' : 't.organization_id = ?';
+  const dates = dateConditions('t.date', start, end);
+  return { sql: `${organization}${dates.sql}`, params: [organizationId, ...dates.params] };
+}
+
 export function placeholders(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ');
 }
@@ -77,7 +92,7 @@ export interface PostingGroup {
  * split itself carries one of the tags, and a transaction without splits when it carries one.
  */
 export async function scanLedger(organizationId: number, options: ScanOptions = {}): Promise<PostingGroup[]> {
-  const dates = dateConditions('t.date', options.start ?? null, options.end ?? null);
+  const transactions = transactionConditions(organizationId, options.start ?? null, options.end ?? null);
   const tags = options.tagIds ?? null;
   const key = options.key ?? { sql: 'NULL', params: [] };
   const splitTag = tags
@@ -93,23 +108,21 @@ export async function scanLedger(organizationId: number, options: ScanOptions = 
           ${centsOf('s.amount')} AS cents
         FROM transactions t
         JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
-        WHERE t.organization_id = ?${dates.sql}${splitTag}
+        WHERE ${transactions.sql}${splitTag}
       UNION ALL
       SELECT ${key.sql}, t.debit_account_id, t.credit_account_id, ${centsOf('t.amount')}
         FROM transactions t
-        WHERE t.organization_id = ?${dates.sql}
+        WHERE ${transactions.sql}
           AND NOT EXISTS (SELECT 1 FROM transaction_splits s
             WHERE s.transaction_id = t.id AND s.organization_id = ?)${transactionTag}
     ) GROUP BY key, debit_id, credit_id`;
   const params = [
     ...key.params,
     organizationId,
-    organizationId,
-    ...dates.params,
+    ...transactions.params,
     ...(tags ?? []),
     ...key.params,
-    organizationId,
-    ...dates.params,
+    ...transactions.params,
     organizationId,
     ...(tags ?? []),
   ];
