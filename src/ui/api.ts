@@ -1,6 +1,7 @@
 // The screens' typed view of the request API. Method names and argument lists come from the one
 // method table; the types below only say what each named argument holds and what a reply carries.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
+import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
 
 export type Id = number;
 
@@ -276,6 +277,24 @@ interface Replies {
   getOrganizationStorageDetails: StorageDetails;
   restoreOrgFromFile: Organization;
   getAppVersion: string;
+  getTransactions: TransactionListRow[];
+  getTransactionById: TransactionListRow | null;
+  getTransactionSplits: TransactionSplitListRow[];
+  getTransactionTags: Id[];
+  getTransactionSplitTags: Id[];
+  addTransaction: Id;
+  updateTransaction: boolean;
+  deleteTransaction: boolean;
+  addTransactionSplit: Id;
+  updateTransactionSplit: boolean;
+  deleteTransactionSplit: boolean;
+  deleteTransactionSplits: number;
+  setTransactionTags: boolean;
+  bulkUpdateTransactionCategories: { count: number };
+  bulkUpdateSplitCategories: { count: number };
+  bulkDeleteTransactions: { count: number };
+  bulkDeleteSplits: { count: number };
+  bulkMarkTransactionsReviewed: { count: number };
   getInvoices: Invoice[];
   getOpenInvoices: Invoice[];
   getClosedInvoices: Invoice[];

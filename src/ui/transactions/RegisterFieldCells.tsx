@@ -1,0 +1,240 @@
+// The field widgets of the register's in-place editor. Each reports an edit as a field name and a
+// text, the form the row's change handler takes; amounts stay texts and the category an id in text.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { formatAbsoluteMoney } from '../../utils/money';
+import type { Account } from '../api';
+import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
+import { CategoryPickerPopover } from '../widgets/CategoryPickerPopover';
+import { PayeeSelect, SELECTION_DELAY_MS } from '../widgets/ContactSelect';
+import { DatePicker } from '../widgets/DatePicker';
+import { Icon } from '../widgets/Icon';
+
+type FieldChange = (field: string, value: string) => void;
+type KeyHandler = (event: KeyboardEvent<HTMLElement>) => void;
+
+export const editorFieldClass =
+  'w-full rounded-md border border-earth-brown-200 bg-white px-2 py-1.5 text-sm text-warm-brown-600 focus:border-terracotta-400 focus:outline-none';
+
+/** The number a text begins with, written with two decimals; the empty text when it begins with none. */
+export function normalizeAmountText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const parsed = parseFloat(String(value));
+  return Number.isFinite(parsed) ? formatAbsoluteMoney(parsed) : '';
+}
+
+/** Only digits and the first point survive typing: "-12,345.678" gives "12345.678", "1.2.3" gives "1.23". */
+export function cleanAmountText(typed: string): string {
+  const kept = typed.replace(/[^0-9.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
+interface AmountInputProps {
+  value?: string | number | null;
+  onChange: FieldChange;
+  onKeyDown?: KeyHandler;
+  tabIndex?: number;
+  id?: string;
+}
+
+function AmountInput({
+  field,
+  value,
+  onChange,
+  onKeyDown,
+  tabIndex,
+  id,
+}: AmountInputProps & { field: string }) {
+  const given = value === undefined || value === null ? '' : String(value);
+  const [shown, setShown] = useState(() => normalizeAmountText(given));
+  const lastText = useRef(given);
+
+  useEffect(() => {
+    if (given === lastText.current) return;
+    lastText.current = given;
+    setShown(normalizeAmountText(given));
+  }, [given]);
+
+  const report = (text: string) => {
+    lastText.current = text;
+    onChange(field, text);
+  };
+
+  return (
+    <input
+      id={id}
+      type="text"
+      inputMode="decimal"
+      className={`${editorFieldClass} text-right tabular-nums`}
+      value={shown}
+      tabIndex={tabIndex}
+      onKeyDown={onKeyDown}
+      onChange={(event) => {
+        const cleaned = cleanAmountText(event.target.value);
+        setShown(cleaned);
+        report(cleaned === '.' ? '' : cleaned);
+      }}
+      onBlur={() => {
+        const normalized = normalizeAmountText(shown);
+        if (normalized === shown) return;
+        setShown(normalized);
+        report(normalized);
+      }}
+    />
+  );
+}
+
+export function InflowAmountInput(props: AmountInputProps) {
+  return <AmountInput field="inflow" {...props} />;
+}
+
+export function OutflowAmountInput(props: AmountInputProps) {
+  return <AmountInput field="outflow" {...props} />;
+}
+
+interface LedgerCategoryCellProps {
+  value?: string | number | null;
+  accounts: readonly Account[];
+  selectedAccountId: string;
+  onChange: FieldChange;
+  onKeyDown?: KeyHandler;
+  tabIndex?: number;
+  organizationId: number;
+  onAccountAdded?: (accounts: Account[] | null) => Promise<unknown> | unknown;
+  transactionData?: { inflow?: unknown; outflow?: unknown } | null;
+  onLinkPayment?: () => void;
+  id?: string;
+}
+
+const ALL_TYPES = ['Income', 'Expense', 'Asset', 'Liability', 'Equity'] as const;
+
+export function LedgerCategoryCell({
+  value,
+  accounts,
+  selectedAccountId,
+  onChange,
+  onKeyDown,
+  tabIndex,
+  organizationId,
+  onAccountAdded,
+  transactionData,
+  onLinkPayment,
+  id,
+}: LedgerCategoryCellProps) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [newName, setNewName] = useState('');
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const chosen = accounts.find((account) => account.id === parseInt(String(value), 10));
+
+  const closeDialog = () => {
+    setDialogOpen(false);
+    setNewName('');
+  };
+
+  return (
+    <>
+      <button
+        id={id}
+        ref={buttonRef}
+        type="button"
+        tabIndex={tabIndex}
+        onKeyDown={onKeyDown}
+        onClick={() => setPickerOpen((open) => !open)}
+        className={`${editorFieldClass} flex items-center justify-between gap-2 text-left`}
+      >
+        <span className={`truncate ${chosen ? '' : 'text-earth-brown-400'}`}>
+          {chosen?.name ?? 'Select category'}
+        </span>
+        <Icon name={pickerOpen ? 'chevron-up' : 'chevron-down'} className="text-xs text-earth-brown-400" />
+      </button>
+      <CategoryPickerPopover
+        value={value}
+        accounts={accounts}
+        selectedAccountId={selectedAccountId}
+        transactionData={transactionData}
+        onSelect={(accountId) => {
+          onChange('credit_account_id', String(accountId));
+          setPickerOpen(false);
+        }}
+        onAddNew={(name) => {
+          setPickerOpen(false);
+          setNewName((name ?? '').trim());
+          setDialogOpen(true);
+        }}
+        isOpen={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        buttonRef={buttonRef}
+        onLinkPayment={onLinkPayment}
+        showTransferSection
+      />
+      {dialogOpen && (
+        <AddCategoryDialog
+          organizationId={organizationId}
+          initialName={newName}
+          allowedTypes={ALL_TYPES}
+          verifyCreatedAccount={false}
+          onSuccess={async (accountId, list) => {
+            if (onAccountAdded) await onAccountAdded(list ?? null);
+            closeDialog();
+            setTimeout(() => onChange('credit_account_id', String(accountId)), SELECTION_DELAY_MS);
+          }}
+          onCancel={closeDialog}
+        />
+      )}
+    </>
+  );
+}
+
+interface CellProps<V> {
+  value?: V;
+  onChange: (field: string, value: V) => void;
+  onKeyDown?: KeyHandler;
+  tabIndex?: number;
+  id?: string;
+}
+
+export function DateCell({ value, onChange, onKeyDown, tabIndex, id }: CellProps<string>) {
+  return (
+    <DatePicker
+      id={id}
+      required
+      value={value ?? ''}
+      onChange={(event) => onChange('date', event.target.value)}
+      onKeyDown={onKeyDown}
+      tabIndex={tabIndex}
+    />
+  );
+}
+
+export function PayeeCell({
+  value,
+  onChange,
+  onKeyDown,
+  tabIndex,
+  organizationId,
+}: CellProps<number | null> & { organizationId: number }) {
+  return (
+    <PayeeSelect
+      organizationId={organizationId}
+      value={value ?? null}
+      onChange={(payeeId) => onChange('payee_id', payeeId)}
+      onKeyDown={onKeyDown}
+      tabIndex={tabIndex}
+    />
+  );
+}
+
+export function MemoCell({ value, onChange, onKeyDown, tabIndex, id }: CellProps<string>) {
+  return (
+    <input
+      id={id}
+      type="text"
+      className={editorFieldClass}
+      value={value ?? ''}
+      tabIndex={tabIndex}
+      onKeyDown={onKeyDown}
+      onChange={(event) => onChange('memo', event.target.value)}
+    />
+  );
+}

@@ -1,0 +1,86 @@
+// A small in-memory register behind the fake request API: transactions, splits and their tag links,
+// enough for the register screens to load, add, change and delete rows as the ledger would.
+import type { TransactionListRow, TransactionSplitListRow } from '../../../src/utils/registerRecords';
+import type { FakeApi } from './fakeApi';
+
+export interface FakeLedger {
+  transactions: TransactionListRow[];
+  splits: TransactionSplitListRow[];
+  transactionTags: Map<number, number[]>;
+  splitTags: Map<number, number[]>;
+}
+
+export function installFakeLedger(fake: FakeApi, seed: Partial<TransactionListRow>[] = []): FakeLedger {
+  let nextId = 500;
+  const ledger: FakeLedger = {
+    transactions: seed.map((row) => ({
+      id: nextId++,
+      date: '2026-01-01',
+      payee_id: null,
+      memo: null,
+      amount: 0,
+      debit_account_id: null,
+      credit_account_id: null,
+      reviewed: 0,
+      ...row,
+    })),
+    splits: [],
+    transactionTags: new Map(),
+    splitTags: new Map(),
+  };
+  const find = (id: unknown) => ledger.transactions.find((row) => row.id === id);
+  fake.respond('getTransactions', () => ledger.transactions);
+  fake.respond('getTransactionById', (id) => find(id) ?? null);
+  fake.respond('getTransactionSplits', (id) => ledger.splits.filter((split) => split.transaction_id === id));
+  fake.respond('getTransactionTags', (id) => ledger.transactionTags.get(id as number) ?? []);
+  fake.respond('getTransactionSplitTags', (id) => ledger.splitTags.get(id as number) ?? []);
+  fake.respond('addTransaction', (record) => {
+    const { organizationId: _organization, ...fields } = record as TransactionListRow & {
+      organizationId: number;
+    };
+    const row = { reviewed: 0, ...fields, id: nextId++ };
+    ledger.transactions.push(row);
+    return row.id;
+  });
+  fake.respond('updateTransaction', (record) => {
+    const { organizationId: _organization, ...fields } = record as TransactionListRow & {
+      organizationId: number;
+    };
+    const row = find(fields.id);
+    if (!row) return false;
+    Object.assign(row, fields);
+    return true;
+  });
+  fake.respond('deleteTransaction', (id) => {
+    const before = ledger.transactions.length;
+    ledger.transactions = ledger.transactions.filter((row) => row.id !== id);
+    ledger.splits = ledger.splits.filter((split) => split.transaction_id !== id);
+    return ledger.transactions.length < before;
+  });
+  fake.respond('addTransactionSplit', (record) => {
+    const { organizationId: _organization, ...fields } = record as TransactionSplitListRow & {
+      organizationId: number;
+    };
+    const split = { ...fields, id: nextId++ };
+    ledger.splits.push(split);
+    return split.id;
+  });
+  fake.respond('deleteTransactionSplits', (id) => {
+    const before = ledger.splits.length;
+    ledger.splits = ledger.splits.filter((split) => split.transaction_id !== id);
+    return before - ledger.splits.length;
+  });
+  fake.respond('setTransactionTags', (id, tagIds) => {
+    ledger.transactionTags.set(id as number, [...((tagIds as number[]) ?? [])]);
+    return true;
+  });
+  fake.respond('setTransactionSplitTags', (id, tagIds) => {
+    ledger.splitTags.set(id as number, [...((tagIds as number[]) ?? [])]);
+    return true;
+  });
+  fake.respond('bulkMarkTransactionsReviewed', (ids) => {
+    for (const id of ids as number[]) Object.assign(find(id) ?? {}, { reviewed: 1 });
+    return { count: (ids as number[]).length };
+  });
+  return ledger;
+}

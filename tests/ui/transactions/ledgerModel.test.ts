@@ -1,0 +1,231 @@
+import '../support/dom';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTransactionLedger } from '../../../src/ui/transactions/useTransactionLedger';
+import { installFakeApi, type FakeApi } from '../support/fakeApi';
+import { installFakeLedger, type FakeLedger } from '../support/fakeLedger';
+
+const CHECKING = 1;
+const SAVINGS = 2;
+const RENT = 3;
+const SALES = 4;
+const accounts = [
+  { id: CHECKING, name: 'Checking', type: 'Asset', subtype: 'Cash and Bank' },
+  { id: SAVINGS, name: 'Savings', type: 'Asset' },
+  { id: RENT, name: 'Rent', type: 'Expense' },
+  { id: SALES, name: 'Sales', type: 'Income' },
+];
+const alerts = () =>
+  [...document.querySelectorAll('[role="alert"]')].map((box) => box.textContent?.replace('×', ''));
+
+let fake: FakeApi;
+let ledger: FakeLedger;
+beforeEach(() => {
+  vi.restoreAllMocks();
+  fake = installFakeApi({ accounts, tags: [{ id: 7, name: 'Q1' }] });
+  ledger = installFakeLedger(fake, [
+    {
+      date: '2026-01-05',
+      amount: 100,
+      debit_account_id: CHECKING,
+      credit_account_id: SALES,
+      payee_name: 'Acme',
+    },
+    {
+      date: '2026-01-10',
+      amount: 40,
+      debit_account_id: RENT,
+      credit_account_id: CHECKING,
+      payee_name: 'Landlord',
+    },
+    { date: '2026-01-12', amount: 30, debit_account_id: RENT, credit_account_id: SAVINGS },
+  ]);
+  const [, , third] = ledger.transactions;
+  ledger.splits.push(
+    { id: 90, transaction_id: third.id, debit_account_id: RENT, credit_account_id: SAVINGS, amount: 20 },
+    { id: 91, transaction_id: third.id, debit_account_id: RENT, credit_account_id: CHECKING, amount: 10 },
+  );
+  ledger.transactionTags.set(ledger.transactions[0].id, [7]);
+  ledger.splitTags.set(90, [7]);
+});
+
+async function openLedger(organizationId = 1, account = String(CHECKING)) {
+  const view = renderHook(({ org, initial }) => useTransactionLedger(org, initial), {
+    initialProps: { org: organizationId, initial: account },
+  });
+  await waitFor(() => expect(view.result.current.accountsLoaded).toBe(true));
+  await waitFor(() => expect(view.result.current.transactions).toHaveLength(ledger.transactions.length));
+  return view;
+}
+
+describe('loading the register', () => {
+  it('loads every transaction with its splits and tags, and shows the account’s rows with balances', async () => {
+    const { result } = await openLedger();
+    const split = result.current.transactions.find((row) => row.splits.length > 0)!;
+    expect(split.splits.map((s) => [s.id, s.tag_ids])).toEqual([
+      [90, [7]],
+      [91, []],
+    ]);
+    expect(result.current.transactions[0].tag_ids).toEqual([7]);
+    expect(
+      result.current.transactionsWithBalance.map((row) => [row.inflow, row.outflow, row.balance]),
+    ).toEqual([
+      [0, 10, 50],
+      [0, 40, 60],
+      [100, 0, 100],
+    ]);
+    expect(result.current.getAccountName(RENT)).toBe('Rent');
+    expect(result.current.getAccountName(999)).toBe('N/A');
+    expect(result.current.getAccountType(999)).toBeNull();
+  });
+
+  it('reports a failed load once, keeping the list it had', async () => {
+    const { result } = await openLedger();
+    fake.refuse('getTransactions', 'disk full');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(() => result.current.fetchTransactions());
+    expect(alerts()).toEqual(['An error occurred while loading transactions.']);
+    expect(result.current.transactions).toHaveLength(3);
+    expect(errors).toHaveBeenCalledWith('Error loading transactions:', expect.any(Error));
+  });
+
+  it('holds a transaction whose splits fail to load as unsplit', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake.refuse('getTransactionSplitTags', 'broken');
+    const { result } = await openLedger();
+    expect(result.current.transactions.every((row) => row.splits.length === 0)).toBe(true);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('drops the answers and failures of an organization left while they were on their way', async () => {
+    let releaseOld: (rows: unknown) => void = () => {};
+    let failOld: (error: Error) => void = () => {};
+    fake.respond('getTransactions', (org) =>
+      org === 1 ? new Promise((resolve) => (releaseOld = resolve)) : ledger.transactions.slice(0, 1),
+    );
+    fake.respond('getAccounts', (org) =>
+      org === 1 ? new Promise((_resolve, reject) => (failOld = reject)) : accounts,
+    );
+    const view = renderHook(({ org }) => useTransactionLedger(org, ''), { initialProps: { org: 1 } });
+    view.rerender({ org: 2 });
+    await waitFor(() => expect(view.result.current.transactions).toHaveLength(1));
+    await act(async () => {
+      releaseOld(ledger.transactions);
+      failOld(new Error('gone'));
+    });
+    expect(view.result.current.transactions).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+  });
+});
+
+describe('reset on an organization or initial account change', () => {
+  it('keeps the search text and sort, closes the filter panel, empties filters, selection, rows and warning', async () => {
+    const view = await openLedger();
+    const state = () => view.result.current;
+    act(() => {
+      state().handleSearchQueryChange('acme');
+      state().handleDateHeaderClick();
+      state().handleToggleAdditionalFilters();
+      state().handleReviewedFilterChange('reviewed');
+      state().handleTagFilterToggle('7');
+      state().handleToggleTransactionSelection(ledger.transactions[0].id);
+      state().handleAddNewTransaction();
+    });
+    view.rerender({ org: 1, initial: String(SAVINGS) });
+    await waitFor(() => expect(state().accountsLoaded).toBe(true));
+    expect(state()).toMatchObject({
+      selectedAccountId: String(SAVINGS),
+      searchQuery: 'acme',
+      dateSortOrder: 'asc',
+      showAdditionalFilters: false,
+      reviewedFilter: 'all',
+      selectedTagIds: [],
+      isAddingNew: false,
+      linkedDeleteWarning: null,
+    });
+    expect(state().selectedTransactionIds.size).toBe(0);
+  });
+
+  it('clearing filters empties the search text but leaves the panel open', async () => {
+    const { result } = await openLedger();
+    act(() => {
+      result.current.handleToggleAdditionalFilters();
+      result.current.handleSearchQueryChange('x');
+      result.current.handleCategoryFilterToggle(RENT);
+    });
+    act(() => result.current.handleClearFilters());
+    expect(result.current).toMatchObject({
+      searchQuery: '',
+      selectedCategoryIds: [],
+      showAdditionalFilters: true,
+    });
+  });
+});
+
+describe('the chosen account', () => {
+  it.each([
+    ['deleted', accounts.filter((a) => a.id !== SAVINGS)],
+    ['now an Income account', accounts.map((a) => (a.id === SAVINGS ? { ...a, type: 'Income' } : a))],
+  ])(
+    'a remembered account that was %s is dropped from the selection and from storage',
+    async (_name, chart) => {
+      fake.stores.accounts = chart;
+      localStorage.setItem('lastSelectedAccount_1', String(SAVINGS));
+      const { result } = await openLedger(1, String(SAVINGS));
+      await waitFor(() => expect(result.current.selectedAccountId).toBe(''));
+      expect(localStorage.getItem('lastSelectedAccount_1')).toBeNull();
+    },
+  );
+
+  it('is judged against the new organization’s accounts only', async () => {
+    let answerSecond: (list: unknown) => void = () => {};
+    const view = await openLedger(1, String(CHECKING));
+    fake.respond('getAccounts', () => new Promise((resolve) => (answerSecond = resolve)));
+    view.rerender({ org: 2, initial: '77' });
+    await act(async () => {});
+    expect(view.result.current.selectedAccountId).toBe('77');
+    await act(async () => answerSecond([{ id: 77, name: 'Other bank', type: 'Asset' }]));
+    expect(view.result.current.selectedAccountId).toBe('77');
+  });
+
+  it('an account change remembers it, forgets the manual date and empties only the category filter', async () => {
+    const { result } = await openLedger();
+    localStorage.setItem('lastManualTransactionDate_1', '2026-01-01');
+    act(() => {
+      result.current.handleCategoryFilterToggle(RENT);
+      result.current.handleReviewedFilterChange('unreviewed');
+      result.current.handleToggleTransactionSelection(ledger.transactions[0].id);
+    });
+    act(() => result.current.handleAccountChange(String(SAVINGS)));
+    expect(localStorage.getItem('lastSelectedAccount_1')).toBe(String(SAVINGS));
+    expect(localStorage.getItem('lastManualTransactionDate_1')).toBeNull();
+    expect(result.current).toMatchObject({ selectedCategoryIds: [], reviewedFilter: 'unreviewed' });
+    expect(result.current.selectedTransactionIds.has(ledger.transactions[0].id)).toBe(true);
+    act(() => result.current.handleAccountChange(''));
+    expect(localStorage.getItem('lastSelectedAccount_1')).toBeNull();
+  });
+});
+
+describe('selection and inline tags', () => {
+  it('select all under a filter takes the visible rows only, with every split of each', async () => {
+    const { result } = await openLedger();
+    act(() => result.current.handleCategoryFilterToggle(RENT));
+    act(() => result.current.handleSelectAll());
+    const [, second, third] = ledger.transactions;
+    expect([...result.current.selectedTransactionIds].sort()).toEqual([second.id, third.id].sort());
+    expect([...result.current.selectedSplitIds]).toEqual([`${third.id}_90`, `${third.id}_91`]);
+  });
+
+  it('writes a row’s tags, dropping what is no number, and keeps the row when the write fails', async () => {
+    const { result } = await openLedger();
+    const id = ledger.transactions[1].id;
+    await act(() => result.current.handleUpdateTransactionTags(id, ['7', 'x', 8]));
+    expect(fake.callsTo('setTransactionTags').at(-1)).toEqual([id, [7, 8], 1]);
+    expect(result.current.transactions.find((row) => row.id === id)?.tag_ids).toEqual([7, 8]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake.refuse('setTransactionTags', 'nope');
+    await act(() => result.current.handleUpdateTransactionTags(id, [9]));
+    expect(result.current.transactions.find((row) => row.id === id)?.tag_ids).toEqual([7, 8]);
+    expect(alerts()).toEqual([]);
+  });
+});
