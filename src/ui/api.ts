@@ -33,6 +33,23 @@ export interface Contact {
   email?: string | null;
 }
 
+/** What deleting a contact's role would leave behind: references to it, some of them counted by kind. */
+export interface ContactDeletionImpact {
+  linkedCount?: number | null;
+  transactionCount?: number | null;
+  invoiceCount?: number | null;
+}
+
+export interface ContactReplacementResult {
+  success: boolean;
+  reassignedCount?: number | null;
+}
+
+export interface ContactMergeResult {
+  success: boolean;
+  mergedCount?: number | null;
+}
+
 export interface Organization {
   id: Id;
   name: string;
@@ -229,6 +246,11 @@ interface ArgumentTypes {
   splitId: Id;
   payeeId: Id;
   customerId: Id;
+  replacementPayeeId: Id;
+  replacementCustomerId: Id;
+  sourceIds: Id[];
+  winnerId: Id;
+  winnerData: Omit<Contact, 'id'>;
   account: WithOrganization<Account> & {
     /** A number or the text of one; null or empty for none. */
     startingBalance?: number | string | null;
@@ -264,6 +286,16 @@ interface Replies {
   getCustomers: Contact[];
   addPayee: Id;
   addCustomer: Id;
+  updatePayee: boolean;
+  updateCustomer: boolean;
+  getPayeeDeletionImpact: ContactDeletionImpact;
+  getCustomerDeletionImpact: ContactDeletionImpact;
+  deletePayee: boolean;
+  deleteCustomer: boolean;
+  deletePayeeWithReplacement: ContactReplacementResult;
+  deleteCustomerWithReplacement: ContactReplacementResult;
+  mergePayees: ContactMergeResult;
+  mergeCustomers: ContactMergeResult;
   getOrganizations: Organization[];
   getOrganizationById: Organization | null;
   addOrganization: Organization;

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
+import { ContactsPage } from '../contacts/ContactsPage';
 import { AccountsPage } from '../settings/AccountsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
@@ -51,6 +52,12 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
   }
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
+  if (page === 'contacts-customers' || page === 'contacts-payees') {
+    const section = page === 'contacts-customers' ? 'customers' : 'payees';
+    return (
+      <ContactsPage key={`${organization.id}-${page}`} organizationId={organization.id} section={section} />
+    );
+  }
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
 }
