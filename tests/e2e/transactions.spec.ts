@@ -12,9 +12,12 @@ async function storedBooks(page: Page) {
   return page.evaluate(async () => {
     const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> }).api;
     const [organization] = (await api.getOrganizations()) as Array<{ id: number }>;
-    const rows = (await api.getTransactions(organization.id)) as Array<
-      Record<string, unknown> & { id: number }
-    >;
+    const rows = (await api.getTransactions(organization.id)) as Array<{
+      id: number;
+      memo: unknown;
+      amount: unknown;
+      reviewed: unknown;
+    }>;
     return Promise.all(
       rows.map(async (row) => ({
         ...row,
