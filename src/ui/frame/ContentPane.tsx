@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
+import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
 import { AccountsPage } from '../settings/AccountsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
@@ -39,7 +40,7 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 }
 
 /** The current page, with what the frame hands it. */
-export function ContentPane({ navigation, organization }: ContentPaneProps) {
+export function ContentPane({ navigation, organization, onNavigate, onViewed }: ContentPaneProps) {
   const { page } = navigation;
   if (page === 'settings-app') return <PreferencesPage />;
   if (page === 'release-notes') return <ReleaseNotesPage />;
@@ -56,6 +57,17 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
     const section = page === 'contacts-customers' ? 'customers' : 'payees';
     return (
       <ContactsPage key={`${organization.id}-${page}`} organizationId={organization.id} section={section} />
+    );
+  }
+  if (DOCUMENT_PAGE_KEYS.includes(page)) {
+    return (
+      <DocumentPage
+        key={`${organization.id}-${page}`}
+        navigation={navigation}
+        organizationId={organization.id}
+        onNavigate={onNavigate}
+        onViewed={onViewed}
+      />
     );
   }
   if (!PAGE_TITLES[page]) return null;
