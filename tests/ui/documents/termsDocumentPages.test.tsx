@@ -72,8 +72,11 @@ describe('invoices page list', () => {
     const user = userEvent.setup();
     render(<InvoicesPage organizationId={7} />);
     await screen.findByText('INV-001');
+    const held = deferred<unknown[]>();
+    fake.respond('getOpenInvoices', () => held.promise);
     await user.click(screen.getByRole('tab', { name: /Closed\/Paid Invoices/ }));
     expect(screen.getByText('Loading...')).toBeTruthy();
+    held.resolve(OPEN_INVOICES);
     await screen.findByText('INV-003');
     expect(fake.callsTo('getOpenInvoices')).toHaveLength(2);
     const balance = rowOf('INV-003').querySelectorAll('td')[5] as HTMLElement;
