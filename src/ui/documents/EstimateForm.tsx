@@ -59,6 +59,11 @@ export function initialEstimateHeader(estimate: EstimateRecord | null, today = l
   };
 }
 
+/** A new date; the expiration date follows it, thirty days on, until the user has set one. */
+export function withEstimateDate(header: EstimateHeader, date: string): EstimateHeader {
+  return header.expirationSet ? { ...header, date } : { ...header, date, expiration_date: defaultExpirationDate(date) };
+}
+
 /** The refusal of a save before any request, or null. */
 export function estimateHeaderRefusal(header: EstimateHeader): string | null {
   if (!header.estimate_number.trim()) return 'Please enter an estimate number';
@@ -141,10 +146,7 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
   }, [estimate, organizationId]);
 
   const change = (fields: Partial<EstimateHeader>) => setHeader((current) => ({ ...current, ...fields }));
-  const changeDate = (date: string) =>
-    setHeader((current) =>
-      current.expirationSet ? { ...current, date } : { ...current, date, expiration_date: defaultExpirationDate(date) },
-    );
+  const changeDate = (date: string) => setHeader((current) => withEstimateDate(current, date));
   const changeRowField = (row: LineItemDraft, field: RowField, value: unknown) =>
     applyRows(rowsWithFieldChange(estimateLines, rows, row.__key, field, value));
 
