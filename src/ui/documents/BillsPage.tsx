@@ -50,7 +50,12 @@ interface BillsPageProps {
   initialCreateNew?: boolean;
 }
 
-export function BillsPage({ organizationId, initialViewBillId, onBillViewed, initialCreateNew }: BillsPageProps) {
+export function BillsPage({
+  organizationId,
+  initialViewBillId,
+  onBillViewed,
+  initialCreateNew,
+}: BillsPageProps) {
   return (
     <TermsDocumentsPage
       config={BILLS_PAGE}

@@ -5,7 +5,12 @@ import { toAmount } from '../../utils/money';
 import { api, type Id } from '../api';
 import { accountNamer, taxRowOf, type StoredLine } from './detailRules';
 import { DocumentButton } from './DocumentControls';
-import { ActivityTimeline, DocumentCard, DocumentPageHeader, type ActivityEvent } from './DocumentPageWidgets';
+import {
+  ActivityTimeline,
+  DocumentCard,
+  DocumentPageHeader,
+  type ActivityEvent,
+} from './DocumentPageWidgets';
 import { PrintSurface, useDocumentPrint } from './documentPrint';
 import { DocumentSheet } from './DocumentSheet';
 import {
@@ -42,7 +47,9 @@ function activityOf(estimate: EstimateRecord, shownStatus: string): ActivityEven
     ...(shownStatus === 'expired'
       ? [{ icon: 'hourglass-end', label: 'Expired', date: estimate.expiration_date, tone: 'neutral' }]
       : []),
-    ...(estimate.status === 'declined' ? [{ icon: 'ban', label: 'Declined by customer', tone: 'neutral' }] : []),
+    ...(estimate.status === 'declined'
+      ? [{ icon: 'ban', label: 'Declined by customer', tone: 'neutral' }]
+      : []),
     ...(estimate.status === 'converted'
       ? [
           {
@@ -171,12 +178,21 @@ export function EstimateDetail({
               </DocumentButton>
             )}
             {converted && convertedInvoiceId && onViewInvoice && (
-              <DocumentButton variant="primary" icon="file-invoice" onClick={() => onViewInvoice(convertedInvoiceId)}>
+              <DocumentButton
+                variant="primary"
+                icon="file-invoice"
+                onClick={() => onViewInvoice(convertedInvoiceId)}
+              >
                 {`View Invoice ${estimate.converted_invoice_number ?? ''}`}
               </DocumentButton>
             )}
             {!converted && (
-              <DocumentButton variant="primary" icon="file-invoice" disabled={converting} onClick={() => void convert()}>
+              <DocumentButton
+                variant="primary"
+                icon="file-invoice"
+                disabled={converting}
+                onClick={() => void convert()}
+              >
                 {converting ? 'Converting…' : 'Convert to Invoice'}
               </DocumentButton>
             )}

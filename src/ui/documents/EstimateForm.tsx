@@ -36,7 +36,10 @@ interface EstimateHeader {
   expirationSet: boolean;
 }
 
-export function initialEstimateHeader(estimate: EstimateRecord | null, today = localDateString()): EstimateHeader {
+export function initialEstimateHeader(
+  estimate: EstimateRecord | null,
+  today = localDateString(),
+): EstimateHeader {
   if (!estimate) {
     return {
       estimate_number: '',
@@ -61,7 +64,9 @@ export function initialEstimateHeader(estimate: EstimateRecord | null, today = l
 
 /** A new date; the expiration date follows it, thirty days on, until the user has set one. */
 export function withEstimateDate(header: EstimateHeader, date: string): EstimateHeader {
-  return header.expirationSet ? { ...header, date } : { ...header, date, expiration_date: defaultExpirationDate(date) };
+  return header.expirationSet
+    ? { ...header, date }
+    : { ...header, date, expiration_date: defaultExpirationDate(date) };
 }
 
 /** The refusal of a save before any request, or null. */

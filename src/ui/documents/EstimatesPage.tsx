@@ -134,7 +134,12 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
   if (screen === 'form') {
     return (
       <div className="-m-6 flex min-h-screen flex-col">
-        <EstimateForm estimate={edited} organizationId={organizationId} onSave={backToList} onCancel={backToList} />
+        <EstimateForm
+          estimate={edited}
+          organizationId={organizationId}
+          onSave={backToList}
+          onCancel={backToList}
+        />
       </div>
     );
   }
@@ -175,7 +180,9 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
         loading={loading}
         empty={rows.length === 0}
         emptyText={
-          tab === 'open' ? 'No open estimates. Create your first estimate!' : 'No converted or declined estimates.'
+          tab === 'open'
+            ? 'No open estimates. Create your first estimate!'
+            : 'No converted or declined estimates.'
         }
         columns={COLUMNS}
       >
@@ -193,7 +200,9 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
               <td className={listCellClass}>
                 <DocumentStatusChip status={estimateDisplayStatus(estimate)} />
                 {converted && estimate.converted_invoice_number && (
-                  <span className="ml-2 text-xs text-earth-brown-400">{estimate.converted_invoice_number}</span>
+                  <span className="ml-2 text-xs text-earth-brown-400">
+                    {estimate.converted_invoice_number}
+                  </span>
                 )}
               </td>
               <td className={`${listCellClass} text-right`}>
@@ -221,7 +230,12 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
                           setScreen('view');
                         },
                       },
-                      { label: 'Edit', icon: 'pen-to-square', hidden: converted, onClick: () => openForm(estimate) },
+                      {
+                        label: 'Edit',
+                        icon: 'pen-to-square',
+                        hidden: converted,
+                        onClick: () => openForm(estimate),
+                      },
                       {
                         label: 'Mark Declined',
                         icon: 'ban',

@@ -33,7 +33,13 @@ const INVOICES_PAGE: TermsDocumentsPageConfig<InvoicePayment> = {
     />
   ),
   renderDetail: (id, organizationId, onEdit, done) => (
-    <InvoiceDetail invoiceId={id} organizationId={organizationId} onEdit={onEdit} onBack={done} onDeleted={done} />
+    <InvoiceDetail
+      invoiceId={id}
+      organizationId={organizationId}
+      onEdit={onEdit}
+      onBack={done}
+      onDeleted={done}
+    />
   ),
   renderPaymentForm: ({ row, payments }, organizationId, onSave, onCancel) => (
     <InvoicePaymentForm

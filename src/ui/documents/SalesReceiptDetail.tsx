@@ -33,7 +33,13 @@ interface SalesReceiptDetailProps {
   onDeleted?: () => void;
 }
 
-export function SalesReceiptDetail({ receiptId, organizationId, onEdit, onBack, onDeleted }: SalesReceiptDetailProps) {
+export function SalesReceiptDetail({
+  receiptId,
+  organizationId,
+  onEdit,
+  onBack,
+  onDeleted,
+}: SalesReceiptDetailProps) {
   const { data, loading } = useStoredDocument<SalesReceiptRecord>({
     documentId: receiptId,
     organizationId,
@@ -109,7 +115,10 @@ export function SalesReceiptDetail({ receiptId, organizationId, onEdit, onBack, 
             <DocumentButton icon="print" onClick={() => void print()}>
               Print
             </DocumentButton>
-            <DocumentButton icon="file-pdf" onClick={() => void exportPdf(`Sales Receipt ${number || receipt.id}`)}>
+            <DocumentButton
+              icon="file-pdf"
+              onClick={() => void exportPdf(`Sales Receipt ${number || receipt.id}`)}
+            >
               Export to PDF
             </DocumentButton>
             {onEdit && (

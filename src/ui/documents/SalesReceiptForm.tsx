@@ -6,7 +6,15 @@ import { addMoney, fromCents, isPositiveMoney, sumMoney, toLeadingAmount } from 
 import { api, type Account, type Id, type SalesTaxType } from '../api';
 import { CustomerSelect } from '../widgets/ContactSelect';
 import { DocumentButton } from './DocumentControls';
-import { lineRecord, linesRefusal, linesSubtotal, linesToSave, rowsWithFieldChange, rowsWithoutRow, type RowField } from './documentFormRules';
+import {
+  lineRecord,
+  linesRefusal,
+  linesSubtotal,
+  linesToSave,
+  rowsWithFieldChange,
+  rowsWithoutRow,
+  type RowField,
+} from './documentFormRules';
 import { DocumentPageHeader } from './DocumentPageWidgets';
 import { DocumentSheet } from './DocumentSheet';
 import { depositAccountStorageKey } from './documentVocabulary';
@@ -129,15 +137,20 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     let stale = false;
     api.getNextSalesReceiptNumber(organizationId).then(
       (number) => {
-        if (!stale && receiptId === null) setHeader((current) => ({ ...current, receipt_number: number ?? '' }));
+        if (!stale && receiptId === null)
+          setHeader((current) => ({ ...current, receipt_number: number ?? '' }));
       },
       (error) => console.error('Error loading next sales receipt number:', error),
     );
-    void accounts.load(() => stale).then((loaded) => {
-      if (stale || receiptId !== null) return;
-      const fallback = defaultDepositAccount(organizationId, depositAccountsOf(loaded));
-      setHeader((current) => (current.deposit_account_id === null ? { ...current, deposit_account_id: fallback } : current));
-    });
+    void accounts
+      .load(() => stale)
+      .then((loaded) => {
+        if (stale || receiptId !== null) return;
+        const fallback = defaultDepositAccount(organizationId, depositAccountsOf(loaded));
+        setHeader((current) =>
+          current.deposit_account_id === null ? { ...current, deposit_account_id: fallback } : current,
+        );
+      });
     if (receiptId !== null) {
       api.getSalesReceiptLineItems(receiptId, organizationId).then(
         (lines) => !stale && setRows(salesReceiptLines.withTrailingBlankLine(draftsFromStoredLines(lines))),
@@ -160,7 +173,8 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     if (header.deposit_account_id === null) return 'Please choose the account the money was deposited to';
     const linesProblem = linesRefusal(lines);
     if (linesProblem) return linesProblem;
-    if (!isPositiveMoney(addMoney(linesSubtotal(lines), salesTax.tax))) return 'The sales receipt total must be more than zero';
+    if (!isPositiveMoney(addMoney(linesSubtotal(lines), salesTax.tax)))
+      return 'The sales receipt total must be more than zero';
     return null;
   };
 
@@ -206,7 +220,11 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
   const customer = customers.find((entry) => entry.id === header.customer_id);
 
   return (
-    <form onSubmit={(event) => void submitSalesReceiptForm(event)} className="flex h-full flex-col" noValidate>
+    <form
+      onSubmit={(event) => void submitSalesReceiptForm(event)}
+      className="flex h-full flex-col"
+      noValidate
+    >
       <DocumentPageHeader
         kind="sales_receipt"
         eyebrow={isNew ? 'Click any field to edit' : 'Editing sales receipt'}

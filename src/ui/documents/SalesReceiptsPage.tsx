@@ -80,7 +80,11 @@ interface SalesReceiptsPageProps {
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-export function SalesReceiptsPage({ organizationId, initialViewReceiptId, onReceiptViewed }: SalesReceiptsPageProps) {
+export function SalesReceiptsPage({
+  organizationId,
+  initialViewReceiptId,
+  onReceiptViewed,
+}: SalesReceiptsPageProps) {
   const [mode, setMode] = useState<Mode>(given(initialViewReceiptId) ? 'view' : 'list');
   const [viewed, setViewed] = useState<Pick<SalesReceiptRecord, 'id'> | null>(
     given(initialViewReceiptId) ? { id: Number(initialViewReceiptId) } : null,
@@ -115,7 +119,12 @@ export function SalesReceiptsPage({ organizationId, initialViewReceiptId, onRece
   if (mode === 'form') {
     return (
       <div className="-m-6 flex min-h-screen flex-col">
-        <SalesReceiptForm receipt={edited} organizationId={organizationId} onSave={backToList} onCancel={backToList} />
+        <SalesReceiptForm
+          receipt={edited}
+          organizationId={organizationId}
+          onSave={backToList}
+          onCancel={backToList}
+        />
       </div>
     );
   }
@@ -152,7 +161,9 @@ export function SalesReceiptsPage({ organizationId, initialViewReceiptId, onRece
             <td className={listCellClass} colSpan={4}>
               {`${count} sales receipt${count === 1 ? '' : 's'}`}
             </td>
-            <td className={listMoneyCellClass}>{formatMoneyUngrouped(sumMoney(receipts.map((r) => r.total)))}</td>
+            <td className={listMoneyCellClass}>
+              {formatMoneyUngrouped(sumMoney(receipts.map((r) => r.total)))}
+            </td>
             <td className={listCellClass} />
           </tr>
         }

@@ -5,7 +5,13 @@ import { isOverdue } from '../../utils/invoiceTerms';
 import { formatMoney, isSettledBalance, subtractMoney, sumMoney, toAmount } from '../../utils/money';
 import type { Id } from '../api';
 import { DocumentButton } from './DocumentControls';
-import { ActivityTimeline, DocumentCard, DocumentPageHeader, PaymentsList, type ActivityEvent } from './DocumentPageWidgets';
+import {
+  ActivityTimeline,
+  DocumentCard,
+  DocumentPageHeader,
+  PaymentsList,
+  type ActivityEvent,
+} from './DocumentPageWidgets';
 import { documentDisplayStatus } from './documentVocabulary';
 import { PrintSurface, useDocumentPrint } from './documentPrint';
 import { DocumentSheet, type DocumentParty } from './DocumentSheet';
@@ -98,7 +104,11 @@ export function TermsDocumentDetail({
   const total = toAmount(record.total);
   const paid = sumMoney(payments.map((payment) => payment.amount));
   const balance = subtractMoney(total, paid);
-  const displayStatus = documentDisplayStatus({ status: record.status, total: record.total, totalPaid: paid });
+  const displayStatus = documentDisplayStatus({
+    status: record.status,
+    total: record.total,
+    totalPaid: paid,
+  });
   const shownStatus =
     displayStatus === 'open' && isOverdue(record.due_date, record.status) ? 'overdue' : displayStatus;
   const taxRow = taxRowOf(record, config.namesTaxType);
@@ -166,7 +176,12 @@ export function TermsDocumentDetail({
   });
 
   const events: ActivityEvent[] = [
-    { icon: config.creationIcon, label: `${kind.title} ${number} created`, date: record.date, tone: 'neutral' },
+    {
+      icon: config.creationIcon,
+      label: `${kind.title} ${number} created`,
+      date: record.date,
+      tone: 'neutral',
+    },
     ...payments.map((payment) => ({
       icon: 'money-bill',
       label: `${config.paymentLabel} · ${formatMoney(payment.amount)}`,

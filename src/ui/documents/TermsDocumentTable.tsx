@@ -45,7 +45,14 @@ interface TermsDocumentTableProps extends TermsDocumentRowHandlers {
   emptyText: string;
 }
 
-export function TermsDocumentTable({ kind, look, rows, loading, emptyText, ...handlers }: TermsDocumentTableProps) {
+export function TermsDocumentTable({
+  kind,
+  look,
+  rows,
+  loading,
+  emptyText,
+  ...handlers
+}: TermsDocumentTableProps) {
   const columns: ListColumn[] = [
     { label: look.numberColumn },
     { label: 'Date' },

@@ -82,7 +82,11 @@ const ACTION_WORDS: Record<TermsDocumentAction, { doing: string; verb: string }>
 };
 
 /** Logs a failed action under its context and shows its fixed text in the system alert dialog. */
-export function reportActionFailure(kind: TermsDocumentKind, action: TermsDocumentAction, error: unknown): void {
+export function reportActionFailure(
+  kind: TermsDocumentKind,
+  action: TermsDocumentAction,
+  error: unknown,
+): void {
   const { doing, verb } = ACTION_WORDS[action];
   console.error(`Error ${doing} ${kind.noun}:`, error);
   window.alert(getUserFacingError(error, `Failed to ${verb} ${kind.noun}`));

@@ -80,7 +80,13 @@ describe('estimates list', () => {
     expect(await openMenu(user, 'EST-003')).toEqual(['View Invoice', 'View', 'Delete']);
     await user.click(screen.getByRole('menuitem', { name: /View Invoice/ }));
     expect(onViewInvoice).toHaveBeenCalledWith(40);
-    expect(await openMenu(user, 'EST-004')).toEqual(['Convert to Invoice', 'View', 'Edit', 'Reopen', 'Delete']);
+    expect(await openMenu(user, 'EST-004')).toEqual([
+      'Convert to Invoice',
+      'View',
+      'Edit',
+      'Reopen',
+      'Delete',
+    ]);
   });
 
   it('without onViewInvoice a converted estimate offers no View Invoice', async () => {
@@ -111,12 +117,17 @@ describe('estimate conversion', () => {
     ['net_30', 'net_30', computeDueDate(TODAY, 'net_30')],
     ['custom', DEFAULT_TERMS, computeDueDate(TODAY, DEFAULT_TERMS) ?? TODAY],
     [null, DEFAULT_TERMS, computeDueDate(TODAY, DEFAULT_TERMS) ?? TODAY],
-  ])('with %s remembered it sends terms %s, today and the due date they give', async (stored, terms, dueDate) => {
-    const { fake, onViewInvoice } = await convertFromList(stored);
-    await waitFor(() => expect(onViewInvoice).toHaveBeenCalledWith(77));
-    expect(fake.callsTo('convertEstimateToInvoice')).toEqual([[1, 7, { date: TODAY, terms, due_date: dueDate }]]);
-    expect(localStorage.getItem('lastInvoiceTerms')).toBe(stored);
-  });
+  ])(
+    'with %s remembered it sends terms %s, today and the due date they give',
+    async (stored, terms, dueDate) => {
+      const { fake, onViewInvoice } = await convertFromList(stored);
+      await waitFor(() => expect(onViewInvoice).toHaveBeenCalledWith(77));
+      expect(fake.callsTo('convertEstimateToInvoice')).toEqual([
+        [1, 7, { date: TODAY, terms, due_date: dueDate }],
+      ]);
+      expect(localStorage.getItem('lastInvoiceTerms')).toBe(stored);
+    },
+  );
 
   it('asks with a note for an expired estimate; a no sends nothing', async () => {
     const { fake, confirm } = await convertFromList(null, false);
@@ -175,7 +186,10 @@ describe('estimate form', () => {
 
   it.each([
     [{ estimate_number: '  ' }, 'Please enter an estimate number'],
-    [{ date: '2026-02-10', expiration_date: '2026-02-09' }, 'The expiration date cannot be before the estimate date'],
+    [
+      { date: '2026-02-10', expiration_date: '2026-02-09' },
+      'The expiration date cannot be before the estimate date',
+    ],
     [{ date: '2026-02-10', expiration_date: '2026-02-10' }, null],
     [{ date: '2026-02-10', expiration_date: '' }, null],
   ])('the header %j is refused with %s', (fields, refusal) => {
@@ -186,8 +200,26 @@ describe('estimate form', () => {
   it('saving a stored estimate replaces its lines one request at a time, in order from 0, and posts nothing', async () => {
     const { fake } = estimatesFake();
     const lines = [
-      { id: 31, estimate_id: 9, description: 'Second', quantity: 1, price: 5, amount: 5, line_order: 1, income_account_id: null },
-      { id: 30, estimate_id: 9, description: 'First', quantity: 2, price: 10, amount: 20, line_order: 0, income_account_id: 10 },
+      {
+        id: 31,
+        estimate_id: 9,
+        description: 'Second',
+        quantity: 1,
+        price: 5,
+        amount: 5,
+        line_order: 1,
+        income_account_id: null,
+      },
+      {
+        id: 30,
+        estimate_id: 9,
+        description: 'First',
+        quantity: 2,
+        price: 10,
+        amount: 20,
+        line_order: 0,
+        income_account_id: 10,
+      },
     ];
     fake.respond('getEstimateLineItems', () => lines);
     fake.respond('updateEstimate', () => true);
@@ -195,18 +227,20 @@ describe('estimate form', () => {
     const user = userEvent.setup();
     render(
       <EstimateForm
-        estimate={estimate(9, { estimate_number: 'EST-009', date: '2026-02-01', expiration_date: '2026-03-01' })}
+        estimate={estimate(9, {
+          estimate_number: 'EST-009',
+          date: '2026-02-01',
+          expiration_date: '2026-03-01',
+        })}
         organizationId={7}
         onSave={onSave}
         onCancel={vi.fn()}
       />,
     );
     await waitFor(() =>
-      expect(screen.getAllByRole('textbox', { name: 'Description' }).map((box) => (box as HTMLInputElement).value)).toEqual([
-        'First',
-        'Second',
-        '',
-      ]),
+      expect(
+        screen.getAllByRole('textbox', { name: 'Description' }).map((box) => (box as HTMLInputElement).value),
+      ).toEqual(['First', 'Second', '']),
     );
     const before = fake.calls.length;
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
@@ -220,11 +254,29 @@ describe('estimate form', () => {
       'addEstimateLineItem',
     ]);
     const [update] = fake.callsTo('updateEstimate');
-    expect(update?.[0]).toMatchObject({ id: 9, estimate_number: 'EST-009', subtotal: 25, total: 25, expiration_date: '2026-03-01' });
+    expect(update?.[0]).toMatchObject({
+      id: 9,
+      estimate_number: 'EST-009',
+      subtotal: 25,
+      total: 25,
+      expiration_date: '2026-03-01',
+    });
     expect(update?.[0]).not.toHaveProperty('status');
     expect(fake.callsTo('addEstimateLineItem').map(([line]) => line)).toEqual([
-      expect.objectContaining({ estimate_id: 9, description: 'First', amount: 20, income_account_id: 10, line_order: 0 }),
-      expect.objectContaining({ estimate_id: 9, description: 'Second', amount: 5, income_account_id: null, line_order: 1 }),
+      expect.objectContaining({
+        estimate_id: 9,
+        description: 'First',
+        amount: 20,
+        income_account_id: 10,
+        line_order: 0,
+      }),
+      expect.objectContaining({
+        estimate_id: 9,
+        description: 'Second',
+        amount: 5,
+        income_account_id: null,
+        line_order: 1,
+      }),
     ]);
   });
 
@@ -238,7 +290,9 @@ describe('estimate form', () => {
     const onSave = vi.fn();
     const user = userEvent.setup();
     render(<EstimateForm estimate={null} organizationId={7} onSave={onSave} onCancel={vi.fn()} />);
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'EST-010'));
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'EST-010'),
+    );
     await user.type(screen.getAllByRole('textbox', { name: 'Description' })[0] as HTMLElement, 'Survey');
     await user.click(screen.getByRole('button', { name: 'Save Estimate' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to save estimate'));

@@ -24,14 +24,27 @@ const invoice = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const payment = (id: number, amount: number) => ({ id, payment_date: '2026-01-20', amount, link_type: 'transaction' });
+const payment = (id: number, amount: number) => ({
+  id,
+  payment_date: '2026-01-20',
+  amount,
+  link_type: 'transaction',
+});
 
 function showInvoice(record: unknown, payments: unknown[] = [], props: Record<string, unknown> = {}) {
   const { fake } = installDocumentFake();
   fake.respond('getInvoiceById', () => record);
   fake.respond('getInvoicePayments', () => payments);
   fake.respond('getInvoiceLineItems', () => [
-    { id: 2, description: 'Second', quantity: 1, price: 40, amount: 40, line_order: 1, income_account_id: 10 },
+    {
+      id: 2,
+      description: 'Second',
+      quantity: 1,
+      price: 40,
+      amount: 40,
+      line_order: 1,
+      income_account_id: 10,
+    },
     { id: 1, description: 'First', quantity: 1, price: 60, amount: 60, line_order: 0, income_account_id: 10 },
   ]);
   const onBack = vi.fn();
@@ -49,24 +62,44 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('invoice detail status and actions', () => {
   it.each([
-    ['partly paid past its due date', invoice({ due_date: YESTERDAY }), [payment(1, 60)], 'Partially Paid', ['Close', 'Record Payment']],
-    ['unpaid and due yesterday', invoice({ due_date: YESTERDAY }), [], 'Overdue', ['Close', 'Record Payment']],
+    [
+      'partly paid past its due date',
+      invoice({ due_date: YESTERDAY }),
+      [payment(1, 60)],
+      'Partially Paid',
+      ['Close', 'Record Payment'],
+    ],
+    [
+      'unpaid and due yesterday',
+      invoice({ due_date: YESTERDAY }),
+      [],
+      'Overdue',
+      ['Close', 'Record Payment'],
+    ],
     ['due today', invoice(), [], 'Open', ['Close', 'Record Payment']],
     ['closed with payments', invoice({ status: 'closed' }), [payment(1, 30)], 'Closed', ['Reopen']],
     ['paid to within half a cent', invoice(), [payment(1, 99.996)], 'Paid', []],
     ['open with a total of 0', invoice({ total: 0, subtotal: 0 }), [], 'Open', ['Close']],
-  ])('%s: the header shows its status and the actions it allows', async (_case, record, payments, label, actions) => {
-    showInvoice(record, payments);
-    await screen.findByRole('heading', { name: 'Invoice INV-005' });
-    expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-    expect(headerButtons()).toEqual(['Delete', 'Print', 'Export to PDF', ...actions]);
-    expect(!!screen.queryByRole('button', { name: 'Record' })).toBe(actions.includes('Record Payment'));
-  });
+  ])(
+    '%s: the header shows its status and the actions it allows',
+    async (_case, record, payments, label, actions) => {
+      showInvoice(record, payments);
+      await screen.findByRole('heading', { name: 'Invoice INV-005' });
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      expect(headerButtons()).toEqual(['Delete', 'Print', 'Export to PDF', ...actions]);
+      expect(!!screen.queryByRole('button', { name: 'Record' })).toBe(actions.includes('Record Payment'));
+    },
+  );
 
   it('lists payments with the activity, ending in "Paid in full" once paid', async () => {
     showInvoice(invoice({ total: 1234.5, subtotal: 1234.5 }), [payment(1, 1000), payment(2, 234.5)]);
     await screen.findByRole('heading', { name: 'Invoice INV-005' });
-    for (const text of ['Invoice INV-005 created', 'Payment received · $1,000.00', 'Payment received · $234.50', 'Paid in full'])
+    for (const text of [
+      'Invoice INV-005 created',
+      'Payment received · $1,000.00',
+      'Payment received · $234.50',
+      'Paid in full',
+    ])
       expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -127,7 +160,10 @@ describe('invoice detail status and actions', () => {
   });
 
   it.each([
-    [new Error('Payment is linked to a reconciled entry'), 'Failed to delete payment: Payment is linked to a reconciled entry'],
+    [
+      new Error('Payment is linked to a reconciled entry'),
+      'Failed to delete payment: Payment is linked to a reconciled entry',
+    ],
     [new Error(''), 'Failed to delete payment: Unknown error'],
   ])('a refused payment delete shows the prefix and the refusal (%s)', async (refusal, text) => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);

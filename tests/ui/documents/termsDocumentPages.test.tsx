@@ -60,9 +60,27 @@ describe('invoices page list', () => {
     expect(screen.getByRole('tab', { name: 'Open Invoices (2)' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tab', { name: 'Closed/Paid Invoices (2)' })).toBeTruthy();
     // Partly paid and past its due date: the list starts from the stored status and reads "Overdue".
-    expect(cells('INV-001')).toEqual(['INV-001', '2026-01-05', PAST, 'Ada Ltd', '$100.00', '$40.00', 'Overdue', '']);
+    expect(cells('INV-001')).toEqual([
+      'INV-001',
+      '2026-01-05',
+      PAST,
+      'Ada Ltd',
+      '$100.00',
+      '$40.00',
+      'Overdue',
+      '',
+    ]);
     // Due today is not overdue; a total that reads as no number shows as $0.00.
-    expect(cells('INV-002')).toEqual(['INV-002', '2026-01-05', today, 'No customer', '$0.00', '$0.00', 'Open', '']);
+    expect(cells('INV-002')).toEqual([
+      'INV-002',
+      '2026-01-05',
+      today,
+      'No customer',
+      '$0.00',
+      '$0.00',
+      'Open',
+      '',
+    ]);
     expect(fake.callsTo('getOpenInvoices')).toEqual([[7]]);
     expect(fake.callsTo('getClosedInvoices')).toEqual([[7]]);
   });
@@ -172,7 +190,9 @@ describe('invoices page list', () => {
   it('starts on a new invoice form when asked, even with an invoice to show, and still forgets that invoice', async () => {
     invoicesFake();
     const viewed = vi.fn();
-    render(<InvoicesPage organizationId={7} initialViewInvoiceId={1} onInvoiceViewed={viewed} initialCreateNew />);
+    render(
+      <InvoicesPage organizationId={7} initialViewInvoiceId={1} onInvoiceViewed={viewed} initialCreateNew />,
+    );
     expect(await screen.findByRole('heading', { name: 'New Invoice' })).toBeTruthy();
     expect(viewed).toHaveBeenCalledTimes(1);
   });
@@ -182,10 +202,26 @@ describe('bills page list', () => {
   it('loads both lists together, switches tabs without a request, and always shows the balance in the attention colour', async () => {
     const { fake } = installDocumentFake();
     fake.respond('getOpenBills', () => [
-      { id: 8, bill_number: 'BILL-008', date: '2026-02-01', vendor_name: null, total: 50, balance_due: 0, status: 'open' },
+      {
+        id: 8,
+        bill_number: 'BILL-008',
+        date: '2026-02-01',
+        vendor_name: null,
+        total: 50,
+        balance_due: 0,
+        status: 'open',
+      },
     ]);
     fake.respond('getClosedBills', () => [
-      { id: 9, bill_number: 'BILL-009', date: '2026-02-02', vendor_name: 'Paper Co', total: 10, balance_due: 0, status: 'paid' },
+      {
+        id: 9,
+        bill_number: 'BILL-009',
+        date: '2026-02-02',
+        vendor_name: 'Paper Co',
+        total: 10,
+        balance_due: 0,
+        status: 'paid',
+      },
     ]);
     const user = userEvent.setup();
     render(<BillsPage organizationId={7} />);
@@ -207,7 +243,9 @@ describe('bills page list', () => {
   it('a failed load of one list stores neither', async () => {
     const { fake } = installDocumentFake();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    fake.respond('getOpenBills', () => [{ id: 8, bill_number: 'BILL-008', date: '2026-02-01', total: 5, status: 'open' }]);
+    fake.respond('getOpenBills', () => [
+      { id: 8, bill_number: 'BILL-008', date: '2026-02-01', total: 5, status: 'open' },
+    ]);
     fake.refuse('getClosedBills', 'disk I/O error');
     render(<BillsPage organizationId={7} />);
     expect(await screen.findByText('No open bills. Create your first bill!')).toBeTruthy();
