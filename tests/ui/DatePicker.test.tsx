@@ -3,7 +3,12 @@ import { useState } from 'react';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { DatePicker, placeCalendarPanel, type DatePickerProps } from '../../src/ui/widgets/DatePicker';
+import {
+  DatePicker,
+  panelTop,
+  placeCalendarPanel,
+  type DatePickerProps,
+} from '../../src/ui/widgets/DatePicker';
 
 type HarnessProps = Omit<DatePickerProps, 'onChange' | 'value'> & { initial?: string };
 
@@ -239,6 +244,14 @@ describe('placeCalendarPanel', () => {
     [field(50), 200, false, { top: 44, left: 8, width: 184 }],
     [field(50), 10, false, { top: 44, left: 8, width: 0 }],
   ])('field %j in a window %i wide (presets %j)', (rect, width, presets, expected) => {
-    expect(placeCalendarPanel(rect, width, presets)).toEqual(expected);
+    expect(placeCalendarPanel(rect, width, presets)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['room below', { top: 104, left: 0, width: 252, fieldTop: 70 }, 300, 800, 104],
+    ['no room below, room above', { top: 604, left: 0, width: 252, fieldTop: 570 }, 300, 800, 266],
+    ['no room either way', { top: 304, left: 0, width: 252, fieldTop: 270 }, 300, 500, 304],
+  ])('opens %s at top %#', (_case, position, height, windowHeight, expected) => {
+    expect(panelTop(position, height, windowHeight)).toBe(expected);
   });
 });

@@ -2,15 +2,14 @@
 // with splits gives its splits that touch the account, never itself. Opened from the Cash Flow Statement,
 // only the entries whose other side is a cash account are kept, the entries that make up that row.
 import { allAsync, getAsync } from '../../db/async';
-import { requireOrganizationId } from '../../db/organizationId';
 import { db } from '../../database';
 import { round2 } from '../../../src/utils/money';
 import type { AccountTransactionEntry } from '../../../src/utils/reportTypes';
 import { CASH_SUBTYPE } from './cashFlow';
 import {
-  dateBound,
   placeholders,
   readAccounts,
+  reportPeriod,
   tagFilter,
   transactionConditions,
   type DateBound,
@@ -151,10 +150,8 @@ export async function getAccountTransactions(
   tagIds: unknown = null,
   cashCounterpartOnly: unknown = false,
 ): Promise<AccountTransactionEntry[]> {
-  const organization = requireOrganizationId(organizationId);
+  const { organization, start, end } = reportPeriod(organizationId, startDate, endDate);
   const account = requireAccountId(accountId);
-  const start = dateBound(startDate);
-  const end = dateBound(endDate);
   const cashAccountIds = cashCounterpartOnly === true ? await getCashAccountIds(organization) : null;
   return runAccountTransactionsQuery(organization, account, start, end, tagFilter(tagIds), cashAccountIds);
 }

@@ -2,7 +2,6 @@
 // "Retained Earnings": the profit or loss of all time up to the date together with whatever was booked to
 // the retained-earnings account itself (earnings carried in from earlier books, say), so that balanced books
 // always give a balanced sheet. That account is found by its system role, whatever the user has named it.
-import { requireOrganizationId } from '../../db/organizationId';
 import { fromCents } from '../../../src/utils/money';
 import type {
   AccountBalance,
@@ -13,9 +12,9 @@ import type {
 import { SYSTEM_ROLES } from '../../../src/utils/systemRoles';
 import {
   balanceCents,
-  dateBound,
   postToAccounts,
   readAccounts,
+  reportPeriod,
   scanLedger,
   type AccountRow,
 } from './ledgerScan';
@@ -28,8 +27,7 @@ interface AccountResult {
 }
 
 async function accountResults(organizationId: unknown, asOfDate: unknown): Promise<AccountResult[]> {
-  const organization = requireOrganizationId(organizationId);
-  const end = dateBound(asOfDate);
+  const { organization, end } = reportPeriod(organizationId, null, asOfDate);
   const accounts = await readAccounts(organization);
   const totals = postToAccounts(accounts, await scanLedger(organization, { end }));
   return accounts.map((account) => {

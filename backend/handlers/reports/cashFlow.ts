@@ -3,11 +3,17 @@
 // The other side decides the section: the business's income, expenses and current assets and liabilities
 // are operating, fixed assets investing, loans and the owners' equity financing. Money moved between two
 // cash accounts is no cash flow.
-import { requireOrganizationId } from '../../db/organizationId';
 import { DETAIL_TYPES } from '../../../src/utils/detailTypes';
 import { fromCents } from '../../../src/utils/money';
 import type { CashFlowRow, CashFlowStatement } from '../../../src/utils/reportTypes';
-import { dateBound, readAccounts, scanLedger, type AccountRow, type EntryKey } from './ledgerScan';
+import {
+  readAccounts,
+  reportPeriod,
+  scanLedger,
+  sectionRows,
+  type AccountRow,
+  type EntryKey,
+} from './ledgerScan';
 
 export const CASH_SUBTYPE = DETAIL_TYPES.CASH_AND_BANK;
 
@@ -15,7 +21,8 @@ export function isCashAccount(account: Pick<AccountRow, 'type' | 'subtype'>): bo
   return account.type === 'Asset' && account.subtype === CASH_SUBTYPE;
 }
 
-type Section = 'operating' | 'investing' | 'financing';
+const SECTIONS = ['operating', 'investing', 'financing'] as const;
+type Section = (typeof SECTIONS)[number];
 
 function sectionOf(counterpart: AccountRow): Section {
   switch (counterpart.type) {
@@ -45,9 +52,7 @@ export async function getCashFlow(
   startDate: unknown,
   endDate: unknown,
 ): Promise<CashFlowStatement> {
-  const organization = requireOrganizationId(organizationId);
-  const start = dateBound(startDate);
-  const end = dateBound(endDate);
+  const { organization, start, end } = reportPeriod(organizationId, startDate, endDate);
   const accounts = await readAccounts(organization);
   const groups = await scanLedger(organization, { end, key: beforeStartKey(start) });
 
@@ -75,21 +80,19 @@ export async function getCashFlow(
     );
   }
 
-  const sections: Record<Section, CashFlowRow[]> = { operating: [], investing: [], financing: [] };
-  const sectionCents: Record<Section, number> = { operating: 0, investing: 0, financing: 0 };
-  for (const account of accounts) {
-    const net = netByAccount.get(account.id) ?? 0;
-    if (net === 0) continue;
-    const section = sectionOf(account);
-    sectionCents[section] += net;
-    sections[section].push({
+  const { rows: sections, cents: sectionCents } = sectionRows(
+    accounts,
+    SECTIONS,
+    (account) => netByAccount.get(account.id) ?? 0,
+    sectionOf,
+    (account, net): CashFlowRow => ({
       accountId: account.id,
       accountName: account.name,
       accountCode: account.code,
       accountType: account.type,
       netAmount: fromCents(net),
-    });
-  }
+    }),
+  );
   for (const rows of Object.values(sections)) rows.sort((a, b) => a.accountName.localeCompare(b.accountName));
 
   const netCents = sectionCents.operating + sectionCents.investing + sectionCents.financing;

@@ -3,6 +3,7 @@
 // cents before anything is added, so totals are exact and never depend on the order of the additions; the
 // database sums the entries per pair of accounts and the reports post those sums to both sides.
 import { allAsync } from '../../db/async';
+import { requireOrganizationId } from '../../db/organizationId';
 import { db } from '../../database';
 import { isAccountType, NORMAL_BALANCE_SIDE, type AccountType } from '../../../src/utils/detailTypes';
 
@@ -17,6 +18,21 @@ export function dateBound(value: unknown): DateBound {
   if (typeof value !== 'string' || !DATE_TEXT.test(value))
     throw new Error(`Invalid date ${JSON.stringify(value)}: expected YYYY-MM-DD`);
   return value;
+}
+
+export interface ReportPeriod {
+  organization: number;
+  start: DateBound;
+  end: DateBound;
+}
+
+/** A report's organization and period arguments, checked: a bad one refuses the report. */
+export function reportPeriod(organizationId: unknown, startDate: unknown, endDate: unknown): ReportPeriod {
+  return {
+    organization: requireOrganizationId(organizationId),
+    start: dateBound(startDate),
+    end: dateBound(endDate),
+  };
 }
 
 /** The tag filter applies to a list with at least one id; anything else asks for no filter. */
@@ -161,6 +177,29 @@ export async function readAccounts(
       WHERE organization_id = ?${typeCondition} ORDER BY id`,
     [organizationId, ...(types ?? [])],
   );
+}
+
+/** A report's accounts whose net in cents is not 0, each as a row of its section, and the sections' totals. */
+export function sectionRows<Section extends string, Row>(
+  accounts: readonly AccountRow[],
+  sections: readonly Section[],
+  netOf: (account: AccountRow) => number,
+  sectionOf: (account: AccountRow) => Section,
+  rowOf: (account: AccountRow, net: number) => Row,
+): { rows: Record<Section, Row[]>; cents: Record<Section, number> } {
+  const rows = Object.fromEntries(sections.map((section) => [section, []])) as unknown as Record<
+    Section,
+    Row[]
+  >;
+  const cents = Object.fromEntries(sections.map((section) => [section, 0])) as Record<Section, number>;
+  for (const account of accounts) {
+    const net = netOf(account);
+    if (net === 0) continue;
+    const section = sectionOf(account);
+    cents[section] += net;
+    rows[section].push(rowOf(account, net));
+  }
+  return { rows, cents };
 }
 
 /** Debit and credit totals, in cents, of the tracked accounts. */

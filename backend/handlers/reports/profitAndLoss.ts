@@ -1,5 +1,4 @@
 // Profit & Loss over a period, optionally for some tags only, and the monthly results the Dashboard charts.
-import { requireOrganizationId } from '../../db/organizationId';
 import { DETAIL_TYPES } from '../../../src/utils/detailTypes';
 import { fromCents } from '../../../src/utils/money';
 import type {
@@ -9,10 +8,11 @@ import type {
 } from '../../../src/utils/reportTypes';
 import {
   balanceCents,
-  dateBound,
   postToAccounts,
   readAccounts,
+  reportPeriod,
   scanLedger,
+  sectionRows,
   tagFilter,
   type AccountRow,
   type PostingGroup,
@@ -30,7 +30,8 @@ export function profitCents(results: Iterable<{ type: string; cents: number }>):
   return cents;
 }
 
-type Section = 'income' | 'cogs' | 'expenses';
+const SECTIONS = ['income', 'cogs', 'expenses'] as const;
+type Section = (typeof SECTIONS)[number];
 
 function sectionOf(account: AccountRow): Section {
   if (account.type === 'Income') return 'income';
@@ -57,34 +58,30 @@ export async function getProfitAndLoss(
   endDate: unknown,
   tagIds: unknown = null,
 ): Promise<ProfitAndLossReport> {
-  const organization = requireOrganizationId(organizationId);
-  const start = dateBound(startDate);
-  const end = dateBound(endDate);
+  const { organization, start, end } = reportPeriod(organizationId, startDate, endDate);
   const accounts = await readAccounts(organization, PROFIT_AND_LOSS_TYPES);
   const groups = await scanForProfitAndLoss(organization, start, end, tagFilter(tagIds));
   const totals = postToAccounts(accounts, groups);
+  const sidesOf = (account: AccountRow) => totals.get(account.id) ?? { debit: 0, credit: 0 };
 
-  const sections: Record<Section, ProfitAndLossRow[]> = { income: [], cogs: [], expenses: [] };
-  const sectionCents: Record<Section, number> = { income: 0, cogs: 0, expenses: 0 };
-  for (const account of accounts) {
-    const sides = totals.get(account.id) ?? { debit: 0, credit: 0 };
-    const net = balanceCents(account.type, sides);
-    if (net === 0) continue;
-    const section = sectionOf(account);
-    sectionCents[section] += net;
-    sections[section].push({
+  const { rows, cents: sectionCents } = sectionRows(
+    accounts,
+    SECTIONS,
+    (account) => balanceCents(account.type, sidesOf(account)),
+    sectionOf,
+    (account, net): ProfitAndLossRow => ({
       accountId: account.id,
       accountName: account.name,
       accountCode: account.code,
       accountType: account.type as ProfitAndLossRow['accountType'],
       accountSubtype: account.subtype,
-      debitTotal: fromCents(sides.debit),
-      creditTotal: fromCents(sides.credit),
+      debitTotal: fromCents(sidesOf(account).debit),
+      creditTotal: fromCents(sidesOf(account).credit),
       netAmount: fromCents(net),
-    });
-  }
+    }),
+  );
   return {
-    ...sections,
+    ...rows,
     totalIncome: fromCents(sectionCents.income),
     totalCOGS: fromCents(sectionCents.cogs),
     totalExpenses: fromCents(sectionCents.expenses),
@@ -100,9 +97,7 @@ export async function getMonthlyProfitAndLoss(
   startDate: unknown,
   endDate: unknown,
 ): Promise<MonthlyProfitAndLossRow[]> {
-  const organization = requireOrganizationId(organizationId);
-  const start = dateBound(startDate);
-  const end = dateBound(endDate);
+  const { organization, start, end } = reportPeriod(organizationId, startDate, endDate);
   const accounts = await readAccounts(organization, PROFIT_AND_LOSS_TYPES);
   const typeById = new Map(accounts.map((account) => [account.id, account.type]));
   const groups = await scanLedger(organization, { start, end, key: MONTH_OF_TRANSACTION });

@@ -1,11 +1,10 @@
 // The sales tax charged in a period: one line per tax type the organization has set up, over its invoices
 // (of every status) and sales receipts, and a "No tax type" line for the documents without one.
 import { allAsync } from '../../db/async';
-import { requireOrganizationId } from '../../db/organizationId';
 import { db } from '../../database';
 import { fromCents, parseAmount, sumMoney } from '../../../src/utils/money';
 import type { SalesTaxReport, SalesTaxReportLine } from '../../../src/utils/reportTypes';
-import { centsOf, dateBound, dateConditions } from './ledgerScan';
+import { centsOf, dateConditions, reportPeriod } from './ledgerScan';
 
 interface TaxTypeRow {
   id: number;
@@ -57,9 +56,7 @@ export async function getSalesTaxReport(
   startDate: unknown,
   endDate: unknown,
 ): Promise<SalesTaxReport> {
-  const organization = requireOrganizationId(organizationId);
-  const start = dateBound(startDate);
-  const end = dateBound(endDate);
+  const { organization, start, end } = reportPeriod(organizationId, startDate, endDate);
   const taxTypes = await allAsync<TaxTypeRow>(
     db,
     'SELECT id, name, rate FROM sales_tax_types WHERE organization_id = ? ORDER BY name',

@@ -5,6 +5,7 @@ import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
 import { AccountsPage } from '../settings/AccountsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
+import { TransactionsPage } from '../transactions/TransactionsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
 import { ReleaseNotesPage } from './ReleaseNotesPage';
 
@@ -40,7 +41,13 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 }
 
 /** The current page, with what the frame hands it. */
-export function ContentPane({ navigation, organization, onNavigate, onViewed }: ContentPaneProps) {
+export function ContentPane({
+  navigation,
+  organization,
+  rememberedAccount,
+  onNavigate,
+  onViewed,
+}: ContentPaneProps) {
   const { page } = navigation;
   if (page === 'settings-app') return <PreferencesPage />;
   if (page === 'release-notes') return <ReleaseNotesPage />;
@@ -51,6 +58,15 @@ export function ContentPane({ navigation, organization, onNavigate, onViewed }: 
       </div>
     );
   }
+  if (page === 'transactions')
+    return (
+      <TransactionsPage
+        organizationId={organization.id}
+        initialSelectedAccountId={rememberedAccount}
+        onNavigate={(target, params) => onNavigate(target as PageKey, params)}
+        initialOpenImport={navigation.importRequested}
+      />
+    );
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'contacts-customers' || page === 'contacts-payees') {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { DEFAULT_COLOR, tagSwatch } from '../../utils/tagColors';
-import { api, type Tag } from '../api';
+import { tagSwatch } from '../../utils/tagColors';
+import type { Tag } from '../api';
 import { Icon } from '../widgets/Icon';
 import { fieldClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
+import { createTagNamed } from './tagCreation';
 import { BulkPickerFrame, matchingName, PickerFooter, searchKey, sortByName } from './BulkPickerFrame';
 
 interface BulkAddTagsDialogProps {
@@ -12,11 +13,6 @@ interface BulkAddTagsDialogProps {
   onApply: (tagIds: number[]) => void;
   onClose: () => void;
   onTagAdded?: () => Promise<unknown> | unknown;
-}
-
-/** The id a tag creation answers: the id itself, or the id of the record it answers. */
-export function createdId(answer: unknown): number {
-  return Number(typeof answer === 'object' && answer !== null ? (answer as { id: unknown }).id : answer);
 }
 
 export function BulkAddTagsDialog({
@@ -45,7 +41,7 @@ export function BulkAddTagsDialog({
     if (!name || !organizationId || creating) return;
     setCreating(true);
     try {
-      const tagId = createdId(await api.addTag({ organizationId, name, color: DEFAULT_COLOR }));
+      const tagId = await createTagNamed(organizationId, name);
       await onTagAdded?.();
       if (!mounted.current) return;
       setPicked((previous) => (previous.includes(tagId) ? previous : [...previous, tagId]));

@@ -33,24 +33,6 @@ export function BulkCategorizeDialog({
   const [chosenId, setChosenId] = useState('');
   const mounted = useMountedRef();
 
-  if (adding) {
-    return (
-      <AddCategoryDialog
-        organizationId={organizationId}
-        verifyCreatedAccount={false}
-        onCancel={() => setAdding(false)}
-        onSuccess={async (accountId, list) => {
-          await onAccountAdded?.(list ?? null);
-          if (!mounted.current) return;
-          setAdding(false);
-          setTimeout(() => {
-            if (mounted.current) setChosenId(String(accountId));
-          }, SELECTION_DELAY_MS);
-        }}
-      />
-    );
-  }
-
   const groups = groupCategories(accounts);
   const openAdd = () => setAdding(true);
   return (
@@ -58,40 +40,62 @@ export function BulkCategorizeDialog({
       title="Bulk Categorize"
       onClose={onClose}
       footer={
-        <PickerFooter
-          addLabel="Add New Category"
-          onAdd={openAdd}
-          onCancel={onClose}
-          applyLabel="Apply"
-          applyDisabled={!chosenId}
-          onApply={() => onSelect(Number(chosenId))}
-        />
+        adding ? undefined : (
+          <PickerFooter
+            addLabel="Add New Category"
+            onAdd={openAdd}
+            onCancel={onClose}
+            applyLabel="Apply"
+            applyDisabled={!chosenId}
+            onApply={() => onSelect(Number(chosenId))}
+          />
+        )
       }
     >
-      <p className="mb-3 text-sm text-warm-brown-500">Select a category to apply to all selected items:</p>
-      {accounts.length === 0 ? (
-        <p className="text-sm text-earth-brown-400">
-          No categories available.{' '}
-          <button type="button" onClick={openAdd} className={linkButtonClass}>
-            Add a new category
-          </button>
-        </p>
+      {adding ? (
+        <AddCategoryDialog
+          organizationId={organizationId}
+          verifyCreatedAccount={false}
+          onCancel={() => setAdding(false)}
+          onSuccess={async (accountId, list) => {
+            await onAccountAdded?.(list ?? null);
+            if (!mounted.current) return;
+            setAdding(false);
+            setTimeout(() => {
+              if (mounted.current) setChosenId(String(accountId));
+            }, SELECTION_DELAY_MS);
+          }}
+        />
       ) : (
-        groups.map((group) => (
-          <section key={group.type} aria-label={group.type} className="mb-2">
-            <h3 className="sticky top-0 bg-white py-1 text-xs font-semibold text-earth-brown-400 uppercase">
-              {group.type}
-            </h3>
-            {group.accounts.map((account) => (
-              <ChoiceButton
-                key={account.id}
-                label={account.name}
-                chosen={String(account.id) === chosenId}
-                onChoose={() => setChosenId(String(account.id))}
-              />
-            ))}
-          </section>
-        ))
+        <>
+          <p className="mb-3 text-sm text-warm-brown-500">
+            Select a category to apply to all selected items:
+          </p>
+          {accounts.length === 0 ? (
+            <p className="text-sm text-earth-brown-400">
+              No categories available.{' '}
+              <button type="button" onClick={openAdd} className={linkButtonClass}>
+                Add a new category
+              </button>
+            </p>
+          ) : (
+            groups.map((group) => (
+              <section key={group.type} aria-label={group.type} className="mb-2">
+                <h3 className="sticky top-0 bg-white py-1 text-xs font-semibold text-earth-brown-400 uppercase">
+                  {group.type}
+                </h3>
+                {group.accounts.map((account) => (
+                  <ChoiceButton
+                    key={account.id}
+                    label={account.name}
+                    chosen={String(account.id) === chosenId}
+                    onChoose={() => setChosenId(String(account.id))}
+                  />
+                ))}
+              </section>
+            ))
+          )}
+        </>
       )}
     </BulkPickerFrame>
   );

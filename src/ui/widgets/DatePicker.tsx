@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { FloatingLayer } from './FloatingLayer';
 import {
   MONTH_NAMES,
@@ -47,6 +47,8 @@ interface PanelPosition {
   top: number;
   left: number;
   width: number;
+  /** The field's top edge, for opening above it when the window has no room below. */
+  fieldTop?: number;
 }
 
 const PANEL_WIDTH = 252;
@@ -61,7 +63,17 @@ export function placeCalendarPanel(field: DOMRect, windowWidth: number, withPres
     Math.min(withPresets ? PANEL_WIDTH_WITH_PRESETS : PANEL_WIDTH, windowWidth - 2 * MARGIN),
   );
   const left = Math.max(MARGIN, Math.min(field.left, windowWidth - width - MARGIN));
-  return { top: field.bottom + GAP, left, width };
+  return { top: field.bottom + GAP, left, width, fieldTop: field.top };
+}
+
+/**
+ * The panel's top edge once its height is known: below the field, or above it when the panel would
+ * run past the window's bottom edge and fits above the field instead.
+ */
+export function panelTop(position: PanelPosition, panelHeight: number, windowHeight: number): number {
+  const fitsBelow = position.top + panelHeight <= windowHeight - MARGIN;
+  const above = (position.fieldTop ?? 0) - GAP - panelHeight;
+  return fitsBelow || above < MARGIN ? position.top : above;
 }
 
 const sameDay = (a: CalendarDate, b: CalendarDate) =>
@@ -307,6 +319,12 @@ function CalendarPanel(props: CalendarPanelProps) {
     onView,
   } = props;
   const decadeStart = Math.floor(viewYear / 10) * 10;
+  const panelRef = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(position.top);
+  useLayoutEffect(() => {
+    const height = panelRef.current?.getBoundingClientRect().height ?? 0;
+    setTop(panelTop(position, height, window.innerHeight));
+  }, [position]);
   const header = {
     days: {
       title: `${MONTH_NAMES[viewMonth]} ${viewYear}`,
@@ -338,7 +356,8 @@ function CalendarPanel(props: CalendarPanelProps) {
       role="dialog"
       label="Choose date"
       className="flex overflow-hidden"
-      style={{ top: position.top, left: position.left, width: position.width }}
+      panelRef={panelRef}
+      style={{ top, left: position.left, width: position.width }}
     >
       {presets && (
         <div className="flex w-[132px] shrink-0 flex-col gap-1 border-r border-earth-brown-100 p-2">

@@ -1,0 +1,91 @@
+import { expect, test } from '@playwright/test';
+import { temporaryUserData } from './harness';
+import { ensureInterfaceBuilt, launchApp as launch, menuButton } from './interfaceBuild';
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  await ensureInterfaceBuilt();
+});
+
+test('first run, onboarding, a second organization, every page, and the last organization after a restart', async () => {
+  test.setTimeout(120_000);
+  const userData = temporaryUserData();
+  let run = await launch(userData);
+  let { page } = run;
+
+  await page.getByPlaceholder('Organization name').fill('Corner Bakery');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByText('Setting up')).toBeVisible();
+
+  await page.getByRole('button', { name: /Small Business/ }).click();
+  await expect(page.getByRole('checkbox', { name: 'Credit Card' })).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: 'Checking' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Add some tags' })).toBeVisible();
+  await page.getByPlaceholder('Tag name').fill('Wholesale');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Set up automatic backups' })).toBeVisible();
+  await page.getByRole('button', { name: /Finish without backup/ }).click();
+  await expect(menuButton(page)).toContainText('Corner Bakery');
+
+  const books = await page.evaluate(async () => {
+    const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> }).api;
+    const [organization] = (await api.getOrganizations()) as Array<{ id: number }>;
+    const accounts = (await api.getAccounts(organization.id)) as Array<{ name: string }>;
+    const tags = (await api.getTags(organization.id)) as Array<{ name: string }>;
+    return { accounts: accounts.map((a) => a.name), tags: tags.map((t) => t.name) };
+  });
+  expect(books.accounts).toEqual(expect.arrayContaining(['Checking', 'Sales Revenue', 'Credit Card']));
+  expect(books.tags).toEqual(['Wholesale']);
+
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: 'New organization…' }).click();
+  await page
+    .getByTestId('add-organization-overlay')
+    .getByPlaceholder('Organization name')
+    .fill('Side Project');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Exit setup' }).click();
+  await expect(menuButton(page)).toContainText('Side Project');
+
+  await menuButton(page).click();
+  await page.getByRole('menuitemradio', { name: /Corner Bakery/ }).click();
+  await expect(menuButton(page)).toContainText('Corner Bakery');
+
+  const nav = page.getByRole('navigation', { name: 'Pages' });
+  for (const entry of ['Dashboard', 'Transactions', 'Tags', 'Accounts', 'Reports', 'Purchases and Bills']) {
+    await nav.getByRole('button', { name: entry, exact: true }).click();
+    await expect(nav.getByRole('button', { name: entry, exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  }
+  await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
+  for (const entry of ['Invoices', 'Estimates', 'Sales Receipts']) {
+    await nav.getByRole('button', { name: entry, exact: true }).click();
+    await expect(nav.getByRole('button', { name: entry, exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  }
+  await nav.getByRole('button', { name: 'Contacts' }).click();
+  for (const entry of ['Payees', 'Customers', 'Import Rules']) {
+    await nav.getByRole('button', { name: entry, exact: true }).click();
+    await expect(nav.getByRole('button', { name: entry, exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  }
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: 'Preferences…' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Preferences' })).toBeVisible();
+
+  await run.close();
+  run = await launch(userData);
+  page = run.page;
+  await expect(menuButton(page)).toContainText('Corner Bakery');
+  await run.close();
+});
