@@ -1,5 +1,5 @@
 import { api, type Id } from '../api';
-import { BillPaymentForm } from './BillPaymentForm';
+import { BillPaymentForm } from './DocumentPaymentForm';
 import { TermsDocumentDetail, type TermsDocumentDetailConfig } from './TermsDocumentDetail';
 import { BILL_KIND, type TermsDocumentRecord } from './termsDocumentKinds';
 

@@ -2,7 +2,7 @@ import { parseAmount, toAmount } from '../../utils/money';
 import { api, type Id } from '../api';
 import { BillDetail } from './BillDetail';
 import { BillForm } from './BillForm';
-import { BillPaymentForm } from './BillPaymentForm';
+import { BillPaymentForm } from './DocumentPaymentForm';
 import { BILL_KIND, type TermsDocumentRecord } from './termsDocumentKinds';
 import { TermsDocumentsPage, type TermsDocumentsPageConfig } from './TermsDocumentsPage';
 import { BILL_TABLE_LOOK } from './TermsDocumentTable';

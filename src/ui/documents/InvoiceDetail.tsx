@@ -1,5 +1,5 @@
 import { api, type Id } from '../api';
-import { InvoicePaymentForm } from './InvoicePaymentForm';
+import { InvoicePaymentForm } from './DocumentPaymentForm';
 import { TermsDocumentDetail, type TermsDocumentDetailConfig } from './TermsDocumentDetail';
 import { INVOICE_KIND, type TermsDocumentRecord } from './termsDocumentKinds';
 

@@ -2,7 +2,7 @@ import { toAmount } from '../../utils/money';
 import { api, type Id } from '../api';
 import { InvoiceDetail } from './InvoiceDetail';
 import { InvoiceForm } from './InvoiceForm';
-import { InvoicePaymentForm } from './InvoicePaymentForm';
+import { InvoicePaymentForm } from './DocumentPaymentForm';
 import { LineItemTemplatesPage } from './LineItemTemplatesPage';
 import { INVOICE_KIND, type TermsDocumentRecord } from './termsDocumentKinds';
 import { TermsDocumentsPage, type TermsDocumentsPageConfig } from './TermsDocumentsPage';

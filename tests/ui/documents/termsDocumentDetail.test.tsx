@@ -182,21 +182,19 @@ describe('invoice detail status and actions', () => {
   it('Record Payment toggles the new-payment form, which stays hidden while a payment is edited', async () => {
     const { user } = showInvoice(invoice(), [payment(1, 10)]);
     const record = await screen.findByRole('button', { name: 'Record Payment' });
+    const forms = () => ({
+      adding: screen.queryAllByRole('button', { name: 'Save Payment' }).length,
+      editing: screen.queryAllByRole('button', { name: 'Update Payment' }).length,
+    });
     await user.click(record);
-    expect(screen.getAllByTestId('invoice-payment-form')).toHaveLength(1);
+    expect(forms()).toEqual({ adding: 1, editing: 0 });
     await user.click(record);
-    expect(screen.queryByTestId('invoice-payment-form')).toBeNull();
+    expect(forms()).toEqual({ adding: 0, editing: 0 });
     await user.click(screen.getByRole('button', { name: 'Edit payment' }));
     await user.click(record);
-    const forms = screen.getAllByTestId('invoice-payment-form');
-    expect(forms).toHaveLength(1);
-    expect(JSON.parse(forms[0]?.textContent?.replace('Stub save', '') ?? '{}')).toMatchObject({
-      invoiceId: 5,
-      organizationId: 7,
-      invoiceTotal: 100,
-      balanceDue: 90,
-      payment: { id: 1 },
-    });
+    expect(forms()).toEqual({ adding: 0, editing: 1 });
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(forms()).toEqual({ adding: 1, editing: 0 });
   });
 });
 
