@@ -52,7 +52,7 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     await page.getByPlaceholder('Email').fill('ada@example.com');
     await page.getByRole('button', { name: 'Save Customer' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Customer added successfully.' })).toBeVisible();
-    await expect(page.getByRole('cell', { name: 'Ada <b>Ltd</b>' })).toBeVisible();
+    await expect(page.getByRole('cell', { name: 'Ada <b>Ltd</b>', exact: true })).toBeVisible();
 
     // An invoice with two lines, then a payment that settles it.
     await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
@@ -68,10 +68,9 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     await expect(page.getByRole('tab', { name: 'Open Invoices (1)' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Actions for invoice INV-001' }).click();
-    await page.getByRole('menuitem', { name: 'Record Payment' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Record Payment' }).click();
     const window = page.getByRole('dialog', { name: 'Record Payment - Invoice INV-001' });
     await window.getByLabel('Amount *').fill('275');
-    await window.getByLabel('Deposit To Account *').selectOption({ label: 'Checking (Asset)' });
     await window.getByRole('button', { name: 'Save Payment' }).click();
     await expect(window).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Open Invoices (0)' })).toBeVisible();
@@ -79,7 +78,7 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     await expect(invoiceRow).toContainText('Paid');
 
     await page.getByRole('button', { name: 'Actions for invoice INV-001' }).click();
-    await page.getByRole('menuitem', { name: 'View' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'View' }).click();
     await expect(page.getByRole('heading', { name: 'Invoice INV-001' })).toBeVisible();
     await expect(page.getByText('Paid in full')).toBeVisible();
     await expect(page.getByText('Payment received · $275.00')).toBeVisible();
@@ -125,7 +124,7 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     });
     await nav.getByRole('button', { name: 'Estimates', exact: true }).click();
     await page.getByRole('button', { name: 'Actions for estimate EST-001' }).click();
-    await page.getByRole('menuitem', { name: 'Convert to Invoice' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Convert to Invoice' }).click();
     await expect(page.getByRole('heading', { name: 'Invoice INV-002' })).toBeVisible();
     await expect(page.getByText('Tasting menu')).toBeVisible();
 
