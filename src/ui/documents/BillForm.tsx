@@ -4,7 +4,6 @@ import { toLeadingAmount } from '../../utils/money';
 import { api, type Bill, type Contact, type OrganizationSettings } from '../api';
 import { PayeeSelect } from '../widgets/ContactSelect';
 import { InlineInput } from './InlineFields';
-import { LineItemCategorySelect } from './LineItemCategorySelect';
 import { billLines } from './lineItems';
 import { TermsDocumentFormScreen } from './TermsDocumentFormScreen';
 import { useTermsDocumentForm, type TermsDocumentKind } from './useTermsDocumentForm';
@@ -89,24 +88,9 @@ export function BillForm({ bill, organizationId, onSave, onCancel }: BillFormPro
       settings={settings}
       partyEmail={vendor?.email}
       onCancel={onCancel}
-      partySelect={
-        <PayeeSelect
-          organizationId={organizationId}
-          value={form.header.partyId}
-          onChange={(partyId) => form.change({ partyId })}
-        />
-      }
-      accountSelect={(row) => (
-        <LineItemCategorySelect
-          organizationId={organizationId}
-          value={row.account_id ?? ''}
-          accounts={form.accounts}
-          categoryType="Expense"
-          allowedTypes={['Expense', 'Asset']}
-          onChange={(accountId) => form.changeRowField(row, 'account_id', accountId)}
-          onAccountAdded={form.reloadAccounts}
-        />
-      )}
+      PartySelect={PayeeSelect}
+      organizationId={organizationId}
+      lineAccounts={{ categoryType: 'Expense', allowedTypes: ['Expense', 'Asset'] }}
       taxRow={{
         amount: toLeadingAmount(taxText),
         label: (

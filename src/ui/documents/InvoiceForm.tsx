@@ -2,7 +2,6 @@
 import { useEffect, useState } from 'react';
 import { api, type Contact, type Invoice, type LineItemTemplate, type OrganizationSettings } from '../api';
 import { CustomerSelect } from '../widgets/ContactSelect';
-import { LineItemCategorySelect } from './LineItemCategorySelect';
 import { invoiceLines } from './lineItems';
 import { TermsDocumentFormScreen } from './TermsDocumentFormScreen';
 import { useDocumentTemplates } from './useDocumentTemplates';
@@ -108,22 +107,8 @@ export function InvoiceForm({ invoice, organizationId, onSave, onCancel }: Invoi
       settings={settings}
       partyEmail={customer?.email}
       onCancel={onCancel}
-      partySelect={
-        <CustomerSelect
-          organizationId={organizationId}
-          value={form.header.partyId}
-          onChange={(partyId) => form.change({ partyId })}
-        />
-      }
-      accountSelect={(row) => (
-        <LineItemCategorySelect
-          organizationId={organizationId}
-          value={row.income_account_id ?? ''}
-          accounts={form.accounts}
-          onChange={(accountId) => form.changeRowField(row, 'income_account_id', accountId)}
-          onAccountAdded={form.reloadAccounts}
-        />
-      )}
+      PartySelect={CustomerSelect}
+      organizationId={organizationId}
       onRowSaveAsTemplate={(row) => void templates.saveLineAsTemplate(row)}
       lineItemsAction={templates.templateSelect}
       taxRow={salesTax.taxRowFor(form.rows)}

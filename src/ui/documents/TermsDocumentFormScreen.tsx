@@ -1,25 +1,35 @@
 // The screen of the invoice and bill forms: the header bar with Cancel and Save, and the editable sheet.
 import type { ReactNode } from 'react';
+import type { AccountType } from '../../utils/accountTypes';
 import type { OrganizationSettings } from '../api';
+import type { ContactSelectProps } from '../widgets/ContactSelect';
 import { DocumentButton } from './DocumentControls';
 import { DocumentPageHeader } from './DocumentPageWidgets';
 import { DocumentSheet, type DocumentSheetProps } from './DocumentSheet';
 import { DOCUMENT_KINDS } from './documentVocabulary';
+import { LineItemCategorySelect } from './LineItemCategorySelect';
 import type { LineItemDraft } from './lineItems';
 import type { useTermsDocumentForm } from './useTermsDocumentForm';
 
 type SheetExtras = Pick<
   DocumentSheetProps<LineItemDraft>,
-  'partySelect' | 'accountSelect' | 'taxRow' | 'onRowSaveAsTemplate' | 'lineItemsAction'
+  'taxRow' | 'onRowSaveAsTemplate' | 'lineItemsAction'
 >;
+
+/** The customer picker of invoices, the vendor picker of bills. */
+type PartyPicker = (props: ContactSelectProps) => ReactNode;
 
 interface TermsDocumentFormScreenProps extends SheetExtras {
   kind: 'invoice' | 'bill';
   /** "Invoice" or "Bill": the title of a stored document without a number, and the save caption's noun. */
   title: string;
   form: ReturnType<typeof useTermsDocumentForm>;
+  organizationId: number;
   settings: OrganizationSettings | null;
+  PartySelect: PartyPicker;
   partyEmail?: string | null;
+  /** The account type a line's new account gets, and the types it may take. */
+  lineAccounts?: { categoryType: AccountType; allowedTypes: readonly AccountType[] };
   onCancel: () => void;
   /** Drawn after the sheet, inside the form (the add-sales-tax dialog). */
   children?: ReactNode;
@@ -29,13 +39,17 @@ export function TermsDocumentFormScreen({
   kind,
   title,
   form,
+  organizationId,
   settings,
+  PartySelect,
   partyEmail,
+  lineAccounts,
   onCancel,
   children,
   ...sheetExtras
 }: TermsDocumentFormScreenProps) {
   const { header, isNew } = form;
+  const accountField = kind === 'bill' ? 'account_id' : 'income_account_id';
   return (
     <form onSubmit={form.save} className="flex h-full flex-col" noValidate>
       <DocumentPageHeader
@@ -70,8 +84,25 @@ export function TermsDocumentFormScreen({
           issueDate={header.date}
           onDueDateChange={form.changeDueDate}
           party={{ email: partyEmail }}
+          partySelect={
+            <PartySelect
+              organizationId={organizationId}
+              value={header.partyId}
+              onChange={(partyId) => form.change({ partyId })}
+            />
+          }
           rows={form.rows}
-          accountField={kind === 'bill' ? 'account_id' : 'income_account_id'}
+          accountField={accountField}
+          accountSelect={(row) => (
+            <LineItemCategorySelect
+              {...lineAccounts}
+              organizationId={organizationId}
+              value={row[accountField] ?? ''}
+              accounts={form.accounts}
+              onChange={(accountId) => form.changeRowField(row, accountField, accountId)}
+              onAccountAdded={form.reloadAccounts}
+            />
+          )}
           onRowChangeField={form.changeRowField}
           onRowRemove={form.removeRow}
           notes={header.notes}
