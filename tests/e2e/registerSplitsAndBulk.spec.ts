@@ -114,7 +114,10 @@ test('a register links a payment, splits a transaction and acts on a selection',
 
   // Split the 100.00 outflow over two categories.
   await row(page, 'Office Depot').getByText('Office Depot').click();
-  await page.getByRole('button', { name: 'Split', exact: true }).click();
+  await page
+    .getByRole('button')
+    .filter({ hasText: /^Split$/ })
+    .click();
   const panel = page.getByTestId('splits-panel');
   await expect(panel).toContainText('Splits · 1 part');
   const lines = panel.getByTestId('split-row');
