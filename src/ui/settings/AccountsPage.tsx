@@ -17,7 +17,7 @@ import {
   type SortColumn,
 } from './accountList';
 import { AddAccountForm } from './AddAccountForm';
-import { reportFailure } from './failures';
+import { reportFailure, runListWrite } from './failures';
 import { ReplacementAccountDialog } from './ReplacementAccountDialog';
 import {
   cardClass,
@@ -113,48 +113,39 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
     const name = edit.name.trim();
     if (!name) return showAlert('Please enter an account name.', 'danger');
     if (!edit.type) return showAlert('Please select an account type.', 'danger');
-    let updated: boolean;
-    try {
-      updated = await api.updateAccount({
-        id: edit.id,
-        name,
-        type: edit.type,
-        subtype: edit.subtype || null,
-        code: edit.code.trim() || null,
-        organizationId,
-        startingBalance: takesStartingBalance(edit.type) ? edit.balance || null : null,
-        startingBalanceDate: edit.balanceDate,
-      });
-    } catch (error) {
-      return reportFailure(
-        'Error updating account:',
-        error,
-        'An error occurred while updating the account.',
-        UPDATE_TEXTS,
-      );
-    }
-    if (!updated) return showAlert('Failed to update account.', 'danger');
-    cancelEdit();
-    await reload();
-    showAlert('Account updated successfully.', 'success');
+    await runListWrite({
+      request: () =>
+        api.updateAccount({
+          id: edit.id,
+          name,
+          type: edit.type,
+          subtype: edit.subtype || null,
+          code: edit.code.trim() || null,
+          organizationId,
+          startingBalance: takesStartingBalance(edit.type) ? edit.balance || null : null,
+          startingBalanceDate: edit.balanceDate,
+        }),
+      context: 'Error updating account:',
+      fallback: 'An error occurred while updating the account.',
+      textByCode: UPDATE_TEXTS,
+      unchangedText: 'Failed to update account.',
+      onSuccess: cancelEdit,
+      reload,
+      successText: 'Account updated successfully.',
+    });
   };
 
   const deleteDirectly = async (account: Account) => {
     if (!window.confirm(`Are you sure you want to delete the account "${account.name}"?`)) return;
-    let deleted: boolean;
-    try {
-      deleted = await api.deleteAccount(account.id, organizationId);
-    } catch (error) {
-      return reportFailure(
-        'Error deleting account:',
-        error,
-        'An error occurred while deleting the account.',
-        PROTECTED_DELETE_TEXT,
-      );
-    }
-    if (!deleted) return showAlert('Failed to delete account.', 'danger');
-    await reload();
-    showAlert('Account deleted successfully.', 'success');
+    await runListWrite({
+      request: () => api.deleteAccount(account.id, organizationId),
+      context: 'Error deleting account:',
+      fallback: 'An error occurred while deleting the account.',
+      textByCode: PROTECTED_DELETE_TEXT,
+      unchangedText: 'Failed to delete account.',
+      reload,
+      successText: 'Account deleted successfully.',
+    });
   };
 
   const startDelete = async (account: Account) => {

@@ -4,7 +4,7 @@ import { api, type Id, type Tag } from '../api';
 import { showAlert } from '../widgets/alert';
 import { Icon } from '../widgets/Icon';
 import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
-import { reportFailure } from './failures';
+import { runListWrite } from './failures';
 import {
   cardClass,
   dangerLinkButtonClass,
@@ -95,19 +95,15 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
   const add = async () => {
     const name = newName.trim();
     if (!name) return showAlert(EMPTY_NAME_TEXT, 'danger');
-    try {
-      await api.addTag({ name, color: newColor || DEFAULT_COLOR, organizationId });
-    } catch (error) {
-      return reportFailure(
-        'Error adding tag:',
-        error,
-        'An error occurred while adding the tag.',
-        DUPLICATE_TEXT,
-      );
-    }
-    closeAddPanel();
-    await reload();
-    showAlert('Tag added successfully.', 'success');
+    await runListWrite({
+      request: () => api.addTag({ name, color: newColor || DEFAULT_COLOR, organizationId }),
+      context: 'Error adding tag:',
+      fallback: 'An error occurred while adding the tag.',
+      textByCode: DUPLICATE_TEXT,
+      onSuccess: closeAddPanel,
+      reload,
+      successText: 'Tag added successfully.',
+    });
   };
 
   const startEdit = (tag: Tag) => setEdit({ id: tag.id, name: tag.name, color: tag.color || DEFAULT_COLOR });
@@ -117,40 +113,30 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
     if (!edit) return;
     const name = edit.name.trim();
     if (!name) return showAlert(EMPTY_NAME_TEXT, 'danger');
-    let updated: boolean;
-    try {
-      updated = await api.updateTag({
-        id: edit.id,
-        name,
-        color: edit.color || DEFAULT_COLOR,
-        organizationId,
-      });
-    } catch (error) {
-      return reportFailure(
-        'Error updating tag:',
-        error,
-        'An error occurred while updating the tag.',
-        DUPLICATE_TEXT,
-      );
-    }
-    if (!updated) return showAlert('Failed to update tag.', 'danger');
-    cancelEdit();
-    await reload();
-    showAlert('Tag updated successfully.', 'success');
+    const color = edit.color || DEFAULT_COLOR;
+    await runListWrite({
+      request: () => api.updateTag({ id: edit.id, name, color, organizationId }),
+      context: 'Error updating tag:',
+      fallback: 'An error occurred while updating the tag.',
+      textByCode: DUPLICATE_TEXT,
+      unchangedText: 'Failed to update tag.',
+      onSuccess: cancelEdit,
+      reload,
+      successText: 'Tag updated successfully.',
+    });
   };
 
   const remove = async (tag: Tag) => {
     const question = `Are you sure you want to delete the tag "${tag.name}"? This will remove it from all transactions and splits.`;
     if (!window.confirm(question)) return;
-    let deleted: boolean;
-    try {
-      deleted = await api.deleteTag(tag.id, organizationId);
-    } catch (error) {
-      return reportFailure('Error deleting tag:', error, 'An error occurred while deleting the tag.');
-    }
-    if (!deleted) return showAlert('Failed to delete tag.', 'danger');
-    await reload();
-    showAlert('Tag deleted successfully.', 'success');
+    await runListWrite({
+      request: () => api.deleteTag(tag.id, organizationId),
+      context: 'Error deleting tag:',
+      fallback: 'An error occurred while deleting the tag.',
+      unchangedText: 'Failed to delete tag.',
+      reload,
+      successText: 'Tag deleted successfully.',
+    });
   };
 
   return (
