@@ -1,10 +1,10 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { api, type Account, type AccountType, type AccountUsage, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { localTodayIso } from '../widgets/calendar';
 import { DatePicker } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
-import { fieldClass, primaryButtonClass } from '../widgets/Modal';
+import { fieldClass } from '../widgets/Modal';
 import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
 import {
   ACCOUNT_TABS,
@@ -18,14 +18,9 @@ import {
 } from './accountList';
 import { AddAccountForm } from './AddAccountForm';
 import { reportFailure, runListWrite } from './failures';
+import { enterAndEscape, PageHeader } from './pageParts';
 import { ReplacementAccountDialog } from './ReplacementAccountDialog';
-import {
-  cardClass,
-  dangerLinkButtonClass,
-  linkButtonClass,
-  pageTitleClass,
-  tableHeadClass,
-} from './settingsStyles';
+import { cardClass, dangerLinkButtonClass, linkButtonClass, tableHeadClass } from './settingsStyles';
 import { useOrganizationList } from './useOrganizationList';
 
 const fetchAccounts = (organizationId: Id) => api.getAccounts(organizationId);
@@ -188,13 +183,7 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
 
   return (
     <div className="mx-auto max-w-5xl space-y-4">
-      <div className="flex items-center justify-between">
-        <h1 className={pageTitleClass}>Accounts</h1>
-        <button type="button" onClick={() => setFormShown(true)} className={primaryButtonClass}>
-          <Icon name="plus" />
-          New Account
-        </button>
-      </div>
+      <PageHeader title="Accounts" action="New Account" onAction={() => setFormShown(true)} />
 
       <div role="tablist" aria-label="Account types" className="flex flex-wrap gap-1">
         {ACCOUNT_TABS.map((name) => (
@@ -328,15 +317,7 @@ interface EditRowsProps {
 /** The row in edit and, for a balance type, the starting balance row under it. */
 function EditRows({ account, edit, onChange, onSave, onCancel, onDelete }: EditRowsProps) {
   const locked = isProtected(account);
-  const keys = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onSave();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      onCancel();
-    }
-  };
+  const keys = enterAndEscape(onSave, onCancel);
   const changeType = (type: string) =>
     onChange({ type, subtype: '', ...(takesStartingBalance(type) ? {} : { balance: '' }) });
 

@@ -1,17 +1,12 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { DEFAULT_COLOR, PRESET_COLORS, tagSwatch } from '../../utils/tagColors';
 import { api, type Id, type Tag } from '../api';
 import { showAlert } from '../widgets/alert';
 import { Icon } from '../widgets/Icon';
 import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { runListWrite } from './failures';
-import {
-  cardClass,
-  dangerLinkButtonClass,
-  linkButtonClass,
-  pageTitleClass,
-  tableHeadClass,
-} from './settingsStyles';
+import { enterAndEscape, PageHeader } from './pageParts';
+import { cardClass, dangerLinkButtonClass, linkButtonClass, tableHeadClass } from './settingsStyles';
 import { useOrganizationList } from './useOrganizationList';
 
 const fetchTags = (organizationId: Id) => api.getTags(organizationId);
@@ -23,19 +18,6 @@ interface EditState {
   id: Id;
   name: string;
   color: string;
-}
-
-/** Enter and Escape in a name box. */
-function nameKeys(onEnter: () => void, onEscape: () => void) {
-  return (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onEnter();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      onEscape();
-    }
-  };
 }
 
 /** One swatch per palette colour, in palette order; the chosen one is outlined. */
@@ -141,13 +123,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
 
   return (
     <div className="mx-auto max-w-4xl space-y-4">
-      <div className="flex items-center justify-between">
-        <h1 className={pageTitleClass}>Tags</h1>
-        <button type="button" onClick={() => setAdding(true)} className={primaryButtonClass}>
-          <Icon name="plus" />
-          Add Tag
-        </button>
-      </div>
+      <PageHeader title="Tags" action="Add Tag" onAction={() => setAdding(true)} />
 
       {adding && (
         <section className={`${cardClass} space-y-4`} aria-label="New tag">
@@ -162,7 +138,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
               value={newName}
               placeholder="Enter tag name"
               onChange={(event) => setNewName(event.target.value)}
-              onKeyDown={nameKeys(() => void add(), closeAddPanel)}
+              onKeyDown={enterAndEscape(() => void add(), closeAddPanel)}
               className={fieldClass}
             />
           </div>
@@ -207,7 +183,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
                         autoFocus
                         value={edit.name}
                         onChange={(event) => setEdit({ ...edit, name: event.target.value })}
-                        onKeyDown={nameKeys(() => void save(), cancelEdit)}
+                        onKeyDown={enterAndEscape(() => void save(), cancelEdit)}
                         className={fieldClass}
                       />
                       <div>
