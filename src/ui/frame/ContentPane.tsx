@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
+import { ImportRulesPage } from '../import/ImportRulesPage';
 import { AccountsPage } from '../settings/AccountsPage';
 import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
@@ -86,6 +87,8 @@ export function ContentPane({
       <ContactsPage key={`${organization.id}-${page}`} organizationId={organization.id} section={section} />
     );
   }
+  if (page === 'contacts-import-rules')
+    return <ImportRulesPage key={organization.id} organizationId={organization.id} />;
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
 }
