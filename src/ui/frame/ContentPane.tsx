@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
 import { ImportRulesPage } from '../import/ImportRulesPage';
+import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
 import { AccountsPage } from '../settings/AccountsPage';
 import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
@@ -46,6 +47,7 @@ export function ContentPane({
   organization,
   rememberedAccount,
   onNavigate,
+  onViewed,
   onOrganizationUpdated,
   onOrganizationDeleted,
 }: ContentPaneProps) {
@@ -89,6 +91,17 @@ export function ContentPane({
   }
   if (page === 'contacts-import-rules')
     return <ImportRulesPage key={organization.id} organizationId={organization.id} />;
+  if (DOCUMENT_PAGE_KEYS.includes(page)) {
+    return (
+      <DocumentPage
+        key={`${organization.id}-${page}`}
+        navigation={navigation}
+        organizationId={organization.id}
+        onNavigate={onNavigate}
+        onViewed={onViewed}
+      />
+    );
+  }
   if (!PAGE_TITLES[page]) return null;
   return <PagePlaceholder key={organization.id} page={page} />;
 }
