@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
 import { ImportRulesPage } from '../import/ImportRulesPage';
+import { ImportTransactionsDialog } from '../import/ImportTransactionsDialog';
 import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
 import { AccountsPage } from '../settings/AccountsPage';
 import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
@@ -79,6 +80,7 @@ export function ContentPane({
         initialSelectedAccountId={rememberedAccount}
         onNavigate={(target, params) => onNavigate(target as PageKey, params)}
         initialOpenImport={navigation.importRequested}
+        renderImportDialog={(props) => <ImportTransactionsDialog {...props} />}
       />
     );
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
