@@ -11,17 +11,7 @@ const ACCOUNTS = [
   { id: 1, name: 'Checking', type: 'Asset' },
   { id: 2, name: 'Visa', type: 'Liability' },
 ];
-const NONE = {
-  date: null,
-  payee: null,
-  description: null,
-  memo: null,
-  amount: null,
-  inflow: null,
-  outflow: null,
-  transaction_type: null,
-  import_id: null,
-};
+const NONE = autoDetectMappings([]);
 const TYPED_CSV = {
   success: true,
   headers: ['Date', 'Description', 'Amount', 'Type'],
