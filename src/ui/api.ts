@@ -2,6 +2,19 @@
 // method table; the types below only say what each named argument holds and what a reply carries.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
 import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
+import type { PayeeRule, PayeeRuleInput } from '../../backend/handlers/payeeRules';
+import type { CsvFilePreview, ImportPreviewResult, ImportResult } from '../../backend/import/statementImport';
+import type { PreviewTransaction } from '../../backend/import/importPreview';
+import type { ColumnMapping } from '../utils/statements/types';
+
+export type {
+  CsvFilePreview,
+  ColumnMapping,
+  ImportPreviewResult,
+  ImportResult,
+  PayeeRule,
+  PreviewTransaction,
+};
 
 export type Id = number;
 
@@ -120,6 +133,17 @@ export interface UpdateStatusEvent {
 export interface FileSelection {
   canceled: boolean;
   filePath?: string;
+}
+
+/** The answer of the system open dialog: the chosen paths, none when cancelled. */
+export interface OpenSelection {
+  canceled: boolean;
+  filePaths?: string[];
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
 }
 
 export interface FolderSelection {
@@ -268,6 +292,8 @@ interface ArgumentTypes {
   filePath: string;
   url: string;
   backupFileName: string;
+  rule: PayeeRuleInput;
+  ruleId: Id;
 }
 
 /** The replies the screens read, by method. Methods not listed answer plain data. */
@@ -366,6 +392,15 @@ interface Replies {
   getSalesTaxTypes: SalesTaxType[];
   addSalesTaxType: Id;
   savePageAsPdf: PdfSaveResult;
+  showOpenDialog: OpenSelection;
+  saveFile: { success: boolean };
+  readCsvFile: CsvFilePreview;
+  previewImportTransactions: ImportPreviewResult;
+  importTransactions: ImportResult;
+  getPayeeRules: PayeeRule[];
+  addPayeeRule: Id;
+  updatePayeeRule: boolean;
+  deletePayeeRule: boolean;
 }
 
 type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;
