@@ -213,12 +213,20 @@ export function PayeeCell({
   onKeyDown,
   tabIndex,
   organizationId,
-}: CellProps<number | null> & { organizationId: number }) {
+}: Omit<CellProps<number | null>, 'onChange'> & {
+  onChange: (field: string, value: number | string | null) => void;
+  organizationId: number;
+}) {
+  // A payee left without an id is found or created by its name, so clearing the payee clears its name too.
+  const choose = (payeeId: number | null) => {
+    onChange('payee_id', payeeId);
+    if (payeeId === null) onChange('payee_name', '');
+  };
   return (
     <PayeeSelect
       organizationId={organizationId}
       value={value ?? null}
-      onChange={(payeeId) => onChange('payee_id', payeeId)}
+      onChange={choose}
       onKeyDown={onKeyDown}
       tabIndex={tabIndex}
     />

@@ -112,6 +112,33 @@ describe('the register', () => {
     );
   });
 
+  it('clearing an edited row’s payee saves it without one, and choosing another saves that one', async () => {
+    fake.stores.payees.push({ id: 90, name: 'Move Co' }, { id: 91, name: 'Haulers' });
+    const row = ledger.transactions[2];
+    Object.assign(row, { payee_id: 90, payee_name: 'Move Co' });
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    const edit = async () => {
+      await userEvent.click(
+        within(await screen.findByTestId(`transaction-row-${row.id}`)).getByLabelText('Edit'),
+      );
+      return (await screen.findByPlaceholderText('Select or type to search payee...')) as HTMLInputElement;
+    };
+
+    let payee = await edit();
+    await waitFor(() => expect(payee.value).toBe('Move Co'));
+    await userEvent.clear(payee);
+    await userEvent.type(payee, '{Enter}');
+    await waitFor(() => expect(fake.callsTo('updateTransaction')).toHaveLength(1));
+    expect(fake.callsTo('updateTransaction')[0][0]).toMatchObject({ payee_id: null, payee_name: '' });
+
+    payee = await edit();
+    await userEvent.type(payee, 'Haul');
+    await userEvent.click(await screen.findByRole('option', { name: /Haulers/ }));
+    await userEvent.type(payee, '{Enter}');
+    await waitFor(() => expect(fake.callsTo('updateTransaction')).toHaveLength(2));
+    expect(fake.callsTo('updateTransaction')[1][0]).toMatchObject({ payee_id: 91 });
+  });
+
   it('select all ticks every listed row and a second click clears the selection', async () => {
     render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
     await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
