@@ -2,6 +2,15 @@
 // method table; the types below only say what each named argument holds and what a reply carries.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
 import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
+import type {
+  AccountBalancesByType,
+  AccountTransactionEntry,
+  BalanceSheetReport,
+  CashFlowStatement,
+  MonthlyProfitAndLossRow,
+  ProfitAndLossReport,
+  SalesTaxReport,
+} from '../utils/reportTypes';
 
 export type Id = number;
 
@@ -225,6 +234,35 @@ export interface SalesTaxType {
   is_default?: number | boolean | null;
 }
 
+/** A ledger transaction that still stands on an uncategorized account. */
+export interface UncategorizedTransactionRow {
+  id: Id;
+  date: string;
+  amount: number | null;
+  memo: string | null;
+  payee_name: string | null;
+  account_name: string | null;
+}
+
+export interface UnreviewedTransactionRow {
+  id: Id;
+  date: string;
+  amount: number | null;
+  memo: string | null;
+  payee_name: string | null;
+  debit_account_name: string | null;
+  credit_account_name: string | null;
+}
+
+export interface FileSaveFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface FileSaveResult {
+  success: boolean;
+}
+
 export interface PdfSaveResult {
   success: boolean;
   filePath?: string;
@@ -241,7 +279,7 @@ interface ArgumentTypes {
   replacementAccountId: Id;
   accountType: AccountType;
   tagId: Id;
-  tagIds: Id[];
+  tagIds: Id[] | null;
   transactionId: Id;
   splitId: Id;
   payeeId: Id;
@@ -266,6 +304,10 @@ interface ArgumentTypes {
   filePath: string;
   url: string;
   backupFileName: string;
+  startDate: string | null;
+  endDate: string | null;
+  asOfDate: string | null;
+  cashCounterpartOnly: boolean;
 }
 
 /** The replies the screens read, by method. Methods not listed answer plain data. */
@@ -364,6 +406,17 @@ interface Replies {
   getSalesTaxTypes: SalesTaxType[];
   addSalesTaxType: Id;
   savePageAsPdf: PdfSaveResult;
+  saveFile: FileSaveResult;
+  exportToPDF: FileSaveResult;
+  getUncategorizedTransactions: UncategorizedTransactionRow[];
+  getUnreviewedTransactions: UnreviewedTransactionRow[];
+  getProfitAndLoss: ProfitAndLossReport;
+  getMonthlyProfitAndLoss: MonthlyProfitAndLossRow[];
+  getBalanceSheet: BalanceSheetReport;
+  getAccountBalances: AccountBalancesByType;
+  getAccountTransactions: AccountTransactionEntry[];
+  getSalesTaxReport: SalesTaxReport;
+  getCashFlow: CashFlowStatement;
 }
 
 type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;

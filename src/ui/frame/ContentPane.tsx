@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
+import { ReportsPage } from '../reports/ReportsPage';
 import { AccountsPage } from '../settings/AccountsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
@@ -51,6 +52,9 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
     );
   }
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
+  if (page === 'reports') {
+    return <ReportsPage organizationId={organization.id} organizationName={organization.name} />;
+  }
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'contacts-customers' || page === 'contacts-payees') {
     const section = page === 'contacts-customers' ? 'customers' : 'payees';
