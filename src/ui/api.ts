@@ -65,6 +65,8 @@ export interface Organization {
 }
 
 export interface OrganizationSettings {
+  /** The organization's name, answered beside its settings. */
+  name?: string | null;
   address?: string | null;
   phone?: string | null;
   email?: string | null;

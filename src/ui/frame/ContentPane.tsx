@@ -5,6 +5,7 @@ import { ReportsPage } from '../reports/ReportsPage';
 import { AccountsPage } from '../settings/AccountsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
+import { TransactionsPage } from '../transactions/TransactionsPage';
 import { SIDE_MENU_ITEMS, type NavigationParams, type NavigationState, type PageKey } from './navigation';
 import { ReleaseNotesPage } from './ReleaseNotesPage';
 
@@ -40,7 +41,7 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 }
 
 /** The current page, with what the frame hands it. */
-export function ContentPane({ navigation, organization }: ContentPaneProps) {
+export function ContentPane({ navigation, organization, rememberedAccount, onNavigate }: ContentPaneProps) {
   const { page } = navigation;
   if (page === 'settings-app') return <PreferencesPage />;
   if (page === 'release-notes') return <ReleaseNotesPage />;
@@ -51,6 +52,15 @@ export function ContentPane({ navigation, organization }: ContentPaneProps) {
       </div>
     );
   }
+  if (page === 'transactions')
+    return (
+      <TransactionsPage
+        organizationId={organization.id}
+        initialSelectedAccountId={rememberedAccount}
+        onNavigate={(target, params) => onNavigate(target as PageKey, params)}
+        initialOpenImport={navigation.importRequested}
+      />
+    );
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'reports') {
     return <ReportsPage organizationId={organization.id} organizationName={organization.name} />;

@@ -1,0 +1,267 @@
+// The state and save of the invoice and bill forms: a header with payment terms, the working rows, and
+// the save that stores the document, replaces its lines one request at a time and posts it.
+import { useEffect, useState, type FormEvent } from 'react';
+import type { AccountType } from '../../utils/accountTypes';
+import { computeDueDate, localDateString, type PaymentTermsKey } from '../../utils/invoiceTerms';
+import { toLeadingAmount } from '../../utils/money';
+import { api, type Account, type Bill, type DocumentLineItem, type Id, type Invoice } from '../api';
+import type { DueDateChange } from './DocumentControls';
+import {
+  dueDateFor,
+  lineRecord,
+  linesRefusal,
+  linesSubtotal,
+  linesToSave,
+  rememberTerms,
+  rememberedTerms,
+  rowsWithFieldChange,
+  rowsWithoutRow,
+  type RowField,
+} from './documentFormRules';
+import {
+  draftsFromStoredLines,
+  type LineAccountField,
+  type LineDraftKit,
+  type LineItemDraft,
+} from './lineItems';
+
+/** The header of an invoice or bill as its form edits it. */
+export interface TermsDocumentHeader {
+  number: string;
+  date: string;
+  partyId: number | null;
+  status: string;
+  terms: string;
+  due_date: string | null;
+  notes: string;
+}
+
+/** A stored invoice or bill as the form reads it. */
+export type StoredTermsDocument = Invoice | Bill;
+
+/** What tells the invoice form from the bill form. */
+export interface TermsDocumentKind {
+  kit: LineDraftKit;
+  accountField: LineAccountField;
+  documentField: 'invoice_id' | 'bill_id';
+  numberField: 'invoice_number' | 'bill_number';
+  partyField: 'customer_id' | 'vendor_id';
+  partyOf: (document: StoredTermsDocument) => number | null;
+  termsStorageKey: string;
+  accountTypes: readonly AccountType[];
+  texts: {
+    nextNumberLog: string;
+    numberMissing: string;
+    saveLog: string;
+    saveFailed: string;
+    postLog: string;
+  };
+  requests: {
+    nextNumber: (organizationId: number) => Promise<string>;
+    add: (record: Record<string, unknown>) => Promise<Id>;
+    update: (record: Record<string, unknown>) => Promise<unknown>;
+    lines: (documentId: Id, organizationId: number) => Promise<DocumentLineItem[]>;
+    deleteLine: (lineId: Id, organizationId: number) => Promise<unknown>;
+    addLine: (record: Record<string, unknown>) => Promise<unknown>;
+    post: (documentId: Id, organizationId: number) => Promise<unknown>;
+  };
+}
+
+export function initialHeader(
+  kind: TermsDocumentKind,
+  document: StoredTermsDocument | null,
+  today: string = localDateString(),
+): TermsDocumentHeader {
+  if (!document) {
+    const terms = rememberedTerms(kind.termsStorageKey);
+    return {
+      number: '',
+      date: today,
+      partyId: null,
+      status: 'open',
+      terms,
+      due_date: dueDateFor(today, terms),
+      notes: '',
+    };
+  }
+  return {
+    number: String((document as unknown as Record<string, unknown>)[kind.numberField] ?? ''),
+    date: document.date || today,
+    partyId: kind.partyOf(document),
+    status: document.status || 'open',
+    terms: document.terms || 'custom',
+    due_date: document.due_date || document.date || '',
+    notes: document.notes ?? '',
+  };
+}
+
+interface TermsDocumentFormInput {
+  kind: TermsDocumentKind;
+  document: StoredTermsDocument | null;
+  organizationId: number;
+  /** The document's tax at save time. */
+  taxAtSave: () => number;
+  /** Further fields of the document record (the invoice's sales tax type). */
+  documentFields?: () => Record<string, unknown>;
+  onSave: () => void;
+  /** Called with the rows after every change, so the form can compute its tax again. */
+  onRowsChanged?: (rows: readonly LineItemDraft[]) => void;
+}
+
+export function useTermsDocumentForm({
+  kind,
+  document,
+  organizationId,
+  taxAtSave,
+  documentFields,
+  onSave,
+  onRowsChanged,
+}: TermsDocumentFormInput) {
+  const { kit, requests, texts } = kind;
+  const documentId = document?.id ?? null;
+  const [header, setHeader] = useState(() => initialHeader(kind, document));
+  const [rows, setRows] = useState<LineItemDraft[]>(() => kit.withTrailingBlankLine([]));
+  const [accounts, setAccounts] = useState<Account[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    setHeader(initialHeader(kind, document));
+    setRows(kit.withTrailingBlankLine([]));
+    // Reset when another document is given, not when its owner hands over a copy of the same one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [documentId]);
+
+  const loadAccounts = async (isStale: () => boolean = () => false) => {
+    try {
+      const loaded = (await api.getAccounts(organizationId)) ?? [];
+      if (!isStale())
+        setAccounts(loaded.filter((account) => kind.accountTypes.includes(account.type as AccountType)));
+    } catch (error) {
+      console.error('Error loading accounts:', error);
+    }
+  };
+
+  useEffect(() => {
+    let stale = false;
+    const isStale = () => stale;
+    requests.nextNumber(organizationId).then(
+      (number) => {
+        if (!stale && documentId === null) setHeader((current) => ({ ...current, number: number ?? '' }));
+      },
+      (error) => console.error(texts.nextNumberLog, error),
+    );
+    void loadAccounts(isStale);
+    if (documentId !== null) {
+      requests.lines(documentId, organizationId).then(
+        (lines) => !stale && setRows(kit.withTrailingBlankLine(draftsFromStoredLines(lines))),
+        (error) => console.error('Error loading line items:', error),
+      );
+    }
+    return () => {
+      stale = true;
+    };
+    // The loads follow the organization and the document edited.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [organizationId, documentId]);
+
+  const applyRows = (next: LineItemDraft[]) => {
+    setRows(next);
+    onRowsChanged?.(next);
+  };
+
+  const changeRowField = (row: LineItemDraft, field: RowField, value: unknown) =>
+    applyRows(rowsWithFieldChange(kit, rows, row.__key, field, value));
+
+  const removeRow = (row: LineItemDraft) => applyRows(rowsWithoutRow(kit, rows, row.__key));
+
+  const changeDate = (date: string) =>
+    setHeader((current) =>
+      current.terms && current.terms !== 'custom'
+        ? { ...current, date, due_date: computeDueDate(date, current.terms) }
+        : { ...current, date },
+    );
+
+  const changeDueDate = ({ due_date, terms }: DueDateChange) =>
+    setHeader((current) => ({ ...current, due_date, terms: terms as PaymentTermsKey }));
+
+  const change = (fields: Partial<TermsDocumentHeader>) =>
+    setHeader((current) => ({ ...current, ...fields }));
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    // A dialog's own form inside this one (adding a contact or an account) is not a save of the document.
+    if (event && event.target !== event.currentTarget) return;
+    if (!header.number.trim()) return window.alert(texts.numberMissing);
+    const lines = linesToSave(kit, rows);
+    const refusal = linesRefusal(lines);
+    if (refusal) return window.alert(refusal);
+
+    setBusy(true);
+    try {
+      const subtotal = linesSubtotal(lines);
+      const tax = taxAtSave();
+      const record = {
+        [kind.numberField]: header.number,
+        date: header.date,
+        due_date: header.due_date,
+        terms: header.terms,
+        [kind.partyField]: header.partyId,
+        subtotal,
+        tax,
+        ...documentFields?.(),
+        // The tax goes as computed; the posting rounds what it writes to the ledger.
+        total: subtotal + tax,
+        notes: header.notes,
+        organizationId,
+      };
+      const id = await storeDocument(record);
+      for (const [index, line] of lines.entries()) {
+        await requests.addLine({
+          [kind.documentField]: id,
+          ...lineRecord(line, kind.accountField, index),
+          organizationId,
+        });
+      }
+      try {
+        await requests.post(id, organizationId);
+      } catch (error) {
+        console.error(texts.postLog, error);
+      }
+      rememberTerms(kind.termsStorageKey, header.terms);
+      onSave();
+    } catch (error) {
+      console.error(texts.saveLog, error);
+      window.alert(texts.saveFailed);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** Adds a new document, or changes the edited one and deletes its stored lines; answers its id. */
+  const storeDocument = async (record: Record<string, unknown>): Promise<Id> => {
+    if (documentId === null) return requests.add({ ...record, status: 'open' });
+    await requests.update({ id: documentId, ...record });
+    const stored = (await requests.lines(documentId, organizationId)) ?? [];
+    for (const line of stored) await requests.deleteLine(line.id, organizationId);
+    return documentId;
+  };
+
+  return {
+    header,
+    change,
+    changeDate,
+    changeDueDate,
+    rows,
+    applyRows,
+    changeRowField,
+    removeRow,
+    accounts,
+    reloadAccounts: () => loadAccounts(),
+    busy,
+    save,
+    isNew: documentId === null,
+  };
+}
+
+/** The stored tax of an edited document as a number, 0 when it does not parse. */
+export const storedTax = (document: StoredTermsDocument | null) => toLeadingAmount(document?.tax);

@@ -1,0 +1,419 @@
+// The two editor rows under a register line: the fields (or the split editor) and the actions.
+import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  formatAbsoluteMoney,
+  formatSignedMoney,
+  isNegativeMoney,
+  isPositiveMoney,
+  isZeroMoney,
+  round2,
+  sumMoney,
+  toAmount,
+} from '../../utils/money';
+import type { SplitFormRow, TransactionForm } from '../../utils/registerRecords';
+import { linkedDocumentNoun, splitLineNet, type LinkedDocument } from '../../utils/transactionUtils';
+import type { Account, Tag } from '../api';
+import { Icon } from '../widgets/Icon';
+import { TagChipList } from '../widgets/TagChips';
+import { TagPickerPopover } from '../widgets/TagPickerPopover';
+import {
+  DateCell,
+  InflowAmountInput,
+  LedgerCategoryCell,
+  MemoCell,
+  OutflowAmountInput,
+  PayeeCell,
+  editorFieldClass,
+} from './RegisterFieldCells';
+import { SplitsPanel } from './SplitsPanel';
+
+/** The marker of both editor rows; the Tab cycle looks for it. */
+export const EDIT_SUBROW_CLASS = 'transaction-edit-subrow';
+
+export function FieldLabel({
+  label,
+  htmlFor,
+  children,
+}: {
+  label: string;
+  htmlFor?: string;
+  children: ReactNode;
+}) {
+  return (
+    <label htmlFor={htmlFor} className="block min-w-0">
+      <span className="mb-1 block text-[10px] font-semibold tracking-wide text-earth-brown-400 uppercase">
+        {label}
+      </span>
+      {children}
+    </label>
+  );
+}
+
+const mutedBoxClass = `${editorFieldClass} flex items-center gap-2 bg-earth-brown-100/40 text-earth-brown-400`;
+const stopClick = (event: { stopPropagation: () => void }) => event.stopPropagation();
+
+export interface EditorCommon {
+  accounts: readonly Account[];
+  tags: readonly Tag[];
+  selectedAccountId: string;
+  organizationId: number;
+  onAccountAdded?: (accounts: Account[] | null) => Promise<unknown> | unknown;
+  onTagAdded?: () => Promise<unknown> | unknown;
+  getAccountName: (accountId: unknown) => string;
+}
+
+export interface EditFieldsProps extends EditorCommon {
+  data: TransactionForm;
+  onChange: (field: string, value: unknown) => void;
+  onFieldKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  splitView: boolean;
+  lines: readonly SplitFormRow[];
+  locked: boolean;
+  linkedDocument: LinkedDocument | null;
+  paymentDirection: 'inflow' | 'outflow' | null;
+  targetNet: number;
+  transactionId: number | null;
+  onLinkPayment?: () => void;
+  onCreateTag: (name: string) => Promise<{ id: number; name: string; color: string | null } | null>;
+  splitHandlers: {
+    handleSplitChange: (index: number, field: string, value: unknown) => void;
+    handleRemoveSplit: (index: number) => void;
+    handleAddSplit: () => void;
+    handleClearSplitLink: (index: number) => void;
+  };
+  onBalance: () => void;
+  onLinkSplitPayment: (index: number) => void;
+  selectedSplitIds: ReadonlySet<string>;
+  handleToggleSplitSelection: (transactionId: number, splitId: number) => void;
+  rowRef?: Ref<HTMLTableRowElement>;
+}
+
+const documentName = (document: LinkedDocument | null) =>
+  document ? `${linkedDocumentNoun(document.type)} ${document.label}` : '';
+
+function LockedAmounts({ lines }: { lines: readonly SplitFormRow[] }) {
+  const sum = (side: 'inflow' | 'outflow') => sumMoney(lines.map((line) => toAmount(line[side])));
+  const shown = (value: number) => (isPositiveMoney(value) ? formatAbsoluteMoney(value) : '');
+  return (
+    <>
+      <FieldLabel label="Inflow">
+        <div className={`${mutedBoxClass} justify-end`}>{shown(sum('inflow'))}</div>
+      </FieldLabel>
+      <FieldLabel label="Outflow">
+        <div className={`${mutedBoxClass} justify-end`}>{shown(sum('outflow'))}</div>
+      </FieldLabel>
+    </>
+  );
+}
+
+function PaymentAmounts({
+  data,
+  onChange,
+  onFieldKeyDown,
+  direction,
+}: AmountFieldsProps & { direction: 'inflow' | 'outflow' | null }) {
+  const disabledBox = (field: 'inflow' | 'outflow') => {
+    const recorded = direction === 'inflow' ? 'an inflow' : 'an outflow';
+    return (
+      <div
+        className={`${mutedBoxClass} h-[34px]`}
+        aria-disabled="true"
+        title={`This payment is recorded as ${recorded} — edit the ${direction} amount.`}
+        data-field={field}
+      />
+    );
+  };
+  return (
+    <>
+      <FieldLabel label="Inflow">
+        {direction === 'outflow' ? (
+          disabledBox('inflow')
+        ) : (
+          <InflowAmountInput
+            value={data.inflow}
+            onChange={onChange}
+            onKeyDown={onFieldKeyDown}
+            tabIndex={4}
+          />
+        )}
+      </FieldLabel>
+      <FieldLabel label="Outflow">
+        {direction === 'inflow' ? (
+          disabledBox('outflow')
+        ) : (
+          <OutflowAmountInput
+            value={data.outflow}
+            onChange={onChange}
+            onKeyDown={onFieldKeyDown}
+            tabIndex={5}
+          />
+        )}
+      </FieldLabel>
+    </>
+  );
+}
+
+interface AmountFieldsProps {
+  data: TransactionForm;
+  onChange: (field: string, value: unknown) => void;
+  onFieldKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+}
+
+function FormTags({
+  data,
+  tags,
+  onChange,
+  onCreateTag,
+}: Pick<EditFieldsProps, 'data' | 'tags' | 'onChange' | 'onCreateTag'>) {
+  const [open, setOpen] = useState(false);
+  const addRef = useRef<HTMLButtonElement>(null);
+  const own = data.tag_ids ?? [];
+  return (
+    <FieldLabel label="Tags">
+      <div className="flex min-h-[34px] items-center">
+        <TagChipList
+          tags={tags.filter((tag) => own.includes(tag.id))}
+          expanded
+          removable
+          addable
+          addButtonRef={addRef}
+          addTabIndex={7}
+          onAdd={() => setOpen((shown) => !shown)}
+          onRemove={(tagId) =>
+            onChange(
+              'tag_ids',
+              own.filter((id) => id !== tagId),
+            )
+          }
+        />
+        <TagPickerPopover
+          value={own}
+          tags={tags}
+          onChange={(field, ids) => onChange(field, ids)}
+          isOpen={open}
+          onClose={() => setOpen(false)}
+          buttonRef={addRef}
+          onCreateTag={onCreateTag}
+        />
+      </div>
+    </FieldLabel>
+  );
+}
+
+export function TransactionEditFields(props: EditFieldsProps) {
+  const { data, onChange, onFieldKeyDown, splitView, locked, linkedDocument, lines } = props;
+  const named = documentName(linkedDocument);
+  return (
+    <tr ref={props.rowRef} className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`} onClick={stopClick}>
+      <td colSpan={8} className="px-3 pt-3 pb-1">
+        <div className="grid gap-3" style={{ gridTemplateColumns: '140px 1.4fr 1.4fr 110px 110px' }}>
+          <FieldLabel label="Date">
+            <DateCell value={data.date} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={1} />
+          </FieldLabel>
+          <FieldLabel label="Payee">
+            <PayeeCell
+              value={data.payee_id}
+              onChange={onChange}
+              onKeyDown={onFieldKeyDown}
+              tabIndex={2}
+              organizationId={props.organizationId}
+            />
+          </FieldLabel>
+          <FieldLabel label="Category">
+            {splitView ? (
+              <div className={mutedBoxClass} title="Category is set per split row below">
+                Split · set per row
+              </div>
+            ) : locked ? (
+              <div
+                className={mutedBoxClass}
+                title={linkedDocument ? `Category is managed from ${named}` : undefined}
+              >
+                <Icon name="lock" className="text-xs" />
+                <span className="truncate">{props.getAccountName(data.credit_account_id)}</span>
+              </div>
+            ) : (
+              <LedgerCategoryCell
+                value={data.credit_account_id}
+                accounts={props.accounts}
+                selectedAccountId={props.selectedAccountId}
+                transactionData={data}
+                onChange={onChange}
+                onKeyDown={onFieldKeyDown}
+                tabIndex={3}
+                organizationId={props.organizationId}
+                onAccountAdded={props.onAccountAdded}
+                onLinkPayment={props.onLinkPayment}
+              />
+            )}
+          </FieldLabel>
+          {splitView && locked ? (
+            <LockedAmounts lines={lines} />
+          ) : locked ? (
+            <PaymentAmounts
+              data={data}
+              onChange={onChange}
+              onFieldKeyDown={onFieldKeyDown}
+              direction={props.paymentDirection}
+            />
+          ) : (
+            <>
+              <FieldLabel label="Inflow">
+                <InflowAmountInput
+                  value={data.inflow}
+                  onChange={onChange}
+                  onKeyDown={onFieldKeyDown}
+                  tabIndex={4}
+                />
+              </FieldLabel>
+              <FieldLabel label="Outflow">
+                <OutflowAmountInput
+                  value={data.outflow}
+                  onChange={onChange}
+                  onKeyDown={onFieldKeyDown}
+                  tabIndex={5}
+                />
+              </FieldLabel>
+            </>
+          )}
+        </div>
+        {locked && linkedDocument && (
+          <p className="mt-2 flex items-center gap-2 text-xs text-earth-brown-400">
+            <Icon name="lock" />
+            {splitView
+              ? `Linked to ${named} — amounts and categories are managed there.`
+              : `Category is managed by ${named}. Editing the amount will adjust the linked balance.`}
+          </p>
+        )}
+        <div className="mt-3">
+          {splitView && locked ? (
+            <ul className="space-y-1 text-sm" data-testid="locked-splits">
+              {lines.map((line, index) => (
+                <li key={line.id ?? index} className="flex justify-between">
+                  <span>{props.getAccountName(line.credit_account_id)}</span>
+                  <span className="tabular-nums">{formatSignedMoney(splitLineNet(line))}</span>
+                </li>
+              ))}
+            </ul>
+          ) : splitView ? (
+            <SplitsPanel
+              splits={lines}
+              accounts={props.accounts}
+              tags={props.tags}
+              selectedAccountId={props.selectedAccountId}
+              onChangeSplit={props.splitHandlers.handleSplitChange}
+              onRemoveSplit={props.splitHandlers.handleRemoveSplit}
+              onAddSplit={props.splitHandlers.handleAddSplit}
+              onBalance={props.onBalance}
+              targetNet={props.targetNet}
+              onKeyDown={onFieldKeyDown}
+              organizationId={props.organizationId}
+              onAccountAdded={props.onAccountAdded}
+              onTagAdded={props.onTagAdded}
+              transactionId={props.transactionId}
+              selectedSplitIds={props.selectedSplitIds}
+              handleToggleSplitSelection={props.handleToggleSplitSelection}
+              onLinkSplitPayment={props.onLinkSplitPayment}
+              onClearSplitLink={props.splitHandlers.handleClearSplitLink}
+            />
+          ) : (
+            <div className="grid gap-3" style={{ gridTemplateColumns: '1fr 1fr' }}>
+              <FieldLabel label="Memo">
+                <MemoCell value={data.memo} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={6} />
+              </FieldLabel>
+              <FormTags data={data} tags={props.tags} onChange={onChange} onCreateTag={props.onCreateTag} />
+            </div>
+          )}
+        </div>
+      </td>
+    </tr>
+  );
+}
+
+export interface EditActionsProps {
+  isNewRow: boolean;
+  locked: boolean;
+  isSplitMode: boolean;
+  unbalanced: boolean;
+  onToggleSplitMode: () => void;
+  onLinkPayment?: () => void;
+  onDuplicate?: () => void;
+  onDelete?: () => void;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+const actionButtonClass =
+  'inline-flex items-center gap-1.5 rounded-md px-2.5 py-1.5 text-sm text-warm-brown-500 hover:bg-earth-brown-100/60 disabled:opacity-50';
+
+export function TransactionEditActions(props: EditActionsProps) {
+  const { isNewRow, locked, isSplitMode, unbalanced } = props;
+  return (
+    <tr className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`} onClick={stopClick}>
+      <td colSpan={8} className="px-3 pt-1 pb-3">
+        <div className="flex items-center justify-between gap-2">
+          <div className="flex items-center gap-1">
+            {!locked && (
+              <button type="button" className={actionButtonClass} onClick={props.onToggleSplitMode}>
+                <Icon name={isSplitMode ? 'compress' : 'shuffle'} />
+                {isSplitMode ? 'Unsplit' : 'Split'}
+              </button>
+            )}
+            {!isSplitMode && props.onLinkPayment && (
+              <button type="button" className={actionButtonClass} onClick={props.onLinkPayment}>
+                <Icon name="link" />
+                Link Payment
+              </button>
+            )}
+            {!isNewRow && props.onDuplicate && (
+              <button type="button" className={actionButtonClass} onClick={props.onDuplicate}>
+                <Icon name="copy" />
+                Duplicate
+              </button>
+            )}
+            {!isNewRow && props.onDelete && (
+              <button type="button" className={`${actionButtonClass} text-red-700`} onClick={props.onDelete}>
+                <Icon name="trash" />
+                Delete
+              </button>
+            )}
+          </div>
+          <div className="flex items-center gap-2">
+            <button type="button" className={actionButtonClass} onClick={props.onCancel}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              className="inline-flex items-center gap-1.5 rounded-md bg-terracotta-500 px-3 py-1.5 text-sm font-medium text-white hover:bg-terracotta-600 disabled:opacity-50"
+              disabled={unbalanced}
+              title={unbalanced ? 'Splits must balance against the parent net before saving' : undefined}
+              onClick={props.onSave}
+            >
+              <Icon name="check" />
+              {isNewRow ? 'Save' : 'Save changes'}
+            </button>
+          </div>
+        </div>
+      </td>
+    </tr>
+  );
+}
+
+/** Balancing with the last line: it takes what the other lines leave of the target. */
+export function balanceLastLine(
+  lines: readonly SplitFormRow[],
+  targetNet: number,
+  change: (index: number, field: string, value: unknown) => void,
+) {
+  if (lines.length === 0) return;
+  const diff = round2(targetNet - sumMoney(lines.map(splitLineNet)));
+  if (isZeroMoney(diff)) return;
+  const last = lines.length - 1;
+  const result = round2(splitLineNet(lines[last]) + diff);
+  if (isPositiveMoney(result)) change(last, 'inflow', String(result));
+  else if (isNegativeMoney(result)) change(last, 'outflow', String(-result));
+  else {
+    change(last, 'inflow', '');
+    change(last, 'outflow', '');
+  }
+}

@@ -1,0 +1,98 @@
+// The fake request API with small document stores: invoices and bills with their lines, templates,
+// sales tax types and the organization's settings.
+import type { Account, Contact, DocumentLineItem, LineItemTemplate, SalesTaxType } from '../../../src/ui/api';
+import { installFakeApi } from '../support/fakeApi';
+
+type Row = Record<string, unknown> & { id: number };
+
+export interface DocumentSeed {
+  accounts?: Account[];
+  customers?: Contact[];
+  payees?: Contact[];
+  taxTypes?: SalesTaxType[];
+  templates?: LineItemTemplate[];
+  invoiceLines?: DocumentLineItem[];
+  billLines?: DocumentLineItem[];
+}
+
+export const ACCOUNTS: Account[] = [
+  { id: 1, name: 'Checking', type: 'Asset', subtype: 'Cash and Bank' },
+  { id: 2, name: 'Accounts Receivable', type: 'Asset', subtype: 'Accounts Receivable' },
+  { id: 10, name: 'Consulting', type: 'Income' },
+  { id: 11, name: 'Product Sales', type: 'Income' },
+  { id: 20, name: 'Supplies', type: 'Expense' },
+  { id: 30, name: 'Sales Tax Payable', type: 'Liability' },
+];
+
+export function installDocumentFake(seed: DocumentSeed = {}) {
+  const fake = installFakeApi({
+    accounts: seed.accounts ?? ACCOUNTS,
+    customers: seed.customers ?? [{ id: 50, name: 'Ada Ltd', email: 'ada@example.com' }],
+    payees: seed.payees ?? [{ id: 60, name: 'Paper Co', email: 'paper@example.com' }],
+  });
+  let nextId = 5000;
+  const store = {
+    invoices: [] as unknown as Row[],
+    bills: [] as unknown as Row[],
+    invoiceLines: [...(seed.invoiceLines ?? [])] as unknown as Row[],
+    billLines: [...(seed.billLines ?? [])] as unknown as Row[],
+    templates: [...(seed.templates ?? [])] as unknown as Row[],
+    taxTypes: [...(seed.taxTypes ?? [])] as unknown as Row[],
+  };
+  const strip = (record: unknown) => {
+    const { organizationId: _organizationId, ...fields } = record as Row & { organizationId?: number };
+    return fields;
+  };
+  const add = (list: Row[]) => (record: unknown) => {
+    const id = nextId++;
+    list.push({ ...strip(record), id });
+    return id;
+  };
+  const remove = (key: keyof typeof store) => (id: unknown) => {
+    const before = store[key].length;
+    store[key] = store[key].filter((row) => row.id !== id);
+    return store[key].length < before;
+  };
+  fake.respond('getNextInvoiceNumber', () => 'INV-001');
+  fake.respond('getNextBillNumber', () => 'BILL-001');
+  fake.respond('getOrganizationSettings', () => ({
+    name: 'Juniper & Co',
+    address: '1 Main St',
+    phone: '',
+    email: 'hi@juniper.test',
+  }));
+  fake.respond('getSalesTaxTypes', () => store.taxTypes);
+  fake.respond('addSalesTaxType', add(store.taxTypes));
+  fake.respond('getLineItemTemplates', () => store.templates);
+  fake.respond('addLineItemTemplate', add(store.templates));
+  fake.respond('updateLineItemTemplate', (record) => {
+    const row = store.templates.find((t) => t.id === (record as Row).id);
+    if (row) Object.assign(row, strip(record));
+    return !!row;
+  });
+  fake.respond('deleteLineItemTemplate', remove('templates'));
+  fake.respond('addInvoice', add(store.invoices));
+  fake.respond('updateInvoice', () => true);
+  fake.respond('getInvoiceLineItems', (invoiceId) =>
+    store.invoiceLines.filter((l) => l.invoice_id === invoiceId),
+  );
+  fake.respond('deleteInvoiceLineItem', remove('invoiceLines'));
+  fake.respond('addInvoiceLineItem', add(store.invoiceLines));
+  fake.respond('createInvoiceTransaction', () => 1);
+  fake.respond('addBill', add(store.bills));
+  fake.respond('updateBill', () => true);
+  fake.respond('getBillLineItems', (billId) => store.billLines.filter((l) => l.bill_id === billId));
+  fake.respond('deleteBillLineItem', remove('billLines'));
+  fake.respond('addBillLineItem', add(store.billLines));
+  fake.respond('createBillTransaction', () => 1);
+  fake.respond('addInvoicePayment', () => nextId++);
+  fake.respond('updateInvoicePayment', () => true);
+  fake.respond('addBillPayment', () => nextId++);
+  fake.respond('updateBillPayment', () => true);
+  return { fake, store };
+}
+
+/** The method names of the calls made so far, leaving out the reads at open. */
+export function writeSequence(calls: { method: string }[], from = 0): string[] {
+  return calls.slice(from).map((call) => call.method);
+}

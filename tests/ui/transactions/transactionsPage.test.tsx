@@ -1,0 +1,184 @@
+import '../support/dom';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinkedRecordWarningDialog } from '../../../src/ui/transactions/LinkedRecordWarningDialog';
+import { TransactionsPage } from '../../../src/ui/transactions/TransactionsPage';
+import { installFakeApi, type FakeApi } from '../support/fakeApi';
+import { installFakeLedger, type FakeLedger } from '../support/fakeLedger';
+
+const CHECKING = 1;
+const RENT = 3;
+const SUPPLIES = 5;
+const accounts = [
+  { id: CHECKING, name: 'Checking', type: 'Asset', subtype: 'Cash and Bank' },
+  { id: 2, name: 'Savings', type: 'Asset', subtype: 'Cash and Bank' },
+  { id: RENT, name: 'Rent', type: 'Expense' },
+  { id: 4, name: 'Sales', type: 'Income' },
+  { id: SUPPLIES, name: 'Supplies', type: 'Expense' },
+];
+
+let fake: FakeApi;
+let ledger: FakeLedger;
+beforeEach(() => {
+  vi.restoreAllMocks();
+  fake = installFakeApi({ accounts, tags: [{ id: 7, name: 'Q1' }] });
+  ledger = installFakeLedger(fake, [
+    {
+      date: '2026-01-05',
+      amount: 50,
+      debit_account_id: RENT,
+      credit_account_id: CHECKING,
+      payee_name: '<b>Landlord</b>',
+    },
+    {
+      date: '2026-01-06',
+      amount: 60,
+      debit_account_id: RENT,
+      credit_account_id: CHECKING,
+      payee_name: 'Shop',
+    },
+    { date: '2026-01-07', amount: 25, debit_account_id: 2, credit_account_id: CHECKING, payee_name: 'Move' },
+  ]);
+  const split = ledger.transactions[1];
+  ledger.splits.push(
+    { id: 80, transaction_id: split.id, debit_account_id: RENT, credit_account_id: CHECKING, amount: 20 },
+    { id: 81, transaction_id: split.id, debit_account_id: SUPPLIES, credit_account_id: CHECKING, amount: 30 },
+    { id: 82, transaction_id: split.id, debit_account_id: RENT, credit_account_id: CHECKING, amount: 10 },
+  );
+});
+
+const rowOf = (id: number) => screen.getByTestId(`transaction-row-${id}`);
+
+describe('the page before and after its accounts arrive', () => {
+  it('with a remembered account shows only the header until the accounts are judged', async () => {
+    let answer: (list: unknown) => void = () => {};
+    fake.respond('getAccounts', () => new Promise((resolve) => (answer = resolve)));
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    expect(screen.getByText('Transactions')).toBeTruthy();
+    expect(screen.queryByText('Please select an account to view transactions.')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Account:/ })).toBeNull();
+    await act(async () => answer(accounts));
+    expect(await screen.findByRole('button', { name: /Account:\s*Checking/ })).toBeTruthy();
+  });
+
+  it('without one shows the filter bar and the request for an account at once', () => {
+    fake.respond('getAccounts', () => new Promise(() => {}));
+    render(<TransactionsPage organizationId={1} />);
+    expect(screen.getByText('Please select an account to view transactions.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Account:\s*Select an account/ })).toBeTruthy();
+  });
+});
+
+describe('the register', () => {
+  it('shows each row from the account, texts from the books as text, and counts the rows the filters leave', async () => {
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    await waitFor(() =>
+      expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 3 transactions'),
+    );
+    const [landlord, shop, move] = ledger.transactions;
+    expect(within(rowOf(landlord.id)).getByText('<b>Landlord</b>')).toBeTruthy();
+    expect(rowOf(landlord.id).textContent).toContain('\u2212$50.00');
+    expect(rowOf(landlord.id).textContent).toContain('$-50.00');
+    expect(within(rowOf(shop.id)).getByText('+ 1 more')).toBeTruthy();
+    expect(within(rowOf(move.id)).getByRole('img', { name: 'Transfer' })).toBeTruthy();
+    await userEvent.type(screen.getByLabelText('Search:'), 'shop');
+    expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 1 transaction');
+    await userEvent.clear(screen.getByLabelText('Search:'));
+    await userEvent.type(screen.getByLabelText('Search:'), 'nobody');
+    expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 0 transactions');
+  });
+
+  it('adds a transaction from the new row: category from the picker, an outflow, Enter saves', async () => {
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
+    await userEvent.click(screen.getByRole('button', { name: /Add Transaction/ }));
+    await userEvent.click(screen.getByText('Select category').closest('button')!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Supplies' }));
+    const outflow = screen
+      .getAllByRole('textbox')
+      .find(
+        (field) => field.getAttribute('inputmode') === 'decimal' && field.getAttribute('tabindex') === '5',
+      )!;
+    await userEvent.type(outflow, '12.5{Enter}');
+    await waitFor(() => expect(fake.callsTo('addTransaction')).toHaveLength(1));
+    expect(fake.callsTo('addTransaction')[0][0]).toMatchObject({
+      amount: 12.5,
+      debit_account_id: SUPPLIES,
+      credit_account_id: CHECKING,
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 4 transactions'),
+    );
+  });
+
+  it('select all ticks every listed row and a second click clears the selection', async () => {
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
+    const box = screen.getByTitle('Select all') as HTMLInputElement;
+    await userEvent.click(box);
+    expect(box.checked).toBe(true);
+    expect(screen.getAllByTitle('Select transaction').every((b) => (b as HTMLInputElement).checked)).toBe(
+      true,
+    );
+    await userEvent.click(box);
+    expect(screen.getAllByTitle('Select transaction').some((b) => (b as HTMLInputElement).checked)).toBe(
+      false,
+    );
+  });
+});
+
+describe('the linked-record warning', () => {
+  it.each([
+    [
+      'one link with a way to open it',
+      [{ type: 'invoice' as const, id: 4, label: 'INV-4' }],
+      'categorize',
+      'Can\u2019t categorize this transaction',
+      'This transaction is part of invoice INV-4. To categorize it, open the invoice itself.',
+      ['Cancel', 'View invoice'],
+    ],
+    [
+      'several links',
+      [
+        { type: 'bill' as const, id: 2, label: 'B-2' },
+        { type: 'sales_receipt' as const, id: 9, label: '#9' },
+      ],
+      'categorize',
+      'Can\u2019t categorize the selected transactions',
+      '2 invoices, bills or sales receipts are linked to the selected transactions, so they can\u2019t be categorized from the transactions list.',
+      ['Close'],
+    ],
+  ])('%s', (_name, links, action, title, text, buttons) => {
+    render(
+      <LinkedRecordWarningDialog links={links} action={action} onClose={() => {}} onNavigate={() => {}} />,
+    );
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(
+      screen.getByText((_content, node) => node?.tagName === 'P' && node.textContent === text),
+    ).toBeTruthy();
+    const dialog = screen.getByRole('dialog');
+    const named = within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.textContent?.trim() || button.getAttribute('aria-label'));
+    expect(named.filter((name) => name !== 'Close' || buttons.includes('Close'))).toEqual(
+      buttons.includes('Close') ? ['Close', 'Close'] : buttons,
+    );
+  });
+
+  it('View opens the document’s page and closes', async () => {
+    const onNavigate = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <LinkedRecordWarningDialog
+        links={[{ type: 'sales_receipt', id: 9, label: 'SR-9' }]}
+        onClose={onClose}
+        onNavigate={onNavigate}
+      />,
+    );
+    expect(screen.getByRole('heading').textContent).toBe('Can\u2019t delete this transaction');
+    await userEvent.click(screen.getByRole('button', { name: /View sales receipt/ }));
+    expect(onNavigate).toHaveBeenCalledWith('sales-receipts', { salesReceiptId: 9 });
+    expect(onClose).toHaveBeenCalled();
+  });
+});
