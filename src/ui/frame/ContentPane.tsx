@@ -3,6 +3,7 @@ import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
 import { ReportsPage } from '../reports/ReportsPage';
 import { AccountsPage } from '../settings/AccountsPage';
+import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
 import { TagsPage } from '../settings/TagsPage';
 import { TransactionsPage } from '../transactions/TransactionsPage';
@@ -27,7 +28,6 @@ const PAGE_TITLES: Partial<Record<PageKey, string>> = Object.fromEntries(
     entry.label,
   ]),
 );
-PAGE_TITLES['settings-org'] = 'Organization settings';
 
 function PagePlaceholder({ page }: { page: PageKey }) {
   return (
@@ -41,7 +41,14 @@ function PagePlaceholder({ page }: { page: PageKey }) {
 }
 
 /** The current page, with what the frame hands it. */
-export function ContentPane({ navigation, organization, rememberedAccount, onNavigate }: ContentPaneProps) {
+export function ContentPane({
+  navigation,
+  organization,
+  rememberedAccount,
+  onNavigate,
+  onOrganizationUpdated,
+  onOrganizationDeleted,
+}: ContentPaneProps) {
   const { page } = navigation;
   if (page === 'settings-app') return <PreferencesPage />;
   if (page === 'release-notes') return <ReleaseNotesPage />;
@@ -50,6 +57,17 @@ export function ContentPane({ navigation, organization, rememberedAccount, onNav
       <div className="flex h-full items-center justify-center text-sm text-earth-brown-400">
         Please select or create an organization to get started.
       </div>
+    );
+  }
+  if (page === 'settings-org') {
+    return (
+      <OrganizationSettingsPage
+        key={organization.id}
+        organizationId={organization.id}
+        currentOrganization={organization}
+        onOrganizationDeleted={onOrganizationDeleted}
+        onOrganizationUpdated={onOrganizationUpdated}
+      />
     );
   }
   if (page === 'transactions')
