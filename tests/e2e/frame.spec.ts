@@ -12,6 +12,10 @@ test('first run, onboarding, a second organization, every page, and the last org
   const userData = temporaryUserData();
   let run = await launch(userData);
   let { page } = run;
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  });
 
   await page.getByPlaceholder('Organization name').fill('Corner Bakery');
   await page.getByRole('button', { name: 'Get Started' }).click();
@@ -83,6 +87,7 @@ test('first run, onboarding, a second organization, every page, and the last org
   await page.getByRole('menuitem', { name: 'Preferences…' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Preferences' })).toBeVisible();
 
+  expect(refused).toEqual([]);
   await run.close();
   run = await launch(userData);
   page = run.page;

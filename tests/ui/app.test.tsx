@@ -185,4 +185,33 @@ describe('organization events', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Release notes' })).toBeTruthy();
     expect(localStorage.getItem(LAST_SEEN_VERSION_KEY)).toBe('0.1.0');
   });
+
+  it('a rename on the settings page makes the renamed organization current and reloads the list', async () => {
+    const { fake, user } = start({ organizations: [ACME, BETA] }, '1');
+    await waitFor(() => expect(menuButton().textContent).toContain('Acme'));
+    await user.click(menuButton());
+    await user.click(screen.getByRole('menuitem', { name: 'Settings for this organization' }));
+    const field = await screen.findByRole('textbox', { name: 'Organization Name' });
+    await user.clear(field);
+    await user.type(field, 'Acme Trading{Enter}');
+    await waitFor(() => expect(menuButton().textContent).toContain('Acme Trading'));
+    expect(fake.callsTo('getOrganizations').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    [[ACME, BETA], NO_ORGANIZATION],
+    [[ACME], 'Get Started'],
+  ])('deleting the current organization of %j leads to %j', async (organizations, expected) => {
+    const { user } = start({ organizations }, '1');
+    await waitFor(() => expect(menuButton().textContent).toContain('Acme'));
+    await user.click(menuButton());
+    await user.click(screen.getByRole('menuitem', { name: 'Settings for this organization' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete Organization' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(localStorage.getItem('lastOrganizationId')).toBeNull();
+    if (organizations.length > 1) {
+      expect(screen.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
+    }
+  });
 });

@@ -1,0 +1,258 @@
+// The screen on which a user keeps the organization's line-item templates.
+import { useEffect, useState, type FormEvent } from 'react';
+import { formatMoneyUngrouped, parseLeadingAmount, toLeadingAmount } from '../../utils/money';
+import { api, type Account, type LineItemTemplate } from '../api';
+import { Icon } from '../widgets/Icon';
+import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { useMountedRef } from '../widgets/useMountedRef';
+import { DocumentCard } from './DocumentPageWidgets';
+import { DOCUMENT_PALETTE } from './documentVocabulary';
+import { LineItemCategorySelect } from './LineItemCategorySelect';
+
+interface TemplateFormValues {
+  description: string;
+  quantity: string | number;
+  price: string | number;
+  income_account_id: number | null;
+}
+
+const NEW_TEMPLATE: TemplateFormValues = { description: '', quantity: 1, price: 0, income_account_id: null };
+
+/** A template's quantity as the list and the form show it: 1 when it is 0 or missing. */
+const shownQuantity = (quantity: unknown) => (quantity ? quantity : 1) as string | number;
+
+/** The record a save stores: quantity 1 when it does not parse or is 0, price 0 when it does not parse. */
+export function templateRecord(values: TemplateFormValues, organizationId: number) {
+  return {
+    description: values.description,
+    quantity: parseLeadingAmount(values.quantity) || 1,
+    price: toLeadingAmount(values.price),
+    income_account_id: values.income_account_id ?? null,
+    organizationId,
+  };
+}
+
+export interface LineItemTemplatesPageProps {
+  organizationId: number;
+  onClose?: () => void;
+}
+
+export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTemplatesPageProps) {
+  const [templates, setTemplates] = useState<LineItemTemplate[]>([]);
+  const [accounts, setAccounts] = useState<Account[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<LineItemTemplate | null>(null);
+  const [values, setValues] = useState<TemplateFormValues>(NEW_TEMPLATE);
+  const mounted = useMountedRef();
+  const incomeAccounts = accounts.filter((account) => account.type === 'Income');
+
+  const load = async () => {
+    setLoading(true);
+    try {
+      const [loadedTemplates, loadedAccounts] = await Promise.all([
+        api.getLineItemTemplates(organizationId),
+        api.getAccounts(organizationId),
+      ]);
+      if (!mounted.current) return;
+      setTemplates(loadedTemplates ?? []);
+      setAccounts(loadedAccounts ?? []);
+    } catch (error) {
+      console.error('Error loading templates:', error);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const reloadAccounts = async () => {
+    try {
+      const loaded = await api.getAccounts(organizationId);
+      if (mounted.current) setAccounts(loaded ?? []);
+    } catch (error) {
+      console.error('Error loading accounts:', error);
+    }
+  };
+
+  useEffect(() => {
+    void load();
+    // Loaded again for another organization.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [organizationId]);
+
+  const openForm = (template: LineItemTemplate | null) => {
+    setEditing(template);
+    setValues(
+      template
+        ? {
+            description: template.description,
+            quantity: shownQuantity(template.quantity),
+            price: template.price ?? 0,
+            income_account_id: template.income_account_id ?? null,
+          }
+        : NEW_TEMPLATE,
+    );
+    setFormOpen(true);
+  };
+
+  const closeForm = () => {
+    setFormOpen(false);
+    setEditing(null);
+  };
+
+  const submitLineItemTemplate = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!values.description.trim()) return window.alert('Please enter a description');
+    const record = templateRecord(values, organizationId);
+    try {
+      if (editing) await api.updateLineItemTemplate({ ...record, id: editing.id });
+      else await api.addLineItemTemplate(record);
+      closeForm();
+      await load();
+    } catch (error) {
+      console.error('Error saving template:', error);
+      window.alert('Failed to save template');
+    }
+  };
+
+  const deleteTemplate = async (template: LineItemTemplate) => {
+    if (!window.confirm('Are you sure you want to delete this template?')) return;
+    try {
+      await api.deleteLineItemTemplate(template.id, organizationId);
+      await load();
+    } catch (error) {
+      console.error('Error deleting template:', error);
+      window.alert('Failed to delete template');
+    }
+  };
+
+  if (loading) return <div className="p-6 text-sm">Loading...</div>;
+
+  const accountName = (id: unknown) => accounts.find((account) => account.id === id)?.name ?? 'N/A';
+  const cell = 'px-3 py-2';
+
+  return (
+    <div className="mx-auto max-w-5xl space-y-4 p-6">
+      <div className="flex items-center justify-between">
+        <h1 className="text-2xl font-semibold" style={{ color: DOCUMENT_PALETTE.textStrong }}>
+          Line Item Templates
+        </h1>
+        <div className="flex gap-2">
+          {!formOpen && (
+            <button type="button" className={primaryButtonClass} onClick={() => openForm(null)}>
+              <Icon name="plus" />
+              New Template
+            </button>
+          )}
+          {onClose && (
+            <button type="button" className={secondaryButtonClass} onClick={onClose}>
+              Close
+            </button>
+          )}
+        </div>
+      </div>
+
+      {formOpen ? (
+        <DocumentCard title={editing ? 'Edit Template' : 'New Template'}>
+          <form className="space-y-4" onSubmit={submitLineItemTemplate} noValidate>
+            <FormField id="template-description" label="Description *">
+              <input
+                id="template-description"
+                className={fieldClass}
+                placeholder="Line item description"
+                value={values.description}
+                onChange={(event) => setValues({ ...values, description: event.target.value })}
+              />
+            </FormField>
+            <div className="grid grid-cols-2 gap-4">
+              <FormField id="template-quantity" label="Quantity">
+                <input
+                  id="template-quantity"
+                  className={fieldClass}
+                  type="number"
+                  step="0.01"
+                  value={values.quantity}
+                  onChange={(event) => setValues({ ...values, quantity: event.target.value })}
+                />
+              </FormField>
+              <FormField id="template-price" label="Price">
+                <input
+                  id="template-price"
+                  className={fieldClass}
+                  type="number"
+                  step="0.01"
+                  value={values.price}
+                  onChange={(event) => setValues({ ...values, price: event.target.value })}
+                />
+              </FormField>
+            </div>
+            <div>
+              <span className="mb-1 block text-sm font-medium">Income Account</span>
+              <LineItemCategorySelect
+                organizationId={organizationId}
+                value={values.income_account_id ?? ''}
+                accounts={incomeAccounts}
+                onChange={(income_account_id) => setValues((current) => ({ ...current, income_account_id }))}
+                onAccountAdded={reloadAccounts}
+              />
+            </div>
+            <div className="flex gap-2">
+              <button type="submit" className={primaryButtonClass}>
+                Save Template
+              </button>
+              <button type="button" className={secondaryButtonClass} onClick={closeForm}>
+                Cancel
+              </button>
+            </div>
+          </form>
+        </DocumentCard>
+      ) : templates.length === 0 ? (
+        <p className="text-sm" style={{ color: DOCUMENT_PALETTE.textMuted }}>
+          No templates yet. Create your first template to reuse line items across invoices.
+        </p>
+      ) : (
+        <table className="w-full rounded-lg bg-white text-sm">
+          <thead>
+            <tr className="text-left" style={{ color: DOCUMENT_PALETTE.textSecondary }}>
+              <th className={cell}>Description</th>
+              <th className={cell}>Income Account</th>
+              <th className={cell}>Quantity</th>
+              <th className={cell}>Price</th>
+              <th className={`${cell} text-right`}>Actions</th>
+            </tr>
+          </thead>
+          <tbody>
+            {templates.map((template) => (
+              <tr key={template.id} style={{ borderTop: `1px solid ${DOCUMENT_PALETTE.border}` }}>
+                <td className={`${cell} whitespace-pre`}>{template.description}</td>
+                <td className={cell}>{accountName(template.income_account_id)}</td>
+                <td className={cell}>{shownQuantity(template.quantity)}</td>
+                <td className={cell}>{formatMoneyUngrouped(toLeadingAmount(template.price))}</td>
+                <td className={`${cell} text-right`}>
+                  <button
+                    type="button"
+                    title="Edit Template"
+                    aria-label="Edit Template"
+                    className="px-2"
+                    onClick={() => openForm(template)}
+                  >
+                    <Icon name="pen" />
+                  </button>
+                  <button
+                    type="button"
+                    title="Delete Template"
+                    aria-label="Delete Template"
+                    className="px-2"
+                    style={{ color: DOCUMENT_PALETTE.attention }}
+                    onClick={() => void deleteTemplate(template)}
+                  >
+                    <Icon name="trash" />
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,239 @@
+import '../support/dom';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BillPaymentForm, InvoicePaymentForm } from '../../../src/ui/documents/DocumentPaymentForm';
+import { localDateString } from '../../../src/utils/invoiceTerms';
+import type { DocumentPayment } from '../../../src/ui/api';
+import { installDocumentFake } from './documentFake';
+
+afterEach(() => vi.restoreAllMocks());
+
+const amountField = () => screen.getByLabelText('Amount *') as HTMLInputElement;
+const accountField = () => screen.queryByLabelText(/Account \*/) as HTMLSelectElement | null;
+
+const paidForty: DocumentPayment = {
+  id: 31,
+  payment_date: '2026-03-02',
+  amount: 40,
+  notes: 'Cheque',
+  link_type: 'transaction',
+  account_id: 2,
+};
+
+describe('invoice payment form', () => {
+  it('records a new payment against the first Asset account and resets for the next one', async () => {
+    const { fake } = installDocumentFake();
+    const onSave = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <InvoicePaymentForm
+        invoiceId={12}
+        organizationId={7}
+        invoiceTotal={100}
+        balanceDue={100}
+        onSave={onSave}
+      />,
+    );
+    await waitFor(() => expect(accountField()?.value).toBe('1'));
+    expect([...accountField()!.options].map((option) => option.text)).toEqual([
+      'Select an account...',
+      'Checking (Asset)',
+      'Accounts Receivable (Asset)',
+    ]);
+    expect(
+      screen.getByText('A new transaction will be created: Debit Checking, Credit Accounts Receivable'),
+    ).toBeTruthy();
+
+    await user.type(amountField(), '60.5');
+    await user.type(screen.getByLabelText('Notes'), 'Part one');
+    await user.click(screen.getByRole('button', { name: 'Save Payment' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(fake.callsTo('addInvoicePayment')).toEqual([
+      [
+        {
+          invoice_id: 12,
+          payment_date: localDateString(),
+          amount: 60.5,
+          notes: 'Part one',
+          organizationId: 7,
+          account_id: 1,
+        },
+      ],
+    ]);
+    expect(amountField().value).toBe('');
+    expect((screen.getByLabelText('Notes') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('lets an edited payment grow up to the balance plus itself, and no further', async () => {
+    const { fake } = installDocumentFake();
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const user = userEvent.setup();
+    render(
+      <InvoicePaymentForm
+        invoiceId={12}
+        organizationId={7}
+        invoiceTotal={100}
+        balanceDue={60}
+        payments={[paidForty]}
+        payment={paidForty}
+        onSave={() => {}}
+      />,
+    );
+    await waitFor(() => expect(accountField()?.value).toBe('2'));
+    expect(amountField().max).toBe('100');
+    expect(screen.getByText('2026-03-02 — Cheque')).toBeTruthy();
+    expect(screen.getByText('-$40.00')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Updates the linked transaction: Debit Accounts Receivable, Credit Accounts Receivable',
+      ),
+    ).toBeTruthy();
+
+    await user.clear(amountField());
+    await user.type(amountField(), '100.01');
+    await user.click(screen.getByRole('button', { name: 'Update Payment' }));
+    expect(fake.callsTo('updateInvoicePayment')).toHaveLength(0);
+
+    await user.clear(amountField());
+    await user.type(amountField(), '100');
+    await user.click(screen.getByRole('button', { name: 'Update Payment' }));
+    await waitFor(() => expect(fake.callsTo('updateInvoicePayment')).toHaveLength(1));
+    expect(fake.callsTo('updateInvoicePayment')[0][0]).toEqual({
+      id: 31,
+      invoice_id: 12,
+      payment_date: '2026-03-02',
+      amount: 100,
+      notes: 'Cheque',
+      organizationId: 7,
+      account_id: 2,
+    });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('accepts no amount while the balance is 0', async () => {
+    const { fake } = installDocumentFake();
+    const user = userEvent.setup();
+    render(<InvoicePaymentForm invoiceId={12} organizationId={7} invoiceTotal={100} balanceDue={0} />);
+    await waitFor(() => expect(accountField()?.value).toBe('1'));
+    await user.type(amountField(), '0.01');
+    await user.click(screen.getByRole('button', { name: 'Save Payment' }));
+    expect(fake.callsTo('addInvoicePayment')).toHaveLength(0);
+  });
+
+  it('edits a payment without a ledger entry without any account, and a split payment with a notice', async () => {
+    const { fake } = installDocumentFake();
+    const user = userEvent.setup();
+    const unlinked = { ...paidForty, link_type: 'none', account_id: null };
+    const { unmount } = render(
+      <InvoicePaymentForm
+        invoiceId={12}
+        organizationId={7}
+        invoiceTotal={100}
+        balanceDue={60}
+        payment={unlinked}
+      />,
+    );
+    expect(accountField()).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Update Payment' }));
+    await waitFor(() => expect(fake.callsTo('updateInvoicePayment')).toHaveLength(1));
+    expect(fake.callsTo('updateInvoicePayment')[0][0]).not.toHaveProperty('account_id');
+    unmount();
+
+    render(
+      <InvoicePaymentForm
+        invoiceId={12}
+        organizationId={7}
+        invoiceTotal={100}
+        balanceDue={60}
+        payment={{ ...paidForty, link_type: 'split' }}
+      />,
+    );
+    expect(
+      screen.getByText(
+        "This payment is part of a larger split transaction. Changes will update that transaction's line.",
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [
+      new Error('Payment amount exceeds the balance'),
+      'Failed to save payment: Payment amount exceeds the balance',
+    ],
+    [{}, 'Failed to save payment: Unknown error'],
+  ])('shows a refusal after its fixed prefix and keeps what was typed', async (refusal, message) => {
+    const { fake } = installDocumentFake();
+    fake.respond('addInvoicePayment', () => {
+      throw refusal;
+    });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onSave = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <InvoicePaymentForm
+        invoiceId={12}
+        organizationId={7}
+        invoiceTotal={100}
+        balanceDue={100}
+        onSave={onSave}
+      />,
+    );
+    await waitFor(() => expect(accountField()?.value).toBe('1'));
+    await user.type(amountField(), '25');
+    await user.click(screen.getByRole('button', { name: 'Save Payment' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(amountField().value).toBe('25');
+    expect(screen.getByRole('button', { name: 'Save Payment' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('bill payment form', () => {
+  it('pays more than the balance from the chosen account and shows its two amount lines', async () => {
+    const { fake } = installDocumentFake();
+    const user = userEvent.setup();
+    const onCancel = vi.fn();
+    render(
+      <BillPaymentForm
+        billId={80}
+        organizationId={7}
+        billTotal={1234.5}
+        balanceDue={200}
+        onSave={() => {}}
+        onCancel={onCancel}
+      />,
+    );
+    expect(screen.getByText('Bill total: $1234.50')).toBeTruthy();
+    expect(screen.getByText('Balance due: $200.00')).toBeTruthy();
+    expect(screen.getByLabelText('Pay From Account *')).toBeTruthy();
+    await waitFor(() => expect(accountField()?.value).toBe('1'));
+    expect(
+      screen.getByText('A new transaction will be created: Debit Accounts Payable, Credit Checking'),
+    ).toBeTruthy();
+
+    await user.type(amountField(), '500');
+    await user.click(screen.getByRole('button', { name: 'Save Payment' }));
+    await waitFor(() => expect(fake.callsTo('addBillPayment')).toHaveLength(1));
+    expect(fake.callsTo('addBillPayment')[0][0]).toMatchObject({ bill_id: 80, amount: 500, account_id: 1 });
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalled();
+  });
+
+  it('cannot record a payment when the accounts failed to load', async () => {
+    const { fake } = installDocumentFake();
+    fake.refuse('getAccounts', 'database locked');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    render(<BillPaymentForm billId={80} organizationId={7} billTotal={50} balanceDue={50} />);
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Error loading accounts:', expect.any(Error)));
+    expect(screen.queryByText(/Balance due/)).toBeNull();
+    expect(
+      screen.getByText('A new transaction will be created: Debit Accounts Payable, Credit selected account'),
+    ).toBeTruthy();
+    await user.type(amountField(), '10');
+    await user.click(screen.getByRole('button', { name: 'Save Payment' }));
+    expect(fake.callsTo('addBillPayment')).toHaveLength(0);
+  });
+});
