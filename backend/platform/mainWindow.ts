@@ -147,9 +147,12 @@ export class MainWindow implements AppWindow {
     } catch {
       return;
     }
-    void this.onMessage(this, message).then((answer) => {
-      if (answer) void this.deliver(call.executionContextId, answer);
-    });
+    void this.onMessage(this, message).then(
+      (answer) => {
+        if (answer) void this.deliver(call.executionContextId, answer);
+      },
+      (error) => console.error('Error answering the window:', error),
+    );
   }
 
   private async deliver(contextId: number, message: DeliveredMessage): Promise<void> {
