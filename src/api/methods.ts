@@ -5,7 +5,7 @@
 /** Who serves a method: the domain dispatcher, the shell itself, the statement import, or the update service. */
 export type EndpointKind = 'dispatcher' | 'shell' | 'import' | 'update';
 
-export interface MethodSpec {
+export interface MethodEntry {
   readonly args: readonly string[];
   readonly kind: EndpointKind;
   /** The dispatcher operation, where it differs from the method's name. */
@@ -221,7 +221,7 @@ export const REQUEST_METHODS = {
   ),
   getSalesTaxReport: dispatcher('organizationId', 'startDate', 'endDate'),
   getCashFlow: dispatcher('organizationId', 'startDate', 'endDate'),
-} as const satisfies Record<string, MethodSpec>;
+} as const satisfies Record<string, MethodEntry>;
 
 export type RequestMethodName = keyof typeof REQUEST_METHODS;
 
@@ -244,14 +244,10 @@ export function isRequestMethod(name: unknown): name is RequestMethodName {
   return typeof name === 'string' && Object.hasOwn(REQUEST_METHODS, name);
 }
 
-export function methodSpec(name: RequestMethodName): MethodSpec {
-  return REQUEST_METHODS[name];
-}
-
 /** The dispatcher operation a dispatcher method reaches: its own name unless the table maps it. */
 export function dispatcherOperation(name: MethodsOfKind<'dispatcher'>): string {
-  const spec: MethodSpec = REQUEST_METHODS[name];
-  return spec.operation ?? name;
+  const entry: MethodEntry = REQUEST_METHODS[name];
+  return entry.operation ?? name;
 }
 
 export function methodsOfKind<K extends EndpointKind>(kind: K): MethodsOfKind<K>[] {
