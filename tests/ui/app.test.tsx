@@ -151,7 +151,7 @@ describe('organization events', () => {
     expect(screen.getByRole('button', { name: 'Invoices' }).getAttribute('aria-current')).toBe('page');
     await user.click(sales);
     expect(screen.queryByRole('button', { name: 'Invoices' })).toBeNull();
-    expect(screen.getByRole('heading', { level: 1, name: 'Invoices' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Sales and Invoices' })).toBeTruthy();
   });
 
   it('Check for updates goes to Preferences and logs a refused check', async () => {

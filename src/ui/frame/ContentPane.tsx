@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
+import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
 import { ReportsPage } from '../reports/ReportsPage';
 import { AccountsPage } from '../settings/AccountsPage';
 import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
@@ -46,6 +47,7 @@ export function ContentPane({
   organization,
   rememberedAccount,
   onNavigate,
+  onViewed,
   onOrganizationUpdated,
   onOrganizationDeleted,
 }: ContentPaneProps) {
@@ -88,6 +90,17 @@ export function ContentPane({
     const section = page === 'contacts-customers' ? 'customers' : 'payees';
     return (
       <ContactsPage key={`${organization.id}-${page}`} organizationId={organization.id} section={section} />
+    );
+  }
+  if (DOCUMENT_PAGE_KEYS.includes(page)) {
+    return (
+      <DocumentPage
+        key={`${organization.id}-${page}`}
+        navigation={navigation}
+        organizationId={organization.id}
+        onNavigate={onNavigate}
+        onViewed={onViewed}
+      />
     );
   }
   if (!PAGE_TITLES[page]) return null;

@@ -381,7 +381,7 @@ export function TransactionRow(props: TransactionRowProps) {
           {!editorOpen && (
             <div
               ref={actionsRef}
-              className={`relative flex items-center gap-1 ${menuOpen ? 'visible' : 'invisible group-hover:visible'}`}
+              className={`relative flex items-center gap-1 ${menuOpen ? 'opacity-100' : 'opacity-0 group-hover:opacity-100 focus-within:opacity-100'}`}
             >
               <button type="button" title="Edit" aria-label="Edit" onClick={() => open()}>
                 <Icon name="pen" />

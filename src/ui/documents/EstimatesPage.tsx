@@ -1,0 +1,267 @@
+// The Estimates page: open and converted/declined estimates with their row actions, and in place of
+// the list the estimate form or the estimate's detail view.
+import { useCallback, useEffect, useState } from 'react';
+import { estimateDisplayStatus } from '../../utils/estimates';
+import { formatMoneyUngrouped } from '../../utils/money';
+import { api, type Id } from '../api';
+import { DocumentStatusChip } from './DocumentPageWidgets';
+import {
+  DocumentListTable,
+  ListPageButton,
+  ListPageHeading,
+  ListTabs,
+  listCellClass,
+  listMoneyCellClass,
+} from './DocumentListParts';
+import { EstimateDetail } from './EstimateDetail';
+import { EstimateForm } from './EstimateForm';
+import {
+  CONVERSION_FAILED,
+  convertEstimateToInvoice,
+  runEstimateAction,
+  type EstimateAction,
+} from './estimateActions';
+import { RowActionsMenu } from './RowActionsMenu';
+import { useLatestRef } from './useLatestRef';
+
+/** An estimate as the estimate reads answer it, with the joined customer and invoice fields. */
+export interface EstimateRecord {
+  id: Id;
+  estimate_number?: string | null;
+  date?: string | null;
+  expiration_date?: string | null;
+  status?: string | null;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  customer_email?: string | null;
+  customer_phone?: string | null;
+  customer_address?: string | null;
+  sales_tax_type_id?: Id | null;
+  sales_tax_type_name?: string | null;
+  sales_tax_type_rate?: unknown;
+  subtotal?: unknown;
+  tax?: unknown;
+  total?: unknown;
+  notes?: string | null;
+  converted_invoice_id?: Id | null;
+  converted_invoice_number?: string | null;
+}
+
+type Screen = 'list' | 'form' | 'view';
+type Tab = 'open' | 'other';
+
+const LIST_LOG_PREFIXES: Record<EstimateAction, string> = {
+  decline: 'Failed to mark estimate as declined',
+  reopen: 'Failed to reopen estimate',
+  delete: 'Failed to delete estimate',
+};
+
+const COLUMNS = [
+  { label: 'Estimate Number' },
+  { label: 'Date' },
+  { label: 'Expires' },
+  { label: 'Customer' },
+  { label: 'Total', right: true },
+  { label: 'Status' },
+  { label: 'Actions', right: true },
+];
+
+function useEstimateList(organizationId: Id) {
+  const [estimates, setEstimates] = useState<EstimateRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const currentOrganization = useLatestRef(organizationId);
+
+  const load = useCallback(async () => {
+    const asked = organizationId;
+    setLoading(true);
+    try {
+      const rows = (await api.getEstimates(asked)) as EstimateRecord[] | null;
+      if (currentOrganization.current === asked) setEstimates(rows ?? []);
+    } catch (error) {
+      if (currentOrganization.current === asked) console.error('Error loading estimates:', error);
+    } finally {
+      if (currentOrganization.current === asked) setLoading(false);
+    }
+  }, [organizationId, currentOrganization]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { estimates, loading, load };
+}
+
+interface EstimatesPageProps {
+  organizationId: Id;
+  onViewInvoice?: (invoiceId: Id) => void;
+}
+
+export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPageProps) {
+  const [screen, setScreen] = useState<Screen>('list');
+  const [viewed, setViewed] = useState<EstimateRecord | null>(null);
+  const [edited, setEdited] = useState<EstimateRecord | null>(null);
+  const [tab, setTab] = useState<Tab>('open');
+  const { estimates, loading, load } = useEstimateList(organizationId);
+
+  const backToList = () => {
+    setScreen('list');
+    setViewed(null);
+    setEdited(null);
+    void load();
+  };
+
+  const openForm = (estimate: EstimateRecord | null) => {
+    setEdited(estimate);
+    setScreen('form');
+  };
+
+  const showInvoice = (invoiceId: Id) => (onViewInvoice ? onViewInvoice(invoiceId) : backToList());
+
+  const convert = async (estimate: EstimateRecord) => {
+    try {
+      const invoiceId = await convertEstimateToInvoice(estimate, organizationId);
+      if (invoiceId !== null && invoiceId !== undefined) showInvoice(invoiceId);
+    } catch (error) {
+      console.error('Error converting estimate:', error);
+      window.alert(CONVERSION_FAILED);
+    }
+  };
+
+  const act = async (action: EstimateAction, estimate: EstimateRecord) => {
+    if (await runEstimateAction(action, estimate, organizationId, LIST_LOG_PREFIXES)) void load();
+  };
+
+  if (screen === 'form') {
+    return (
+      <div className="-m-6 flex min-h-screen flex-col">
+        <EstimateForm
+          estimate={edited}
+          organizationId={organizationId}
+          onSave={backToList}
+          onCancel={backToList}
+        />
+      </div>
+    );
+  }
+  if (screen === 'view' && viewed) {
+    return (
+      <div className="-m-6 flex min-h-screen flex-col print:m-0 print:min-h-0">
+        <EstimateDetail
+          estimateId={viewed.id}
+          organizationId={organizationId}
+          onEdit={(estimate) => openForm(estimate)}
+          onBack={backToList}
+          onDeleted={backToList}
+          onConverted={showInvoice}
+          onViewInvoice={onViewInvoice}
+        />
+      </div>
+    );
+  }
+
+  const open = estimates.filter((estimate) => estimate.status === 'open');
+  const other = estimates.filter((estimate) => estimate.status !== 'open');
+  const rows = tab === 'open' ? open : other;
+
+  return (
+    <div className="mx-auto max-w-6xl space-y-4">
+      <ListPageHeading title="Estimates">
+        <ListPageButton icon="plus" label="Create New Estimate" primary onClick={() => openForm(null)} />
+      </ListPageHeading>
+      <ListTabs
+        tabs={[
+          { key: 'open', label: `Open Estimates (${open.length})` },
+          { key: 'other', label: `Converted/Declined (${other.length})` },
+        ]}
+        current={tab}
+        onChoose={setTab}
+      />
+      <DocumentListTable
+        loading={loading}
+        empty={rows.length === 0}
+        emptyText={
+          tab === 'open'
+            ? 'No open estimates. Create your first estimate!'
+            : 'No converted or declined estimates.'
+        }
+        columns={COLUMNS}
+      >
+        {rows.map((estimate) => {
+          const converted = estimate.status === 'converted';
+          const number = estimate.estimate_number ?? '';
+          const convertedInvoiceId = estimate.converted_invoice_id;
+          return (
+            <tr key={estimate.id}>
+              <td className={`${listCellClass} font-medium`}>{number}</td>
+              <td className={listCellClass}>{estimate.date}</td>
+              <td className={listCellClass}>{estimate.expiration_date || '—'}</td>
+              <td className={listCellClass}>{estimate.customer_name || 'No customer'}</td>
+              <td className={listMoneyCellClass}>{formatMoneyUngrouped(estimate.total)}</td>
+              <td className={listCellClass}>
+                <DocumentStatusChip status={estimateDisplayStatus(estimate)} />
+                {converted && estimate.converted_invoice_number && (
+                  <span className="ml-2 text-xs text-earth-brown-400">
+                    {estimate.converted_invoice_number}
+                  </span>
+                )}
+              </td>
+              <td className={`${listCellClass} text-right`}>
+                <div className="flex justify-end">
+                  <RowActionsMenu
+                    label={`Actions for estimate ${number}`}
+                    items={[
+                      {
+                        label: 'Convert to Invoice',
+                        icon: 'file-invoice',
+                        hidden: converted,
+                        onClick: () => void convert(estimate),
+                      },
+                      {
+                        label: 'View Invoice',
+                        icon: 'file-invoice',
+                        hidden: !converted || !convertedInvoiceId || !onViewInvoice,
+                        onClick: () => convertedInvoiceId && onViewInvoice?.(convertedInvoiceId),
+                      },
+                      {
+                        label: 'View',
+                        icon: 'eye',
+                        onClick: () => {
+                          setViewed(estimate);
+                          setScreen('view');
+                        },
+                      },
+                      {
+                        label: 'Edit',
+                        icon: 'pen-to-square',
+                        hidden: converted,
+                        onClick: () => openForm(estimate),
+                      },
+                      {
+                        label: 'Mark Declined',
+                        icon: 'ban',
+                        hidden: estimate.status !== 'open',
+                        onClick: () => void act('decline', estimate),
+                      },
+                      {
+                        label: 'Reopen',
+                        icon: 'lock-open',
+                        hidden: estimate.status !== 'declined',
+                        onClick: () => void act('reopen', estimate),
+                      },
+                      {
+                        label: 'Delete',
+                        icon: 'trash',
+                        danger: true,
+                        onClick: () => void act('delete', estimate),
+                      },
+                    ]}
+                  />
+                </div>
+              </td>
+            </tr>
+          );
+        })}
+      </DocumentListTable>
+    </div>
+  );
+}

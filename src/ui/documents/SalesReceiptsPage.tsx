@@ -1,0 +1,202 @@
+// The Sales Receipts page: the organization's receipts, and in place of the list the receipt form or
+// a receipt's detail view.
+import { useCallback, useEffect, useState } from 'react';
+import { formatMoneyUngrouped, sumMoney } from '../../utils/money';
+import { api, type Id } from '../api';
+import {
+  DocumentListTable,
+  ListPageButton,
+  ListPageHeading,
+  listCellClass,
+  listMoneyCellClass,
+} from './DocumentListParts';
+import { RowActionsMenu } from './RowActionsMenu';
+import { SalesReceiptDetail, deleteSalesReceipt } from './SalesReceiptDetail';
+import { SalesReceiptForm } from './SalesReceiptForm';
+import { useLatestRef } from './useLatestRef';
+
+/** A sales receipt as the receipt reads answer it, with the joined customer and deposit account fields. */
+export interface SalesReceiptRecord {
+  id: Id;
+  receipt_number?: string | null;
+  date?: string | null;
+  customer_id?: Id | null;
+  customer_name?: string | null;
+  customer_email?: string | null;
+  customer_phone?: string | null;
+  customer_address?: string | null;
+  deposit_account_id?: Id | null;
+  deposit_account_name?: string | null;
+  sales_tax_type_id?: Id | null;
+  sales_tax_type_name?: string | null;
+  sales_tax_type_rate?: unknown;
+  subtotal?: unknown;
+  tax?: unknown;
+  total?: unknown;
+  notes?: string | null;
+}
+
+type Mode = 'list' | 'view' | 'form';
+
+const COLUMNS = [
+  { label: 'Receipt Number' },
+  { label: 'Date' },
+  { label: 'Customer' },
+  { label: 'Deposited To' },
+  { label: 'Total', right: true },
+  { label: 'Actions', right: true },
+];
+
+function useReceiptList(organizationId: Id) {
+  const [receipts, setReceipts] = useState<SalesReceiptRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const currentOrganization = useLatestRef(organizationId);
+
+  const load = useCallback(async () => {
+    const asked = organizationId;
+    setLoading(true);
+    try {
+      const rows = (await api.getSalesReceipts(asked)) as SalesReceiptRecord[] | null;
+      if (currentOrganization.current === asked) setReceipts(rows ?? []);
+    } catch (error) {
+      if (currentOrganization.current === asked) console.error('Error loading sales receipts:', error);
+    } finally {
+      if (currentOrganization.current === asked) setLoading(false);
+    }
+  }, [organizationId, currentOrganization]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { receipts, loading, load };
+}
+
+interface SalesReceiptsPageProps {
+  organizationId: Id;
+  initialViewReceiptId?: Id | string | null;
+  onReceiptViewed?: () => void;
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+export function SalesReceiptsPage({
+  organizationId,
+  initialViewReceiptId,
+  onReceiptViewed,
+}: SalesReceiptsPageProps) {
+  const [mode, setMode] = useState<Mode>(given(initialViewReceiptId) ? 'view' : 'list');
+  const [viewed, setViewed] = useState<Pick<SalesReceiptRecord, 'id'> | null>(
+    given(initialViewReceiptId) ? { id: Number(initialViewReceiptId) } : null,
+  );
+  const [edited, setEdited] = useState<SalesReceiptRecord | null>(null);
+  const { receipts, loading, load } = useReceiptList(organizationId);
+
+  useEffect(() => {
+    if (!given(initialViewReceiptId)) return;
+    setViewed({ id: Number(initialViewReceiptId) });
+    setEdited(null);
+    setMode('view');
+    onReceiptViewed?.();
+  }, [initialViewReceiptId, onReceiptViewed]);
+
+  const backToList = () => {
+    setMode('list');
+    setViewed(null);
+    setEdited(null);
+    void load();
+  };
+
+  const openForm = (receipt: SalesReceiptRecord | null) => {
+    setEdited(receipt);
+    setMode('form');
+  };
+
+  const remove = async (receipt: SalesReceiptRecord) => {
+    if (await deleteSalesReceipt(receipt, organizationId)) void load();
+  };
+
+  if (mode === 'form') {
+    return (
+      <div className="-m-6 flex min-h-screen flex-col">
+        <SalesReceiptForm
+          receipt={edited}
+          organizationId={organizationId}
+          onSave={backToList}
+          onCancel={backToList}
+        />
+      </div>
+    );
+  }
+  if (mode === 'view' && viewed) {
+    return (
+      <div className="-m-6 flex min-h-screen flex-col print:m-0 print:min-h-0">
+        <SalesReceiptDetail
+          receiptId={viewed.id}
+          organizationId={organizationId}
+          onEdit={openForm}
+          onBack={backToList}
+          onDeleted={backToList}
+        />
+      </div>
+    );
+  }
+
+  const count = receipts.length;
+  return (
+    <div className="mx-auto max-w-6xl space-y-4">
+      <ListPageHeading
+        title="Sales Receipts"
+        subtitle="One-time sales paid on the spot, deposited straight to an account."
+      >
+        <ListPageButton icon="plus" label="Create New Sales Receipt" primary onClick={() => openForm(null)} />
+      </ListPageHeading>
+      <DocumentListTable
+        loading={loading}
+        empty={count === 0}
+        emptyText="No sales receipts yet. Record your first sale!"
+        columns={COLUMNS}
+        footer={
+          <tr className="font-semibold">
+            <td className={listCellClass} colSpan={4}>
+              {`${count} sales receipt${count === 1 ? '' : 's'}`}
+            </td>
+            <td className={listMoneyCellClass}>
+              {formatMoneyUngrouped(sumMoney(receipts.map((r) => r.total)))}
+            </td>
+            <td className={listCellClass} />
+          </tr>
+        }
+      >
+        {receipts.map((receipt) => (
+          <tr key={receipt.id}>
+            <td className={`${listCellClass} font-medium`}>{receipt.receipt_number}</td>
+            <td className={listCellClass}>{receipt.date}</td>
+            <td className={listCellClass}>{receipt.customer_name || 'No customer'}</td>
+            <td className={listCellClass}>{receipt.deposit_account_name || '—'}</td>
+            <td className={listMoneyCellClass}>{formatMoneyUngrouped(receipt.total)}</td>
+            <td className={`${listCellClass} text-right`}>
+              <div className="flex justify-end">
+                <RowActionsMenu
+                  label={`Actions for sales receipt ${receipt.receipt_number ?? ''}`}
+                  items={[
+                    {
+                      label: 'View',
+                      icon: 'eye',
+                      onClick: () => {
+                        setViewed(receipt);
+                        setMode('view');
+                      },
+                    },
+                    { label: 'Edit', icon: 'pen', onClick: () => openForm(receipt) },
+                    { label: 'Delete', icon: 'trash', danger: true, onClick: () => void remove(receipt) },
+                  ]}
+                />
+              </div>
+            </td>
+          </tr>
+        ))}
+      </DocumentListTable>
+    </div>
+  );
+}

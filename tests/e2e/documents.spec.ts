@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { temporaryUserData } from './harness';
+import { createFirstOrganization, ensureInterfaceBuilt, launchApp } from './interfaceBuild';
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  await ensureInterfaceBuilt();
+});
+
+type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+async function callApi(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([name, values]) => (window as unknown as { api: Api }).api[name as string](...(values as unknown[])),
+    [method, args] as const,
+  );
+}
+
+async function fillLine(page: Page, index: number, description: string, quantity: string, price: string) {
+  await page.getByRole('textbox', { name: 'Description' }).nth(index).fill(description);
+  await page.getByRole('spinbutton', { name: 'Quantity' }).nth(index).fill(quantity);
+  await page.getByRole('spinbutton', { name: 'Price' }).nth(index).fill(price);
+}
+
+async function chooseContact(page: Page, name: string) {
+  const picker = page.getByRole('combobox').first();
+  await picker.click();
+  await picker.fill(name);
+  await page.getByRole('option', { name }).click();
+}
+
+test('invoices, payments, bills, estimates and sales receipts against the real books', async () => {
+  test.setTimeout(180_000);
+  const userData = temporaryUserData();
+  const answers = path.join(userData, 'dialog-answers.jsonl');
+  writeFileSync(answers, '');
+  const run = await launchApp(userData, { TORVANE_DIALOG_ANSWERS: answers });
+  const { page } = run;
+  page.on('dialog', (dialog) => void dialog.accept());
+  try {
+    await createFirstOrganization(page, 'Corner Bakery');
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+
+    // A customer through the contacts manager.
+    await nav.getByRole('button', { name: 'Contacts' }).click();
+    await nav.getByRole('button', { name: 'Customers', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Customer' }).click();
+    await page.getByPlaceholder('Customer name').fill('Ada <b>Ltd</b>');
+    await page.getByPlaceholder('Email').fill('ada@example.com');
+    await page.getByRole('button', { name: 'Save Customer' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Customer added successfully.' })).toBeVisible();
+    await expect(page.getByRole('cell', { name: 'Ada <b>Ltd</b>', exact: true })).toBeVisible();
+
+    // An invoice with two lines, then a payment that settles it.
+    await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
+    await nav.getByRole('button', { name: 'Invoices', exact: true }).click();
+    await page.getByRole('button', { name: 'Create New Invoice' }).click();
+    await expect(page.getByRole('textbox', { name: 'Number' })).toHaveValue('INV-001');
+    await chooseContact(page, 'Ada <b>Ltd</b>');
+    await fillLine(page, 0, 'Wedding cake', '1', '250');
+    await fillLine(page, 1, 'Delivery', '2', '12.50');
+    await page.getByRole('button', { name: 'Save Invoice' }).click();
+    const invoiceRow = page.getByRole('row').filter({ hasText: 'INV-001' });
+    await expect(invoiceRow).toContainText('$275.00');
+    await expect(page.getByRole('tab', { name: 'Open Invoices (1)' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Actions for invoice INV-001' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Record Payment' }).click();
+    const window = page.getByRole('dialog', { name: 'Record Payment - Invoice INV-001' });
+    await window.getByLabel('Amount *').fill('275');
+    await window.getByRole('button', { name: 'Save Payment' }).click();
+    await expect(window).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Open Invoices (0)' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Closed/Paid Invoices (1)' }).click();
+    await expect(invoiceRow).toContainText('Paid');
+
+    await page.getByRole('button', { name: 'Actions for invoice INV-001' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'View' }).click();
+    await expect(page.getByRole('heading', { name: 'Invoice INV-001' })).toBeVisible();
+    await expect(page.getByText('Paid in full')).toBeVisible();
+    await expect(page.getByText('Payment received · $275.00')).toBeVisible();
+
+    // The invoice as a PDF, through the save dialog.
+    const pdf = path.join(userData, 'Invoice INV-001.pdf');
+    appendFileSync(answers, JSON.stringify({ path: pdf }) + '\n');
+    await page.getByRole('button', { name: 'Export to PDF' }).click();
+    await expect.poll(() => existsSync(pdf), { timeout: 20_000 }).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Invoice INV-001' })).toBeVisible();
+    const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
+    expect(text).toContain('INV-001');
+    expect(text).toContain('Ada <b>Ltd</b>');
+    expect(text).toContain('Wedding cake');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // A bill.
+    await nav.getByRole('button', { name: 'Purchases and Bills' }).click();
+    await page.getByRole('button', { name: 'Create New Bill' }).click();
+    await expect(page.getByRole('textbox', { name: 'Number' })).toHaveValue('BILL-001');
+    await fillLine(page, 0, 'Flour', '10', '4.20');
+    await page.getByRole('button', { name: 'Save Bill' }).click();
+    await expect(page.getByRole('row').filter({ hasText: 'BILL-001' })).toContainText('$42.00');
+
+    // An estimate, converted into an invoice that opens on the invoices page.
+    const organizationId = ((await callApi(page, 'getOrganizations')) as Array<{ id: number }>)[0]?.id;
+    const estimateId = await callApi(page, 'addEstimate', {
+      estimate_number: 'EST-001',
+      date: '2026-01-05',
+      subtotal: 80,
+      tax: 0,
+      total: 80,
+      organizationId,
+    });
+    await callApi(page, 'addEstimateLineItem', {
+      estimate_id: estimateId,
+      description: 'Tasting menu',
+      quantity: 2,
+      price: 40,
+      amount: 80,
+      line_order: 0,
+      organizationId,
+    });
+    await nav.getByRole('button', { name: 'Estimates', exact: true }).click();
+    await page.getByRole('button', { name: 'Actions for estimate EST-001' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Convert to Invoice' }).click();
+    await expect(page.getByRole('heading', { name: 'Invoice INV-002' })).toBeVisible();
+    await expect(page.getByText('Tasting menu')).toBeVisible();
+
+    // A sales receipt, saved whole.
+    await nav.getByRole('button', { name: 'Sales Receipts', exact: true }).click();
+    await page.getByRole('button', { name: 'Create New Sales Receipt' }).click();
+    await expect(page.getByRole('textbox', { name: 'Number' })).toHaveValue('SR-001');
+    await fillLine(page, 0, 'Croissants', '12', '2.50');
+    await page.getByRole('button', { name: 'Save Sales Receipt' }).click();
+    await expect(page.getByText('1 sales receipt', { exact: true })).toBeVisible();
+    await expect(page.getByRole('row').filter({ hasText: 'SR-001' })).toContainText('$30.00');
+  } finally {
+    await run.close();
+  }
+});
