@@ -159,6 +159,8 @@ export interface Invoice extends DocumentRecord {
   terms?: PaymentTermsValue | null;
   due_date?: string | null;
   total_paid?: number | null;
+  /** Answered by the open-document lists. */
+  balance_due?: number | null;
 }
 
 export interface Bill extends DocumentRecord {
@@ -169,6 +171,8 @@ export interface Bill extends DocumentRecord {
   terms?: PaymentTermsValue | null;
   due_date?: string | null;
   total_paid?: number | null;
+  /** Answered by the open-document lists. */
+  balance_due?: number | null;
 }
 
 export interface Estimate extends DocumentRecord {

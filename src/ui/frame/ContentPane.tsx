@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
 import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
+import { DashboardPage } from '../dashboard/DashboardPage';
 import { ReportsPage } from '../reports/ReportsPage';
 import { AccountsPage } from '../settings/AccountsPage';
 import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
@@ -82,6 +83,7 @@ export function ContentPane({
       />
     );
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
+  if (page === 'dashboard') return <DashboardPage organizationId={organization.id} onNavigate={onNavigate} />;
   if (page === 'reports') {
     return <ReportsPage organizationId={organization.id} organizationName={organization.name} />;
   }
