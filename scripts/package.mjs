@@ -23,7 +23,6 @@ const RUNTIME_MODULES = {
   'better-sqlite3': ['package.json', 'lib', 'build/Release/better_sqlite3.node'],
   bindings: null,
   'file-uri-to-path': null,
-  'playwright-core': null,
   '@fontsource/inter': ['package.json', 'files'],
 };
 
@@ -58,7 +57,7 @@ async function buildBackEnd() {
     platform: 'node',
     target: 'node20',
     outExtension: { '.js': '.mjs' },
-    external: ['better-sqlite3', 'playwright-core', 'esbuild'],
+    external: ['better-sqlite3', 'esbuild'],
     banner: {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
     },

@@ -20,7 +20,13 @@ const running: Run[] = [];
 
 function run(command: string, args: string[], userData: string): Run {
   const child = spawn(command, args, {
-    env: { ...process.env, TORVANE_USER_DATA: userData, TORVANE_HEADLESS: '1' },
+    env: {
+      ...process.env,
+      TORVANE_USER_DATA: userData,
+      TORVANE_HEADLESS: '1',
+      // The update check of an installed build must never leave the machine.
+      TORVANE_UPDATE_FEED: 'http://127.0.0.1:9/manifest.json',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -3,12 +3,9 @@ import { useEffect, useState } from 'react';
 import { toLeadingAmount } from '../../utils/money';
 import { api, type Bill, type Contact, type OrganizationSettings } from '../api';
 import { PayeeSelect } from '../widgets/ContactSelect';
-import { DocumentButton } from './DocumentControls';
-import { DocumentPageHeader } from './DocumentPageWidgets';
-import { DocumentSheet } from './DocumentSheet';
 import { InlineInput } from './InlineFields';
-import { LineItemCategorySelect } from './LineItemCategorySelect';
-import { billLines, type LineItemDraft } from './lineItems';
+import { billLines } from './lineItems';
+import { TermsDocumentFormScreen } from './TermsDocumentFormScreen';
 import { useTermsDocumentForm, type TermsDocumentKind } from './useTermsDocumentForm';
 
 export const BILL_FORM_KIND: TermsDocumentKind = {
@@ -48,7 +45,6 @@ export interface BillFormProps {
 const storedTaxText = (bill: Bill | null) => String(toLeadingAmount(bill?.tax));
 
 export function BillForm({ bill, organizationId, onSave, onCancel }: BillFormProps) {
-  const isNew = !bill;
   const [taxText, setTaxText] = useState(() => storedTaxText(bill));
   const [payees, setPayees] = useState<Contact[]>([]);
   const [settings, setSettings] = useState<OrganizationSettings | null>(null);
@@ -82,78 +78,28 @@ export function BillForm({ bill, organizationId, onSave, onCancel }: BillFormPro
     };
   }, [organizationId]);
 
-  const { header } = form;
-  const vendor = payees.find((entry) => entry.id === header.partyId);
+  const vendor = payees.find((entry) => entry.id === form.header.partyId);
 
   return (
-    <form onSubmit={form.save} className="flex h-full flex-col" noValidate>
-      <DocumentPageHeader
-        kind="bill"
-        eyebrow={isNew ? 'Click any field to edit' : 'Editing bill'}
-        title={isNew ? 'New Bill' : header.number || 'Bill'}
-        status={isNew ? 'draft' : header.status || 'open'}
-        onBack={onCancel}
-        actions={
-          <>
-            <DocumentButton variant="outline" onClick={onCancel}>
-              Cancel
-            </DocumentButton>
-            <DocumentButton variant="primary" icon="check" type="submit" disabled={form.busy}>
-              {form.busy ? 'Saving…' : isNew ? 'Save Bill' : 'Save Changes'}
-            </DocumentButton>
-          </>
-        }
-      />
-      <div className="flex-1 overflow-auto px-6 py-6 pr-20">
-        <DocumentSheet<LineItemDraft>
-          kind="bill"
-          editable
-          org={settings}
-          number={header.number}
-          onNumberChange={(number) => form.change({ number })}
-          date={header.date}
-          onDateChange={form.changeDate}
-          dueDate={header.due_date}
-          terms={header.terms}
-          issueDate={header.date}
-          onDueDateChange={form.changeDueDate}
-          party={{ email: vendor?.email }}
-          partySelect={
-            <PayeeSelect
-              organizationId={organizationId}
-              value={header.partyId}
-              onChange={(partyId) => form.change({ partyId })}
-            />
-          }
-          rows={form.rows}
-          accountField="account_id"
-          accountSelect={(row) => (
-            <LineItemCategorySelect
-              organizationId={organizationId}
-              value={row.account_id ?? ''}
-              accounts={form.accounts}
-              categoryType="Expense"
-              allowedTypes={['Expense', 'Asset']}
-              onChange={(accountId) => form.changeRowField(row, 'account_id', accountId)}
-              onAccountAdded={form.reloadAccounts}
-            />
-          )}
-          onRowChangeField={form.changeRowField}
-          onRowRemove={form.removeRow}
-          notes={header.notes}
-          onNotesChange={(notes) => form.change({ notes })}
-          taxRow={{
-            amount: toLeadingAmount(taxText),
-            label: (
-              <span className="inline-flex items-center gap-2">
-                Tax
-                <InlineInput value={taxText} onChange={setTaxText} align="right" prefix="$" ariaLabel="Tax" />
-              </span>
-            ),
-          }}
-          totalPaid={0}
-        />
-      </div>
-    </form>
+    <TermsDocumentFormScreen
+      kind="bill"
+      title="Bill"
+      form={form}
+      settings={settings}
+      partyEmail={vendor?.email}
+      onCancel={onCancel}
+      PartySelect={PayeeSelect}
+      organizationId={organizationId}
+      lineAccounts={{ categoryType: 'Expense', allowedTypes: ['Expense', 'Asset'] }}
+      taxRow={{
+        amount: toLeadingAmount(taxText),
+        label: (
+          <span className="inline-flex items-center gap-2">
+            Tax
+            <InlineInput value={taxText} onChange={setTaxText} align="right" prefix="$" ariaLabel="Tax" />
+          </span>
+        ),
+      }}
+    />
   );
 }

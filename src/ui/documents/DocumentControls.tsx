@@ -139,3 +139,29 @@ export function DueDateField({
     />
   );
 }
+
+/** A button that shows only its icon; its label is its accessible name and tooltip. */
+export function IconActionButton({
+  icon,
+  label,
+  onClick,
+  danger = false,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      className="px-1.5"
+      style={{ color: danger ? DOCUMENT_PALETTE.attention : DOCUMENT_PALETTE.textSecondary }}
+    >
+      <Icon name={icon} />
+    </button>
+  );
+}

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { formatMoney } from '../../utils/money';
 import { isOverdue } from '../../utils/invoiceTerms';
 import { Icon } from '../widgets/Icon';
-import { DocumentStatusPill, ToneLabel } from './DocumentControls';
+import { DocumentStatusPill, IconActionButton, ToneLabel } from './DocumentControls';
 import {
   DOCUMENT_KINDS,
   DOCUMENT_PALETTE,
@@ -210,28 +210,15 @@ export function PaymentsList<Payment extends ListedPayment>({
             {withActions && (
               <td className="py-2 pl-3 text-right whitespace-nowrap">
                 {onEdit && (
-                  <button
-                    type="button"
-                    aria-label="Edit payment"
-                    title="Edit payment"
-                    onClick={() => onEdit(payment)}
-                    className="px-1.5"
-                    style={{ color: DOCUMENT_PALETTE.textSecondary }}
-                  >
-                    <Icon name="pen" />
-                  </button>
+                  <IconActionButton icon="pen" label="Edit payment" onClick={() => onEdit(payment)} />
                 )}
                 {onDelete && (
-                  <button
-                    type="button"
-                    aria-label="Delete payment"
-                    title="Delete payment"
+                  <IconActionButton
+                    icon="trash"
+                    label="Delete payment"
+                    danger
                     onClick={() => onDelete(payment)}
-                    className="px-1.5"
-                    style={{ color: DOCUMENT_PALETTE.attention }}
-                  >
-                    <Icon name="trash" />
-                  </button>
+                  />
                 )}
               </td>
             )}

@@ -192,6 +192,38 @@ function RowIconButton({
   );
 }
 
+/** The quantity or price of a line: a number field, or the stored number as plain text. */
+function NumberCell({
+  value,
+  label,
+  placeholder,
+  editable,
+  onChange,
+}: {
+  value: unknown;
+  label: string;
+  placeholder: string;
+  editable: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <td className="px-2 py-2 text-right align-middle">
+      <InlineInput
+        value={value as string | number | null}
+        onChange={onChange}
+        editable={editable}
+        type="number"
+        step="0.01"
+        align="right"
+        mono
+        full
+        placeholder={placeholder}
+        ariaLabel={label}
+      />
+    </td>
+  );
+}
+
 export function LineItemRow<Row extends SheetRow>({
   row,
   editable,
@@ -244,34 +276,20 @@ export function LineItemRow<Row extends SheetRow>({
           />
         )}
       </td>
-      <td className={`${cell} text-right`}>
-        <InlineInput
-          value={row.quantity as string | number | null}
-          onChange={(text) => onChangeField('quantity', text)}
-          editable={editable}
-          type="number"
-          step="0.01"
-          align="right"
-          mono
-          full
-          placeholder="0"
-          ariaLabel="Quantity"
-        />
-      </td>
-      <td className={`${cell} text-right`}>
-        <InlineInput
-          value={row.price as string | number | null}
-          onChange={(text) => onChangeField('price', text)}
-          editable={editable}
-          type="number"
-          step="0.01"
-          align="right"
-          mono
-          full
-          placeholder="0.00"
-          ariaLabel="Price"
-        />
-      </td>
+      <NumberCell
+        value={row.quantity}
+        label="Quantity"
+        placeholder="0"
+        editable={editable}
+        onChange={(text) => onChangeField('quantity', text)}
+      />
+      <NumberCell
+        value={row.price}
+        label="Price"
+        placeholder="0.00"
+        editable={editable}
+        onChange={(text) => onChangeField('price', text)}
+      />
       <td
         className={`${cell} relative text-right font-semibold`}
         style={{

@@ -2,11 +2,8 @@
 import { useEffect, useState } from 'react';
 import { api, type Contact, type Invoice, type LineItemTemplate, type OrganizationSettings } from '../api';
 import { CustomerSelect } from '../widgets/ContactSelect';
-import { DocumentButton } from './DocumentControls';
-import { DocumentPageHeader } from './DocumentPageWidgets';
-import { DocumentSheet } from './DocumentSheet';
-import { LineItemCategorySelect } from './LineItemCategorySelect';
-import { invoiceLines, type LineItemDraft } from './lineItems';
+import { invoiceLines } from './lineItems';
+import { TermsDocumentFormScreen } from './TermsDocumentFormScreen';
 import { useDocumentTemplates } from './useDocumentTemplates';
 import { useSalesTaxChoice } from './useSalesTaxChoice';
 import { storedTax, useTermsDocumentForm, type TermsDocumentKind } from './useTermsDocumentForm';
@@ -100,71 +97,23 @@ export function InvoiceForm({ invoice, organizationId, onSave, onCancel }: Invoi
     applyRows: form.applyRows,
   });
   const { customers, settings } = useSalesFormContext(organizationId, templates.setTemplates);
-  const { header } = form;
-  const customer = customers.find((entry) => entry.id === header.partyId);
+  const customer = customers.find((entry) => entry.id === form.header.partyId);
 
   return (
-    <form onSubmit={form.save} className="flex h-full flex-col" noValidate>
-      <DocumentPageHeader
-        kind="invoice"
-        eyebrow={isNew ? 'Click any field to edit' : 'Editing invoice'}
-        title={isNew ? 'New Invoice' : header.number || 'Invoice'}
-        status={isNew ? 'draft' : header.status || 'open'}
-        onBack={onCancel}
-        actions={
-          <>
-            <DocumentButton variant="outline" onClick={onCancel}>
-              Cancel
-            </DocumentButton>
-            <DocumentButton variant="primary" icon="check" type="submit" disabled={form.busy}>
-              {form.busy ? 'Saving…' : isNew ? 'Save Invoice' : 'Save Changes'}
-            </DocumentButton>
-          </>
-        }
-      />
-      <div className="flex-1 overflow-auto px-6 py-6 pr-20">
-        <DocumentSheet<LineItemDraft>
-          kind="invoice"
-          editable
-          org={settings}
-          number={header.number}
-          onNumberChange={(number) => form.change({ number })}
-          date={header.date}
-          onDateChange={form.changeDate}
-          dueDate={header.due_date}
-          terms={header.terms}
-          issueDate={header.date}
-          onDueDateChange={form.changeDueDate}
-          party={{ email: customer?.email }}
-          partySelect={
-            <CustomerSelect
-              organizationId={organizationId}
-              value={header.partyId}
-              onChange={(partyId) => form.change({ partyId })}
-            />
-          }
-          rows={form.rows}
-          accountField="income_account_id"
-          accountSelect={(row) => (
-            <LineItemCategorySelect
-              organizationId={organizationId}
-              value={row.income_account_id ?? ''}
-              accounts={form.accounts}
-              onChange={(accountId) => form.changeRowField(row, 'income_account_id', accountId)}
-              onAccountAdded={form.reloadAccounts}
-            />
-          )}
-          onRowChangeField={form.changeRowField}
-          onRowRemove={form.removeRow}
-          onRowSaveAsTemplate={(row) => void templates.saveLineAsTemplate(row)}
-          lineItemsAction={templates.templateSelect}
-          notes={header.notes}
-          onNotesChange={(notes) => form.change({ notes })}
-          taxRow={salesTax.taxRowFor(form.rows)}
-          totalPaid={0}
-        />
-      </div>
+    <TermsDocumentFormScreen
+      kind="invoice"
+      title="Invoice"
+      form={form}
+      settings={settings}
+      partyEmail={customer?.email}
+      onCancel={onCancel}
+      PartySelect={CustomerSelect}
+      organizationId={organizationId}
+      onRowSaveAsTemplate={(row) => void templates.saveLineAsTemplate(row)}
+      lineItemsAction={templates.templateSelect}
+      taxRow={salesTax.taxRowFor(form.rows)}
+    >
       {salesTax.dialogFor(form.rows)}
-    </form>
+    </TermsDocumentFormScreen>
   );
 }

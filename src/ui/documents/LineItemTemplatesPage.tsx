@@ -5,6 +5,7 @@ import { api, type Account, type LineItemTemplate } from '../api';
 import { Icon } from '../widgets/Icon';
 import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
+import { IconActionButton } from './DocumentControls';
 import { DocumentCard } from './DocumentPageWidgets';
 import { DOCUMENT_PALETTE } from './documentVocabulary';
 import { LineItemCategorySelect } from './LineItemCategorySelect';
@@ -228,25 +229,13 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
                 <td className={cell}>{shownQuantity(template.quantity)}</td>
                 <td className={cell}>{formatMoneyUngrouped(toLeadingAmount(template.price))}</td>
                 <td className={`${cell} text-right`}>
-                  <button
-                    type="button"
-                    title="Edit Template"
-                    aria-label="Edit Template"
-                    className="px-2"
-                    onClick={() => openForm(template)}
-                  >
-                    <Icon name="pen" />
-                  </button>
-                  <button
-                    type="button"
-                    title="Delete Template"
-                    aria-label="Delete Template"
-                    className="px-2"
-                    style={{ color: DOCUMENT_PALETTE.attention }}
+                  <IconActionButton icon="pen" label="Edit Template" onClick={() => openForm(template)} />
+                  <IconActionButton
+                    icon="trash"
+                    label="Delete Template"
+                    danger
                     onClick={() => void deleteTemplate(template)}
-                  >
-                    <Icon name="trash" />
-                  </button>
+                  />
                 </td>
               </tr>
             ))}

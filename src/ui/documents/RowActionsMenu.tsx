@@ -1,6 +1,6 @@
 // The actions menu of a list row: an ellipsis button that opens a floating menu attached to the page body.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { Icon } from '../widgets/Icon';
 import { DOCUMENT_PALETTE } from './documentVocabulary';
 
@@ -136,7 +136,8 @@ export function RowActionsMenu({
                 type="button"
                 role="menuitem"
                 onClick={() => {
-                  setPlace(null);
+                  // Closed on screen before the action runs, so a confirmation it asks is not drawn over the menu.
+                  flushSync(() => setPlace(null));
                   item.onClick();
                 }}
                 className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm hover:bg-black/5"

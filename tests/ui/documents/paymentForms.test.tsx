@@ -21,21 +21,26 @@ const paidForty: DocumentPayment = {
   account_id: 2,
 };
 
+/** A form for a new payment on an invoice of 100 with nothing paid, once its accounts are offered. */
+async function renderNewInvoicePayment() {
+  const onSave = vi.fn();
+  render(
+    <InvoicePaymentForm
+      invoiceId={12}
+      organizationId={7}
+      invoiceTotal={100}
+      balanceDue={100}
+      onSave={onSave}
+    />,
+  );
+  await waitFor(() => expect(accountField()?.value).toBe('1'));
+  return { onSave, user: userEvent.setup() };
+}
+
 describe('invoice payment form', () => {
   it('records a new payment against the first Asset account and resets for the next one', async () => {
     const { fake } = installDocumentFake();
-    const onSave = vi.fn();
-    const user = userEvent.setup();
-    render(
-      <InvoicePaymentForm
-        invoiceId={12}
-        organizationId={7}
-        invoiceTotal={100}
-        balanceDue={100}
-        onSave={onSave}
-      />,
-    );
-    await waitFor(() => expect(accountField()?.value).toBe('1'));
+    const { onSave, user } = await renderNewInvoicePayment();
     expect([...accountField()!.options].map((option) => option.text)).toEqual([
       'Select an account...',
       'Checking (Asset)',
@@ -169,18 +174,7 @@ describe('invoice payment form', () => {
     });
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const onSave = vi.fn();
-    const user = userEvent.setup();
-    render(
-      <InvoicePaymentForm
-        invoiceId={12}
-        organizationId={7}
-        invoiceTotal={100}
-        balanceDue={100}
-        onSave={onSave}
-      />,
-    );
-    await waitFor(() => expect(accountField()?.value).toBe('1'));
+    const { onSave, user } = await renderNewInvoicePayment();
     await user.type(amountField(), '25');
     await user.click(screen.getByRole('button', { name: 'Save Payment' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
