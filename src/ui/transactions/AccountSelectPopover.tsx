@@ -2,42 +2,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { REGISTER_ACCOUNT_TYPES } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
+import { measureAnchor, placementStyle, type AnchoredPlacement } from '../widgets/anchoredPanel';
 import { FloatingLayer, SearchField } from '../widgets/FloatingLayer';
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type'>;
 
-export interface PopoverPlacement {
-  top?: number;
-  bottom?: number;
-  left: number;
-  width: number;
-  maxHeight: number;
-}
-
-const GAP = 4;
-const EDGE = 8;
-const MAX_HEIGHT = 384;
-const MIN_HEIGHT = 200;
-const MIN_WIDTH = 300;
-
-/** Below the trigger unless there is less than a full list's room below and more above. */
-export function placeAccountPopover(
-  trigger: { top: number; bottom: number; left: number; width: number },
-  windowHeight: number,
-  windowWidth: number,
-): PopoverPlacement {
-  const below = windowHeight - trigger.bottom - GAP;
-  const above = trigger.top - GAP;
-  const up = below < MAX_HEIGHT && above > below;
-  const maxHeight = Math.max(Math.min(MAX_HEIGHT, (up ? above : below) - EDGE), MIN_HEIGHT);
-  const width = Math.max(trigger.width, MIN_WIDTH);
-  let left = trigger.left;
-  if (left + width > windowWidth) left = windowWidth - width - EDGE;
-  if (left < EDGE) left = EDGE;
-  return up
-    ? { bottom: windowHeight - trigger.top + GAP, left, width, maxHeight }
-    : { top: trigger.bottom + GAP, left, width, maxHeight };
-}
+/** Where the popover stands before its first placement. */
+const UNPLACED: AnchoredPlacement = { direction: 'down', top: 0, left: 0, width: 0, maxHeight: 384 };
 
 /** Register accounts matching the search, grouped by register type, each group sorted by name. */
 export function groupRegisterAccounts(accounts: readonly ListedAccount[], search = '') {
@@ -72,20 +43,14 @@ export function AccountSelectPopover({
   onClose,
   buttonRef,
 }: AccountSelectPopoverProps) {
-  const [placement, setPlacement] = useState<PopoverPlacement>({
-    top: 0,
-    left: 0,
-    width: 0,
-    maxHeight: MAX_HEIGHT,
-  });
+  const [placement, setPlacement] = useState<AnchoredPlacement>(UNPLACED);
   const [search, setSearch] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
 
   useLayoutEffect(() => {
-    if (!isOpen || !buttonRef.current) return;
-    setPlacement(
-      placeAccountPopover(buttonRef.current.getBoundingClientRect(), window.innerHeight, window.innerWidth),
-    );
+    if (!isOpen) return;
+    const measured = measureAnchor(buttonRef.current);
+    if (measured) setPlacement(measured);
   }, [isOpen, buttonRef]);
   useEffect(() => {
     if (!isOpen) {
@@ -108,7 +73,7 @@ export function AccountSelectPopover({
       label="Select an account"
       role="dialog"
       className="flex flex-col overflow-y-auto rounded-lg border border-earth-brown-100 bg-white p-2 shadow-lg"
-      style={{ ...placement, maxHeight: placement.maxHeight, position: 'fixed' }}
+      style={placementStyle(placement)}
     >
       <SearchField
         inputRef={searchRef}

@@ -106,57 +106,38 @@ function LockedAmounts({ lines }: { lines: readonly SplitFormRow[] }) {
   );
 }
 
-function PaymentAmounts({
-  data,
-  onChange,
-  onFieldKeyDown,
-  direction,
-}: AmountFieldsProps & { direction: 'inflow' | 'outflow' | null }) {
-  const disabledBox = (field: 'inflow' | 'outflow') => {
-    const recorded = direction === 'inflow' ? 'an inflow' : 'an outflow';
-    return (
-      <div
-        className={`${mutedBoxClass} h-[34px]`}
-        aria-disabled="true"
-        title={`This payment is recorded as ${recorded} — edit the ${direction} amount.`}
-        data-field={field}
-      />
-    );
-  };
-  return (
-    <>
-      <FieldLabel label="Inflow">
-        {direction === 'outflow' ? (
-          disabledBox('inflow')
-        ) : (
-          <InflowAmountInput
-            value={data.inflow}
-            onChange={onChange}
-            onKeyDown={onFieldKeyDown}
-            tabIndex={4}
-          />
-        )}
-      </FieldLabel>
-      <FieldLabel label="Outflow">
-        {direction === 'inflow' ? (
-          disabledBox('outflow')
-        ) : (
-          <OutflowAmountInput
-            value={data.outflow}
-            onChange={onChange}
-            onKeyDown={onFieldKeyDown}
-            tabIndex={5}
-          />
-        )}
-      </FieldLabel>
-    </>
-  );
-}
-
 interface AmountFieldsProps {
   data: TransactionForm;
   onChange: (field: string, value: unknown) => void;
   onFieldKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  /** The one direction of a payment entry: the field of the other direction is a disabled box. */
+  paymentDirection?: 'inflow' | 'outflow' | null;
+}
+
+const AMOUNT_SIDES = [
+  { field: 'inflow', label: 'Inflow', Input: InflowAmountInput, tabIndex: 4, lockedBy: 'outflow' },
+  { field: 'outflow', label: 'Outflow', Input: OutflowAmountInput, tabIndex: 5, lockedBy: 'inflow' },
+] as const;
+
+function AmountFields({ data, onChange, onFieldKeyDown, paymentDirection }: AmountFieldsProps) {
+  const recorded = paymentDirection === 'inflow' ? 'an inflow' : 'an outflow';
+  return (
+    <>
+      {AMOUNT_SIDES.map(({ field, label, Input, tabIndex, lockedBy }) => (
+        <FieldLabel key={field} label={label}>
+          {paymentDirection === lockedBy ? (
+            <div
+              className={`${mutedBoxClass} h-[34px]`}
+              aria-disabled="true"
+              title={`This payment is recorded as ${recorded} — edit the ${paymentDirection} amount.`}
+            />
+          ) : (
+            <Input value={data[field]} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={tabIndex} />
+          )}
+        </FieldLabel>
+      ))}
+    </>
+  );
 }
 
 function FormTags({
@@ -249,32 +230,13 @@ export function TransactionEditFields(props: EditFieldsProps) {
           </FieldLabel>
           {splitView && locked ? (
             <LockedAmounts lines={lines} />
-          ) : locked ? (
-            <PaymentAmounts
+          ) : (
+            <AmountFields
               data={data}
               onChange={onChange}
               onFieldKeyDown={onFieldKeyDown}
-              direction={props.paymentDirection}
+              paymentDirection={locked ? props.paymentDirection : null}
             />
-          ) : (
-            <>
-              <FieldLabel label="Inflow">
-                <InflowAmountInput
-                  value={data.inflow}
-                  onChange={onChange}
-                  onKeyDown={onFieldKeyDown}
-                  tabIndex={4}
-                />
-              </FieldLabel>
-              <FieldLabel label="Outflow">
-                <OutflowAmountInput
-                  value={data.outflow}
-                  onChange={onChange}
-                  onKeyDown={onFieldKeyDown}
-                  tabIndex={5}
-                />
-              </FieldLabel>
-            </>
           )}
         </div>
         {locked && linkedDocument && (
