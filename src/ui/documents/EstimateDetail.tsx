@@ -5,6 +5,7 @@ import { toAmount } from '../../utils/money';
 import { api, type Id } from '../api';
 import { accountNamer, taxRowOf, type StoredLine } from './detailRules';
 import { DocumentButton } from './DocumentControls';
+import { DeleteAndPrintButtons, DetailLayout, DetailMessage } from './DetailLayout';
 import {
   ActivityTimeline,
   DocumentCard,
@@ -83,9 +84,9 @@ export function EstimateDetail({
   const { printing, print, exportPdf } = useDocumentPrint();
   const [converting, setConverting] = useState(false);
 
-  if (loading) return <p className="p-6 text-sm text-earth-brown-400">Loading...</p>;
+  if (loading) return <DetailMessage text="Loading..." />;
   const { record: estimate, lines, org, accounts } = data;
-  if (!estimate) return <p className="p-6 text-sm text-earth-brown-400">Estimate not found</p>;
+  if (!estimate) return <DetailMessage text="Estimate not found" />;
 
   const number = estimate.estimate_number ?? '';
   const shownStatus = estimateDisplayStatus(estimate);
@@ -144,84 +145,79 @@ export function EstimateDetail({
   };
 
   return (
-    <div className="flex h-full min-h-0 flex-1 flex-col">
-      <DocumentPageHeader
+    <DetailLayout
+      header={
+        <DocumentPageHeader
+          kind="estimate"
+          eyebrow={`Created ${estimate.date ?? ''}`}
+          title={`Estimate ${number}`}
+          status={shownStatus}
+          onBack={onBack}
+          actions={
+            <>
+              <DeleteAndPrintButtons
+                onDelete={() => void act('delete')}
+                onPrint={() => void print()}
+                onExportPdf={() => void exportPdf(`Estimate ${number}`)}
+              />
+              {onEdit && !converted && (
+                <DocumentButton icon="pen-to-square" onClick={() => onEdit(estimate)}>
+                  Edit
+                </DocumentButton>
+              )}
+              {estimate.status === 'open' && (
+                <DocumentButton icon="ban" onClick={() => void act('decline')}>
+                  Mark Declined
+                </DocumentButton>
+              )}
+              {estimate.status === 'declined' && (
+                <DocumentButton icon="lock-open" onClick={() => void act('reopen')}>
+                  Reopen
+                </DocumentButton>
+              )}
+              {converted && convertedInvoiceId && onViewInvoice && (
+                <DocumentButton
+                  variant="primary"
+                  icon="file-invoice"
+                  onClick={() => onViewInvoice(convertedInvoiceId)}
+                >
+                  {`View Invoice ${estimate.converted_invoice_number ?? ''}`}
+                </DocumentButton>
+              )}
+              {!converted && (
+                <DocumentButton
+                  variant="primary"
+                  icon="file-invoice"
+                  disabled={converting}
+                  onClick={() => void convert()}
+                >
+                  {converting ? 'Converting…' : 'Convert to Invoice'}
+                </DocumentButton>
+              )}
+            </>
+          }
+        />
+      }
+    >
+      <DocumentSheet
         kind="estimate"
-        eyebrow={`Created ${estimate.date ?? ''}`}
-        title={`Estimate ${number}`}
-        status={shownStatus}
-        onBack={onBack}
-        actions={
-          <>
-            <DocumentButton variant="danger" icon="trash" onClick={() => void act('delete')}>
-              Delete
-            </DocumentButton>
-            <DocumentButton icon="print" onClick={() => void print()}>
-              Print
-            </DocumentButton>
-            <DocumentButton icon="file-pdf" onClick={() => void exportPdf(`Estimate ${number}`)}>
-              Export to PDF
-            </DocumentButton>
-            {onEdit && !converted && (
-              <DocumentButton icon="pen-to-square" onClick={() => onEdit(estimate)}>
-                Edit
-              </DocumentButton>
-            )}
-            {estimate.status === 'open' && (
-              <DocumentButton icon="ban" onClick={() => void act('decline')}>
-                Mark Declined
-              </DocumentButton>
-            )}
-            {estimate.status === 'declined' && (
-              <DocumentButton icon="lock-open" onClick={() => void act('reopen')}>
-                Reopen
-              </DocumentButton>
-            )}
-            {converted && convertedInvoiceId && onViewInvoice && (
-              <DocumentButton
-                variant="primary"
-                icon="file-invoice"
-                onClick={() => onViewInvoice(convertedInvoiceId)}
-              >
-                {`View Invoice ${estimate.converted_invoice_number ?? ''}`}
-              </DocumentButton>
-            )}
-            {!converted && (
-              <DocumentButton
-                variant="primary"
-                icon="file-invoice"
-                disabled={converting}
-                onClick={() => void convert()}
-              >
-                {converting ? 'Converting…' : 'Convert to Invoice'}
-              </DocumentButton>
-            )}
-          </>
-        }
+        editable={false}
+        org={org}
+        number={number}
+        date={estimate.date}
+        expirationDate={estimate.expiration_date}
+        party={party}
+        rows={rows}
+        accountOptions={accounts.map((account) => ({ value: account.id, label: account.name }))}
+        accountField="income_account_id"
+        notes={estimate.notes}
+        taxRow={taxRow}
+        subtotal={toAmount(estimate.subtotal)}
+        total={toAmount(estimate.total)}
       />
-      <div className="min-h-0 flex-1 overflow-y-auto p-6">
-        <div className="mx-auto w-full space-y-6" style={{ maxWidth: 960 }}>
-          <DocumentSheet
-            kind="estimate"
-            editable={false}
-            org={org}
-            number={number}
-            date={estimate.date}
-            expirationDate={estimate.expiration_date}
-            party={party}
-            rows={rows}
-            accountOptions={accounts.map((account) => ({ value: account.id, label: account.name }))}
-            accountField="income_account_id"
-            notes={estimate.notes}
-            taxRow={taxRow}
-            subtotal={toAmount(estimate.subtotal)}
-            total={toAmount(estimate.total)}
-          />
-          <DocumentCard title="Activity" icon="clock-rotate-left">
-            <ActivityTimeline events={activityOf(estimate, shownStatus)} />
-          </DocumentCard>
-        </div>
-      </div>
-    </div>
+      <DocumentCard title="Activity" icon="clock-rotate-left">
+        <ActivityTimeline events={activityOf(estimate, shownStatus)} />
+      </DocumentCard>
+    </DetailLayout>
   );
 }

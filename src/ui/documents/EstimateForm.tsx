@@ -3,26 +3,12 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { localDateString } from '../../utils/invoiceTerms';
 import { toLeadingAmount } from '../../utils/money';
-import { api, type Account, type Id } from '../api';
-import { CustomerSelect } from '../widgets/ContactSelect';
-import { DocumentButton } from './DocumentControls';
-import {
-  lineRecord,
-  linesRefusal,
-  linesSubtotal,
-  linesToSave,
-  rowsWithFieldChange,
-  rowsWithoutRow,
-  type RowField,
-} from './documentFormRules';
-import { DocumentPageHeader } from './DocumentPageWidgets';
-import { DocumentSheet } from './DocumentSheet';
+import { api, type Id } from '../api';
+import { lineRecord, linesRefusal, linesSubtotal, linesToSave } from './documentFormRules';
 import { defaultExpirationDate } from './documentVocabulary';
 import type { EstimateRecord } from './EstimatesPage';
-import { useSalesFormContext } from './InvoiceForm';
-import { LineItemCategorySelect } from './LineItemCategorySelect';
-import { draftsFromStoredLines, estimateLines, type LineItemDraft } from './lineItems';
-import { useDocumentTemplates } from './useDocumentTemplates';
+import { draftsFromStoredLines, estimateLines } from './lineItems';
+import { SalesDocumentForm, useFormAccounts, useSalesLines } from './SalesDocumentForm';
 import { useSalesTaxChoice } from './useSalesTaxChoice';
 
 interface EstimateHeader {
@@ -85,33 +71,10 @@ interface EstimateFormProps {
   onCancel: () => void;
 }
 
-function useIncomeAccounts(organizationId: Id) {
-  const [accounts, setAccounts] = useState<Account[]>([]);
-  const load = async (isStale: () => boolean = () => false) => {
-    try {
-      const loaded = (await api.getAccounts(organizationId)) ?? [];
-      if (!isStale()) setAccounts(loaded.filter((account) => account.type === 'Income'));
-    } catch (error) {
-      console.error('Error loading accounts:', error);
-    }
-  };
-  useEffect(() => {
-    let stale = false;
-    void load(() => stale);
-    return () => {
-      stale = true;
-    };
-    // Loaded again for another organization only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [organizationId]);
-  return { accounts, reload: () => load() };
-}
-
 export function EstimateForm({ estimate, organizationId, onSave, onCancel }: EstimateFormProps) {
   const isNew = !estimate;
   const estimateId = estimate?.id ?? null;
   const [header, setHeader] = useState(() => initialEstimateHeader(estimate));
-  const [rows, setRows] = useState<LineItemDraft[]>(() => estimateLines.withTrailingBlankLine([]));
   const [busy, setBusy] = useState(false);
   const salesTax = useSalesTaxChoice({
     organizationId,
@@ -119,18 +82,13 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
     storedTypeId: estimate?.sales_tax_type_id ?? null,
     storedTax: toLeadingAmount(estimate?.tax),
   });
-  const income = useIncomeAccounts(organizationId);
-
-  const applyRows = (next: LineItemDraft[]) => {
-    setRows(next);
-    salesTax.rowsChanged(next);
-  };
-  const templates = useDocumentTemplates({ organizationId, kit: estimateLines, rows, applyRows });
-  const { customers, settings } = useSalesFormContext(organizationId, templates.setTemplates);
+  const chart = useFormAccounts(organizationId);
+  const lines = useSalesLines(estimateLines, organizationId, salesTax);
+  const { showRows } = lines;
 
   useEffect(() => {
     setHeader(initialEstimateHeader(estimate));
-    setRows(estimateLines.withTrailingBlankLine([]));
+    showRows([]);
     let stale = false;
     if (estimateId === null) {
       api.getNextEstimateNumber(organizationId).then(
@@ -139,7 +97,7 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
       );
     } else {
       api.getEstimateLineItems(estimateId, organizationId).then(
-        (lines) => !stale && setRows(estimateLines.withTrailingBlankLine(draftsFromStoredLines(lines))),
+        (stored) => !stale && showRows(draftsFromStoredLines(stored)),
         (error) => console.error('Error loading line items:', error),
       );
     }
@@ -151,9 +109,6 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
   }, [estimate, organizationId]);
 
   const change = (fields: Partial<EstimateHeader>) => setHeader((current) => ({ ...current, ...fields }));
-  const changeDate = (date: string) => setHeader((current) => withEstimateDate(current, date));
-  const changeRowField = (row: LineItemDraft, field: RowField, value: unknown) =>
-    applyRows(rowsWithFieldChange(estimateLines, rows, row.__key, field, value));
 
   const storeEstimate = async (record: Record<string, unknown>): Promise<Id> => {
     if (estimateId === null) return (await api.addEstimate(record)) as Id;
@@ -168,12 +123,12 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
     // A dialog's own form inside this one (adding a contact or an account) is not a save of the estimate.
     if (event && event.target !== event.currentTarget) return;
     if (busy) return;
-    const lines = linesToSave(estimateLines, rows);
-    const refusal = estimateHeaderRefusal(header) ?? linesRefusal(lines);
+    const kept = linesToSave(estimateLines, lines.rows);
+    const refusal = estimateHeaderRefusal(header) ?? linesRefusal(kept);
     if (refusal) return window.alert(refusal);
     setBusy(true);
     try {
-      const subtotal = linesSubtotal(lines);
+      const subtotal = linesSubtotal(kept);
       const id = await storeEstimate({
         estimate_number: header.estimate_number,
         date: header.date,
@@ -186,7 +141,7 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
         notes: header.notes,
         organizationId,
       });
-      for (const [index, line] of lines.entries()) {
+      for (const [index, line] of kept.entries()) {
         await api.addEstimateLineItem({
           estimate_id: id,
           ...lineRecord(line, 'income_account_id', index),
@@ -202,68 +157,33 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
     }
   };
 
-  const customer = customers.find((entry) => entry.id === header.customer_id);
-
   return (
-    <form onSubmit={(event) => void submitEstimateForm(event)} className="flex h-full flex-col" noValidate>
-      <DocumentPageHeader
-        kind="estimate"
-        eyebrow={isNew ? 'Click any field to edit' : 'Editing estimate'}
-        title={isNew ? 'New Estimate' : header.estimate_number || 'Estimate'}
-        status={isNew ? 'draft' : header.status || 'open'}
-        onBack={onCancel}
-        actions={
-          <>
-            <DocumentButton variant="outline" onClick={onCancel}>
-              Cancel
-            </DocumentButton>
-            <DocumentButton variant="primary" icon="check" type="submit" disabled={busy}>
-              {busy ? 'Saving…' : isNew ? 'Save Estimate' : 'Save Changes'}
-            </DocumentButton>
-          </>
-        }
-      />
-      <div className="flex-1 overflow-auto px-6 py-6 pr-20">
-        <DocumentSheet<LineItemDraft>
-          kind="estimate"
-          editable
-          org={settings}
-          number={header.estimate_number}
-          onNumberChange={(estimate_number) => change({ estimate_number })}
-          date={header.date}
-          onDateChange={changeDate}
-          expirationDate={header.expiration_date}
-          onExpirationDateChange={(expiration_date) => change({ expiration_date, expirationSet: true })}
-          party={{ email: customer?.email }}
-          partySelect={
-            <CustomerSelect
-              organizationId={organizationId}
-              value={header.customer_id}
-              onChange={(customer_id) => change({ customer_id })}
-            />
-          }
-          rows={rows}
-          accountField="income_account_id"
-          accountSelect={(row) => (
-            <LineItemCategorySelect
-              organizationId={organizationId}
-              value={row.income_account_id ?? ''}
-              accounts={income.accounts}
-              onChange={(accountId) => changeRowField(row, 'income_account_id', accountId)}
-              onAccountAdded={income.reload}
-            />
-          )}
-          onRowChangeField={changeRowField}
-          onRowRemove={(row) => applyRows(rowsWithoutRow(estimateLines, rows, row.__key))}
-          onRowSaveAsTemplate={(row) => void templates.saveLineAsTemplate(row)}
-          lineItemsAction={templates.templateSelect}
-          notes={header.notes}
-          onNotesChange={(notes) => change({ notes })}
-          taxRow={salesTax.taxRowFor(rows)}
-          totalPaid={0}
-        />
-      </div>
-      {salesTax.dialogFor(rows)}
-    </form>
+    <SalesDocumentForm
+      kind="estimate"
+      organizationId={organizationId}
+      eyebrow={isNew ? 'Click any field to edit' : 'Editing estimate'}
+      title={isNew ? 'New Estimate' : header.estimate_number || 'Estimate'}
+      status={isNew ? 'draft' : header.status || 'open'}
+      saveLabel={isNew ? 'Save Estimate' : 'Save Changes'}
+      busy={busy}
+      onSubmit={(event) => void submitEstimateForm(event)}
+      onCancel={onCancel}
+      sheetFields={{
+        number: header.estimate_number,
+        onNumberChange: (estimate_number) => change({ estimate_number }),
+        date: header.date,
+        onDateChange: (date) => setHeader((current) => withEstimateDate(current, date)),
+        expirationDate: header.expiration_date,
+        onExpirationDateChange: (expiration_date) => change({ expiration_date, expirationSet: true }),
+      }}
+      customerId={header.customer_id}
+      onCustomerChange={(customer_id) => change({ customer_id })}
+      notes={header.notes}
+      onNotesChange={(notes) => change({ notes })}
+      lines={lines}
+      incomeAccounts={chart.income}
+      onAccountAdded={chart.reload}
+      salesTax={salesTax}
+    />
   );
 }

@@ -1,6 +1,6 @@
 // The Estimates page: open and converted/declined estimates with their row actions, and in place of
 // the list the estimate form or the estimate's detail view.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { estimateDisplayStatus } from '../../utils/estimates';
 import { formatMoneyUngrouped } from '../../utils/money';
 import { api, type Id } from '../api';
@@ -21,8 +21,9 @@ import {
   runEstimateAction,
   type EstimateAction,
 } from './estimateActions';
+import { FullPane } from './DetailLayout';
 import { RowActionsMenu } from './RowActionsMenu';
-import { useLatestRef } from './useLatestRef';
+import { useDocumentList } from './useDocumentList';
 
 /** An estimate as the estimate reads answer it, with the joined customer and invoice fields. */
 export interface EstimateRecord {
@@ -66,31 +67,6 @@ const COLUMNS = [
   { label: 'Actions', right: true },
 ];
 
-function useEstimateList(organizationId: Id) {
-  const [estimates, setEstimates] = useState<EstimateRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const currentOrganization = useLatestRef(organizationId);
-
-  const load = useCallback(async () => {
-    const asked = organizationId;
-    setLoading(true);
-    try {
-      const rows = (await api.getEstimates(asked)) as EstimateRecord[] | null;
-      if (currentOrganization.current === asked) setEstimates(rows ?? []);
-    } catch (error) {
-      if (currentOrganization.current === asked) console.error('Error loading estimates:', error);
-    } finally {
-      if (currentOrganization.current === asked) setLoading(false);
-    }
-  }, [organizationId, currentOrganization]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { estimates, loading, load };
-}
-
 interface EstimatesPageProps {
   organizationId: Id;
   onViewInvoice?: (invoiceId: Id) => void;
@@ -101,7 +77,11 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
   const [viewed, setViewed] = useState<EstimateRecord | null>(null);
   const [edited, setEdited] = useState<EstimateRecord | null>(null);
   const [tab, setTab] = useState<Tab>('open');
-  const { estimates, loading, load } = useEstimateList(organizationId);
+  const {
+    rows: estimates,
+    loading,
+    load,
+  } = useDocumentList<EstimateRecord>(api.getEstimates, organizationId, 'Error loading estimates:');
 
   const backToList = () => {
     setScreen('list');
@@ -133,19 +113,19 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
 
   if (screen === 'form') {
     return (
-      <div className="-m-6 flex min-h-screen flex-col">
+      <FullPane>
         <EstimateForm
           estimate={edited}
           organizationId={organizationId}
           onSave={backToList}
           onCancel={backToList}
         />
-      </div>
+      </FullPane>
     );
   }
   if (screen === 'view' && viewed) {
     return (
-      <div className="-m-6 flex min-h-screen flex-col print:m-0 print:min-h-0">
+      <FullPane>
         <EstimateDetail
           estimateId={viewed.id}
           organizationId={organizationId}
@@ -155,7 +135,7 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
           onConverted={showInvoice}
           onViewInvoice={onViewInvoice}
         />
-      </div>
+      </FullPane>
     );
   }
 

@@ -3,6 +3,7 @@ import { formatMoneyUngrouped, toAmount } from '../../utils/money';
 import { api, type Id } from '../api';
 import { accountNamer, taxRowOf, type StoredLine } from './detailRules';
 import { DocumentButton } from './DocumentControls';
+import { DeleteAndPrintButtons, DetailLayout, DetailMessage } from './DetailLayout';
 import { ActivityTimeline, DocumentCard, DocumentPageHeader } from './DocumentPageWidgets';
 import { PrintSurface, useDocumentPrint } from './documentPrint';
 import { DocumentSheet } from './DocumentSheet';
@@ -49,9 +50,9 @@ export function SalesReceiptDetail({
   });
   const { printing, print, exportPdf } = useDocumentPrint();
 
-  if (loading) return <p className="p-6 text-sm text-earth-brown-400">Loading...</p>;
+  if (loading) return <DetailMessage text="Loading..." />;
   const { record: receipt, lines, org, accounts } = data;
-  if (!receipt) return <p className="p-6 text-sm text-earth-brown-400">Sales receipt not found</p>;
+  if (!receipt) return <DetailMessage text="Sales receipt not found" />;
 
   const number = receipt.receipt_number ?? '';
   const taxRow = taxRowOf(receipt);
@@ -100,58 +101,50 @@ export function SalesReceiptDetail({
   ];
 
   return (
-    <div className="flex h-full min-h-0 flex-1 flex-col">
-      <DocumentPageHeader
+    <DetailLayout
+      header={
+        <DocumentPageHeader
+          kind="sales_receipt"
+          eyebrow={`Sold ${receipt.date ?? ''}`}
+          title={`Sales Receipt ${number}`}
+          status="paid"
+          onBack={onBack}
+          actions={
+            <>
+              <DeleteAndPrintButtons
+                onDelete={() => void remove()}
+                onPrint={() => void print()}
+                onExportPdf={() => void exportPdf(`Sales Receipt ${number || receipt.id}`)}
+              />
+              {onEdit && (
+                <DocumentButton variant="primary" icon="pen" onClick={() => onEdit(receipt)}>
+                  Edit
+                </DocumentButton>
+              )}
+            </>
+          }
+        />
+      }
+    >
+      <DocumentSheet
         kind="sales_receipt"
-        eyebrow={`Sold ${receipt.date ?? ''}`}
-        title={`Sales Receipt ${number}`}
-        status="paid"
-        onBack={onBack}
-        actions={
-          <>
-            <DocumentButton variant="danger" icon="trash" onClick={() => void remove()}>
-              Delete
-            </DocumentButton>
-            <DocumentButton icon="print" onClick={() => void print()}>
-              Print
-            </DocumentButton>
-            <DocumentButton
-              icon="file-pdf"
-              onClick={() => void exportPdf(`Sales Receipt ${number || receipt.id}`)}
-            >
-              Export to PDF
-            </DocumentButton>
-            {onEdit && (
-              <DocumentButton variant="primary" icon="pen" onClick={() => onEdit(receipt)}>
-                Edit
-              </DocumentButton>
-            )}
-          </>
-        }
+        editable={false}
+        org={org}
+        number={number}
+        date={receipt.date}
+        depositAccountName={receipt.deposit_account_name}
+        party={party}
+        rows={rows}
+        accountOptions={accounts.map((account) => ({ value: account.id, label: account.name }))}
+        accountField="income_account_id"
+        notes={receipt.notes}
+        taxRow={taxRow}
+        subtotal={subtotal}
+        total={total}
       />
-      <div className="min-h-0 flex-1 overflow-y-auto p-6">
-        <div className="mx-auto w-full space-y-6" style={{ maxWidth: 960 }}>
-          <DocumentSheet
-            kind="sales_receipt"
-            editable={false}
-            org={org}
-            number={number}
-            date={receipt.date}
-            depositAccountName={receipt.deposit_account_name}
-            party={party}
-            rows={rows}
-            accountOptions={accounts.map((account) => ({ value: account.id, label: account.name }))}
-            accountField="income_account_id"
-            notes={receipt.notes}
-            taxRow={taxRow}
-            subtotal={subtotal}
-            total={total}
-          />
-          <DocumentCard title="Activity" icon="clock">
-            <ActivityTimeline events={events} />
-          </DocumentCard>
-        </div>
-      </div>
-    </div>
+      <DocumentCard title="Activity" icon="clock">
+        <ActivityTimeline events={events} />
+      </DocumentCard>
+    </DetailLayout>
   );
 }

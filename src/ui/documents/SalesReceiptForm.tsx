@@ -4,26 +4,12 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { localDateString } from '../../utils/invoiceTerms';
 import { addMoney, fromCents, isPositiveMoney, sumMoney, toLeadingAmount } from '../../utils/money';
 import { api, type Account, type Id, type SalesTaxType } from '../api';
-import { CustomerSelect } from '../widgets/ContactSelect';
-import { DocumentButton } from './DocumentControls';
-import {
-  lineRecord,
-  linesRefusal,
-  linesSubtotal,
-  linesToSave,
-  rowsWithFieldChange,
-  rowsWithoutRow,
-  type RowField,
-} from './documentFormRules';
-import { DocumentPageHeader } from './DocumentPageWidgets';
-import { DocumentSheet } from './DocumentSheet';
+import { lineRecord, linesRefusal, linesSubtotal, linesToSave } from './documentFormRules';
 import { depositAccountStorageKey } from './documentVocabulary';
 import { InlineSelect } from './InlineFields';
-import { useSalesFormContext } from './InvoiceForm';
-import { LineItemCategorySelect } from './LineItemCategorySelect';
 import { draftsFromStoredLines, salesReceiptLines, type LineItemDraft } from './lineItems';
 import type { SalesReceiptRecord } from './SalesReceiptsPage';
-import { useDocumentTemplates } from './useDocumentTemplates';
+import { SalesDocumentForm, useFormAccounts, useSalesLines } from './SalesDocumentForm';
 import { useSalesTaxChoice } from './useSalesTaxChoice';
 
 /** The receipt's tax: the rows' sum at the type's rate, rounded to cents with exact halves going up. */
@@ -90,31 +76,10 @@ interface SalesReceiptFormProps {
   onCancel: () => void;
 }
 
-/** The income accounts offered for the lines and the deposit accounts, from one read of the chart. */
-function useReceiptAccounts(organizationId: Id) {
-  const [accounts, setAccounts] = useState<Account[]>([]);
-  const load = async (isStale: () => boolean = () => false) => {
-    try {
-      const loaded = (await api.getAccounts(organizationId)) ?? [];
-      if (!isStale()) setAccounts(loaded);
-      return loaded;
-    } catch (error) {
-      console.error('Error loading accounts:', error);
-      return [];
-    }
-  };
-  return {
-    income: accounts.filter((account) => account.type === 'Income'),
-    deposits: depositAccountsOf(accounts),
-    load,
-  };
-}
-
 export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: SalesReceiptFormProps) {
   const isNew = !receipt;
   const receiptId = receipt?.id ?? null;
   const [header, setHeader] = useState(() => initialReceiptHeader(receipt));
-  const [rows, setRows] = useState<LineItemDraft[]>(() => salesReceiptLines.withTrailingBlankLine([]));
   const [saving, setSaving] = useState(false);
   const salesTax = useSalesTaxChoice({
     organizationId,
@@ -123,17 +88,14 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     storedTax: toLeadingAmount(receipt?.tax),
     taxRule: salesReceiptTax,
   });
-  const accounts = useReceiptAccounts(organizationId);
-  const applyRows = (next: LineItemDraft[]) => {
-    setRows(next);
-    salesTax.rowsChanged(next);
-  };
-  const templates = useDocumentTemplates({ organizationId, kit: salesReceiptLines, rows, applyRows });
-  const { customers, settings } = useSalesFormContext(organizationId, templates.setTemplates);
+  const chart = useFormAccounts(organizationId);
+  const deposits = depositAccountsOf(chart.accounts);
+  const lines = useSalesLines(salesReceiptLines, organizationId, salesTax);
+  const { showRows } = lines;
 
   useEffect(() => {
     setHeader(initialReceiptHeader(receipt));
-    setRows(salesReceiptLines.withTrailingBlankLine([]));
+    showRows([]);
     let stale = false;
     api.getNextSalesReceiptNumber(organizationId).then(
       (number) => {
@@ -142,18 +104,9 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
       },
       (error) => console.error('Error loading next sales receipt number:', error),
     );
-    void accounts
-      .load(() => stale)
-      .then((loaded) => {
-        if (stale || receiptId !== null) return;
-        const fallback = defaultDepositAccount(organizationId, depositAccountsOf(loaded));
-        setHeader((current) =>
-          current.deposit_account_id === null ? { ...current, deposit_account_id: fallback } : current,
-        );
-      });
     if (receiptId !== null) {
       api.getSalesReceiptLineItems(receiptId, organizationId).then(
-        (lines) => !stale && setRows(salesReceiptLines.withTrailingBlankLine(draftsFromStoredLines(lines))),
+        (stored) => !stale && showRows(draftsFromStoredLines(stored)),
         (error) => console.error('Error loading line items:', error),
       );
     }
@@ -164,16 +117,23 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [organizationId, receipt]);
 
-  const change = (fields: Partial<ReceiptHeader>) => setHeader((current) => ({ ...current, ...fields }));
-  const changeRowField = (row: LineItemDraft, field: RowField, value: unknown) =>
-    applyRows(rowsWithFieldChange(salesReceiptLines, rows, row.__key, field, value));
+  // A new receipt takes the default deposit account once the accounts are in, unless one is chosen.
+  useEffect(() => {
+    if (receiptId !== null || chart.accounts.length === 0) return;
+    const fallback = defaultDepositAccount(organizationId, depositAccountsOf(chart.accounts));
+    setHeader((current) =>
+      current.deposit_account_id === null ? { ...current, deposit_account_id: fallback } : current,
+    );
+  }, [chart.accounts, organizationId, receiptId]);
 
-  const refusalOf = (lines: LineItemDraft[]): string | null => {
+  const change = (fields: Partial<ReceiptHeader>) => setHeader((current) => ({ ...current, ...fields }));
+
+  const refusalOf = (kept: LineItemDraft[]): string | null => {
     if (!header.receipt_number.trim()) return 'Please enter a receipt number';
     if (header.deposit_account_id === null) return 'Please choose the account the money was deposited to';
-    const linesProblem = linesRefusal(lines);
+    const linesProblem = linesRefusal(kept);
     if (linesProblem) return linesProblem;
-    if (!isPositiveMoney(addMoney(linesSubtotal(lines), salesTax.tax)))
+    if (!isPositiveMoney(addMoney(linesSubtotal(kept), salesTax.tax)))
       return 'The sales receipt total must be more than zero';
     return null;
   };
@@ -183,8 +143,8 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     // A dialog's own form inside this one (adding a contact or an account) is not a save of the receipt.
     if (event && event.target !== event.currentTarget) return;
     if (saving) return;
-    const lines = linesToSave(salesReceiptLines, rows);
-    const refusal = refusalOf(lines);
+    const kept = linesToSave(salesReceiptLines, lines.rows);
+    const refusal = refusalOf(kept);
     if (refusal) return window.alert(refusal);
     setSaving(true);
     try {
@@ -198,7 +158,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
         sales_tax_type_id: salesTax.taxTypeId,
         notes: header.notes,
         organizationId,
-        line_items: lines.map((line) => {
+        line_items: kept.map((line) => {
           const { line_order: _order, ...values } = lineRecord(line, 'income_account_id', 0);
           return values;
         }),
@@ -217,80 +177,41 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     }
   };
 
-  const customer = customers.find((entry) => entry.id === header.customer_id);
-
   return (
-    <form
+    <SalesDocumentForm
+      kind="sales_receipt"
+      organizationId={organizationId}
+      eyebrow={isNew ? 'Click any field to edit' : 'Editing sales receipt'}
+      title={isNew ? 'New Sales Receipt' : header.receipt_number || 'Sales Receipt'}
+      status={isNew ? 'draft' : 'paid'}
+      saveLabel={isNew ? 'Save Sales Receipt' : 'Save Changes'}
+      busy={saving}
       onSubmit={(event) => void submitSalesReceiptForm(event)}
-      className="flex h-full flex-col"
-      noValidate
-    >
-      <DocumentPageHeader
-        kind="sales_receipt"
-        eyebrow={isNew ? 'Click any field to edit' : 'Editing sales receipt'}
-        title={isNew ? 'New Sales Receipt' : header.receipt_number || 'Sales Receipt'}
-        status={isNew ? 'draft' : 'paid'}
-        onBack={onCancel}
-        actions={
-          <>
-            <DocumentButton variant="outline" onClick={onCancel}>
-              Cancel
-            </DocumentButton>
-            <DocumentButton variant="primary" icon="check" type="submit" disabled={saving}>
-              {saving ? 'Saving…' : isNew ? 'Save Sales Receipt' : 'Save Changes'}
-            </DocumentButton>
-          </>
-        }
-      />
-      <div className="flex-1 overflow-auto px-6 py-6 pr-20">
-        <DocumentSheet<LineItemDraft>
-          kind="sales_receipt"
-          editable
-          org={settings}
-          number={header.receipt_number}
-          onNumberChange={(receipt_number) => change({ receipt_number })}
-          date={header.date}
-          onDateChange={(date) => change({ date })}
-          depositAccountSelect={
-            <InlineSelect
-              value={header.deposit_account_id ?? ''}
-              numeric
-              placeholder="Select account…"
-              ariaLabel="Deposit To"
-              options={accounts.deposits.map((account) => ({ value: account.id, label: account.name }))}
-              onChange={(value) => change({ deposit_account_id: typeof value === 'number' ? value : null })}
-            />
-          }
-          party={{ email: customer?.email }}
-          partySelect={
-            <CustomerSelect
-              organizationId={organizationId}
-              value={header.customer_id}
-              onChange={(customer_id) => change({ customer_id })}
-            />
-          }
-          rows={rows}
-          accountField="income_account_id"
-          accountSelect={(row) => (
-            <LineItemCategorySelect
-              organizationId={organizationId}
-              value={row.income_account_id ?? ''}
-              accounts={accounts.income}
-              onChange={(accountId) => changeRowField(row, 'income_account_id', accountId)}
-              onAccountAdded={() => accounts.load()}
-            />
-          )}
-          onRowChangeField={changeRowField}
-          onRowRemove={(row) => applyRows(rowsWithoutRow(salesReceiptLines, rows, row.__key))}
-          onRowSaveAsTemplate={(row) => void templates.saveLineAsTemplate(row)}
-          lineItemsAction={templates.templateSelect}
-          notes={header.notes}
-          onNotesChange={(notes) => change({ notes })}
-          taxRow={salesTax.taxRowFor(rows)}
-          totalPaid={0}
-        />
-      </div>
-      {salesTax.dialogFor(rows)}
-    </form>
+      onCancel={onCancel}
+      sheetFields={{
+        number: header.receipt_number,
+        onNumberChange: (receipt_number) => change({ receipt_number }),
+        date: header.date,
+        onDateChange: (date) => change({ date }),
+        depositAccountSelect: (
+          <InlineSelect
+            value={header.deposit_account_id ?? ''}
+            numeric
+            placeholder="Select account…"
+            ariaLabel="Deposit To"
+            options={deposits.map((account) => ({ value: account.id, label: account.name }))}
+            onChange={(value) => change({ deposit_account_id: typeof value === 'number' ? value : null })}
+          />
+        ),
+      }}
+      customerId={header.customer_id}
+      onCustomerChange={(customer_id) => change({ customer_id })}
+      notes={header.notes}
+      onNotesChange={(notes) => change({ notes })}
+      lines={lines}
+      incomeAccounts={chart.income}
+      onAccountAdded={chart.reload}
+      salesTax={salesTax}
+    />
   );
 }

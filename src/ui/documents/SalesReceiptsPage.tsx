@@ -1,6 +1,6 @@
 // The Sales Receipts page: the organization's receipts, and in place of the list the receipt form or
 // a receipt's detail view.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatMoneyUngrouped, sumMoney } from '../../utils/money';
 import { api, type Id } from '../api';
 import {
@@ -10,10 +10,11 @@ import {
   listCellClass,
   listMoneyCellClass,
 } from './DocumentListParts';
+import { FullPane } from './DetailLayout';
 import { RowActionsMenu } from './RowActionsMenu';
 import { SalesReceiptDetail, deleteSalesReceipt } from './SalesReceiptDetail';
 import { SalesReceiptForm } from './SalesReceiptForm';
-import { useLatestRef } from './useLatestRef';
+import { useDocumentList } from './useDocumentList';
 
 /** A sales receipt as the receipt reads answer it, with the joined customer and deposit account fields. */
 export interface SalesReceiptRecord {
@@ -47,31 +48,6 @@ const COLUMNS = [
   { label: 'Actions', right: true },
 ];
 
-function useReceiptList(organizationId: Id) {
-  const [receipts, setReceipts] = useState<SalesReceiptRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const currentOrganization = useLatestRef(organizationId);
-
-  const load = useCallback(async () => {
-    const asked = organizationId;
-    setLoading(true);
-    try {
-      const rows = (await api.getSalesReceipts(asked)) as SalesReceiptRecord[] | null;
-      if (currentOrganization.current === asked) setReceipts(rows ?? []);
-    } catch (error) {
-      if (currentOrganization.current === asked) console.error('Error loading sales receipts:', error);
-    } finally {
-      if (currentOrganization.current === asked) setLoading(false);
-    }
-  }, [organizationId, currentOrganization]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { receipts, loading, load };
-}
-
 interface SalesReceiptsPageProps {
   organizationId: Id;
   initialViewReceiptId?: Id | string | null;
@@ -90,7 +66,15 @@ export function SalesReceiptsPage({
     given(initialViewReceiptId) ? { id: Number(initialViewReceiptId) } : null,
   );
   const [edited, setEdited] = useState<SalesReceiptRecord | null>(null);
-  const { receipts, loading, load } = useReceiptList(organizationId);
+  const {
+    rows: receipts,
+    loading,
+    load,
+  } = useDocumentList<SalesReceiptRecord>(
+    api.getSalesReceipts,
+    organizationId,
+    'Error loading sales receipts:',
+  );
 
   useEffect(() => {
     if (!given(initialViewReceiptId)) return;
@@ -118,19 +102,19 @@ export function SalesReceiptsPage({
 
   if (mode === 'form') {
     return (
-      <div className="-m-6 flex min-h-screen flex-col">
+      <FullPane>
         <SalesReceiptForm
           receipt={edited}
           organizationId={organizationId}
           onSave={backToList}
           onCancel={backToList}
         />
-      </div>
+      </FullPane>
     );
   }
   if (mode === 'view' && viewed) {
     return (
-      <div className="-m-6 flex min-h-screen flex-col print:m-0 print:min-h-0">
+      <FullPane>
         <SalesReceiptDetail
           receiptId={viewed.id}
           organizationId={organizationId}
@@ -138,7 +122,7 @@ export function SalesReceiptsPage({
           onBack={backToList}
           onDeleted={backToList}
         />
-      </div>
+      </FullPane>
     );
   }
 

@@ -5,6 +5,7 @@ import { isOverdue } from '../../utils/invoiceTerms';
 import { formatMoney, isSettledBalance, subtractMoney, sumMoney, toAmount } from '../../utils/money';
 import type { Id } from '../api';
 import { DocumentButton } from './DocumentControls';
+import { DeleteAndPrintButtons, DetailLayout, DetailMessage } from './DetailLayout';
 import {
   ActivityTimeline,
   DocumentCard,
@@ -96,9 +97,9 @@ export function TermsDocumentDetail({
   const { printing, print, exportPdf } = useDocumentPrint();
   const shownOrganization = useLatestRef(organizationId);
 
-  if (loading) return <p className="p-6 text-sm text-earth-brown-400">Loading...</p>;
+  if (loading) return <DetailMessage text="Loading..." />;
   const { record, lines, payments, org, accounts } = data;
-  if (!record) return <p className="p-6 text-sm text-earth-brown-400">{`${kind.title} not found`}</p>;
+  if (!record) return <DetailMessage text={`${kind.title} not found`} />;
 
   const number = kind.number(record);
   const total = toAmount(record.total);
@@ -194,113 +195,100 @@ export function TermsDocumentDetail({
   const toggleNewPayment = () => setNewPaymentOpen((open) => !open);
 
   return (
-    <div className="flex h-full min-h-0 flex-1 flex-col">
-      <DocumentPageHeader
+    <DetailLayout
+      header={
+        <DocumentPageHeader
+          kind={kind.noun}
+          eyebrow={`Created ${record.date ?? ''}`}
+          title={`${kind.title} ${number}`}
+          status={shownStatus}
+          onBack={onBack}
+          actions={
+            <>
+              <DeleteAndPrintButtons
+                onDelete={() => void act('delete')}
+                onPrint={() => void print()}
+                onExportPdf={config.exportsPdf ? () => void exportPdf(`${kind.title} ${number}`) : undefined}
+              />
+              {onEdit && (
+                <DocumentButton icon="pen" onClick={() => onEdit(record)}>
+                  Edit
+                </DocumentButton>
+              )}
+              {!settled && (
+                <DocumentButton icon="ban" onClick={() => void act('close')}>
+                  Close
+                </DocumentButton>
+              )}
+              {shownStatus === 'closed' && (
+                <DocumentButton icon="lock-open" onClick={() => void act('reopen')}>
+                  Reopen
+                </DocumentButton>
+              )}
+              {canRecord && (
+                <DocumentButton variant="primary" icon="money-bill" onClick={toggleNewPayment}>
+                  Record Payment
+                </DocumentButton>
+              )}
+            </>
+          }
+        />
+      }
+    >
+      <DocumentSheet
         kind={kind.noun}
-        eyebrow={`Created ${record.date ?? ''}`}
-        title={`${kind.title} ${number}`}
-        status={shownStatus}
-        onBack={onBack}
-        actions={
-          <>
-            <DocumentButton variant="danger" icon="trash" onClick={() => void act('delete')}>
-              Delete
-            </DocumentButton>
-            {config.exportsPdf ? (
-              <>
-                <DocumentButton icon="print" onClick={() => void print()}>
-                  Print
-                </DocumentButton>
-                <DocumentButton icon="file-pdf" onClick={() => void exportPdf(`${kind.title} ${number}`)}>
-                  Export to PDF
-                </DocumentButton>
-              </>
-            ) : (
-              <DocumentButton icon="file-pdf" onClick={() => void print()}>
-                Export
-              </DocumentButton>
-            )}
-            {onEdit && (
-              <DocumentButton icon="pen" onClick={() => onEdit(record)}>
-                Edit
-              </DocumentButton>
-            )}
-            {!settled && (
-              <DocumentButton icon="ban" onClick={() => void act('close')}>
-                Close
-              </DocumentButton>
-            )}
-            {shownStatus === 'closed' && (
-              <DocumentButton icon="lock-open" onClick={() => void act('reopen')}>
-                Reopen
-              </DocumentButton>
-            )}
-            {canRecord && (
-              <DocumentButton variant="primary" icon="money-bill" onClick={toggleNewPayment}>
-                Record Payment
-              </DocumentButton>
-            )}
-          </>
-        }
+        editable={false}
+        org={org}
+        number={number}
+        date={record.date}
+        dueDate={record.due_date}
+        terms={record.terms}
+        party={party}
+        rows={rows}
+        accountOptions={accounts.map((account) => ({ value: account.id, label: account.name }))}
+        accountField={config.accountField}
+        notes={record.notes}
+        taxRow={taxRow}
+        totalPaid={paid}
+        subtotal={toAmount(record.subtotal)}
+        total={total}
       />
-      <div className="min-h-0 flex-1 overflow-y-auto p-6">
-        <div className="mx-auto w-full space-y-6" style={{ maxWidth: 960 }}>
-          <DocumentSheet
-            kind={kind.noun}
-            editable={false}
-            org={org}
-            number={number}
-            date={record.date}
-            dueDate={record.due_date}
-            terms={record.terms}
-            party={party}
-            rows={rows}
-            accountOptions={accounts.map((account) => ({ value: account.id, label: account.name }))}
-            accountField={config.accountField}
-            notes={record.notes}
-            taxRow={taxRow}
-            totalPaid={paid}
-            subtotal={toAmount(record.subtotal)}
-            total={total}
-          />
-          <div className="grid grid-cols-2 gap-6">
-            <DocumentCard
-              title="Payments"
-              icon="money-bill"
-              accessory={
-                canRecord && (
-                  <DocumentButton variant="ghost" icon="plus" onClick={toggleNewPayment}>
-                    Record
-                  </DocumentButton>
-                )
-              }
-            >
-              <div className="space-y-3">
-                {newPaymentOpen && !editedPayment && (
-                  <PaymentFormBox>{config.renderPaymentForm(formSlot())}</PaymentFormBox>
-                )}
-                {editedPayment && (
-                  <PaymentFormBox key={editedPayment.id}>
-                    {config.renderPaymentForm(formSlot(editedPayment))}
-                  </PaymentFormBox>
-                )}
-                <PaymentsList
-                  payments={payments}
-                  onEdit={(payment) => {
-                    setNewPaymentOpen(false);
-                    setEditedPayment(payment);
-                  }}
-                  onDelete={(payment) => void deletePayment(payment)}
-                />
-              </div>
-            </DocumentCard>
-            <DocumentCard title="Activity" icon="clock-rotate-left">
-              <ActivityTimeline events={events} />
-            </DocumentCard>
+      <div className="grid grid-cols-2 gap-6">
+        <DocumentCard
+          title="Payments"
+          icon="money-bill"
+          accessory={
+            canRecord && (
+              <DocumentButton variant="ghost" icon="plus" onClick={toggleNewPayment}>
+                Record
+              </DocumentButton>
+            )
+          }
+        >
+          <div className="space-y-3">
+            {newPaymentOpen && !editedPayment && (
+              <PaymentFormBox>{config.renderPaymentForm(formSlot())}</PaymentFormBox>
+            )}
+            {editedPayment && (
+              <PaymentFormBox key={editedPayment.id}>
+                {config.renderPaymentForm(formSlot(editedPayment))}
+              </PaymentFormBox>
+            )}
+            <PaymentsList
+              payments={payments}
+              onEdit={(payment) => {
+                setNewPaymentOpen(false);
+                setEditedPayment(payment);
+              }}
+              onDelete={(payment) => void deletePayment(payment)}
+            />
           </div>
-        </div>
+        </DocumentCard>
+        <DocumentCard title="Activity" icon="clock-rotate-left">
+          <ActivityTimeline events={events} />
+        </DocumentCard>
       </div>
-    </div>
+    </DetailLayout>
   );
 }
 

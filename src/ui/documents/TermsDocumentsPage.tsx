@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Id } from '../api';
 import { useLatestRef } from './useLatestRef';
+import { FullPane } from './DetailLayout';
 import { ListPageButton, ListPageHeading, ListTabs } from './DocumentListParts';
 import { RecordPaymentWindow } from './RecordPaymentWindow';
 import { runDocumentAction, type TermsDocumentKind, type TermsDocumentRecord } from './termsDocumentKinds';
@@ -242,9 +243,4 @@ export function TermsDocumentsPage<Payment>({
       )}
     </div>
   );
-}
-
-/** A form or detail view fills the content pane edge to edge; in print it has no margins. */
-function FullPane({ children }: { children: ReactNode }) {
-  return <div className="-m-6 flex min-h-screen flex-col print:m-0 print:min-h-0">{children}</div>;
 }

@@ -1,10 +1,10 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { api, type Account, type AccountType, type AccountUsage, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { localTodayIso } from '../widgets/calendar';
 import { DatePicker } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
-import { fieldClass, primaryButtonClass } from '../widgets/Modal';
+import { fieldClass } from '../widgets/Modal';
 import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
 import {
   ACCOUNT_TABS,
@@ -17,15 +17,10 @@ import {
   type SortColumn,
 } from './accountList';
 import { AddAccountForm } from './AddAccountForm';
-import { reportFailure } from './failures';
+import { reportFailure, runListWrite } from './failures';
+import { enterAndEscape, PageHeader } from './pageParts';
 import { ReplacementAccountDialog } from './ReplacementAccountDialog';
-import {
-  cardClass,
-  dangerLinkButtonClass,
-  linkButtonClass,
-  pageTitleClass,
-  tableHeadClass,
-} from './settingsStyles';
+import { cardClass, dangerLinkButtonClass, linkButtonClass, tableHeadClass } from './settingsStyles';
 import { useOrganizationList } from './useOrganizationList';
 
 const fetchAccounts = (organizationId: Id) => api.getAccounts(organizationId);
@@ -113,48 +108,39 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
     const name = edit.name.trim();
     if (!name) return showAlert('Please enter an account name.', 'danger');
     if (!edit.type) return showAlert('Please select an account type.', 'danger');
-    let updated: boolean;
-    try {
-      updated = await api.updateAccount({
-        id: edit.id,
-        name,
-        type: edit.type,
-        subtype: edit.subtype || null,
-        code: edit.code.trim() || null,
-        organizationId,
-        startingBalance: takesStartingBalance(edit.type) ? edit.balance || null : null,
-        startingBalanceDate: edit.balanceDate,
-      });
-    } catch (error) {
-      return reportFailure(
-        'Error updating account:',
-        error,
-        'An error occurred while updating the account.',
-        UPDATE_TEXTS,
-      );
-    }
-    if (!updated) return showAlert('Failed to update account.', 'danger');
-    cancelEdit();
-    await reload();
-    showAlert('Account updated successfully.', 'success');
+    await runListWrite({
+      request: () =>
+        api.updateAccount({
+          id: edit.id,
+          name,
+          type: edit.type,
+          subtype: edit.subtype || null,
+          code: edit.code.trim() || null,
+          organizationId,
+          startingBalance: takesStartingBalance(edit.type) ? edit.balance || null : null,
+          startingBalanceDate: edit.balanceDate,
+        }),
+      context: 'Error updating account:',
+      fallback: 'An error occurred while updating the account.',
+      textByCode: UPDATE_TEXTS,
+      unchangedText: 'Failed to update account.',
+      onSuccess: cancelEdit,
+      reload,
+      successText: 'Account updated successfully.',
+    });
   };
 
   const deleteDirectly = async (account: Account) => {
     if (!window.confirm(`Are you sure you want to delete the account "${account.name}"?`)) return;
-    let deleted: boolean;
-    try {
-      deleted = await api.deleteAccount(account.id, organizationId);
-    } catch (error) {
-      return reportFailure(
-        'Error deleting account:',
-        error,
-        'An error occurred while deleting the account.',
-        PROTECTED_DELETE_TEXT,
-      );
-    }
-    if (!deleted) return showAlert('Failed to delete account.', 'danger');
-    await reload();
-    showAlert('Account deleted successfully.', 'success');
+    await runListWrite({
+      request: () => api.deleteAccount(account.id, organizationId),
+      context: 'Error deleting account:',
+      fallback: 'An error occurred while deleting the account.',
+      textByCode: PROTECTED_DELETE_TEXT,
+      unchangedText: 'Failed to delete account.',
+      reload,
+      successText: 'Account deleted successfully.',
+    });
   };
 
   const startDelete = async (account: Account) => {
@@ -197,13 +183,7 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
 
   return (
     <div className="mx-auto max-w-5xl space-y-4">
-      <div className="flex items-center justify-between">
-        <h1 className={pageTitleClass}>Accounts</h1>
-        <button type="button" onClick={() => setFormShown(true)} className={primaryButtonClass}>
-          <Icon name="plus" />
-          New Account
-        </button>
-      </div>
+      <PageHeader title="Accounts" action="New Account" onAction={() => setFormShown(true)} />
 
       <div role="tablist" aria-label="Account types" className="flex flex-wrap gap-1">
         {ACCOUNT_TABS.map((name) => (
@@ -337,15 +317,7 @@ interface EditRowsProps {
 /** The row in edit and, for a balance type, the starting balance row under it. */
 function EditRows({ account, edit, onChange, onSave, onCancel, onDelete }: EditRowsProps) {
   const locked = isProtected(account);
-  const keys = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onSave();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      onCancel();
-    }
-  };
+  const keys = enterAndEscape(onSave, onCancel);
   const changeType = (type: string) =>
     onChange({ type, subtype: '', ...(takesStartingBalance(type) ? {} : { balance: '' }) });
 

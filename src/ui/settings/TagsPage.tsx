@@ -1,17 +1,12 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { DEFAULT_COLOR, PRESET_COLORS, tagSwatch } from '../../utils/tagColors';
 import { api, type Id, type Tag } from '../api';
 import { showAlert } from '../widgets/alert';
 import { Icon } from '../widgets/Icon';
 import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
-import { reportFailure } from './failures';
-import {
-  cardClass,
-  dangerLinkButtonClass,
-  linkButtonClass,
-  pageTitleClass,
-  tableHeadClass,
-} from './settingsStyles';
+import { runListWrite } from './failures';
+import { enterAndEscape, PageHeader } from './pageParts';
+import { cardClass, dangerLinkButtonClass, linkButtonClass, tableHeadClass } from './settingsStyles';
 import { useOrganizationList } from './useOrganizationList';
 
 const fetchTags = (organizationId: Id) => api.getTags(organizationId);
@@ -23,19 +18,6 @@ interface EditState {
   id: Id;
   name: string;
   color: string;
-}
-
-/** Enter and Escape in a name box. */
-function nameKeys(onEnter: () => void, onEscape: () => void) {
-  return (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onEnter();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      onEscape();
-    }
-  };
 }
 
 /** One swatch per palette colour, in palette order; the chosen one is outlined. */
@@ -95,19 +77,15 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
   const add = async () => {
     const name = newName.trim();
     if (!name) return showAlert(EMPTY_NAME_TEXT, 'danger');
-    try {
-      await api.addTag({ name, color: newColor || DEFAULT_COLOR, organizationId });
-    } catch (error) {
-      return reportFailure(
-        'Error adding tag:',
-        error,
-        'An error occurred while adding the tag.',
-        DUPLICATE_TEXT,
-      );
-    }
-    closeAddPanel();
-    await reload();
-    showAlert('Tag added successfully.', 'success');
+    await runListWrite({
+      request: () => api.addTag({ name, color: newColor || DEFAULT_COLOR, organizationId }),
+      context: 'Error adding tag:',
+      fallback: 'An error occurred while adding the tag.',
+      textByCode: DUPLICATE_TEXT,
+      onSuccess: closeAddPanel,
+      reload,
+      successText: 'Tag added successfully.',
+    });
   };
 
   const startEdit = (tag: Tag) => setEdit({ id: tag.id, name: tag.name, color: tag.color || DEFAULT_COLOR });
@@ -117,51 +95,35 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
     if (!edit) return;
     const name = edit.name.trim();
     if (!name) return showAlert(EMPTY_NAME_TEXT, 'danger');
-    let updated: boolean;
-    try {
-      updated = await api.updateTag({
-        id: edit.id,
-        name,
-        color: edit.color || DEFAULT_COLOR,
-        organizationId,
-      });
-    } catch (error) {
-      return reportFailure(
-        'Error updating tag:',
-        error,
-        'An error occurred while updating the tag.',
-        DUPLICATE_TEXT,
-      );
-    }
-    if (!updated) return showAlert('Failed to update tag.', 'danger');
-    cancelEdit();
-    await reload();
-    showAlert('Tag updated successfully.', 'success');
+    const color = edit.color || DEFAULT_COLOR;
+    await runListWrite({
+      request: () => api.updateTag({ id: edit.id, name, color, organizationId }),
+      context: 'Error updating tag:',
+      fallback: 'An error occurred while updating the tag.',
+      textByCode: DUPLICATE_TEXT,
+      unchangedText: 'Failed to update tag.',
+      onSuccess: cancelEdit,
+      reload,
+      successText: 'Tag updated successfully.',
+    });
   };
 
   const remove = async (tag: Tag) => {
     const question = `Are you sure you want to delete the tag "${tag.name}"? This will remove it from all transactions and splits.`;
     if (!window.confirm(question)) return;
-    let deleted: boolean;
-    try {
-      deleted = await api.deleteTag(tag.id, organizationId);
-    } catch (error) {
-      return reportFailure('Error deleting tag:', error, 'An error occurred while deleting the tag.');
-    }
-    if (!deleted) return showAlert('Failed to delete tag.', 'danger');
-    await reload();
-    showAlert('Tag deleted successfully.', 'success');
+    await runListWrite({
+      request: () => api.deleteTag(tag.id, organizationId),
+      context: 'Error deleting tag:',
+      fallback: 'An error occurred while deleting the tag.',
+      unchangedText: 'Failed to delete tag.',
+      reload,
+      successText: 'Tag deleted successfully.',
+    });
   };
 
   return (
     <div className="mx-auto max-w-4xl space-y-4">
-      <div className="flex items-center justify-between">
-        <h1 className={pageTitleClass}>Tags</h1>
-        <button type="button" onClick={() => setAdding(true)} className={primaryButtonClass}>
-          <Icon name="plus" />
-          Add Tag
-        </button>
-      </div>
+      <PageHeader title="Tags" action="Add Tag" onAction={() => setAdding(true)} />
 
       {adding && (
         <section className={`${cardClass} space-y-4`} aria-label="New tag">
@@ -176,7 +138,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
               value={newName}
               placeholder="Enter tag name"
               onChange={(event) => setNewName(event.target.value)}
-              onKeyDown={nameKeys(() => void add(), closeAddPanel)}
+              onKeyDown={enterAndEscape(() => void add(), closeAddPanel)}
               className={fieldClass}
             />
           </div>
@@ -221,7 +183,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
                         autoFocus
                         value={edit.name}
                         onChange={(event) => setEdit({ ...edit, name: event.target.value })}
-                        onKeyDown={nameKeys(() => void save(), cancelEdit)}
+                        onKeyDown={enterAndEscape(() => void save(), cancelEdit)}
                         className={fieldClass}
                       />
                       <div>
