@@ -6,6 +6,7 @@ import {
   buildAccountTransactionsCSV,
   buildAccountTransactionsFileName,
   buildAccountTransactionsPDFHtml,
+  countText,
   describeReportRange,
   fmtTxnDate,
 } from '../../utils/reportExportUtils';
@@ -17,7 +18,7 @@ import {
   ReportExportMenu,
   cellClass,
   errorBannerClass,
-  headCellClass,
+  PlainHeadings,
   reportCardClass,
 } from './ReportPieces';
 import { runExport } from './reportExport';
@@ -45,8 +46,6 @@ interface AccountTransactionsViewProps
 export function displaySign(accountType: string, cashPerspective: boolean): number {
   return cashPerspective || CREDIT_NORMAL_TYPES.includes(accountType) ? -1 : 1;
 }
-
-const transactionCount = (count: number) => `${count} transaction${count === 1 ? '' : 's'}`;
 
 export function AccountTransactionsView({
   accountId,
@@ -163,16 +162,9 @@ export function AccountTransactionsView({
         <div className={reportCardClass}>
           <table className="w-full border-collapse">
             <thead>
-              <tr>
-                {['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account'].map((heading) => (
-                  <th key={heading} scope="col" className={headCellClass}>
-                    {heading}
-                  </th>
-                ))}
-                <th scope="col" className={`${headCellClass} text-right`}>
-                  Amount
-                </th>
-              </tr>
+              <PlainHeadings
+                labels={['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount']}
+              />
             </thead>
             <tbody>
               {entries.map((entry, index) => {
@@ -198,7 +190,7 @@ export function AccountTransactionsView({
               })}
               <tr className="font-semibold">
                 <td colSpan={5} className={cellClass}>
-                  {transactionCount(entries.length)}
+                  {countText(entries.length)}
                 </td>
                 <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
               </tr>

@@ -13,7 +13,7 @@ import {
   TotalRow,
   cellClass,
   codeText,
-  headCellClass,
+  PlainHeadings,
   reportCardClass,
   warningBannerClass,
 } from './ReportPieces';
@@ -39,17 +39,7 @@ export function CashFlowSection({ title, items, total, totalLabel, onAccountClic
       <SectionTitle>{title}</SectionTitle>
       <table className="w-full border-collapse">
         <thead>
-          <tr>
-            <th scope="col" className={headCellClass}>
-              Account
-            </th>
-            <th scope="col" className={headCellClass}>
-              Code
-            </th>
-            <th scope="col" className={`${headCellClass} text-right`}>
-              Amount
-            </th>
-          </tr>
+          <PlainHeadings labels={['Account', 'Code', 'Amount']} />
         </thead>
         <tbody>
           {items.length === 0 && <EmptyTableRow text="No activity" />}

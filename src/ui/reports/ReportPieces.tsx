@@ -163,4 +163,21 @@ export function EmptyTableRow({ text, columns = 3 }: { text: string; columns?: n
   );
 }
 
+/** A row of plain column headings, the last one (the amount) right-aligned. */
+export function PlainHeadings({ labels }: { labels: readonly string[] }) {
+  return (
+    <tr>
+      {labels.map((label, index) => (
+        <th
+          key={label}
+          scope="col"
+          className={index === labels.length - 1 ? `${headCellClass} text-right` : headCellClass}
+        >
+          {label}
+        </th>
+      ))}
+    </tr>
+  );
+}
+
 export const codeText = (code: string | null | undefined) => code || '—';

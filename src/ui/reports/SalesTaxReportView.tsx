@@ -1,4 +1,5 @@
 import { formatCurrency } from '../../utils/money';
+import { rateText } from '../../utils/reportExportUtils';
 import type { SalesTaxReport } from '../../utils/reportTypes';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
 import {
@@ -14,11 +15,6 @@ import { sortSalesTaxLines } from './reportSorting';
 
 interface SalesTaxReportViewProps extends ReportViewExportProps {
   data: SalesTaxReport | null;
-}
-
-function rateText(rate: unknown): string {
-  const value = Number(rate);
-  return `${(Number.isNaN(value) ? 0 : value).toFixed(2)}%`;
 }
 
 const COLUMNS = [

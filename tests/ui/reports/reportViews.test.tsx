@@ -10,8 +10,8 @@ import type {
   BalanceSheetReport,
   CashFlowStatement,
   ProfitAndLossReport,
-  ProfitAndLossRow,
 } from '../../../src/utils/reportTypes';
+import { profitLossRow } from './fixtures';
 
 const exportProps = {
   showExportMenu: false,
@@ -21,7 +21,7 @@ const exportProps = {
 };
 
 const pl = (accountId: number, accountName: string, accountCode: string | null, netAmount: number) =>
-  ({ accountId, accountName, accountCode, accountType: 'Expense', netAmount }) as ProfitAndLossRow;
+  profitLossRow(accountId, accountName, netAmount, { accountCode });
 
 const REPORT: ProfitAndLossReport = {
   income: [pl(1, 'Sales', '400', 300), pl(2, 'interest', null, 20)],

@@ -9,6 +9,7 @@ import type {
   BalanceSheetReport,
   ProfitAndLossReport,
 } from '../../../src/utils/reportTypes';
+import { profitLossRow } from './fixtures';
 import { installFakeApi, type FakeApi } from '../support/fakeApi';
 import { deferred, quietConsole } from '../settings/helpers';
 
@@ -17,26 +18,10 @@ const TAGS = [
   { id: 2, name: 'Events', color: null },
 ];
 
-const row = (
-  accountId: number,
-  accountName: string,
-  accountType: 'Income' | 'Expense',
-  netAmount: number,
-) => ({
-  accountId,
-  accountName,
-  accountCode: null,
-  accountType,
-  accountSubtype: null,
-  debitTotal: 0,
-  creditTotal: 0,
-  netAmount,
-});
-
 const PROFIT_AND_LOSS: ProfitAndLossReport = {
-  income: [row(10, 'Sales <b>Revenue</b>', 'Income', 1500)],
+  income: [profitLossRow(10, 'Sales <b>Revenue</b>', 1500, { accountType: 'Income' })],
   cogs: [],
-  expenses: [row(20, 'Rent', 'Expense', 900), row(21, 'Supplies', 'Expense', 99.5)],
+  expenses: [profitLossRow(20, 'Rent', 900), profitLossRow(21, 'Supplies', 99.5)],
   totalIncome: 1500,
   totalCOGS: 0,
   totalExpenses: 999.5,
