@@ -56,13 +56,14 @@ const NO_CONTACTS: ContactLists = { customers: [], payees: [] };
 /** Both contact lists of the organization; only the newest load of the current organization lands. */
 function useContactLists(organizationId: Id | null | undefined) {
   const [lists, setLists] = useState<ContactLists>(NO_CONTACTS);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
   const latest = useRef(0);
 
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
     if (!organizationId) {
       setLists(NO_CONTACTS);
+      setLoading(false);
       return;
     }
     setLoading(true);

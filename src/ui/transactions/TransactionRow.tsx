@@ -334,7 +334,7 @@ export function TransactionRow(props: TransactionRowProps) {
             onChange={() => props.handleToggleTransactionSelection(transaction.id)}
           />
         </td>
-        <td className={`${cellClass} cursor-pointer tabular-nums`} onClick={() => open()}>
+        <td className={`${cellClass} cursor-pointer whitespace-nowrap tabular-nums`} onClick={() => open()}>
           {transaction.date}
         </td>
         <PayeeMemoCell transaction={transaction} onOpen={() => open()} onNavigate={props.onNavigate} />

@@ -27,8 +27,9 @@ export interface TransactionsPageProps {
   renderImportDialog?: (props: ImportTransactionsDialogProps) => ReactNode;
 }
 
-const headerButtonClass =
-  'inline-flex items-center gap-2 rounded-md border border-earth-brown-200 bg-white px-3 py-1.5 text-sm font-medium text-warm-brown-600 hover:bg-earth-brown-100/40';
+const buttonShapeClass = 'inline-flex items-center gap-2 rounded-md border px-3 py-1.5 text-sm font-medium';
+const headerButtonClass = `${buttonShapeClass} border-earth-brown-200 bg-white text-warm-brown-600 hover:bg-earth-brown-100/40`;
+const addButtonClass = `${buttonShapeClass} border-terracotta-500 bg-terracotta-500 text-white hover:bg-terracotta-600`;
 
 export function TransactionsPage({
   organizationId,
@@ -67,11 +68,7 @@ export function TransactionsPage({
             <Icon name="file-import" />
             Import
           </button>
-          <button
-            type="button"
-            className={`${headerButtonClass} border-terracotta-500 bg-terracotta-500 text-white hover:bg-terracotta-600`}
-            onClick={ledger.handleAddNewTransaction}
-          >
+          <button type="button" className={addButtonClass} onClick={ledger.handleAddNewTransaction}>
             <Icon name="plus" />
             Add Transaction
           </button>

@@ -187,6 +187,23 @@ describe('invoices page list', () => {
     expect(fake.callsTo('deleteInvoice')).toEqual([[2, 7]]);
   });
 
+  it('drops the lists of an organization the user has left', async () => {
+    const fake = invoicesFake();
+    const late = deferred<unknown[]>();
+    fake.respond('getOpenInvoices', (id) =>
+      id === 7 ? late.promise : [invoiceRow(9, { invoice_number: 'B-9' })],
+    );
+    fake.respond('getClosedInvoices', () => []);
+    const view = render(<InvoicesPage organizationId={7} />);
+    view.rerender(<InvoicesPage organizationId={8} />);
+    await screen.findByText('B-9');
+    late.resolve(OPEN_INVOICES);
+    await late.promise;
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(screen.queryByText('INV-001')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Open Invoices (1)' })).toBeTruthy();
+  });
+
   it('starts on a new invoice form when asked, even with an invoice to show, and still forgets that invoice', async () => {
     invoicesFake();
     const viewed = vi.fn();
