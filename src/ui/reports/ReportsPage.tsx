@@ -88,6 +88,7 @@ interface Owned<T> {
 
 const NO_TAG_IDS: number[] = [];
 const NO_TAGS: Tag[] = [];
+const NO_RESULTS: ReportResults = {};
 
 interface ReportsPageProps {
   organizationId: number | null | undefined;
@@ -98,7 +99,7 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
   const currentOrganization = organizationId ?? null;
   const [reportType, setReportType] = useState<ReportType>('profit-loss');
   const [range, setRange] = useState<RangeChoice>(() => readSavedRange());
-  const [results, setResults] = useState<ReportResults>({});
+  const [ownedResults, setResults] = useState<Owned<ReportResults>>({ organizationId: null, value: {} });
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [showExportMenu, setShowExportMenu] = useState(false);
@@ -111,6 +112,7 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
   const restoredFor = useRef<number | null>(null);
 
   const tags = tagList.organizationId === currentOrganization ? tagList.value : NO_TAGS;
+  const results = ownedResults.organizationId === currentOrganization ? ownedResults.value : NO_RESULTS;
   const selectedTagIds = selection.organizationId === currentOrganization ? selection.value : NO_TAG_IDS;
   const selectedKey = selectedTagIds.join(',');
   const { preset, customStart, customEnd } = range;
@@ -155,7 +157,14 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
     if (restoredFor.current === currentOrganization) saveTagIds(currentOrganization, tagIds);
     request
       .then((answer) => {
-        if (ticket === requestCounter.current) setResults((last) => ({ ...last, [info.result]: answer }));
+        if (ticket !== requestCounter.current) return;
+        setResults((last) => ({
+          organizationId: currentOrganization,
+          value: {
+            ...(last.organizationId === currentOrganization ? last.value : {}),
+            [info.result]: answer,
+          },
+        }));
       })
       .catch((failure: unknown) => {
         if (ticket !== requestCounter.current) return;
@@ -213,6 +222,8 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
     });
   };
 
+  // A drill-down belongs to the organization it was opened in; another organization closes it.
+  if (drillDown && drillDown.organizationId !== currentOrganization) setDrillDown(null);
   if (currentOrganization === null) return null;
   if (drillDown && drillDown.organizationId === currentOrganization) {
     return (

@@ -184,6 +184,25 @@ describe('Reports page: loading', () => {
   });
 });
 
+describe('Reports page: another organization', () => {
+  it('never shows the figures or the drill-down of the organization shown before', async () => {
+    const log = quietConsole();
+    const fake = books();
+    const { view, user } = showPage(fake);
+    await user.click(await screen.findByText('Rent'));
+    await screen.findByText('1 transaction');
+    fake.refuse('getProfitAndLoss', 'no such file');
+    view.rerender(<ReportsPage organizationId={5} organizationName="Other" />);
+    expect(await screen.findByText('Failed to load Profit & Loss report.')).toBeTruthy();
+    expect(screen.queryByText('Net Profit / Loss')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error fetching Profit & Loss:', expect.anything());
+    fake.respond('getProfitAndLoss', () => PROFIT_AND_LOSS);
+    view.rerender(<ReportsPage organizationId={4} organizationName="Corner: Bakery" />);
+    expect(await screen.findByText('Net Profit / Loss')).toBeTruthy();
+    expect(screen.queryByText('1 transaction')).toBeNull();
+  });
+});
+
 describe('Reports page: drill-down', () => {
   it('opens a Profit & Loss account with the tags and shows increases as positive; back reloads nothing', async () => {
     localStorage.setItem('lastReportTagIds_4', '[1]');
