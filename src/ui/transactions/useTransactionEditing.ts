@@ -1,7 +1,7 @@
 // The register's in-place editor: the new row, the one stored row open for editing, the split lines
 // they share, and every single-row write of the register.
 import { useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { isZeroMoney, toAmount, withinHalfCent } from '../../utils/money';
+import { isZeroMoney, round2, toAmount, withinHalfCent } from '../../utils/money';
 import type {
   RegisterSplit,
   RegisterTransaction,
@@ -473,7 +473,7 @@ export function useTransactionEditing(input: EditingInput) {
       const record = {
         ...transactionRecordFromForm(form, lines, selectedAccountId, organizationId),
         id,
-        amount: Math.abs(formNet(form)),
+        amount: round2(Math.abs(formNet(form))),
       };
       if (!(await writeRow(record, form))) return false;
       if (!lines) await api.deleteTransactionSplits(id, organizationId);
