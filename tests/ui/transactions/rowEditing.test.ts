@@ -339,3 +339,83 @@ describe('saving a new row and linking it to a payment', () => {
     if (staysOpen) expect(state.current.newTransaction.inflow).toBe('80');
   });
 });
+
+describe('splits that back payments', () => {
+  it('rewrites the lines one by one, deleting a cleared line’s payment before the line is written', async () => {
+    const parent = row(0);
+    ledger.splits.push(
+      { id: 70, transaction_id: parent.id, debit_account_id: RENT, credit_account_id: CHECKING, amount: 25 },
+      {
+        id: 71,
+        transaction_id: parent.id,
+        debit_account_id: RECEIVABLE,
+        credit_account_id: CHECKING,
+        amount: 15,
+        linked_invoice_payment_id: 33,
+        linked_invoice_number: 'INV-12',
+      },
+      {
+        id: 72,
+        transaction_id: parent.id,
+        debit_account_id: SUPPLIES,
+        credit_account_id: CHECKING,
+        amount: 0.5,
+      },
+    );
+    const state = await openLedger();
+    await act(() => state.current.handleRowClick(state.current.transactions[0]));
+    expect(state.current.transactionSplits.map((line) => [line.id, line.outflow])).toEqual([
+      [70, '25'],
+      [71, '15'],
+      [72, '0.5'],
+    ]);
+    act(() => {
+      state.current.handleRemoveSplit(2);
+      state.current.handleClearSplitLink(1);
+    });
+    await act(() => state.current.handleSaveEditingTransaction());
+    expect(alerts()).toEqual(['Split 2 is missing a category.']);
+    act(() => {
+      state.current.handleSplitChange(1, 'credit_account_id', String(SUPPLIES));
+      state.current.handleEditingTransactionChange('outflow', '40');
+    });
+    await act(() => state.current.handleSaveEditingTransaction());
+    const writes = fake.calls
+      .map((call) => call.method)
+      .filter((method) => /Split|Payment/.test(method) && !method.startsWith('get'));
+    expect(writes).toEqual([
+      'deleteTransactionSplit',
+      'updateTransactionSplit',
+      'setTransactionSplitTags',
+      'deleteInvoicePayment',
+      'updateTransactionSplit',
+      'setTransactionSplitTags',
+    ]);
+    expect(fake.callsTo('deleteTransactionSplit')[0]).toEqual([72, 1]);
+    expect(fake.callsTo('deleteInvoicePayment')[0]).toEqual([33, 1]);
+    expect(fake.callsTo('updateTransactionSplit')[1][0]).toMatchObject({
+      id: 71,
+      debit_account_id: SUPPLIES,
+      amount: 15,
+    });
+    expect(fake.callsTo('deleteTransactionSplits')).toHaveLength(0);
+  });
+
+  it('links a stored row to a payment and patches that row alone', async () => {
+    const state = await openLedger();
+    const id = row(0).id;
+    fake.respond('linkTransactionToInvoice', () => {
+      Object.assign(ledger.transactions[0], {
+        invoice_id: 12,
+        invoice_payment_id: 9,
+        invoice_number: 'INV-12',
+      });
+      return true;
+    });
+    const loads = fake.callsTo('getTransactions').length;
+    await act(() => state.current.handleLinkToPayment(id, 'invoice', 12, 40));
+    expect(fake.callsTo('linkTransactionToInvoice')[0]).toEqual([id, 12, 40, 1]);
+    expect(state.current.transactions[0]).toMatchObject({ invoice_payment_id: 9, splits: [], tag_ids: [] });
+    expect(fake.callsTo('getTransactions')).toHaveLength(loads);
+  });
+});
