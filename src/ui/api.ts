@@ -11,6 +11,19 @@ import type {
   ProfitAndLossReport,
   SalesTaxReport,
 } from '../utils/reportTypes';
+import type { PayeeRule, PayeeRuleInput } from '../../backend/handlers/payeeRules';
+import type { CsvFilePreview, ImportPreviewResult, ImportResult } from '../../backend/import/statementImport';
+import type { PreviewTransaction } from '../../backend/import/importPreview';
+import type { ColumnMapping } from '../utils/statements/types';
+
+export type {
+  CsvFilePreview,
+  ColumnMapping,
+  ImportPreviewResult,
+  ImportResult,
+  PayeeRule,
+  PreviewTransaction,
+};
 
 export type Id = number;
 
@@ -129,6 +142,17 @@ export interface UpdateStatusEvent {
 export interface FileSelection {
   canceled: boolean;
   filePath?: string;
+}
+
+/** The answer of the system open dialog: the chosen paths, none when cancelled. */
+export interface OpenSelection {
+  canceled: boolean;
+  filePaths?: string[];
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
 }
 
 export interface FolderSelection {
@@ -314,6 +338,8 @@ interface ArgumentTypes {
   endDate: string | null;
   asOfDate: string | null;
   cashCounterpartOnly: boolean;
+  rule: PayeeRuleInput;
+  ruleId: Id;
 }
 
 /** The replies the screens read, by method. Methods not listed answer plain data. */
@@ -412,7 +438,15 @@ interface Replies {
   getSalesTaxTypes: SalesTaxType[];
   addSalesTaxType: Id;
   savePageAsPdf: PdfSaveResult;
+  showOpenDialog: OpenSelection;
   saveFile: FileSaveResult;
+  readCsvFile: CsvFilePreview;
+  previewImportTransactions: ImportPreviewResult;
+  importTransactions: ImportResult;
+  getPayeeRules: PayeeRule[];
+  addPayeeRule: Id;
+  updatePayeeRule: boolean;
+  deletePayeeRule: boolean;
   exportToPDF: FileSaveResult;
   getUncategorizedTransactions: UncategorizedTransactionRow[];
   getUnreviewedTransactions: UnreviewedTransactionRow[];

@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
 import type { Organization } from '../api';
 import { ContactsPage } from '../contacts/ContactsPage';
+import { ImportRulesPage } from '../import/ImportRulesPage';
+import { ImportTransactionsDialog } from '../import/ImportTransactionsDialog';
 import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { ReportsPage } from '../reports/ReportsPage';
@@ -80,6 +82,7 @@ export function ContentPane({
         initialSelectedAccountId={rememberedAccount}
         onNavigate={(target, params) => onNavigate(target as PageKey, params)}
         initialOpenImport={navigation.importRequested}
+        renderImportDialog={(props) => <ImportTransactionsDialog {...props} />}
       />
     );
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
@@ -94,6 +97,8 @@ export function ContentPane({
       <ContactsPage key={`${organization.id}-${page}`} organizationId={organization.id} section={section} />
     );
   }
+  if (page === 'contacts-import-rules')
+    return <ImportRulesPage key={organization.id} organizationId={organization.id} />;
   if (DOCUMENT_PAGE_KEYS.includes(page)) {
     return (
       <DocumentPage

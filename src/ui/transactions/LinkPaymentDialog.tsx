@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { formatAbsoluteMoney, toAmount, toCents } from '../../utils/money';
 import { api } from '../api';
 import { BusyLabel, CloseButton, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
@@ -111,7 +112,8 @@ export function LinkPaymentDialog({
     }
   };
 
-  return (
+  // Placed at the top level of the document: its owner may be a table row.
+  return createPortal(
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-warm-brown-600/40 p-4">
       <div
         role="dialog"
@@ -221,7 +223,8 @@ export function LinkPaymentDialog({
           </div>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -1,0 +1,323 @@
+import '../support/dom';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PreviewTransaction } from '../../../src/ui/api';
+import { ImportPreviewStep } from '../../../src/ui/import/ImportPreviewStep';
+import { importOutcome, importRequestRows } from '../../../src/ui/import/previewData';
+import { installFakeApi } from '../support/fakeApi';
+
+const CHECKING = 1;
+const ACCOUNTS = [
+  { id: CHECKING, name: 'Checking', type: 'Asset' },
+  { id: 2, name: 'Office Supplies', type: 'Expense' },
+  { id: 3, name: 'Consulting', type: 'Income' },
+  { id: 90, name: 'Uncategorized Expense', type: 'Expense' },
+  { id: 91, name: 'Uncategorized Income', type: 'Income' },
+];
+const PAYEES = [{ id: 50, name: 'Acme Inc' }];
+
+function previewRow(index: number, fields: Partial<PreviewTransaction>): PreviewTransaction {
+  return {
+    index,
+    date: `2025-01-0${index + 1}`,
+    rawPayee: '',
+    proposedPayeeId: null,
+    debit_account_id: 90,
+    credit_account_id: CHECKING,
+    originalDebitAccountId: null,
+    originalCreditAccountId: null,
+    amount: 10,
+    import_id: `T${index}`,
+    memo: null,
+    organizationId: 7,
+    matchedRuleId: null,
+    isDuplicate: false,
+    duplicateKey: null,
+    ...fields,
+  };
+}
+
+const moneyIn = { debit_account_id: CHECKING, credit_account_id: 91 };
+const ROWS = [
+  previewRow(0, { rawPayee: 'AMZN Mktp', amount: 12.5 }),
+  previewRow(1, { rawPayee: 'amzn mktp', amount: 30, ...moneyIn }),
+  previewRow(2, {
+    rawPayee: 'Client <b>ACME</b>',
+    amount: 500,
+    ...moneyIn,
+    credit_account_id: 3,
+    proposedPayeeId: 50,
+    matchedRuleId: 8,
+  }),
+  previewRow(3, { rawPayee: 'AMZN Mktp', amount: 12.5, isDuplicate: true, duplicateKey: 'T3|credit|1' }),
+  previewRow(4, { rawPayee: 'AMZN Mktp extra', amount: 7 }),
+];
+
+const alerts = () =>
+  screen.queryAllByRole('alert').map((box) => [box.dataset.kind, box.firstChild?.textContent]);
+const rowAt = (index: number) => screen.getAllByTestId('import-preview-row')[index] as HTMLElement;
+const amounts = () =>
+  screen
+    .getAllByTestId('import-preview-row')
+    .map((row) => (row as HTMLTableRowElement).cells[5]?.textContent);
+const ruleBox = (index: number) =>
+  within(rowAt(index)).queryByRole('checkbox', { name: 'Save as rule' }) as HTMLInputElement | null;
+const importButton = () => screen.getByRole('button', { name: /^Import \d/ }) as HTMLButtonElement;
+
+function renderStep(rows: PreviewTransaction[] = ROWS) {
+  const onImportSuccess = vi.fn();
+  const onBack = vi.fn();
+  render(
+    <ImportPreviewStep
+      organizationId={7}
+      selectedAccountId={String(CHECKING)}
+      previewTransactions={rows}
+      previewAccounts={ACCOUNTS}
+      previewPayees={PAYEES}
+      parserSkippedRows={[{ row: 9, reason: 'Invalid date' }]}
+      onBack={onBack}
+      onClose={vi.fn()}
+      onImportSuccess={onImportSuccess}
+    />,
+  );
+  return { onImportSuccess, onBack };
+}
+
+async function chooseCategory(user: ReturnType<typeof userEvent.setup>, index: number, name: string) {
+  await user.click(within(rowAt(index)).getAllByRole('button').at(-1) as HTMLElement);
+  await user.click(await screen.findByRole('button', { name }));
+}
+
+describe('ImportPreviewStep', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts with the duplicates skipped and counts what is included', async () => {
+    const user = userEvent.setup();
+    installFakeApi();
+    renderStep();
+    expect(screen.getByText('4 selected · 1 skipped')).toBeTruthy();
+    expect(amounts()).toEqual(['-12.50', '+30.00', '+500.00', '-12.50', '-7.00']);
+    expect(rowAt(3).className).toContain('opacity-50');
+    expect(within(rowAt(3)).getByText('duplicate')).toBeTruthy();
+    expect(ruleBox(3)).toBeNull();
+    expect(within(rowAt(2)).getByTitle('Matched by rule')).toBeTruthy();
+    expect(within(rowAt(2)).getByText('Consulting')).toBeTruthy();
+    expect(within(rowAt(2)).getByText('Client <b>ACME</b>')).toBeTruthy();
+    expect(screen.getByTestId('parser-skipped-rows').textContent).toContain('row 9 (Invalid date)');
+    const selectAll = screen.getByRole('checkbox', { name: 'Select all' }) as HTMLInputElement;
+    expect(selectAll.indeterminate).toBe(true);
+    expect(importButton().textContent).toBe('Import 4 Transactions');
+
+    await user.click(selectAll);
+    expect(screen.getByText('5 selected')).toBeTruthy();
+    await user.click(selectAll);
+    expect(screen.getByText('0 selected · 5 skipped')).toBeTruthy();
+    expect(importButton().disabled).toBe(true);
+    await user.click(within(rowAt(3)).getByRole('checkbox', { name: 'Include' }));
+    expect(importButton().textContent).toBe('Import 1 Transaction');
+  });
+
+  it('puts a category on a row, copies it to similar rows and imports the choices with the rule', async () => {
+    const user = userEvent.setup();
+    const fake = installFakeApi();
+    fake.respond('importTransactions', () => ({
+      success: true,
+      count: 3,
+      skipped: 0,
+      failedRows: [],
+      ruleErrors: [],
+    }));
+    const { onImportSuccess } = renderStep();
+    await user.click(within(rowAt(4)).getByRole('checkbox', { name: 'Include' }));
+    expect(ruleBox(0)?.checked).toBe(false);
+    await chooseCategory(user, 0, 'Office Supplies');
+    expect(ruleBox(0)?.checked).toBe(true);
+    // The skipped row 4 counts as similar, the duplicate does not.
+    await user.click(within(rowAt(0)).getByRole('button', { name: 'Apply to 2 similar' }));
+    expect(amounts()[1]).toBe('-30.00');
+    expect(within(rowAt(1)).getByText('Office Supplies')).toBeTruthy();
+    expect(ruleBox(1)?.checked).toBe(false);
+
+    await user.click(importButton());
+    await waitFor(() => expect(onImportSuccess).toHaveBeenCalledWith(CHECKING));
+    const [request] = fake.callsTo('importTransactions')[0] as [
+      { organizationId: number; previewTransactions: PreviewTransaction[]; newRules: unknown[] },
+    ];
+    expect(request.organizationId).toBe(7);
+    expect(
+      request.previewTransactions.map((row) => [
+        row.index,
+        row.debit_account_id,
+        row.credit_account_id,
+        (row as { payee_id?: unknown }).payee_id,
+      ]),
+    ).toEqual([
+      [0, 2, CHECKING, null],
+      [1, 2, CHECKING, null],
+      [2, CHECKING, 3, 50],
+    ]);
+    expect(request.previewTransactions[0]).toMatchObject({
+      import_id: 'T0',
+      amount: 12.5,
+      rawPayee: 'AMZN Mktp',
+    });
+    expect(request.newRules).toEqual([
+      { pattern: 'amzn mktp', match_type: 'contains', payee_id: null, category_account_id: 2, priority: 0 },
+    ]);
+    expect(alerts()).toEqual([
+      ['success', 'Successfully imported 3 transaction(s)! 1 import rule(s) saved.'],
+    ]);
+  });
+
+  it('updates the matched rule from a marked row, and clearing the payee unmarks it', async () => {
+    const user = userEvent.setup();
+    const fake = installFakeApi();
+    fake.respond('importTransactions', () => ({ success: true, count: 1, skipped: 1 }));
+    renderStep([ROWS[2] as PreviewTransaction, ROWS[3] as PreviewTransaction]);
+    await user.click(ruleBox(0) as HTMLInputElement);
+    await user.selectOptions(within(rowAt(0)).getByRole('combobox', { name: 'Match type' }), 'exact');
+    expect(within(rowAt(0)).getByTitle('Matched by rule')).toBeTruthy();
+    await user.click(importButton());
+    await waitFor(() => expect(fake.callsTo('importTransactions')).toHaveLength(1));
+    expect((fake.callsTo('importTransactions')[0]?.[0] as { newRules: unknown[] }).newRules).toEqual([
+      {
+        id: 8,
+        pattern: 'client <b>acme</b>',
+        match_type: 'exact',
+        payee_id: 50,
+        category_account_id: 3,
+        priority: 0,
+      },
+    ]);
+    expect(alerts()[0]).toEqual([
+      'success',
+      'Successfully imported 1 transaction(s)! 1 duplicate(s) skipped. 1 import rule(s) saved.',
+    ]);
+
+    await user.clear(within(rowAt(0)).getByPlaceholderText(/payee/i));
+    expect(ruleBox(0)?.checked).toBe(false);
+    expect(within(rowAt(0)).queryByTitle('Matched by rule')).toBeNull();
+  });
+
+  it('puts a new category on the row, and shows it only when it is an Income or Expense account', async () => {
+    const user = userEvent.setup();
+    const fake = installFakeApi({ accounts: ACCOUNTS });
+    renderStep([ROWS[0] as PreviewTransaction]);
+    await user.click(within(rowAt(0)).getByRole('button', { name: /Uncategorized Expense/ }));
+    await user.type(await screen.findByRole('textbox', { name: 'Search categories' }), 'Petty Cash');
+    await user.click(screen.getByRole('button', { name: /as new category/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add New Category' });
+    await user.selectOptions(within(dialog).getByLabelText('Account Type *'), 'Asset');
+    await user.click(within(dialog).getByRole('button', { name: 'Add Category' }));
+    await waitFor(() =>
+      expect(within(rowAt(0)).getByRole('button', { name: /^Uncategorized/ })).toBeTruthy(),
+    );
+    expect(ruleBox(0)?.checked).toBe(true);
+    fake.respond('importTransactions', () => ({ success: true, count: 1 }));
+    await user.click(importButton());
+    await waitFor(() => expect(fake.callsTo('importTransactions')).toHaveLength(1));
+    const newId = fake.stores.accounts.find((account) => account.name === 'Petty Cash')?.id;
+    expect(
+      (fake.callsTo('importTransactions')[0]?.[0] as { previewTransactions: PreviewTransaction[] })
+        .previewTransactions[0],
+    ).toMatchObject({
+      debit_account_id: newId,
+      credit_account_id: CHECKING,
+    });
+  });
+
+  it.each([
+    [
+      () => ({ success: false, error: 'Organization ID is required', count: 0 }),
+      'Organization ID is required',
+    ],
+    [() => ({ success: false, count: 0 }), 'An error occurred while importing transactions.'],
+    [
+      () => {
+        throw new Error('SQLITE_BUSY');
+      },
+      'An error occurred while importing transactions.',
+    ],
+  ])('stays with every choice when the import fails (%#)', async (answer, text) => {
+    const user = userEvent.setup();
+    const fake = installFakeApi();
+    fake.respond('importTransactions', answer);
+    const { onImportSuccess } = renderStep();
+    await chooseCategory(user, 0, 'Office Supplies');
+    await user.click(importButton());
+    await waitFor(() => expect(alerts()).toEqual([['danger', text]]));
+    expect(onImportSuccess).not.toHaveBeenCalled();
+    expect(importButton().disabled).toBe(false);
+    expect(ruleBox(0)?.checked).toBe(true);
+  });
+});
+
+describe('importRequestRows', () => {
+  it('saves one rule per description and match kind, the first row winning', () => {
+    const rows = [ROWS[0], ROWS[3], previewRow(5, { rawPayee: 'Amzn MKTP' })] as PreviewTransaction[];
+    const marked = (ruleMatchType: 'contains' | 'exact', category: number) => ({
+      saveAsRule: true,
+      ruleMatchType,
+      debit_account_id: category,
+    });
+    const sameKind = importRequestRows(
+      rows,
+      new Set(),
+      new Map([
+        [0, marked('contains', 2)],
+        [3, marked('contains', 3)],
+        [5, marked('contains', 3)],
+      ]),
+      CHECKING,
+    );
+    expect(sameKind.newRules).toEqual([
+      { pattern: 'amzn mktp', match_type: 'contains', payee_id: null, category_account_id: 2, priority: 0 },
+    ]);
+    const twoKinds = importRequestRows(
+      rows,
+      new Set([5]),
+      new Map([
+        [0, marked('contains', 2)],
+        [3, marked('exact', 3)],
+      ]),
+      CHECKING,
+    );
+    expect(twoKinds.newRules.map((rule) => [rule.match_type, rule.category_account_id])).toEqual([
+      ['contains', 2],
+      ['exact', 3],
+    ]);
+    expect(twoKinds.previewTransactions.map((row) => row.index)).toEqual([0, 3]);
+  });
+});
+
+describe('importOutcome', () => {
+  it.each([
+    [{ count: 2, skipped: 0 }, 0, 'success', 'Successfully imported 2 transaction(s)!'],
+    [
+      { count: 2, skipped: 3 },
+      2,
+      'success',
+      'Successfully imported 2 transaction(s)! 3 duplicate(s) skipped. 2 import rule(s) saved.',
+    ],
+    [
+      {
+        count: 1,
+        skipped: 0,
+        failedRows: [{ row: 2, date: '2025-01-02', payee: 'x', amount: 1, error: 'e' }],
+      },
+      0,
+      'danger',
+      'Successfully imported 1 transaction(s)! 1 transaction(s) could not be imported.',
+    ],
+    [
+      { count: 1, ruleErrors: [{ pattern: 'x', error: 'e' }], parserSkippedRows: [{ row: 4, reason: 'r' }] },
+      2,
+      'danger',
+      'Successfully imported 1 transaction(s)! 1 import rule(s) saved. 1 row(s) of the file could not be read. 1 import rule(s) could not be saved.',
+    ],
+  ])('tells %j with %d rules sent as %s', (answer, rulesSent, kind, text) => {
+    expect(importOutcome({ success: true, ...answer }, rulesSent)).toEqual({ kind, text });
+  });
+});
