@@ -39,7 +39,7 @@ async function seedBooks(page: Page) {
     type: 'Expense',
     organizationId,
   });
-  const travel = await request<number>(page, 'addAccount', {
+  await request(page, 'addAccount', {
     name: 'Travel',
     type: 'Expense',
     organizationId,
@@ -53,6 +53,16 @@ async function seedBooks(page: Page) {
     subtotal: 250,
     tax: 0,
     total: 250,
+  });
+  const vendor = await request<number>(page, 'addPayee', { name: 'Travel Desk', organizationId });
+  await request(page, 'addBill', {
+    organizationId,
+    bill_number: 'B-7',
+    date: '2026-03-02',
+    vendor_id: vendor,
+    subtotal: 40,
+    tax: 0,
+    total: 40,
   });
   const bank = idOf('Bank');
   const entry = (payee_name: string, amount: number, moneyIn: boolean, day: string) =>
@@ -69,7 +79,7 @@ async function seedBooks(page: Page) {
   await entry('Office Depot', 100, false, '06');
   await entry('Fuel Stop', 30, false, '07');
   await entry('Paper Co', 20, false, '08');
-  return { organizationId, bank, officeSupplies, travel };
+  return { organizationId, bank, officeSupplies, payables: idOf('Accounts Payable') };
 }
 
 const stored = async (page: Page, organizationId: number) => {
@@ -112,7 +122,7 @@ test('a register links a payment, splits a transaction and acts on a selection',
   const [invoice] = await request<Array<{ status: string }>>(page, 'getInvoices', books.organizationId);
   expect(invoice.status).toBe('paid');
 
-  // Split the 100.00 outflow over two categories.
+  // Split the 100.00 outflow over two categories and pay the open bill with one part.
   await row(page, 'Office Depot').getByText('Office Depot').click();
   await page
     .getByRole('button')
@@ -137,8 +147,27 @@ test('a register links a payment, splits a transaction and acts on a selection',
     await page.getByRole('button', { name: category, exact: true }).click();
   }
   await expect(page.getByTestId('split-allocated')).toHaveText('\u2212$100.00');
+  await lines
+    .nth(1)
+    .getByRole('button', { name: /Travel/ })
+    .click();
+  await page.getByRole('button', { name: 'Link to invoice or bill payment' }).click();
+  const splitLink = page.getByRole('dialog', { name: 'Link to Invoice or Bill Payment' });
+  await expect(splitLink.getByRole('tab')).toHaveText(['Bills']);
+  await splitLink.getByRole('cell', { name: 'B-7' }).click();
+  await splitLink.getByRole('button', { name: 'Link Payment' }).click();
+  await expect(lines.nth(1).getByTestId('split-link-chip')).toHaveAttribute(
+    'title',
+    'Will be linked to bill B-7 on save',
+  );
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(panel).toHaveCount(0);
+  await expect
+    .poll(
+      async () =>
+        (await request<Array<{ status: string }>>(page, 'getBills', books.organizationId))[0]?.status,
+    )
+    .toBe('paid');
   const officeDepot = (await stored(page, books.organizationId))('Office Depot')!;
   const splits = await request<Array<{ amount: number; debit_account_id: number }>>(
     page,
@@ -148,7 +177,7 @@ test('a register links a payment, splits a transaction and acts on a selection',
   );
   expect(splits.map((split) => [split.amount, split.debit_account_id]).sort()).toEqual(
     [
-      [40, books.travel],
+      [40, books.payables],
       [60, books.officeSupplies],
     ].sort(),
   );
