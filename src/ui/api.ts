@@ -2,6 +2,15 @@
 // method table; the types below only say what each named argument holds and what a reply carries.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
 import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
+import type {
+  AccountBalancesByType,
+  AccountTransactionEntry,
+  BalanceSheetReport,
+  CashFlowStatement,
+  MonthlyProfitAndLossRow,
+  ProfitAndLossReport,
+  SalesTaxReport,
+} from '../utils/reportTypes';
 import type { PayeeRule, PayeeRuleInput } from '../../backend/handlers/payeeRules';
 import type { CsvFilePreview, ImportPreviewResult, ImportResult } from '../../backend/import/statementImport';
 import type { PreviewTransaction } from '../../backend/import/importPreview';
@@ -174,6 +183,8 @@ export interface Invoice extends DocumentRecord {
   terms?: PaymentTermsValue | null;
   due_date?: string | null;
   total_paid?: number | null;
+  /** Answered by the open-document lists. */
+  balance_due?: number | null;
 }
 
 export interface Bill extends DocumentRecord {
@@ -184,6 +195,8 @@ export interface Bill extends DocumentRecord {
   terms?: PaymentTermsValue | null;
   due_date?: string | null;
   total_paid?: number | null;
+  /** Answered by the open-document lists. */
+  balance_due?: number | null;
 }
 
 export interface Estimate extends DocumentRecord {
@@ -251,6 +264,35 @@ export interface SalesTaxType {
   is_default?: number | boolean | null;
 }
 
+/** A ledger transaction that still stands on an uncategorized account. */
+export interface UncategorizedTransactionRow {
+  id: Id;
+  date: string;
+  amount: number | null;
+  memo: string | null;
+  payee_name: string | null;
+  account_name: string | null;
+}
+
+export interface UnreviewedTransactionRow {
+  id: Id;
+  date: string;
+  amount: number | null;
+  memo: string | null;
+  payee_name: string | null;
+  debit_account_name: string | null;
+  credit_account_name: string | null;
+}
+
+export interface FileSaveFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface FileSaveResult {
+  success: boolean;
+}
+
 export interface PdfSaveResult {
   success: boolean;
   filePath?: string;
@@ -267,7 +309,7 @@ interface ArgumentTypes {
   replacementAccountId: Id;
   accountType: AccountType;
   tagId: Id;
-  tagIds: Id[];
+  tagIds: Id[] | null;
   transactionId: Id;
   splitId: Id;
   payeeId: Id;
@@ -292,6 +334,10 @@ interface ArgumentTypes {
   filePath: string;
   url: string;
   backupFileName: string;
+  startDate: string | null;
+  endDate: string | null;
+  asOfDate: string | null;
+  cashCounterpartOnly: boolean;
   rule: PayeeRuleInput;
   ruleId: Id;
 }
@@ -393,7 +439,7 @@ interface Replies {
   addSalesTaxType: Id;
   savePageAsPdf: PdfSaveResult;
   showOpenDialog: OpenSelection;
-  saveFile: { success: boolean };
+  saveFile: FileSaveResult;
   readCsvFile: CsvFilePreview;
   previewImportTransactions: ImportPreviewResult;
   importTransactions: ImportResult;
@@ -401,6 +447,16 @@ interface Replies {
   addPayeeRule: Id;
   updatePayeeRule: boolean;
   deletePayeeRule: boolean;
+  exportToPDF: FileSaveResult;
+  getUncategorizedTransactions: UncategorizedTransactionRow[];
+  getUnreviewedTransactions: UnreviewedTransactionRow[];
+  getProfitAndLoss: ProfitAndLossReport;
+  getMonthlyProfitAndLoss: MonthlyProfitAndLossRow[];
+  getBalanceSheet: BalanceSheetReport;
+  getAccountBalances: AccountBalancesByType;
+  getAccountTransactions: AccountTransactionEntry[];
+  getSalesTaxReport: SalesTaxReport;
+  getCashFlow: CashFlowStatement;
 }
 
 type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;

@@ -77,7 +77,8 @@ const csvPeriod = (dateRange: Maybe<ReportDateRange>) => periodText(dateRange, '
 const htmlPeriod = (dateRange: Maybe<ReportDateRange>) => escHtml(periodText(dateRange, ' \u2013 '));
 const asOfText = (asOfDate: string | null | undefined) => `As of: ${asOfDate || ALL_TIME}`;
 
-function countText(count: number): string {
+/** "1 transaction", "2 transactions". */
+export function countText(count: number): string {
   return `${count} transaction${count === 1 ? '' : 's'}`;
 }
 
@@ -164,7 +165,8 @@ export function buildProfitLossCSV(
   ]);
 }
 
-function rateText(rate: unknown): string {
+/** A tax rate as a number with two decimals and "%"; 0 when it is no number. */
+export function rateText(rate: unknown): string {
   const value = Number(rate);
   return `${(Number.isFinite(value) ? value : 0).toFixed(2)}%`;
 }

@@ -4,6 +4,8 @@ import { ContactsPage } from '../contacts/ContactsPage';
 import { ImportRulesPage } from '../import/ImportRulesPage';
 import { ImportTransactionsDialog } from '../import/ImportTransactionsDialog';
 import { DOCUMENT_PAGE_KEYS, DocumentPage } from '../documents/documentPages';
+import { DashboardPage } from '../dashboard/DashboardPage';
+import { ReportsPage } from '../reports/ReportsPage';
 import { AccountsPage } from '../settings/AccountsPage';
 import { OrganizationSettingsPage } from '../settings/OrganizationSettingsPage';
 import { PreferencesPage } from '../settings/PreferencesPage';
@@ -84,6 +86,10 @@ export function ContentPane({
       />
     );
   if (page === 'accounts') return <AccountsPage key={organization.id} organizationId={organization.id} />;
+  if (page === 'dashboard') return <DashboardPage organizationId={organization.id} onNavigate={onNavigate} />;
+  if (page === 'reports') {
+    return <ReportsPage organizationId={organization.id} organizationName={organization.name} />;
+  }
   if (page === 'tags') return <TagsPage key={organization.id} organizationId={organization.id} />;
   if (page === 'contacts-customers' || page === 'contacts-payees') {
     const section = page === 'contacts-customers' ? 'customers' : 'payees';

@@ -1,0 +1,133 @@
+// Income and expenses month by month over the chosen period, as paired bars.
+import { useState } from 'react';
+import { api } from '../api';
+import { isNegativeMoney, subtractMoney, sumMoney } from '../../utils/money';
+import type { MonthlyProfitAndLossRow } from '../../utils/reportTypes';
+import { MUTED_CLASS, POSITIVE_CLASS, WARNING_CLASS, cardTitleClass, dashboardCardClass } from './cardStyles';
+import {
+  EXPENSE_COLOR,
+  INCOME_COLOR,
+  PLOT,
+  barScale,
+  fillMissingMonths,
+  formatMonthLabel,
+  gridLabel,
+  gridLevels,
+  hasMonthlyData,
+  monthSlots,
+  type Bar,
+} from './chartGeometry';
+import { dashboardMoney, periodDateRange, type DashboardPeriod } from './dashboardPeriods';
+import { PeriodToggle } from './PeriodToggle';
+import { useCardAnswer } from './useCardAnswer';
+
+const loadMonths = async (organizationId: number, period: DashboardPeriod) => {
+  const { startDate, endDate } = periodDateRange(period);
+  const rows = await api.getMonthlyProfitAndLoss(organizationId, startDate, endDate);
+  return fillMissingMonths(rows ?? [], startDate, endDate);
+};
+
+function BarRect({ bar, color }: { bar: Bar | null; color: string }) {
+  if (!bar) return null;
+  return (
+    <rect x={bar.x} y={bar.y} width={bar.width} height={bar.height} rx={2} fill={color} opacity={0.85} />
+  );
+}
+
+export function ProfitLossBarChart({ data }: { data: readonly MonthlyProfitAndLossRow[] }) {
+  if (data.length === 0 || !hasMonthlyData(data)) {
+    return <p className="py-16 text-center text-sm text-earth-brown-400">No data for this period</p>;
+  }
+  const scale = barScale(data);
+  const zero = scale.y(0);
+  return (
+    <svg
+      viewBox="0 0 600 180"
+      width="100%"
+      height={180}
+      preserveAspectRatio="xMidYMid meet"
+      role="img"
+      aria-label="Monthly Profit and Loss bar chart"
+    >
+      {gridLevels(scale).map((level) => {
+        const y = scale.y(level);
+        return (
+          <g key={level}>
+            <line x1={PLOT.left} x2={PLOT.right} y1={y} y2={y} stroke="#e9e6e2" strokeWidth={1} />
+            <text x={54} y={y + 4} textAnchor="end" fontSize={11} fill="#8f8880">
+              {gridLabel(level)}
+            </text>
+          </g>
+        );
+      })}
+      {monthSlots(data, scale).map((slot) => (
+        <g key={slot.month}>
+          <BarRect bar={slot.income} color={INCOME_COLOR} />
+          <BarRect bar={slot.expenses} color={EXPENSE_COLOR} />
+          <text x={slot.centre} y={154} textAnchor="middle" fontSize={11} fill="#8f8880">
+            {formatMonthLabel(slot.month)}
+          </text>
+        </g>
+      ))}
+      <line x1={PLOT.left} x2={PLOT.right} y1={zero} y2={zero} stroke="#8f8880" strokeWidth={1} />
+    </svg>
+  );
+}
+
+function Legend() {
+  const entry = (label: string, color: string) => (
+    <span className="inline-flex items-center gap-1">
+      <span
+        aria-hidden="true"
+        className="inline-block h-2.5 w-2.5 rounded-sm"
+        style={{ backgroundColor: color }}
+      />
+      {label}
+    </span>
+  );
+  return (
+    <div className="mt-2 flex justify-end gap-3 text-xs text-earth-brown-400">
+      {entry('Income', INCOME_COLOR)}
+      {entry('Expenses', EXPENSE_COLOR)}
+    </div>
+  );
+}
+
+export function ProfitLossCard({ organizationId }: { organizationId: number | null | undefined }) {
+  const [period, setPeriod] = useState<DashboardPeriod>('ytd');
+  const { answer, loading } = useCardAnswer(organizationId, loadMonths, 'Error loading P&L data:', period);
+  const rows = answer ?? [];
+  const income = sumMoney(rows.map((row) => row.totalIncome));
+  const expenses = sumMoney(rows.map((row) => row.totalExpenses));
+  const net = subtractMoney(income, expenses);
+  const netClass = isNegativeMoney(net) ? WARNING_CLASS : POSITIVE_CLASS;
+  return (
+    <section aria-label="Profit & Loss" className={dashboardCardClass}>
+      <div className="mb-3 flex items-start justify-between gap-3">
+        <div>
+          <h2 className={cardTitleClass}>Profit &amp; Loss</h2>
+          {!loading && hasMonthlyData(rows) && (
+            <p className="mt-1 text-sm">
+              <span className={POSITIVE_CLASS}>{`${dashboardMoney(income)} in`}</span>
+              <span className={MUTED_CLASS}> · </span>
+              <span className={WARNING_CLASS}>{`${dashboardMoney(expenses)} out`}</span>
+              <span className={MUTED_CLASS}> · </span>
+              <span
+                className={netClass}
+              >{`${isNegativeMoney(net) ? '' : '+'}${dashboardMoney(net)} net`}</span>
+            </p>
+          )}
+        </div>
+        <div>
+          <PeriodToggle value={period} onChange={setPeriod} />
+          <Legend />
+        </div>
+      </div>
+      {loading ? (
+        <p className="py-16 text-center text-sm text-earth-brown-400">Loading…</p>
+      ) : (
+        <ProfitLossBarChart data={rows} />
+      )}
+    </section>
+  );
+}

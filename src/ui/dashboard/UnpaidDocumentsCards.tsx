@@ -1,0 +1,113 @@
+// The two lists of open documents: unpaid invoices (marked when overdue) and unpaid bills.
+import { api, type Bill, type Invoice } from '../api';
+import type { NavigationParams, PageKey } from '../frame/navigation';
+import { isOverdue } from '../../utils/invoiceTerms';
+import { sumMoney } from '../../utils/money';
+import { POSITIVE_CLASS, WARNING_CLASS, cardTitleClass, dashboardCardClass } from './cardStyles';
+import { dashboardMoney } from './dashboardPeriods';
+import { useCardAnswer } from './useCardAnswer';
+
+export type Navigate = (page: PageKey, params?: NavigationParams) => void;
+
+export interface DashboardCardProps {
+  organizationId: number | null | undefined;
+  onNavigate: Navigate;
+}
+
+const SHOWN_ROWS = 5;
+
+interface DocumentRow {
+  id: number;
+  number: string;
+  contact: string | null | undefined;
+  overdue: boolean;
+  balanceDue: number | null | undefined;
+}
+
+interface UnpaidListProps {
+  title: string;
+  emptyText: string;
+  rows: DocumentRow[];
+  accentClass: string;
+  onOpen: (id: number) => void;
+}
+
+function UnpaidList({ title, emptyText, rows, accentClass, onOpen }: UnpaidListProps) {
+  const hidden = rows.length - SHOWN_ROWS;
+  return (
+    <section aria-label={title} className={dashboardCardClass}>
+      <h2 className={cardTitleClass}>{title}</h2>
+      <p className={`mt-1 text-2xl font-semibold ${accentClass}`}>
+        {dashboardMoney(sumMoney(rows.map((row) => row.balanceDue)))}
+      </p>
+      {rows.length === 0 ? (
+        <p className="mt-4 text-sm text-earth-brown-400">{emptyText}</p>
+      ) : (
+        <ul className="mt-4 divide-y divide-earth-brown-100/60">
+          {rows.slice(0, SHOWN_ROWS).map((row) => (
+            <li key={row.id}>
+              <button
+                type="button"
+                onClick={() => onOpen(row.id)}
+                className="flex w-full items-center gap-2 py-2 text-left text-sm hover:bg-cream"
+              >
+                <span className="font-medium text-warm-brown-600">#{row.number}</span>
+                {row.contact && <span className="truncate text-earth-brown-400">{row.contact}</span>}
+                {row.overdue && (
+                  <span className="rounded bg-terracotta-100 px-1.5 py-0.5 text-xs font-medium text-terracotta-600">
+                    Overdue
+                  </span>
+                )}
+                <span className="ml-auto text-warm-brown-500">{dashboardMoney(row.balanceDue)}</span>
+              </button>
+            </li>
+          ))}
+          {hidden > 0 && <li className="py-2 text-sm text-earth-brown-400">+{hidden} more</li>}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+const loadOpenInvoices = (organizationId: number) => api.getOpenInvoices(organizationId);
+const loadOpenBills = (organizationId: number) => api.getOpenBills(organizationId);
+
+export function UnpaidInvoicesCard({ organizationId, onNavigate }: DashboardCardProps) {
+  const { answer } = useCardAnswer(organizationId, loadOpenInvoices, 'Error loading open invoices:');
+  const rows = (answer ?? []).map((invoice: Invoice) => ({
+    id: invoice.id,
+    number: invoice.invoice_number,
+    contact: invoice.customer_name,
+    overdue: isOverdue(invoice.due_date, 'open'),
+    balanceDue: invoice.balance_due,
+  }));
+  return (
+    <UnpaidList
+      title="Unpaid Invoices"
+      emptyText="No unpaid invoices"
+      rows={rows}
+      accentClass={POSITIVE_CLASS}
+      onOpen={(invoiceId) => onNavigate('invoices', { invoiceId })}
+    />
+  );
+}
+
+export function UnpaidBillsCard({ organizationId, onNavigate }: DashboardCardProps) {
+  const { answer } = useCardAnswer(organizationId, loadOpenBills, 'Error loading open bills:');
+  const rows = (answer ?? []).map((bill: Bill) => ({
+    id: bill.id,
+    number: bill.bill_number,
+    contact: bill.vendor_name,
+    overdue: false,
+    balanceDue: bill.balance_due,
+  }));
+  return (
+    <UnpaidList
+      title="Unpaid Bills"
+      emptyText="No unpaid bills"
+      rows={rows}
+      accentClass={WARNING_CLASS}
+      onOpen={(billId) => onNavigate('bills', { billId })}
+    />
+  );
+}

@@ -1,0 +1,88 @@
+import { formatCurrency } from '../../utils/money';
+import { rateText } from '../../utils/reportExportUtils';
+import type { SalesTaxReport } from '../../utils/reportTypes';
+import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
+import {
+  MONEY_OUT_CLASS,
+  ReportExportMenu,
+  ReportHeading,
+  SortableHeader,
+  cellClass,
+  reportCardClass,
+  useReportSort,
+} from './ReportPieces';
+import { sortSalesTaxLines } from './reportSorting';
+
+interface SalesTaxReportViewProps extends ReportViewExportProps {
+  data: SalesTaxReport | null;
+}
+
+const COLUMNS = [
+  { column: 'taxTypeName', label: 'Tax Type' },
+  { column: 'rate', label: 'Rate' },
+  { column: 'invoiceCount', label: 'Sales' },
+  { column: 'taxableSales', label: 'Taxable Sales' },
+  { column: 'taxCollected', label: 'Tax Collected' },
+] as const;
+
+export function SalesTaxReportView(props: SalesTaxReportViewProps) {
+  const { data } = props;
+  const sort = useReportSort();
+  if (!data) return null;
+  const lines = sortSalesTaxLines(data.lines ?? [], sort.sortColumn, sort.sortDirection);
+  const right = `${cellClass} text-right`;
+  return (
+    <div className={reportCardClass}>
+      <ReportHeading title="Sales Tax">
+        <ReportExportMenu {...exportMenuProps(props)} />
+      </ReportHeading>
+      {data.totals.invoiceCount > 0 ? (
+        <table className="w-full border-collapse">
+          <thead>
+            <tr>
+              {COLUMNS.map(({ column, label }, index) => (
+                <SortableHeader
+                  key={column}
+                  column={column}
+                  label={label}
+                  align={index === 0 ? 'left' : 'right'}
+                  {...sort}
+                />
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {lines.map((line) => (
+              <tr key={line.taxTypeId ?? 'none'}>
+                <td className={cellClass}>
+                  {line.taxTypeName}
+                  {line.taxTypeId === null && (
+                    <span className="ml-2 text-xs text-earth-brown-400 italic">(no tax type assigned)</span>
+                  )}
+                </td>
+                <td className={right}>{rateText(line.rate)}</td>
+                <td className={right}>{line.invoiceCount}</td>
+                <td className={right}>{formatCurrency(line.taxableSales)}</td>
+                <td className={`${right} ${MONEY_OUT_CLASS}`}>{formatCurrency(line.taxCollected)}</td>
+              </tr>
+            ))}
+            <tr className="bg-warm-brown-500 font-semibold text-white">
+              <td colSpan={2} className="px-3 py-2 text-sm">
+                Total
+              </td>
+              <td className="px-3 py-2 text-right text-sm">{data.totals.invoiceCount}</td>
+              <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxableSales)}</td>
+              <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxCollected)}</td>
+            </tr>
+          </tbody>
+        </table>
+      ) : (
+        <p className="text-sm text-warm-brown-500">No taxable sales in the selected date range.</p>
+      )}
+      <p className="mt-4 text-xs text-earth-brown-400">
+        Tax collected reflects amounts invoiced in this period. The current outstanding liability is shown on
+        the dashboard.
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { temporaryUserData } from './harness';
+import { createFirstOrganization, ensureInterfaceBuilt, launchApp } from './interfaceBuild';
+
+type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  await ensureInterfaceBuilt();
+});
+
+test('profit and loss, a drill-down, a CSV export and the dashboard cards on real books', async () => {
+  test.setTimeout(120_000);
+  const userData = temporaryUserData();
+  const answers = path.join(userData, 'dialog-answers.jsonl');
+  const target = path.join(userData, 'Profit and loss.csv');
+  writeFileSync(answers, JSON.stringify({ path: target }) + '\n');
+  const run = await launchApp(userData, { TORVANE_DIALOG_ANSWERS: answers });
+  const { page } = run;
+  try {
+    await createFirstOrganization(page, 'Corner Bakery');
+    const income = await page.evaluate(async () => {
+      const api = (window as unknown as { api: Api }).api;
+      const [organization] = (await api.getOrganizations()) as Array<{ id: number }>;
+      const accounts = (await api.getAccounts(organization.id)) as Array<{
+        id: number;
+        name: string;
+        type: string;
+      }>;
+      const byType = (type: string) =>
+        accounts.find((account) => account.type === type) as { id: number; name: string };
+      const [bank, sales, expense] = [byType('Asset'), byType('Income'), byType('Expense')];
+      const now = new Date();
+      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      const add = (amount: number, debit: number, credit: number, memo: string) =>
+        api.addTransaction({
+          organizationId: organization.id,
+          date: today,
+          amount,
+          memo,
+          debit_account_id: debit,
+          credit_account_id: credit,
+        });
+      await add(1500, bank.id, sales.id, 'Wedding cake');
+      await add(400, expense.id, bank.id, 'Flour');
+      return sales.name;
+    });
+
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    await nav.getByRole('button', { name: 'Reports', exact: true }).click();
+    await expect(page.getByText('Net Profit / Loss')).toBeVisible();
+    await expect(page.getByText('$1,100.00')).toBeVisible();
+    await expect(page.getByText('$400.00').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByRole('menuitem', { name: 'Export as CSV' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect
+      .poll(() => readFileSync(target, 'utf8').includes('Net Profit/Loss,,,"$1,100.00"'))
+      .toBe(true);
+
+    await page.getByRole('cell', { name: income, exact: true }).click();
+    await expect(page.getByRole('heading', { name: `Transactions for ${income}` })).toBeVisible();
+    await expect(page.getByText('+$1,500.00')).toBeVisible();
+    await expect(page.getByText('1 transaction', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back to report' }).click();
+    await expect(page.getByText('Net Profit / Loss')).toBeVisible();
+
+    await nav.getByRole('button', { name: 'Dashboard', exact: true }).click();
+    const chart = page.getByRole('region', { name: 'Profit & Loss' });
+    await expect(chart.getByText('$1500.00 in')).toBeVisible();
+    await expect(chart.getByText('+$1100.00 net')).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Expense Breakdown' }).getByText('$400.00 total'),
+    ).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Unreviewed (2)' })).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Unpaid Invoices' }).getByText('No unpaid invoices'),
+    ).toBeVisible();
+  } finally {
+    await run.close();
+  }
+});
