@@ -1,14 +1,11 @@
 // The searchable list of register accounts that the filter bar's account trigger opens.
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { REGISTER_ACCOUNT_TYPES } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
-import { measureAnchor, placementStyle, type AnchoredPlacement } from '../widgets/anchoredPanel';
-import { FloatingLayer, SearchField } from '../widgets/FloatingLayer';
+import { placementStyle, useAnchoredPlacement } from '../widgets/anchoredPanel';
+import { FloatingLayer, SearchField, usePanelSearch } from '../widgets/FloatingLayer';
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type'>;
-
-/** Where the popover stands before its first placement. */
-const UNPLACED: AnchoredPlacement = { direction: 'down', top: 0, left: 0, width: 0, maxHeight: 384 };
 
 /** Register accounts matching the search, grouped by register type, each group sorted by name. */
 export function groupRegisterAccounts(accounts: readonly ListedAccount[], search = '') {
@@ -43,23 +40,8 @@ export function AccountSelectPopover({
   onClose,
   buttonRef,
 }: AccountSelectPopoverProps) {
-  const [placement, setPlacement] = useState<AnchoredPlacement>(UNPLACED);
-  const [search, setSearch] = useState('');
-  const searchRef = useRef<HTMLInputElement>(null);
-
-  useLayoutEffect(() => {
-    if (!isOpen) return;
-    const measured = measureAnchor(buttonRef.current);
-    if (measured) setPlacement(measured);
-  }, [isOpen, buttonRef]);
-  useEffect(() => {
-    if (!isOpen) {
-      setSearch('');
-      return;
-    }
-    const frame = requestAnimationFrame(() => searchRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [isOpen]);
+  const placement = useAnchoredPlacement(isOpen, buttonRef);
+  const { search, setSearch, searchRef } = usePanelSearch(isOpen);
 
   if (!isOpen) return null;
   const groups = groupRegisterAccounts(accounts, search);

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { KeyboardEvent, RefObject } from 'react';
 import { isLedgerAccount } from '../../utils/accountTypes';
 import { isPositiveMoney } from '../../utils/money';
 import type { Account } from '../api';
-import { UNMEASURED_PLACEMENT, measureAnchor, placementStyle } from './anchoredPanel';
-import { FloatingLayer, SearchField } from './FloatingLayer';
+import { placementStyle, useAnchoredPlacement } from './anchoredPanel';
+import { FloatingLayer, SearchField, usePanelSearch } from './FloatingLayer';
 import { Icon } from './Icon';
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type' | 'subtype'>;
@@ -105,24 +105,8 @@ interface CategoryPickerPopoverProps extends Omit<ListingInput, 'search'> {
 
 export function CategoryPickerPopover(props: CategoryPickerPopoverProps) {
   const { isOpen, onClose, onSelect, onAddNew, onLinkPayment, buttonRef } = props;
-  const [search, setSearch] = useState('');
-  const [placement, setPlacement] = useState(UNMEASURED_PLACEMENT);
-  const searchRef = useRef<HTMLInputElement>(null);
-
-  useLayoutEffect(() => {
-    if (!isOpen) return;
-    const measured = measureAnchor(buttonRef.current);
-    if (measured) setPlacement(measured);
-  }, [isOpen, buttonRef]);
-
-  useEffect(() => {
-    if (!isOpen) {
-      setSearch('');
-      return;
-    }
-    const frame = requestAnimationFrame(() => searchRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [isOpen]);
+  const { search, setSearch, searchRef } = usePanelSearch(isOpen);
+  const placement = useAnchoredPlacement(isOpen, buttonRef);
 
   if (!isOpen) return null;
   const listing = categoryListing({ ...props, search });

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
-import { UNMEASURED_PLACEMENT, measureAnchor, placementStyle } from './anchoredPanel';
+import type { RefObject } from 'react';
+import { placementStyle, useAnchoredPlacement } from './anchoredPanel';
 import { readWholeNumber } from './CategoryPickerPopover';
 import { FloatingLayer } from './FloatingLayer';
 import { Icon } from './Icon';
@@ -38,12 +38,7 @@ export function EntityOptionList({
   buttonRef,
   entityNoun = 'item',
 }: EntityOptionListProps) {
-  const [placement, setPlacement] = useState(UNMEASURED_PLACEMENT);
-  useLayoutEffect(() => {
-    if (!isOpen) return;
-    const measured = measureAnchor(buttonRef.current);
-    if (measured) setPlacement(measured);
-  }, [isOpen, buttonRef]);
+  const placement = useAnchoredPlacement(isOpen, buttonRef);
 
   if (!isOpen) return null;
   const selectedId = readWholeNumber(value);

@@ -1,4 +1,12 @@
-import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { createPortal } from 'react-dom';
 
 interface FloatingLayerProps {
@@ -85,4 +93,19 @@ export function SearchField({
       className={`w-full rounded-md border border-earth-brown-100 px-2.5 py-1.5 text-sm focus:border-terracotta-400 focus:outline-none ${className}`}
     />
   );
+}
+
+/** A panel's search text, emptied when the panel closes, and its field, focused when it opens. */
+export function usePanelSearch(isOpen: boolean) {
+  const [search, setSearch] = useState('');
+  const searchRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!isOpen) {
+      setSearch('');
+      return;
+    }
+    const frame = requestAnimationFrame(() => searchRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [isOpen]);
+  return { search, setSearch, searchRef };
 }

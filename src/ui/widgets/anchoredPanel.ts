@@ -1,3 +1,5 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
 /** Where a floating list opens against the element it belongs to, in window pixels. */
 export interface AnchoredPlacement {
   direction: 'up' | 'down';
@@ -63,4 +65,15 @@ export const UNMEASURED_PLACEMENT: AnchoredPlacement = {
 export function measureAnchor(element: Element | null | undefined): AnchoredPlacement | null {
   if (!element) return null;
   return placeAnchoredPanel(element.getBoundingClientRect(), window.innerWidth, window.innerHeight);
+}
+
+/** The placement of a list that opens against `anchorRef`, measured each time it opens. */
+export function useAnchoredPlacement(isOpen: boolean, anchorRef: RefObject<Element | null>) {
+  const [placement, setPlacement] = useState(UNMEASURED_PLACEMENT);
+  useLayoutEffect(() => {
+    if (!isOpen) return;
+    const measured = measureAnchor(anchorRef.current);
+    if (measured) setPlacement(measured);
+  }, [isOpen, anchorRef]);
+  return placement;
 }
