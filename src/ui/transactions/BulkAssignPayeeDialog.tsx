@@ -5,12 +5,11 @@ import { SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { fieldClass, FormField, primaryButtonClass, secondaryButtonClass, BusyLabel } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
 import {
-  BulkPickerFrame,
   ChoiceButton,
   linkButtonClass,
   matchingName,
-  PickerFooter,
   searchKey,
+  SingleChoiceFrame,
   sortByName,
 } from './BulkPickerFrame';
 
@@ -91,21 +90,14 @@ export function BulkAssignPayeeDialog({
   });
 
   return (
-    <BulkPickerFrame
+    <SingleChoiceFrame
       title="Bulk Assign Payee"
+      addLabel="Add New Payee"
+      adding={adding}
+      onAdd={openAdd}
       onClose={onClose}
-      footer={
-        adding ? undefined : (
-          <PickerFooter
-            addLabel="Add New Payee"
-            onAdd={openAdd}
-            onCancel={onClose}
-            applyLabel="Apply"
-            applyDisabled={!chosenId}
-            onApply={() => onSelect(Number(chosenId))}
-          />
-        )
-      }
+      chosenId={chosenId}
+      onApply={onSelect}
     >
       {adding ? (
         <form
@@ -171,6 +163,6 @@ export function BulkAssignPayeeDialog({
           )}
         </>
       )}
-    </BulkPickerFrame>
+    </SingleChoiceFrame>
   );
 }

@@ -4,7 +4,7 @@ import type { Account } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
 import { SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { useMountedRef } from '../widgets/useMountedRef';
-import { BulkPickerFrame, ChoiceButton, linkButtonClass, PickerFooter, sortByName } from './BulkPickerFrame';
+import { ChoiceButton, linkButtonClass, SingleChoiceFrame, sortByName } from './BulkPickerFrame';
 
 interface BulkCategorizeDialogProps {
   accounts: readonly Account[];
@@ -36,21 +36,14 @@ export function BulkCategorizeDialog({
   const groups = groupCategories(accounts);
   const openAdd = () => setAdding(true);
   return (
-    <BulkPickerFrame
+    <SingleChoiceFrame
       title="Bulk Categorize"
+      addLabel="Add New Category"
+      adding={adding}
+      onAdd={openAdd}
       onClose={onClose}
-      footer={
-        adding ? undefined : (
-          <PickerFooter
-            addLabel="Add New Category"
-            onAdd={openAdd}
-            onCancel={onClose}
-            applyLabel="Apply"
-            applyDisabled={!chosenId}
-            onApply={() => onSelect(Number(chosenId))}
-          />
-        )
-      }
+      chosenId={chosenId}
+      onApply={onSelect}
     >
       {adding ? (
         <AddCategoryDialog
@@ -97,6 +90,6 @@ export function BulkCategorizeDialog({
           )}
         </>
       )}
-    </BulkPickerFrame>
+    </SingleChoiceFrame>
   );
 }

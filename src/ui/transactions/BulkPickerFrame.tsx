@@ -109,6 +109,52 @@ export function PickerFooter({
   );
 }
 
+interface SingleChoiceFrameProps {
+  title: string;
+  addLabel: string;
+  /** While a new entry is being added, the add form fills the panel and the footer is hidden. */
+  adding: boolean;
+  onAdd: () => void;
+  onClose: () => void;
+  /** The id of the chosen entry, or the empty text while none is. */
+  chosenId: string;
+  onApply: (id: number) => void;
+  children: ReactNode;
+}
+
+/** The frame of a picker that applies one chosen entry, with its add, "Cancel" and "Apply" footer. */
+export function SingleChoiceFrame({
+  title,
+  addLabel,
+  adding,
+  onAdd,
+  onClose,
+  chosenId,
+  onApply,
+  children,
+}: SingleChoiceFrameProps) {
+  return (
+    <BulkPickerFrame
+      title={title}
+      onClose={onClose}
+      footer={
+        adding ? undefined : (
+          <PickerFooter
+            addLabel={addLabel}
+            onAdd={onAdd}
+            onCancel={onClose}
+            applyLabel="Apply"
+            applyDisabled={!chosenId}
+            onApply={() => onApply(Number(chosenId))}
+          />
+        )
+      }
+    >
+      {children}
+    </BulkPickerFrame>
+  );
+}
+
 /** One choosable entry of a picker's list, drawn highlighted while it is the chosen one. */
 export function ChoiceButton({
   label,
