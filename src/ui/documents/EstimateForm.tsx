@@ -1,15 +1,12 @@
 // The screen in which a user writes a new estimate or changes a stored one. Estimates never post:
 // a save stores the estimate and replaces its lines, nothing else.
-import { useEffect, useState, type FormEvent } from 'react';
 import { localDateString } from '../../utils/invoiceTerms';
-import { toLeadingAmount } from '../../utils/money';
 import { api, type Id } from '../api';
-import { lineRecord, linesRefusal, linesSubtotal, linesToSave } from './documentFormRules';
+import { lineRecord, linesRefusal, linesSubtotal } from './documentFormRules';
 import { defaultExpirationDate } from './documentVocabulary';
 import type { EstimateRecord } from './EstimatesPage';
-import { draftsFromStoredLines, estimateLines } from './lineItems';
-import { SalesDocumentForm, useFormAccounts, useSalesLines } from './SalesDocumentForm';
-import { useSalesTaxChoice } from './useSalesTaxChoice';
+import { estimateLines } from './lineItems';
+import { SalesDocumentForm, useSalesForm } from './SalesDocumentForm';
 
 interface EstimateHeader {
   estimate_number: string;
@@ -72,43 +69,18 @@ interface EstimateFormProps {
 }
 
 export function EstimateForm({ estimate, organizationId, onSave, onCancel }: EstimateFormProps) {
-  const isNew = !estimate;
-  const estimateId = estimate?.id ?? null;
-  const [header, setHeader] = useState(() => initialEstimateHeader(estimate));
-  const [busy, setBusy] = useState(false);
-  const salesTax = useSalesTaxChoice({
+  const form = useSalesForm({
+    stored: estimate,
     organizationId,
-    isNew,
-    storedTypeId: estimate?.sales_tax_type_id ?? null,
-    storedTax: toLeadingAmount(estimate?.tax),
+    kit: estimateLines,
+    onSave,
+    initialHeader: (stored) => initialEstimateHeader(stored),
+    nextNumber: (organization) => api.getNextEstimateNumber(organization),
+    withNextNumber: (current, estimate_number) => ({ ...current, estimate_number }),
+    nextNumberError: 'Error loading next estimate number:',
+    storedLines: (id, organization) => api.getEstimateLineItems(id, organization),
   });
-  const chart = useFormAccounts(organizationId);
-  const lines = useSalesLines(estimateLines, organizationId, salesTax);
-  const { showRows } = lines;
-
-  useEffect(() => {
-    setHeader(initialEstimateHeader(estimate));
-    showRows([]);
-    let stale = false;
-    if (estimateId === null) {
-      api.getNextEstimateNumber(organizationId).then(
-        (number) => !stale && setHeader((current) => ({ ...current, estimate_number: number ?? '' })),
-        (error) => console.error('Error loading next estimate number:', error),
-      );
-    } else {
-      api.getEstimateLineItems(estimateId, organizationId).then(
-        (stored) => !stale && showRows(draftsFromStoredLines(stored)),
-        (error) => console.error('Error loading line items:', error),
-      );
-    }
-    return () => {
-      stale = true;
-    };
-    // The stored values follow the estimate given and the organization.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [estimate, organizationId]);
-
-  const change = (fields: Partial<EstimateHeader>) => setHeader((current) => ({ ...current, ...fields }));
+  const { isNew, storedId: estimateId, header, setHeader, change, salesTax } = form;
 
   const storeEstimate = async (record: Record<string, unknown>): Promise<Id> => {
     if (estimateId === null) return (await api.addEstimate(record)) as Id;
@@ -118,44 +90,35 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
     return estimateId;
   };
 
-  const submitEstimateForm = async (event?: FormEvent) => {
-    event?.preventDefault();
-    // A dialog's own form inside this one (adding a contact or an account) is not a save of the estimate.
-    if (event && event.target !== event.currentTarget) return;
-    if (busy) return;
-    const kept = linesToSave(estimateLines, lines.rows);
-    const refusal = estimateHeaderRefusal(header) ?? linesRefusal(kept);
-    if (refusal) return window.alert(refusal);
-    setBusy(true);
-    try {
-      const subtotal = linesSubtotal(kept);
-      const id = await storeEstimate({
-        estimate_number: header.estimate_number,
-        date: header.date,
-        expiration_date: header.expiration_date || null,
-        customer_id: header.customer_id,
-        subtotal,
-        tax: salesTax.tax,
-        sales_tax_type_id: salesTax.taxTypeId,
-        total: subtotal + salesTax.tax,
-        notes: header.notes,
-        organizationId,
-      });
-      for (const [index, line] of kept.entries()) {
-        await api.addEstimateLineItem({
-          estimate_id: id,
-          ...lineRecord(line, 'income_account_id', index),
+  const submitEstimateForm = () =>
+    form.save({
+      refusal: (kept) => estimateHeaderRefusal(header) ?? linesRefusal(kept),
+      store: async (kept) => {
+        const subtotal = linesSubtotal(kept);
+        const id = await storeEstimate({
+          estimate_number: header.estimate_number,
+          date: header.date,
+          expiration_date: header.expiration_date || null,
+          customer_id: header.customer_id,
+          subtotal,
+          tax: salesTax.tax,
+          sales_tax_type_id: salesTax.taxTypeId,
+          total: subtotal + salesTax.tax,
+          notes: header.notes,
           organizationId,
         });
-      }
-      onSave(id);
-    } catch (error) {
-      console.error('Error saving estimate:', error);
-      window.alert('Failed to save estimate');
-    } finally {
-      setBusy(false);
-    }
-  };
+        for (const [index, line] of kept.entries()) {
+          await api.addEstimateLineItem({
+            estimate_id: id,
+            ...lineRecord(line, 'income_account_id', index),
+            organizationId,
+          });
+        }
+        return id;
+      },
+      failureLog: 'Error saving estimate:',
+      failureAlert: 'Failed to save estimate',
+    });
 
   return (
     <SalesDocumentForm
@@ -165,8 +128,7 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
       title={isNew ? 'New Estimate' : header.estimate_number || 'Estimate'}
       status={isNew ? 'draft' : header.status || 'open'}
       saveLabel={isNew ? 'Save Estimate' : 'Save Changes'}
-      busy={busy}
-      onSubmit={(event) => void submitEstimateForm(event)}
+      onSubmit={() => void submitEstimateForm()}
       onCancel={onCancel}
       sheetFields={{
         number: header.estimate_number,
@@ -176,14 +138,7 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
         expirationDate: header.expiration_date,
         onExpirationDateChange: (expiration_date) => change({ expiration_date, expirationSet: true }),
       }}
-      customerId={header.customer_id}
-      onCustomerChange={(customer_id) => change({ customer_id })}
-      notes={header.notes}
-      onNotesChange={(notes) => change({ notes })}
-      lines={lines}
-      incomeAccounts={chart.income}
-      onAccountAdded={chart.reload}
-      salesTax={salesTax}
+      form={form}
     />
   );
 }

@@ -1,18 +1,19 @@
-// What the estimate and sales receipt forms share: the working rows with their template actions and
-// tax, and the page around the editable sheet.
+// What the estimate and sales receipt forms share: the header being written, the working rows with
+// their template actions and tax, the load and the save, and the page around the editable sheet.
 import { useEffect, useState, type FormEvent } from 'react';
-import { api, type Account, type Id } from '../api';
+import { toLeadingAmount } from '../../utils/money';
+import { api, type Account, type DocumentLineItem, type Id } from '../api';
 import { CustomerSelect } from '../widgets/ContactSelect';
 import { DocumentButton } from './DocumentControls';
-import { rowsWithFieldChange, rowsWithoutRow, type RowField } from './documentFormRules';
+import { linesToSave, rowsWithFieldChange, rowsWithoutRow, type RowField } from './documentFormRules';
 import { DocumentPageHeader } from './DocumentPageWidgets';
 import { DocumentSheet, type DocumentSheetProps } from './DocumentSheet';
 import type { DocumentKind } from './documentVocabulary';
 import { useSalesFormContext } from './InvoiceForm';
 import { LineItemCategorySelect } from './LineItemCategorySelect';
-import type { LineDraftKit, LineItemDraft } from './lineItems';
+import { draftsFromStoredLines, type LineDraftKit, type LineItemDraft } from './lineItems';
 import { useDocumentTemplates } from './useDocumentTemplates';
-import type { useSalesTaxChoice } from './useSalesTaxChoice';
+import { useSalesTaxChoice, type TaxRule } from './useSalesTaxChoice';
 
 type SalesTax = ReturnType<typeof useSalesTaxChoice>;
 
@@ -68,6 +69,122 @@ export function useSalesLines(kit: LineDraftKit, organizationId: Id, salesTax: S
 
 type SalesLines = ReturnType<typeof useSalesLines>;
 
+interface StoredSalesDocument {
+  id: Id;
+  sales_tax_type_id?: Id | null;
+  tax?: unknown;
+}
+
+interface SalesHeader {
+  customer_id: Id | null;
+  notes: string;
+}
+
+interface SalesFormInput<Stored extends StoredSalesDocument, Header extends SalesHeader> {
+  stored: Stored | null;
+  organizationId: Id;
+  kit: LineDraftKit;
+  taxRule?: TaxRule;
+  onSave: (id: Id) => void;
+  initialHeader: (stored: Stored | null) => Header;
+  nextNumber: (organizationId: Id) => Promise<string | null | undefined>;
+  withNextNumber: (header: Header, number: string) => Header;
+  nextNumberError: string;
+  storedLines: (id: Id, organizationId: Id) => Promise<DocumentLineItem[] | null | undefined>;
+}
+
+interface SalesSave {
+  /** The refusal of a save before any request, or null. */
+  refusal: (kept: LineItemDraft[]) => string | null;
+  store: (kept: LineItemDraft[]) => Promise<Id>;
+  failureLog: string;
+  failureAlert: string;
+}
+
+/**
+ * The state of a sales form: its header, rows, tax and accounts. A new document loads its next
+ * number, a stored one its lines, again whenever the document or the organization changes.
+ */
+export function useSalesForm<Stored extends StoredSalesDocument, Header extends SalesHeader>({
+  stored,
+  organizationId,
+  kit,
+  taxRule,
+  onSave,
+  initialHeader,
+  nextNumber,
+  withNextNumber,
+  nextNumberError,
+  storedLines,
+}: SalesFormInput<Stored, Header>) {
+  const isNew = !stored;
+  const storedId = stored?.id ?? null;
+  const [header, setHeader] = useState(() => initialHeader(stored));
+  const [busy, setBusy] = useState(false);
+  const salesTax = useSalesTaxChoice({
+    organizationId,
+    isNew,
+    storedTypeId: stored?.sales_tax_type_id ?? null,
+    storedTax: toLeadingAmount(stored?.tax),
+    taxRule,
+  });
+  const chart = useFormAccounts(organizationId);
+  const lines = useSalesLines(kit, organizationId, salesTax);
+  const { showRows } = lines;
+
+  useEffect(() => {
+    setHeader(initialHeader(stored));
+    showRows([]);
+    let stale = false;
+    if (storedId === null) {
+      nextNumber(organizationId).then(
+        (number) => !stale && setHeader((current) => withNextNumber(current, number ?? '')),
+        (error) => console.error(nextNumberError, error),
+      );
+    } else {
+      storedLines(storedId, organizationId).then(
+        (loaded) => !stale && showRows(draftsFromStoredLines(loaded)),
+        (error) => console.error('Error loading line items:', error),
+      );
+    }
+    return () => {
+      stale = true;
+    };
+    // The stored values follow the document given and the organization.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stored, organizationId]);
+
+  const change = (fields: Partial<Header>) => setHeader((current) => ({ ...current, ...fields }));
+
+  const save = async ({ refusal, store, failureLog, failureAlert }: SalesSave) => {
+    if (busy) return;
+    const kept = linesToSave(kit, lines.rows);
+    const refused = refusal(kept);
+    if (refused) return window.alert(refused);
+    setBusy(true);
+    try {
+      onSave(await store(kept));
+    } catch (error) {
+      console.error(failureLog, error);
+      window.alert(failureAlert);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return { isNew, storedId, header, setHeader, change, busy, save, salesTax, chart, lines };
+}
+
+/** What the page around the sheet takes of a sales form's state. */
+interface SalesFormState {
+  header: SalesHeader;
+  change: (fields: Partial<SalesHeader>) => void;
+  busy: boolean;
+  lines: SalesLines;
+  chart: ReturnType<typeof useFormAccounts>;
+  salesTax: SalesTax;
+}
+
 /** The sheet's fields that differ between the forms: number, dates, deposit account. */
 export type SalesSheetFields = Pick<
   DocumentSheetProps<LineItemDraft>,
@@ -87,18 +204,11 @@ interface SalesDocumentFormProps {
   title: string;
   status: string;
   saveLabel: string;
-  busy: boolean;
-  onSubmit: (event: FormEvent) => void;
+  /** A save of the form; a dialog's own form inside this one (adding a contact or an account) is not one. */
+  onSubmit: () => void;
   onCancel: () => void;
   sheetFields: SalesSheetFields;
-  customerId: Id | null;
-  onCustomerChange: (customerId: Id | null) => void;
-  notes: string;
-  onNotesChange: (notes: string) => void;
-  lines: SalesLines;
-  incomeAccounts: readonly Account[];
-  onAccountAdded: () => unknown;
-  salesTax: SalesTax;
+  form: SalesFormState;
 }
 
 export function SalesDocumentForm({
@@ -108,23 +218,22 @@ export function SalesDocumentForm({
   title,
   status,
   saveLabel,
-  busy,
   onSubmit,
   onCancel,
   sheetFields,
-  customerId,
-  onCustomerChange,
-  notes,
-  onNotesChange,
-  lines,
-  incomeAccounts,
-  onAccountAdded,
-  salesTax,
+  form,
 }: SalesDocumentFormProps) {
+  const { header, change, busy, lines, chart, salesTax } = form;
   const { rows, templates } = lines;
+  const customerId = header.customer_id;
   const customer = lines.customers.find((entry) => entry.id === customerId);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (event.target !== event.currentTarget) return;
+    onSubmit();
+  };
   return (
-    <form onSubmit={onSubmit} className="flex h-full flex-col" noValidate>
+    <form onSubmit={submit} className="flex h-full flex-col" noValidate>
       <DocumentPageHeader
         kind={kind}
         eyebrow={eyebrow}
@@ -150,7 +259,11 @@ export function SalesDocumentForm({
           {...sheetFields}
           party={{ email: customer?.email }}
           partySelect={
-            <CustomerSelect organizationId={organizationId} value={customerId} onChange={onCustomerChange} />
+            <CustomerSelect
+              organizationId={organizationId}
+              value={customerId}
+              onChange={(customer_id) => change({ customer_id })}
+            />
           }
           rows={rows}
           accountField="income_account_id"
@@ -158,17 +271,17 @@ export function SalesDocumentForm({
             <LineItemCategorySelect
               organizationId={organizationId}
               value={row.income_account_id ?? ''}
-              accounts={incomeAccounts}
+              accounts={chart.income}
               onChange={(accountId) => lines.changeRowField(row, 'income_account_id', accountId)}
-              onAccountAdded={onAccountAdded}
+              onAccountAdded={chart.reload}
             />
           )}
           onRowChangeField={lines.changeRowField}
           onRowRemove={lines.removeRow}
           onRowSaveAsTemplate={(row) => void templates.saveLineAsTemplate(row)}
           lineItemsAction={templates.templateSelect}
-          notes={notes}
-          onNotesChange={onNotesChange}
+          notes={header.notes}
+          onNotesChange={(notes) => change({ notes })}
           taxRow={salesTax.taxRowFor(rows)}
           totalPaid={0}
         />

@@ -1,16 +1,15 @@
 // The screen in which a user records a sale paid on the spot, or changes a recorded one. The receipt
 // is saved whole, lines and deposit included, by one request.
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect } from 'react';
 import { localDateString } from '../../utils/invoiceTerms';
 import { addMoney, fromCents, isPositiveMoney, sumMoney, toLeadingAmount } from '../../utils/money';
 import { api, type Account, type Id, type SalesTaxType } from '../api';
-import { lineRecord, linesRefusal, linesSubtotal, linesToSave } from './documentFormRules';
+import { lineRecord, linesRefusal, linesSubtotal } from './documentFormRules';
 import { depositAccountStorageKey } from './documentVocabulary';
 import { InlineSelect } from './InlineFields';
-import { draftsFromStoredLines, salesReceiptLines, type LineItemDraft } from './lineItems';
+import { salesReceiptLines, type LineItemDraft } from './lineItems';
 import type { SalesReceiptRecord } from './SalesReceiptsPage';
-import { SalesDocumentForm, useFormAccounts, useSalesLines } from './SalesDocumentForm';
-import { useSalesTaxChoice } from './useSalesTaxChoice';
+import { SalesDocumentForm, useSalesForm } from './SalesDocumentForm';
 
 /** The receipt's tax: the rows' sum at the type's rate, rounded to cents with exact halves going up. */
 export function salesReceiptTax(
@@ -77,45 +76,20 @@ interface SalesReceiptFormProps {
 }
 
 export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: SalesReceiptFormProps) {
-  const isNew = !receipt;
-  const receiptId = receipt?.id ?? null;
-  const [header, setHeader] = useState(() => initialReceiptHeader(receipt));
-  const [saving, setSaving] = useState(false);
-  const salesTax = useSalesTaxChoice({
+  const form = useSalesForm({
+    stored: receipt,
     organizationId,
-    isNew,
-    storedTypeId: receipt?.sales_tax_type_id ?? null,
-    storedTax: toLeadingAmount(receipt?.tax),
+    kit: salesReceiptLines,
     taxRule: salesReceiptTax,
+    onSave,
+    initialHeader: initialReceiptHeader,
+    nextNumber: (organization) => api.getNextSalesReceiptNumber(organization),
+    withNextNumber: (current, receipt_number) => ({ ...current, receipt_number }),
+    nextNumberError: 'Error loading next sales receipt number:',
+    storedLines: (id, organization) => api.getSalesReceiptLineItems(id, organization),
   });
-  const chart = useFormAccounts(organizationId);
+  const { isNew, storedId: receiptId, header, setHeader, change, salesTax, chart } = form;
   const deposits = depositAccountsOf(chart.accounts);
-  const lines = useSalesLines(salesReceiptLines, organizationId, salesTax);
-  const { showRows } = lines;
-
-  useEffect(() => {
-    setHeader(initialReceiptHeader(receipt));
-    showRows([]);
-    let stale = false;
-    api.getNextSalesReceiptNumber(organizationId).then(
-      (number) => {
-        if (!stale && receiptId === null)
-          setHeader((current) => ({ ...current, receipt_number: number ?? '' }));
-      },
-      (error) => console.error('Error loading next sales receipt number:', error),
-    );
-    if (receiptId !== null) {
-      api.getSalesReceiptLineItems(receiptId, organizationId).then(
-        (stored) => !stale && showRows(draftsFromStoredLines(stored)),
-        (error) => console.error('Error loading line items:', error),
-      );
-    }
-    return () => {
-      stale = true;
-    };
-    // The loads follow the organization and the receipt given.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [organizationId, receipt]);
 
   // A new receipt takes the default deposit account once the accounts are in, unless one is chosen.
   useEffect(() => {
@@ -124,9 +98,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     setHeader((current) =>
       current.deposit_account_id === null ? { ...current, deposit_account_id: fallback } : current,
     );
-  }, [chart.accounts, organizationId, receiptId]);
-
-  const change = (fields: Partial<ReceiptHeader>) => setHeader((current) => ({ ...current, ...fields }));
+  }, [chart.accounts, organizationId, receiptId, setHeader]);
 
   const refusalOf = (kept: LineItemDraft[]): string | null => {
     if (!header.receipt_number.trim()) return 'Please enter a receipt number';
@@ -138,44 +110,37 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     return null;
   };
 
-  const submitSalesReceiptForm = async (event?: FormEvent) => {
-    event?.preventDefault();
-    // A dialog's own form inside this one (adding a contact or an account) is not a save of the receipt.
-    if (event && event.target !== event.currentTarget) return;
-    if (saving) return;
-    const kept = linesToSave(salesReceiptLines, lines.rows);
-    const refusal = refusalOf(kept);
-    if (refusal) return window.alert(refusal);
-    setSaving(true);
+  const storeReceipt = async (kept: LineItemDraft[]): Promise<Id> => {
+    const savedId = await api.saveSalesReceipt({
+      ...(receiptId !== null && { id: receiptId }),
+      receipt_number: header.receipt_number.trim(),
+      date: header.date,
+      customer_id: header.customer_id,
+      deposit_account_id: header.deposit_account_id,
+      tax: salesTax.tax,
+      sales_tax_type_id: salesTax.taxTypeId,
+      notes: header.notes,
+      organizationId,
+      line_items: kept.map((line) => {
+        const { line_order: _order, ...values } = lineRecord(line, 'income_account_id', 0);
+        return values;
+      }),
+    });
     try {
-      const savedId = await api.saveSalesReceipt({
-        ...(receiptId !== null && { id: receiptId }),
-        receipt_number: header.receipt_number.trim(),
-        date: header.date,
-        customer_id: header.customer_id,
-        deposit_account_id: header.deposit_account_id,
-        tax: salesTax.tax,
-        sales_tax_type_id: salesTax.taxTypeId,
-        notes: header.notes,
-        organizationId,
-        line_items: kept.map((line) => {
-          const { line_order: _order, ...values } = lineRecord(line, 'income_account_id', 0);
-          return values;
-        }),
-      });
-      try {
-        localStorage.setItem(depositAccountStorageKey(organizationId), String(header.deposit_account_id));
-      } catch {
-        // The next receipt then starts from the bank account.
-      }
-      onSave(savedId as Id);
-    } catch (error) {
-      console.error('Error saving sales receipt:', error);
-      window.alert('Failed to save sales receipt. Check that the receipt number is not already in use.');
-    } finally {
-      setSaving(false);
+      localStorage.setItem(depositAccountStorageKey(organizationId), String(header.deposit_account_id));
+    } catch {
+      // The next receipt then starts from the bank account.
     }
+    return savedId as Id;
   };
+
+  const submitSalesReceiptForm = () =>
+    form.save({
+      refusal: refusalOf,
+      store: storeReceipt,
+      failureLog: 'Error saving sales receipt:',
+      failureAlert: 'Failed to save sales receipt. Check that the receipt number is not already in use.',
+    });
 
   return (
     <SalesDocumentForm
@@ -185,8 +150,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
       title={isNew ? 'New Sales Receipt' : header.receipt_number || 'Sales Receipt'}
       status={isNew ? 'draft' : 'paid'}
       saveLabel={isNew ? 'Save Sales Receipt' : 'Save Changes'}
-      busy={saving}
-      onSubmit={(event) => void submitSalesReceiptForm(event)}
+      onSubmit={() => void submitSalesReceiptForm()}
       onCancel={onCancel}
       sheetFields={{
         number: header.receipt_number,
@@ -204,14 +168,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
           />
         ),
       }}
-      customerId={header.customer_id}
-      onCustomerChange={(customer_id) => change({ customer_id })}
-      notes={header.notes}
-      onNotesChange={(notes) => change({ notes })}
-      lines={lines}
-      incomeAccounts={chart.income}
-      onAccountAdded={chart.reload}
-      salesTax={salesTax}
+      form={form}
     />
   );
 }
