@@ -1,10 +1,14 @@
 // The pieces every document list page is built from: heading, tabs, the list's loading and empty
-// states, and the table frame.
+// states, the table frame with its actions cell, and the form or detail pane in place of the list.
 import type { ReactNode } from 'react';
+import type { Id } from '../api';
 import { Icon } from '../widgets/Icon';
 import { primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { cardClass, pageTitleClass, tableHeadClass } from '../settings/settingsStyles';
+import { FullPane } from './DetailLayout';
 import { DOCUMENT_PALETTE } from './documentVocabulary';
+import { RowActionsMenu, type RowAction } from './RowActionsMenu';
+import type { DocumentScreen } from './useDocumentList';
 
 export function ListPageHeading({
   title,
@@ -133,3 +137,25 @@ export function DocumentListTable({
 
 export const listCellClass = 'border-t border-earth-brown-100 py-2.5 pr-3';
 export const listMoneyCellClass = `${listCellClass} text-right tabular-nums`;
+
+/** The last cell of a list row: the row's actions menu, at the right. */
+export function ListActionsCell({ label, items }: { label: string; items: readonly RowAction[] }) {
+  return (
+    <td className={`${listCellClass} text-right`}>
+      <div className="flex justify-end">
+        <RowActionsMenu label={label} items={items} />
+      </div>
+    </td>
+  );
+}
+
+/** The form or the detail view in place of the list, or null while the list is shown. */
+export function documentPane(
+  { screen, viewed }: { screen: DocumentScreen; viewed: { id: Id } | null },
+  form: () => ReactNode,
+  detail: (viewedId: Id) => ReactNode,
+): ReactNode {
+  if (screen === 'form') return <FullPane>{form()}</FullPane>;
+  if (screen === 'view' && viewed) return <FullPane>{detail(viewed.id)}</FullPane>;
+  return null;
+}

@@ -7,7 +7,9 @@ import { api, type Id } from '../api';
 import { DocumentStatusChip } from './DocumentPageWidgets';
 import {
   DocumentListTable,
+  ListActionsCell,
   ListPageButton,
+  documentPane,
   ListPageHeading,
   ListTabs,
   listCellClass,
@@ -21,9 +23,7 @@ import {
   runEstimateAction,
   type EstimateAction,
 } from './estimateActions';
-import { FullPane } from './DetailLayout';
-import { RowActionsMenu } from './RowActionsMenu';
-import { useDocumentList } from './useDocumentList';
+import { useDocumentScreens } from './useDocumentList';
 
 /** An estimate as the estimate reads answer it, with the joined customer and invoice fields. */
 export interface EstimateRecord {
@@ -48,7 +48,6 @@ export interface EstimateRecord {
   converted_invoice_number?: string | null;
 }
 
-type Screen = 'list' | 'form' | 'view';
 type Tab = 'open' | 'other';
 
 const LIST_LOG_PREFIXES: Record<EstimateAction, string> = {
@@ -73,27 +72,13 @@ interface EstimatesPageProps {
 }
 
 export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPageProps) {
-  const [screen, setScreen] = useState<Screen>('list');
-  const [viewed, setViewed] = useState<EstimateRecord | null>(null);
-  const [edited, setEdited] = useState<EstimateRecord | null>(null);
   const [tab, setTab] = useState<Tab>('open');
-  const {
-    rows: estimates,
-    loading,
-    load,
-  } = useDocumentList<EstimateRecord>(api.getEstimates, organizationId, 'Error loading estimates:');
-
-  const backToList = () => {
-    setScreen('list');
-    setViewed(null);
-    setEdited(null);
-    void load();
-  };
-
-  const openForm = (estimate: EstimateRecord | null) => {
-    setEdited(estimate);
-    setScreen('form');
-  };
+  const screens = useDocumentScreens<EstimateRecord>(
+    api.getEstimates,
+    organizationId,
+    'Error loading estimates:',
+  );
+  const { rows: estimates, loading, load, backToList, openForm, openView } = screens;
 
   const showInvoice = (invoiceId: Id) => (onViewInvoice ? onViewInvoice(invoiceId) : backToList());
 
@@ -111,33 +96,29 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
     if (await runEstimateAction(action, estimate, organizationId, LIST_LOG_PREFIXES)) void load();
   };
 
-  if (screen === 'form') {
-    return (
-      <FullPane>
-        <EstimateForm
-          estimate={edited}
-          organizationId={organizationId}
-          onSave={backToList}
-          onCancel={backToList}
-        />
-      </FullPane>
-    );
-  }
-  if (screen === 'view' && viewed) {
-    return (
-      <FullPane>
-        <EstimateDetail
-          estimateId={viewed.id}
-          organizationId={organizationId}
-          onEdit={(estimate) => openForm(estimate)}
-          onBack={backToList}
-          onDeleted={backToList}
-          onConverted={showInvoice}
-          onViewInvoice={onViewInvoice}
-        />
-      </FullPane>
-    );
-  }
+  const pane = documentPane(
+    screens,
+    () => (
+      <EstimateForm
+        estimate={screens.edited}
+        organizationId={organizationId}
+        onSave={backToList}
+        onCancel={backToList}
+      />
+    ),
+    (estimateId) => (
+      <EstimateDetail
+        estimateId={estimateId}
+        organizationId={organizationId}
+        onEdit={(estimate) => openForm(estimate)}
+        onBack={backToList}
+        onDeleted={backToList}
+        onConverted={showInvoice}
+        onViewInvoice={onViewInvoice}
+      />
+    ),
+  );
+  if (pane !== null) return pane;
 
   const open = estimates.filter((estimate) => estimate.status === 'open');
   const other = estimates.filter((estimate) => estimate.status !== 'open');
@@ -185,59 +166,52 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
                   </span>
                 )}
               </td>
-              <td className={`${listCellClass} text-right`}>
-                <div className="flex justify-end">
-                  <RowActionsMenu
-                    label={`Actions for estimate ${number}`}
-                    items={[
-                      {
-                        label: 'Convert to Invoice',
-                        icon: 'file-invoice',
-                        hidden: converted,
-                        onClick: () => void convert(estimate),
-                      },
-                      {
-                        label: 'View Invoice',
-                        icon: 'file-invoice',
-                        hidden: !converted || !convertedInvoiceId || !onViewInvoice,
-                        onClick: () => convertedInvoiceId && onViewInvoice?.(convertedInvoiceId),
-                      },
-                      {
-                        label: 'View',
-                        icon: 'eye',
-                        onClick: () => {
-                          setViewed(estimate);
-                          setScreen('view');
-                        },
-                      },
-                      {
-                        label: 'Edit',
-                        icon: 'pen-to-square',
-                        hidden: converted,
-                        onClick: () => openForm(estimate),
-                      },
-                      {
-                        label: 'Mark Declined',
-                        icon: 'ban',
-                        hidden: estimate.status !== 'open',
-                        onClick: () => void act('decline', estimate),
-                      },
-                      {
-                        label: 'Reopen',
-                        icon: 'lock-open',
-                        hidden: estimate.status !== 'declined',
-                        onClick: () => void act('reopen', estimate),
-                      },
-                      {
-                        label: 'Delete',
-                        icon: 'trash',
-                        danger: true,
-                        onClick: () => void act('delete', estimate),
-                      },
-                    ]}
-                  />
-                </div>
-              </td>
+              <ListActionsCell
+                label={`Actions for estimate ${number}`}
+                items={[
+                  {
+                    label: 'Convert to Invoice',
+                    icon: 'file-invoice',
+                    hidden: converted,
+                    onClick: () => void convert(estimate),
+                  },
+                  {
+                    label: 'View Invoice',
+                    icon: 'file-invoice',
+                    hidden: !converted || !convertedInvoiceId || !onViewInvoice,
+                    onClick: () => convertedInvoiceId && onViewInvoice?.(convertedInvoiceId),
+                  },
+                  {
+                    label: 'View',
+                    icon: 'eye',
+                    onClick: () => openView(estimate),
+                  },
+                  {
+                    label: 'Edit',
+                    icon: 'pen-to-square',
+                    hidden: converted,
+                    onClick: () => openForm(estimate),
+                  },
+                  {
+                    label: 'Mark Declined',
+                    icon: 'ban',
+                    hidden: estimate.status !== 'open',
+                    onClick: () => void act('decline', estimate),
+                  },
+                  {
+                    label: 'Reopen',
+                    icon: 'lock-open',
+                    hidden: estimate.status !== 'declined',
+                    onClick: () => void act('reopen', estimate),
+                  },
+                  {
+                    label: 'Delete',
+                    icon: 'trash',
+                    danger: true,
+                    onClick: () => void act('delete', estimate),
+                  },
+                ]}
+              />
             </tr>
           );
         })}

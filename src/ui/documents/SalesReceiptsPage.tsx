@@ -1,20 +1,20 @@
 // The Sales Receipts page: the organization's receipts, and in place of the list the receipt form or
 // a receipt's detail view.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { formatMoneyUngrouped, sumMoney } from '../../utils/money';
 import { api, type Id } from '../api';
 import {
   DocumentListTable,
+  ListActionsCell,
   ListPageButton,
+  documentPane,
   ListPageHeading,
   listCellClass,
   listMoneyCellClass,
 } from './DocumentListParts';
-import { FullPane } from './DetailLayout';
-import { RowActionsMenu } from './RowActionsMenu';
 import { SalesReceiptDetail, deleteSalesReceipt } from './SalesReceiptDetail';
 import { SalesReceiptForm } from './SalesReceiptForm';
-import { useDocumentList } from './useDocumentList';
+import { useDocumentScreens } from './useDocumentList';
 
 /** A sales receipt as the receipt reads answer it, with the joined customer and deposit account fields. */
 export interface SalesReceiptRecord {
@@ -36,8 +36,6 @@ export interface SalesReceiptRecord {
   total?: unknown;
   notes?: string | null;
 }
-
-type Mode = 'list' | 'view' | 'form';
 
 const COLUMNS = [
   { label: 'Receipt Number' },
@@ -61,70 +59,45 @@ export function SalesReceiptsPage({
   initialViewReceiptId,
   onReceiptViewed,
 }: SalesReceiptsPageProps) {
-  const [mode, setMode] = useState<Mode>(given(initialViewReceiptId) ? 'view' : 'list');
-  const [viewed, setViewed] = useState<Pick<SalesReceiptRecord, 'id'> | null>(
-    given(initialViewReceiptId) ? { id: Number(initialViewReceiptId) } : null,
-  );
-  const [edited, setEdited] = useState<SalesReceiptRecord | null>(null);
-  const {
-    rows: receipts,
-    loading,
-    load,
-  } = useDocumentList<SalesReceiptRecord>(
+  const screens = useDocumentScreens<SalesReceiptRecord>(
     api.getSalesReceipts,
     organizationId,
     'Error loading sales receipts:',
+    given(initialViewReceiptId) ? { id: Number(initialViewReceiptId) } : null,
   );
+  const { rows: receipts, loading, load, backToList, openForm, openView } = screens;
 
   useEffect(() => {
     if (!given(initialViewReceiptId)) return;
-    setViewed({ id: Number(initialViewReceiptId) });
-    setEdited(null);
-    setMode('view');
+    openView({ id: Number(initialViewReceiptId) });
     onReceiptViewed?.();
-  }, [initialViewReceiptId, onReceiptViewed]);
-
-  const backToList = () => {
-    setMode('list');
-    setViewed(null);
-    setEdited(null);
-    void load();
-  };
-
-  const openForm = (receipt: SalesReceiptRecord | null) => {
-    setEdited(receipt);
-    setMode('form');
-  };
+  }, [initialViewReceiptId, onReceiptViewed, openView]);
 
   const remove = async (receipt: SalesReceiptRecord) => {
     if (await deleteSalesReceipt(receipt, organizationId)) void load();
   };
 
-  if (mode === 'form') {
-    return (
-      <FullPane>
-        <SalesReceiptForm
-          receipt={edited}
-          organizationId={organizationId}
-          onSave={backToList}
-          onCancel={backToList}
-        />
-      </FullPane>
-    );
-  }
-  if (mode === 'view' && viewed) {
-    return (
-      <FullPane>
-        <SalesReceiptDetail
-          receiptId={viewed.id}
-          organizationId={organizationId}
-          onEdit={openForm}
-          onBack={backToList}
-          onDeleted={backToList}
-        />
-      </FullPane>
-    );
-  }
+  const pane = documentPane(
+    screens,
+    () => (
+      <SalesReceiptForm
+        receipt={screens.edited}
+        organizationId={organizationId}
+        onSave={backToList}
+        onCancel={backToList}
+      />
+    ),
+    (receiptId) => (
+      <SalesReceiptDetail
+        receiptId={receiptId}
+        organizationId={organizationId}
+        onEdit={openForm}
+        onBack={backToList}
+        onDeleted={backToList}
+      />
+    ),
+  );
+  if (pane !== null) return pane;
 
   const count = receipts.length;
   return (
@@ -159,25 +132,18 @@ export function SalesReceiptsPage({
             <td className={listCellClass}>{receipt.customer_name || 'No customer'}</td>
             <td className={listCellClass}>{receipt.deposit_account_name || '—'}</td>
             <td className={listMoneyCellClass}>{formatMoneyUngrouped(receipt.total)}</td>
-            <td className={`${listCellClass} text-right`}>
-              <div className="flex justify-end">
-                <RowActionsMenu
-                  label={`Actions for sales receipt ${receipt.receipt_number ?? ''}`}
-                  items={[
-                    {
-                      label: 'View',
-                      icon: 'eye',
-                      onClick: () => {
-                        setViewed(receipt);
-                        setMode('view');
-                      },
-                    },
-                    { label: 'Edit', icon: 'pen', onClick: () => openForm(receipt) },
-                    { label: 'Delete', icon: 'trash', danger: true, onClick: () => void remove(receipt) },
-                  ]}
-                />
-              </div>
-            </td>
+            <ListActionsCell
+              label={`Actions for sales receipt ${receipt.receipt_number ?? ''}`}
+              items={[
+                {
+                  label: 'View',
+                  icon: 'eye',
+                  onClick: () => openView(receipt),
+                },
+                { label: 'Edit', icon: 'pen', onClick: () => openForm(receipt) },
+                { label: 'Delete', icon: 'trash', danger: true, onClick: () => void remove(receipt) },
+              ]}
+            />
           </tr>
         ))}
       </DocumentListTable>

@@ -37,3 +37,41 @@ export function useDocumentList<Row>(
 
   return { rows, loading, load };
 }
+
+export type DocumentScreen = 'list' | 'form' | 'view';
+
+/**
+ * The screens of a document page over its list: the list itself, the form of a new or an edited
+ * document, and one document's detail view. Going back to the list loads it again.
+ */
+export function useDocumentScreens<Row extends { id: Id }>(
+  fetchRows: (organizationId: Id) => Promise<unknown>,
+  organizationId: Id,
+  failureLog: string,
+  initiallyViewed: Pick<Row, 'id'> | null = null,
+) {
+  const [screen, setScreen] = useState<DocumentScreen>(initiallyViewed ? 'view' : 'list');
+  const [viewed, setViewed] = useState<Pick<Row, 'id'> | null>(initiallyViewed);
+  const [edited, setEdited] = useState<Row | null>(null);
+  const list = useDocumentList<Row>(fetchRows, organizationId, failureLog);
+  const { load } = list;
+
+  const backToList = () => {
+    setScreen('list');
+    setViewed(null);
+    setEdited(null);
+    void load();
+  };
+
+  const openForm = (row: Row | null) => {
+    setEdited(row);
+    setScreen('form');
+  };
+
+  const openView = useCallback((row: Pick<Row, 'id'>) => {
+    setViewed(row);
+    setScreen('view');
+  }, []);
+
+  return { ...list, screen, viewed, edited, backToList, openForm, openView };
+}
