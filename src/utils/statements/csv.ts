@@ -5,7 +5,8 @@ import { splitCsv } from './csvText';
 import { readingAs } from './failures';
 import { statementContext, toParsedTransaction, type StatementContext } from './records';
 import type { ColumnMapping, ParsedStatement, SkippedStatementRow, StatementAccount } from './types';
-import { isCalendarDate, isDayFirstDate, parseAmount, parseDate } from './values';
+import { isCalendarDate } from '../inputRules';
+import { isDayFirstDate, parseAmount, parseDate } from './values';
 
 const NO_HEADERS = 'CSV file has no headers';
 

@@ -4,7 +4,8 @@ import { statementText } from './decoding';
 import { readingAs } from './failures';
 import { statementContext, toParsedTransaction, type StatementContext } from './records';
 import type { ParsedStatement, SkippedStatementRow, StatementAccount } from './types';
-import { isCalendarDate, parseAmount } from './values';
+import { isCalendarDate } from '../inputRules';
+import { parseAmount } from './values';
 
 // A transaction block ends at its closing tag, or, when the bank left that out, at the next transaction,
 // at the end of the transaction list or at the end of the statement.

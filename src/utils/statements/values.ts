@@ -86,8 +86,6 @@ export function parseAmount(amountStr: unknown): number | null {
 const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 const SLASHED_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 const pad2 = (digits: string) => digits.padStart(2, '0');
 
 /** Whether a date written with slashes must be day first: its first number cannot be a month. */
@@ -99,7 +97,7 @@ export function isDayFirstDate(dateStr: string | null | undefined): boolean {
 /**
  * "YYYY-M-D", or two numbers and a four-digit year with slashes, read day first or month first as the
  * file's order says, as "YYYY-MM-DD"; any other form gives null. The result is not checked as a calendar
- * date (see isCalendarDate).
+ * date (see isCalendarDate in inputRules).
  */
 export function parseDate(dateStr: string | null | undefined, dayFirst = false): string | null {
   const text = (dateStr ?? '').trim();
@@ -110,16 +108,4 @@ export function parseDate(dateStr: string | null | undefined, dayFirst = false):
   if (!slashed) return null;
   const [, first, second, year] = slashed;
   return dayFirst ? `${year}-${pad2(second)}-${pad2(first)}` : `${year}-${pad2(first)}-${pad2(second)}`;
-}
-
-/** Whether "YYYY-MM-DD" names a day of the calendar (no month 13, no 30 February). */
-export function isCalendarDate(isoDate: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
-  if (!match) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1) return false;
-  if (month === 2 && day === 29) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return day <= DAYS_IN_MONTH[month - 1];
 }

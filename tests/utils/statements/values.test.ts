@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAmount } from '../../../src/utils/fileParsers';
-import { isCalendarDate, parseDate } from '../../../src/utils/statements/values';
+import { isCalendarDate } from '../../../src/utils/inputRules';
+import { parseDate } from '../../../src/utils/statements/values';
 
 describe('parseAmount', () => {
   it.each([
