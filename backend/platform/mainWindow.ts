@@ -5,7 +5,8 @@ import type { DeliveredMessage, PageMessage } from '../../src/api/protocol';
 import type { BrowserHost } from './browserHost';
 import type { CdpSession } from './cdp';
 import { injectedScript } from './injectedScript';
-import { APP_ORIGIN, publishOnce } from './pageServer';
+import { undeliveredText, wireText } from './messageParts';
+import { APP_ORIGIN } from './pageServer';
 import type { AppWindow } from './window';
 
 /** What the window does with a message from its top page; the answer, if any, goes back to it. */
@@ -29,9 +30,6 @@ interface TargetInfo {
 
 /** The zoom levels of the View menu, as the browser's own. */
 const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3];
-
-/** Messages longer than this travel to the page as a one-time download instead. */
-const LARGE_MESSAGE = 256 * 1024;
 
 function privateName(prefix: string): string {
   return `${prefix}${randomBytes(12).toString('hex')}`;
@@ -156,29 +154,24 @@ export class MainWindow implements AppWindow {
   }
 
   private async deliver(contextId: number, message: DeliveredMessage): Promise<void> {
-    let text: string;
-    try {
-      text = JSON.stringify(message);
-    } catch (error) {
-      if (message.type !== 'reply') return;
-      const reason = error instanceof Error ? error.message : String(error);
-      text = JSON.stringify({
-        type: 'refusal',
-        id: message.id,
-        error: { message: `The reply could not be sent: ${reason}` },
-      });
-    }
     if (!this.contexts.has(contextId)) return;
-    if (text.length > LARGE_MESSAGE) {
-      text = JSON.stringify({ type: 'fetch', path: publishOnce(Buffer.from(text)) });
+    const text = wireText(message);
+    if (text === null) return;
+    try {
+      await this.callReceiver(contextId, text);
+    } catch (error) {
+      // The page is still there but the message did not reach it: its request must not wait forever.
+      const refusal = this.contexts.has(contextId) ? undeliveredText(message, error) : null;
+      if (refusal) await this.callReceiver(contextId, refusal).catch(() => undefined);
     }
-    await this.session
-      .send('Runtime.callFunctionOn', {
-        functionDeclaration: `function (text) { globalThis[${JSON.stringify(this.receiver)}](text); }`,
-        executionContextId: contextId,
-        arguments: [{ value: text }],
-      })
-      .catch(() => undefined);
+  }
+
+  private async callReceiver(contextId: number, text: string): Promise<void> {
+    await this.session.send('Runtime.callFunctionOn', {
+      functionDeclaration: `function (text) { globalThis[${JSON.stringify(this.receiver)}](text); }`,
+      executionContextId: contextId,
+      arguments: [{ value: text }],
+    });
   }
 
   private topContextId(): number | null {

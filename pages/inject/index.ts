@@ -2,6 +2,7 @@
 // It takes the raw channel to the back end out of the page's reach and offers the request API as
 // the global `api` in its place; the top page also draws the window's menus.
 import { createRequestApi } from '../../src/api/client';
+import { fetchLargeMessage, undeliveredReply } from '../../src/api/largeMessages';
 import type { DeliveredMessage, PageMessage } from '../../src/api/protocol';
 import { installWindowMenus } from './menus';
 
@@ -11,6 +12,7 @@ const scope = globalThis as unknown as Record<string, unknown>;
 const binding = scope[bridgeConfig.binding];
 delete scope[bridgeConfig.binding];
 const { stringify, parse } = JSON;
+const pageFetch = fetch.bind(globalThis);
 
 if (typeof binding === 'function') {
   const channel = binding as (text: string) => void;
@@ -20,10 +22,11 @@ if (typeof binding === 'function') {
   const deliver = (message: DeliveredMessage): void => {
     if (message.type === 'menu') menus?.show(message.kind, message.items, message.x, message.y);
     else if (message.type === 'fetch') {
-      // A large message waits at a one-time address of the app's origin, a faster road for big data.
-      void fetch(message.path)
-        .then((response) => response.json() as Promise<DeliveredMessage>)
-        .then(deliver);
+      // A large message waits in parts at one-time addresses of the app's origin.
+      void fetchLargeMessage(message, pageFetch).then(deliver, (error: unknown) => {
+        if (message.id !== undefined) receive(undeliveredReply(message.id, error));
+        else console.error('A message from the back end could not be received:', error);
+      });
     } else receive(message);
   };
   Object.defineProperty(globalThis, 'api', { value: api, enumerable: true });

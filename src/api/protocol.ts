@@ -50,8 +50,19 @@ export function decodeArgs(message: Pick<RequestMessage, 'args' | 'absent'>): un
   return args;
 }
 
-/** What reaches the page over the channel: a message, or the address of a large one to fetch. */
+/**
+ * A message too large for one DevTools message: its JSON text waits, cut into parts, at one-time
+ * addresses of the app's origin. `id` names the request whose reply it is, so that a part that
+ * cannot be fetched rejects that request instead of leaving it waiting.
+ */
+export interface LargeMessage {
+  type: 'fetch';
+  id?: number;
+  paths: string[];
+}
+
+/** What reaches the page over the channel: a message, or where to fetch a large one. */
 export type DeliveredMessage =
   | BackMessage
-  | { type: 'fetch'; path: string }
+  | LargeMessage
   | { type: 'menu'; kind: 'bar' | 'popup'; items: DrawnMenuItem[]; x?: number; y?: number };

@@ -6,6 +6,23 @@ import { openTestWindow, temporaryUserData, type AttachedWindow } from './harnes
 const organizations = [{ id: 1, name: 'Acme Bakery' }];
 let calls: string[] = [];
 
+/** About 150 MB of JSON: register rows of a busy business's books. */
+const LARGE_REPLY_ROWS = 430_000;
+let largeReply: unknown[] | null = null;
+function largeRegister(): unknown[] {
+  largeReply ??= Array.from({ length: LARGE_REPLY_ROWS }, (_, index) => ({
+    id: index + 1,
+    date: `2024-${String((index % 12) + 1).padStart(2, '0')}-15`,
+    description: `Card purchase ${index} at the corner hardware store, two boxes of screws and a ladder`,
+    memo: 'Reimbursed by the client at the end of the month; see the invoice for the job site details',
+    amount: (index % 9973) / 100,
+    payee_name: 'Corner Hardware & Supply — Café “Zoë”',
+    account_name: 'Repairs and maintenance',
+    reviewed: index % 2,
+  }));
+  return largeReply;
+}
+
 test.beforeAll(() => {
   clearEndpoints();
   registerDispatcherEndpoints({
@@ -13,6 +30,7 @@ test.beforeAll(() => {
       calls.push('getOrganizations');
       return organizations;
     },
+    getTransactions: async () => largeRegister(),
     addTag: async () => {
       throw Object.assign(new Error('A tag named "Rent" already exists'), {
         code: 'DUPLICATE_NAME',
@@ -45,6 +63,22 @@ test.describe('main window bridge', () => {
         .catch((error: Error & { code?: string }) => ({ ...error, message: error.message })),
     );
     expect(refusal).toEqual({ message: 'A tag named "Rent" already exists', code: 'DUPLICATE_NAME' });
+  });
+
+  test('a reply of about 150 MB arrives whole and the window stays open', async () => {
+    test.setTimeout(120_000);
+    expect(JSON.stringify(largeRegister()).length).toBeGreaterThan(145_000_000);
+    const received = await app.page.evaluate(async () => {
+      const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
+        .api;
+      const rows = (await api.getTransactions(1)) as Array<{ id: number; payee_name: string }>;
+      return { count: rows.length, last: rows.at(-1), next: await api.getOrganizations() };
+    });
+    expect(received.count).toBe(LARGE_REPLY_ROWS);
+    expect(received.last).toEqual(largeRegister().at(-1));
+    expect(received.next).toEqual(organizations);
+    expect(app.window.isDestroyed()).toBe(false);
+    expect(app.host.isRunning).toBe(true);
   });
 
   test('requests and navigations to any other origin fail and the app page stays', async () => {
