@@ -62,12 +62,17 @@ export function createLifecycle(
   let services: LifecycleServices | null = null;
   let mainWindow: AppWindow | null = null;
   let shutdownPromise: Promise<void> | null = null;
+  /** Whether the meta database came up; absent until its initialisation has started. */
+  let databaseReady: Promise<boolean> | null = null;
   let quitting = false;
+  /** A failed start or a lost window: the process ends with exit code 1 whatever the shutdown does. */
+  let failed = false;
 
+  /** The shutdown does only what the start got to: no backups without a meta database. */
   function gracefulShutdown(): Promise<void> {
     shutdownPromise ??= (async () => {
       if (!services) return;
-      await services.performAllBackups();
+      if (await databaseReady) await services.performAllBackups();
       await services.closeDatabase();
     })();
     return shutdownPromise;
@@ -86,7 +91,7 @@ export function createLifecycle(
       await services.updater.quitAndInstall();
       return;
     }
-    platform.exit(exitCode);
+    platform.exit(failed ? 1 : exitCode);
   }
 
   function quit(): void {
@@ -99,12 +104,19 @@ export function createLifecycle(
     void runQuit();
   }
 
+  function quitAfterFailure(message: string, error: unknown): void {
+    logError(message, error);
+    failed = true;
+    quit();
+  }
+
   async function createWindow(): Promise<AppWindow> {
     const window = await platform.createWindow((params) => services!.createContextMenu(params));
     mainWindow = window;
-    window.onClosed(() => {
+    window.onClosed((lostBecause) => {
       if (mainWindow === window) mainWindow = null;
-      quit();
+      if (lostBecause === null) quit();
+      else quitAfterFailure('The window was lost:', lostBecause);
     });
     return window;
   }
@@ -117,18 +129,16 @@ export function createLifecycle(
     await window.focus();
   }
 
-  async function start(): Promise<void> {
-    platform.setName(APP_NAME);
-    if (platform.isPackaged) {
-      const isPrimaryInstance = await platform.requestSingleInstanceLock(() => {
-        console.log('Another launch was handed over to this instance');
-        void bringToFront().catch(() => undefined);
-      });
-      if (!isPrimaryInstance) {
-        platform.exit(0);
-        return;
-      }
-    }
+  /** Takes the single-instance lock of an installed build; false when this launch was handed over. */
+  async function isPrimaryInstance(): Promise<boolean> {
+    if (!platform.isPackaged) return true;
+    return platform.requestSingleInstanceLock(() => {
+      console.log('Another launch was handed over to this instance');
+      void bringToFront().catch(() => undefined);
+    });
+  }
+
+  async function startServices(): Promise<LifecycleServices> {
     services = await loadServices();
     const loaded = services;
     loaded.registerEndpoints({ onBeforeQuitForUpdate: gracefulShutdown });
@@ -138,12 +148,30 @@ export function createLifecycle(
         onCheckForUpdates: () => void loaded.updater.checkForUpdatesManually(mainWindow),
       }),
     );
+    const opening = createWindow();
+    const initializing = loaded.initializeDatabase();
+    databaseReady = initializing.then(
+      () => true,
+      () => false,
+    );
+    // Both run to their end before a failure of either is reported, so the quit meets a settled start.
+    await Promise.allSettled([opening, initializing]);
+    const [window] = await Promise.all([opening, initializing]);
+    await platform.loadMainPage(window);
+    return loaded;
+  }
+
+  async function start(): Promise<void> {
+    platform.setName(APP_NAME);
+    let loaded: LifecycleServices;
     try {
-      const [window] = await Promise.all([createWindow(), loaded.initializeDatabase()]);
-      await platform.loadMainPage(window);
+      if (!(await isPrimaryInstance())) {
+        platform.exit(0);
+        return;
+      }
+      loaded = await startServices();
     } catch (error) {
-      logError('Failed to initialize app:', error);
-      quit();
+      quitAfterFailure('Failed to initialize app:', error);
       return;
     }
     setTimeout(() => loaded.updater.initAutoUpdater(mainWindow), UPDATER_START_DELAY_MS).unref();

@@ -39,18 +39,18 @@ export class CdpConnection {
     { method: string; resolve(value: unknown): void; reject(error: Error): void }
   >();
   private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly closeListeners = new Set<() => void>();
+  private readonly closeListeners = new Set<(reason: string) => void>();
   private buffered: Buffer[] = [];
-  private closed = false;
+  private closeReason: string | null = null;
 
   constructor(
     private readonly output: Writable,
     input: Readable,
   ) {
     input.on('data', (chunk: Buffer) => this.read(chunk));
-    input.on('close', () => this.markClosed());
-    input.on('error', () => this.markClosed());
-    output.on('error', () => this.markClosed());
+    input.on('close', () => this.markClosed('the browser closed its connection'));
+    input.on('error', (error) => this.markClosed(`the browser connection failed: ${error.message}`));
+    output.on('error', (error) => this.markClosed(`the browser connection failed: ${error.message}`));
   }
 
   /** The browser-level session, or the session attached to one target. */
@@ -62,16 +62,19 @@ export class CdpConnection {
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.closeReason !== null;
   }
 
-  onClose(listener: () => void): void {
-    if (this.closed) listener();
+  /** Calls `listener` once the connection has ended, with what ended it. */
+  onClose(listener: (reason: string) => void): void {
+    if (this.closeReason !== null) listener(this.closeReason);
     else this.closeListeners.add(listener);
   }
 
   send<T>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
-    if (this.closed) return Promise.reject(new CdpError(method, 'the browser connection is closed'));
+    if (this.closeReason !== null) {
+      return Promise.reject(new CdpError(method, 'the browser connection is closed'));
+    }
     const id = this.nextId++;
     const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
     return new Promise<T>((resolve, reject) => {
@@ -89,13 +92,22 @@ export class CdpConnection {
   }
 
   private read(chunk: Buffer): void {
+    if (this.closeReason !== null) return;
     let start = 0;
     let end = chunk.indexOf(0, start);
     while (end !== -1) {
       this.buffered.push(chunk.subarray(start, end));
       const text = Buffer.concat(this.buffered).toString('utf8');
       this.buffered = [];
-      this.dispatch(JSON.parse(text) as Incoming);
+      let message: Incoming;
+      try {
+        message = JSON.parse(text) as Incoming;
+      } catch {
+        // A message that cannot be read means the two ends no longer agree on where messages begin.
+        this.markClosed('the browser sent a message that is not JSON');
+        return;
+      }
+      this.dispatch(message);
       start = end + 1;
       end = chunk.indexOf(0, start);
     }
@@ -116,14 +128,14 @@ export class CdpConnection {
     for (const listener of [...(listeners ?? [])]) listener(message.params ?? {});
   }
 
-  private markClosed(): void {
-    if (this.closed) return;
-    this.closed = true;
+  private markClosed(reason: string): void {
+    if (this.closeReason !== null) return;
+    this.closeReason = reason;
     for (const { method, reject } of this.pending.values()) {
       reject(new CdpError(method, 'the browser connection closed'));
     }
     this.pending.clear();
-    for (const listener of this.closeListeners) listener();
+    for (const listener of this.closeListeners) listener(reason);
     this.closeListeners.clear();
   }
 }

@@ -53,8 +53,9 @@ export class MainWindow implements AppWindow {
   private readonly binding = privateName('__channel');
   private readonly receiver = privateName('__receive');
   private readonly contexts = new Map<number, ExecutionContext>();
-  private readonly closedListeners = new Set<() => void>();
+  private readonly closedListeners = new Set<(lostBecause: string | null) => void>();
   private destroyed = false;
+  private lostBecause: string | null = null;
   private zoomStep = ZOOM_STEPS.indexOf(1);
 
   private constructor(
@@ -113,9 +114,16 @@ export class MainWindow implements AppWindow {
       }
     });
     host.browser.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
-      if (targetId === this.targetId) this.markClosed();
+      if (targetId === this.targetId) this.markClosed(null);
     });
-    host.connection.onClose(() => this.markClosed());
+    host.browser.on(
+      'Target.targetCrashed',
+      ({ targetId, status, errorCode }: { targetId: string; status: string; errorCode: number }) => {
+        if (targetId === this.targetId)
+          this.markClosed(`the window's page crashed (${status}, code ${errorCode})`);
+      },
+    );
+    host.connection.onClose((reason) => this.markClosed(reason));
     await session.send('Runtime.addBinding', { name: this.binding });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: await injectedScript({ binding: this.binding, receiver: this.receiver }),
@@ -303,15 +311,16 @@ export class MainWindow implements AppWindow {
     await this.host.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
   }
 
-  onClosed(listener: () => void): void {
-    if (this.destroyed) listener();
+  onClosed(listener: (lostBecause: string | null) => void): void {
+    if (this.destroyed) listener(this.lostBecause);
     else this.closedListeners.add(listener);
   }
 
-  private markClosed(): void {
+  private markClosed(lostBecause: string | null): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    for (const listener of this.closedListeners) listener();
+    this.lostBecause = lostBecause;
+    for (const listener of this.closedListeners) listener(lostBecause);
     this.closedListeners.clear();
   }
 }

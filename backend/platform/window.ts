@@ -12,6 +12,10 @@ export interface AppWindow {
   show(): Promise<void>;
   focus(): Promise<void>;
   close(): Promise<void>;
-  /** Called once when the window has gone (closed by the user, or the browser ended). */
-  onClosed(listener: () => void): void;
+  /**
+   * Called once when the window has gone: with null when it was closed (by the user, or by a call
+   * of `close`), else with what took it away (the page crashed, the browser ended, the connection
+   * to it failed).
+   */
+  onClosed(listener: (lostBecause: string | null) => void): void;
 }

@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { startApp, attach } from './appProcess';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { startApp, attach, type AppRun } from './appProcess';
 import { temporaryUserData } from './harness';
 
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -22,8 +23,55 @@ test('the application opens its main page with the request API and quits cleanly
   expect(app.output()).toContain('All database connections closed');
 });
 
-test('a browser that cannot be found ends start-up naming TORVANE_BROWSER', async () => {
+test('a browser that cannot be found ends start-up naming TORVANE_BROWSER, with exit code 1 and no backups', async () => {
   const app = startApp(temporaryUserData(), { env: { TORVANE_BROWSER: '/nonexistent/chromium' } });
-  await app.exited;
+  expect(await app.exited).toBe(1);
   expect(app.output()).toMatch(/Failed to initialize app:.*TORVANE_BROWSER/s);
+  expect(app.output()).not.toMatch(/no such table|Error during app quit/);
+  expect(app.output()).toContain('All database connections closed');
 });
+
+/** Kills the browser process that the application started. */
+function killBrowser(app: AppRun): void {
+  const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(app.child.pid)], { encoding: 'utf8' });
+  for (const pid of children.trim().split(/\s+/)) process.kill(Number(pid), 'SIGKILL');
+}
+
+const windowEnds: Array<{
+  how: string;
+  end(app: AppRun, page: Page, browser: Browser): Promise<void>;
+  code: number;
+  logged: RegExp | null;
+}> = [
+  { how: 'the user closes the window', end: (_app, page) => page.close(), code: 0, logged: null },
+  {
+    how: 'the page crashes',
+    end: async (_app, page) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Page.crash').catch(() => undefined);
+    },
+    code: 1,
+    logged: /The window was lost: the window's page crashed/,
+  },
+  {
+    how: 'the browser is killed',
+    end: async (app) => killBrowser(app),
+    code: 1,
+    logged: /The window was lost: the browser (closed its connection|connection failed)/,
+  },
+];
+
+for (const { how, end, code, logged } of windowEnds) {
+  test(`when ${how}, the application backs up, closes and exits ${code}`, async () => {
+    test.skip(process.platform !== 'linux' && how.includes('killed'), 'finds the browser with ps');
+    const userData = temporaryUserData();
+    const app = startApp(userData);
+    const { browser, page } = await attach(userData);
+    await end(app, page, browser);
+    expect(await app.exited).toBe(code);
+    await browser.close().catch(() => undefined);
+    expect(app.output()).toContain('All database connections closed');
+    if (logged) expect(app.output()).toMatch(logged);
+    else expect(app.output()).not.toContain('The window was lost');
+  });
+}

@@ -73,4 +73,16 @@ describe('DevTools pipe client', () => {
     expect(closed).toHaveBeenCalledOnce();
     await expect(connection.session().send('Browser.getVersion')).rejects.toThrow(/closed/);
   });
+
+  it('a message that is not JSON ends the connection with that reason instead of throwing out of the pipe', async () => {
+    const { connection, written, fromBrowser } = pipePair();
+    const waiting = connection.session().send('Browser.getVersion');
+    await vi.waitFor(() => expect(written).toHaveLength(1));
+    const reasons: string[] = [];
+    connection.onClose((reason) => reasons.push(reason));
+    fromBrowser.write('{"id": 1, "resu\0');
+    await expect(waiting).rejects.toThrow('Browser.getVersion: the browser connection closed');
+    expect(reasons).toEqual(['the browser sent a message that is not JSON']);
+    expect(connection.isClosed).toBe(true);
+  });
 });

@@ -8,11 +8,12 @@ import { openTestBooks, type TestBooks } from '../helpers/organization';
 
 interface FakeWindow extends AppWindow {
   closeByUser(): void;
+  lose(reason: string): void;
   minimized: boolean;
 }
 
 function fakeWindow(events: string[]): FakeWindow {
-  const listeners: Array<() => void> = [];
+  const listeners: Array<(lostBecause: string | null) => void> = [];
   let destroyed = false;
   const window: FakeWindow = {
     session: { send: async () => ({}) as never, on: () => () => undefined },
@@ -27,14 +28,20 @@ function fakeWindow(events: string[]): FakeWindow {
     onClosed: (listener) => void listeners.push(listener),
     closeByUser() {
       destroyed = true;
-      for (const listener of listeners) listener();
+      for (const listener of listeners) listener(null);
+    },
+    lose(reason) {
+      destroyed = true;
+      for (const listener of listeners) listener(reason);
     },
   };
   return window;
 }
 
 /** Settles when `exit` is first called; answers its code. */
-function fakePlatform(options: { isPackaged?: boolean; lockRefused?: boolean; failWindow?: boolean } = {}) {
+function fakePlatform(
+  options: { isPackaged?: boolean; lockRefused?: boolean; lockFails?: boolean; failWindow?: boolean } = {},
+) {
   const events: string[] = [];
   let onSecondInstance: () => void = () => undefined;
   let quitRequest: () => void = () => undefined;
@@ -46,6 +53,7 @@ function fakePlatform(options: { isPackaged?: boolean; lockRefused?: boolean; fa
     setName: (name) => void events.push(`name ${name}`),
     requestSingleInstanceLock: async (listener) => {
       events.push('lock');
+      if (options.lockFails) throw new Error('The instance lock folder belongs to another user');
       onSecondInstance = listener;
       return !options.lockRefused;
     },
@@ -152,19 +160,77 @@ describe('start-up', () => {
     expect(fake.events).toEqual(['name Torvane', 'lock', 'exit 0']);
   });
 
-  it('a window that cannot be created ends start-up with "Failed to initialize app:" and a quit', async () => {
-    const fake = fakePlatform({ failWindow: true });
-    const logged: string[] = [];
-    await createLifecycle(
-      fake.platform,
-      async () => recordingServices(fake.events),
-      (message, error) => logged.push(`${message} ${(error as Error).message}`),
-    ).start();
-    expect(await fake.exited).toBe(0);
-    expect(logged).toEqual(['Failed to initialize app: The browser ended at start']);
-    expect(fake.events).not.toContain('main page');
-    expect(fake.events.slice(-4)).toEqual(['quitting', 'backups', 'closed', 'exit 0']);
-  });
+  const failedStarts: Array<{
+    name: string;
+    platform: Parameters<typeof fakePlatform>[0];
+    services?: Partial<LifecycleServices>;
+    loadFails?: boolean;
+    error: string;
+    events: string[];
+  }> = [
+    {
+      name: 'a window that cannot be created, the meta database ready: backs up and closes',
+      platform: { failWindow: true },
+      error: 'The browser ended at start',
+      events: ['quitting', 'backups', 'closed', 'exit 1'],
+    },
+    {
+      name: 'a window that fails before the meta database is ready: the shutdown waits for it',
+      platform: { failWindow: true },
+      services: {
+        initializeDatabase: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          throw new Error('no such table: backup_config');
+        },
+      },
+      error: 'The browser ended at start',
+      events: ['quitting', 'closed', 'exit 1'],
+    },
+    {
+      name: 'a meta database that cannot be initialised: closes without backing up',
+      platform: {},
+      services: {
+        initializeDatabase: async () => {
+          throw new Error('database disk image is malformed');
+        },
+      },
+      error: 'database disk image is malformed',
+      events: ['window shown', 'quitting', 'closed', 'exit 1'],
+    },
+    {
+      name: 'services that cannot be loaded: nothing to shut down',
+      platform: {},
+      loadFails: true,
+      error: 'Cannot find module ./db/meta',
+      events: ['name Torvane', 'quitting', 'exit 1'],
+    },
+    {
+      name: 'a lock that cannot be taken: nothing loaded, nothing touched',
+      platform: { isPackaged: true, lockFails: true },
+      error: 'The instance lock folder belongs to another user',
+      events: ['name Torvane', 'lock', 'quitting', 'exit 1'],
+    },
+  ];
+
+  it.each(failedStarts)(
+    'a failed start exits 1 after "Failed to initialize app:": $name',
+    async (failure) => {
+      const fake = fakePlatform(failure.platform);
+      const logged: string[] = [];
+      await createLifecycle(
+        fake.platform,
+        async () => {
+          if (failure.loadFails) throw new Error(failure.error);
+          return recordingServices(fake.events, failure.services);
+        },
+        (message, error) => logged.push(`${message} ${(error as Error).message}`),
+      ).start();
+      expect(await fake.exited).toBe(1);
+      expect(logged).toEqual([`Failed to initialize app: ${failure.error}`]);
+      expect(fake.events).not.toContain('main page');
+      expect(fake.events.slice(-failure.events.length)).toEqual(failure.events);
+    },
+  );
 
   it('a second launch restores, shows and focuses the window', async () => {
     const fake = fakePlatform({ isPackaged: true });
@@ -213,6 +279,22 @@ describe('quitting', () => {
     expect(folders.map((folder) => readdirSync(folder).length)).toEqual([1, 1, 0]);
     expect(readdirSync(folders[0])[0]).toMatch(/^Torvane-North-\d+-\d{4}-\d{2}-\d{2}-\d{6}\.db$/);
     await expect(meta.getOrganizationIds()).rejects.toThrow();
+  });
+
+  it('a window lost without the user closing it logs why, backs up and closes, and exits 1', async () => {
+    const fake = fakePlatform();
+    const logged: string[] = [];
+    const lifecycle = createLifecycle(
+      fake.platform,
+      async () => recordingServices(fake.events),
+      (message, error) => logged.push(`${message} ${String(error)}`),
+    );
+    await lifecycle.start();
+    fake.window.lose('the browser closed its connection');
+    expect(await fake.exited).toBe(1);
+    expect(logged).toEqual(['The window was lost: the browser closed its connection']);
+    expect(fake.events.slice(-4)).toEqual(['quitting', 'backups', 'closed', 'exit 1']);
+    expect(lifecycle.mainWindow).toBeNull();
   });
 
   it('a failing shutdown exits 1 once, and a later call answers the same failed run', async () => {
