@@ -57,7 +57,8 @@ export interface UpdateServiceLike {
 }
 
 export interface UpdaterEnvironment {
-  service: UpdateServiceLike;
+  /** The update service, or null when no update feed is set up. */
+  service: UpdateServiceLike | null;
   logger: UpdateLogger;
   isInstalled: boolean;
   appVersion: string;
@@ -85,9 +86,26 @@ function messageOf(error: unknown): string {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The box a check the user asked for shows when no update feed is set up. */
+export const UPDATES_NOT_SET_UP: MessageBoxOptions = {
+  type: 'info',
+  title: 'Updates Not Set Up',
+  message: 'Updates are not set up for this copy of Torvane.',
+  detail:
+    'No update feed has been published yet, so Torvane does not check for updates. To use a feed of ' +
+    'your own, set TORVANE_UPDATE_FEED to the address of its signed manifest.',
+  buttons: ['OK'],
+};
+
 export function createUpdater(environment: () => UpdaterEnvironment) {
   let env: UpdaterEnvironment | null = null;
   const use = () => (env ??= environment());
+  /** The update service; only reached once a feed is known to be set up. */
+  const updateService = (): UpdateServiceLike => {
+    const { service } = use();
+    if (!service) throw new Error('Updates are not set up');
+    return service;
+  };
 
   let initialized = false;
   let updateCheckInterval: ReturnType<typeof setInterval> | null = null;
@@ -115,7 +133,8 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
   }
 
   function installSignatureVerificationRetry(): void {
-    const { service, platform, logger } = use();
+    const { platform, logger } = use();
+    const service = updateService();
     const original = service.verifyUpdateCodeSignature;
     if (platform !== 'win32' || typeof original !== 'function') return;
     service.verifyUpdateCodeSignature = async (publisherNames, installerPath) => {
@@ -140,7 +159,8 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
   }
 
   function attachListeners(): void {
-    const { service, platform, logger, appVersion } = use();
+    const { platform, logger, appVersion } = use();
+    const service = updateService();
     service.on('checking-for-update', () => sendStatus({ status: 'checking' }));
     service.on('update-available', (info) => {
       sendStatus({ status: 'available', version: info.version });
@@ -209,7 +229,8 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
 
   function ensureInitialized(): void {
     if (initialized) return;
-    const { service, logger } = use();
+    const { logger } = use();
+    const service = updateService();
     service.logger = logger;
     service.autoDownload = true;
     service.autoInstallOnAppQuit = true;
@@ -219,7 +240,8 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
   }
 
   function checkInBackground(failure: string): void {
-    const { service, logger } = use();
+    const { logger } = use();
+    const service = updateService();
     void Promise.resolve()
       .then(() => service.checkForUpdates())
       .catch((error) => logger.error(`${failure}${stackText(error)}`));
@@ -229,6 +251,10 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
     mainWindowRef = mainWindow;
     if (!use().isInstalled) {
       console.log('[updater] skipped — unpackaged build');
+      return;
+    }
+    if (!use().service) {
+      console.log('[updater] skipped — no update feed is set up');
       return;
     }
     ensureInitialized();
@@ -250,6 +276,12 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
       });
       return;
     }
+    if (!service) {
+      // The status lets a screen waiting on the check stop waiting, with the reason.
+      sendStatus({ status: 'error', message: UPDATES_NOT_SET_UP.message });
+      showBox(UPDATES_NOT_SET_UP);
+      return;
+    }
     // A release is already waiting: repeat its offer instead of checking, which would take it away.
     if (updateDownloaded) {
       sendStatus({ status: 'downloaded', version: pendingVersion ?? '' });
@@ -269,7 +301,7 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
   async function quitAndInstall(): Promise<void> {
     if (installing) return;
     installing = true;
-    const { logger, service, exit } = use();
+    const { logger, exit } = use();
     logger.info(`install requested for version ${pendingVersion ?? 'unknown'}`);
     if (onBeforeQuitForUpdate) {
       try {
@@ -280,7 +312,7 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
     }
     logger.info('pre-install cleanup done, handing off to the native installer');
     try {
-      await service.quitAndInstall();
+      await updateService().quitAndInstall();
     } catch (error) {
       // The shutdown has closed every database: this process must not go on running.
       logger.error(`installer hand-over failed: ${stackText(error)}`);
@@ -325,13 +357,17 @@ function platformInstaller(updatesFolder: string): UpdateInstaller {
 function defaultEnvironment(): UpdaterEnvironment {
   const appVersion = applicationVersion();
   const updatesFolder = path.join(STORAGE_FOLDER, 'updates');
+  const feedAddress = updateFeedAddress();
   return {
-    service: new TorvaneUpdateService({
-      currentVersion: appVersion,
-      feedAddress: updateFeedAddress(),
-      downloadFolder: path.join(updatesFolder, 'downloads'),
-      installer: platformInstaller(updatesFolder),
-    }),
+    service:
+      feedAddress === null
+        ? null
+        : new TorvaneUpdateService({
+            currentVersion: appVersion,
+            feedAddress,
+            downloadFolder: path.join(updatesFolder, 'downloads'),
+            installer: platformInstaller(updatesFolder),
+          }),
     logger: createUpdaterLog(() => STORAGE_FOLDER),
     isInstalled: isInstalledBuild(),
     appVersion,

@@ -9,11 +9,13 @@ export const RELEASE_PUBLIC_KEY = `-----BEGIN PUBLIC KEY-----
 MCowBQYDK2VwAyEACjIeHlATghL0KeG7I/8xWmAnqvThIMwBDW21NYtbrCU=
 -----END PUBLIC KEY-----`;
 
-/** The feed address built into the application; the setting TORVANE_UPDATE_FEED replaces it. */
-export const DEFAULT_UPDATE_FEED = 'https://releases.torvane.app/stable/manifest.json';
-
-export function updateFeedAddress(env: NodeJS.ProcessEnv = process.env): string {
-  return env['TORVANE_UPDATE_FEED'] || DEFAULT_UPDATE_FEED;
+/**
+ * The address of the signed release manifest, set by TORVANE_UPDATE_FEED; null when none is set.
+ * Until the project publishes a feed of its own, no address is built in, so an installed build
+ * asks no one for updates unless told where to look.
+ */
+export function updateFeedAddress(env: NodeJS.ProcessEnv = process.env): string | null {
+  return env['TORVANE_UPDATE_FEED']?.trim() || null;
 }
 
 /** The signature of a manifest lies beside it, under the same address with ".sig" appended. */
@@ -34,6 +36,8 @@ export interface ReleaseFile {
 export interface ReleaseManifest {
   version: string;
   releaseDate: string;
+  /** After this instant the manifest is refused, so an old one cannot be replayed to hide newer releases. */
+  expires: string;
   file: ReleaseFile;
 }
 
@@ -61,11 +65,23 @@ function fail(reason: string): never {
   throw new Error(`The update manifest is not valid: ${reason}`);
 }
 
+/** The instant a manifest stops being valid: a date-time with its zone, such as 2026-03-01T00:00:00Z. */
+function expiryOf(value: unknown, now: Date): string {
+  const written = typeof value === 'string' ? value.trim() : '';
+  const instant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(written)
+    ? Date.parse(written)
+    : Number.NaN;
+  if (Number.isNaN(instant)) fail('no expiry date');
+  if (instant <= now.getTime()) fail(`it expired at ${written}`);
+  return written;
+}
+
 /** Reads a manifest whose signature has been verified; only this machine's file is kept. */
 export function parseManifest(
   manifestBytes: Uint8Array,
   manifestAddress: string,
   key = platformKey(),
+  now = new Date(),
 ): ReleaseManifest {
   let data: unknown;
   try {
@@ -75,6 +91,7 @@ export function parseManifest(
   }
   const record = (data ?? {}) as Record<string, unknown>;
   if (!isSemver(record['version'])) fail('no semantic version');
+  const expires = expiryOf(record['expires'], now);
   const files = (record['files'] ?? {}) as Record<string, unknown>;
   const entry = files[key] as Record<string, unknown> | undefined;
   if (!entry) fail(`no file for ${key}`);
@@ -87,6 +104,7 @@ export function parseManifest(
   return {
     version: record['version'].trim(),
     releaseDate: typeof record['releaseDate'] === 'string' ? record['releaseDate'] : '',
+    expires,
     file: { url: url.href, size, sha512 },
   };
 }

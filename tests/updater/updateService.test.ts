@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compareVersions } from '../../backend/platform/semver';
 import { FolderSwapInstaller, type UpdateInstaller } from '../../backend/platform/updateInstallers';
-import { platformKey } from '../../backend/platform/updateManifest';
+import { platformKey, updateFeedAddress } from '../../backend/platform/updateManifest';
 import { TorvaneUpdateService } from '../../backend/platform/updateService';
 
 const keys = generateKeyPairSync('ed25519');
@@ -29,11 +29,21 @@ interface Feed {
   file: Buffer;
 }
 
-function signedFeed(version: string, file: Buffer, served = file, platform: NodeJS.Platform = 'linux'): Feed {
+/** A week from now: the manifests of the tests are current unless a test says otherwise. */
+const CURRENT = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString();
+
+function signedFeed(
+  version: string,
+  file: Buffer,
+  served = file,
+  platform: NodeJS.Platform = 'linux',
+  expiry: { expires: unknown } = { expires: CURRENT },
+): Feed {
   const manifest = Buffer.from(
     JSON.stringify({
       version,
       releaseDate: '2026-01-05T10:00:00.000Z',
+      expires: expiry.expires,
       files: {
         [platformKey(platform)]: {
           url: `torvane-${version}.tar.gz`,
@@ -185,6 +195,29 @@ describe('update service', () => {
     const { updates, events } = service();
     await expect(updates.checkForUpdates()).rejects.toThrow('The update manifest signature is not valid');
     expect(events).toEqual(['checking', 'error The update manifest signature is not valid']);
+    expect(fileRequests).toBe(0);
+  });
+});
+
+describe('the feed and the age of its manifest', () => {
+  it('has no built-in feed address: only TORVANE_UPDATE_FEED names one', () => {
+    expect(updateFeedAddress({})).toBeNull();
+    expect(updateFeedAddress({ TORVANE_UPDATE_FEED: '  ' })).toBeNull();
+    expect(updateFeedAddress({ TORVANE_UPDATE_FEED: feedAddress })).toBe(feedAddress);
+  });
+
+  it.each([
+    ['expired yesterday', new Date(Date.now() - 24 * 3600 * 1000).toISOString(), /it expired at \d{4}-/],
+    ['without an expiry date', undefined, /no expiry date/],
+    ['with a date and no time zone', '2099-01-01T00:00:00', /no expiry date/],
+    ['with an expiry that is not a date', 'next year', /no expiry date/],
+  ])('refuses a signed manifest %s, downloading nothing', async (_case, expires, reason) => {
+    feed = signedFeed('2.0.0', releaseArchive('2.0.0'), undefined, 'linux', { expires });
+    fileRequests = 0;
+    const { updates, events } = service();
+    await expect(updates.checkForUpdates()).rejects.toThrow(reason);
+    expect(events.at(-1)).toMatch(/^error The update manifest is not valid: /);
+    expect(events).not.toContain('available 2.0.0');
     expect(fileRequests).toBe(0);
   });
 });

@@ -5,7 +5,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions } from '../../backend/platform/dialogs';
 import type { SignatureVerifier } from '../../backend/platform/updateService';
-import { createUpdater, UPDATE_CHECK_INTERVAL_MS, type UpdateServiceLike } from '../../backend/updater';
+import {
+  createUpdater,
+  UPDATE_CHECK_INTERVAL_MS,
+  UPDATES_NOT_SET_UP,
+  type UpdateServiceLike,
+} from '../../backend/updater';
 import { createUpdaterLog, LOG_MAX_BYTES } from '../../backend/updaterLog';
 
 class FakeService extends EventEmitter {
@@ -23,7 +28,7 @@ class FakeService extends EventEmitter {
   }
 }
 
-function setup(options: { installed?: boolean; platform?: NodeJS.Platform } = {}) {
+function setup(options: { installed?: boolean; platform?: NodeJS.Platform; noFeed?: boolean } = {}) {
   const service = new FakeService();
   const lines: string[] = [];
   const boxes: MessageBoxOptions[] = [];
@@ -35,7 +40,7 @@ function setup(options: { installed?: boolean; platform?: NodeJS.Platform } = {}
     send: (_name: string, payload: unknown) => events.push(payload),
   };
   const updater = createUpdater(() => ({
-    service: service as unknown as UpdateServiceLike,
+    service: options.noFeed ? null : (service as unknown as UpdateServiceLike),
     logger: {
       info: (m) => lines.push(`info ${m}`),
       warn: (m) => lines.push(`warn ${m}`),
@@ -116,6 +121,28 @@ describe('automatic checks', () => {
     expect(endpoints.get('getAppVersion')!()).toBe('1.2.3');
     expect(service.checks).toBe(0);
     expect(events).toEqual([]);
+  });
+});
+
+describe('an installed build without an update feed', () => {
+  it('checks nothing, and a user check says that updates are not set up', async () => {
+    const { service, updater, window, events, boxes, endpoints } = setup({ noFeed: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    updater.registerIpcHandlers();
+    updater.initAutoUpdater(window);
+    expect(log).toHaveBeenCalledWith('[updater] skipped — no update feed is set up');
+    expect(vi.getTimerCount()).toBe(0);
+    await expect(endpoints.get('checkForUpdates')!()).resolves.toBeUndefined();
+    await flush();
+    expect(boxes).toEqual([UPDATES_NOT_SET_UP]);
+    expect(UPDATES_NOT_SET_UP).toMatchObject({
+      title: 'Updates Not Set Up',
+      message: 'Updates are not set up for this copy of Torvane.',
+    });
+    expect(events).toEqual([
+      { status: 'error', message: 'Updates are not set up for this copy of Torvane.' },
+    ]);
+    expect(service.checks).toBe(0);
   });
 });
 
