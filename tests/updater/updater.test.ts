@@ -101,48 +101,45 @@ describe('automatic checks', () => {
     ]);
   });
 
-  it('in a development build checks nothing, and a user check shows "Updates Disabled"', async () => {
-    const { service, updater, window, events, boxes, endpoints } = setup({ installed: false });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    updater.registerIpcHandlers();
-    updater.initAutoUpdater(window);
-    expect(log).toHaveBeenCalledWith('[updater] skipped — unpackaged build');
-    expect(vi.getTimerCount()).toBe(0);
-    await expect(endpoints.get('checkForUpdates')!()).resolves.toBeUndefined();
-    await flush();
-    expect(boxes).toEqual([
-      {
+  const notChecking = [
+    {
+      build: 'a development build',
+      options: { installed: false },
+      logged: '[updater] skipped — unpackaged build',
+      box: {
         type: 'info',
         title: 'Updates Disabled',
         message: 'Update checks are disabled in development builds.',
         buttons: ['OK'],
       },
-    ]);
-    expect(endpoints.get('getAppVersion')!()).toBe('1.2.3');
-    expect(service.checks).toBe(0);
-    expect(events).toEqual([]);
-  });
-});
+      events: [],
+    },
+    {
+      build: 'an installed build without an update feed',
+      options: { noFeed: true },
+      logged: '[updater] skipped — no update feed is set up',
+      box: {
+        ...UPDATES_NOT_SET_UP,
+        title: 'Updates Not Set Up',
+        message: 'Updates are not set up for this copy of Torvane.',
+      },
+      events: [{ status: 'error', message: 'Updates are not set up for this copy of Torvane.' }],
+    },
+  ];
 
-describe('an installed build without an update feed', () => {
-  it('checks nothing, and a user check says that updates are not set up', async () => {
-    const { service, updater, window, events, boxes, endpoints } = setup({ noFeed: true });
+  it.each(notChecking)('$build checks nothing, and a user check shows "$box.title"', async (expected) => {
+    const { service, updater, window, events, boxes, endpoints } = setup(expected.options);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     updater.registerIpcHandlers();
     updater.initAutoUpdater(window);
-    expect(log).toHaveBeenCalledWith('[updater] skipped — no update feed is set up');
+    expect(log).toHaveBeenCalledWith(expected.logged);
     expect(vi.getTimerCount()).toBe(0);
     await expect(endpoints.get('checkForUpdates')!()).resolves.toBeUndefined();
     await flush();
-    expect(boxes).toEqual([UPDATES_NOT_SET_UP]);
-    expect(UPDATES_NOT_SET_UP).toMatchObject({
-      title: 'Updates Not Set Up',
-      message: 'Updates are not set up for this copy of Torvane.',
-    });
-    expect(events).toEqual([
-      { status: 'error', message: 'Updates are not set up for this copy of Torvane.' },
-    ]);
+    expect(boxes).toEqual([expected.box]);
+    expect(endpoints.get('getAppVersion')!()).toBe('1.2.3');
     expect(service.checks).toBe(0);
+    expect(events).toEqual(expected.events);
   });
 });
 
