@@ -115,7 +115,8 @@ export function createLifecycle(
     mainWindow = window;
     window.onClosed((lostBecause) => {
       if (mainWindow === window) mainWindow = null;
-      if (lostBecause === null) quit();
+      // The quit itself ends the browser: a window that goes then is not a loss.
+      if (lostBecause === null || quitting) quit();
       else quitAfterFailure('The window was lost:', lostBecause);
     });
     return window;

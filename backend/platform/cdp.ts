@@ -97,14 +97,16 @@ export class CdpConnection {
     let end = chunk.indexOf(0, start);
     while (end !== -1) {
       this.buffered.push(chunk.subarray(start, end));
-      const text = Buffer.concat(this.buffered).toString('utf8');
+      const bytes = Buffer.concat(this.buffered);
       this.buffered = [];
       let message: Incoming;
       try {
-        message = JSON.parse(text) as Incoming;
-      } catch {
-        // A message that cannot be read means the two ends no longer agree on where messages begin.
-        this.markClosed('the browser sent a message that is not JSON');
+        message = JSON.parse(bytes.toString('utf8')) as Incoming;
+      } catch (error) {
+        // Past this point the two ends no longer agree on what was said.
+        const reason =
+          error instanceof SyntaxError ? 'that is not JSON' : `of ${bytes.length} bytes that cannot be read`;
+        this.markClosed(`the browser sent a message ${reason}`);
         return;
       }
       this.dispatch(message);

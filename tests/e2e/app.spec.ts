@@ -21,6 +21,7 @@ test('the application opens its main page with the request API and quits cleanly
   app.child.kill('SIGTERM');
   expect(await app.exited).toBe(0);
   expect(app.output()).toContain('All database connections closed');
+  expect(app.output()).not.toContain('The window was lost');
 });
 
 test('a browser that cannot be found ends start-up naming TORVANE_BROWSER, with exit code 1 and no backups', async () => {

@@ -297,6 +297,20 @@ describe('quitting', () => {
     expect(lifecycle.mainWindow).toBeNull();
   });
 
+  it('a window that goes while the application quits is not a loss', async () => {
+    const fake = fakePlatform();
+    const logged: string[] = [];
+    await createLifecycle(
+      fake.platform,
+      async () => recordingServices(fake.events),
+      (message) => logged.push(message),
+    ).start();
+    fake.signal();
+    fake.window.lose('the browser closed its connection');
+    expect(await fake.exited).toBe(0);
+    expect(logged).toEqual([]);
+  });
+
   it('a failing shutdown exits 1 once, and a later call answers the same failed run', async () => {
     const fake = fakePlatform();
     const performAllBackups = vi.fn(async () => {
