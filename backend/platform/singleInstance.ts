@@ -64,7 +64,7 @@ function preparePrivateFolder(address: string): void {
       `The single-instance folder ${folder} belongs to another user (uid ${stats.uid}); Torvane will not use it.`,
     );
   }
-  if ((stats.mode & 0o777) !== PRIVATE_FOLDER_MODE) chmodSync(folder, PRIVATE_FOLDER_MODE);
+  if ((stats.mode & 0o077) !== 0) chmodSync(folder, PRIVATE_FOLDER_MODE);
   if (Buffer.byteLength(address) > MAX_SOCKET_PATH_BYTES) {
     throw new Error(
       `The single-instance socket path ${address} is longer than ${MAX_SOCKET_PATH_BYTES} bytes; ` +

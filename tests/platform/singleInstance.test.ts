@@ -47,8 +47,13 @@ describe.runIf(posix)('the single-instance socket', () => {
     ['XDG_RUNTIME_DIR private to this user', 0o700, 'runtime'],
     ['XDG_RUNTIME_DIR open to others', 0o755, 'data'],
     ['no XDG_RUNTIME_DIR', null, 'data'],
+    ['an instance folder left open to others', null, 'open data'],
   ] as const)('with %s, lives in a private folder', async (_case, runtimeMode, expected) => {
     const data = temporaryFolder();
+    if (expected === 'open data') {
+      mkdirSync(path.join(data, 'instance'));
+      chmodSync(path.join(data, 'instance'), 0o755);
+    }
     const runtime = runtimeMode === null ? undefined : temporaryFolder(runtimeMode);
     const address = lockAddress(data, process.platform, { XDG_RUNTIME_DIR: runtime });
     const folder = expected === 'runtime' ? runtime! : path.join(data, 'instance');
