@@ -4,6 +4,7 @@ import { accessSync, constants, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
+import { backupNamePattern } from './db/backupNames';
 import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, readBackupOrgId } from './db/backup';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
@@ -63,7 +64,7 @@ export function formatTimestamp(date: Date, timeZone?: string): string {
 export function backupFilePattern(organizationId: unknown): RegExp {
   const id = normalizeOrganizationId(organizationId);
   if (id === null) return /(?!)/;
-  return new RegExp(`^Torvane-.+-${id}-\\d{4}-\\d{2}-\\d{2}-\\d{6}\\.db$`);
+  return backupNamePattern(String(id));
 }
 
 function timestampOf(name: string): string {

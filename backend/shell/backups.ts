@@ -12,7 +12,11 @@ import type { BackupConfig, BackupConfigInput } from '../db/meta';
 import { faultPoint } from '../db/faultPoint';
 import { dbHandlers } from '../handlers';
 import { addOrganizationForRestore, finishRestoredOrganization } from '../handlers/organizations';
-import { assertGrantedPath, isGrantedPath } from '../platform/dialogs/grantedPaths';
+import {
+  assertGrantedPath,
+  assertWritableGrantedPath,
+  isWritableGrantedPath,
+} from '../platform/dialogs/grantedPaths';
 
 export interface BackupListing {
   config: BackupConfig | null;
@@ -31,9 +35,9 @@ export async function getBackupConfig(organizationId: unknown): Promise<BackupLi
  */
 export async function saveBackupConfig(config: BackupConfigInput): Promise<BackupConfig | null> {
   const folder = config?.backupFolderPath;
-  if (!isGrantedPath(folder)) {
+  if (!isWritableGrantedPath(folder)) {
     const stored = await readBackupConfig(config?.organizationId);
-    if (!stored || stored.backup_folder_path !== folder) assertGrantedPath(folder);
+    if (!stored || stored.backup_folder_path !== folder) assertWritableGrantedPath(folder);
   }
   return storeBackupConfig(config);
 }
