@@ -2,6 +2,7 @@
 // receipt) keeps its splits as the document posted them; a split that backs a payment on its own stays
 // editable, and its payment follows it. Also the linked tests, the payment follow-up and the paid-status
 // recompute that the whole-transaction operations share.
+import { checkedSplit } from './valueChecks';
 import { db, inTransaction } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
@@ -341,6 +342,7 @@ export async function getTransactionSplits(transactionId: unknown, organizationI
 
 export async function addTransactionSplit(split: SplitInput): Promise<number> {
   const organizationId = requireOrganizationId(split?.organizationId);
+  split = checkedSplit(split);
   return inTransaction(async () => {
     if (await transactionIsLinked(split.transaction_id, organizationId))
       throw new Error(LINKED_TRANSACTION_ERROR);
@@ -377,6 +379,7 @@ async function parentDate(splitId: unknown): Promise<unknown> {
 
 export async function updateTransactionSplit(split: SplitInput): Promise<boolean> {
   const organizationId = requireOrganizationId(split?.organizationId);
+  split = checkedSplit(split);
   return inTransaction(async () => {
     if (await splitParentIsLinked(split.id, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
     const payment = await findSplitPayment(split.id, organizationId);

@@ -1,6 +1,7 @@
 // Register transactions: whole double entries of one organization's books. Creating and reading them,
 // editing them under the guards that keep a document's entry intact (the payment an entry carries follows
 // it), deleting them with everything that would otherwise point at nothing, and changing many at once.
+import { checkedTransaction } from './valueChecks';
 import { db, inTransaction } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
@@ -84,6 +85,7 @@ function reviewedFlag(value: unknown): number {
 
 export async function addTransaction(transaction: TransactionInput): Promise<number> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
+  transaction = checkedTransaction(transaction);
   const payeeId = await resolvePayee(transaction);
   const { lastID } = await runAsync(
     db,
@@ -288,6 +290,7 @@ async function carriedPayment(
 
 export async function updateTransaction(transaction: TransactionInput): Promise<boolean> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
+  transaction = checkedTransaction(transaction);
   guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
   const payeeId = await resolvePayee(transaction);
   return inTransaction(async () => {
