@@ -2,6 +2,12 @@
 // deletion with a replacement, and each Asset or Liability account's starting balance, kept as one ordinary
 // transaction against the protected Opening Balance account.
 
+import {
+  MAX_NAME_LENGTH,
+  requireAmount,
+  requireCalendarDate,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import { db, inTransaction } from '../database';
 import {
@@ -69,6 +75,14 @@ function validateAccount(account: AccountInput): void {
     throw new Error('Account name is required');
   if (!isAccountType(account.type)) {
     throw new Error('Account type must be one of Asset, Liability, Equity, Income or Expense');
+  }
+  requireTextWithin(account.name, 'Account name', MAX_NAME_LENGTH);
+  if (typeof account.code === 'string') requireTextWithin(account.code, 'Account code', MAX_NAME_LENGTH);
+  const balance = readBalance(account.startingBalance);
+  // rounded to cents when posted
+  if (balance !== null) requireAmount(balance, 'Starting balance', { cents: false });
+  if (!isBlank(account.startingBalanceDate)) {
+    requireCalendarDate(account.startingBalanceDate, 'Starting balance date');
   }
 }
 

@@ -1,5 +1,6 @@
 // Named sales tax rates that sales documents refer to; at most one of an organization's types is its default.
 import { inTransaction } from '../database';
+import { MAX_NAME_LENGTH, requireAmount, requireTextWithin } from '../../src/utils/inputRules';
 import {
   all,
   isGiven,
@@ -26,8 +27,8 @@ function taxTypeFields(record: Row | undefined): TaxTypeFields {
   if (rate === null) throw new Error('Sales tax rate must be a number');
   return {
     organizationId: input.organizationId as Id,
-    name: input.name,
-    rate,
+    name: requireTextWithin(input.name, 'Sales tax name', MAX_NAME_LENGTH),
+    rate: requireAmount(rate, 'Sales tax rate', { cents: false }),
     isDefault: isGiven(input.is_default) ? 1 : 0,
   };
 }

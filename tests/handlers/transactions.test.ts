@@ -268,7 +268,7 @@ describe('editing under the linked-document guards', () => {
       (entry) => ({ reviewed: true, credit_account_id: entry.credit }),
       null,
     ],
-    ['invoice posting', 'amount to a fraction of a cent', () => ({ amount: 100.004 }), /fractions of a cent/],
+    ['invoice posting', 'amount to a fraction of a cent', () => ({ amount: 100.004 }), 'fractions of a cent'],
     ['invoice posting', 'amount', () => ({ amount: 100.01 }), AMOUNT],
     ['invoice posting', 'credit account', () => ({ credit_account_id: register.sales }), CATEGORY],
     ['bill payment', 'amount', () => ({ amount: 80 }), null],
