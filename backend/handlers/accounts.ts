@@ -78,8 +78,8 @@ function validateAccount(account: AccountInput): void {
   }
   requireTextWithin(account.name, 'Account name', MAX_NAME_LENGTH);
   if (typeof account.code === 'string') requireTextWithin(account.code, 'Account code', MAX_NAME_LENGTH);
+  // A text that holds no number asks for no balance; a number must fit the books (it is rounded to cents).
   const balance = readBalance(account.startingBalance);
-  // rounded to cents when posted
   if (balance !== null) requireAmount(balance, 'Starting balance', { cents: false });
   if (!isBlank(account.startingBalanceDate)) {
     requireCalendarDate(account.startingBalanceDate, 'Starting balance date');

@@ -23,7 +23,8 @@ interface TaxTypeFields {
 function taxTypeFields(record: Row | undefined): TaxTypeFields {
   requireOrganizationId(record?.organizationId);
   const input = record as Row;
-  const rate = isGiven(input.rate) ? leadingNumber(input.rate) : 0;
+  const given = input.rate !== undefined && input.rate !== null && input.rate !== '';
+  const rate = given ? leadingNumber(input.rate) : 0;
   if (rate === null) throw new Error('Sales tax rate must be a number');
   return {
     organizationId: input.organizationId as Id,
