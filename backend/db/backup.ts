@@ -312,7 +312,11 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       await run('DELETE FROM organization_settings WHERE id = ?', [newId]);
       await run('UPDATE organization_settings SET id = ? WHERE id = ?', [newId, oldId]);
       await run('DELETE FROM organizations WHERE id = ?', [newId]);
-      const moved = await run('UPDATE organizations SET id = ?, name = ? WHERE id = ?', [newId, newName, oldId]);
+      const moved = await run('UPDATE organizations SET id = ?, name = ? WHERE id = ?', [
+        newId,
+        newName,
+        oldId,
+      ]);
       if (moved.changes === 0) {
         await run('INSERT INTO organizations (id, name) VALUES (?, ?)', [newId, newName]);
       }

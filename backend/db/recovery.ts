@@ -19,11 +19,11 @@ export function pendingRestoreKey(organizationId: number): string {
 
 /** The statement that marks an organization as being restored; run in the transaction that creates its row. */
 export function markRestorePending(connection: CallbackConnection, organizationId: number) {
-  return runAsync(connection, 'INSERT OR REPLACE INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)', [
-    pendingRestoreKey(organizationId),
-    String(organizationId),
-    new Date().toISOString(),
-  ]);
+  return runAsync(
+    connection,
+    'INSERT OR REPLACE INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)',
+    [pendingRestoreKey(organizationId), String(organizationId), new Date().toISOString()],
+  );
 }
 
 export function clearRestorePending(connection: CallbackConnection, organizationId: number) {

@@ -76,7 +76,10 @@ async function createOrganization(
 }
 
 export function addOrganization(organization: OrganizationInput): Promise<{ id: number; name: unknown }> {
-  return createOrganization(organization, async (name) => (await runAsync(db, INSERT_ORGANIZATION, [name])).lastID);
+  return createOrganization(
+    organization,
+    async (name) => (await runAsync(db, INSERT_ORGANIZATION, [name])).lastID,
+  );
 }
 
 /**
