@@ -3,7 +3,18 @@
 // operation, no half-written backup is listed, and the storage starts. The back end runs in a child process
 // (storageChild.ts) against a real storage folder.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -117,6 +128,20 @@ describe('a restore over the organization, killed', () => {
     expect(
       readdirSync(organizationsFolder(root)).filter((name) => /pre-restore|incoming/.test(name)),
     ).toEqual([]);
+  });
+});
+
+describe('an organization left by an earlier run with a half-copied book and its set-aside files', () => {
+  it('gets the set-aside book back at the start', () => {
+    const root = freshBooks();
+    const live = path.join(organizationsFolder(root), 'bookkeeping-org-1.db');
+    renameSync(live, `${live}.pre-restore-1700000000000`);
+    const copy = readFileSync(path.join(backupFolder(root), firstBackup));
+    writeFileSync(live, copy.subarray(0, Math.floor(copy.length / 2)));
+    const books = restart(root);
+    expectSound(books);
+    expect(books.map(booksOf)).toEqual([LIVE]);
+    expect(readdirSync(organizationsFolder(root)).filter((name) => name.includes('pre-restore'))).toEqual([]);
   });
 });
 
