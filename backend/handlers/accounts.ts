@@ -9,6 +9,7 @@ import {
   requireTextWithin,
 } from '../../src/utils/inputRules';
 import { allAsync, getAsync, runAsync } from '../db/async';
+import { MORE_DECIMALS } from './valueChecks';
 import { db, inTransaction } from '../database';
 import {
   isAccountType,
@@ -80,7 +81,7 @@ function validateAccount(account: AccountInput): void {
   if (typeof account.code === 'string') requireTextWithin(account.code, 'Account code', MAX_NAME_LENGTH);
   // A text that holds no number asks for no balance; a number must fit the books (it is rounded to cents).
   const balance = readBalance(account.startingBalance);
-  if (balance !== null) requireAmount(balance, 'Starting balance', { cents: false });
+  if (balance !== null) requireAmount(balance, 'Starting balance', MORE_DECIMALS);
   if (!isBlank(account.startingBalanceDate)) {
     requireCalendarDate(account.startingBalanceDate, 'Starting balance date');
   }

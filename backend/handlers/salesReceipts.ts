@@ -8,7 +8,6 @@ import {
   requireAmount,
   requireCalendarDate,
   requireTextWithin,
-  type AmountRule,
 } from '../../src/utils/inputRules';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { RECEIPT_NUMBERS, nextDocumentNumber } from './documentNumbers';
@@ -26,7 +25,7 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
-import { optionalAmount } from './valueChecks';
+import { MORE_DECIMALS, optionalAmount } from './valueChecks';
 
 const RECEIPT_SELECT = `SELECT r.*, r.contact_id AS customer_id, c.name AS customer_name,
     c.address AS customer_address, c.phone AS customer_phone, c.email AS customer_email,
@@ -60,17 +59,15 @@ interface Receipt {
   lines: ReceiptLine[];
 }
 
-const DECIMALS: AmountRule = { cents: false };
-
 function receiptLine(line: Row, index: number): ReceiptLine {
   const amount = parseAmount(line?.amount);
   if (amount === null) throw new Error('Please enter an amount for each line item');
   requireTextWithin(line.description, 'Line description', MAX_TEXT_LENGTH);
   return {
     description: String(line.description ?? '').trim(),
-    quantity: requireAmount(leadingNumber(line.quantity) ?? 0, 'Quantity', DECIMALS),
-    price: requireAmount(leadingNumber(line.price) ?? 0, 'Price', DECIMALS),
-    amount: round2(requireAmount(amount, 'Line amount', DECIMALS)),
+    quantity: requireAmount(leadingNumber(line.quantity) ?? 0, 'Quantity', MORE_DECIMALS),
+    price: requireAmount(leadingNumber(line.price) ?? 0, 'Price', MORE_DECIMALS),
+    amount: round2(requireAmount(amount, 'Line amount', MORE_DECIMALS)),
     income_account_id: givenOr(line.income_account_id, null),
     line_order: index,
   };
@@ -103,7 +100,7 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
   if (deposit.type !== 'Asset')
     throw new Error('The deposit account must be an asset account, such as a bank account');
   const subtotal = sumMoney(lines.map((line) => line.amount));
-  const tax = round2(optionalAmount(record.tax, 'Tax', DECIMALS));
+  const tax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
   const total = addMoney(subtotal, tax);
   if (toCents(total) <= 0) throw new Error('The sales receipt total must be more than zero');
   requireAmount(total, 'The sales receipt total');

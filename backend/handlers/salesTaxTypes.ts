@@ -11,6 +11,7 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
+import { MORE_DECIMALS } from './valueChecks';
 
 interface TaxTypeFields {
   organizationId: Id;
@@ -29,7 +30,7 @@ function taxTypeFields(record: Row | undefined): TaxTypeFields {
   return {
     organizationId: input.organizationId as Id,
     name: requireTextWithin(input.name, 'Sales tax name', MAX_NAME_LENGTH),
-    rate: requireAmount(rate, 'Sales tax rate', { cents: false }),
+    rate: requireAmount(rate, 'Sales tax rate', MORE_DECIMALS),
     isDefault: isGiven(input.is_default) ? 1 : 0,
   };
 }

@@ -10,6 +10,9 @@ import {
   type AmountRule,
 } from '../../src/utils/inputRules';
 
+/** The rule of a rate, quantity or price: within the money range, with as many decimals as it needs. */
+export const MORE_DECIMALS: AmountRule = { cents: false };
+
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
