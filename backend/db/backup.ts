@@ -25,11 +25,11 @@ import { createPrivateFile, flushFile, makePrivate, PRIVATE_FILE_MODE, renameDur
 /** The suffix of the live files set aside during a restore, followed by the time in milliseconds. */
 export const SET_ASIDE_SUFFIX = '.pre-restore-';
 /** The suffix of a restore's copy beside the live file until it is complete, checked and renamed. */
-export const INCOMING_SUFFIX = '.incoming-';
+const INCOMING_SUFFIX = '.incoming-';
 /** A backup is written under its name with this suffix and a leading dot, and renamed once complete. */
 export const PARTIAL_BACKUP_SUFFIX = '.partial';
 
-export function partialBackupPath(targetPath: string): string {
+function partialBackupPath(targetPath: string): string {
   return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);
 }
 

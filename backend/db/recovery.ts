@@ -13,7 +13,7 @@ import { makePrivate, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFi
 /** The meta key that marks an organization whose restore from a backup file has not finished. */
 const PENDING_RESTORE_PREFIX = 'restore-pending:';
 
-export function pendingRestoreKey(organizationId: number): string {
+function pendingRestoreKey(organizationId: number): string {
   return `${PENDING_RESTORE_PREFIX}${organizationId}`;
 }
 
@@ -91,7 +91,13 @@ function makeStorageFilesPrivate(): void {
     ...databaseFileSet(META_DB_PATH),
     ...readdirSync(ORGANIZATIONS_FOLDER).map((name) => path.join(ORGANIZATIONS_FOLDER, name)),
   ];
-  for (const file of files) if (exists(file) && statSync(file).isFile()) makePrivate(file, PRIVATE_FILE_MODE);
+  for (const file of files) {
+    try {
+      if (exists(file) && statSync(file).isFile()) makePrivate(file, PRIVATE_FILE_MODE);
+    } catch (error) {
+      console.error(`Could not make ${file} readable by this user alone:`, error);
+    }
+  }
 }
 
 /** Repairs the organization folder; runs before any organization file is opened. */

@@ -2,13 +2,13 @@
 // receipt) keeps its splits as the document posted them; a split that backs a payment on its own stays
 // editable, and its payment follows it. Also the linked tests, the payment follow-up and the paid-status
 // recompute that the whole-transaction operations share.
-import { checkedSplit } from './valueChecks';
 import { db, inTransaction } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
 import { normalizeOrganizationId } from '../db/organizationId';
 import { compareMoney, moneyEquals, sumMoney, toAmount } from '../../src/utils/money';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
+import { checkedSplit } from './valueChecks';
 
 /** Ids bound into one statement by the linked checks: below the 999 bound values of older SQLite builds. */
 export const LINKED_CHECK_CHUNK = 900;

@@ -1,7 +1,6 @@
 // Register transactions: whole double entries of one organization's books. Creating and reading them,
 // editing them under the guards that keep a document's entry intact (the payment an entry carries follows
 // it), deleting them with everything that would otherwise point at nothing, and changing many at once.
-import { checkedTransaction } from './valueChecks';
 import { db, inTransaction } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
@@ -26,6 +25,7 @@ import {
   type CategoryUpdate,
   type PaymentRef,
 } from './transactionSplits';
+import { checkedTransaction } from './valueChecks';
 
 export { LINKED_CHECK_CHUNK };
 
