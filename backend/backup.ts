@@ -2,9 +2,10 @@
 // one of them over its organization.
 import { accessSync, constants, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { db, initializeOrganization, withOrganizationContext } from './database';
+import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
-import { createRestoreHelpers, readBackupOrgId } from './db/backup';
+import { backupNamePattern } from './db/backupNames';
+import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, readBackupOrgId } from './db/backup';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
@@ -63,7 +64,7 @@ export function formatTimestamp(date: Date, timeZone?: string): string {
 export function backupFilePattern(organizationId: unknown): RegExp {
   const id = normalizeOrganizationId(organizationId);
   if (id === null) return /(?!)/;
-  return new RegExp(`^Torvane-.+-${id}-\\d{4}-\\d{2}-\\d{2}-\\d{6}\\.db$`);
+  return backupNamePattern(String(id));
 }
 
 function timestampOf(name: string): string {
@@ -84,12 +85,26 @@ function backupNames(organizationId: number, folderPath: string): string[] {
   return readdirSync(folderPath).filter((name) => pattern.test(name));
 }
 
-/** Keeps the newest backups and always the one just written, even when the clock went back. */
+/** Backups of the organization that an interrupted run left half-written under their temporary names. */
+function partialBackupNames(organizationId: number, folderPath: string): string[] {
+  const pattern = backupFilePattern(organizationId);
+  return readdirSync(folderPath).filter(
+    (name) =>
+      name.startsWith('.') &&
+      name.endsWith(PARTIAL_BACKUP_SUFFIX) &&
+      pattern.test(name.slice(1, -PARTIAL_BACKUP_SUFFIX.length)),
+  );
+}
+
+/**
+ * Keeps the newest backups and always the one just written, even when the clock went back, and removes what
+ * interrupted backups left behind.
+ */
 function pruneBackups(organizationId: number, folderPath: string, justWritten: string): void {
   const others = backupNames(organizationId, folderPath)
     .filter((name) => name !== justWritten)
     .sort(newestFirst);
-  for (const name of others.slice(MAX_BACKUPS - 1)) {
+  for (const name of [...others.slice(MAX_BACKUPS - 1), ...partialBackupNames(organizationId, folderPath)]) {
     try {
       rmSync(path.join(folderPath, name));
     } catch {
@@ -142,7 +157,10 @@ const fileCopies = createRestoreHelpers({
   normalizeOrganizationId,
   initializeOrganizationDatabase: initializeOrganization,
   runStatement: (id, sql, params) => withOrganizationContext(id, () => runAsync(db, sql, params)),
+  inTransaction: (id, work) => withOrganizationContext(id, () => inTransaction(work)),
 });
+
+export const { replaceOrganizationDatabase, rewriteOrganizationIdInDb } = fileCopies;
 
 type FileCopies = typeof fileCopies;
 

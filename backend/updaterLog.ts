@@ -1,5 +1,6 @@
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { appendFileSync, renameSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateFolder, PRIVATE_FILE_MODE } from './db/privateFiles';
 import type { UpdateLogger } from './platform/updateService';
 
 export const LOG_MAX_BYTES = 512 * 1024;
@@ -25,7 +26,7 @@ export function createUpdaterLog(userDataFolder: () => string): UpdateLogger {
     if (logFile !== undefined) return logFile;
     try {
       const folder = path.join(userDataFolder(), 'logs');
-      mkdirSync(folder, { recursive: true });
+      ensurePrivateFolder(folder);
       logFile = path.join(folder, 'updater.log');
     } catch (error) {
       console.error('[updater] cannot open log file:', error);
@@ -46,7 +47,9 @@ export function createUpdaterLog(userDataFolder: () => string): UpdateLogger {
         // no log yet
       }
       if (size >= LOG_MAX_BYTES) renameSync(file, `${file}.1`);
-      appendFileSync(file, `${new Date().toISOString()} [${level}] ${message}\n`);
+      appendFileSync(file, `${new Date().toISOString()} [${level}] ${message}\n`, {
+        mode: PRIVATE_FILE_MODE,
+      });
     } catch (error) {
       console.error('[updater] cannot write log:', error);
     }

@@ -1,12 +1,37 @@
 // Copies of organization files: the copy itself, the checks a backup file must pass, and the swap that makes a
-// backup file an organization's live database, with the live files set aside and put back on failure.
-import { closeSync, copyFileSync, existsSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+// backup file an organization's live database, with the live files set aside and put back on failure. Every
+// file appears under its final name only once it is complete and flushed, so a process killed half-way never
+// leaves a half-written backup or organization file under a name that counts.
+import {
+  closeSync,
+  constants,
+  copyFileSync,
+  existsSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
+import path from 'node:path';
 import { closeAsync, getAsync, runAsync } from './async';
 import { openConnection, type SqliteConnection } from './connection';
+import { faultPoint } from './faultPoint';
 import * as organizationFiles from './organizationFiles';
 import { INVALID_ORGANIZATION_ID, normalizeOrganizationId } from './organizationId';
 import { withOrganizationFileLock } from './organizationLock';
 import { databaseFileSet } from './paths';
+import { createPrivateFile, flushFile, makePrivate, PRIVATE_FILE_MODE, renameDurably } from './privateFiles';
+
+/** The suffix of the live files set aside during a restore, followed by the time in milliseconds. */
+export const SET_ASIDE_SUFFIX = '.pre-restore-';
+/** The suffix of a restore's copy beside the live file until it is complete, checked and renamed. */
+const INCOMING_SUFFIX = '.incoming-';
+/** A backup is written under its name with this suffix and a leading dot, and renamed once complete. */
+export const PARTIAL_BACKUP_SUFFIX = '.partial';
+
+function partialBackupPath(targetPath: string): string {
+  return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);
+}
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
@@ -90,8 +115,25 @@ export interface RestoreHelperDependencies {
    * one that waits while another request holds a transaction open there.
    */
   runStatement?: (organizationId: number, sql: string, params: unknown[]) => Promise<unknown>;
+  /**
+   * Runs the work in one database transaction on the organization's file; by default BEGIN and COMMIT
+   * straight on its connection. The shell passes one that keeps other requests out of it.
+   */
+  inTransaction?: <T>(organizationId: number, work: () => Promise<T>) => Promise<T>;
   /** Milliseconds since 1970, for the names of set-aside files. */
   now?: () => number;
+}
+
+async function transactionOnConnection<T>(connection: SqliteConnection, work: () => Promise<T>): Promise<T> {
+  await runAsync(connection, 'BEGIN TRANSACTION');
+  try {
+    const result = await work();
+    await runAsync(connection, 'COMMIT');
+    return result;
+  } catch (error) {
+    await runAsync(connection, 'ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
@@ -102,6 +144,9 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
   const runStatement =
     dependencies.runStatement ??
     ((id: number, sql: string, params: unknown[]) => runAsync(getOrCreateOrganizationDb(id), sql, params));
+  const inTransaction =
+    dependencies.inTransaction ??
+    (<T>(id: number, work: () => Promise<T>) => transactionOnConnection(getOrCreateOrganizationDb(id), work));
 
   function requireId(value: unknown): number {
     const id = dependencies.normalizeOrganizationId(value);
@@ -109,11 +154,30 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     return id;
   }
 
+  /**
+   * Writes the copy into a private file under a temporary name beside the target, flushes it and renames it
+   * to the target; the temporary file is removed when anything fails. An existing target is refused.
+   */
   async function vacuumOrganizationDbInto(organizationId: unknown, targetPath: string): Promise<void> {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
       await initializeOrganizationDatabase(id);
-      await runStatement(id, 'VACUUM INTO ?', [targetPath]);
+      if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
+      const partial = partialBackupPath(targetPath);
+      rmSync(partial, { force: true });
+      // VACUUM INTO writes into an empty file that exists, keeping its mode.
+      createPrivateFile(partial);
+      try {
+        await runStatement(id, 'VACUUM INTO ?', [partial]);
+        faultPoint('backup-written');
+        makePrivate(partial, PRIVATE_FILE_MODE);
+        flushFile(partial);
+        if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
+        renameDurably(partial, targetPath);
+      } catch (error) {
+        rmSync(partial, { force: true });
+        throw error;
+      }
     });
   }
 
@@ -157,6 +221,16 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     }
   }
 
+  function removeSetAside(livePaths: string[], suffix: string): void {
+    for (const live of livePaths) {
+      try {
+        rmSync(`${live}${suffix}`, { force: true });
+      } catch {
+        // a set-aside copy that cannot be removed is left beside the restored file
+      }
+    }
+  }
+
   function putBack(livePaths: string[], suffix: string): void {
     for (const live of livePaths) {
       try {
@@ -168,34 +242,54 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     }
   }
 
+  /** A private, flushed copy of the source beside the live file, checked before it may replace anything. */
+  async function copyBeside(live: string, sourceDbPath: string, stamp: number): Promise<string> {
+    const incoming = `${live}${INCOMING_SUFFIX}${stamp}`;
+    try {
+      copyFileSync(sourceDbPath, incoming, constants.COPYFILE_EXCL);
+      makePrivate(incoming, PRIVATE_FILE_MODE);
+      flushFile(incoming);
+      faultPoint('restore-copied');
+      await validateSqliteFile(incoming);
+    } catch (error) {
+      for (const file of databaseFileSet(incoming)) rmSync(file, { force: true });
+      throw error;
+    }
+    return incoming;
+  }
+
   async function replaceOrganizationDatabase(organizationId: unknown, sourceDbPath: string): Promise<void> {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
       await validateSqliteFile(sourceDbPath);
-      await waitForInitialization(id);
       const livePaths = databaseFileSet(getOrganizationDbPath(id));
-      const suffix = `.pre-restore-${now()}`;
-      // From closing the connection to the end of the copy nothing awaits, so no other request can open the
-      // files in between.
+      const stamp = now();
+      const incoming = await copyBeside(livePaths[0], sourceDbPath, stamp);
+      const suffix = `${SET_ASIDE_SUFFIX}${stamp}`;
+      await waitForInitialization(id);
+      // From closing the connection to the rename of the copy nothing awaits, so no other request can open
+      // the files in between.
       dropConnection(id);
-      setAside(livePaths, suffix);
       try {
-        copyFileSync(sourceDbPath, livePaths[0]);
+        setAside(livePaths, suffix);
+      } catch (error) {
+        rmSync(incoming, { force: true });
+        throw error;
+      }
+      faultPoint('restore-set-aside');
+      try {
+        renameDurably(incoming, livePaths[0]);
+        faultPoint('restore-swapped');
         await initializeOrganizationDatabase(id);
       } catch (error) {
         await waitForInitialization(id);
         dropConnection(id);
+        rmSync(incoming, { force: true });
         putBack(livePaths, suffix);
         await initializeOrganizationDatabase(id);
         throw error;
       }
-      for (const live of livePaths) {
-        try {
-          rmSync(`${live}${suffix}`, { force: true });
-        } catch {
-          // a set-aside copy that cannot be removed is left beside the restored file
-        }
-      }
+      removeSetAside(livePaths, suffix);
     });
   }
 
@@ -207,24 +301,26 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     const newId = requireId(newOrgId);
     const oldId = requireId(oldOrgId);
     if (newId === oldId) return;
+    // Straight on the file's connection: the own `organizations` table would otherwise be taken for the meta one.
     const connection = getOrCreateOrganizationDb(newId);
-    for (const table of ORGANIZATION_ID_TABLES) {
-      await runAsync(connection, `UPDATE ${table} SET organization_id = ? WHERE organization_id = ?`, [
+    const run = (sql: string, params: unknown[]) => runAsync(connection, sql, params);
+    await inTransaction(newId, async () => {
+      for (const table of ORGANIZATION_ID_TABLES) {
+        await run(`UPDATE ${table} SET organization_id = ? WHERE organization_id = ?`, [newId, oldId]);
+        faultPoint('restore-new-rewriting');
+      }
+      await run('DELETE FROM organization_settings WHERE id = ?', [newId]);
+      await run('UPDATE organization_settings SET id = ? WHERE id = ?', [newId, oldId]);
+      await run('DELETE FROM organizations WHERE id = ?', [newId]);
+      const moved = await run('UPDATE organizations SET id = ?, name = ? WHERE id = ?', [
         newId,
+        newName,
         oldId,
       ]);
-    }
-    await runAsync(connection, 'DELETE FROM organization_settings WHERE id = ?', [newId]);
-    await runAsync(connection, 'UPDATE organization_settings SET id = ? WHERE id = ?', [newId, oldId]);
-    await runAsync(connection, 'DELETE FROM organizations WHERE id = ?', [newId]);
-    const moved = await runAsync(connection, 'UPDATE organizations SET id = ?, name = ? WHERE id = ?', [
-      newId,
-      newName,
-      oldId,
-    ]);
-    if (moved.changes === 0) {
-      await runAsync(connection, 'INSERT INTO organizations (id, name) VALUES (?, ?)', [newId, newName]);
-    }
+      if (moved.changes === 0) {
+        await run('INSERT INTO organizations (id, name) VALUES (?, ?)', [newId, newName]);
+      }
+    });
   }
 
   return { vacuumOrganizationDbInto, replaceOrganizationDatabase, rewriteOrganizationIdInDb };

@@ -3,6 +3,7 @@
 // callers issue them; the outcome always reaches the completion later, never synchronously and never as a
 // thrown error.
 import Database from 'better-sqlite3';
+import { ensurePrivateFile } from './privateFiles';
 
 /** The outcome of a statement run: the row id of the last inserted row, and the rows changed. */
 export interface StatementResult {
@@ -278,11 +279,21 @@ export class SqliteConnection implements CallbackConnection, ClosableConnection 
   }
 }
 
-/** Opens a connection for reading and writing (creating the file), or as the options say. */
+/**
+ * Opens a connection for reading and writing (creating the file readable by the user alone), or as the
+ * options say.
+ */
 export function openConnection(
   filename: string,
-  options?: OpenOptions,
+  options: OpenOptions = {},
   onOpen?: DoneCompletion,
 ): SqliteConnection {
+  if (!options.readonly && !options.fileMustExist) {
+    try {
+      ensurePrivateFile(filename);
+    } catch {
+      // the open below reports why the file cannot be made
+    }
+  }
   return new SqliteConnection(filename, options, onOpen);
 }

@@ -7,6 +7,7 @@ import { META_DB_PATH } from './paths';
 import * as appSettings from './queries/appSettings';
 import * as backupConfig from './queries/backupConfig';
 import * as organizations from './queries/organizations';
+import { recoverOrganizationFiles, removeUnfinishedRestores } from './recovery';
 import { CONNECTION_SETTINGS, META_MIGRATIONS, META_SCHEMA_SQL } from './schema';
 
 export type { BackupConfig, BackupConfigInput } from './queries/backupConfig';
@@ -29,10 +30,22 @@ export async function runMetaMigrations(
   }
 }
 
+let recovery: Promise<void> | null = null;
+
+/** Once per process, before any organization is used: repairs what an interrupted earlier run left. */
+function recoverOnce(): Promise<void> {
+  recovery ??= (async () => {
+    await recoverOrganizationFiles();
+    await removeUnfinishedRestores(metaDb);
+  })();
+  return recovery;
+}
+
 export async function initializeDatabase(): Promise<void> {
   for (const setting of CONNECTION_SETTINGS) await runAsync(metaDb, setting);
   await execAsync(metaDb, META_SCHEMA_SQL);
   await runMetaMigrations(metaDb);
+  await recoverOnce();
   console.log('Metadata database initialized successfully');
 }
 

@@ -56,6 +56,33 @@ async function setOwnName(id: number, name: string): Promise<void> {
   await runAsync(getOrCreateOrganizationDb(id), 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
 }
 
+export const DAMAGED_ORGANIZATION_FILE = 'DAMAGED_ORGANIZATION_FILE';
+
+/** The refusal for a file SQLite finds damaged; SQLite's own text goes to the log only. */
+export class DamagedOrganizationFileError extends Error {
+  readonly code = DAMAGED_ORGANIZATION_FILE;
+  constructor() {
+    super(
+      "This organization's file is damaged and cannot be read. It can be restored from a backup in Organization settings.",
+    );
+    this.name = 'DamagedOrganizationFileError';
+  }
+}
+
+const DAMAGE_CODES = /^SQLITE_(?:CORRUPT|NOTADB)/;
+
+function isFileDamage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && DAMAGE_CODES.test(code);
+}
+
+/** A damaged-file refusal in place of SQLite's error when the error says the file is damaged; logs that text. */
+export function asDamagedFileError(error: unknown, organizationId: unknown): unknown {
+  if (error instanceof DamagedOrganizationFileError || !isFileDamage(error)) return error;
+  console.error(`The database file of organization ${String(organizationId)} is damaged:`, error);
+  return new DamagedOrganizationFileError();
+}
+
 /** Connections whose file passed SQLite's quick check before anything was written to it. */
 const checkedConnections = new WeakSet<SqliteConnection>();
 
@@ -64,7 +91,8 @@ async function checkIntegrityOnce(connection: SqliteConnection): Promise<void> {
   if (checkedConnections.has(connection)) return;
   const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
   if (row?.quick_check !== 'ok') {
-    throw new Error(`Organization database failed integrity check: ${row?.quick_check ?? 'no answer'}`);
+    console.error(`Organization database ${connection.filename} failed its check:`, row?.quick_check);
+    throw new DamagedOrganizationFileError();
   }
   checkedConnections.add(connection);
 }
@@ -91,7 +119,11 @@ async function runInitialization(id: number, name: string | undefined): Promise<
 function startOrJoinRun(id: number, name: string | undefined): Promise<void> {
   const inFlight = organizationInitPromises.get(id);
   if (inFlight) return inFlight;
-  const run = runInitialization(id, name).finally(() => organizationInitPromises.delete(id));
+  const run = runInitialization(id, name)
+    .catch((error: unknown) => {
+      throw asDamagedFileError(error, id);
+    })
+    .finally(() => organizationInitPromises.delete(id));
   organizationInitPromises.set(id, run);
   return run;
 }

@@ -1,10 +1,11 @@
 // Where the storage lives: the meta file, the organization folder beside it and the organization files.
-// Fixed when this module is first loaded; the folders are created then when missing.
-import { existsSync, mkdirSync } from 'node:fs';
+// Fixed when this module is first loaded; the folders are created then when missing, readable by the user alone.
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { INVALID_ORGANIZATION_ID } from './organizationId';
+import { ensurePrivateFolder } from './privateFiles';
 
 const APPLICATION_NAME = 'Torvane';
 const META_FILE_NAME = 'bookkeeping.db';
@@ -42,7 +43,8 @@ export const META_DB_PATH = path.join(STORAGE_FOLDER, META_FILE_NAME);
 export const ORGANIZATIONS_FOLDER = path.join(STORAGE_FOLDER, 'organizations');
 export const ORGANIZATION_FILE_PREFIX = path.basename(META_FILE_NAME, path.extname(META_FILE_NAME));
 
-mkdirSync(ORGANIZATIONS_FOLDER, { recursive: true });
+ensurePrivateFolder(STORAGE_FOLDER);
+ensurePrivateFolder(ORGANIZATIONS_FOLDER);
 
 /** The file of an organization; the id must already be a normalised whole number. */
 export function getOrganizationDbPath(organizationId: number): string {

@@ -2,7 +2,14 @@
 // deletion with a replacement, and each Asset or Liability account's starting balance, kept as one ordinary
 // transaction against the protected Opening Balance account.
 
+import {
+  MAX_NAME_LENGTH,
+  requireAmount,
+  requireCalendarDate,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
 import { allAsync, getAsync, runAsync } from '../db/async';
+import { MORE_DECIMALS } from './valueChecks';
 import { db, inTransaction } from '../database';
 import {
   isAccountType,
@@ -69,6 +76,14 @@ function validateAccount(account: AccountInput): void {
     throw new Error('Account name is required');
   if (!isAccountType(account.type)) {
     throw new Error('Account type must be one of Asset, Liability, Equity, Income or Expense');
+  }
+  requireTextWithin(account.name, 'Account name', MAX_NAME_LENGTH);
+  if (typeof account.code === 'string') requireTextWithin(account.code, 'Account code', MAX_NAME_LENGTH);
+  // A text that holds no number asks for no balance; a number must fit the books (it is rounded to cents).
+  const balance = readBalance(account.startingBalance);
+  if (balance !== null) requireAmount(balance, 'Starting balance', MORE_DECIMALS);
+  if (!isBlank(account.startingBalanceDate)) {
+    requireCalendarDate(account.startingBalanceDate, 'Starting balance date');
   }
 }
 

@@ -7,6 +7,7 @@
 // issued by work that already holds the connection (a starting balance, say) never waits for a write that
 // waits for that connection.
 
+import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import { db, inTransaction } from '../database';
 import { duplicateNameError, isDbDuplicateNameError } from './errors';
@@ -128,6 +129,24 @@ function requiredName(name: unknown): string {
   const trimmed = isEmpty(name) ? '' : String(name).trim();
   if (trimmed === '') throw new Error('Contact name is required');
   return trimmed;
+}
+
+const CONTACT_TEXTS = [
+  ['address', 'Address'],
+  ['phone', 'Phone'],
+  ['email', 'Email'],
+] as const;
+
+/** The contact's trimmed name, once its texts are within their lengths and its e-mail address is valid. */
+function checkedContactName(contact: ContactInput | undefined): string {
+  if (typeof contact?.name === 'string') requireTextWithin(contact.name, 'Contact name', MAX_NAME_LENGTH);
+  for (const [field, label] of CONTACT_TEXTS) {
+    const value = contact?.[field];
+    if (typeof value === 'string') requireTextWithin(value, label, MAX_TEXT_LENGTH);
+  }
+  const name = requiredName(contact?.name);
+  validateEmail(contact?.email);
+  return name;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -282,8 +301,7 @@ async function addContactWithRoleInternal(
   role: ContactRoleName,
   options: ContactWriteOptions,
 ): Promise<number> {
-  const name = requiredName(contact.name);
-  validateEmail(contact.email);
+  const name = checkedContactName(contact);
   const organizationId = contact.organizationId;
   const found = await getContactByName(name, organizationId);
   if (found) {
@@ -315,8 +333,7 @@ async function updateContactWithRoleInternal(
   role: ContactRoleName,
   options: ContactWriteOptions,
 ): Promise<boolean> {
-  requiredName(contact.name);
-  validateEmail(contact.email);
+  checkedContactName(contact);
   const organizationId = contact.organizationId;
   if (options.strict) {
     const found = await getContactByName(contact.name, organizationId);
@@ -430,8 +447,7 @@ export async function mergeContactRole(
     }
     if (!sourceIds.some((id) => sameId(id, winnerId)))
       throw new Error('Winner must be one of the selected contacts.');
-    requiredName(winnerData?.name);
-    validateEmail(winnerData.email);
+    checkedContactName(winnerData);
     const selected = sourceIds.filter(
       (id, index) => sourceIds.findIndex((other) => sameId(other, id)) === index,
     );

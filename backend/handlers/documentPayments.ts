@@ -3,6 +3,12 @@
 // the document's paid status in step.
 import { inTransaction } from '../database';
 import {
+  MAX_TEXT_LENGTH,
+  requireAmount,
+  requireCalendarDate,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
+import {
   isPositiveMoney,
   parseAmount,
   subtractMoney,
@@ -41,7 +47,7 @@ function paymentAmount(value: unknown): number {
   const amount = parseAmount(value);
   if (amount === null || !isPositiveMoney(amount))
     throw new Error('Payment amount must be greater than zero');
-  return amount;
+  return requireAmount(amount, 'Payment amount');
 }
 
 interface PaymentInput {
@@ -57,11 +63,12 @@ async function paymentInput(record: Row | undefined): Promise<PaymentInput> {
   requireOrganizationId(record?.organizationId);
   const input = record as Row;
   const organizationId = input.organizationId as Id;
-  const date = requiredText(input.payment_date, 'Payment date');
+  const date = requireCalendarDate(requiredText(input.payment_date, 'Payment date'), 'Payment date');
   const amount = paymentAmount(input.amount);
+  const notes = requireTextWithin(givenOr(input.notes, null), 'Notes', MAX_TEXT_LENGTH);
   const accountId = givenOr(input.account_id, null);
   await requireOwnRow('accounts', accountId, organizationId, 'Account');
-  return { organizationId, date, amount, notes: givenOr(input.notes, null), accountId };
+  return { organizationId, date, amount, notes, accountId };
 }
 
 async function readOwnDocument(

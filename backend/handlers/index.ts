@@ -13,6 +13,7 @@ import {
   withOrganizationContext,
   withoutOrganizationContext,
 } from '../database';
+import { asDamagedFileError } from '../db/organizationFiles';
 import { getAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import * as accounts from './accounts';
@@ -307,8 +308,12 @@ function dispatched(name: string, operation: Operation): Operation {
     // An id the meta database does not list (one just deleted, say) would otherwise open, and so create,
     // a file of its own.
     if (!(await isListedOrganization(organizationId))) throw new Error('Organization not found');
-    await initializeOrganization(organizationId);
-    return withOrganizationContext(organizationId, () => operation(...args));
+    try {
+      await initializeOrganization(organizationId);
+      return await withOrganizationContext(organizationId, () => operation(...args));
+    } catch (error) {
+      throw asDamagedFileError(error, organizationId);
+    }
   };
 }
 

@@ -4,7 +4,10 @@
 import { db, initializeOrganization, withMetaConnectionHeld } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
+import { metaDb } from '../db/meta';
 import { deleteOrganizationDatabase } from '../db/organizationFiles';
+import { clearRestorePending, markRestorePending } from '../db/recovery';
+import { MAX_NAME_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
 import { DETAIL_TYPES, type AccountType, type DetailType } from '../../src/utils/detailTypes';
 import { SYSTEM_ROLES, type SystemRole } from '../../src/utils/systemRoles';
 
@@ -53,11 +56,15 @@ export async function createDefaultAccounts(organizationId: number): Promise<voi
   );
 }
 
-export async function addOrganization(
+const INSERT_ORGANIZATION = 'INSERT INTO organizations (name) VALUES (?)';
+
+/** The meta row of a new organization, then its file with the default chart; a failure removes the row. */
+async function createOrganization(
   organization: OrganizationInput,
+  insertRow: (name: string | null) => Promise<number>,
 ): Promise<{ id: number; name: unknown }> {
-  const name = organization?.name ?? null;
-  const { lastID: id } = await runAsync(db, 'INSERT INTO organizations (name) VALUES (?)', [name]);
+  const name = requireTextWithin(organization?.name ?? null, 'Organization name', MAX_NAME_LENGTH);
+  const id = await insertRow(name);
   try {
     await initializeOrganization(id, name);
     await createDefaultAccounts(id);
@@ -66,6 +73,41 @@ export async function addOrganization(
     throw error;
   }
   return { id, name };
+}
+
+export function addOrganization(organization: OrganizationInput): Promise<{ id: number; name: unknown }> {
+  return createOrganization(
+    organization,
+    async (name) => (await runAsync(db, INSERT_ORGANIZATION, [name])).lastID,
+  );
+}
+
+/**
+ * A new organization that a restore from a backup file is about to fill. Its meta row and the mark of the
+ * unfinished restore are written in one transaction, so a restore cut short is undone at the next start;
+ * `finishRestoredOrganization` removes the mark.
+ */
+export function addOrganizationForRestore(
+  organization: OrganizationInput,
+): Promise<{ id: number; name: unknown }> {
+  return createOrganization(organization, (name) =>
+    withMetaConnectionHeld(async () => {
+      await runAsync(metaDb, 'BEGIN TRANSACTION');
+      try {
+        const { lastID: id } = await runAsync(metaDb, INSERT_ORGANIZATION, [name]);
+        await markRestorePending(metaDb, id);
+        await runAsync(metaDb, 'COMMIT');
+        return id;
+      } catch (error) {
+        await runAsync(metaDb, 'ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    }),
+  );
+}
+
+export async function finishRestoredOrganization(id: number): Promise<void> {
+  await clearRestorePending(metaDb, id);
 }
 
 export async function getOrganizations(): Promise<Row[]> {
@@ -85,6 +127,7 @@ export async function updateOrganization(
 ): Promise<{ id: unknown; name: unknown }> {
   const { id, name } = organization ?? {};
   if (isMissing(id) || isMissing(name)) throw new Error('Organization ID and name are required');
+  requireTextWithin(name, 'Organization name', MAX_NAME_LENGTH);
   const { changes } = await runAsync(db, 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
   if (changes === 0) throw new Error('Organization not found');
   await initializeOrganization(id, name);

@@ -2,6 +2,13 @@
 // whole, in one database transaction, and these writes run one at a time.
 import { inTransaction } from '../database';
 import { addMoney, parseAmount, round2, sumMoney, toCents } from '../../src/utils/money';
+import {
+  MAX_NAME_LENGTH,
+  MAX_TEXT_LENGTH,
+  requireAmount,
+  requireCalendarDate,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { RECEIPT_NUMBERS, nextDocumentNumber } from './documentNumbers';
 import {
@@ -18,6 +25,7 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
+import { MORE_DECIMALS, optionalAmount } from './valueChecks';
 
 const RECEIPT_SELECT = `SELECT r.*, r.contact_id AS customer_id, c.name AS customer_name,
     c.address AS customer_address, c.phone AS customer_phone, c.email AS customer_email,
@@ -54,11 +62,12 @@ interface Receipt {
 function receiptLine(line: Row, index: number): ReceiptLine {
   const amount = parseAmount(line?.amount);
   if (amount === null) throw new Error('Please enter an amount for each line item');
+  requireTextWithin(line.description, 'Line description', MAX_TEXT_LENGTH);
   return {
     description: String(line.description ?? '').trim(),
-    quantity: leadingNumber(line.quantity) ?? 0,
-    price: leadingNumber(line.price) ?? 0,
-    amount: round2(amount),
+    quantity: requireAmount(leadingNumber(line.quantity) ?? 0, 'Quantity', MORE_DECIMALS),
+    price: requireAmount(leadingNumber(line.price) ?? 0, 'Price', MORE_DECIMALS),
+    amount: round2(requireAmount(amount, 'Line amount', MORE_DECIMALS)),
     income_account_id: givenOr(line.income_account_id, null),
     line_order: index,
   };
@@ -71,7 +80,10 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
   const organizationId = record.organizationId as Id;
   const receiptNumber = String(record.receipt_number ?? '').trim();
   if (receiptNumber === '') throw new Error('Please enter a receipt number');
+  requireTextWithin(receiptNumber, 'Receipt number', MAX_NAME_LENGTH);
   if (!isGiven(record.date)) throw new Error('Please enter a date');
+  requireCalendarDate(record.date, 'Date');
+  const notes = requireTextWithin(givenOr(record.notes, null), 'Notes', MAX_TEXT_LENGTH);
   const rawLines = Array.isArray(record.line_items) ? (record.line_items as Row[]) : [];
   if (rawLines.length === 0) throw new Error('Please add at least one line item');
   if (rawLines.some((line) => String(line?.description ?? '').trim() === '')) {
@@ -88,9 +100,10 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
   if (deposit.type !== 'Asset')
     throw new Error('The deposit account must be an asset account, such as a bank account');
   const subtotal = sumMoney(lines.map((line) => line.amount));
-  const tax = round2(record.tax);
+  const tax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
   const total = addMoney(subtotal, tax);
   if (toCents(total) <= 0) throw new Error('The sales receipt total must be more than zero');
+  requireAmount(total, 'The sales receipt total');
   return {
     id: record.id,
     organizationId,
@@ -102,7 +115,7 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
     tax,
     sales_tax_type_id: givenOr(record.sales_tax_type_id, null),
     total,
-    notes: givenOr(record.notes, null),
+    notes,
     lines,
   };
 }

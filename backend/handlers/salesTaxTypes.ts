@@ -1,5 +1,6 @@
 // Named sales tax rates that sales documents refer to; at most one of an organization's types is its default.
 import { inTransaction } from '../database';
+import { MAX_NAME_LENGTH, requireAmount, requireTextWithin } from '../../src/utils/inputRules';
 import {
   all,
   isGiven,
@@ -10,6 +11,7 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
+import { MORE_DECIMALS } from './valueChecks';
 
 interface TaxTypeFields {
   organizationId: Id;
@@ -22,12 +24,13 @@ interface TaxTypeFields {
 function taxTypeFields(record: Row | undefined): TaxTypeFields {
   requireOrganizationId(record?.organizationId);
   const input = record as Row;
-  const rate = isGiven(input.rate) ? leadingNumber(input.rate) : 0;
+  const given = input.rate !== undefined && input.rate !== null && input.rate !== '';
+  const rate = given ? leadingNumber(input.rate) : 0;
   if (rate === null) throw new Error('Sales tax rate must be a number');
   return {
     organizationId: input.organizationId as Id,
-    name: input.name,
-    rate,
+    name: requireTextWithin(input.name, 'Sales tax name', MAX_NAME_LENGTH),
+    rate: requireAmount(rate, 'Sales tax rate', MORE_DECIMALS),
     isDefault: isGiven(input.is_default) ? 1 : 0,
   };
 }

@@ -1,6 +1,7 @@
 // Tags: free labels with a palette colour, attached to whole transactions and to single split lines. Tag
 // names are compared exactly (letter case and surrounding blanks count), by the table's unique pair.
 
+import { MAX_NAME_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
 import { allAsync, runAsync } from '../db/async';
 import { db, inTransaction } from '../database';
 import { duplicateNameError, isDbDuplicateNameError } from './errors';
@@ -33,7 +34,7 @@ function colorOrNull(color: unknown): unknown {
 
 function requiredTagName(name: unknown): unknown {
   if (typeof name !== 'string' || name.trim() === '') throw new Error('Tag name is required');
-  return name;
+  return requireTextWithin(name, 'Tag name', MAX_NAME_LENGTH);
 }
 
 async function writeTagName<T>(work: () => Promise<T>): Promise<T> {

@@ -8,6 +8,7 @@ import type { Row } from '../db/connection';
 import { normalizeOrganizationId } from '../db/organizationId';
 import { compareMoney, moneyEquals, sumMoney, toAmount } from '../../src/utils/money';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
+import { checkedSplit } from './valueChecks';
 
 /** Ids bound into one statement by the linked checks: below the 999 bound values of older SQLite builds. */
 export const LINKED_CHECK_CHUNK = 900;
@@ -341,6 +342,7 @@ export async function getTransactionSplits(transactionId: unknown, organizationI
 
 export async function addTransactionSplit(split: SplitInput): Promise<number> {
   const organizationId = requireOrganizationId(split?.organizationId);
+  split = checkedSplit(split);
   return inTransaction(async () => {
     if (await transactionIsLinked(split.transaction_id, organizationId))
       throw new Error(LINKED_TRANSACTION_ERROR);
@@ -377,6 +379,7 @@ async function parentDate(splitId: unknown): Promise<unknown> {
 
 export async function updateTransactionSplit(split: SplitInput): Promise<boolean> {
   const organizationId = requireOrganizationId(split?.organizationId);
+  split = checkedSplit(split);
   return inTransaction(async () => {
     if (await splitParentIsLinked(split.id, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
     const payment = await findSplitPayment(split.id, organizationId);

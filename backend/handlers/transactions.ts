@@ -25,6 +25,7 @@ import {
   type CategoryUpdate,
   type PaymentRef,
 } from './transactionSplits';
+import { checkedTransaction } from './valueChecks';
 
 export { LINKED_CHECK_CHUNK };
 
@@ -84,6 +85,7 @@ function reviewedFlag(value: unknown): number {
 
 export async function addTransaction(transaction: TransactionInput): Promise<number> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
+  transaction = checkedTransaction(transaction);
   const payeeId = await resolvePayee(transaction);
   const { lastID } = await runAsync(
     db,
@@ -288,6 +290,7 @@ async function carriedPayment(
 
 export async function updateTransaction(transaction: TransactionInput): Promise<boolean> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
+  transaction = checkedTransaction(transaction);
   guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
   const payeeId = await resolvePayee(transaction);
   return inTransaction(async () => {

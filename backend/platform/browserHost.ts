@@ -1,9 +1,10 @@
 // Starts the browser that draws the main window, as a child process with a profile folder of its
 // own, and connects to it over the private DevTools pipe (the child's descriptors 3 and 4).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { ensurePrivateFolder } from '../db/privateFiles';
 import { CdpConnection, type CdpSession } from './cdp';
 import { sandboxFlags } from './browserPath';
 
@@ -80,7 +81,7 @@ export class BrowserHost {
   }
 
   static async launch(options: BrowserLaunchOptions): Promise<BrowserHost> {
-    mkdirSync(options.profileFolder, { recursive: true });
+    ensurePrivateFolder(options.profileFolder);
     const child = spawn(options.executable, browserArguments(options), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     });

@@ -1,14 +1,22 @@
 import {
   getBackupFiles,
   performBackup,
+  replaceOrganizationDatabase,
   restoreFromBackup as restoreBackupFile,
+  rewriteOrganizationIdInDb,
   type BackupFileInfo,
 } from '../backup';
-import { readBackupOrgId, replaceOrganizationDatabase, rewriteOrganizationIdInDb } from '../db/backup';
+import { readBackupOrgId } from '../db/backup';
 import { getBackupConfig as readBackupConfig, saveBackupConfig as storeBackupConfig } from '../db/meta';
 import type { BackupConfig, BackupConfigInput } from '../db/meta';
+import { faultPoint } from '../db/faultPoint';
 import { dbHandlers } from '../handlers';
-import { assertGrantedPath, isGrantedPath } from '../platform/dialogs/grantedPaths';
+import { addOrganizationForRestore, finishRestoredOrganization } from '../handlers/organizations';
+import {
+  assertGrantedPath,
+  assertWritableGrantedPath,
+  isWritableGrantedPath,
+} from '../platform/dialogs/grantedPaths';
 
 export interface BackupListing {
   config: BackupConfig | null;
@@ -27,9 +35,9 @@ export async function getBackupConfig(organizationId: unknown): Promise<BackupLi
  */
 export async function saveBackupConfig(config: BackupConfigInput): Promise<BackupConfig | null> {
   const folder = config?.backupFolderPath;
-  if (!isGrantedPath(folder)) {
+  if (!isWritableGrantedPath(folder)) {
     const stored = await readBackupConfig(config?.organizationId);
-    if (!stored || stored.backup_folder_path !== folder) assertGrantedPath(folder);
+    if (!stored || stored.backup_folder_path !== folder) assertWritableGrantedPath(folder);
   }
   return storeBackupConfig(config);
 }
@@ -45,9 +53,10 @@ export async function restoreFromBackup(organizationId: unknown, backupFileName:
 type Operation = (...args: unknown[]) => Promise<unknown>;
 
 /**
- * A new organization made from any backup file: created through the dispatcher, its fresh file
- * replaced by the backup and its rows moved to the new id; any failure after the creation
- * removes the organization again. The backup file itself is only read.
+ * A new organization made from any backup file: created with the mark of an unfinished restore, its fresh
+ * file replaced by the backup and its rows moved to the new id in one transaction, then the mark removed;
+ * any failure after the creation removes the organization again, and so does the next start when the
+ * process died before the mark was removed. The backup file itself is only read.
  */
 export async function restoreOrgFromFile(
   name: unknown,
@@ -56,15 +65,15 @@ export async function restoreOrgFromFile(
   const source = assertGrantedPath(filePath);
   const oldId = await readBackupOrgId(source);
   if (oldId === null) throw new Error('The selected file does not appear to be a valid Torvane backup');
-  const created = (await (dbHandlers['addOrganization'] as Operation)({ name })) as {
-    id: number;
-    name: unknown;
-  };
+  const created = await addOrganizationForRestore({ name: name as string | null });
   try {
     await replaceOrganizationDatabase(created.id, source);
     await rewriteOrganizationIdInDb(created.id, oldId, name as string);
+    faultPoint('restore-new-rewritten');
+    await finishRestoredOrganization(created.id);
   } catch (error) {
     await (dbHandlers['deleteOrganization'] as Operation)(created.id);
+    await finishRestoredOrganization(created.id);
     throw error;
   }
   return { id: created.id, name: created.name };

@@ -118,16 +118,7 @@ describe('organization files', () => {
     expect(storage.files.getOrCreateOrganizationDb(6)).toBe(connection);
   });
 
-  it('refuses a file that is not a database with SQLite’s error and leaves it as it was', async () => {
-    const file = storage.files.getOrganizationDbPath(8);
-    const garbage = Buffer.from('this is not a database file at all, just text that fills a page'.repeat(64));
-    writeFileSync(file, garbage);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(storage.files.initializeOrganizationDatabase(8)).rejects.toThrow(/file is not a database/);
-    expect(readFileSync(file).equals(garbage)).toBe(true);
-  });
-
-  it('refuses a damaged database with the quick check’s finding before writing to it', async () => {
+  function damagedDatabase(): Buffer {
     const source = path.join(storage.folder, 'source.db');
     const sound = new Database(source);
     sound.exec(
@@ -136,14 +127,33 @@ describe('organization files', () => {
     sound.close();
     const damaged = readFileSync(source);
     damaged.fill(0x5a, 4096, 24096);
-    const file = storage.files.getOrganizationDbPath(8);
-    writeFileSync(file, damaged);
-    await expect(storage.files.initializeOrganizationDatabase(8)).rejects.toThrow(
-      /integrity check|malformed/,
-    );
-    await storage.files.closeOrganizationConnection(8);
-    expect(readFileSync(file).equals(damaged)).toBe(true);
-  });
+    return damaged;
+  }
+
+  it.each([
+    [
+      'a file that is not a database',
+      () => Buffer.from('this is not a database file at all, just text that fills a page'.repeat(64)),
+      /file is not a database/,
+    ],
+    ['a damaged database', damagedDatabase, /malformed|btreeInitPage|Tree \d+ page|Page \d+|never used/],
+  ])(
+    'refuses %s as a damaged file to restore from a backup, logs SQLite’s text and leaves it as it was',
+    async (_label, content, sqliteText) => {
+      const bytes = content();
+      const file = storage.files.getOrganizationDbPath(8);
+      writeFileSync(file, bytes);
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const refusal = storage.files.initializeOrganizationDatabase(8);
+      await expect(refusal).rejects.toThrow(
+        "This organization's file is damaged and cannot be read. It can be restored from a backup in Organization settings.",
+      );
+      await expect(refusal).rejects.toMatchObject({ code: 'DAMAGED_ORGANIZATION_FILE' });
+      expect(log.mock.calls.flat().map(String).join('\n')).toMatch(sqliteText);
+      await storage.files.closeOrganizationConnection(8);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    },
+  );
 
   it('deletes the database with its -wal and -shm files, also when nothing is open, and again', async () => {
     await storage.files.initializeOrganizationDatabase(9);

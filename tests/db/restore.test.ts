@@ -65,7 +65,7 @@ describe('restoreFromBackup', () => {
     await addTag(id, 'after');
     await storage.backups.restoreFromBackup(id, name);
     expect(await tagNames(id)).toEqual(['before']);
-    expect(organizationFolderEntries().filter((f) => f.includes('.pre-restore-'))).toEqual([]);
+    expect(organizationFolderEntries().filter((f) => /pre-restore|incoming/.test(f))).toEqual([]);
   });
 
   it('puts the live files back when the restored copy cannot be brought up to date', async () => {

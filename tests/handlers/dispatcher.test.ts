@@ -128,6 +128,6 @@ describe('running an operation', () => {
     );
     await expect(
       books.call('updateOrganizationSettings', { organizationId: broken.id, address: 'x' }),
-    ).rejects.toThrow(/not a database/);
+    ).rejects.toThrow(/organization's file is damaged/);
   });
 });

@@ -62,6 +62,7 @@ describe('adding a transaction', () => {
     const byId = await call<number>('addTransaction', {
       payee_id: other,
       payee_name: 'Acme Supply',
+      date: '2024-01-05',
       amount: 1,
       organizationId: orgId,
     });
@@ -69,6 +70,7 @@ describe('adding a transaction', () => {
 
     const byKey = await call<number>('addTransaction', {
       payee_name: '  ACME   supply ',
+      date: '2024-01-05',
       amount: 1,
       organizationId: orgId,
     });
@@ -79,6 +81,7 @@ describe('adding a transaction', () => {
 
     const byDescription = await call<number>('addTransaction', {
       description: 'Fuel Stop',
+      date: '2024-01-05',
       amount: 1,
       organizationId: orgId,
     });
@@ -86,9 +89,9 @@ describe('adding a transaction', () => {
     expect(await stored(byDescription)).toMatchObject({ payee_id: created?.id });
     expect(await contacts()).toHaveLength(3);
 
-    await expect(call('addTransaction', { payee: '   ', amount: 1, organizationId: orgId })).rejects.toThrow(
-      'Contact name is required',
-    );
+    await expect(
+      call('addTransaction', { payee: '   ', date: '2024-01-05', amount: 1, organizationId: orgId }),
+    ).rejects.toThrow('Contact name is required');
     expect(await register.org.get('SELECT COUNT(*) AS n FROM transactions')).toEqual({ n: 3 });
   });
 
@@ -265,7 +268,7 @@ describe('editing under the linked-document guards', () => {
       (entry) => ({ reviewed: true, credit_account_id: entry.credit }),
       null,
     ],
-    ['invoice posting', 'amount within half a cent', () => ({ amount: 100.004 }), null],
+    ['invoice posting', 'amount to a fraction of a cent', () => ({ amount: 100.004 }), 'fractions of a cent'],
     ['invoice posting', 'amount', () => ({ amount: 100.01 }), AMOUNT],
     ['invoice posting', 'credit account', () => ({ credit_account_id: register.sales }), CATEGORY],
     ['bill payment', 'amount', () => ({ amount: 80 }), null],
@@ -358,7 +361,7 @@ describe('payments following their entries', () => {
     const { id, payment, record } = await billPaymentEntry();
     const before = await stored(id);
     await expect(call('updateTransaction', { ...record, amount: 70, date: null })).rejects.toThrow(
-      /NOT NULL/,
+      /calendar date/,
     );
     expect(await stored(id)).toEqual(before);
     expect(await paymentRow(payment)).toEqual({ amount: 100, payment_date: '2024-03-01' });

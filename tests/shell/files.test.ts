@@ -1,10 +1,25 @@
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { assertGrantedPath, isGrantedPath } from '../../backend/platform/dialogs/grantedPaths';
+import {
+  assertGrantedPath,
+  isGrantedPath,
+  isWritableGrantedPath,
+} from '../../backend/platform/dialogs/grantedPaths';
 import { browserOpenCommand, isWebAddress } from '../../backend/platform/opener';
 import {
+  chooseSavePath,
   openExternal,
   saveFile,
   selectBackupFile,
@@ -61,36 +76,45 @@ describe('open dialogs', () => {
 });
 
 describe('paths handed out by dialogs', () => {
-  it('accepts only chosen files, and chosen folders with what lies inside them', async () => {
+  it('grants open-dialog files for reading, save and folder choices for writing, after resolving links', async () => {
     const script = useScriptedDialogs();
-    script.answer({ path: '/home/me/bank.csv' }, { path: '/home/me/backups' });
+    const home = realpathSync(script.folder);
+    const backups = path.join(home, 'backups');
+    mkdirSync(backups);
+    const at = (...parts: string[]) => path.join(home, ...parts);
+    writeFileSync(at('bank.csv'), 'x');
+    writeFileSync(at('secret.txt'), 'x');
+    writeFileSync(at('backups', 'notes.csv'), 'x');
+    writeFileSync(at('backups', 'Torvane-A-1-2025-01-02-030405.db'), 'x');
+    symlinkSync(at('secret.txt'), at('backups', 'Torvane-A-1-2025-01-02-999999.db'));
+    symlinkSync(at('secret.txt'), at('backups', 'link.csv'));
+    symlinkSync(backups, at('backups-link'));
+    script.answer({ path: at('bank.csv') }, { path: backups }, { path: at('out.pdf') });
     await showOpenDialog({ properties: ['openFile'] });
     await selectBackupFolder();
+    await chooseSavePath('out.pdf', undefined);
+    // [path, may be read, may be written]
+    const cases: [unknown, boolean, boolean][] = [
+      [at('bank.csv'), true, false],
+      [at('backups'), false, true],
+      [at('backups', 'notes.csv'), false, true],
+      [at('backups', 'new-file.csv'), false, true],
+      [at('backups', 'Torvane-A-1-2025-01-02-030405.db'), true, true],
+      [at('backups-link', 'Torvane-A-1-2025-01-02-030405.db'), true, true],
+      [at('backups', 'Torvane-A-1-2025-01-02-999999.db'), false, false],
+      [at('backups', 'link.csv'), false, false],
+      [at('backups', '..', 'bank.csv'), true, false],
+      [at('backups', '..', 'secret.txt'), false, false],
+      [at('out.pdf'), false, true],
+      [at('bank.csv', 'x'), false, false],
+      [at('backups-old', 'a.db'), false, false],
+      ['/etc/passwd', false, false],
+      ['', false, false],
+      [42, false, false],
+    ];
     expect(
-      [
-        '/home/me/bank.csv',
-        '/home/me/backups',
-        '/home/me/backups/Torvane-A-1.db',
-        '/home/me/backups/../bank.csv',
-        '/home/me/other.csv',
-        '/home/me/bank.csv/x',
-        '/home/me/backups/../../../etc/passwd',
-        '/home/me/backups-old/a.db',
-        '',
-        42,
-      ].map((candidate) => [candidate, isGrantedPath(candidate)]),
-    ).toEqual([
-      ['/home/me/bank.csv', true],
-      ['/home/me/backups', true],
-      ['/home/me/backups/Torvane-A-1.db', true],
-      ['/home/me/backups/../bank.csv', true],
-      ['/home/me/other.csv', false],
-      ['/home/me/bank.csv/x', false],
-      ['/home/me/backups/../../../etc/passwd', false],
-      ['/home/me/backups-old/a.db', false],
-      ['', false],
-      [42, false],
-    ]);
+      cases.map(([candidate]) => [candidate, isGrantedPath(candidate), isWritableGrantedPath(candidate)]),
+    ).toEqual(cases);
     expect(() => assertGrantedPath('/etc/passwd')).toThrow('was not chosen in a dialog: /etc/passwd');
   });
 

@@ -1,4 +1,4 @@
-import { grantFile, grantFolder } from './grantedPaths';
+import { grantFile, grantWritable } from './grantedPaths';
 import { InAppDialogs, type DialogWindow } from './inApp';
 import { findDialogHelper, NativeDialogs } from './native';
 import { ScriptedDialogs } from './scripted';
@@ -67,19 +67,20 @@ function provider(): DialogProvider {
 
 /**
  * The dialogs of the application. Every path a file or folder dialog hands out is remembered, so
- * that later requests naming it are accepted (see grantedPaths).
+ * that later requests naming it are accepted (see grantedPaths): files chosen to open for reading, files
+ * chosen to save and folders for writing.
  */
 export const dialogs: DialogProvider = {
   async showSaveDialog(options: SaveDialogOptions, parent?: DialogParent) {
     const result = await provider().showSaveDialog(options, parent);
-    if (!result.canceled && result.filePath) grantFile(result.filePath);
+    if (!result.canceled && result.filePath) grantWritable(result.filePath, 'file');
     return result;
   },
   async showOpenDialog(options: OpenDialogOptions, parent?: DialogParent) {
     const result = await provider().showOpenDialog(options, parent);
     if (!result.canceled) {
       for (const chosenPath of result.filePaths) {
-        if (wantsFolder(options)) grantFolder(chosenPath);
+        if (wantsFolder(options)) grantWritable(chosenPath, 'folder');
         else grantFile(chosenPath);
       }
     }
