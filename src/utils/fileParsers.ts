@@ -36,3 +36,4 @@ export function parseFile(
       throw new Error(`Unsupported file type: ${String(fileType)}`);
   }
 }
+export { describeSkippedRows } from './statements/failures';
