@@ -18,7 +18,6 @@ import {
   choicesFromAutoMappings,
   columnMappingOf,
   isMappingComplete,
-  layoutFor,
   previewRefusal,
   type ColumnChoice,
   type ColumnChoices,
@@ -32,14 +31,14 @@ import {
   fileNameOf,
   type ImportFileKind,
 } from './importVocabulary';
-import type { PreviewData } from './previewData';
+import { previewDataOf, type PreviewData, type PreviewRequest } from './previewData';
 
 export interface ImportConfigureStepProps {
   organizationId: number;
   accounts: readonly Account[];
   selectedAccountId: string;
   onAccountChange: (accountId: string) => void;
-  onPreviewReady: (preview: PreviewData) => void;
+  onPreviewReady: (preview: PreviewData, request: PreviewRequest) => void;
   onClose: () => void;
 }
 
@@ -97,7 +96,7 @@ export function ImportConfigureStep({
       const proposed = choicesFromAutoMappings(answer.autoMappings);
       setCsv({ headers: answer.headers ?? [], sampleRows: answer.previewRows ?? [] });
       setColumns(proposed);
-      setLayout(layoutFor(proposed));
+      setLayout(answer.proposedLayout ?? null);
     } catch (error) {
       console.error('Error reading CSV file:', error);
       showAlert('An error occurred while reading the CSV file.', 'danger');
@@ -136,24 +135,20 @@ export function ImportConfigureStep({
     if (refusal) return showAlert(refusal, 'danger');
     setLoading(true);
     try {
-      const answer = await api.previewImportTransactions({
+      const request: PreviewRequest = {
         filePath,
         fileType: kind,
         accountId: Number.parseInt(selectedAccountId, 10),
         organizationId,
         columnMapping: columnMappingOf(mapping),
-      });
+      };
+      const answer = await api.previewImportTransactions(request);
       if (!mounted.current) return;
       if (!answer?.success) {
         showAlert(answer?.error || 'Failed to preview transactions.', 'danger');
         return;
       }
-      onPreviewReady({
-        transactions: answer.transactions ?? [],
-        accounts: answer.accounts ?? [],
-        payees: (answer.payees ?? []) as PreviewData['payees'],
-        parserSkippedRows: answer.parserSkippedRows ?? [],
-      });
+      onPreviewReady(previewDataOf(answer), request);
     } catch (error) {
       console.error('Error loading preview:', error);
       showAlert('An error occurred while loading the preview.', 'danger');
