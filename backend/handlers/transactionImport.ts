@@ -13,7 +13,7 @@ import {
   requireCalendarDate,
   requireTextWithin,
 } from '../../src/utils/inputRules';
-import { allAsync, runAsync } from '../db/async';
+import { allAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
 import {
@@ -165,34 +165,68 @@ const INSERT = `INSERT INTO transactions
 const isConstraintError = (error: unknown) =>
   String((error as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_CONSTRAINT');
 
+/** Inserts issued together; the connection runs them in the order issued. */
+const INSERT_BATCH = 1000;
+
+interface PreparedInsert {
+  run(params: unknown[], callback: (error: Error | null) => void): unknown;
+  finalize(callback: (error: Error | null) => void): unknown;
+}
+
+function insertRow(statement: PreparedInsert, row: PreparedRow, organizationId: number): Promise<void> {
+  const { source } = row;
+  const params = [
+    source.date,
+    row.payeeId,
+    emptyOrNull(source.memo),
+    source.amount,
+    row.debit,
+    row.credit,
+    organizationId,
+    emptyOrNull(source.import_id),
+    source.reviewed ? 1 : 0,
+  ];
+  return new Promise((resolve, reject) =>
+    statement.run(params, (error) => (error ? reject(error) : resolve())),
+  );
+}
+
+const finalize = (statement: PreparedInsert) =>
+  new Promise<void>((resolve, reject) => statement.finalize((error) => (error ? reject(error) : resolve())));
+
 async function insertRows(rows: readonly PreparedRow[], organizationId: number): Promise<FailedImportRow[]> {
+  const statement = db.prepare(INSERT) as PreparedInsert;
+  try {
+    return await insertWith(statement, rows, organizationId);
+  } finally {
+    await finalize(statement);
+  }
+}
+
+async function insertWith(
+  statement: PreparedInsert,
+  rows: readonly PreparedRow[],
+  organizationId: number,
+): Promise<FailedImportRow[]> {
   const failed: FailedImportRow[] = [];
-  for (const row of rows) {
-    const { source } = row;
-    try {
-      await runAsync(db, INSERT, [
-        source.date,
-        row.payeeId,
-        emptyOrNull(source.memo),
-        source.amount,
-        row.debit,
-        row.credit,
-        organizationId,
-        emptyOrNull(source.import_id),
-        source.reviewed ? 1 : 0,
-      ]);
-    } catch (error) {
+  for (let start = 0; start < rows.length; start += INSERT_BATCH) {
+    const batch = rows.slice(start, start + INSERT_BATCH);
+    const outcomes = await Promise.allSettled(batch.map((row) => insertRow(statement, row, organizationId)));
+    outcomes.forEach((outcome, offset) => {
+      if (outcome.status === 'fulfilled') return;
+      const error: unknown = outcome.reason;
       if (!isConstraintError(error)) throw error;
+      const row = batch[offset];
       const message = error instanceof Error ? error.message : String(error);
       console.error(`[HANDLERS] Import of row ${row.position} failed:`, message);
       failed.push({
         row: row.position,
-        date: source.date,
+        date: row.source.date,
         payee: row.name,
-        amount: source.amount,
+        amount: row.source.amount,
         error: message,
       });
-    }
+    });
   }
   return failed;
 }

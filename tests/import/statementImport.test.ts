@@ -354,19 +354,24 @@ describe('previewing and importing a statement', () => {
     /** Fails the given insert of a transaction as a full disk would, once the import has created payees. */
     async function failInsert(nth: number) {
       const { db } = await import('../../backend/database');
-      const run = db.run.bind(db);
-      let inserts = 0;
-      vi.spyOn(db, 'run').mockImplementation(((sql: string, ...rest: unknown[]) => {
-        if (sql.startsWith('INSERT INTO transactions') && ++inserts === nth) {
-          const callback = rest.find((arg) => typeof arg === 'function') as (error: Error) => void;
+      const prepare = db.prepare.bind(db);
+      vi.spyOn(db, 'prepare').mockImplementation(((sql: string, ...rest: unknown[]) => {
+        const statement = prepare(sql, ...(rest as [])) as {
+          run: (params: unknown, callback: (error: Error | null) => void) => unknown;
+        };
+        if (!sql.startsWith('INSERT INTO transactions')) return statement;
+        const run = statement.run.bind(statement);
+        let inserts = 0;
+        statement.run = (params: unknown, callback: (error: Error | null) => void) => {
+          if (++inserts !== nth) return run(params, callback);
           const error = Object.assign(new Error('SQLITE_FULL: database or disk is full'), {
             code: 'SQLITE_FULL',
           });
           setImmediate(() => callback(error));
-          return db;
-        }
-        return run(sql, ...(rest as []));
-      }) as typeof db.run);
+          return statement;
+        };
+        return statement;
+      }) as typeof db.prepare);
     }
 
     it.each([
