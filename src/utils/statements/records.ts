@@ -61,9 +61,9 @@ const tooLong = (text: string | null | undefined, max: number) => (text ?? '').t
 export function bookingProblem(values: StatementValues, amountText: string): string | null {
   const amount = values.signedAmount;
   if (!isWithinMoneyRange(amount)) {
-    return `Amount ${amountText} is too large: amounts must be below 10,000,000,000,000`;
+    return `Amount too large ${amountText}: amounts must be below 10,000,000,000,000`;
   }
-  if (!isWholeCents(amount)) return `Amount ${amountText} has fractions of a cent`;
+  if (!isWholeCents(amount)) return `Amount with fractions of a cent ${amountText}`;
   if (tooLong(values.payee, MAX_NAME_LENGTH)) {
     return `Description longer than ${MAX_NAME_LENGTH} characters`;
   }

@@ -365,15 +365,15 @@ describe('amounts the books cannot hold', () => {
       '123456789012345678901234567890',
       single,
       null,
-      'is too large: amounts must be below 10,000,000,000,000',
+      'Amount too large (amount "123456789012345678901234567890"): amounts must be below 10,000,000,000,000',
     ],
-    ['-10000000000000', single, null, 'is too large'],
+    ['-10000000000000', single, null, 'too large'],
     ['1e309', single, null, 'No amount (amount "1e309")'],
     ['1.5E2', single, null, 'No amount (amount "1.5E2")'],
-    ['12.345', single, null, 'has fractions of a cent'],
+    ['12.345', single, null, 'fractions of a cent'],
     // both cells in range, so the net is too; one cell out of range leaves the row out
     ['5,', twoColumns, 5, null],
-    ['123456789012345678901234567890,123456789012345678901234567890', twoColumns, null, 'is too large'],
+    ['123456789012345678901234567890,123456789012345678901234567890', twoColumns, null, 'too large'],
   ])('reads the amount cells %s', (cells, mapping, amount, reason) => {
     const { transactions, skippedRows } = parse(`Date,Payee,A,B\n2025-01-01,Shop,${cells}\n`, mapping);
     expect(transactions.map((t) => t.amount)).toEqual(amount === null ? [] : [amount]);

@@ -166,10 +166,14 @@ describe('OFX files as banks write them', () => {
     ['1e309', null, 'Unreadable amount "1e309"'],
     ['1.5E2', null, 'Unreadable amount "1.5E2"'],
     ['-12.50 USD', null, 'Unreadable amount "-12.50 USD"'],
-    ['123456789012345678901234567890', null, 'is too large: amounts must be below 10,000,000,000,000'],
-    ['10000000000000.00', null, 'is too large'],
+    [
+      '123456789012345678901234567890',
+      null,
+      'Amount too large "123456789012345678901234567890": amounts must be below 10,000,000,000,000',
+    ],
+    ['10000000000000.00', null, 'too large'],
     ['9999999999999.99', 9999999999999.99, null],
-    ['12.345', null, 'Amount "12.345" has fractions of a cent'],
+    ['12.345', null, 'Amount with fractions of a cent "12.345"'],
     ['-7.2500', 7.25, null],
   ])('takes the amount %s as %s', (amountText, amount, reason) => {
     const block = `<STMTTRN><DTPOSTED>20250101<TRNAMT>${amountText}<FITID>1<NAME>X</STMTTRN>`;
