@@ -59,6 +59,21 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - started];
 }
 
+/** A new organization for one scenario, with the modules that serve the import. */
+async function benchOrganization(name: string) {
+  const { dbHandlers } = await import('../../backend/handlers/index');
+  const { grantFile } = await import('../../backend/platform/dialogs/grantedPaths');
+  const statements = await import('../../backend/import/statementImport');
+  const { id: organizationId } = (await dbHandlers.addOrganization({ name })) as { id: number };
+  /** The request of a CSV statement with a signed amount column, the file granted as a dialog would. */
+  const csvRequest = (filePath: string, headers: string[], accountId: number) => {
+    grantFile(filePath);
+    const columnMapping = { ...autoDetectMappings(headers), csvFormatType: 'single-amount-negative' };
+    return { filePath, fileType: 'csv', accountId, organizationId, columnMapping };
+  };
+  return { dbHandlers, statements, organizationId, csvRequest };
+}
+
 const LARGE_ROWS = 100_000;
 
 function largeStatementFile(folder: string): string {
@@ -86,26 +101,15 @@ async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
 }
 
 async function benchLargeStatement(folder: string): Promise<void> {
-  const { dbHandlers } = await import('../../backend/handlers/index');
-  const { grantFile } = await import('../../backend/platform/dialogs/grantedPaths');
-  const statements = await import('../../backend/import/statementImport');
-  const { id: organizationId } = (await dbHandlers.addOrganization({ name: 'Large import bench' })) as {
-    id: number;
-  };
+  const { dbHandlers, statements, organizationId, csvRequest } =
+    await benchOrganization('Large import bench');
   const accounts = (await dbHandlers.getAccounts(organizationId)) as { id: number; system_role: string }[];
   const accountId = accounts.find((account) => account.system_role === 'bank')!.id;
-  const filePath = largeStatementFile(folder);
-  grantFile(filePath);
-  const options = {
-    filePath,
-    fileType: 'csv',
+  const options = csvRequest(
+    largeStatementFile(folder),
+    ['Date', 'Description', 'Amount', 'Memo'],
     accountId,
-    organizationId,
-    columnMapping: {
-      ...autoDetectMappings(['Date', 'Description', 'Amount', 'Memo']),
-      csvFormatType: 'single-amount-negative',
-    },
-  };
+  );
   const log = console.log;
   console.log = () => {};
   try {
@@ -145,26 +149,11 @@ async function benchStoredStatement(
   folder: string,
   files: Awaited<ReturnType<typeof benchStorage>>['files'],
 ): Promise<void> {
-  const { dbHandlers } = await import('../../backend/handlers/index');
-  const { grantFile } = await import('../../backend/platform/dialogs/grantedPaths');
-  const statements = await import('../../backend/import/statementImport');
-  const { id: organizationId } = (await dbHandlers.addOrganization({ name: 'Import bench' })) as {
-    id: number;
-  };
+  const { dbHandlers, statements, organizationId, csvRequest } = await benchOrganization('Import bench');
   await files.closeOrganizationConnection(organizationId);
   const accountId = seedBooks(files.getOrganizationDbPath(organizationId), organizationId);
-  const filePath = statementFile(folder);
-  grantFile(filePath);
-  const options = {
-    filePath,
-    fileType: 'csv',
-    accountId,
-    organizationId,
-    columnMapping: {
-      ...autoDetectMappings(['Date', 'Description', 'Amount', 'Transaction ID']),
-      csvFormatType: 'single-amount-negative',
-    },
-  };
+  const headers = ['Date', 'Description', 'Amount', 'Transaction ID'];
+  const options = csvRequest(statementFile(folder), headers, accountId);
   const log = console.log;
   console.log = () => {};
   try {

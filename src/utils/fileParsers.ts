@@ -8,6 +8,7 @@ export { autoDetectMappings, detectColumnMapping, proposeCsvLayout } from './sta
 export { parseCSV } from './statements/csv';
 export { parseCSVContent } from './statements/csvText';
 export { decodeStatementBytes } from './statements/decoding';
+export { describeSkippedRows } from './statements/failures';
 export { parseOFX, parseQBO } from './statements/ofx';
 export { parseAmount } from './statements/values';
 export * from './statements/types';
@@ -36,4 +37,3 @@ export function parseFile(
       throw new Error(`Unsupported file type: ${String(fileType)}`);
   }
 }
-export { describeSkippedRows } from './statements/failures';

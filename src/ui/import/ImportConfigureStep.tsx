@@ -31,7 +31,8 @@ import {
   fileNameOf,
   type ImportFileKind,
 } from './importVocabulary';
-import { previewDataOf, type PreviewData, type PreviewRequest } from './previewData';
+import type { PreviewData, PreviewRequest } from './previewData';
+import { loadPreview } from './previewRequest';
 
 export interface ImportConfigureStepProps {
   organizationId: number;
@@ -134,27 +135,17 @@ export function ImportConfigureStep({
     const refusal = previewRefusal(mapping, selectedAccountId);
     if (refusal) return showAlert(refusal, 'danger');
     setLoading(true);
-    try {
-      const request: PreviewRequest = {
-        filePath,
-        fileType: kind,
-        accountId: Number.parseInt(selectedAccountId, 10),
-        organizationId,
-        columnMapping: columnMappingOf(mapping),
-      };
-      const answer = await api.previewImportTransactions(request);
-      if (!mounted.current) return;
-      if (!answer?.success) {
-        showAlert(answer?.error || 'Failed to preview transactions.', 'danger');
-        return;
-      }
-      onPreviewReady(previewDataOf(answer), request);
-    } catch (error) {
-      console.error('Error loading preview:', error);
-      showAlert('An error occurred while loading the preview.', 'danger');
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    const request: PreviewRequest = {
+      filePath,
+      fileType: kind,
+      accountId: Number.parseInt(selectedAccountId, 10),
+      organizationId,
+      columnMapping: columnMappingOf(mapping),
+    };
+    const data = await loadPreview(request, mounted);
+    if (!mounted.current) return;
+    setLoading(false);
+    if (data) onPreviewReady(data, request);
   };
 
   const columnSelect = ({ choice, label }: { choice: ColumnChoice; label: string }, required: boolean) => (

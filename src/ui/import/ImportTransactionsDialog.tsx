@@ -1,11 +1,11 @@
 // The statement import dialog: step 1 chooses the file, its layout and the account; step 2 reviews the rows.
 import { useState } from 'react';
-import { api, type Account } from '../api';
-import { showAlert } from '../widgets/alert';
+import type { Account } from '../api';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { ImportConfigureStep } from './ImportConfigureStep';
 import { ImportPreviewStep } from './ImportPreviewStep';
-import { previewDataOf, type PreviewData, type PreviewRequest } from './previewData';
+import type { PreviewData, PreviewRequest } from './previewData';
+import { loadPreview } from './previewRequest';
 
 export interface ImportTransactionsDialogProps {
   organizationId: number;
@@ -32,19 +32,10 @@ export function ImportTransactionsDialog({
   const chooseStatement = async (statementIndex: number) => {
     if (!request) return;
     const next = { ...request, statementIndex };
-    try {
-      const answer = await api.previewImportTransactions(next);
-      if (!mounted.current) return;
-      if (!answer?.success) {
-        showAlert(answer?.error || 'Failed to preview transactions.', 'danger');
-        return;
-      }
-      setRequest(next);
-      setPreview(previewDataOf(answer));
-    } catch (error) {
-      console.error('Error loading preview:', error);
-      showAlert('An error occurred while loading the preview.', 'danger');
-    }
+    const data = await loadPreview(next, mounted);
+    if (!data) return;
+    setRequest(next);
+    setPreview(data);
   };
 
   if (step === 'preview' && preview) {
