@@ -76,8 +76,8 @@ export interface ImportResult extends Partial<ImportCounts> {
 
 const PREVIEW_ROW_COUNT = 5;
 /** The largest statement file read, and the most transactions one import takes. */
-export const MAX_STATEMENT_BYTES = 20 * 1024 * 1024;
-export const MAX_STATEMENT_ROWS = 200_000;
+export const MAX_STATEMENT_BYTES = 50 * 1024 * 1024;
+export const MAX_STATEMENT_ROWS = 100_000;
 /** How much of a CSV file is read for its header, first rows and layout. */
 const CSV_HEAD_BYTES = 256 * 1024;
 
@@ -118,8 +118,9 @@ function countOf(text: string, pattern: RegExp): number {
 /** Refuses a statement with more transactions than one import takes, before it is read into rows. */
 function requireRowsWithinLimit(text: string, fileType: unknown): void {
   const kind = String(fileType).toLowerCase();
-  const rows = kind === 'csv' ? countOf(text, /\n|\r(?!\n)/g) : countOf(text, /<STMTTRN>/gi);
-  if (rows > MAX_STATEMENT_ROWS + 1) {
+  // A CSV file's line ends, less its header line's; an OFX file's transaction blocks.
+  const rows = kind === 'csv' ? countOf(text, /\n|\r(?!\n)/g) - 1 : countOf(text, /<STMTTRN>/gi);
+  if (rows > MAX_STATEMENT_ROWS) {
     throw new Error(
       `The file holds about ${rows.toLocaleString('en-US')} transactions; one import takes at most ` +
         `${MAX_STATEMENT_ROWS.toLocaleString('en-US')}. Export a shorter period from your bank and import each part.`,

@@ -114,18 +114,28 @@ async function benchLargeStatement(folder: string): Promise<void> {
   console.log = () => {};
   try {
     global.gc?.();
+    // The answer as the bridge sends it to the page, and the page's request as the bridge reads it.
     const [[preview, previewMs], previewPeak] = await peakMemory(() =>
-      timed(() => statements.previewImportTransactions(options)),
+      timed(async () => {
+        const answer = await statements.previewImportTransactions(options);
+        return { answer, sent: JSON.stringify(answer).length };
+      }),
     );
-    // What the page sends back: every row kept, each with the payee and sides it was shown with.
-    const kept = preview.transactions!.map((row) => ({ ...row, payee_id: row.proposedPayeeId }));
+    const rows = preview.answer.transactions!;
+    const request = JSON.stringify({
+      organizationId,
+      // What the page sends back: every row kept, each with the payee and sides it was shown with.
+      previewTransactions: rows.map((row) => ({ ...row, payee_id: row.proposedPayeeId })),
+      newRules: [],
+    });
     const [[result, importMs], importPeak] = await peakMemory(() =>
-      timed(() => statements.importTransactions({ organizationId, previewTransactions: kept, newRules: [] })),
+      timed(() => statements.importTransactions(JSON.parse(request))),
     );
     console.log = log;
     const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
     console.log(
-      `preview, ${LARGE_ROWS} CSV rows: ${previewMs.toFixed(0)} ms for ${preview.transactions?.length} rows, ` +
+      `preview, ${LARGE_ROWS} CSV rows: ${previewMs.toFixed(0)} ms for ${rows.length} rows ` +
+        `(${(preview.sent / 1e6).toFixed(0)} MB answered), ` +
         `peak ${previewPeak.toFixed(0)} MB resident (target < 2000 ms and < 500 MB: ` +
         `${met(previewMs < 2000 && previewPeak < 500)})`,
     );

@@ -506,16 +506,16 @@ describe('requests that cannot be served', () => {
     [
       'a file past the size limit',
       async () => ({
-        filePath: chosenFile('huge.csv', 'Date,Description,Amount\n'.padEnd(21 * 1024 * 1024, ' ')),
+        filePath: chosenFile('huge.csv', 'Date,Description,Amount\n'.padEnd(51 * 1024 * 1024, ' ')),
       }),
-      'The file is 21.0 MB; statement files larger than 20.0 MB cannot be imported. Export a shorter period from your bank and import each part.',
+      'The file is 51.0 MB; statement files larger than 50.0 MB cannot be imported. Export a shorter period from your bank and import each part.',
     ],
     [
       'a file of more rows than one import takes',
       async () => ({
-        filePath: chosenFile('long.csv', 'Date,Description,Amount\n' + '2025-01-01,x,1\n'.repeat(200_002)),
+        filePath: chosenFile('long.csv', 'Date,Description,Amount\n' + '2025-01-01,x,1\n'.repeat(100_002)),
       }),
-      'The file holds about 200,003 transactions; one import takes at most 200,000. Export a shorter period from your bank and import each part.',
+      'The file holds about 100,002 transactions; one import takes at most 100,000. Export a shorter period from your bank and import each part.',
     ],
     [
       'a statement number the file lacks',
