@@ -51,7 +51,7 @@ interface CategoryRequest {
 const FAILED_IMPORT = 'An error occurred while importing transactions.';
 /** The height of a drawn row; rows flow in the table, so a taller one (rule controls open) only shifts
  * the ones below it. */
-const ROW_HEIGHT = 56;
+const ROW_HEIGHT = 51;
 
 export function ImportPreviewStep({
   organizationId,
@@ -163,7 +163,8 @@ export function ImportPreviewStep({
   };
 
   const subtitle = `${includedCount} selected${skippedCount > 0 ? ` · ${skippedCount} skipped` : ''}`;
-  const head = 'sticky top-0 bg-earth-brown-50 px-3 py-2 text-left font-medium';
+  const head =
+    'sticky top-0 z-10 bg-white px-3 py-2 text-left font-medium shadow-[inset_0_-1px_0_var(--color-earth-brown-100)]';
 
   return (
     <ImportDialogFrame
