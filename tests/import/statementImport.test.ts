@@ -548,6 +548,34 @@ describe('requests that cannot be served', () => {
     });
   });
 
+  it.each([
+    [
+      'binary garbage as CSV',
+      'csv',
+      Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256)),
+    ],
+    [
+      'binary garbage as OFX',
+      'ofx',
+      Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256)),
+    ],
+    ['an empty file', 'csv', Buffer.alloc(0)],
+    ['a header-only CSV', 'csv', Buffer.from('Date,Description,Amount\n')],
+  ])('%s: a clear answer and the books unchanged', async (_, fileType, bytes) => {
+    const file = path.join(books.folder, `garbage.${fileType}`);
+    writeFileSync(file, bytes);
+    grantFile(file);
+    const options = { ...ofxOptions(file), fileType, columnMapping: fileType === 'csv' ? CSV_MAPPING : null };
+    const preview = await statements.previewImportTransactions(options);
+    expect(preview.success ? preview.transactions : preview.error).toEqual(
+      preview.success ? [] : expect.stringMatching(/^Failed to parse (CSV|OFX) file: /),
+    );
+    const imported = await statements.importTransactions(options);
+    expect(imported).toMatchObject({ success: false, count: 0 });
+    expect(imported.error).toMatch(/^(No transactions found in the file\.|Failed to parse)/);
+    expect(await stored()).toEqual([]);
+  });
+
   it('says why when no row of the file could be read', async () => {
     const file = chosenFile('unreadable.csv', 'Date,Description,Amount\n6/12/15,A,-1\n6/13/15,B,-2\n');
     const options = { ...ofxOptions(file), fileType: 'csv', columnMapping: CSV_MAPPING };
