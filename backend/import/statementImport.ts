@@ -144,7 +144,12 @@ async function readCsvHead(filePath: unknown): Promise<{ text: string; whole: bo
     const head = Buffer.alloc(CSV_HEAD_BYTES);
     const { bytesRead } = await file.read(head, 0, CSV_HEAD_BYTES, 0);
     const lastLineEnd = head.subarray(0, bytesRead).lastIndexOf(0x0a);
-    return { text: decodeStatementBytes(head.subarray(0, lastLineEnd + 1)), whole: false };
+    // A head without a line end is one long line: the whole file is read.
+    if (lastLineEnd < 0) return { text: decodeStatementBytes(await readFile(path)), whole: true };
+    // In UTF-16 a line feed is two bytes; the cut keeps both.
+    const utf16 = (head[0] === 0xff && head[1] === 0xfe) || (head[0] === 0xfe && head[1] === 0xff);
+    const end = lastLineEnd + 1 + (utf16 && lastLineEnd % 2 === 0 ? 1 : 0);
+    return { text: decodeStatementBytes(head.subarray(0, end)), whole: false };
   } finally {
     await file.close();
   }

@@ -96,12 +96,21 @@ describe('reading a CSV file for its mapping', () => {
     expect(await statements.readCsvFile(file)).toMatchObject({ success: true, proposedLayout: layout });
   });
 
-  it('reads only the head of a long file for its header and first rows', async () => {
-    const rows = Array.from({ length: 40_000 }, (_, i) => `2025-01-01,"Shop, ${i}",-${i + 1}`);
-    const file = chosenFile('long.csv', ['Date,Description,Amount', ...rows].join('\n'));
+  it.each([
+    ['UTF-8', 'utf8', ''],
+    ['UTF-16 with its mark', 'utf16le', '\ufeff'],
+  ])('reads the head of a long %s file for its header and first rows', async (_, encoding, mark) => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => `2025-01-01,"Café, ${i}",-${i + 1}`);
+    const file = path.join(books.folder, 'long.csv');
+    writeFileSync(
+      file,
+      Buffer.from(mark + ['Date,Description,Amount', ...rows].join('\n'), encoding as BufferEncoding),
+    );
+    grantFile(file);
     const preview = await statements.readCsvFile(file);
     expect(preview).toMatchObject({ success: true, headers: ['Date', 'Description', 'Amount'] });
-    expect(preview.previewRows![4]).toEqual(['2025-01-01', 'Shop, 4', '-5']);
+    expect(preview.previewRows![4]).toEqual(['2025-01-01', 'Café, 4', '-5']);
+    expect(preview.proposedLayout).toBe('single-amount-negative');
   });
 
   it('refuses a path that no dialog handed out, and a missing file', async () => {
