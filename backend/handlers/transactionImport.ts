@@ -1,9 +1,19 @@
 // Booking statement rows as register transactions: each row gets its payee (an import rule's, its own, or
 // one found or created once per name), a rule's category, and is left out when it was imported before,
-// unless the user chose it anyway. The rows are inserted in one database transaction; a row whose insert
-// fails is reported and the others stay booked.
+// unless the user chose it anyway. The payees, the rows and the rules to save form one database
+// transaction, so an import that fails or is cut off leaves nothing behind. A row refused by a constraint
+// (an account or payee deleted since the preview) is reported and the others stay booked; any other
+// failure undoes the whole import.
 import { db, inTransaction } from '../database';
-import { allAsync, runAsync } from '../db/async';
+import {
+  InvalidInputError,
+  MAX_NAME_LENGTH,
+  MAX_TEXT_LENGTH,
+  requireAmount,
+  requireCalendarDate,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
+import { allAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
 import {
@@ -14,7 +24,14 @@ import {
 } from '../import/importKeys';
 import { applyRuleCategory, rawPayeeOf } from '../import/importPreview';
 import { getAccounts } from './accounts';
-import { getPayeeRules, matchPayeeRule, type PayeeRule } from './payeeRules';
+import {
+  addPayeeRule,
+  getPayeeRules,
+  matchPayeeRule,
+  updatePayeeRule,
+  type PayeeRule,
+  type PayeeRuleInput,
+} from './payeeRules';
 import { getPayees } from './payees';
 import { addPayeeInternal, normalizePayeeKey } from './transactions';
 
@@ -51,6 +68,7 @@ export interface ImportCounts {
   skipped: number;
   errors: number;
   rulesApplied: number;
+  rulesSaved: number;
   failedRows: FailedImportRow[];
 }
 
@@ -144,47 +162,127 @@ const INSERT = `INSERT INTO transactions
   (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+const isConstraintError = (error: unknown) =>
+  String((error as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_CONSTRAINT');
+
+/** Inserts issued together; the connection runs them in the order issued. */
+const INSERT_BATCH = 1000;
+
+interface PreparedInsert {
+  run(params: unknown[], callback: (error: Error | null) => void): unknown;
+  finalize(callback: (error: Error | null) => void): unknown;
+}
+
+function insertRow(statement: PreparedInsert, row: PreparedRow, organizationId: number): Promise<void> {
+  const { source } = row;
+  const params = [
+    source.date,
+    row.payeeId,
+    emptyOrNull(source.memo),
+    source.amount,
+    row.debit,
+    row.credit,
+    organizationId,
+    emptyOrNull(source.import_id),
+    source.reviewed ? 1 : 0,
+  ];
+  return new Promise((resolve, reject) =>
+    statement.run(params, (error) => (error ? reject(error) : resolve())),
+  );
+}
+
+const finalize = (statement: PreparedInsert) =>
+  new Promise<void>((resolve, reject) => statement.finalize((error) => (error ? reject(error) : resolve())));
+
 async function insertRows(rows: readonly PreparedRow[], organizationId: number): Promise<FailedImportRow[]> {
+  const statement = db.prepare(INSERT) as PreparedInsert;
+  try {
+    return await insertWith(statement, rows, organizationId);
+  } finally {
+    await finalize(statement);
+  }
+}
+
+async function insertWith(
+  statement: PreparedInsert,
+  rows: readonly PreparedRow[],
+  organizationId: number,
+): Promise<FailedImportRow[]> {
   const failed: FailedImportRow[] = [];
-  await inTransaction(async () => {
-    for (const row of rows) {
-      const { source } = row;
-      try {
-        await runAsync(db, INSERT, [
-          source.date,
-          row.payeeId,
-          emptyOrNull(source.memo),
-          source.amount,
-          row.debit,
-          row.credit,
-          organizationId,
-          emptyOrNull(source.import_id),
-          source.reviewed ? 1 : 0,
-        ]);
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        console.error(`[HANDLERS] Import of row ${row.position} failed:`, message);
-        failed.push({
-          row: row.position,
-          date: source.date,
-          payee: row.name,
-          amount: source.amount,
-          error: message,
-        });
-      }
-    }
-  });
+  for (let start = 0; start < rows.length; start += INSERT_BATCH) {
+    const batch = rows.slice(start, start + INSERT_BATCH);
+    const outcomes = await Promise.allSettled(batch.map((row) => insertRow(statement, row, organizationId)));
+    outcomes.forEach((outcome, offset) => {
+      if (outcome.status === 'fulfilled') return;
+      const error: unknown = outcome.reason;
+      if (!isConstraintError(error)) throw error;
+      const row = batch[offset];
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`[HANDLERS] Import of row ${row.position} failed:`, message);
+      failed.push({
+        row: row.position,
+        date: row.source.date,
+        payee: row.name,
+        amount: row.source.amount,
+        error: message,
+      });
+    });
+  }
   return failed;
 }
 
-export async function importTransactions(
-  transactions: readonly ImportTransactionRow[] | null | undefined,
-): Promise<ImportCounts> {
-  const rows = Array.isArray(transactions) ? transactions : [];
-  if (rows.length === 0) return { count: 0, skipped: 0, errors: 0, rulesApplied: 0, failedRows: [] };
-  const organizationId = normalizeOrganizationId(rows[0]?.organizationId);
-  if (organizationId === null) throw new Error('Organization ID is required');
+/** A row that the books cannot hold refuses the whole import before anything is written. */
+function requireBookableRow(row: ImportTransactionRow, position: number): void {
+  try {
+    requireCalendarDate(row?.date, 'Date');
+    requireAmount(row.amount, 'Amount');
+    for (const [field, value] of [
+      ['Payee', row.payee],
+      ['Payee', row.payee_name],
+      ['Description', row.description],
+      ['Bank id', row.import_id],
+    ] as const) {
+      requireTextWithin(value, field, MAX_NAME_LENGTH);
+    }
+    requireTextWithin(row.memo, 'Memo', MAX_TEXT_LENGTH);
+  } catch (error) {
+    if (error instanceof InvalidInputError) throw new InvalidInputError(`Row ${position}: ${error.message}`);
+    throw error;
+  }
+}
 
+/**
+ * A rule that an existing rule's match produced updates that rule's payee and category only; its pattern,
+ * match kind and priority stay as the user set them. A rule deleted since the preview is not brought back.
+ */
+async function saveRules(rules: readonly PayeeRuleInput[], organizationId: number): Promise<number> {
+  const existing = rules.some((rule) => rule.id) ? await getPayeeRules(organizationId) : [];
+  let saved = 0;
+  for (const rule of rules) {
+    requireTextWithin(rule.pattern, 'Rule pattern', MAX_NAME_LENGTH);
+    if (!rule.id) {
+      await addPayeeRule({ ...rule, organizationId });
+      saved += 1;
+      continue;
+    }
+    const stored = existing.find((candidate) => candidate.id === Number(rule.id));
+    if (!stored) continue;
+    await updatePayeeRule({
+      ...stored,
+      payee_id: rule.payee_id,
+      category_account_id: rule.category_account_id,
+      organizationId,
+    });
+    saved += 1;
+  }
+  return saved;
+}
+
+async function importWithin(
+  rows: readonly ImportTransactionRow[],
+  newRules: readonly PayeeRuleInput[],
+  organizationId: number,
+): Promise<ImportCounts> {
   const resolution: Resolution = {
     payees: new PayeeIndex(await getPayees(organizationId), organizationId),
     rules: await getPayeeRules(organizationId),
@@ -199,17 +297,34 @@ export async function importTransactions(
   }
   const storedKeys = storedImportKeySet(await getExistingImportKeys(organizationId));
   const kept = prepared.filter((row) => isKept(row, storedKeys));
-  const skipped = rows.length - kept.length;
-  const failedRows = kept.length > 0 ? await insertRows(kept, organizationId) : [];
-  const result = {
+  const failedRows = await insertRows(kept, organizationId);
+  const rulesSaved = await saveRules(newRules, organizationId);
+  return {
     count: kept.length - failedRows.length,
-    skipped,
+    skipped: rows.length - kept.length,
     errors: failedRows.length,
     rulesApplied,
+    rulesSaved,
     failedRows,
   };
+}
+
+/** Books the rows and saves the rules, all in one database transaction. */
+export async function importTransactions(
+  transactions: readonly ImportTransactionRow[] | null | undefined,
+  newRules: readonly PayeeRuleInput[] | null | undefined = [],
+): Promise<ImportCounts> {
+  const rows = Array.isArray(transactions) ? transactions : [];
+  const rules = Array.isArray(newRules) ? newRules : [];
+  if (rows.length === 0) {
+    return { count: 0, skipped: 0, errors: 0, rulesApplied: 0, rulesSaved: 0, failedRows: [] };
+  }
+  const organizationId = normalizeOrganizationId(rows[0]?.organizationId);
+  if (organizationId === null) throw new Error('Organization ID is required');
+  rows.forEach((row, index) => requireBookableRow(row, index + 1));
+  const result = await inTransaction(() => importWithin(rows, rules, organizationId));
   console.log(
-    `[HANDLERS] Imported ${result.count}, skipped ${skipped} imported before, ${result.errors} failed`,
+    `[HANDLERS] Imported ${result.count}, skipped ${result.skipped} imported before, ${result.errors} failed`,
   );
   return result;
 }

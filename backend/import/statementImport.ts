@@ -2,15 +2,19 @@
 // with the import rules applied and rows imported before flagged, and the import itself with the rules to
 // save. They read only files the user chose in a dialog, reach the books through the dispatcher and answer
 // a result record instead of refusing.
-import { readFile } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import {
   autoDetectMappings,
   decodeStatementBytes,
+  describeSkippedRows,
   parseCSVContent,
   parseFile,
+  proposeCsvLayout,
   type ColumnMapping,
+  type CsvFormatType,
   type ParsedBankTransaction,
   type SkippedStatementRow,
+  type StatementSummary,
 } from '../../src/utils/fileParsers';
 import { findUncategorizedAccounts } from '../../src/utils/statements/records';
 import { normalizeOrganizationId } from '../db/organizationId';
@@ -28,6 +32,8 @@ export interface StatementOptions {
   accountId?: unknown;
   organizationId?: unknown;
   columnMapping?: ColumnMapping | null;
+  /** Of a file that holds several statements, the one to read (from 0); the first when absent. */
+  statementIndex?: number | null;
 }
 
 /** A preview row the user kept, with the payee and the sides the user left it with. */
@@ -43,6 +49,8 @@ export interface CsvFilePreview {
   headers?: string[];
   previewRows?: string[][];
   autoMappings?: ColumnMapping;
+  /** The amount layout the header and the first rows point to; null when the user has to pick one. */
+  proposedLayout?: CsvFormatType | null;
   error?: string;
 }
 
@@ -53,24 +61,25 @@ export interface ImportPreviewResult {
   payees?: unknown[];
   /** Statement rows the reader left out, with their reasons. */
   parserSkippedRows?: SkippedStatementRow[];
+  /** Present only for a file that holds several statements: each one, and the one previewed. */
+  statements?: StatementSummary[];
+  statementIndex?: number;
   error?: string;
-}
-
-export interface RuleSaveError {
-  pattern: string;
-  error: string;
 }
 
 export interface ImportResult extends Partial<ImportCounts> {
   success: boolean;
   count: number;
   parserSkippedRows?: SkippedStatementRow[];
-  /** Rules that could not be saved; the rows stay booked. */
-  ruleErrors?: RuleSaveError[];
   error?: string;
 }
 
 const PREVIEW_ROW_COUNT = 5;
+/** The largest statement file read, and the most transactions one import takes. */
+export const MAX_STATEMENT_BYTES = 50 * 1024 * 1024;
+export const MAX_STATEMENT_ROWS = 100_000;
+/** How much of a CSV file is read for its header, first rows and layout. */
+const CSV_HEAD_BYTES = 256 * 1024;
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the dispatcher's operations answer many shapes */
 const call = <T = any>(operation: string, ...args: unknown[]): Promise<T> => {
@@ -84,18 +93,89 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-async function readStatementText(filePath: unknown): Promise<string> {
-  return decodeStatementBytes(await readFile(assertGrantedPath(filePath)));
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+/** The path of a chosen statement file that is not past the size limit. */
+async function statementPath(filePath: unknown): Promise<{ path: string; size: number }> {
+  const path = assertGrantedPath(filePath);
+  const { size } = await stat(path);
+  if (size > MAX_STATEMENT_BYTES) {
+    throw new Error(
+      `The file is ${megabytes(size)}; statement files larger than ${megabytes(MAX_STATEMENT_BYTES)} ` +
+        'cannot be imported. Export a shorter period from your bank and import each part.',
+    );
+  }
+  return { path, size };
+}
+
+function countOf(text: string, pattern: RegExp): number {
+  let found = 0;
+  pattern.lastIndex = 0;
+  while (pattern.exec(text)) found++;
+  return found;
+}
+
+/** Refuses a statement with more transactions than one import takes, before it is read into rows. */
+function requireRowsWithinLimit(text: string, fileType: unknown): void {
+  const kind = String(fileType).toLowerCase();
+  // A CSV file's line ends, less its header line's; an OFX file's transaction blocks.
+  const rows = kind === 'csv' ? countOf(text, /\n|\r(?!\n)/g) - 1 : countOf(text, /<STMTTRN>/gi);
+  if (rows > MAX_STATEMENT_ROWS) {
+    throw new Error(
+      `The file holds about ${rows.toLocaleString('en-US')} transactions; one import takes at most ` +
+        `${MAX_STATEMENT_ROWS.toLocaleString('en-US')}. Export a shorter period from your bank and import each part.`,
+    );
+  }
+}
+
+async function readStatementText(filePath: unknown, fileType: unknown): Promise<string> {
+  const { path } = await statementPath(filePath);
+  const text = decodeStatementBytes(await readFile(path));
+  requireRowsWithinLimit(text, fileType);
+  return text;
+}
+
+/** The first lines of a CSV file, cut at a line end; the whole file when it is short. */
+async function readCsvHead(filePath: unknown): Promise<{ text: string; whole: boolean }> {
+  const { path, size } = await statementPath(filePath);
+  if (size <= CSV_HEAD_BYTES) return { text: decodeStatementBytes(await readFile(path)), whole: true };
+  const file = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(CSV_HEAD_BYTES);
+    const { bytesRead } = await file.read(head, 0, CSV_HEAD_BYTES, 0);
+    const lastLineEnd = head.subarray(0, bytesRead).lastIndexOf(0x0a);
+    // A head without a line end is one long line: the whole file is read.
+    if (lastLineEnd < 0) return { text: decodeStatementBytes(await readFile(path)), whole: true };
+    // In UTF-16 a line feed is two bytes; the cut keeps both.
+    const utf16 = (head[0] === 0xff && head[1] === 0xfe) || (head[0] === 0xfe && head[1] === 0xff);
+    const end = lastLineEnd + 1 + (utf16 && lastLineEnd % 2 === 0 ? 1 : 0);
+    return { text: decodeStatementBytes(head.subarray(0, end)), whole: false };
+  } finally {
+    await file.close();
+  }
+}
+
+async function csvContentOf(filePath: unknown) {
+  const head = await readCsvHead(filePath);
+  try {
+    return parseCSVContent(head.text);
+  } catch (error) {
+    // The cut may fall inside a quoted field that holds line breaks; the whole file then decides.
+    if (head.whole) throw error;
+    return parseCSVContent(await readStatementText(filePath, 'csv'));
+  }
 }
 
 export async function readCsvFile(filePath: unknown): Promise<CsvFilePreview> {
   try {
-    const { headers, rows } = parseCSVContent(await readStatementText(filePath));
+    const { headers, rows } = await csvContentOf(filePath);
+    const autoMappings = autoDetectMappings(headers);
     return {
       success: true,
       headers,
       previewRows: rows.slice(0, PREVIEW_ROW_COUNT),
-      autoMappings: autoDetectMappings(headers),
+      autoMappings,
+      proposedLayout: proposeCsvLayout(autoMappings, rows),
     };
   } catch (error) {
     console.error('Error reading CSV file:', error);
@@ -124,11 +204,13 @@ interface ParsedStatementFile {
   accounts: Account[];
   transactions: ParsedBankTransaction[];
   skippedRows: SkippedStatementRow[];
+  statements?: StatementSummary[];
+  statementIndex?: number;
 }
 
 async function parseStatementFile(options: StatementOptions): Promise<ParsedStatementFile> {
   const organizationId = requireOrganization(options.organizationId);
-  const text = await readStatementText(options.filePath);
+  const text = await readStatementText(options.filePath, options.fileType);
   const accounts = await call<Account[]>('getAccounts', organizationId);
   const accountId = requireImportAccount(options.accountId, accounts);
   const parsed = parseFile(
@@ -138,6 +220,7 @@ async function parseStatementFile(options: StatementOptions): Promise<ParsedStat
     organizationId,
     accounts,
     options.columnMapping ?? null,
+    { statementIndex: options.statementIndex },
   );
   return { organizationId, accountId, accounts, ...parsed };
 }
@@ -146,8 +229,12 @@ export async function previewImportTransactions(options: StatementOptions): Prom
   try {
     const statement = await parseStatementFile(options ?? {});
     const { organizationId, accounts, transactions, skippedRows } = statement;
+    const choice =
+      statement.statements === undefined
+        ? {}
+        : { statements: statement.statements, statementIndex: statement.statementIndex };
     if (transactions.length === 0) {
-      return { success: true, transactions: [], accounts, parserSkippedRows: skippedRows };
+      return { success: true, transactions: [], accounts, parserSkippedRows: skippedRows, ...choice };
     }
     const rules = await call<PayeeRule[]>('getPayeeRules', organizationId);
     const storedKeys = storedImportKeySet(
@@ -167,6 +254,7 @@ export async function previewImportTransactions(options: StatementOptions): Prom
       accounts,
       payees,
       parserSkippedRows: skippedRows,
+      ...choice,
     };
   } catch (error) {
     console.error('Error previewing transactions:', error);
@@ -217,61 +305,33 @@ async function rowsFromFile(options: ImportOptions): Promise<ImportRows> {
   return { organizationId, rows, parserSkippedRows: skippedRows };
 }
 
-/**
- * Saves the rules after the rows are booked. A rule that an existing rule's match produced updates that
- * rule's payee and category only; its pattern, match kind and priority stay as the user set them.
- */
-async function saveRules(rules: readonly PayeeRuleInput[], organizationId: number): Promise<RuleSaveError[]> {
-  const failures: RuleSaveError[] = [];
-  const existing = rules.some((rule) => rule.id)
-    ? await call<PayeeRule[]>('getPayeeRules', organizationId)
-    : [];
-  for (const rule of rules) {
-    try {
-      if (!rule.id) {
-        await call('addPayeeRule', { ...rule, organizationId });
-        continue;
-      }
-      const stored = existing.find((candidate) => candidate.id === Number(rule.id));
-      if (!stored) continue;
-      await call('updatePayeeRule', {
-        ...stored,
-        payee_id: rule.payee_id,
-        category_account_id: rule.category_account_id,
-        organizationId,
-      });
-    } catch (error) {
-      console.error('Error saving import rule:', error);
-      failures.push({
-        pattern: String(rule.pattern ?? ''),
-        error: messageOf(error, 'Failed to save the rule.'),
-      });
-    }
-  }
-  return failures;
-}
-
 export async function importTransactions(options: ImportOptions): Promise<ImportResult> {
   try {
     const request = options ?? {};
-    const { organizationId, rows, parserSkippedRows } =
+    const { rows, parserSkippedRows } =
       request.previewTransactions !== undefined
         ? await rowsFromPreview(request, requireOrganization(request.organizationId))
         : await rowsFromFile(request);
     if (rows.length === 0) {
-      return { success: false, error: 'No transactions found in the file.', count: 0, parserSkippedRows };
+      const why = parserSkippedRows.length > 0 ? ` ${describeSkippedRows(parserSkippedRows)}.` : '';
+      return {
+        success: false,
+        error: `No transactions found in the file.${why}`,
+        count: 0,
+        parserSkippedRows,
+      };
     }
-    const counts = await call<ImportCounts>('importTransactions', rows);
-    const ruleErrors = await saveRules(request.newRules ?? [], organizationId);
+    // The rows and the rules to save are booked together: either all of them or, on a failure, none.
+    const counts = await call<ImportCounts>('importTransactions', rows, request.newRules ?? []);
     return {
       success: true,
       count: counts.count ?? 0,
       skipped: counts.skipped ?? 0,
       errors: counts.errors ?? 0,
       rulesApplied: counts.rulesApplied ?? 0,
+      rulesSaved: counts.rulesSaved ?? 0,
       failedRows: counts.failedRows ?? [],
       parserSkippedRows,
-      ruleErrors,
     };
   } catch (error) {
     console.error('Error importing transactions:', error);

@@ -1,6 +1,9 @@
 // A 10 000-row statement against books of 100 000 transactions, 9 500 of its rows imported before: the
 // preview (rules and duplicate flags) and the import (500 rows booked, the rest recognised). Targets:
 // preview under 1 s, import under 2 s.
+// Then a 100 000-row CSV statement into fresh books, as the dialog does it: the preview, and the import of
+// every previewed row (2 000 new payees). Targets: preview under 2 s, import under 5 s, the process's
+// resident memory under 500 MB throughout.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -56,28 +59,111 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - started];
 }
 
-export default async function benchStatementImport(): Promise<void> {
-  const { folder, files } = await benchStorage();
+/** A new organization for one scenario, with the modules that serve the import. */
+async function benchOrganization(name: string) {
   const { dbHandlers } = await import('../../backend/handlers/index');
   const { grantFile } = await import('../../backend/platform/dialogs/grantedPaths');
   const statements = await import('../../backend/import/statementImport');
-  const { id: organizationId } = (await dbHandlers.addOrganization({ name: 'Import bench' })) as {
-    id: number;
+  const { id: organizationId } = (await dbHandlers.addOrganization({ name })) as { id: number };
+  /** The request of a CSV statement with a signed amount column, the file granted as a dialog would. */
+  const csvRequest = (filePath: string, headers: string[], accountId: number) => {
+    grantFile(filePath);
+    const columnMapping = { ...autoDetectMappings(headers), csvFormatType: 'single-amount-negative' };
+    return { filePath, fileType: 'csv', accountId, organizationId, columnMapping };
   };
+  return { dbHandlers, statements, organizationId, csvRequest };
+}
+
+const LARGE_ROWS = 100_000;
+
+function largeStatementFile(folder: string): string {
+  const lines = ['Date,Description,Amount,Memo'];
+  for (let i = 0; i < LARGE_ROWS; i += 1) {
+    const amount = i % 10 === 0 ? amountOf(i) : -amountOf(i);
+    lines.push(`${dateOf(i)},"Merchant ${i % 2000}, Inc.",${amount.toFixed(2)},Card purchase ${i}`);
+  }
+  const file = path.join(folder, 'large-statement.csv');
+  writeFileSync(file, lines.join('\r\n') + '\r\n');
+  return file;
+}
+
+/** Samples the resident memory while the work runs; answers the highest figure in MB. */
+async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
+  let peak = process.memoryUsage().rss;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  try {
+    const result = await work();
+    peak = Math.max(peak, process.memoryUsage().rss);
+    return [result, peak / (1024 * 1024)];
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+async function benchLargeStatement(folder: string): Promise<void> {
+  const { dbHandlers, statements, organizationId, csvRequest } =
+    await benchOrganization('Large import bench');
+  const accounts = (await dbHandlers.getAccounts(organizationId)) as { id: number; system_role: string }[];
+  const accountId = accounts.find((account) => account.system_role === 'bank')!.id;
+  const options = csvRequest(
+    largeStatementFile(folder),
+    ['Date', 'Description', 'Amount', 'Memo'],
+    accountId,
+  );
+  const log = console.log;
+  console.log = () => {};
+  try {
+    global.gc?.();
+    // The answer as the bridge sends it to the page, and the page's request as the bridge reads it.
+    const [[preview, previewMs], previewPeak] = await peakMemory(() =>
+      timed(async () => {
+        const answer = await statements.previewImportTransactions(options);
+        return { answer, sent: JSON.stringify(answer).length };
+      }),
+    );
+    const rows = preview.answer.transactions!;
+    const request = JSON.stringify({
+      organizationId,
+      // What the page sends back: every row kept, each with the payee and sides it was shown with.
+      previewTransactions: rows.map((row) => ({ ...row, payee_id: row.proposedPayeeId })),
+      newRules: [],
+    });
+    const [[result, importMs], importPeak] = await peakMemory(() =>
+      timed(() => statements.importTransactions(JSON.parse(request))),
+    );
+    console.log = log;
+    const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    console.log(
+      `preview, ${LARGE_ROWS} CSV rows: ${previewMs.toFixed(0)} ms for ${rows.length} rows ` +
+        `(${(preview.sent / 1e6).toFixed(0)} MB answered), ` +
+        `peak ${previewPeak.toFixed(0)} MB resident (target < 2000 ms and < 500 MB: ` +
+        `${met(previewMs < 2000 && previewPeak < 500)})`,
+    );
+    console.log(
+      `import, ${LARGE_ROWS} rows: ${importMs.toFixed(0)} ms, ${result.count} booked, ` +
+        `peak ${importPeak.toFixed(0)} MB resident (target < 5000 ms and < 500 MB: ` +
+        `${met(importMs < 5000 && importPeak < 500)})`,
+    );
+  } finally {
+    console.log = log;
+  }
+}
+
+export default async function benchStatementImport(): Promise<void> {
+  const { folder, files } = await benchStorage();
+  await benchStoredStatement(folder, files);
+  await benchLargeStatement(folder);
+}
+
+async function benchStoredStatement(
+  folder: string,
+  files: Awaited<ReturnType<typeof benchStorage>>['files'],
+): Promise<void> {
+  const { dbHandlers, statements, organizationId, csvRequest } = await benchOrganization('Import bench');
   await files.closeOrganizationConnection(organizationId);
   const accountId = seedBooks(files.getOrganizationDbPath(organizationId), organizationId);
-  const filePath = statementFile(folder);
-  grantFile(filePath);
-  const options = {
-    filePath,
-    fileType: 'csv',
-    accountId,
-    organizationId,
-    columnMapping: {
-      ...autoDetectMappings(['Date', 'Description', 'Amount', 'Transaction ID']),
-      csvFormatType: 'single-amount-negative',
-    },
-  };
+  const headers = ['Date', 'Description', 'Amount', 'Transaction ID'];
+  const options = csvRequest(statementFile(folder), headers, accountId);
   const log = console.log;
   console.log = () => {};
   try {

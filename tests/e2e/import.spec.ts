@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { temporaryUserData } from './harness';
 import { createFirstOrganization, ensureInterfaceBuilt, launchApp } from './interfaceBuild';
@@ -61,6 +62,109 @@ test('import a CSV statement into a register, then see the same file recognised 
     await expect(again.getByRole('button', { name: 'Import 0 Transactions' })).toBeDisabled();
     await again.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  } finally {
+    await run.close();
+  }
+});
+
+const localToday = () => {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+};
+
+test('a CSV and an OFX statement with a refund: one category applied to similar rows, and the register and P&L agree with the files', async () => {
+  test.setTimeout(120_000);
+  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-import-'));
+  const today = localToday();
+  const csv = path.join(folder, 'card.csv');
+  writeFileSync(
+    csv,
+    [
+      'Date,Description,Amount,Type',
+      `${today},AMAZON MKTP US,-45.00,ACH_DEBIT`,
+      `${today},AMAZON MKTP US,-12.50,POS`,
+      `${today},AMAZON MKTP US,19.99,ACCT_XFER`,
+      `${today},CLIENT PAYMENT,500.00,ACH_CREDIT`,
+      '',
+    ].join('\n'),
+  );
+  // A bank's export without closing tags that ends at the balance, dated today.
+  const ofx = path.join(folder, 'bank.ofx');
+  const fixture = fileURLToPath(new URL('../fixtures/statements/no-closing-tags.ofx', import.meta.url));
+  writeFileSync(
+    ofx,
+    readFileSync(fixture, 'latin1').replace(/<DTPOSTED>\d{8}/g, `<DTPOSTED>${today.replaceAll('-', '')}`),
+    'latin1',
+  );
+  const answers = path.join(folder, 'answers.jsonl');
+  writeFileSync(answers, [csv, ofx].map((file) => `${JSON.stringify({ path: file })}\n`).join(''));
+
+  const run = await launchApp(temporaryUserData(), { TORVANE_DIALOG_ANSWERS: answers });
+  const { page } = run;
+  try {
+    await createFirstOrganization(page, 'Refund Books');
+    await page.evaluate(async () => {
+      const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
+        .api;
+      const [organization] = (await api.getOrganizations()) as Array<{ id: number }>;
+      await api.addAccount({ name: 'Office Supplies', type: 'Expense', organizationId: organization.id });
+    });
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    await nav.getByRole('button', { name: 'Transactions', exact: true }).click();
+
+    const preview = async (expectMapping: boolean) => {
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
+      await dialog.getByRole('button', { name: 'Choose File' }).click();
+      if (expectMapping) {
+        // A type column of transfer kinds beside a signed amount: the single-amount layout.
+        await expect(dialog.getByText('Map CSV Columns')).toBeVisible();
+        await expect(dialog.getByText('Transaction Type')).toHaveCount(0);
+      }
+      await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
+      await dialog.getByRole('button', { name: /Preview & Import/ }).click();
+      return page.getByRole('dialog', { name: 'Import Preview' });
+    };
+    const rows = (dialog: ReturnType<typeof page.getByRole>) => dialog.getByTestId('import-preview-row');
+    const amounts = (dialog: ReturnType<typeof page.getByRole>) =>
+      rows(dialog).evaluateAll((found) =>
+        found.map((row) => (row as HTMLTableRowElement).cells[5].textContent),
+      );
+
+    const first = await preview(true);
+    await expect(rows(first)).toHaveCount(4);
+    await rows(first)
+      .nth(0)
+      .getByRole('button', { name: /Uncategorized/ })
+      .click();
+    await page.getByRole('button', { name: 'Office Supplies' }).click();
+    await rows(first).nth(0).getByRole('button', { name: 'Apply to 2 similar' }).click();
+    await expect(rows(first).nth(2).getByText('Office Supplies')).toBeVisible();
+    expect(await amounts(first)).toEqual(['-45.00', '-12.50', '+19.99', '+500.00']);
+    await first.getByRole('button', { name: 'Import 4 Transactions' }).click();
+    await expect(
+      page.getByText(/Successfully imported 4 transaction\(s\)! 1 import rule\(s\) saved\./),
+    ).toBeVisible();
+
+    // The OFX file: the rule saved above categorises its Amazon rows, the refund included; the nameless
+    // row reads as its memo.
+    const second = await preview(false);
+    await expect(rows(second)).toHaveCount(3);
+    await expect(second.getByText('POS PURCHASE CORNER DELI')).toBeVisible();
+    expect(await amounts(second)).toEqual(['-45.00', '+19.99', '-12.50']);
+    await expect(rows(second).nth(1).getByText('Office Supplies')).toBeVisible();
+    await second.getByRole('button', { name: 'Import 3 Transactions' }).click();
+    await expect(page.getByText(/Successfully imported 3 transaction\(s\)!/)).toBeVisible();
+    await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 7 transactions');
+    // 500 in, 45 + 12.50 + 45 + 12.50 out, 19.99 twice refunded.
+    await expect(page.getByText('$424.98').first()).toBeVisible();
+
+    await nav.getByRole('button', { name: 'Reports', exact: true }).click();
+    await expect(page.getByText('Net Profit / Loss')).toBeVisible();
+    // Office Supplies: 45 + 12.50 + 45 less the two refunds.
+    await expect(page.getByRole('row', { name: /Office Supplies/ })).toContainText('$62.52');
+    await expect(page.getByRole('row', { name: 'Total Expenses' })).toContainText('$75.02');
+    await expect(page.getByText('Net Profit / Loss').locator('..')).toContainText('$424.98');
   } finally {
     await run.close();
   }

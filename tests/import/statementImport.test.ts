@@ -87,6 +87,32 @@ describe('reading a CSV file for its mapping', () => {
     expect(preview.autoMappings).toMatchObject({ date: 0, payee: 1, description: 1, amount: 2, memo: null });
   });
 
+  it.each([
+    ['debit and credit words', ['DEBIT', 'CREDIT', 'DEBIT'], 'amount-with-type'],
+    ['transfer kinds', ['ACH_CREDIT', 'ACCT_XFER', 'ATM'], 'single-amount-negative'],
+  ])('proposes the layout from a type column of %s', async (_, types, layout) => {
+    const rows = types.map((type, i) => `2025-01-0${i + 1},Shop,-${i + 1},${type}`);
+    const file = chosenFile('typed.csv', ['Date,Description,Amount,Type', ...rows].join('\n'));
+    expect(await statements.readCsvFile(file)).toMatchObject({ success: true, proposedLayout: layout });
+  });
+
+  it.each([
+    ['UTF-8', 'utf8', ''],
+    ['UTF-16 with its mark', 'utf16le', '\ufeff'],
+  ])('reads the head of a long %s file for its header and first rows', async (_, encoding, mark) => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => `2025-01-01,"Café, ${i}",-${i + 1}`);
+    const file = path.join(books.folder, 'long.csv');
+    writeFileSync(
+      file,
+      Buffer.from(mark + ['Date,Description,Amount', ...rows].join('\n'), encoding as BufferEncoding),
+    );
+    grantFile(file);
+    const preview = await statements.readCsvFile(file);
+    expect(preview).toMatchObject({ success: true, headers: ['Date', 'Description', 'Amount'] });
+    expect(preview.previewRows![4]).toEqual(['2025-01-01', 'Café, 4', '-5']);
+    expect(preview.proposedLayout).toBe('single-amount-negative');
+  });
+
   it('refuses a path that no dialog handed out, and a missing file', async () => {
     const unchosen = path.join(books.folder, 'unchosen.csv');
     writeFileSync(unchosen, 'Date\n');
@@ -208,7 +234,7 @@ describe('previewing and importing a statement', () => {
         },
       ],
     });
-    expect(result).toMatchObject({ success: true, count: 2, skipped: 0, rulesApplied: 0, ruleErrors: [] });
+    expect(result).toMatchObject({ success: true, count: 2, skipped: 0, rulesApplied: 0, rulesSaved: 1 });
     const coffees = (await stored()).filter((row) => row.import_id.startsWith('2025-02-01_4_5_Coffee'));
     expect(coffees.map((row) => row.import_id)).toEqual([
       '2025-02-01_4_5_Coffee',
@@ -317,7 +343,7 @@ describe('previewing and importing a statement', () => {
         },
       ],
     });
-    expect(result).toMatchObject({ success: true, count: 1, ruleErrors: [] });
+    expect(result).toMatchObject({ success: true, count: 1, rulesSaved: 1 });
     expect(await books.call('getPayeeRules', org.id)).toEqual([
       expect.objectContaining({
         id: ruleId,
@@ -330,27 +356,73 @@ describe('previewing and importing a statement', () => {
     ]);
   });
 
-  it('answers success with the error of a rule that could not be saved', async () => {
-    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('single-line.ofx')));
-    const result = await statements.importTransactions({
-      organizationId: org.id,
-      previewTransactions: preview.transactions!,
-      newRules: [
+  describe('all or nothing', () => {
+    const payeeCount = async () =>
+      (await org.get<{ count: number }>('SELECT COUNT(*) AS count FROM contacts'))!.count;
+
+    /** Fails the given insert of a transaction as a full disk would, once the import has created payees. */
+    async function failInsert(nth: number) {
+      const { db } = await import('../../backend/database');
+      const prepare = db.prepare.bind(db);
+      vi.spyOn(db, 'prepare').mockImplementation(((sql: string, ...rest: unknown[]) => {
+        const statement = prepare(sql, ...(rest as [])) as {
+          run: (params: unknown, callback: (error: Error | null) => void) => unknown;
+        };
+        if (!sql.startsWith('INSERT INTO transactions')) return statement;
+        const run = statement.run.bind(statement);
+        let inserts = 0;
+        statement.run = (params: unknown, callback: (error: Error | null) => void) => {
+          if (++inserts !== nth) return run(params, callback);
+          const error = Object.assign(new Error('SQLITE_FULL: database or disk is full'), {
+            code: 'SQLITE_FULL',
+          });
+          setImmediate(() => callback(error));
+          return statement;
+        };
+        return statement;
+      }) as typeof db.prepare);
+    }
+
+    it.each([
+      ['an insert fails', { newRules: [] }, () => failInsert(2), /disk is full/],
+      [
+        'a rule cannot be saved',
         {
-          pattern: 'broken',
-          match_type: 'contains',
-          payee_id: 99999,
-          category_account_id: null,
-          priority: 0,
+          newRules: [
+            {
+              pattern: 'fine',
+              match_type: 'contains',
+              payee_id: null,
+              category_account_id: null,
+              priority: 0,
+            },
+            {
+              pattern: 'broken',
+              match_type: 'contains',
+              payee_id: 99999,
+              category_account_id: null,
+              priority: 0,
+            },
+          ],
         },
-        { pattern: 'fine', match_type: 'contains', payee_id: null, category_account_id: null, priority: 0 },
+        async () => {},
+        /FOREIGN KEY/,
       ],
+    ])('leaves no payee, row or rule when %s', async (_, request, inject, message) => {
+      const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('single-line.ofx')));
+      const payeesBefore = await payeeCount();
+      await inject();
+      const result = await statements.importTransactions({
+        organizationId: org.id,
+        previewTransactions: preview.transactions!,
+        ...request,
+      });
+      vi.restoreAllMocks();
+      expect(result).toMatchObject({ success: false, count: 0, error: expect.stringMatching(message) });
+      expect(await stored()).toEqual([]);
+      expect(await payeeCount()).toBe(payeesBefore);
+      expect(await books.call<unknown[]>('getPayeeRules', org.id)).toEqual([]);
     });
-    expect(result).toMatchObject({ success: true, count: 2 });
-    expect(result.ruleErrors).toEqual([{ pattern: 'broken', error: expect.stringMatching(/FOREIGN KEY/) }]);
-    expect(
-      (await books.call<{ pattern: string }[]>('getPayeeRules', org.id)).map((rule) => rule.pattern),
-    ).toEqual(['fine']);
   });
 
   it('neither fails nor is undone by other writes to the organization running beside it', async () => {
@@ -378,6 +450,31 @@ describe('previewing and importing a statement', () => {
               SUM(debit_account_id IS NULL OR credit_account_id IS NULL) AS unbooked FROM transactions`,
     );
     expect(totals).toEqual({ debits: totals!.credits, credits: 45160, unbooked: 0 });
+  });
+});
+
+describe('a file that holds several statements', () => {
+  it('previews and imports only the statement chosen, and names each one', async () => {
+    const file = chosenFile('several-statements.qbo');
+    const options = { ...ofxOptions(file), fileType: 'qbo' };
+    const first = await statements.previewImportTransactions(options);
+    expect(first).toMatchObject({
+      success: true,
+      statementIndex: 0,
+      statements: [
+        { accountType: 'CHECKING', accountNumberEnd: '2222', transactionCount: 2 },
+        { accountType: 'SAVINGS', accountNumberEnd: '4444', transactionCount: 1 },
+        { accountType: 'CREDITCARD', accountNumberEnd: '9876', transactionCount: 3 },
+      ],
+    });
+    expect(first.transactions!.map((row) => row.import_id)).toEqual(['CHK-1', 'CHK-2']);
+    const card = await statements.previewImportTransactions({ ...options, statementIndex: 2 });
+    expect(card.transactions!.map((row) => row.import_id)).toEqual(['CC-1', 'CC-2', 'CC-3']);
+    expect(await statements.importTransactions({ ...options, statementIndex: 2 })).toMatchObject({
+      success: true,
+      count: 3,
+    });
+    expect((await stored()).map((row) => row.import_id)).toEqual(['CC-1', 'CC-2', 'CC-3']);
   });
 });
 
@@ -415,6 +512,25 @@ describe('requests that cannot be served', () => {
       'Failed to parse CSV file: The memo column mapping names column 9, which the file does not have (it has 4 columns, counted from 0)',
     ],
     ['no organization', async () => ({ organizationId: undefined }), 'Organization ID is required'],
+    [
+      'a file past the size limit',
+      async () => ({
+        filePath: chosenFile('huge.csv', 'Date,Description,Amount\n'.padEnd(51 * 1024 * 1024, ' ')),
+      }),
+      'The file is 51.0 MB; statement files larger than 50.0 MB cannot be imported. Export a shorter period from your bank and import each part.',
+    ],
+    [
+      'a file of more rows than one import takes',
+      async () => ({
+        filePath: chosenFile('long.csv', 'Date,Description,Amount\n' + '2025-01-01,x,1\n'.repeat(100_002)),
+      }),
+      'The file holds about 100,002 transactions; one import takes at most 100,000. Export a shorter period from your bank and import each part.',
+    ],
+    [
+      'a statement number the file lacks',
+      async () => ({ filePath: chosenFile('several-statements.qbo'), fileType: 'qbo', statementIndex: 5 }),
+      'Failed to parse QBO file: Failed to parse OFX file: The file holds 3 statements; there is no statement 5',
+    ],
   ])('%s: answers the error and writes nothing', async (_, change, error) => {
     const base = {
       ...ofxOptions(chosenFile('single-amount.csv')),
@@ -439,6 +555,72 @@ describe('requests that cannot be served', () => {
       error: 'No transactions found in the file.',
       count: 0,
     });
+  });
+
+  it.each([
+    [
+      'binary garbage as CSV',
+      'csv',
+      Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256)),
+    ],
+    [
+      'binary garbage as OFX',
+      'ofx',
+      Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256)),
+    ],
+    ['an empty file', 'csv', Buffer.alloc(0)],
+    ['a header-only CSV', 'csv', Buffer.from('Date,Description,Amount\n')],
+  ])('%s: a clear answer and the books unchanged', async (_, fileType, bytes) => {
+    const file = path.join(books.folder, `garbage.${fileType}`);
+    writeFileSync(file, bytes);
+    grantFile(file);
+    const options = { ...ofxOptions(file), fileType, columnMapping: fileType === 'csv' ? CSV_MAPPING : null };
+    const preview = await statements.previewImportTransactions(options);
+    expect(preview.success ? preview.transactions : preview.error).toEqual(
+      preview.success ? [] : expect.stringMatching(/^Failed to parse (CSV|OFX) file: /),
+    );
+    const imported = await statements.importTransactions(options);
+    expect(imported).toMatchObject({ success: false, count: 0 });
+    expect(imported.error).toMatch(/^(No transactions found in the file\.|Failed to parse)/);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('says why when no row of the file could be read', async () => {
+    const file = chosenFile('unreadable.csv', 'Date,Description,Amount\n6/12/15,A,-1\n6/13/15,B,-2\n');
+    const options = { ...ofxOptions(file), fileType: 'csv', columnMapping: CSV_MAPPING };
+    const skipped = [
+      { row: 2, where: 'line 2', reason: 'Unreadable date "6/12/15"' },
+      { row: 3, where: 'line 3', reason: 'Unreadable date "6/13/15"' },
+    ];
+    expect(await statements.previewImportTransactions(options)).toMatchObject({
+      success: true,
+      transactions: [],
+      parserSkippedRows: skipped,
+    });
+    expect(await statements.importTransactions(options)).toEqual({
+      success: false,
+      count: 0,
+      error:
+        'No transactions found in the file. 2 rows could not be read: line 2, unreadable date "6/12/15"; line 3, unreadable date "6/13/15".',
+      parserSkippedRows: skipped,
+    });
+  });
+
+  it('refuses kept rows the books cannot hold, before anything is written', async () => {
+    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('single-line.ofx')));
+    const [first, second] = preview.transactions!;
+    const payees = await org.all('SELECT id FROM contacts');
+    for (const [row, error] of [
+      [{ ...second, rawPayee: 'x'.repeat(5_000_000) }, 'Row 2: Payee is too long: at most 500 characters.'],
+      [{ ...second, amount: 1e20 }, 'Row 2: Amount is too large: amounts must be below 10,000,000,000,000.'],
+      [{ ...second, date: '2025-02-30' }, 'Row 2: Date must be a calendar date (YYYY-MM-DD).'],
+    ] as const) {
+      expect(
+        await statements.importTransactions({ organizationId: org.id, previewTransactions: [first, row] }),
+      ).toEqual({ success: false, count: 0, error });
+    }
+    expect(await stored()).toEqual([]);
+    expect(await org.all('SELECT id FROM contacts')).toEqual(payees);
   });
 
   it('previews a statement without transactions as an empty list without payees', async () => {

@@ -18,7 +18,6 @@ import {
   choicesFromAutoMappings,
   columnMappingOf,
   isMappingComplete,
-  layoutFor,
   previewRefusal,
   type ColumnChoice,
   type ColumnChoices,
@@ -32,14 +31,15 @@ import {
   fileNameOf,
   type ImportFileKind,
 } from './importVocabulary';
-import type { PreviewData } from './previewData';
+import type { PreviewData, PreviewRequest } from './previewData';
+import { loadPreview } from './previewRequest';
 
 export interface ImportConfigureStepProps {
   organizationId: number;
   accounts: readonly Account[];
   selectedAccountId: string;
   onAccountChange: (accountId: string) => void;
-  onPreviewReady: (preview: PreviewData) => void;
+  onPreviewReady: (preview: PreviewData, request: PreviewRequest) => void;
   onClose: () => void;
 }
 
@@ -97,7 +97,7 @@ export function ImportConfigureStep({
       const proposed = choicesFromAutoMappings(answer.autoMappings);
       setCsv({ headers: answer.headers ?? [], sampleRows: answer.previewRows ?? [] });
       setColumns(proposed);
-      setLayout(layoutFor(proposed));
+      setLayout(answer.proposedLayout ?? null);
     } catch (error) {
       console.error('Error reading CSV file:', error);
       showAlert('An error occurred while reading the CSV file.', 'danger');
@@ -135,31 +135,17 @@ export function ImportConfigureStep({
     const refusal = previewRefusal(mapping, selectedAccountId);
     if (refusal) return showAlert(refusal, 'danger');
     setLoading(true);
-    try {
-      const answer = await api.previewImportTransactions({
-        filePath,
-        fileType: kind,
-        accountId: Number.parseInt(selectedAccountId, 10),
-        organizationId,
-        columnMapping: columnMappingOf(mapping),
-      });
-      if (!mounted.current) return;
-      if (!answer?.success) {
-        showAlert(answer?.error || 'Failed to preview transactions.', 'danger');
-        return;
-      }
-      onPreviewReady({
-        transactions: answer.transactions ?? [],
-        accounts: answer.accounts ?? [],
-        payees: (answer.payees ?? []) as PreviewData['payees'],
-        parserSkippedRows: answer.parserSkippedRows ?? [],
-      });
-    } catch (error) {
-      console.error('Error loading preview:', error);
-      showAlert('An error occurred while loading the preview.', 'danger');
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    const request: PreviewRequest = {
+      filePath,
+      fileType: kind,
+      accountId: Number.parseInt(selectedAccountId, 10),
+      organizationId,
+      columnMapping: columnMappingOf(mapping),
+    };
+    const data = await loadPreview(request, mounted);
+    if (!mounted.current) return;
+    setLoading(false);
+    if (data) onPreviewReady(data, request);
   };
 
   const columnSelect = ({ choice, label }: { choice: ColumnChoice; label: string }, required: boolean) => (

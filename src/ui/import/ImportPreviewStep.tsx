@@ -1,5 +1,7 @@
 // Step 2 of the import dialog: the parsed rows with their rule matches, the user's choices and the import.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { describeSkippedRows } from '../../utils/statements/failures';
 import { getUserFacingError } from '../../utils/getUserFacingError';
 import { api, type Account, type Contact, type PreviewTransaction } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
@@ -15,10 +17,14 @@ import {
   categorySides,
   importOutcome,
   importRequestRows,
+  lowerDescriptions,
   resolvePreviewRow,
+  similarRowOverrides,
   similarRows,
+  statementLabel,
   type ParserSkippedRow,
   type PreviewRowOverride,
+  type StatementSummary,
 } from './previewData';
 
 export interface ImportPreviewStepProps {
@@ -28,6 +34,10 @@ export interface ImportPreviewStepProps {
   previewAccounts: Account[];
   previewPayees: Contact[];
   parserSkippedRows?: ParserSkippedRow[];
+  /** Of a file that holds several statements: each one, the one shown, and how to show another. */
+  statements?: StatementSummary[];
+  statementIndex?: number;
+  onChooseStatement?: (statementIndex: number) => void;
   onBack: () => void;
   onClose: () => void;
   onImportSuccess: (accountId: number) => void;
@@ -39,6 +49,9 @@ interface CategoryRequest {
 }
 
 const FAILED_IMPORT = 'An error occurred while importing transactions.';
+/** The height of a drawn row; rows flow in the table, so a taller one (rule controls open) only shifts
+ * the ones below it. */
+const ROW_HEIGHT = 51;
 
 export function ImportPreviewStep({
   organizationId,
@@ -47,6 +60,9 @@ export function ImportPreviewStep({
   previewAccounts,
   previewPayees,
   parserSkippedRows = [],
+  statements,
+  statementIndex = 0,
+  onChooseStatement,
   onBack,
   onClose,
   onImportSuccess,
@@ -61,7 +77,19 @@ export function ImportPreviewStep({
   const [pickerRow, setPickerRow] = useState<number | null>(null);
   const [categoryRequest, setCategoryRequest] = useState<CategoryRequest | null>(null);
   const selectAllRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const mounted = useMountedRef();
+  const descriptions = useMemo(() => lowerDescriptions(rows), [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    initialRect: { width: 0, height: 800 },
+  });
+  const drawn = virtualizer.getVirtualItems();
+  const padTop = drawn[0]?.start ?? 0;
+  const padBottom = Math.max(0, virtualizer.getTotalSize() - (drawn.at(-1)?.end ?? 0));
   const categoryAccounts = categoryAccountsOf(accounts);
   const skippedCount = skipped.size;
   const includedCount = rows.filter((row) => !skipped.has(row.index)).length;
@@ -86,15 +114,11 @@ export function ImportPreviewStep({
 
   const applyToSimilarRows = (row: PreviewTransaction) => {
     const resolved = resolvePreviewRow(row, overrides.get(row.index));
-    const sides = {
-      payee_id: resolved.payee_id,
-      debit_account_id: resolved.debit_account_id,
-      credit_account_id: resolved.credit_account_id,
-    };
+    const similar = similarRows(row, resolved, rows, descriptions);
+    const applied = similarRowOverrides(resolved, similar, selectedAccountId);
     setOverrides((current) => {
       const next = new Map(current);
-      for (const other of similarRows(row, resolved, rows))
-        next.set(other.index, { ...next.get(other.index), ...sides });
+      for (const [index, fields] of applied) next.set(index, { ...next.get(index), ...fields });
       return next;
     });
   };
@@ -139,7 +163,8 @@ export function ImportPreviewStep({
   };
 
   const subtitle = `${includedCount} selected${skippedCount > 0 ? ` · ${skippedCount} skipped` : ''}`;
-  const head = 'sticky top-0 bg-earth-brown-50 px-3 py-2 text-left font-medium';
+  const head =
+    'sticky top-0 z-10 bg-white px-3 py-2 text-left font-medium shadow-[inset_0_-1px_0_var(--color-earth-brown-100)]';
 
   return (
     <ImportDialogFrame
@@ -156,15 +181,34 @@ export function ImportPreviewStep({
           description will be used. Check <strong>Save as rule</strong> to remember these mappings for future
           imports.
         </p>
+        {statements && statements.length > 1 && (
+          <p className="flex flex-wrap items-center gap-2 text-warm-brown-700" data-testid="statement-choice">
+            <Icon name="circle-info" />
+            <label htmlFor="import-statement">
+              {`This file holds ${statements.length} statements. Import into this account:`}
+            </label>
+            <select
+              id="import-statement"
+              value={statementIndex}
+              disabled={importing || !onChooseStatement}
+              onChange={(event) => onChooseStatement?.(Number(event.target.value))}
+              className="rounded border border-earth-brown-100 bg-white px-2 py-1 text-sm"
+            >
+              {statements.map((statement, position) => (
+                <option key={position} value={position}>
+                  {statementLabel(statement, position)}
+                </option>
+              ))}
+            </select>
+          </p>
+        )}
         {parserSkippedRows.length > 0 && (
           <p className="text-red-700" data-testid="parser-skipped-rows">
-            {`${parserSkippedRows.length} row(s) of the file could not be read and are not listed: ${parserSkippedRows
-              .map((skip) => `row ${skip.row} (${skip.reason})`)
-              .join('; ')}`}
+            {`${describeSkippedRows(parserSkippedRows)}. They are not listed.`}
           </p>
         )}
       </div>
-      <div className="min-h-0 flex-1 overflow-auto">
+      <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto">
         <table className="w-full text-sm">
           <thead>
             <tr className="text-warm-brown-500">
@@ -192,7 +236,9 @@ export function ImportPreviewStep({
             </tr>
           </thead>
           <tbody>
-            {rows.map((row) => {
+            {padTop > 0 && <tr aria-hidden="true" style={{ height: padTop }} />}
+            {drawn.map((item) => {
+              const row = rows[item.index];
               const override = overrides.get(row.index);
               const resolved = resolvePreviewRow(row, override);
               return (
@@ -207,7 +253,9 @@ export function ImportPreviewStep({
                   importAccountId={selectedAccountId}
                   payees={payees}
                   categoryAccounts={categoryAccounts}
-                  similarCount={similarRows(row, resolved, rows).length}
+                  similarCount={
+                    resolved.saveAsRule ? similarRows(row, resolved, rows, descriptions).length : 0
+                  }
                   pickerOpen={pickerRow === row.index}
                   onToggleIncluded={() => toggleIncluded(row.index)}
                   onChange={(fields) => updateRowOverride(row.index, fields)}
@@ -226,6 +274,7 @@ export function ImportPreviewStep({
                 />
               );
             })}
+            {padBottom > 0 && <tr aria-hidden="true" style={{ height: padBottom }} />}
           </tbody>
         </table>
       </div>

@@ -80,14 +80,6 @@ export function choicesFromAutoMappings(auto: CsvFilePreview['autoMappings']): C
   };
 }
 
-/** The layout that a set of column choices points to; none when the user has to pick one. */
-export function layoutFor(columns: ColumnChoices): CsvLayout | null {
-  if (set(columns.inflow) && set(columns.outflow)) return 'two-columns';
-  if (set(columns.amount) && set(columns.transaction_type)) return 'amount-with-type';
-  if (set(columns.amount)) return 'single-amount-negative';
-  return null;
-}
-
 export interface MappingState {
   filePath: string | null;
   kind: ImportFileKind | null;

@@ -1,12 +1,22 @@
 // What step 1 hands step 2 of the import dialog, and the rules of the rows step 2 shows.
 import { readWholeNumber } from '../widgets/CategoryPickerPopover';
-import type { Account, Contact, ImportResult, PreviewTransaction } from '../api';
+import type {
+  Account,
+  Contact,
+  ColumnMapping,
+  ImportPreviewResult,
+  ImportResult,
+  PreviewTransaction,
+} from '../api';
 import { counterpartAccountId, type RuleMatchKey } from './importVocabulary';
 
 export interface ParserSkippedRow {
   row: number;
+  where?: string;
   reason: string;
 }
+
+export type StatementSummary = NonNullable<ImportPreviewResult['statements']>[number];
 
 export interface PreviewData {
   transactions: PreviewTransaction[];
@@ -14,6 +24,50 @@ export interface PreviewData {
   payees: Contact[];
   /** Statement rows the reader left out, with their reasons. */
   parserSkippedRows: ParserSkippedRow[];
+  /** Present only for a file that holds several statements: each one, and the one previewed. */
+  statements?: StatementSummary[];
+  statementIndex?: number;
+}
+
+/** What step 1 asked the preview for; a file of several statements is asked again for another one. */
+export interface PreviewRequest {
+  filePath: string | null;
+  fileType: string | null;
+  accountId: number;
+  organizationId: number;
+  columnMapping: ColumnMapping | null;
+  statementIndex?: number;
+}
+
+/** The preview data of a successful preview answer. */
+export function previewDataOf(answer: ImportPreviewResult): PreviewData {
+  return {
+    transactions: answer.transactions ?? [],
+    accounts: answer.accounts ?? [],
+    payees: (answer.payees ?? []) as Contact[],
+    parserSkippedRows: answer.parserSkippedRows ?? [],
+    ...(answer.statements
+      ? { statements: answer.statements, statementIndex: answer.statementIndex ?? 0 }
+      : {}),
+  };
+}
+
+const ACCOUNT_KINDS: Readonly<Record<string, string>> = {
+  CHECKING: 'Checking',
+  SAVINGS: 'Savings',
+  MONEYMRKT: 'Money market',
+  CREDITLINE: 'Credit line',
+  CREDITCARD: 'Credit card',
+};
+
+/** "Checking ending 2222 · 2 transactions", from what the file says of the statement's account. */
+export function statementLabel(statement: StatementSummary, position: number): string {
+  const kind = statement.accountType
+    ? (ACCOUNT_KINDS[statement.accountType] ?? statement.accountType)
+    : `Statement ${position + 1}`;
+  const number = statement.accountNumberEnd ? ` ending ${statement.accountNumberEnd}` : '';
+  const count = `${statement.transactionCount} transaction${statement.transactionCount === 1 ? '' : 's'}`;
+  return `${kind}${number} · ${count}`;
 }
 
 /** The user's changes to one preview row; an absent field was not changed. */
@@ -61,22 +115,50 @@ function patternMatches(description: string, pattern: string, matchType: RuleMat
   return description.includes(pattern);
 }
 
+/** The rows' descriptions in lower case, worked out once per preview for the similar-row tests. */
+export function lowerDescriptions(rows: readonly PreviewTransaction[]): string[] {
+  return rows.map((row) => row.rawPayee.toLowerCase());
+}
+
 /** Other rows, duplicates left out, whose description the row's rule would match. */
 export function similarRows(
   row: PreviewTransaction,
   resolved: ResolvedPreviewRow,
   rows: readonly PreviewTransaction[],
+  descriptions: readonly string[] = lowerDescriptions(rows),
 ): PreviewTransaction[] {
   return rows.filter(
-    (other) =>
+    (other, position) =>
       other.index !== row.index &&
       !other.isDuplicate &&
-      patternMatches(other.rawPayee.toLowerCase(), resolved.rulePattern, resolved.ruleMatchType),
+      patternMatches(descriptions[position], resolved.rulePattern, resolved.ruleMatchType),
   );
 }
 
+/**
+ * What "Apply to similar" puts on each similar row: the row's payee and its category. Each similar row
+ * keeps its own direction, the import account staying on its side, so a refund stays money in.
+ */
+export function similarRowOverrides(
+  resolved: ResolvedPreviewRow,
+  similar: readonly PreviewTransaction[],
+  importAccountId: unknown,
+): Map<number, PreviewRowOverride> {
+  const category = categoryOf(resolved, importAccountId);
+  const overrides = new Map<number, PreviewRowOverride>();
+  for (const other of similar) {
+    const sides = category === null ? {} : categorySides(other, category, importAccountId);
+    overrides.set(other.index, { payee_id: resolved.payee_id, ...sides });
+  }
+  return overrides;
+}
+
 /** The sides of a row given a category: the import account keeps the side it has in the preview. */
-export function categorySides(row: PreviewTransaction, categoryId: number, importAccountId: unknown) {
+export function categorySides(
+  row: PreviewTransaction,
+  categoryId: number,
+  importAccountId: unknown,
+): Pick<PreviewRowOverride, 'debit_account_id' | 'credit_account_id'> {
   const category = readWholeNumber(categoryId);
   return row.debit_account_id === readWholeNumber(importAccountId)
     ? { debit_account_id: row.debit_account_id, credit_account_id: category }
@@ -132,13 +214,11 @@ export function importOutcome(
   rulesSent: number,
 ): { text: string; kind: 'success' | 'danger' } {
   const failedRows = answer.failedRows?.length ?? 0;
-  const ruleErrors = answer.ruleErrors?.length ?? 0;
   const unreadRows = answer.parserSkippedRows?.length ?? 0;
   const parts = [`Successfully imported ${answer.count} transaction(s)!`];
   if ((answer.skipped ?? 0) > 0) parts.push(`${answer.skipped} duplicate(s) skipped.`);
-  if (rulesSent > 0) parts.push(`${rulesSent - ruleErrors} import rule(s) saved.`);
+  if (rulesSent > 0) parts.push(`${rulesSent} import rule(s) saved.`);
   if (failedRows > 0) parts.push(`${failedRows} transaction(s) could not be imported.`);
   if (unreadRows > 0) parts.push(`${unreadRows} row(s) of the file could not be read.`);
-  if (ruleErrors > 0) parts.push(`${ruleErrors} import rule(s) could not be saved.`);
-  return { text: parts.join(' '), kind: failedRows + ruleErrors + unreadRows > 0 ? 'danger' : 'success' };
+  return { text: parts.join(' '), kind: failedRows + unreadRows > 0 ? 'danger' : 'success' };
 }

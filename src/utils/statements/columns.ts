@@ -1,5 +1,6 @@
 // Proposing which column of a CSV statement holds which value, from the names in its header line.
-import type { ColumnField, ColumnMapping } from './types';
+import type { ColumnField, ColumnMapping, CsvFormatType } from './types';
+import { transactionTypeDirection } from './values';
 
 type DetectedField = Exclude<ColumnField, 'description'>;
 
@@ -68,4 +69,25 @@ export function autoDetectMappings(headers: readonly string[]): ColumnMapping {
     if (field === 'payee') mapping.description = position;
   });
   return mapping;
+}
+
+/**
+ * The amount layout a mapping and the file's first rows point to, or null when the user has to pick one.
+ * A type column proposes the amount-with-type layout only when its cells say money in or money out; a
+ * column of transfer kinds (ACH, ATM, XFER…) beside a signed amount leaves the single-amount layout.
+ */
+export function proposeCsvLayout(
+  mapping: ColumnMapping,
+  rows: readonly (readonly string[])[],
+): CsvFormatType | null {
+  if (mapping.inflow !== null && mapping.outflow !== null) return 'two-columns';
+  if (mapping.amount === null) return null;
+  const typeColumn = mapping.transaction_type;
+  const typeCells =
+    typeColumn === null
+      ? []
+      : rows.map((row) => (row[typeColumn] ?? '').trim()).filter((text) => text !== '');
+  const saysDirection =
+    typeCells.length > 0 && typeCells.every((text) => transactionTypeDirection(text) !== null);
+  return saysDirection ? 'amount-with-type' : 'single-amount-negative';
 }

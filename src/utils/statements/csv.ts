@@ -3,10 +3,10 @@ import { isNegativeMoney, isZeroMoney, subtractMoney } from '../money';
 import { autoDetectMappings, COLUMN_FIELDS } from './columns';
 import { splitCsv } from './csvText';
 import { readingAs } from './failures';
-import { statementContext, toParsedTransaction, type StatementContext } from './records';
+import { bookingProblem, statementContext, toParsedTransaction, type StatementContext } from './records';
 import type { ColumnMapping, ParsedStatement, SkippedStatementRow, StatementAccount } from './types';
-import { isCalendarDate } from '../inputRules';
-import { isDayFirstDate, parseAmount, parseDate } from './values';
+import { isCalendarDate, isWholeCents, isWithinMoneyRange } from '../inputRules';
+import { isDayFirstDate, parseAmount, parseDate, transactionTypeDirection } from './values';
 
 const NO_HEADERS = 'CSV file has no headers';
 
@@ -16,13 +16,6 @@ interface RowAmounts {
 }
 
 type Row = readonly string[];
-
-const MONEY_IN_WORDS = { contains: ['deposit', 'inflow', 'credit', 'income'], equals: ['in', 'd'] };
-const MONEY_OUT_WORDS = { contains: ['withdrawal', 'outflow', 'debit', 'expense'], equals: ['out', 'w'] };
-
-function saysType(type: string, words: typeof MONEY_IN_WORDS): boolean {
-  return words.equals.includes(type) || words.contains.some((word) => type.includes(word));
-}
 
 const cell = (row: Row, position: number | null): string | undefined =>
   position === null ? undefined : row[position];
@@ -59,12 +52,12 @@ const LAYOUTS: Record<string, Layout> = {
   'amount-with-type': {
     amounts(row, mapping) {
       const amountCell = cell(row, mapping.amount) ?? '';
-      const type = (cell(row, mapping.transaction_type) ?? '').trim().toLowerCase();
+      const direction = transactionTypeDirection(cell(row, mapping.transaction_type));
       const amount = parseAmount(amountCell);
-      if (amountCell === '' || type === '' || amount === null) return null;
-      if (saysType(type, MONEY_IN_WORDS)) return { inflow: Math.abs(amount), outflow: 0 };
-      if (saysType(type, MONEY_OUT_WORDS)) return { inflow: 0, outflow: Math.abs(amount) };
-      return null;
+      if (amountCell === '' || direction === null || amount === null) return null;
+      return direction === 'in'
+        ? { inflow: Math.abs(amount), outflow: 0 }
+        : { inflow: 0, outflow: Math.abs(amount) };
     },
     cellsShown: (row, mapping) =>
       `amount ${describe(cell(row, mapping.amount))}, type ${describe(cell(row, mapping.transaction_type))}`,
@@ -144,19 +137,21 @@ function readRow(row: Row, reading: RowReading) {
   const date = parseDate(dateCell, reading.dayFirst);
   if (date === null) return { reason: `Unreadable date ${describe(dateCell)}` };
   if (!isCalendarDate(date)) return { reason: `Impossible date ${describe(dateCell)}` };
-  if (amounts === null) {
+  if (amounts === null || !layout) {
     return { reason: `No amount (${layout ? layout.cellsShown(row, mapping) : 'unknown amount layout'})` };
   }
-  const net = subtractMoney(amounts.inflow, amounts.outflow);
+  // Each cell must be an amount the books can hold before the two are netted.
+  const unfit = [amounts.inflow, amounts.outflow].find(
+    (amount) => !isWithinMoneyRange(amount) || !isWholeCents(amount),
+  );
+  const net = unfit ?? subtractMoney(amounts.inflow, amounts.outflow);
   const ownId = (cell(row, mapping.import_id) ?? '').trim();
-  const importId = ownId ? reading.ids.keep(ownId) : reading.ids.generate(date, net, payeeCell);
   const memo = cell(row, mapping.memo);
-  return {
-    transaction: toParsedTransaction(
-      { date, payee: payeeCell, memo, signedAmount: net, importId },
-      reading.context,
-    ),
-  };
+  const values = { date, payee: payeeCell, memo, signedAmount: net, importId: ownId };
+  const problem = bookingProblem(values, `(${layout.cellsShown(row, mapping)})`);
+  if (problem) return { reason: problem };
+  values.importId = ownId ? reading.ids.keep(ownId) : reading.ids.generate(date, net, payeeCell);
+  return { transaction: toParsedTransaction(values, reading.context) };
 }
 
 function readCsv(
@@ -166,7 +161,7 @@ function readCsv(
   defaultAccounts: readonly StatementAccount[] | null | undefined,
   columnMapping: ColumnMapping | null | undefined,
 ): ParsedStatement {
-  const { headers, rows, headerIsLastLine } = splitCsv(fileContent);
+  const { headers, rows, headerIsLastLine, firstRowLine } = splitCsv(fileContent);
   if (headers.length === 0) throw new Error(NO_HEADERS);
   if (headerIsLastLine && parseDate(headers[0]) !== null) throw new Error(NO_HEADERS);
   const given = columnMapping ?? autoDetectMappings(headers);
@@ -188,8 +183,9 @@ function readCsv(
       result.transactions.push(read.transaction);
       return;
     }
-    const skipped: SkippedStatementRow = { row: index + 1, reason: read.reason };
-    console.warn(`[PARSER] Skipping row ${skipped.row}: ${skipped.reason}`);
+    const line = firstRowLine + index;
+    const skipped: SkippedStatementRow = { row: line, where: `line ${line}`, reason: read.reason };
+    console.warn(`[PARSER] Skipping ${skipped.where}: ${skipped.reason}`);
     result.skippedRows.push(skipped);
   });
   const withId = result.transactions.filter((transaction) => transaction.import_id !== null).length;

@@ -11,6 +11,8 @@ export interface CsvContent {
 interface CsvSplit extends CsvContent {
   /** Whether nothing, not even a line end, follows the header line. */
   headerIsLastLine: boolean;
+  /** The line of the first row as a spreadsheet numbers it (from 1, a quoted line break not counted). */
+  firstRowLine: number;
 }
 
 interface CsvLine {
@@ -80,10 +82,10 @@ function readQuoted(text: string, start: number, append: (value: string) => void
 export function splitCsv(fileContent: unknown): CsvSplit {
   const lines = splitLines(statementText(fileContent));
   const headerIndex = lines.findIndex((line) => !line.blank);
-  if (headerIndex < 0) return { headers: [], rows: [], headerIsLastLine: false };
+  if (headerIndex < 0) return { headers: [], rows: [], headerIsLastLine: false, firstRowLine: 1 };
   const headers = lines[headerIndex].fields;
   const rows = lines.slice(headerIndex + 1).map((line) => (line.blank ? headers.map(() => '') : line.fields));
-  return { headers, rows, headerIsLastLine: headerIndex === lines.length - 1 };
+  return { headers, rows, headerIsLastLine: headerIndex === lines.length - 1, firstRowLine: headerIndex + 2 };
 }
 
 /** The header line (the first line that is not blank) and every later line, each split into its fields. */

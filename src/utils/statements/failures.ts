@@ -13,3 +13,20 @@ export function readingAs<T>(prefix: string, logLabel: string | null, read: () =
     throw new Error(`${prefix}${messageOf(error)}`, { cause: error });
   }
 }
+
+const SHOWN_SKIPS = 3;
+
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
+/**
+ * What the user reads about the rows a reader left out: '2 rows could not be read: line 3, unreadable
+ * date "6/12/15"; line 5, no amount (amount "")', the first three named and the rest counted.
+ */
+export function describeSkippedRows(rows: readonly { where?: string; reason: string }[]): string {
+  const head = `${rows.length} ${rows.length === 1 ? 'row' : 'rows'} could not be read`;
+  const named = rows
+    .slice(0, SHOWN_SKIPS)
+    .map((row) => (row.where ? `${row.where}, ${lowerFirst(row.reason)}` : lowerFirst(row.reason)));
+  const more = rows.length > SHOWN_SKIPS ? `; and ${rows.length - SHOWN_SKIPS} more` : '';
+  return `${head}: ${named.join('; ')}${more}`;
+}

@@ -2,19 +2,32 @@
 // OFX files with a bank id in their sign-on block.
 import { statementText } from './decoding';
 import { readingAs } from './failures';
-import { statementContext, toParsedTransaction, type StatementContext } from './records';
-import type { ParsedStatement, SkippedStatementRow, StatementAccount } from './types';
+import { bookingProblem, statementContext, toParsedTransaction, type StatementContext } from './records';
+import type {
+  ParsedStatement,
+  SkippedStatementRow,
+  StatementAccount,
+  StatementChoice,
+  StatementSummary,
+} from './types';
 import { isCalendarDate } from '../inputRules';
 import { parseAmount } from './values';
 
-// A transaction block ends at its closing tag, or, when the bank left that out, at the next transaction,
-// at the end of the transaction list or at the end of the statement.
-const BLOCK_BOUNDARY = /<(\/?)(STMTTRN|BANKTRANLIST|OFX)>/gi;
+// A transaction block ends at its closing tag or, when the bank left closing tags out, at the next tag that
+// cannot stand inside a transaction: the next transaction, the end of the list, a balance aggregate, the
+// next statement or the end of a statement or message set.
+const BLOCK_BOUNDARY =
+  /<(\/?)(STMTTRN|BANKTRANLIST|LEDGERBAL|AVAILBAL|BALLIST|MKTGINFO|STMTRS|CCSTMTRS|STMTTRNRS|CCSTMTTRNRS|BANKMSGSRSV1|CREDITCARDMSGSRSV1|OFX)>/gi;
+const STATEMENT_OPENING = /<(STMTRS|CCSTMTRS)>/gi;
+const ACCOUNT_ID = /<ACCTID>([^<\r\n]*)/i;
+const ACCOUNT_TYPE = /<ACCTTYPE>([^<\r\n]*)/i;
 const ELEMENT = /<(NAME|MEMO|FITID|TRNAMT)>([^<]*)/gi;
 const ENTITY = /&(#x[0-9a-f]+|#[0-9]+|amp|lt|gt|quot|apos);/gi;
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 const POSTED_DATE = /<(?:DTPOSTED|DTSERVER)>\s*(\d{4})(\d{2})(\d{2})/i;
-const AMOUNT_RUN = /^[+-]?[\d.,]+/;
+// A plain decimal, with the thousands or decimal separators some banks write; no exponent, no words.
+const AMOUNT_TEXT = /^[+-]?[\d.,]+$/;
+const INCOMPLETE = 'The file is incomplete: it ends inside a transaction';
 
 function decodeEntity(entity: string, body: string): string {
   const named = NAMED_ENTITIES[body.toLowerCase()];
@@ -28,28 +41,65 @@ function decodeEntities(text: string): string {
   return text.includes('&') ? text.replace(ENTITY, decodeEntity) : text;
 }
 
-function transactionBlocks(body: string): string[] {
-  const blocks: string[] = [];
+interface Block {
+  text: string;
+  start: number;
+  /** Whether the file ended before anything closed the block. */
+  endedByFile: boolean;
+}
+
+function transactionBlocks(body: string): Block[] {
+  const blocks: Block[] = [];
   let openedAt = -1;
   for (const boundary of body.matchAll(BLOCK_BOUNDARY)) {
     if (openedAt >= 0) {
-      blocks.push(body.slice(openedAt, boundary.index));
+      blocks.push({ text: body.slice(openedAt, boundary.index), start: openedAt, endedByFile: false });
       openedAt = -1;
     }
     const opensTransaction = boundary[1] === '' && boundary[2].toUpperCase() === 'STMTTRN';
     if (opensTransaction) openedAt = boundary.index + boundary[0].length;
   }
-  if (openedAt >= 0) {
-    throw new Error('The file is incomplete: it ends inside a transaction');
-  }
+  if (openedAt >= 0) blocks.push({ text: body.slice(openedAt), start: openedAt, endedByFile: true });
   return blocks;
+}
+
+interface Statement {
+  summary: StatementSummary;
+  blocks: Block[];
+}
+
+function summaryOf(body: string, opening: RegExpExecArray | RegExpMatchArray, end: number) {
+  const start = opening.index ?? 0;
+  const listAt = body.slice(start, end).search(/<BANKTRANLIST>/i);
+  const head = body.slice(start, listAt < 0 ? end : start + listAt);
+  const accountId = ACCOUNT_ID.exec(head)?.[1].trim() || null;
+  const isCard = opening[1].toUpperCase() === 'CCSTMTRS';
+  const accountType = ACCOUNT_TYPE.exec(head)?.[1].trim().toUpperCase() || (isCard ? 'CREDITCARD' : null);
+  return { accountType, accountNumberEnd: accountId === null ? null : accountId.slice(-4) };
+}
+
+/** The statements of a file, each with its own transaction blocks; a file without any is one statement. */
+function statementsOf(body: string): Statement[] {
+  const blocks = transactionBlocks(body);
+  const openings = [...body.matchAll(STATEMENT_OPENING)];
+  if (openings.length === 0) {
+    const summary = { accountType: null, accountNumberEnd: null, transactionCount: 0 };
+    return [{ summary, blocks }];
+  }
+  return openings.map((opening, index) => {
+    const start = opening.index ?? 0;
+    const end = openings[index + 1]?.index ?? body.length;
+    const own = blocks.filter((block) => block.start > start && block.start < end);
+    return { summary: { ...summaryOf(body, opening, end), transactionCount: 0 }, blocks: own };
+  });
 }
 
 type BlockField = 'NAME' | 'MEMO' | 'FITID';
 
 interface BlockValues {
   fields: Partial<Record<BlockField, string>>;
-  amount: number | null;
+  /** The first TRNAMT value as written; undefined when the block has none. */
+  amountText?: string;
 }
 
 function lineOf(raw: string): string {
@@ -57,9 +107,9 @@ function lineOf(raw: string): string {
   return end < 0 ? raw : raw.slice(0, end);
 }
 
-/** The first NAME, MEMO and FITID of a block, and its first readable amount. */
+/** The first NAME, MEMO, FITID and TRNAMT of a block. */
 function valuesOf(block: string): BlockValues {
-  const values: BlockValues = { fields: {}, amount: null };
+  const values: BlockValues = { fields: {} };
   for (const match of block.matchAll(ELEMENT)) {
     const tag = match[1].toUpperCase() as BlockField | 'TRNAMT';
     const end = match.index + match[0].length;
@@ -69,9 +119,8 @@ function valuesOf(block: string): BlockValues {
     const value = decodeEntities((closedHere ? match[2] : lineOf(match[2])).trim());
     if (tag !== 'TRNAMT') {
       values.fields[tag] ??= value;
-    } else if (values.amount === null) {
-      const run = AMOUNT_RUN.exec(value);
-      values.amount = run ? parseAmount(run[0]) : null;
+    } else {
+      values.amountText ??= value;
     }
   }
   return values;
@@ -83,28 +132,48 @@ function postedDate(block: string): string | null {
   return match ? `${match[1]}-${match[2]}-${match[3]}` : null;
 }
 
-function readBlocks(blocks: string[], context: StatementContext): ParsedStatement {
-  const result: ParsedStatement = { transactions: [], skippedRows: [] };
-  const skip = (row: number, reason: string) => {
-    const skipped: SkippedStatementRow = { row, reason };
-    console.warn(`[PARSER] Skipping transaction ${row}: ${reason}`);
-    result.skippedRows.push(skipped);
+function amountOf(text: string | undefined): number | null {
+  return text !== undefined && AMOUNT_TEXT.test(text) ? parseAmount(text) : null;
+}
+
+/** The block's transaction, or the reason it cannot be read. */
+function readBlock(block: Block, context: StatementContext) {
+  const date = postedDate(block.text);
+  const { fields, amountText } = valuesOf(block.text);
+  const amount = amountOf(amountText);
+  // A block the file's end cut off before its date or amount is a truncated file, not a row to leave out.
+  if (block.endedByFile && (date === null || amount === null)) throw new Error(INCOMPLETE);
+  if (date === null) return { reason: 'No posting date' };
+  if (!isCalendarDate(date)) return { reason: `Impossible date "${date}"` };
+  if (amountText === undefined) return { reason: 'No amount' };
+  if (amount === null) return { reason: `Unreadable amount "${amountText}"` };
+  // Without a name the memo is the bank's description of the transaction.
+  const values = {
+    date,
+    payee: fields.NAME || fields.MEMO,
+    memo: fields.MEMO,
+    signedAmount: amount,
+    importId: fields.FITID,
   };
+  const problem = bookingProblem(values, `"${amountText}"`);
+  return problem ? { reason: problem } : { transaction: toParsedTransaction(values, context) };
+}
+
+function readBlocks(blocks: readonly Block[], context: StatementContext): ParsedStatement {
+  const result: ParsedStatement = { transactions: [], skippedRows: [] };
   blocks.forEach((block, index) => {
-    const row = index + 1;
-    const date = postedDate(block);
-    const { fields, amount } = valuesOf(block);
-    if (date === null) return skip(row, 'No posting date');
-    if (!isCalendarDate(date)) return skip(row, `Impossible date "${date}"`);
-    if (amount === null) return skip(row, 'No amount');
-    const values = {
-      date,
-      payee: fields.NAME,
-      memo: fields.MEMO,
-      signedAmount: amount,
-      importId: fields.FITID,
+    const read = readBlock(block, context);
+    if (read.transaction) {
+      result.transactions.push(read.transaction);
+      return;
+    }
+    const skipped: SkippedStatementRow = {
+      row: index + 1,
+      where: `transaction ${index + 1}`,
+      reason: read.reason,
     };
-    result.transactions.push(toParsedTransaction(values, context));
+    console.warn(`[PARSER] Skipping ${skipped.where}: ${skipped.reason}`);
+    result.skippedRows.push(skipped);
   });
   return result;
 }
@@ -118,20 +187,43 @@ function logSummary({ transactions }: ParsedStatement): void {
   );
 }
 
+function chosenIndex(choice: StatementChoice, count: number): number {
+  const index = Number(choice.statementIndex ?? 0);
+  if (!Number.isInteger(index) || index < 0 || index >= count) {
+    throw new Error(
+      `The file holds ${count} statements; there is no statement ${String(choice.statementIndex)}`,
+    );
+  }
+  return index;
+}
+
 function readOfx(
   fileContent: unknown,
   accountId: number,
   organizationId: number,
   defaultAccounts: readonly StatementAccount[] | null | undefined,
+  choice: StatementChoice,
 ): ParsedStatement {
   const text = statementText(fileContent);
   const start = text.indexOf('<OFX>');
   const body = start >= 0 ? text.slice(start) : text;
-  const blocks = transactionBlocks(body);
-  if (/<OFX>/i.test(body) && !/<\/OFX>/i.test(body)) {
-    throw new Error('The file is incomplete: it ends before </OFX>');
+  const statements = statementsOf(body);
+  const context = statementContext(accountId, organizationId, defaultAccounts);
+  if (statements.length === 1) {
+    const result = readBlocks(statements[0].blocks, context);
+    logSummary(result);
+    return result;
   }
-  const result = readBlocks(blocks, statementContext(accountId, organizationId, defaultAccounts));
+  const index = chosenIndex(choice, statements.length);
+  const read = statements.map((statement) => readBlocks(statement.blocks, context));
+  const result: ParsedStatement = {
+    ...read[index],
+    statements: statements.map((statement, at) => ({
+      ...statement.summary,
+      transactionCount: read[at].transactions.length,
+    })),
+    statementIndex: index,
+  };
   logSummary(result);
   return result;
 }
@@ -141,9 +233,10 @@ export function parseOFX(
   accountId: number,
   organizationId: number,
   defaultAccounts: readonly StatementAccount[] | null = [],
+  choice: StatementChoice = {},
 ): ParsedStatement {
   return readingAs('Failed to parse OFX file: ', 'Error parsing OFX file:', () =>
-    readOfx(fileContent, accountId, organizationId, defaultAccounts),
+    readOfx(fileContent, accountId, organizationId, defaultAccounts, choice ?? {}),
   );
 }
 
@@ -153,8 +246,9 @@ export function parseQBO(
   accountId: number,
   organizationId: number,
   defaultAccounts: readonly StatementAccount[] | null = [],
+  choice: StatementChoice = {},
 ): ParsedStatement {
   return readingAs('Failed to parse QBO file: ', null, () =>
-    parseOFX(fileContent, accountId, organizationId, defaultAccounts),
+    parseOFX(fileContent, accountId, organizationId, defaultAccounts, choice),
   );
 }

@@ -1,6 +1,7 @@
 // The direction rule shared by every statement reader: seen from the import account, money in is its
 // debit side and money out its credit side; the other side is an uncategorized system account.
 import { isNegativeMoney } from '../money';
+import { isWholeCents, isWithinMoneyRange, MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../inputRules';
 import type { ParsedBankTransaction, StatementAccount } from './types';
 
 export const DEFAULT_PAYEE = 'Imported Transaction';
@@ -49,6 +50,30 @@ export interface StatementValues {
   memo: string | null | undefined;
   signedAmount: number;
   importId?: string | null;
+}
+
+const tooLong = (text: string | null | undefined, max: number) => (text ?? '').trim().length > max;
+
+/**
+ * Why a row cannot be booked as it stands, or null when it can: an amount outside what the books hold
+ * (beyond the money range, or with fractions of a cent), or a text longer than a stored field takes.
+ */
+export function bookingProblem(values: StatementValues, amountText: string): string | null {
+  const amount = values.signedAmount;
+  if (!isWithinMoneyRange(amount)) {
+    return `Amount too large ${amountText}: amounts must be below 10,000,000,000,000`;
+  }
+  if (!isWholeCents(amount)) return `Amount with fractions of a cent ${amountText}`;
+  if (tooLong(values.payee, MAX_NAME_LENGTH)) {
+    return `Description longer than ${MAX_NAME_LENGTH} characters`;
+  }
+  if (tooLong(values.memo, MAX_TEXT_LENGTH)) {
+    return `Memo longer than ${MAX_TEXT_LENGTH.toLocaleString('en-US')} characters`;
+  }
+  if (tooLong(values.importId, MAX_NAME_LENGTH)) {
+    return `Bank id longer than ${MAX_NAME_LENGTH} characters`;
+  }
+  return null;
 }
 
 function trimmedOrNull(text: string | null | undefined): string | null {

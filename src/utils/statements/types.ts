@@ -39,13 +39,35 @@ export interface StatementAccount {
   organization_id?: number | string | null;
 }
 
-/** A row (CSV, counted from 1 after the header line) or transaction block (OFX, counted from 1) left out. */
+/**
+ * A row left out, with its reason: a CSV row by its line as a spreadsheet numbers it (the header line of a
+ * file that starts with it is line 1), an OFX transaction block by its place in its statement, from 1.
+ */
 export interface SkippedStatementRow {
   row: number;
+  /** "line 7" or "transaction 3". */
+  where: string;
   reason: string;
+}
+
+/** One statement of a file that holds several (a download of two bank accounts and a card, say). */
+export interface StatementSummary {
+  /** The account kind the file gives: "CHECKING", "SAVINGS", "CREDITCARD"…; null when it gives none. */
+  accountType: string | null;
+  /** The last four characters of the account number the file gives; null when it gives none. */
+  accountNumberEnd: string | null;
+  transactionCount: number;
+}
+
+export interface StatementChoice {
+  /** Which statement of a file holding several to read, from 0; the first when absent. */
+  statementIndex?: number | null;
 }
 
 export interface ParsedStatement {
   transactions: ParsedBankTransaction[];
   skippedRows: SkippedStatementRow[];
+  /** Present only for a file that holds several statements: each one, and the one read. */
+  statements?: StatementSummary[];
+  statementIndex?: number;
 }

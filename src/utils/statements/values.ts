@@ -109,3 +109,20 @@ export function parseDate(dateStr: string | null | undefined, dayFirst = false):
   const [, first, second, year] = slashed;
   return dayFirst ? `${year}-${pad2(second)}-${pad2(first)}` : `${year}-${pad2(first)}-${pad2(second)}`;
 }
+
+// Type words of the amount-with-type layout; a text that says both is money in.
+const MONEY_IN_WORDS = { contains: ['deposit', 'inflow', 'credit', 'income'], equals: ['in', 'd'] };
+const MONEY_OUT_WORDS = { contains: ['withdrawal', 'outflow', 'debit', 'expense'], equals: ['out', 'w'] };
+
+function saysType(type: string, words: typeof MONEY_IN_WORDS): boolean {
+  return words.equals.includes(type) || words.contains.some((word) => type.includes(word));
+}
+
+/** Whether a type cell says money in or money out in the words of the amount-with-type layout. */
+export function transactionTypeDirection(typeCell: string | undefined): 'in' | 'out' | null {
+  const type = (typeCell ?? '').trim().toLowerCase();
+  if (type === '') return null;
+  if (saysType(type, MONEY_IN_WORDS)) return 'in';
+  if (saysType(type, MONEY_OUT_WORDS)) return 'out';
+  return null;
+}

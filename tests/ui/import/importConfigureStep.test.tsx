@@ -20,12 +20,14 @@ const TYPED_CSV = {
     ['2025-01-03', 'Refund', '', 'credit'],
   ],
   autoMappings: { ...NONE, date: 0, description: 1, amount: 2, transaction_type: 3 },
+  proposedLayout: 'amount-with-type',
 };
 const PLAIN_CSV = {
   success: true,
   headers: ['When', 'What', 'In', 'Out'],
   previewRows: [['2025-01-02', 'Coffee', '', '4.50']],
   autoMappings: { ...NONE, date: 0 },
+  proposedLayout: null,
 };
 
 const alerts = () => screen.queryAllByRole('alert').map((box) => box.firstChild?.textContent);

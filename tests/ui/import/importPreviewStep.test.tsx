@@ -4,7 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreviewTransaction } from '../../../src/ui/api';
 import { ImportPreviewStep } from '../../../src/ui/import/ImportPreviewStep';
-import { importOutcome, importRequestRows } from '../../../src/ui/import/previewData';
+import {
+  importOutcome,
+  importRequestRows,
+  resolvePreviewRow,
+  similarRowOverrides,
+  similarRows,
+} from '../../../src/ui/import/previewData';
 import { installFakeApi } from '../support/fakeApi';
 
 const CHECKING = 1;
@@ -54,6 +60,10 @@ const ROWS = [
   previewRow(4, { rawPayee: 'AMZN Mktp extra', amount: 7 }),
 ];
 
+/** jsdom lays nothing out: the windowed list is given the height of a window. */
+const giveElementsWindowHeight = () =>
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+
 const alerts = () =>
   screen.queryAllByRole('alert').map((box) => [box.dataset.kind, box.firstChild?.textContent]);
 const rowAt = (index: number) => screen.getAllByTestId('import-preview-row')[index] as HTMLElement;
@@ -75,7 +85,7 @@ function renderStep(rows: PreviewTransaction[] = ROWS) {
       previewTransactions={rows}
       previewAccounts={ACCOUNTS}
       previewPayees={PAYEES}
-      parserSkippedRows={[{ row: 9, reason: 'Invalid date' }]}
+      parserSkippedRows={[{ row: 9, where: 'line 9', reason: 'Invalid date' }]}
       onBack={onBack}
       onClose={vi.fn()}
       onImportSuccess={onImportSuccess}
@@ -90,7 +100,10 @@ async function chooseCategory(user: ReturnType<typeof userEvent.setup>, index: n
 }
 
 describe('ImportPreviewStep', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    giveElementsWindowHeight();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('starts with the duplicates skipped and counts what is included', async () => {
@@ -105,7 +118,9 @@ describe('ImportPreviewStep', () => {
     expect(within(rowAt(2)).getByTitle('Matched by rule')).toBeTruthy();
     expect(within(rowAt(2)).getByText('Consulting')).toBeTruthy();
     expect(within(rowAt(2)).getByText('Client <b>ACME</b>')).toBeTruthy();
-    expect(screen.getByTestId('parser-skipped-rows').textContent).toContain('row 9 (Invalid date)');
+    expect(screen.getByTestId('parser-skipped-rows').textContent).toBe(
+      '1 row could not be read: line 9, invalid date. They are not listed.',
+    );
     const selectAll = screen.getByRole('checkbox', { name: 'Select all' }) as HTMLInputElement;
     expect(selectAll.indeterminate).toBe(true);
     expect(importButton().textContent).toBe('Import 4 Transactions');
@@ -127,7 +142,6 @@ describe('ImportPreviewStep', () => {
       count: 3,
       skipped: 0,
       failedRows: [],
-      ruleErrors: [],
     }));
     const { onImportSuccess } = renderStep();
     await user.click(within(rowAt(4)).getByRole('checkbox', { name: 'Include' }));
@@ -136,7 +150,8 @@ describe('ImportPreviewStep', () => {
     expect(ruleBox(0)?.checked).toBe(true);
     // The skipped row 4 counts as similar, the duplicate does not.
     await user.click(within(rowAt(0)).getByRole('button', { name: 'Apply to 2 similar' }));
-    expect(amounts()[1]).toBe('-30.00');
+    // The refund keeps its direction: only the payee and the category are copied.
+    expect(amounts()[1]).toBe('+30.00');
     expect(within(rowAt(1)).getByText('Office Supplies')).toBeTruthy();
     expect(ruleBox(1)?.checked).toBe(false);
 
@@ -155,7 +170,7 @@ describe('ImportPreviewStep', () => {
       ]),
     ).toEqual([
       [0, 2, CHECKING, null],
-      [1, 2, CHECKING, null],
+      [1, CHECKING, 2, null],
       [2, CHECKING, 3, 50],
     ]);
     expect(request.previewTransactions[0]).toMatchObject({
@@ -292,6 +307,62 @@ describe('importRequestRows', () => {
   });
 });
 
+describe('a long preview', () => {
+  beforeEach(() => giveElementsWindowHeight());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws only the rows in view, and counts and imports them all', async () => {
+    const user = userEvent.setup();
+    const fake = installFakeApi();
+    fake.respond('importTransactions', () => ({ success: true, count: 5000, skipped: 0 }));
+    renderStep(Array.from({ length: 5000 }, (_, i) => previewRow(i, { rawPayee: `Shop ${i}` })));
+    expect(screen.getByText('5000 selected')).toBeTruthy();
+    expect(screen.getAllByTestId('import-preview-row').length).toBeLessThan(60);
+    await user.click(importButton());
+    await waitFor(() => expect(fake.callsTo('importTransactions')).toHaveLength(1));
+    const [request] = fake.callsTo('importTransactions')[0] as [{ previewTransactions: unknown[] }];
+    expect(request.previewTransactions).toHaveLength(5000);
+  });
+});
+
+describe('a file of several statements', () => {
+  beforeEach(() => giveElementsWindowHeight());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('names each statement and asks for the one chosen', async () => {
+    const user = userEvent.setup();
+    installFakeApi();
+    const onChooseStatement = vi.fn();
+    render(
+      <ImportPreviewStep
+        organizationId={7}
+        selectedAccountId={String(CHECKING)}
+        previewTransactions={ROWS.slice(0, 2)}
+        previewAccounts={ACCOUNTS}
+        previewPayees={PAYEES}
+        statements={[
+          { accountType: 'CHECKING', accountNumberEnd: '2222', transactionCount: 2 },
+          { accountType: 'CREDITCARD', accountNumberEnd: '9876', transactionCount: 1 },
+          { accountType: null, accountNumberEnd: null, transactionCount: 0 },
+        ]}
+        statementIndex={0}
+        onChooseStatement={onChooseStatement}
+        onBack={vi.fn()}
+        onClose={vi.fn()}
+        onImportSuccess={vi.fn()}
+      />,
+    );
+    const choice = screen.getByLabelText(/This file holds 3 statements/) as HTMLSelectElement;
+    expect([...choice.options].map((option) => option.textContent)).toEqual([
+      'Checking ending 2222 · 2 transactions',
+      'Credit card ending 9876 · 1 transaction',
+      'Statement 3 · 0 transactions',
+    ]);
+    await user.selectOptions(choice, '1');
+    expect(onChooseStatement).toHaveBeenCalledWith(1);
+  });
+});
+
 describe('importOutcome', () => {
   it.each([
     [{ count: 2, skipped: 0 }, 0, 'success', 'Successfully imported 2 transaction(s)!'],
@@ -312,12 +383,44 @@ describe('importOutcome', () => {
       'Successfully imported 1 transaction(s)! 1 transaction(s) could not be imported.',
     ],
     [
-      { count: 1, ruleErrors: [{ pattern: 'x', error: 'e' }], parserSkippedRows: [{ row: 4, reason: 'r' }] },
+      { count: 1, parserSkippedRows: [{ row: 4, where: 'line 4', reason: 'r' }] },
       2,
       'danger',
-      'Successfully imported 1 transaction(s)! 1 import rule(s) saved. 1 row(s) of the file could not be read. 1 import rule(s) could not be saved.',
+      'Successfully imported 1 transaction(s)! 2 import rule(s) saved. 1 row(s) of the file could not be read.',
     ],
   ])('tells %j with %d rules sent as %s', (answer, rulesSent, kind, text) => {
     expect(importOutcome({ success: true, ...answer }, rulesSent)).toEqual({ kind, text });
+  });
+});
+
+describe('applying a row to similar rows', () => {
+  const OFFICE = 2;
+  const charge = previewRow(0, { rawPayee: 'AMAZON MKTP US', amount: 45 });
+  const rows = [
+    charge,
+    previewRow(1, { rawPayee: 'AMAZON MKTP US', amount: 12.5 }),
+    previewRow(2, { rawPayee: 'Amazon Mktp US', amount: 19.99, ...moneyIn }),
+    previewRow(3, { rawPayee: 'AMAZON MKTP US', amount: 45, isDuplicate: true }),
+    previewRow(4, {
+      rawPayee: 'AMAZON MKTP US',
+      amount: 3,
+      debit_account_id: CHECKING,
+      credit_account_id: 3,
+    }),
+  ];
+
+  it.each([
+    ['a charge', 1, { payee_id: 50, debit_account_id: OFFICE, credit_account_id: CHECKING }],
+    ['a refund', 2, { payee_id: 50, debit_account_id: CHECKING, credit_account_id: OFFICE }],
+    [
+      'money in already categorised',
+      4,
+      { payee_id: 50, debit_account_id: CHECKING, credit_account_id: OFFICE },
+    ],
+  ])('puts the payee and the category on %s, keeping its direction', (_, index, expected) => {
+    const resolved = resolvePreviewRow(charge, { payee_id: 50, debit_account_id: OFFICE, saveAsRule: true });
+    const applied = similarRowOverrides(resolved, similarRows(charge, resolved, rows), CHECKING);
+    expect([...applied.keys()]).toEqual([1, 2, 4]);
+    expect(applied.get(index)).toEqual(expected);
   });
 });

@@ -5,6 +5,7 @@ import {
   parseCSV,
   parseCSVContent,
   parseFile,
+  proposeCsvLayout,
   type ColumnMapping,
 } from '../../../src/utils/fileParsers';
 import { ACCOUNTS, BANK, moneyIn, moneyOut, ORGANIZATION_ID, statementBytes } from './fixtures';
@@ -142,7 +143,7 @@ describe('reading CSV statements', () => {
       expect.objectContaining({ payee: 'Wide\r\nMemo Payee', memo: 'line one\r\nline two', amount: 12.5 }),
     ]);
     // the blank line (row 4) and the final line end are passed over without a report
-    expect(skippedRows).toEqual([{ row: 5, reason: 'No amount (inflow "", outflow "")' }]);
+    expect(skippedRows).toEqual([{ row: 6, where: 'line 6', reason: 'No amount (inflow "", outflow "")' }]);
   });
 
   it('reads the single-amount layout and keeps identical rows apart', () => {
@@ -162,8 +163,8 @@ describe('reading CSV statements', () => {
       ['2025-02-02_1234_56_Salary', 1234.56, 'February'],
     ]);
     expect(skippedRows).toEqual([
-      { row: 6, reason: 'No amount (amount "0.00")' },
-      { row: 7, reason: 'No amount (amount "INV-100")' },
+      { row: 7, where: 'line 7', reason: 'No amount (amount "0.00")' },
+      { row: 8, where: 'line 8', reason: 'No amount (amount "INV-100")' },
     ]);
   });
 
@@ -183,7 +184,7 @@ describe('reading CSV statements', () => {
       ['2025-03-05', 'Card fee', 2.5, 'out'],
     ]);
     expect(parse(statementBytes('amount-with-type.csv'), mapping).skippedRows).toEqual([
-      { row: 3, reason: 'No amount (amount "10", type "DR")' },
+      { row: 4, where: 'line 4', reason: 'No amount (amount "10", type "DR")' },
     ]);
   });
 
@@ -205,7 +206,7 @@ describe('reading CSV statements', () => {
         ['2025-04-03', 'Early April'],
         ['2025-04-13', 'Mid April'],
       ],
-      [{ row: 3, reason: 'Impossible date "31/02/2025"' }],
+      [{ row: 4, where: 'line 4', reason: 'Impossible date "31/02/2025"' }],
     ],
     [
       'month-first.csv',
@@ -214,8 +215,8 @@ describe('reading CSV statements', () => {
         ['2025-04-13', 'Mid April'],
       ],
       [
-        { row: 3, reason: 'Impossible date "02/30/2025"' },
-        { row: 4, reason: 'Unreadable date "1/5/25"' },
+        { row: 4, where: 'line 4', reason: 'Impossible date "02/30/2025"' },
+        { row: 5, where: 'line 5', reason: 'Unreadable date "1/5/25"' },
       ],
     ],
   ])('decides the day and month order once for %s', (name, dates, skipped) => {
@@ -287,7 +288,7 @@ describe('reading CSV statements', () => {
     const content = 'Date,Amount,Payee\n2025-01-01,-3\n-5\n';
     const result = parse(content, { date: 0, amount: 1, payee: 2, csvFormatType: 'single-amount-negative' });
     expect(result.transactions.map((t) => t.payee)).toEqual(['Imported Transaction']);
-    expect(result.skippedRows).toEqual([{ row: 2, reason: 'Unreadable date "-5"' }]);
+    expect(result.skippedRows).toEqual([{ row: 3, where: 'line 3', reason: 'Unreadable date "-5"' }]);
   });
 });
 
@@ -349,7 +350,73 @@ describe('CSV input that cannot be read', () => {
     const result = parse('Date,Payee,Amount\n2025-01-01,Tea,-3\n', { ...complete, csvFormatType: 'mystery' });
     expect(result).toEqual({
       transactions: [],
-      skippedRows: [{ row: 1, reason: 'No amount (unknown amount layout)' }],
+      skippedRows: [{ row: 2, where: 'line 2', reason: 'No amount (unknown amount layout)' }],
     });
+  });
+});
+
+describe('amounts the books cannot hold', () => {
+  const single = { date: 0, payee: 1, amount: 2, csvFormatType: 'single-amount-negative' };
+  const twoColumns = { date: 0, payee: 1, inflow: 2, outflow: 3, csvFormatType: 'two-columns' };
+
+  it.each([
+    ['-45.00', single, 45, null],
+    [
+      '123456789012345678901234567890',
+      single,
+      null,
+      'Amount too large (amount "123456789012345678901234567890"): amounts must be below 10,000,000,000,000',
+    ],
+    ['-10000000000000', single, null, 'too large'],
+    ['1e309', single, null, 'No amount (amount "1e309")'],
+    ['1.5E2', single, null, 'No amount (amount "1.5E2")'],
+    ['12.345', single, null, 'fractions of a cent'],
+    // both cells in range, so the net is too; one cell out of range leaves the row out
+    ['5,', twoColumns, 5, null],
+    ['123456789012345678901234567890,123456789012345678901234567890', twoColumns, null, 'too large'],
+  ])('reads the amount cells %s', (cells, mapping, amount, reason) => {
+    const { transactions, skippedRows } = parse(`Date,Payee,A,B\n2025-01-01,Shop,${cells}\n`, mapping);
+    expect(transactions.map((t) => t.amount)).toEqual(amount === null ? [] : [amount]);
+    expect(skippedRows.map((skip) => `${skip.where}: ${skip.reason}`)).toEqual(
+      reason === null
+        ? []
+        : [expect.stringMatching(new RegExp(`^line 2: .*${reason.replace(/[()."]/g, '\\$&')}`))],
+    );
+  });
+
+  it('numbers a skipped row by its spreadsheet line, blank lines before the header included', () => {
+    const { skippedRows } = parse('\n\nDate,Payee,Amount\n6/12/15,Shop,-1\n', single);
+    expect(skippedRows).toEqual([{ row: 4, where: 'line 4', reason: 'Unreadable date "6/12/15"' }]);
+  });
+});
+
+describe('proposing the amount layout', () => {
+  const mappingOf = (headers: string) => autoDetectMappings(headers.split(','));
+  it.each([
+    ['Date,Description,Inflow,Outflow', [['2025-01-01', 'x', '1', '']], 'two-columns'],
+    [
+      'Date,Description,Amount,Type',
+      [
+        ['2025-01-01', 'x', '5', 'Debit'],
+        ['', '', '', ''],
+        ['2025-01-02', 'y', '5', 'CR credit'],
+      ],
+      'amount-with-type',
+    ],
+    // transfer kinds beside a signed amount: one of them says no direction
+    [
+      'Date,Description,Amount,Type',
+      [
+        ['2025-01-01', 'x', '-5', 'ACH_CREDIT'],
+        ['2025-01-02', 'y', '-9', 'ACCT_XFER'],
+        ['2025-01-03', 'z', '-2', 'ATM'],
+      ],
+      'single-amount-negative',
+    ],
+    ['Date,Description,Amount,Type', [], 'single-amount-negative'],
+    ['Date,Description,Amount', [['2025-01-01', 'x', '5']], 'single-amount-negative'],
+    ['Date,Description,Balance', [['2025-01-01', 'x', '5']], null],
+  ])('%s with %j gives %s', (headers, rows, layout) => {
+    expect(proposeCsvLayout(mappingOf(headers), rows)).toBe(layout);
   });
 });

@@ -51,9 +51,9 @@ describe('reading OFX statements', () => {
       ['2025-01-21', 'LAST WITHOUT CLOSING TAG', null, 9.99, '908', UNCATEGORIZED_EXPENSES],
     ]);
     expect(skippedRows).toEqual([
-      { row: 5, reason: 'No posting date' },
-      { row: 6, reason: 'No amount' },
-      { row: 7, reason: 'Impossible date "2025-02-30"' },
+      { row: 5, where: 'transaction 5', reason: 'No posting date' },
+      { row: 6, where: 'transaction 6', reason: 'Unreadable amount "N/A"' },
+      { row: 7, where: 'transaction 7', reason: 'Impossible date "2025-02-30"' },
     ]);
   });
 
@@ -131,6 +131,73 @@ describe('reading OFX statements', () => {
   });
 });
 
+describe('OFX files as banks write them', () => {
+  it('ends a list without closing tags at the balance, and takes a nameless memo as the description', () => {
+    const { transactions, skippedRows } = read('no-closing-tags.ofx');
+    expect(skippedRows).toEqual([]);
+    expect(transactions.map((t) => [t.import_id, t.payee, t.description, t.memo, t.amount])).toEqual([
+      ['NC-1', 'AMAZON MKTP US', 'AMAZON MKTP US', null, 45],
+      ['NC-2', 'AMAZON MKTP US', 'AMAZON MKTP US', 'Refund', 19.99],
+      ['NC-3', 'POS PURCHASE CORNER DELI', 'POS PURCHASE CORNER DELI', 'POS PURCHASE CORNER DELI', 12.5],
+    ]);
+  });
+
+  it('reads only the chosen statement of a file that holds several, and names each one', () => {
+    const statements = [
+      { accountType: 'CHECKING', accountNumberEnd: '2222', transactionCount: 2 },
+      { accountType: 'SAVINGS', accountNumberEnd: '4444', transactionCount: 1 },
+      { accountType: 'CREDITCARD', accountNumberEnd: '9876', transactionCount: 3 },
+    ];
+    const bytes = statementBytes('several-statements.qbo');
+    const ids = (statementIndex?: number) =>
+      parseQBO(bytes, BANK, ORGANIZATION_ID, ACCOUNTS, { statementIndex }).transactions.map(
+        (t) => t.import_id,
+      );
+    expect(parseQBO(bytes, BANK, ORGANIZATION_ID, ACCOUNTS)).toMatchObject({ statements, statementIndex: 0 });
+    expect(ids()).toEqual(['CHK-1', 'CHK-2']);
+    expect(ids(2)).toEqual(['CC-1', 'CC-2', 'CC-3']);
+    expect(() => ids(3)).toThrow('The file holds 3 statements; there is no statement 3');
+  });
+
+  it.each([
+    ['-45.00', 45, null],
+    ['+1,234.56', 1234.56, null],
+    ['-12,50', 12.5, null],
+    ['1e309', null, 'Unreadable amount "1e309"'],
+    ['1.5E2', null, 'Unreadable amount "1.5E2"'],
+    ['-12.50 USD', null, 'Unreadable amount "-12.50 USD"'],
+    [
+      '123456789012345678901234567890',
+      null,
+      'Amount too large "123456789012345678901234567890": amounts must be below 10,000,000,000,000',
+    ],
+    ['10000000000000.00', null, 'too large'],
+    ['9999999999999.99', 9999999999999.99, null],
+    ['12.345', null, 'Amount with fractions of a cent "12.345"'],
+    ['-7.2500', 7.25, null],
+  ])('takes the amount %s as %s', (amountText, amount, reason) => {
+    const block = `<STMTTRN><DTPOSTED>20250101<TRNAMT>${amountText}<FITID>1<NAME>X</STMTTRN>`;
+    const { transactions, skippedRows } = parseOFX(
+      `<OFX><BANKTRANLIST>${block}`,
+      BANK,
+      ORGANIZATION_ID,
+      ACCOUNTS,
+    );
+    expect(transactions.map((t) => t.amount)).toEqual(amount === null ? [] : [amount]);
+    expect(skippedRows.map((skip) => skip.reason).join()).toContain(reason ?? '');
+    if (reason === null) expect(skippedRows).toEqual([]);
+  });
+
+  it('leaves out a transaction whose name no payee can hold', () => {
+    const block = `<STMTTRN><DTPOSTED>20250101<TRNAMT>-1<NAME>${'N'.repeat(5_000_000)}</STMTTRN>`;
+    const { transactions, skippedRows } = parseOFX(`<OFX>${block}</OFX>`, BANK, ORGANIZATION_ID, ACCOUNTS);
+    expect(transactions).toEqual([]);
+    expect(skippedRows).toEqual([
+      { row: 1, where: 'transaction 1', reason: 'Description longer than 500 characters' },
+    ]);
+  });
+});
+
 describe('OFX input that is not a complete statement', () => {
   it.each([
     ['an empty file', ''],
@@ -142,18 +209,15 @@ describe('OFX input that is not a complete statement', () => {
   });
 
   it.each([
-    ['cut inside a transaction', statementBytes('truncated.ofx'), 'it ends inside a transaction'],
-    [
-      'cut after a transaction',
-      '<OFX><BANKTRANLIST><STMTTRN><DTPOSTED>20250101<TRNAMT>1</STMTTRN>',
-      'it ends before </OFX>',
-    ],
-  ])('a file %s fails rather than giving part of its list', (_, content, reason) => {
+    ['the file of a cut download', statementBytes('truncated.ofx')],
+    ['a last block cut before its amount', '<OFX><BANKTRANLIST><STMTTRN><DTPOSTED>20250101<TRN'],
+  ])('%s fails rather than giving part of its list', (_, content) => {
+    const reason = 'The file is incomplete: it ends inside a transaction';
     expect(() => parseOFX(content, BANK, ORGANIZATION_ID, ACCOUNTS)).toThrow(
-      `Failed to parse OFX file: The file is incomplete: ${reason}`,
+      `Failed to parse OFX file: ${reason}`,
     );
     expect(() => parseQBO(content, BANK, ORGANIZATION_ID, ACCOUNTS)).toThrow(
-      `Failed to parse QBO file: Failed to parse OFX file: The file is incomplete: ${reason}`,
+      `Failed to parse QBO file: Failed to parse OFX file: ${reason}`,
     );
   });
 
