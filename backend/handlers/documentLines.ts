@@ -1,6 +1,11 @@
 // The lines of invoices, estimates and bills: one family of plain record operations, and the checked
 // replacement of a document's whole set of lines that its save runs. Nothing here posts a document.
-import { InvalidInputError, MAX_TEXT_LENGTH, requireAmount, requireTextWithin } from '../../src/utils/inputRules';
+import {
+  InvalidInputError,
+  MAX_TEXT_LENGTH,
+  requireAmount,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
 import { toAmount } from '../../src/utils/money';
 import {
   all,
@@ -94,7 +99,8 @@ export async function checkedLines(
   lines: unknown,
   organizationId: Id,
 ): Promise<CheckedLine[]> {
-  if (!Array.isArray(lines) || lines.length === 0) throw new InvalidInputError('Please add at least one line item');
+  if (!Array.isArray(lines) || lines.length === 0)
+    throw new InvalidInputError('Please add at least one line item');
   const checked: CheckedLine[] = [];
   for (const [index, line] of (lines as Row[]).entries()) {
     const label = `Line ${index + 1}`;
@@ -106,7 +112,9 @@ export async function checkedLines(
     await requireOwnRow('accounts', accountId, organizationId, `${label} account`);
     checked.push({
       description,
-      quantity: isGiven(line.quantity) ? requireAmount(line.quantity, `${label} quantity`, { cents: false }) : 0,
+      quantity: isGiven(line.quantity)
+        ? requireAmount(line.quantity, `${label} quantity`, { cents: false })
+        : 0,
       price: isGiven(line.price) ? requireAmount(line.price, `${label} price`, { cents: false }) : 0,
       amount: requireAmount(line.amount, `${label} amount`),
       accountId,
@@ -130,7 +138,16 @@ export async function replaceLines(
     await run(
       `INSERT INTO ${family.table} (${family.documentColumn}, description, quantity, price, amount,
         ${family.accountColumn}, organization_id, line_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [documentId, line.description, line.quantity, line.price, line.amount, line.accountId, organizationId, order],
+      [
+        documentId,
+        line.description,
+        line.quantity,
+        line.price,
+        line.amount,
+        line.accountId,
+        organizationId,
+        order,
+      ],
     );
   }
 }

@@ -1,5 +1,11 @@
 // The vocabulary every document screen shares: kinds, shown statuses, tones and the palette.
-import { formatDecimalAmount, isPositiveMoney, isSettledBalance, toAmount, toLeadingAmount } from '../../utils/money';
+import {
+  formatDecimalAmount,
+  isPositiveMoney,
+  isSettledBalance,
+  toAmount,
+  toLeadingAmount,
+} from '../../utils/money';
 import { computeDueDate } from '../../utils/invoiceTerms';
 
 export type DocumentKind = 'invoice' | 'estimate' | 'sales_receipt' | 'bill';

@@ -75,8 +75,7 @@ export function installDocumentFake(seed: DocumentSeed = {}) {
   fake.respond('deleteLineItemTemplate', remove('templates'));
   /** When set, the second line a save writes is refused, as the back end refuses an unknown account. */
   let refuseSecondLine = false;
-  const lineRefusal = () =>
-    Object.assign(new Error('Line 2 account not found'), { code: 'INVALID_INPUT' });
+  const lineRefusal = () => Object.assign(new Error('Line 2 account not found'), { code: 'INVALID_INPUT' });
   const addLineUnlessRefused = (list: Row[]) => {
     let written = 0;
     const addOne = add(list);
@@ -87,7 +86,11 @@ export function installDocumentFake(seed: DocumentSeed = {}) {
   };
   /** A whole-document save: the header and its lines stored together, or nothing when a line is refused. */
   const saveWhole =
-    (documents: 'invoices' | 'bills' | 'estimates', lines: 'invoiceLines' | 'billLines' | 'estimateLines', column: string) =>
+    (
+      documents: 'invoices' | 'bills' | 'estimates',
+      lines: 'invoiceLines' | 'billLines' | 'estimateLines',
+      column: string,
+    ) =>
     (record: unknown) => {
       const { line_items: lineItems, ...header } = strip(record) as Row & { line_items: Row[] };
       if (refuseSecondLine && lineItems.length >= 2) throw lineRefusal();
