@@ -146,3 +146,26 @@ export function rateText(rate: unknown): string {
   const decimals = asEntered.includes('.') ? asEntered.split('.')[1].length : 0;
   return decimals > 2 ? asEntered : formatDecimalAmount(value);
 }
+
+const CONTROL_ACCOUNTS = [
+  'accounts_receivable',
+  'accounts_payable',
+  'Accounts Receivable',
+  'Accounts Payable',
+];
+
+/**
+ * Whether money can be deposited to or paid from the account: an Asset account that is not a receivable
+ * or payable control account (a payment posted there would only move the balance it settles).
+ */
+export function isMoneyAccount(account: {
+  type?: string | null;
+  system_role?: string | null;
+  subtype?: string | null;
+}) {
+  return (
+    account.type === 'Asset' &&
+    !CONTROL_ACCOUNTS.includes(account.system_role ?? '') &&
+    !CONTROL_ACCOUNTS.includes(account.subtype ?? '')
+  );
+}
