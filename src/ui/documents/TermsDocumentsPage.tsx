@@ -55,29 +55,32 @@ export interface TermsDocumentsPageProps {
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /**
- * The open and closed lists of one organization, asked together and stored together; answers for an
- * organization the page left are dropped. A tab shows the list already loaded; writes load both again.
+ * The open and closed lists of one organization: the open list is asked first and shown as soon as it
+ * arrives, the closed one follows; answers for an organization the page left are dropped. A tab shows the
+ * list already loaded; only writes load the lists again.
  */
 function useTermsDocumentLists<Payment>(config: TermsDocumentsPageConfig<Payment>, organizationId: Id) {
   const [open, setOpen] = useState<TermsDocumentRecord[]>([]);
   const [closed, setClosed] = useState<TermsDocumentRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState<Record<Tab, boolean>>({ open: true, closed: true });
   const currentOrganization = useLatestRef(organizationId);
   const { kind, loadOpen, loadClosed } = config;
 
   const load = useCallback(async () => {
     const asked = organizationId;
     const current = () => currentOrganization.current === asked;
-    setLoading(true);
+    setLoading({ open: true, closed: true });
     try {
-      const [openRows, closedRows] = await Promise.all([loadOpen(asked), loadClosed(asked)]);
+      const openRows = await loadOpen(asked);
       if (!current()) return;
       setOpen(openRows ?? []);
-      setClosed(closedRows ?? []);
+      setLoading((now) => ({ ...now, open: false }));
+      const closedRows = await loadClosed(asked);
+      if (current()) setClosed(closedRows ?? []);
     } catch (error) {
       if (current()) console.error(`Error loading ${kind.noun}s:`, error);
     } finally {
-      if (current()) setLoading(false);
+      if (current()) setLoading({ open: false, closed: false });
     }
   }, [organizationId, currentOrganization, kind, loadOpen, loadClosed]);
 
@@ -208,7 +211,7 @@ export function TermsDocumentsPage<Payment>({
         kind={kind}
         look={config.look}
         rows={rows}
-        loading={lists.loading}
+        loading={lists.loading[tab]}
         emptyText={config.emptyTexts[tab]}
         onRecordPayment={(row) => void recordPayment(row)}
         onView={openView}

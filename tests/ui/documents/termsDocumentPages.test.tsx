@@ -283,7 +283,7 @@ describe('bills page list', () => {
     expect(fake.callsTo('getBillPayments')).toEqual([]);
   });
 
-  it('a failed load of one list stores neither', async () => {
+  it('a failed load of the closed list leaves the open list shown and is logged', async () => {
     const { fake } = installDocumentFake();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.respond('getOpenBills', () => [
@@ -291,7 +291,8 @@ describe('bills page list', () => {
     ]);
     fake.refuse('getClosedBills', 'disk I/O error');
     render(<BillsPage organizationId={7} />);
-    expect(await screen.findByText('No open bills. Create your first bill!')).toBeTruthy();
-    expect(console.error).toHaveBeenCalledWith('Error loading bills:', expect.any(Error));
+    expect(await screen.findByText('BILL-008')).toBeTruthy();
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading bills:', expect.any(Error)));
+    expect(screen.getByRole('tab', { name: 'Closed/Paid Bills (0)' })).toBeTruthy();
   });
 });
