@@ -162,7 +162,10 @@ export function DocumentListTable<Row>({
           <thead className="sticky top-0 z-10 bg-white">
             <tr>
               {columns.map((column) => (
-                <th key={column.label} className={`${tableHeadClass} ${column.right ? 'text-right' : ''}`}>
+                <th
+                  key={column.label}
+                  className={`${tableHeadClass} pr-3 ${column.right ? 'text-right' : ''}`}
+                >
                   {column.label}
                 </th>
               ))}
