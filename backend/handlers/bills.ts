@@ -1,6 +1,6 @@
 // Bills: purchases on credit from a vendor, with their own entry crediting Accounts Payable.
 import { BILL_LINES } from './documentLines';
-import { saveDocument, type DocumentSaveKind } from './documentSaves';
+import { ledgerDocumentSave, saveDocument } from './documentSaves';
 import type { Id, Row } from './documentSupport';
 import { BILL_NUMBERS, nextDocumentNumber } from './documentNumbers';
 import { postBill } from './documentPostings';
@@ -34,15 +34,7 @@ export const createBillTransaction = (billId: Id, organizationId: Id) => postBil
 export const getBillTransaction = (billId: Id, organizationId: Id) =>
   getOwnEntry(BILL_KIND, billId, organizationId);
 
-const BILL_SAVE: DocumentSaveKind = {
-  noun: 'Bill',
-  numberField: 'bill_number',
-  numberMissing: 'Please enter a bill number',
-  lines: BILL_LINES,
-  add: (record) => addDocument(BILL_KIND, record),
-  update: (record) => updateDocument(BILL_KIND, record),
-  post: postBill,
-};
+const BILL_SAVE = ledgerDocumentSave(BILL_KIND, BILL_LINES, postBill, 'Please enter a bill number');
 
 /** Saves the bill with its lines (`line_items`) and posts it, all or nothing; answers its id. */
 export const saveBill = (bill: Row) => saveDocument(BILL_SAVE, bill);

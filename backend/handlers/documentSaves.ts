@@ -14,6 +14,8 @@ import {
 import { addMoney, round2, sumMoney } from '../../src/utils/money';
 import { checkedLines, replaceLines, type LineFamily } from './documentLines';
 import { isGiven, requireOrganizationId, type Id, type Row } from './documentSupport';
+import type { LedgerDocumentKind } from './ledgerDocumentKinds';
+import { addDocument, updateDocument } from './ledgerDocuments';
 
 /** How one kind of document stores its header; `post` (invoices and bills) writes its ledger entry. */
 export interface DocumentSaveKind {
@@ -27,6 +29,24 @@ export interface DocumentSaveKind {
   /** Rewrites the header; false when the organization holds no such document. */
   update: (record: Row) => Promise<boolean>;
   post?: (documentId: Id, organizationId: Id) => Promise<unknown>;
+}
+
+/** The save of an invoice or a bill: its header through the shared document operations, then its posting. */
+export function ledgerDocumentSave(
+  kind: LedgerDocumentKind,
+  lines: LineFamily,
+  post: (documentId: Id, organizationId: Id) => Promise<unknown>,
+  numberMissing: string,
+): DocumentSaveKind {
+  return {
+    noun: kind.noun,
+    numberField: kind.numberColumn,
+    numberMissing,
+    lines,
+    add: (record) => addDocument(kind, record),
+    update: (record) => updateDocument(kind, record),
+    post,
+  };
 }
 
 function optionalDate(value: unknown, field: string): void {

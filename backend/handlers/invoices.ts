@@ -1,6 +1,6 @@
 // Invoices: sales on credit to a customer, with their own entry debiting Accounts Receivable.
 import { INVOICE_LINES } from './documentLines';
-import { saveDocument, type DocumentSaveKind } from './documentSaves';
+import { ledgerDocumentSave, saveDocument } from './documentSaves';
 import type { Id, Row } from './documentSupport';
 import { INVOICE_NUMBERS, nextDocumentNumber } from './documentNumbers';
 import { postInvoice } from './documentPostings';
@@ -37,15 +37,12 @@ export const createInvoiceTransaction = (invoiceId: Id, organizationId: Id) =>
 export const getInvoiceTransaction = (invoiceId: Id, organizationId: Id) =>
   getOwnEntry(INVOICE_KIND, invoiceId, organizationId);
 
-const INVOICE_SAVE: DocumentSaveKind = {
-  noun: 'Invoice',
-  numberField: 'invoice_number',
-  numberMissing: 'Please enter an invoice number',
-  lines: INVOICE_LINES,
-  add: (record) => addDocument(INVOICE_KIND, record),
-  update: (record) => updateDocument(INVOICE_KIND, record),
-  post: postInvoice,
-};
+const INVOICE_SAVE = ledgerDocumentSave(
+  INVOICE_KIND,
+  INVOICE_LINES,
+  postInvoice,
+  'Please enter an invoice number',
+);
 
 /** Saves the invoice with its lines (`line_items`) and posts it, all or nothing; answers its id. */
 export const saveInvoice = (invoice: Row) => saveDocument(INVOICE_SAVE, invoice);
