@@ -292,7 +292,9 @@ describe('bills page list', () => {
     fake.refuse('getClosedBills', 'disk I/O error');
     render(<BillsPage organizationId={7} />);
     expect(await screen.findByText('BILL-008')).toBeTruthy();
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading bills:', expect.any(Error)));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('Error loading bills:', expect.any(Error)),
+    );
     expect(screen.getByRole('tab', { name: 'Closed/Paid Bills (0)' })).toBeTruthy();
   });
 });
