@@ -10,6 +10,7 @@ import { createFirstOrganization, ensureInterfaceBuilt, launchApp } from '../../
 
 const PER_LIST = 5_000;
 const RUNS = 5;
+const SETTLE_MS = 1_500;
 
 type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
@@ -88,6 +89,8 @@ export default async function documentListsBench(): Promise<void> {
     let drawnRows = 0;
     for (let attempt = 0; attempt <= RUNS; attempt++) {
       await nav.getByRole('button', { name: 'Dashboard' }).click();
+      // The dashboard reads the open invoices too: let its reads end before the invoices page is timed.
+      await page.waitForTimeout(SETTLE_MS);
       const invoicesLink = nav.getByRole('button', { name: 'Invoices', exact: true });
       if (!(await invoicesLink.isVisible()))
         await nav.getByRole('button', { name: 'Sales and Invoices' }).click();

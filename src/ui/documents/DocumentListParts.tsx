@@ -180,7 +180,7 @@ export function DocumentListTable<Row>({
             ))}
             {spacer(below)}
           </tbody>
-          {footer && <tfoot>{footer}</tfoot>}
+          {footer && <tfoot className="sticky bottom-0 bg-white">{footer}</tfoot>}
         </table>
       </div>
     </div>
