@@ -141,8 +141,12 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     await nav.getByRole('button', { name: 'Estimates', exact: true }).click();
     await page.getByRole('button', { name: 'Actions for estimate EST-001' }).click();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Convert to Invoice' }).click();
-    await expect(page.getByRole('heading', { name: 'Invoice INV-002' })).toBeVisible();
+    const openTitle = page.getByRole('heading', { name: 'Invoice INV-002' });
+    await expect(openTitle).toBeVisible();
     await expect(page.getByText('Tasting menu')).toBeVisible();
+    // An open invoice has all its actions; at the window's default size its title still shows whole.
+    await expect(page.getByRole('button', { name: 'Record Payment' })).toBeVisible();
+    expect(await openTitle.evaluate((heading) => heading.scrollWidth <= heading.clientWidth)).toBe(true);
 
     // A sales receipt, saved whole.
     await nav.getByRole('button', { name: 'Sales Receipts', exact: true }).click();
