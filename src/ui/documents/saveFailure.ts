@@ -5,6 +5,7 @@ import { INVALID_INPUT } from '../../utils/inputRules';
 
 export function saveFailureText(error: unknown, fallback: string): string {
   const refusal = error as { code?: unknown; message?: unknown } | null;
-  if (refusal?.code !== INVALID_INPUT || typeof refusal.message !== 'string') return fallback;
+  if (refusal?.code !== INVALID_INPUT || typeof refusal.message !== 'string' || !refusal.message)
+    return fallback;
   return `${fallback}: ${refusal.message}`;
 }
