@@ -1,4 +1,6 @@
 // Bills: purchases on credit from a vendor, with their own entry crediting Accounts Payable.
+import { BILL_LINES } from './documentLines';
+import { ledgerDocumentSave, saveDocument } from './documentSaves';
 import type { Id, Row } from './documentSupport';
 import { BILL_NUMBERS, nextDocumentNumber } from './documentNumbers';
 import { postBill } from './documentPostings';
@@ -31,3 +33,8 @@ export const getNextBillNumber = (organizationId: Id) => nextDocumentNumber(BILL
 export const createBillTransaction = (billId: Id, organizationId: Id) => postBill(billId, organizationId);
 export const getBillTransaction = (billId: Id, organizationId: Id) =>
   getOwnEntry(BILL_KIND, billId, organizationId);
+
+const BILL_SAVE = ledgerDocumentSave(BILL_KIND, BILL_LINES, postBill, 'Please enter a bill number');
+
+/** Saves the bill with its lines (`line_items`) and posts it, all or nothing; answers its id. */
+export const saveBill = (bill: Row) => saveDocument(BILL_SAVE, bill);

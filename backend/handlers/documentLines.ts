@@ -1,5 +1,11 @@
-// The lines of invoices, estimates and bills: one family of plain record operations. Lines are written one
-// request at a time by the document forms; nothing here recomputes a document's totals or posts it.
+// The lines of invoices, estimates and bills: one family of plain record operations, and the checked
+// replacement of a document's whole set of lines that its save runs. Nothing here posts a document.
+import {
+  InvalidInputError,
+  MAX_TEXT_LENGTH,
+  requireAmount,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
 import { toAmount } from '../../src/utils/money';
 import {
   all,
@@ -73,6 +79,77 @@ export async function addLine(family: LineFamily, line: Row): Promise<number> {
     [documentId, ...values, organizationId, numberOr(line.line_order, 0)],
   );
   return result.lastID;
+}
+
+/** A document line checked for storing: what the table holds, in the columns' order. */
+export interface CheckedLine {
+  description: string;
+  quantity: number;
+  price: number;
+  amount: number;
+  accountId: unknown;
+}
+
+/**
+ * Checks the lines a document save stores, naming the line of the first fault: a description, an amount
+ * in cents, quantity and price as numbers when given, an account of the organization when named.
+ */
+export async function checkedLines(
+  family: LineFamily,
+  lines: unknown,
+  organizationId: Id,
+): Promise<CheckedLine[]> {
+  if (!Array.isArray(lines) || lines.length === 0)
+    throw new InvalidInputError('Please add at least one line item');
+  const checked: CheckedLine[] = [];
+  for (const [index, line] of (lines as Row[]).entries()) {
+    const label = `Line ${index + 1}`;
+    const description = requireTextWithin(line?.description ?? '', `${label} description`, MAX_TEXT_LENGTH);
+    if (typeof description !== 'string' || description.trim() === '') {
+      throw new InvalidInputError('Please enter a description for each line item');
+    }
+    const accountId = givenOr(line[family.accountColumn], null);
+    await requireOwnRow('accounts', accountId, organizationId, `${label} account`);
+    checked.push({
+      description,
+      quantity: isGiven(line.quantity)
+        ? requireAmount(line.quantity, `${label} quantity`, { cents: false })
+        : 0,
+      price: isGiven(line.price) ? requireAmount(line.price, `${label} price`, { cents: false }) : 0,
+      amount: requireAmount(line.amount, `${label} amount`),
+      accountId,
+    });
+  }
+  return checked;
+}
+
+/** Replaces every stored line of the document with the checked lines, in their order. */
+export async function replaceLines(
+  family: LineFamily,
+  documentId: Id,
+  organizationId: Id,
+  lines: readonly CheckedLine[],
+): Promise<void> {
+  await run(`DELETE FROM ${family.table} WHERE ${family.documentColumn} = ? AND organization_id = ?`, [
+    documentId,
+    organizationId,
+  ]);
+  for (const [order, line] of lines.entries()) {
+    await run(
+      `INSERT INTO ${family.table} (${family.documentColumn}, description, quantity, price, amount,
+        ${family.accountColumn}, organization_id, line_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        documentId,
+        line.description,
+        line.quantity,
+        line.price,
+        line.amount,
+        line.accountId,
+        organizationId,
+        order,
+      ],
+    );
+  }
 }
 
 export async function getLines(family: LineFamily, documentId: Id, organizationId: Id): Promise<Row[]> {

@@ -3,6 +3,7 @@
 import { db } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import { parseAmount } from '../../src/utils/money';
+import { InvalidInputError } from '../../src/utils/inputRules';
 import type { SystemRole } from '../../src/utils/systemRoles';
 
 export type Row = Record<string, unknown>;
@@ -50,7 +51,7 @@ export function requireOrganizationId(organizationId: unknown): void {
 /** A required amount as a number; refuses a missing or non-numeric one with "<label> must be a number". */
 export function requiredAmount(value: unknown, label: string): number {
   const amount = parseAmount(value);
-  if (amount === null) throw new Error(`${label} must be a number`);
+  if (amount === null) throw new InvalidInputError(`${label} must be a number`);
   return amount;
 }
 
@@ -61,7 +62,7 @@ export function optionalAmount(value: unknown, label: string): number {
 
 export function requiredText(value: unknown, label: string): string {
   if (value === undefined || value === null || String(value).trim() === '')
-    throw new Error(`${label} is required`);
+    throw new InvalidInputError(`${label} is required`);
   return String(value);
 }
 
@@ -80,7 +81,7 @@ export async function requireSystemAccount(
   name: string,
 ): Promise<number> {
   const id = await systemAccountId(organizationId, role);
-  if (id === null) throw new Error(`${name} account not found`);
+  if (id === null) throw new InvalidInputError(`${name} account not found`);
   return id;
 }
 
@@ -100,7 +101,7 @@ export async function requireOwnRow(
   noun: string,
 ): Promise<void> {
   if (isGiven(id) && !(await existsInOrganization(table, id, organizationId)))
-    throw new Error(`${noun} not found`);
+    throw new InvalidInputError(`${noun} not found`);
 }
 
 /** Turns the storage's refusal of a taken number into a sentence; passes every other error on. */
@@ -109,7 +110,8 @@ export async function withUniqueNumber<T>(work: () => Promise<T>, noun: string, 
     return await work();
   } catch (error) {
     if (error instanceof Error && error.message.includes('UNIQUE constraint failed')) {
-      throw new Error(`${noun} number "${String(number)}" is already in use`, { cause: error });
+      const refusal = new InvalidInputError(`${noun} number "${String(number)}" is already in use`);
+      throw Object.assign(refusal, { cause: error });
     }
     throw error;
   }

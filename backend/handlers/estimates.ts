@@ -2,6 +2,7 @@
 import { inTransaction } from '../database';
 import { ESTIMATE_LINES, INVOICE_LINES, addLine, getLines } from './documentLines';
 import { ESTIMATE_NUMBERS, INVOICE_NUMBERS, nextDocumentNumber } from './documentNumbers';
+import { saveDocument } from './documentSaves';
 import { postInvoice } from './documentPostings';
 import {
   get,
@@ -99,6 +100,20 @@ export async function updateEstimate(record: Row): Promise<boolean> {
   );
   return result.changes > 0;
 }
+
+/** Saves the estimate with its lines (`line_items`), all or nothing; answers its id. Estimates never post. */
+export const saveEstimate = (estimate: Row) =>
+  saveDocument(
+    {
+      noun: 'Estimate',
+      numberField: 'estimate_number',
+      numberMissing: 'Please enter an estimate number',
+      lines: ESTIMATE_LINES,
+      add: addEstimate,
+      update: updateEstimate,
+    },
+    estimate,
+  );
 
 /** Deletes the estimate and its lines; an invoice made from it stays. */
 export function deleteEstimate(estimateId: Id, organizationId: Id): Promise<boolean> {

@@ -1,4 +1,6 @@
 // Invoices: sales on credit to a customer, with their own entry debiting Accounts Receivable.
+import { INVOICE_LINES } from './documentLines';
+import { ledgerDocumentSave, saveDocument } from './documentSaves';
 import type { Id, Row } from './documentSupport';
 import { INVOICE_NUMBERS, nextDocumentNumber } from './documentNumbers';
 import { postInvoice } from './documentPostings';
@@ -34,3 +36,13 @@ export const createInvoiceTransaction = (invoiceId: Id, organizationId: Id) =>
   postInvoice(invoiceId, organizationId);
 export const getInvoiceTransaction = (invoiceId: Id, organizationId: Id) =>
   getOwnEntry(INVOICE_KIND, invoiceId, organizationId);
+
+const INVOICE_SAVE = ledgerDocumentSave(
+  INVOICE_KIND,
+  INVOICE_LINES,
+  postInvoice,
+  'Please enter an invoice number',
+);
+
+/** Saves the invoice with its lines (`line_items`) and posts it, all or nothing; answers its id. */
+export const saveInvoice = (invoice: Row) => saveDocument(INVOICE_SAVE, invoice);

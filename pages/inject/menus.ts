@@ -25,6 +25,7 @@ const STYLES = `
 .accelerator { color: #8f8880; }
 .heading { padding: 6px 14px 2px; color: #8f8880; font-size: 11px; text-transform: uppercase; }
 .separator { height: 1px; margin: 4px 0; background: #e9e6e2; }
+@media print { :host { display: none !important; } }
 `;
 
 interface MenuView {
@@ -179,7 +180,11 @@ export function installWindowMenus(send: (message: WindowMessage) => void): Menu
 
   try {
     const room = new CSSStyleSheet();
-    room.replaceSync(`html { padding-top: ${MENU_BAR_HEIGHT}px !important; box-sizing: border-box; }`);
+    // The menus belong to the window, not to what it prints.
+    room.replaceSync(
+      `html { padding-top: ${MENU_BAR_HEIGHT}px !important; box-sizing: border-box; }
+      @media print { html { padding-top: 0 !important; } }`,
+    );
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, room];
   } catch {
     // Without constructable style sheets the bar covers the page's first pixels.

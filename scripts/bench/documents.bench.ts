@@ -1,6 +1,6 @@
 // Documents on large books: 5 000 invoices and 5 000 bills, each with 5 lines, its own entry and a payment.
 // Targets: the open and the closed lists under 200 ms each; saving and posting an invoice of 50 lines (the
-// form's requests: the invoice, its 50 lines, the posting) under 20 ms.
+// form's one request: the invoice, its 50 lines and the posting in one transaction) under 20 ms.
 import { performance } from 'node:perf_hooks';
 import { openBenchBooks, timed } from './benchBooks';
 
@@ -66,27 +66,19 @@ export default async function documentsBench(): Promise<void> {
   await timed('getClosedInvoices', 200, () => call('getClosedInvoices', organizationId));
   await timed('getOpenBills', 200, () => call('getOpenBills', organizationId));
   await timed('getClosedBills', 200, () => call('getClosedBills', organizationId));
-  await timed('save and post an invoice of 50 lines', 20, async (attempt) => {
-    const invoiceId = await call('addInvoice', {
+  await timed('save and post an invoice of 50 lines in one request', 20, (attempt) =>
+    call('saveInvoice', {
       invoice_number: `BENCH-${attempt + 2}`,
       date: '2025-06-01',
-      subtotal: 500,
       tax: 5,
-      total: 505,
       organizationId,
-    });
-    for (let line = 0; line < 50; line++) {
-      await call('addInvoiceLineItem', {
-        invoice_id: invoiceId,
+      line_items: Array.from({ length: 50 }, (_, line) => ({
         description: `Line ${line}`,
         quantity: 1,
         price: 10,
         amount: 10,
         income_account_id: line % 2 === 0 ? income : null,
-        line_order: line,
-        organizationId,
-      });
-    }
-    await call('createInvoiceTransaction', invoiceId, organizationId);
-  });
+      })),
+    }),
+  );
 }

@@ -408,6 +408,9 @@ interface Replies {
   getNextInvoiceNumber: string;
   addInvoice: Id;
   updateInvoice: boolean;
+  saveInvoice: Id;
+  saveBill: Id;
+  saveEstimate: Id;
   getInvoiceLineItems: DocumentLineItem[];
   addInvoiceLineItem: Id;
   getInvoicePayments: DocumentPayment[];

@@ -17,13 +17,13 @@ addOrganization getOrganizations getOrganizationById updateOrganization deleteOr
 getAccounts addAccount updateAccount checkAccountHasTransactions getAccountsByType deleteAccountWithReplacement deleteAccount getAccountStartingBalance
 addCustomer getCustomers updateCustomer getCustomerDeletionImpact deleteCustomerWithReplacement deleteCustomer mergeCustomers
 addPayee getPayees updatePayee getPayeeDeletionImpact deletePayeeWithReplacement deletePayee mergePayees
-createInvoiceTransaction addInvoice getInvoices getInvoiceById updateInvoice closeInvoice reopenInvoice getInvoiceTransaction deleteInvoice getOpenInvoices getClosedInvoices getNextInvoiceNumber
+createInvoiceTransaction addInvoice getInvoices getInvoiceById updateInvoice closeInvoice reopenInvoice getInvoiceTransaction deleteInvoice getOpenInvoices getClosedInvoices getNextInvoiceNumber saveInvoice
 addInvoiceLineItem getInvoiceLineItems updateInvoiceLineItem deleteInvoiceLineItem
 addInvoicePayment getInvoicePayments updateInvoicePayment getTransactionsForMatching linkTransactionToInvoice linkSplitToInvoice deleteInvoicePayment
-addEstimate getEstimates getEstimateById updateEstimate deleteEstimate declineEstimate reopenEstimate getNextEstimateNumber convertEstimateToInvoice
+addEstimate getEstimates getEstimateById updateEstimate deleteEstimate declineEstimate reopenEstimate getNextEstimateNumber convertEstimateToInvoice saveEstimate
 addEstimateLineItem getEstimateLineItems deleteEstimateLineItem
 saveSalesReceipt getSalesReceipts getSalesReceiptById getSalesReceiptLineItems deleteSalesReceipt getNextSalesReceiptNumber
-createBillTransaction addBill getBills getBillById updateBill closeBill reopenBill getBillTransaction deleteBill getOpenBills getClosedBills getNextBillNumber
+createBillTransaction addBill getBills getBillById updateBill closeBill reopenBill getBillTransaction deleteBill getOpenBills getClosedBills getNextBillNumber saveBill
 addBillLineItem getBillLineItems updateBillLineItem deleteBillLineItem
 addBillPayment getBillPayments updateBillPayment getTransactionsForBillMatching linkTransactionToBill linkSplitToBill deleteBillPayment
 addLineItemTemplate getLineItemTemplates updateLineItemTemplate deleteLineItemTemplate
@@ -58,10 +58,10 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 156 methods: 137 dispatcher, 13 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(156);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(156);
-    expect(methodsOfKind('dispatcher')).toHaveLength(137);
+  it('holds 159 methods: 140 dispatcher, 13 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(159);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(159);
+    expect(methodsOfKind('dispatcher')).toHaveLength(140);
     expect(methodsOfKind('shell')).toHaveLength(13);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',

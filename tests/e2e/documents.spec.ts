@@ -25,6 +25,19 @@ async function fillLine(page: Page, index: number, description: string, quantity
   await page.getByRole('spinbutton', { name: 'Price' }).nth(index).fill(price);
 }
 
+/** The colours of the first page's top row of pixels, as "r,g,b" texts. */
+function topRowPixels(pdf: string): string[] {
+  const image = execFileSync('pdftoppm', ['-r', '20', '-f', '1', '-l', '1', pdf]);
+  // A binary PPM: "P6", width, height and the maximum value, each followed by white space, then the pixels.
+  const header = /^P6\s+(\d+)\s+(\d+)\s+\d+\s/.exec(image.subarray(0, 64).toString('latin1'));
+  if (!header) throw new Error('pdftoppm gave no PPM image');
+  const width = Number(header[1]);
+  const start = header[0].length;
+  return Array.from({ length: width }, (_, x) =>
+    Array.from(image.subarray(start + x * 3, start + x * 3 + 3)).join(','),
+  );
+}
+
 async function chooseContact(page: Page, name: string) {
   const picker = page.getByRole('combobox').first();
   await picker.click();
@@ -93,6 +106,9 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     expect(text).toContain('INV-001');
     expect(text).toContain('Ada <b>Ltd</b>');
     expect(text).toContain('Wedding cake');
+    // Only the document is printed: no menu bar of the window, and white paper all along the top edge.
+    expect(text).not.toMatch(/\b(File|Edit|View|Window|Help)\b/);
+    expect(new Set(topRowPixels(pdf))).toEqual(new Set(['255,255,255']));
     await page.getByRole('button', { name: 'Back' }).click();
 
     // A bill.
@@ -125,8 +141,12 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     await nav.getByRole('button', { name: 'Estimates', exact: true }).click();
     await page.getByRole('button', { name: 'Actions for estimate EST-001' }).click();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Convert to Invoice' }).click();
-    await expect(page.getByRole('heading', { name: 'Invoice INV-002' })).toBeVisible();
+    const openTitle = page.getByRole('heading', { name: 'Invoice INV-002' });
+    await expect(openTitle).toBeVisible();
     await expect(page.getByText('Tasting menu')).toBeVisible();
+    // An open invoice has all its actions; at the window's default size its title still shows whole.
+    await expect(page.getByRole('button', { name: 'Record Payment' })).toBeVisible();
+    expect(await openTitle.evaluate((heading) => heading.scrollWidth <= heading.clientWidth)).toBe(true);
 
     // A sales receipt, saved whole.
     await nav.getByRole('button', { name: 'Sales Receipts', exact: true }).click();

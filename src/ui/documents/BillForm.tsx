@@ -11,7 +11,6 @@ import { useTermsDocumentForm, type TermsDocumentKind } from './useTermsDocument
 export const BILL_FORM_KIND: TermsDocumentKind = {
   kit: billLines,
   accountField: 'account_id',
-  documentField: 'bill_id',
   numberField: 'bill_number',
   partyField: 'vendor_id',
   partyOf: (bill) => (bill as Bill).vendor_id ?? bill.contact_id ?? null,
@@ -22,16 +21,11 @@ export const BILL_FORM_KIND: TermsDocumentKind = {
     numberMissing: 'Please enter a bill number',
     saveLog: 'Error saving bill:',
     saveFailed: 'Failed to save bill',
-    postLog: 'Error creating bill transaction:',
   },
   requests: {
     nextNumber: (organizationId) => api.getNextBillNumber(organizationId),
-    add: (record) => api.addBill(record),
-    update: (record) => api.updateBill(record),
     lines: (billId, organizationId) => api.getBillLineItems(billId, organizationId),
-    deleteLine: (lineId, organizationId) => api.deleteBillLineItem(lineId, organizationId),
-    addLine: (record) => api.addBillLineItem(record),
-    post: (billId, organizationId) => api.createBillTransaction(billId, organizationId),
+    save: (record) => api.saveBill(record),
   },
 };
 

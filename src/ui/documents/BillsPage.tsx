@@ -18,8 +18,6 @@ const BILLS_PAGE: TermsDocumentsPageConfig<never> = {
   emptyTexts: { open: 'No open bills. Create your first bill!', closed: 'No closed or paid bills.' },
   loadOpen: async (organizationId) => listed(await api.getOpenBills(organizationId)),
   loadClosed: async (organizationId) => listed(await api.getClosedBills(organizationId)),
-  loadsTogether: true,
-  reloadsOnTabChange: false,
   renderForm: (bill, organizationId, done) => (
     <BillForm
       bill={bill as Parameters<typeof BillForm>[0]['bill']}

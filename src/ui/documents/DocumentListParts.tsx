@@ -1,6 +1,7 @@
 // The pieces every document list page is built from: heading, tabs, the list's loading and empty
 // states, the table frame with its actions cell, and the form or detail pane in place of the list.
-import type { ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
 import type { Id } from '../api';
 import { Icon } from '../widgets/Icon';
 import { primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
@@ -93,44 +94,95 @@ export interface ListColumn {
   right?: boolean;
 }
 
-/** "Loading...", the empty text, or the table with its head and rows. */
-export function DocumentListTable({
-  loading,
-  empty,
-  emptyText,
-  columns,
-  children,
-  footer,
-}: {
+/** The height of a list row: every row is drawn this high, so the rows out of view are counted, not measured. */
+const ROW_HEIGHT = 45;
+/** Rows drawn beyond each edge of the visible part, so that scrolling never shows a gap. */
+const OVERSCAN_ROWS = 12;
+
+/** The list's size as laid out; a list not laid out yet (of height 0) counts as high as the window. */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+interface DocumentListTableProps<Row> {
   loading: boolean;
-  empty: boolean;
   emptyText: string;
   columns: readonly ListColumn[];
-  children: ReactNode;
+  rows: readonly Row[];
+  rowKey: (row: Row) => Id;
+  /** The cells of one row. */
+  renderCells: (row: Row) => ReactNode;
   footer?: ReactNode;
-}) {
-  if (loading || empty) {
+}
+
+/**
+ * "Loading...", the empty text, or the table with its head and rows. The table scrolls on its own
+ * under a head that stays in place, and draws only the rows in view (thousands of documents stay quick).
+ */
+export function DocumentListTable<Row>({
+  loading,
+  emptyText,
+  columns,
+  rows,
+  rowKey,
+  renderCells,
+  footer,
+}: DocumentListTableProps<Row>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    observeElementRect: observeListRect,
+    getItemKey: (index) => rowKey(rows[index]),
+  });
+  if (loading || rows.length === 0) {
     return (
       <div className={`${cardClass} py-10 text-center text-sm text-earth-brown-400`}>
         {loading ? 'Loading...' : emptyText}
       </div>
     );
   }
+  const items = virtualizer.getVirtualItems();
+  const above = items[0]?.start ?? 0;
+  const below = virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
+  const spacer = (height: number) =>
+    height > 0 && (
+      <tr aria-hidden style={{ height }}>
+        <td colSpan={columns.length} />
+      </tr>
+    );
   return (
     <div className={cardClass}>
-      <table className="w-full text-sm" style={{ color: DOCUMENT_PALETTE.text }}>
-        <thead>
-          <tr>
-            {columns.map((column) => (
-              <th key={column.label} className={`${tableHeadClass} ${column.right ? 'text-right' : ''}`}>
-                {column.label}
-              </th>
+      <div ref={scroller} className="max-h-[calc(100vh-16rem)] min-h-[12rem] overflow-auto">
+        <table className="w-full text-sm" style={{ color: DOCUMENT_PALETTE.text }}>
+          <thead className="sticky top-0 z-10 bg-white">
+            <tr>
+              {columns.map((column) => (
+                <th
+                  key={column.label}
+                  className={`${tableHeadClass} pr-3 ${column.right ? 'text-right' : ''}`}
+                >
+                  {column.label}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {spacer(above)}
+            {items.map((item) => (
+              <tr key={item.key} style={{ height: ROW_HEIGHT }}>
+                {renderCells(rows[item.index])}
+              </tr>
             ))}
-          </tr>
-        </thead>
-        <tbody>{children}</tbody>
-        {footer && <tfoot>{footer}</tfoot>}
-      </table>
+            {spacer(below)}
+          </tbody>
+          {footer && <tfoot className="sticky bottom-0 bg-white">{footer}</tfoot>}
+        </table>
+      </div>
     </div>
   );
 }

@@ -45,7 +45,7 @@ export function DocumentPageHeader({
 }: DocumentPageHeaderProps) {
   return (
     <div
-      className="flex shrink-0 items-center gap-4 bg-white px-6 py-4"
+      className="flex shrink-0 flex-wrap items-center gap-x-4 gap-y-3 bg-white px-6 py-4"
       style={{ borderBottom: `1px solid ${DOCUMENT_PALETTE.border}` }}
     >
       {onBack && (
@@ -60,7 +60,8 @@ export function DocumentPageHeader({
           <Icon name="arrow-left" />
         </button>
       )}
-      <div className="min-w-0 flex-1">
+      {/* The title keeps room for itself; the actions move to a line of their own before it is cut short. */}
+      <div className="min-w-0 flex-1 basis-64">
         <div className="flex items-center gap-2 text-xs" style={{ color: DOCUMENT_PALETTE.textMuted }}>
           {kind !== undefined && kind !== null && <DocumentKindBadge kind={kind} />}
           {eyebrow && <span>{eyebrow}</span>}
@@ -72,7 +73,7 @@ export function DocumentPageHeader({
           {status && <DocumentStatusPill status={status} small />}
         </div>
       </div>
-      {actions && <div className="flex items-center gap-2">{actions}</div>}
+      {actions && <div className="ml-auto flex flex-wrap items-center justify-end gap-2">{actions}</div>}
     </div>
   );
 }

@@ -2,11 +2,19 @@
 // payment names a ledger account, so the back end always posts it.
 import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { localDateString } from '../../utils/invoiceTerms';
-import { formatMoneyUngrouped, isPositiveMoney, moneyEquals, parseAmount, toAmount } from '../../utils/money';
+import {
+  addMoney,
+  formatMoneyUngrouped,
+  isPositiveMoney,
+  moneyEquals,
+  parseAmount,
+  round2,
+  toAmount,
+} from '../../utils/money';
 import { api, type Account, type DocumentPayment } from '../api';
 import { DatePicker } from '../widgets/DatePicker';
 import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
-import { DOCUMENT_PALETTE } from './documentVocabulary';
+import { DOCUMENT_PALETTE, isMoneyAccount } from './documentVocabulary';
 
 /** What tells the invoice payment form from the bill payment form. */
 interface PaymentFormKind {
@@ -86,7 +94,7 @@ function PaymentForm({
     api.getAccounts(organizationId).then(
       (loaded) => {
         if (stale) return;
-        const offered = (loaded ?? []).filter((account) => account.type === 'Asset');
+        const offered = (loaded ?? []).filter(isMoneyAccount);
         setAccounts(offered);
         setAccountId((current) => {
           if (paymentAccount !== null && paymentAccount !== undefined) return String(paymentAccount);
@@ -225,8 +233,8 @@ function amountLimit(
   total: number,
   payment?: DocumentPayment | null,
 ): number {
-  if (balanceDue === null || balanceDue === undefined) return total;
-  return balanceDue + (payment ? (parseAmount(payment.amount) ?? 0) : 0);
+  if (balanceDue === null || balanceDue === undefined) return round2(total);
+  return addMoney(balanceDue, payment ? (parseAmount(payment.amount) ?? 0) : 0);
 }
 
 function SummaryLine({ label, value, style }: { label: ReactNode; value: string; style?: CSSProperties }) {

@@ -1,6 +1,7 @@
 // The screen in which a user writes a new estimate or changes a stored one. Estimates never post:
-// a save stores the estimate and replaces its lines, nothing else.
+// a save stores the estimate with its lines in one request, nothing else.
 import { localDateString } from '../../utils/invoiceTerms';
+import { addMoney } from '../../utils/money';
 import { api, type Id } from '../api';
 import { lineRecord, linesRefusal, linesSubtotal } from './documentFormRules';
 import { defaultExpirationDate } from './documentVocabulary';
@@ -82,20 +83,13 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
   });
   const { isNew, storedId: estimateId, header, setHeader, change, salesTax } = form;
 
-  const storeEstimate = async (record: Record<string, unknown>): Promise<Id> => {
-    if (estimateId === null) return (await api.addEstimate(record)) as Id;
-    await api.updateEstimate({ ...record, id: estimateId });
-    const stored = (await api.getEstimateLineItems(estimateId, organizationId)) ?? [];
-    for (const line of stored) await api.deleteEstimateLineItem(line.id, organizationId);
-    return estimateId;
-  };
-
   const submitEstimateForm = () =>
     form.save({
       refusal: (kept) => estimateHeaderRefusal(header) ?? linesRefusal(kept),
-      store: async (kept) => {
+      store: (kept) => {
         const subtotal = linesSubtotal(kept);
-        const id = await storeEstimate({
+        return api.saveEstimate({
+          ...(estimateId === null ? {} : { id: estimateId }),
           estimate_number: header.estimate_number,
           date: header.date,
           expiration_date: header.expiration_date || null,
@@ -103,18 +97,11 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
           subtotal,
           tax: salesTax.tax,
           sales_tax_type_id: salesTax.taxTypeId,
-          total: subtotal + salesTax.tax,
+          total: addMoney(subtotal, salesTax.tax),
           notes: header.notes,
+          line_items: kept.map((line, index) => lineRecord(line, 'income_account_id', index)),
           organizationId,
         });
-        for (const [index, line] of kept.entries()) {
-          await api.addEstimateLineItem({
-            estimate_id: id,
-            ...lineRecord(line, 'income_account_id', index),
-            organizationId,
-          });
-        }
-        return id;
       },
       failureLog: 'Error saving estimate:',
       failureAlert: 'Failed to save estimate',

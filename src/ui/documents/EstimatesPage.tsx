@@ -139,20 +139,20 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
       />
       <DocumentListTable
         loading={loading}
-        empty={rows.length === 0}
         emptyText={
           tab === 'open'
             ? 'No open estimates. Create your first estimate!'
             : 'No converted or declined estimates.'
         }
         columns={COLUMNS}
-      >
-        {rows.map((estimate) => {
+        rows={rows}
+        rowKey={(estimate) => estimate.id}
+        renderCells={(estimate) => {
           const converted = estimate.status === 'converted';
           const number = estimate.estimate_number ?? '';
           const convertedInvoiceId = estimate.converted_invoice_id;
           return (
-            <tr key={estimate.id}>
+            <>
               <td className={`${listCellClass} font-medium`}>{number}</td>
               <td className={listCellClass}>{estimate.date}</td>
               <td className={listCellClass}>{estimate.expiration_date || '—'}</td>
@@ -212,10 +212,10 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
                   },
                 ]}
               />
-            </tr>
+            </>
           );
-        })}
-      </DocumentListTable>
+        }}
+      />
     </div>
   );
 }

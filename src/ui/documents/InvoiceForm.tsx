@@ -11,7 +11,6 @@ import { storedTax, useTermsDocumentForm, type TermsDocumentKind } from './useTe
 export const INVOICE_FORM_KIND: TermsDocumentKind = {
   kit: invoiceLines,
   accountField: 'income_account_id',
-  documentField: 'invoice_id',
   numberField: 'invoice_number',
   partyField: 'customer_id',
   partyOf: (invoice) => (invoice as Invoice).customer_id ?? null,
@@ -22,16 +21,11 @@ export const INVOICE_FORM_KIND: TermsDocumentKind = {
     numberMissing: 'Please enter an invoice number',
     saveLog: 'Error saving invoice:',
     saveFailed: 'Failed to save invoice',
-    postLog: 'Error creating invoice transaction:',
   },
   requests: {
     nextNumber: (organizationId) => api.getNextInvoiceNumber(organizationId),
-    add: (record) => api.addInvoice(record),
-    update: (record) => api.updateInvoice(record),
     lines: (invoiceId, organizationId) => api.getInvoiceLineItems(invoiceId, organizationId),
-    deleteLine: (lineId, organizationId) => api.deleteInvoiceLineItem(lineId, organizationId),
-    addLine: (record) => api.addInvoiceLineItem(record),
-    post: (invoiceId, organizationId) => api.createInvoiceTransaction(invoiceId, organizationId),
+    save: (record) => api.saveInvoice(record),
   },
 };
 

@@ -21,8 +21,6 @@ const INVOICES_PAGE: TermsDocumentsPageConfig<InvoicePayment> = {
   emptyTexts: { open: 'No open invoices. Create your first invoice!', closed: 'No closed or paid invoices.' },
   loadOpen: async (organizationId) => listed(await api.getOpenInvoices(organizationId)),
   loadClosed: async (organizationId) => listed(await api.getClosedInvoices(organizationId)),
-  loadsTogether: false,
-  reloadsOnTabChange: true,
   loadPayments: (row, organizationId) => api.getInvoicePayments(row.id, organizationId),
   renderForm: (invoice, organizationId, done) => (
     <InvoiceForm

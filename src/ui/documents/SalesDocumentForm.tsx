@@ -13,6 +13,7 @@ import { useSalesFormContext } from './InvoiceForm';
 import { LineItemCategorySelect } from './LineItemCategorySelect';
 import { draftsFromStoredLines, type LineDraftKit, type LineItemDraft } from './lineItems';
 import { useDocumentTemplates } from './useDocumentTemplates';
+import { saveFailureText } from './saveFailure';
 import { useSalesTaxChoice, type TaxRule } from './useSalesTaxChoice';
 
 type SalesTax = ReturnType<typeof useSalesTaxChoice>;
@@ -166,7 +167,7 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
       onSave(await store(kept));
     } catch (error) {
       console.error(failureLog, error);
-      window.alert(failureAlert);
+      window.alert(saveFailureText(error, failureAlert));
     } finally {
       setBusy(false);
     }

@@ -5,7 +5,7 @@ import { localDateString } from '../../utils/invoiceTerms';
 import { addMoney, fromCents, isPositiveMoney, sumMoney, toLeadingAmount } from '../../utils/money';
 import { api, type Account, type Id, type SalesTaxType } from '../api';
 import { lineRecord, linesRefusal, linesSubtotal } from './documentFormRules';
-import { depositAccountStorageKey } from './documentVocabulary';
+import { depositAccountStorageKey, isMoneyAccount } from './documentVocabulary';
 import { InlineSelect } from './InlineFields';
 import { salesReceiptLines, type LineItemDraft } from './lineItems';
 import type { SalesReceiptRecord } from './SalesReceiptsPage';
@@ -23,11 +23,11 @@ export function salesReceiptTax(
   return fromCents(Math.round(sum * toLeadingAmount(type.rate)));
 }
 
-/** The accounts money can be deposited to: Asset accounts but receivables, cash and bank first, then by name. */
+/** The accounts money can be deposited to, cash and bank first, then by name. */
 export function depositAccountsOf(accounts: readonly Account[]): Account[] {
   const cashFirst = (account: Account) => (account.subtype === 'Cash and Bank' ? 0 : 1);
   return accounts
-    .filter((account) => account.type === 'Asset' && account.system_role !== 'accounts_receivable')
+    .filter(isMoneyAccount)
     .sort((a, b) => cashFirst(a) - cashFirst(b) || a.name.localeCompare(b.name));
 }
 

@@ -110,7 +110,6 @@ export function SalesReceiptsPage({
       </ListPageHeading>
       <DocumentListTable
         loading={loading}
-        empty={count === 0}
         emptyText="No sales receipts yet. Record your first sale!"
         columns={COLUMNS}
         footer={
@@ -124,9 +123,10 @@ export function SalesReceiptsPage({
             <td className={listCellClass} />
           </tr>
         }
-      >
-        {receipts.map((receipt) => (
-          <tr key={receipt.id}>
+        rows={receipts}
+        rowKey={(receipt) => receipt.id}
+        renderCells={(receipt) => (
+          <>
             <td className={`${listCellClass} font-medium`}>{receipt.receipt_number}</td>
             <td className={listCellClass}>{receipt.date}</td>
             <td className={listCellClass}>{receipt.customer_name || 'No customer'}</td>
@@ -144,9 +144,9 @@ export function SalesReceiptsPage({
                 { label: 'Delete', icon: 'trash', danger: true, onClick: () => void remove(receipt) },
               ]}
             />
-          </tr>
-        ))}
-      </DocumentListTable>
+          </>
+        )}
+      />
     </div>
   );
 }

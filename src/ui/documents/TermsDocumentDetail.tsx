@@ -45,6 +45,10 @@ export interface PaymentFormSlot {
   onCancel: () => void;
 }
 
+/** What deleting a payment does to the ledger, asked before it is done. */
+export const paymentDeleteQuestion = (kind: TermsDocumentKind) =>
+  `Delete this payment?\n\nThe ledger entry this payment created will be removed. A bank transaction it was linked to is kept and moved to ${kind.uncategorizedName}.`;
+
 export interface TermsDocumentDetailConfig {
   kind: TermsDocumentKind;
   loadDocument: (id: Id, organizationId: Id) => Promise<unknown>;
@@ -153,7 +157,7 @@ export function TermsDocumentDetail({
   };
 
   const deletePayment = async (payment: DetailPayment) => {
-    if (!window.confirm('Delete this payment? The linked ledger entry will be updated to match.')) return;
+    if (!window.confirm(paymentDeleteQuestion(kind))) return;
     const asked = organizationId;
     try {
       await config.deletePayment(payment.id, asked);

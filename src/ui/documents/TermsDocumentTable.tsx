@@ -64,12 +64,17 @@ export function TermsDocumentTable({
     { label: 'Actions', right: true },
   ];
   return (
-    <DocumentListTable loading={loading} empty={rows.length === 0} emptyText={emptyText} columns={columns}>
-      {rows.map((row) => {
+    <DocumentListTable
+      loading={loading}
+      emptyText={emptyText}
+      columns={columns}
+      rows={rows}
+      rowKey={(row) => row.id}
+      renderCells={(row) => {
         const number = kind.number(row);
         const attention = look.balanceNeedsAttention(row.balance_due);
         return (
-          <tr key={row.id}>
+          <>
             <td className={`${listCellClass} font-medium`}>{number}</td>
             <td className={listCellClass}>{row.date}</td>
             <td className={listCellClass}>{row.due_date || '—'}</td>
@@ -115,9 +120,9 @@ export function TermsDocumentTable({
                 />
               </div>
             </td>
-          </tr>
+          </>
         );
-      })}
-    </DocumentListTable>
+      }}
+    />
   );
 }

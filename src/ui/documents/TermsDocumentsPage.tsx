@@ -27,9 +27,6 @@ export interface TermsDocumentsPageConfig<Payment> {
   emptyTexts: Record<Tab, string>;
   loadOpen: (organizationId: Id) => Promise<TermsDocumentRecord[] | null | undefined>;
   loadClosed: (organizationId: Id) => Promise<TermsDocumentRecord[] | null | undefined>;
-  /** Both lists asked together and stored together (else one after the other, each as it comes). */
-  loadsTogether: boolean;
-  reloadsOnTabChange: boolean;
   /** The payments the window lists, asked before it opens; missing: it opens at once without them. */
   loadPayments?: (row: TermsDocumentRecord, organizationId: Id) => Promise<Payment[] | null | undefined>;
   renderForm: (document: TermsDocumentRecord | null, organizationId: Id, done: () => void) => ReactNode;
@@ -57,36 +54,35 @@ export interface TermsDocumentsPageProps {
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** The open and closed lists of one organization; answers for an organization the page left are dropped. */
+/**
+ * The open and closed lists of one organization: the open list is asked first and shown as soon as it
+ * arrives, the closed one follows; answers for an organization the page left are dropped. A tab shows the
+ * list already loaded; only writes load the lists again.
+ */
 function useTermsDocumentLists<Payment>(config: TermsDocumentsPageConfig<Payment>, organizationId: Id) {
   const [open, setOpen] = useState<TermsDocumentRecord[]>([]);
   const [closed, setClosed] = useState<TermsDocumentRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState<Record<Tab, boolean>>({ open: true, closed: true });
   const currentOrganization = useLatestRef(organizationId);
-  const { kind, loadOpen, loadClosed, loadsTogether } = config;
+  const { kind, loadOpen, loadClosed } = config;
 
   const load = useCallback(async () => {
     const asked = organizationId;
     const current = () => currentOrganization.current === asked;
-    setLoading(true);
+    setLoading({ open: true, closed: true });
     try {
-      if (loadsTogether) {
-        const [openRows, closedRows] = await Promise.all([loadOpen(asked), loadClosed(asked)]);
-        if (!current()) return;
-        setOpen(openRows ?? []);
-        setClosed(closedRows ?? []);
-      } else {
-        const openRows = await loadOpen(asked);
-        if (current()) setOpen(openRows ?? []);
-        const closedRows = await loadClosed(asked);
-        if (current()) setClosed(closedRows ?? []);
-      }
+      const openRows = await loadOpen(asked);
+      if (!current()) return;
+      setOpen(openRows ?? []);
+      setLoading((now) => ({ ...now, open: false }));
+      const closedRows = await loadClosed(asked);
+      if (current()) setClosed(closedRows ?? []);
     } catch (error) {
       if (current()) console.error(`Error loading ${kind.noun}s:`, error);
     } finally {
-      if (current()) setLoading(false);
+      if (current()) setLoading({ open: false, closed: false });
     }
-  }, [organizationId, currentOrganization, kind, loadOpen, loadClosed, loadsTogether]);
+  }, [organizationId, currentOrganization, kind, loadOpen, loadClosed]);
 
   return { open, closed, loading, load };
 }
@@ -120,10 +116,9 @@ export function TermsDocumentsPage<Payment>({
     onViewed?.();
   }, [initialViewId, onViewed]);
 
-  const reloadsOnTab = config.reloadsOnTabChange ? tab : null;
   useEffect(() => {
     void load();
-  }, [load, reloadsOnTab]);
+  }, [load]);
 
   const moveOn = () => {
     counter.current += 1;
@@ -216,7 +211,7 @@ export function TermsDocumentsPage<Payment>({
         kind={kind}
         look={config.look}
         rows={rows}
-        loading={lists.loading}
+        loading={lists.loading[tab]}
         emptyText={config.emptyTexts[tab]}
         onRecordPayment={(row) => void recordPayment(row)}
         onView={openView}

@@ -2,6 +2,7 @@
 import { isSettledBalance, toAmount } from '../../utils/money';
 import type { Account } from '../api';
 import type { TaxRow } from './DocumentSheet';
+import { rateText } from './documentVocabulary';
 
 /** A stored line of any document as the line reads answer it. */
 export interface StoredLine {
@@ -28,7 +29,7 @@ interface TaxedDocument {
 export function taxRowOf(document: TaxedDocument, namesTaxType = true): TaxRow | null {
   if (isSettledBalance(document.tax)) return null;
   const typeName = namesTaxType ? document.sales_tax_type_name : null;
-  const label = typeName ? `Tax (${typeName} ${toAmount(document.sales_tax_type_rate).toFixed(2)}%)` : 'Tax';
+  const label = typeName ? `Tax (${typeName} ${rateText(document.sales_tax_type_rate)}%)` : 'Tax';
   return { amount: toAmount(document.tax), label };
 }
 

@@ -1,7 +1,8 @@
 // The rules the document forms share: rows edited on the sheet, the tax of a chosen sales tax type,
 // remembered payment terms, and the line records a save sends.
 import { DEFAULT_TERMS, computeDueDate, isTermsKey, type PaymentTermsKey } from '../../utils/invoiceTerms';
-import { formatDecimalAmount, parseLeadingAmount, sumMoney, toLeadingAmount } from '../../utils/money';
+import { parseLeadingAmount, round2, sumMoney, toLeadingAmount } from '../../utils/money';
+import { rateText } from './documentVocabulary';
 import type { LineItemTemplate, SalesTaxType } from '../api';
 import { lineAmountText, type LineAccountField, type LineDraftKit, type LineItemDraft } from './lineItems';
 
@@ -51,7 +52,7 @@ export function rowsWithTemplate(
   return kit.withTrailingBlankLine([...rows.filter((row) => !kit.isBlankFormLine(row)), added]);
 }
 
-/** The tax of the rows at a sales tax type's rate; 0 without a type or for one not in the list. Unrounded. */
+/** The tax of the rows at a sales tax type's rate, rounded to cents; 0 without a type or for one not in the list. */
 export function computeDocumentTax(
   rows: readonly LineItemDraft[],
   taxTypeId: number | null | undefined,
@@ -61,12 +62,12 @@ export function computeDocumentTax(
   const type = types.find((entry) => entry.id === taxTypeId);
   if (!type) return 0;
   const rate = toLeadingAmount(type.rate);
-  return sumMoney(rows.map((row) => toLeadingAmount(row.amount))) * (rate / 100);
+  return round2(sumMoney(rows.map((row) => toLeadingAmount(row.amount))) * (rate / 100));
 }
 
-/** "GST 5.00%": a sales tax type as its select lists it. */
+/** "GST 5.00%", "NYC 8.875%": a sales tax type as its select lists it. */
 export function salesTaxOptionLabel(type: SalesTaxType): string {
-  return `${type.name} ${formatDecimalAmount(toLeadingAmount(type.rate))}%`;
+  return `${type.name} ${rateText(type.rate)}%`;
 }
 
 export const ADD_SALES_TAX_OPTION = '__add_new__';

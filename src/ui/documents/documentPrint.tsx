@@ -70,6 +70,7 @@ export function useDocumentPrint() {
 
 const PRINT_STYLE = `
 @media print {
+  html, body { background: #fff !important; }
   body > :not([data-print-surface]) { display: none !important; }
   [data-print-surface] { position: static !important; overflow: visible !important; }
 }`;

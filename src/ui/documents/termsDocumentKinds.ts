@@ -40,6 +40,8 @@ export interface TermsDocumentKind {
   noun: TermsDocumentNoun;
   /** "Invoice" or "Bill", as titles and window headings read. */
   title: string;
+  /** Where a linked bank transaction goes when its payment is deleted. */
+  uncategorizedName: string;
   number: (record: TermsDocumentRecord) => string;
   partyName: (record: TermsDocumentRecord) => string | null | undefined;
   close: RowRequest;
@@ -50,6 +52,7 @@ export interface TermsDocumentKind {
 export const INVOICE_KIND: TermsDocumentKind = {
   noun: 'invoice',
   title: 'Invoice',
+  uncategorizedName: 'Uncategorized Income',
   number: (record) => record.invoice_number ?? '',
   partyName: (record) => record.customer_name,
   close: (id, organizationId) => api.closeInvoice(id, organizationId),
@@ -60,6 +63,7 @@ export const INVOICE_KIND: TermsDocumentKind = {
 export const BILL_KIND: TermsDocumentKind = {
   noun: 'bill',
   title: 'Bill',
+  uncategorizedName: 'Uncategorized Expenses',
   number: (record) => record.bill_number ?? '',
   partyName: (record) => record.vendor_name,
   close: (id, organizationId) => api.closeBill(id, organizationId),

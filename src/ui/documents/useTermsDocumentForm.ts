@@ -1,9 +1,9 @@
 // The state and save of the invoice and bill forms: a header with payment terms, the working rows, and
-// the save that stores the document, replaces its lines one request at a time and posts it.
-import { useEffect, useState, type FormEvent } from 'react';
+// the save that stores the document with its lines and posts it in one request.
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AccountType } from '../../utils/accountTypes';
 import { computeDueDate, localDateString, type PaymentTermsKey } from '../../utils/invoiceTerms';
-import { toLeadingAmount } from '../../utils/money';
+import { addMoney, round2, toLeadingAmount } from '../../utils/money';
 import { api, type Account, type Bill, type DocumentLineItem, type Id, type Invoice } from '../api';
 import type { DueDateChange } from './DocumentControls';
 import {
@@ -18,6 +18,7 @@ import {
   rowsWithoutRow,
   type RowField,
 } from './documentFormRules';
+import { saveFailureText } from './saveFailure';
 import {
   draftsFromStoredLines,
   type LineAccountField,
@@ -43,7 +44,6 @@ export type StoredTermsDocument = Invoice | Bill;
 export interface TermsDocumentKind {
   kit: LineDraftKit;
   accountField: LineAccountField;
-  documentField: 'invoice_id' | 'bill_id';
   numberField: 'invoice_number' | 'bill_number';
   partyField: 'customer_id' | 'vendor_id';
   partyOf: (document: StoredTermsDocument) => number | null;
@@ -54,16 +54,12 @@ export interface TermsDocumentKind {
     numberMissing: string;
     saveLog: string;
     saveFailed: string;
-    postLog: string;
   };
   requests: {
     nextNumber: (organizationId: number) => Promise<string>;
-    add: (record: Record<string, unknown>) => Promise<Id>;
-    update: (record: Record<string, unknown>) => Promise<unknown>;
     lines: (documentId: Id, organizationId: number) => Promise<DocumentLineItem[]>;
-    deleteLine: (lineId: Id, organizationId: number) => Promise<unknown>;
-    addLine: (record: Record<string, unknown>) => Promise<unknown>;
-    post: (documentId: Id, organizationId: number) => Promise<unknown>;
+    /** Stores the header, the lines and the posting in one request: all of it or, on failure, nothing. */
+    save: (record: Record<string, unknown>) => Promise<Id>;
   };
 }
 
@@ -123,6 +119,8 @@ export function useTermsDocumentForm({
   const [rows, setRows] = useState<LineItemDraft[]>(() => kit.withTrailingBlankLine([]));
   const [accounts, setAccounts] = useState<Account[]>([]);
   const [busy, setBusy] = useState(false);
+  // A second submission before the first one has rendered busy must not send the document again.
+  const saving = useRef(false);
 
   useEffect(() => {
     setHeader(initialHeader(kind, document));
@@ -196,11 +194,14 @@ export function useTermsDocumentForm({
     const refusal = linesRefusal(lines);
     if (refusal) return window.alert(refusal);
 
+    if (saving.current) return;
+    saving.current = true;
     setBusy(true);
     try {
       const subtotal = linesSubtotal(lines);
-      const tax = taxAtSave();
-      const record = {
+      const tax = round2(taxAtSave());
+      await requests.save({
+        ...(documentId === null ? {} : { id: documentId }),
         [kind.numberField]: header.number,
         date: header.date,
         due_date: header.due_date,
@@ -209,41 +210,20 @@ export function useTermsDocumentForm({
         subtotal,
         tax,
         ...documentFields?.(),
-        // The tax goes as computed; the posting rounds what it writes to the ledger.
-        total: subtotal + tax,
+        total: addMoney(subtotal, tax),
         notes: header.notes,
+        line_items: lines.map((line, index) => lineRecord(line, kind.accountField, index)),
         organizationId,
-      };
-      const id = await storeDocument(record);
-      for (const [index, line] of lines.entries()) {
-        await requests.addLine({
-          [kind.documentField]: id,
-          ...lineRecord(line, kind.accountField, index),
-          organizationId,
-        });
-      }
-      try {
-        await requests.post(id, organizationId);
-      } catch (error) {
-        console.error(texts.postLog, error);
-      }
+      });
       rememberTerms(kind.termsStorageKey, header.terms);
       onSave();
     } catch (error) {
       console.error(texts.saveLog, error);
-      window.alert(texts.saveFailed);
+      window.alert(saveFailureText(error, texts.saveFailed));
     } finally {
+      saving.current = false;
       setBusy(false);
     }
-  };
-
-  /** Adds a new document, or changes the edited one and deletes its stored lines; answers its id. */
-  const storeDocument = async (record: Record<string, unknown>): Promise<Id> => {
-    if (documentId === null) return requests.add({ ...record, status: 'open' });
-    await requests.update({ id: documentId, ...record });
-    const stored = (await requests.lines(documentId, organizationId)) ?? [];
-    for (const line of stored) await requests.deleteLine(line.id, organizationId);
-    return documentId;
   };
 
   return {

@@ -34,6 +34,8 @@ export function installDocumentFake(seed: DocumentSeed = {}) {
   const store = {
     invoices: [] as unknown as Row[],
     bills: [] as unknown as Row[],
+    estimates: [] as unknown as Row[],
+    estimateLines: [] as unknown as Row[],
     invoiceLines: [...(seed.invoiceLines ?? [])] as unknown as Row[],
     billLines: [...(seed.billLines ?? [])] as unknown as Row[],
     templates: [...(seed.templates ?? [])] as unknown as Row[],
@@ -71,25 +73,63 @@ export function installDocumentFake(seed: DocumentSeed = {}) {
     return !!row;
   });
   fake.respond('deleteLineItemTemplate', remove('templates'));
+  /** When set, the second line a save writes is refused, as the back end refuses an unknown account. */
+  let refuseSecondLine = false;
+  const lineRefusal = () => Object.assign(new Error('Line 2 account not found'), { code: 'INVALID_INPUT' });
+  const addLineUnlessRefused = (list: Row[]) => {
+    let written = 0;
+    const addOne = add(list);
+    return (record: unknown) => {
+      if (refuseSecondLine && ++written === 2) throw lineRefusal();
+      return addOne(record);
+    };
+  };
+  /** A whole-document save: the header and its lines stored together, or nothing when a line is refused. */
+  const saveWhole =
+    (
+      documents: 'invoices' | 'bills' | 'estimates',
+      lines: 'invoiceLines' | 'billLines' | 'estimateLines',
+      column: string,
+    ) =>
+    (record: unknown) => {
+      const { line_items: lineItems, ...header } = strip(record) as Row & { line_items: Row[] };
+      if (refuseSecondLine && lineItems.length >= 2) throw lineRefusal();
+      const id = typeof header.id === 'number' ? header.id : nextId++;
+      store[documents] = [...store[documents].filter((row) => row.id !== id), { ...header, id }];
+      store[lines] = [
+        ...store[lines].filter((line) => line[column] !== id),
+        ...lineItems.map((line) => ({ ...line, [column]: id, id: nextId++ })),
+      ];
+      return id;
+    };
+  fake.respond('saveInvoice', saveWhole('invoices', 'invoiceLines', 'invoice_id'));
+  fake.respond('saveBill', saveWhole('bills', 'billLines', 'bill_id'));
+  fake.respond('saveEstimate', saveWhole('estimates', 'estimateLines', 'estimate_id'));
   fake.respond('addInvoice', add(store.invoices));
   fake.respond('updateInvoice', () => true);
   fake.respond('getInvoiceLineItems', (invoiceId) =>
     store.invoiceLines.filter((l) => l.invoice_id === invoiceId),
   );
   fake.respond('deleteInvoiceLineItem', remove('invoiceLines'));
-  fake.respond('addInvoiceLineItem', add(store.invoiceLines));
+  fake.respond('addInvoiceLineItem', addLineUnlessRefused(store.invoiceLines));
   fake.respond('createInvoiceTransaction', () => 1);
   fake.respond('addBill', add(store.bills));
   fake.respond('updateBill', () => true);
   fake.respond('getBillLineItems', (billId) => store.billLines.filter((l) => l.bill_id === billId));
   fake.respond('deleteBillLineItem', remove('billLines'));
-  fake.respond('addBillLineItem', add(store.billLines));
+  fake.respond('addBillLineItem', addLineUnlessRefused(store.billLines));
   fake.respond('createBillTransaction', () => 1);
   fake.respond('addInvoicePayment', () => nextId++);
   fake.respond('updateInvoicePayment', () => true);
   fake.respond('addBillPayment', () => nextId++);
   fake.respond('updateBillPayment', () => true);
-  return { fake, store };
+  return {
+    fake,
+    store,
+    refuseSecondLineWrite: () => {
+      refuseSecondLine = true;
+    },
+  };
 }
 
 /** The method names of the calls made so far, leaving out the reads at open. */

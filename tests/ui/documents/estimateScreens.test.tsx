@@ -197,7 +197,7 @@ describe('estimate form', () => {
     expect(estimateHeaderRefusal(header)).toBe(refusal);
   });
 
-  it('saving a stored estimate replaces its lines one request at a time, in order from 0, and posts nothing', async () => {
+  it('saving a stored estimate sends it whole in one request, its lines in order from 0', async () => {
     const { fake } = estimatesFake();
     const lines = [
       {
@@ -222,7 +222,6 @@ describe('estimate form', () => {
       },
     ];
     fake.respond('getEstimateLineItems', () => lines);
-    fake.respond('updateEstimate', () => true);
     const onSave = vi.fn();
     const user = userEvent.setup();
     render(
@@ -245,48 +244,28 @@ describe('estimate form', () => {
     const before = fake.calls.length;
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(onSave).toHaveBeenCalledWith(9));
-    expect(writeSequence(fake.calls, before)).toEqual([
-      'updateEstimate',
-      'getEstimateLineItems',
-      'deleteEstimateLineItem',
-      'deleteEstimateLineItem',
-      'addEstimateLineItem',
-      'addEstimateLineItem',
-    ]);
-    const [update] = fake.callsTo('updateEstimate');
+    expect(writeSequence(fake.calls, before)).toEqual(['saveEstimate']);
+    const [update] = fake.callsTo('saveEstimate');
     expect(update?.[0]).toMatchObject({
       id: 9,
       estimate_number: 'EST-009',
       subtotal: 25,
       total: 25,
       expiration_date: '2026-03-01',
+      line_items: [
+        { description: 'First', amount: 20, income_account_id: 10, line_order: 0 },
+        { description: 'Second', amount: 5, income_account_id: null, line_order: 1 },
+      ],
     });
     expect(update?.[0]).not.toHaveProperty('status');
-    expect(fake.callsTo('addEstimateLineItem').map(([line]) => line)).toEqual([
-      expect.objectContaining({
-        estimate_id: 9,
-        description: 'First',
-        amount: 20,
-        income_account_id: 10,
-        line_order: 0,
-      }),
-      expect.objectContaining({
-        estimate_id: 9,
-        description: 'Second',
-        amount: 5,
-        income_account_id: null,
-        line_order: 1,
-      }),
-    ]);
   });
 
-  it('a failed line keeps what was stored and alerts the fixed text', async () => {
-    const { fake } = estimatesFake();
+  it('a refused save stores nothing, says why and keeps the form', async () => {
+    const { fake, store } = estimatesFake();
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.respond('getNextEstimateNumber', () => 'EST-010');
-    fake.respond('addEstimate', () => 55);
-    fake.refuse('addEstimateLineItem', 'FOREIGN KEY constraint failed');
+    fake.refuse('saveEstimate', 'Line 1 account not found', 'INVALID_INPUT');
     const onSave = vi.fn();
     const user = userEvent.setup();
     render(<EstimateForm estimate={null} organizationId={7} onSave={onSave} onCancel={vi.fn()} />);
@@ -295,9 +274,12 @@ describe('estimate form', () => {
     );
     await user.type(screen.getAllByRole('textbox', { name: 'Description' })[0] as HTMLElement, 'Survey');
     await user.click(screen.getByRole('button', { name: 'Save Estimate' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to save estimate'));
-    expect(fake.callsTo('addEstimate')).toHaveLength(1);
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Failed to save estimate: Line 1 account not found'),
+    );
+    expect(store.estimates).toHaveLength(0);
     expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('textbox', { name: 'Description' })[0]).toHaveProperty('value', 'Survey');
     expect(screen.getByRole('button', { name: 'Save Estimate' })).toHaveProperty('disabled', false);
   });
 });

@@ -35,7 +35,7 @@ const alertSpy = () => vi.spyOn(window, 'alert').mockImplementation(() => {});
 afterEach(() => vi.restoreAllMocks());
 
 describe('invoice form save', () => {
-  it('stores a new invoice, then its lines in order from 0, then posts it, and remembers the terms', async () => {
+  it('stores a new invoice with its lines in order from 0 in one request, and remembers the terms', async () => {
     const { fake } = installDocumentFake({ taxTypes: [{ id: 3, name: 'GST', rate: 10, is_default: 1 }] });
     const { user, onSave } = renderInvoiceForm();
     await waitFor(() =>
@@ -53,47 +53,26 @@ describe('invoice form save', () => {
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
     await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
 
-    expect(writeSequence(fake.calls, before)).toEqual([
-      'addInvoice',
-      'addInvoiceLineItem',
-      'addInvoiceLineItem',
-      'createInvoiceTransaction',
-    ]);
-    const [invoice] = fake.callsTo('addInvoice')[0] as [Record<string, unknown>];
+    expect(writeSequence(fake.calls, before)).toEqual(['saveInvoice']);
+    const [invoice] = fake.callsTo('saveInvoice')[0] as [Record<string, unknown>];
+    expect(invoice).not.toHaveProperty('id');
     expect(invoice).toMatchObject({
       invoice_number: 'INV-001',
       subtotal: 30,
       tax: 3,
       total: 33,
       sales_tax_type_id: 3,
-      status: 'open',
       customer_id: null,
       organizationId: 7,
+      line_items: [
+        { description: 'Design', quantity: 2, price: 12.5, amount: 25, line_order: 0 },
+        { description: 'Review', quantity: 1, price: 5, amount: 5, line_order: 1 },
+      ],
     });
-    const lines = fake.callsTo('addInvoiceLineItem').map(([line]) => line);
-    expect(lines).toEqual([
-      expect.objectContaining({
-        invoice_id: 5000,
-        description: 'Design',
-        quantity: 2,
-        price: 12.5,
-        amount: 25,
-        line_order: 0,
-      }),
-      expect.objectContaining({
-        invoice_id: 5000,
-        description: 'Review',
-        quantity: 1,
-        price: 5,
-        amount: 5,
-        line_order: 1,
-      }),
-    ]);
-    expect(fake.callsTo('createInvoiceTransaction')).toEqual([[5000, 7]]);
     expect(localStorage.getItem('lastInvoiceTerms')).toBe(invoice.terms);
   });
 
-  it('replaces every stored line of an edited invoice before adding the form lines', async () => {
+  it('saves an edited invoice whole, its lines as the form shows them', async () => {
     const stored: Invoice = {
       id: 40,
       invoice_number: 'INV-040',
@@ -124,36 +103,20 @@ describe('invoice form save', () => {
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(onSave).toHaveBeenCalled());
 
-    expect(writeSequence(fake.calls, before)).toEqual([
-      'updateInvoice',
-      'getInvoiceLineItems',
-      'deleteInvoiceLineItem',
-      'deleteInvoiceLineItem',
-      'deleteInvoiceLineItem',
-      'addInvoiceLineItem',
-      'addInvoiceLineItem',
-      'createInvoiceTransaction',
-    ]);
-    const [update] = fake.callsTo('updateInvoice')[0] as [Record<string, unknown>];
+    expect(writeSequence(fake.calls, before)).toEqual(['saveInvoice']);
+    const [update] = fake.callsTo('saveInvoice')[0] as [Record<string, unknown>];
     expect(update).toMatchObject({
       id: 40,
       terms: 'net_15',
       due_date: '2026-03-16',
       subtotal: 4,
       notes: 'Thanks',
+      line_items: [
+        { description: 'A', line_order: 0 },
+        { description: 'C', line_order: 1 },
+      ],
     });
     expect(update).not.toHaveProperty('status');
-    expect(
-      fake
-        .callsTo('addInvoiceLineItem')
-        .map(([line]) => [
-          (line as { description: string }).description,
-          (line as { line_order: number }).line_order,
-        ]),
-    ).toEqual([
-      ['A', 0],
-      ['C', 1],
-    ]);
   });
 
   it.each([
@@ -176,13 +139,14 @@ describe('invoice form save', () => {
       if (input.price) await user.type(prices()[0], input.price);
       await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
       expect(alert).toHaveBeenCalledWith(message);
-      expect(fake.callsTo('addInvoice')).toHaveLength(0);
+      expect(fake.callsTo('saveInvoice')).toHaveLength(0);
       expect(onSave).not.toHaveBeenCalled();
     },
   );
 
-  it('keeps what a failed save stored, says so, and still closes after a refused posting', async () => {
-    const { fake } = installDocumentFake();
+  it('stores nothing when a line is refused, says why, keeps the form, and never stores two on a retry', async () => {
+    const { store, refuseSecondLineWrite } = installDocumentFake();
+    refuseSecondLineWrite();
     const alert = alertSpy();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user, onSave } = renderInvoiceForm();
@@ -190,27 +154,55 @@ describe('invoice form save', () => {
       expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
     );
     await fillLine(user, 0, 'Work', '1', '10');
+    await fillLine(user, 1, 'More work', '2', '5');
 
-    fake.refuse('addInvoiceLineItem', 'disk full');
+    for (const attempt of [1, 2]) {
+      await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(attempt));
+    }
+    expect(alert).toHaveBeenLastCalledWith('Failed to save invoice: Line 2 account not found');
+    expect(error).toHaveBeenCalledWith('Error saving invoice:', expect.any(Error));
+    expect(store.invoices).toHaveLength(0);
+    expect(onSave).not.toHaveBeenCalled();
+    expect(descriptions().map((field) => (field as HTMLInputElement).value)).toEqual([
+      'Work',
+      'More work',
+      '',
+    ]);
+    expect(screen.getByRole('button', { name: 'Save Invoice' })).toHaveProperty('disabled', false);
+  });
+
+  it('shows a refusal for internal reasons with the fixed text alone', async () => {
+    const { fake } = installDocumentFake();
+    const alert = alertSpy();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { user } = renderInvoiceForm();
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
+    );
+    await fillLine(user, 0, 'Work', '1', '10');
+    fake.refuse('saveInvoice', 'SQLITE_BUSY: database is locked');
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to save invoice'));
-    expect(error).toHaveBeenCalledWith('Error saving invoice:', expect.any(Error));
-    expect(onSave).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Save Invoice' })).toHaveProperty('disabled', false);
-    expect(fake.callsTo('createInvoiceTransaction')).toHaveLength(0);
-
-    fake.respond('addInvoiceLineItem', () => 1);
-    fake.refuse('createInvoiceTransaction', 'no receivable account');
+    fake.refuse('saveInvoice', 'Invoice number "INV-001" is already in use', 'INVALID_INPUT');
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
-    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
-    expect(error).toHaveBeenCalledWith('Error creating invoice transaction:', expect.any(Error));
-    expect(fake.callsTo('addInvoice')).toHaveLength(2);
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Failed to save invoice: Invoice number "INV-001" is already in use',
+      ),
+    );
   });
 });
 
 describe('invoice form tax, terms and templates', () => {
-  it('sends the tax of a 6.25% type unrounded, and None makes it 0', async () => {
-    const { fake } = installDocumentFake({ taxTypes: [{ id: 4, name: 'City', rate: 6.25 }] });
+  it('sends the tax of a 6.25% type in cents, lists rates as entered, and None makes it 0', async () => {
+    const { fake } = installDocumentFake({
+      taxTypes: [
+        { id: 4, name: 'City', rate: 6.25 },
+        { id: 5, name: 'NYC', rate: 8.875 },
+        { id: 6, name: 'GST', rate: 5 },
+      ],
+    });
     const { user, onSave } = renderInvoiceForm();
     const taxSelect = await screen.findByRole('combobox', { name: 'Sales tax' });
     await waitFor(() =>
@@ -218,24 +210,24 @@ describe('invoice form tax, terms and templates', () => {
         within(taxSelect)
           .getAllByRole('option')
           .map((o) => o.textContent),
-      ).toEqual(['None', 'City 6.25%', '+ Add sales tax…']),
+      ).toEqual(['None', 'City 6.25%', 'NYC 8.875%', 'GST 5.00%', '+ Add sales tax…']),
     );
     await fillLine(user, 0, 'Pens', '1', '3');
     await user.selectOptions(taxSelect, '4');
     expect(screen.getByText('$0.19')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
     await waitFor(() => expect(onSave).toHaveBeenCalled());
-    expect(fake.callsTo('addInvoice')[0][0]).toMatchObject({
+    expect(fake.callsTo('saveInvoice')[0][0]).toMatchObject({
       subtotal: 3,
-      tax: 0.1875,
-      total: 3.1875,
+      tax: 0.19,
+      total: 3.19,
       sales_tax_type_id: 4,
     });
 
     await user.selectOptions(taxSelect, 'None');
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
-    await waitFor(() => expect(fake.callsTo('addInvoice')).toHaveLength(2));
-    expect(fake.callsTo('addInvoice')[1][0]).toMatchObject({ tax: 0, total: 3, sales_tax_type_id: null });
+    await waitFor(() => expect(fake.callsTo('saveInvoice')).toHaveLength(2));
+    expect(fake.callsTo('saveInvoice')[1][0]).toMatchObject({ tax: 0, total: 3, sales_tax_type_id: null });
   });
 
   it('opens the add-tax dialog without changing the choice, and selects the type it adds', async () => {
@@ -364,7 +356,7 @@ describe('bill form', () => {
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(onSave).toHaveBeenCalled());
 
-    const [update] = fake.callsTo('updateBill')[0] as [Record<string, unknown>];
+    const [update] = fake.callsTo('saveBill')[0] as [Record<string, unknown>];
     expect(update).toEqual({
       id: 80,
       bill_number: 'BILL-080',
@@ -376,14 +368,11 @@ describe('bill form', () => {
       tax: 12,
       total: 52,
       notes: '',
+      line_items: [
+        { description: 'Paper', quantity: 2, price: 20, amount: 40, account_id: 20, line_order: 0 },
+      ],
       organizationId: 7,
     });
-    expect(fake.callsTo('addBillLineItem')[0][0]).toMatchObject({
-      bill_id: 80,
-      account_id: 20,
-      line_order: 0,
-    });
-    expect(fake.callsTo('createBillTransaction')).toEqual([[80, 7]]);
     expect(localStorage.getItem('lastBillTerms')).toBe('net_7');
   });
 });

@@ -18,7 +18,7 @@ const paidForty: DocumentPayment = {
   amount: 40,
   notes: 'Cheque',
   link_type: 'transaction',
-  account_id: 2,
+  account_id: 1,
 };
 
 /** A form for a new payment on an invoice of 100 with nothing paid, once its accounts are offered. */
@@ -38,13 +38,12 @@ async function renderNewInvoicePayment() {
 }
 
 describe('invoice payment form', () => {
-  it('records a new payment against the first Asset account and resets for the next one', async () => {
+  it('records a new payment against the first Asset account but the receivables, and resets for the next one', async () => {
     const { fake } = installDocumentFake();
     const { onSave, user } = await renderNewInvoicePayment();
     expect([...accountField()!.options].map((option) => option.text)).toEqual([
       'Select an account...',
       'Checking (Asset)',
-      'Accounts Receivable (Asset)',
     ]);
     expect(
       screen.getByText('A new transaction will be created: Debit Checking, Credit Accounts Receivable'),
@@ -70,51 +69,55 @@ describe('invoice payment form', () => {
     expect((screen.getByLabelText('Notes') as HTMLTextAreaElement).value).toBe('');
   });
 
-  it('lets an edited payment grow up to the balance plus itself, and no further', async () => {
-    const { fake } = installDocumentFake();
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    const user = userEvent.setup();
-    render(
-      <InvoicePaymentForm
-        invoiceId={12}
-        organizationId={7}
-        invoiceTotal={100}
-        balanceDue={60}
-        payments={[paidForty]}
-        payment={paidForty}
-        onSave={() => {}}
-      />,
-    );
-    await waitFor(() => expect(accountField()?.value).toBe('2'));
-    expect(amountField().max).toBe('100');
-    expect(screen.getByText('2026-03-02 — Cheque')).toBeTruthy();
-    expect(screen.getByText('-$40.00')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Updates the linked transaction: Debit Accounts Receivable, Credit Accounts Receivable',
-      ),
-    ).toBeTruthy();
+  it.each([
+    { total: 100, balance: 60, paid: 40, limit: '100', over: '100.01' },
+    { total: 109.98, balance: 9.99, paid: 99.99, limit: '109.98', over: '109.99' },
+  ])(
+    'lets a payment of $paid grow to the balance $balance plus itself, $limit in cents, and no further',
+    async ({ total, balance, paid, limit, over }) => {
+      const { fake } = installDocumentFake();
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+      const user = userEvent.setup();
+      const payment = { ...paidForty, amount: paid };
+      render(
+        <InvoicePaymentForm
+          invoiceId={12}
+          organizationId={7}
+          invoiceTotal={total}
+          balanceDue={balance}
+          payments={[payment]}
+          payment={payment}
+          onSave={() => {}}
+        />,
+      );
+      await waitFor(() => expect(accountField()?.value).toBe('1'));
+      expect(amountField().max).toBe(limit);
+      expect(screen.getByText('2026-03-02 — Cheque')).toBeTruthy();
+      expect(
+        screen.getByText('Updates the linked transaction: Debit Checking, Credit Accounts Receivable'),
+      ).toBeTruthy();
 
-    await user.clear(amountField());
-    await user.type(amountField(), '100.01');
-    await user.click(screen.getByRole('button', { name: 'Update Payment' }));
-    expect(fake.callsTo('updateInvoicePayment')).toHaveLength(0);
+      await user.clear(amountField());
+      await user.type(amountField(), over);
+      await user.click(screen.getByRole('button', { name: 'Update Payment' }));
+      expect(fake.callsTo('updateInvoicePayment')).toHaveLength(0);
 
-    await user.clear(amountField());
-    await user.type(amountField(), '100');
-    await user.click(screen.getByRole('button', { name: 'Update Payment' }));
-    await waitFor(() => expect(fake.callsTo('updateInvoicePayment')).toHaveLength(1));
-    expect(fake.callsTo('updateInvoicePayment')[0][0]).toEqual({
-      id: 31,
-      invoice_id: 12,
-      payment_date: '2026-03-02',
-      amount: 100,
-      notes: 'Cheque',
-      organizationId: 7,
-      account_id: 2,
-    });
-    expect(alert).not.toHaveBeenCalled();
-  });
+      await user.clear(amountField());
+      await user.type(amountField(), limit);
+      await user.click(screen.getByRole('button', { name: 'Update Payment' }));
+      await waitFor(() => expect(fake.callsTo('updateInvoicePayment')).toHaveLength(1));
+      expect(fake.callsTo('updateInvoicePayment')[0][0]).toEqual({
+        id: 31,
+        invoice_id: 12,
+        payment_date: '2026-03-02',
+        amount: Number(limit),
+        notes: 'Cheque',
+        organizationId: 7,
+        account_id: 1,
+      });
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('accepts no amount while the balance is 0', async () => {
     const { fake } = installDocumentFake();

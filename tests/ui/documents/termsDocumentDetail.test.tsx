@@ -179,6 +179,16 @@ describe('invoice detail status and actions', () => {
     expect(fake.callsTo('getInvoiceById')).toHaveLength(1);
   });
 
+  it('asks before deleting a payment what happens to its entry and to a linked bank transaction', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { fake, user } = showInvoice(invoice(), [payment(9, 10)]);
+    await user.click(await screen.findByRole('button', { name: 'Delete payment' }));
+    expect(confirm).toHaveBeenCalledWith(
+      'Delete this payment?\n\nThe ledger entry this payment created will be removed. A bank transaction it was linked to is kept and moved to Uncategorized Income.',
+    );
+    expect(fake.callsTo('deleteInvoicePayment')).toHaveLength(0);
+  });
+
   it('Record Payment toggles the new-payment form, which stays hidden while a payment is edited', async () => {
     const { user } = showInvoice(invoice(), [payment(1, 10)]);
     const record = await screen.findByRole('button', { name: 'Record Payment' });

@@ -85,22 +85,48 @@ describe('invoices page list', () => {
     expect(fake.callsTo('getClosedInvoices')).toEqual([[7]]);
   });
 
-  it('a tab change loads both lists again; an overpaid balance reads with its minus after the dollar sign', async () => {
+  it('a tab change shows the list loaded without asking again; an overpaid balance reads with its minus after the dollar sign', async () => {
     const fake = invoicesFake();
     const user = userEvent.setup();
     render(<InvoicesPage organizationId={7} />);
     await screen.findByText('INV-001');
-    const held = deferred<unknown[]>();
-    fake.respond('getOpenInvoices', () => held.promise);
     await user.click(screen.getByRole('tab', { name: /Closed\/Paid Invoices/ }));
-    expect(screen.getByText('Loading...')).toBeTruthy();
-    held.resolve(OPEN_INVOICES);
+    expect(screen.queryByText('Loading...')).toBeNull();
     await screen.findByText('INV-003');
-    expect(fake.callsTo('getOpenInvoices')).toHaveLength(2);
+    await user.click(screen.getByRole('tab', { name: /Open Invoices/ }));
+    await screen.findByText('INV-001');
+    await user.click(screen.getByRole('tab', { name: /Closed\/Paid Invoices/ }));
+    expect(fake.callsTo('getOpenInvoices')).toHaveLength(1);
+    expect(fake.callsTo('getClosedInvoices')).toHaveLength(1);
     const balance = rowOf('INV-003').querySelectorAll('td')[5] as HTMLElement;
     expect(balance.textContent).toBe('$-20.00');
     expect(balance.dataset.tone).toBe('positive');
     expect((rowOf('INV-004').querySelectorAll('td')[5] as HTMLElement).dataset.tone).toBe('attention');
+  });
+
+  it('draws only the rows in view of a list of thousands, and the rows further on once scrolled to', async () => {
+    const many = Array.from({ length: 5000 }, (_, index) => ({
+      id: index + 1,
+      invoice_number: `INV-${String(index + 1).padStart(4, '0')}`,
+      date: '2026-01-05',
+      total: 10,
+      balance_due: 10,
+      status: 'open',
+    }));
+    const { fake } = installDocumentFake();
+    fake.respond('getOpenInvoices', () => many);
+    fake.respond('getClosedInvoices', () => []);
+    render(<InvoicesPage organizationId={7} />);
+    expect(await screen.findByRole('tab', { name: 'Open Invoices (5000)' })).toBeTruthy();
+    const drawn = () => screen.getAllByRole('button', { name: /^Actions for invoice/ }).length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(100);
+    expect(screen.queryByText('INV-4000')).toBeNull();
+    const scroller = screen.getByRole('table').parentElement as HTMLElement;
+    scroller.scrollTop = 3999 * 45;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(await screen.findByText('INV-4000')).toBeTruthy();
+    expect(screen.queryByText('INV-0001')).toBeNull();
   });
 
   it.each([
@@ -257,7 +283,7 @@ describe('bills page list', () => {
     expect(fake.callsTo('getBillPayments')).toEqual([]);
   });
 
-  it('a failed load of one list stores neither', async () => {
+  it('a failed load of the closed list leaves the open list shown and is logged', async () => {
     const { fake } = installDocumentFake();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.respond('getOpenBills', () => [
@@ -265,7 +291,10 @@ describe('bills page list', () => {
     ]);
     fake.refuse('getClosedBills', 'disk I/O error');
     render(<BillsPage organizationId={7} />);
-    expect(await screen.findByText('No open bills. Create your first bill!')).toBeTruthy();
-    expect(console.error).toHaveBeenCalledWith('Error loading bills:', expect.any(Error));
+    expect(await screen.findByText('BILL-008')).toBeTruthy();
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('Error loading bills:', expect.any(Error)),
+    );
+    expect(screen.getByRole('tab', { name: 'Closed/Paid Bills (0)' })).toBeTruthy();
   });
 });
