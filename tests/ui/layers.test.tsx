@@ -1,5 +1,5 @@
 import './support/dom';
-import { useRef, useState } from 'react';
+import { StrictMode, useRef, useState } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -43,6 +43,7 @@ function PageForm({ onSubmit, onKey }: { onSubmit: () => void; onKey: (key: stri
         onAddNew={() => {}}
         buttonRef={pickerButton}
       />
+      <input aria-label="memo" />
       {dialog && (
         <Modal title="Dialog" onClose={() => setDialog(false)}>
           <DatePicker value={date} onChange={(event) => setDate(event.target.value)} required />
@@ -66,7 +67,7 @@ describe('popovers and dialogs', () => {
     await user.click(screen.getByRole('button', { name: 'open dialog' }));
     const dialog = screen.getByRole('dialog', { name: 'Dialog' });
     expect(dialog.closest('form')).toBeNull();
-    await user.click(screen.getByRole('textbox'));
+    await user.click(screen.getByRole('dialog', { name: 'Dialog' }).querySelector('input')!);
     expect(screen.getByRole('dialog', { name: 'Choose date' })).toBeTruthy();
     expect(openLayerCount()).toBe(2);
 
@@ -95,7 +96,7 @@ describe('popovers and dialogs', () => {
     );
     await user.tab();
     expect(screen.queryByRole('textbox', { name: 'Search categories' })).toBeNull();
-    expect(document.activeElement).not.toBe(screen.getByRole('button', { name: 'category' }));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'memo' }));
     expect(keys).toEqual(['Enter']);
   });
 
@@ -105,6 +106,34 @@ describe('popovers and dialogs', () => {
     await user.click(screen.getByRole('button', { name: 'open dialog' }));
     expect(screen.queryByRole('textbox', { name: 'Search categories' })).toBeNull();
     expect(screen.getByRole('dialog', { name: 'Dialog' })).toBeTruthy();
+  });
+
+  it('keeps the focus a dialog gave its first field when effects run twice (development mode)', async () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            add
+          </button>
+          <AddContactDialog
+            isOpen={open}
+            entityNoun="payee"
+            onSubmit={() => {}}
+            onClose={() => setOpen(false)}
+          />
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <Opener />
+      </StrictMode>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'add' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Name *' }));
   });
 });
 

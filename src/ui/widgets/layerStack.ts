@@ -109,7 +109,9 @@ export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, 
   useEffect(() => {
     handlers.current = { onEscape, onOutsidePress, onTab };
   });
+  const shown = useRef(false);
   useLayoutEffect(() => {
+    shown.current = true;
     const panel = panelRef.current;
     const pop = pushLayer({
       kind,
@@ -121,8 +123,12 @@ export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, 
       tab: () => (handlers.current.onTab ?? handlers.current.onOutsidePress ?? handlers.current.onEscape)(),
     });
     return () => {
+      shown.current = false;
       pop();
-      if (opener?.isConnected && focusLostWith(panel)) opener.focus();
+      // Checked once the commit is over: a development re-run of the effect is no closing.
+      queueMicrotask(() => {
+        if (!shown.current && opener?.isConnected && focusLostWith(panel)) opener.focus();
+      });
     };
     // One registration per opening; the handlers are read afresh at each event.
     // eslint-disable-next-line react-hooks/exhaustive-deps
