@@ -82,16 +82,19 @@ test.describe('shared widgets in the main window', () => {
       String(books.payees.find((p) => p.name === 'Corner Cafe')?.id),
     );
     await expect(payee).toHaveValue('Corner Cafe');
+    // The focus is back in the field, and the list stays closed until asked for.
+    await expect(payee).toBeFocused();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Choose category' }).click();
     const search = page.getByRole('textbox', { name: 'Search categories' });
     await expect(search).toBeFocused();
     await expect(page.getByRole('group', { name: 'Other Asset' })).toHaveCount(0);
     await page.keyboard.type('office');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
+    await expect(search).toHaveAttribute('aria-activedescendant', /.+/);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Office Supplies' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Office Supplies' })).toBeFocused();
 
     await page.getByRole('button', { name: 'Office Supplies' }).click();
     await expect(search).toBeFocused();
