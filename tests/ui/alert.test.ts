@@ -39,10 +39,18 @@ describe('showAlert', () => {
     expect(boxes()[0].firstChild?.textContent).toBe('<b>Smith & Sons</b>');
   });
 
+  it('lets a new success replace the success shown, and keeps failures', () => {
+    document.body.innerHTML = '<div id="content"></div>';
+    showAlert('Invoice saved');
+    showAlert('Could not post', 'danger');
+    showAlert('Payment recorded');
+    expect(boxes().map((b) => b.firstChild?.textContent)).toEqual(['Payment recorded', 'Could not post']);
+  });
+
   it('closes at once on ×, and the later timer does nothing', () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="content"></div>';
-    showAlert('closing early');
+    showAlert('closing early', 'danger');
     showAlert('staying');
     const closing = boxes()[1];
     const close = closing.querySelector('button')!;

@@ -9,6 +9,7 @@ const KIND_CLASSES = {
 
 /**
  * Shows a transient message first in the content pane (or the page body) for five seconds.
+ * A success replaces the success still shown, so confirmations never stack; failures stay until they go.
  * The message is set as text, so names and error texts are never read as markup.
  */
 export function showAlert(message: string, kind: AlertKind | string = 'success'): void {
@@ -33,6 +34,9 @@ export function showAlert(message: string, kind: AlertKind | string = 'success')
   box.appendChild(close);
 
   const pane = document.getElementById('content') ?? document.body;
+  if (box.dataset.kind === 'success') {
+    pane.querySelectorAll(':scope > [role="alert"][data-kind="success"]').forEach((shown) => shown.remove());
+  }
   pane.insertBefore(box, pane.firstChild);
   setTimeout(() => box.remove(), ALERT_DURATION_MS);
 }
