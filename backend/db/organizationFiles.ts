@@ -8,6 +8,7 @@ import { requireOrganizationId } from './organizationId';
 import { withOrganizationFileLock } from './organizationLock';
 import { databaseFileSet, getOrganizationDbPath } from './paths';
 import { CONNECTION_SETTINGS, ORGANIZATION_SCHEMA_SQL } from './schema';
+import { DAMAGED_ORGANIZATION_FILE } from '../../src/api/refusalCodes';
 
 export { getOrganizationDbPath } from './paths';
 
@@ -55,8 +56,6 @@ async function isSettled(id: number): Promise<boolean> {
 async function setOwnName(id: number, name: string): Promise<void> {
   await runAsync(getOrCreateOrganizationDb(id), 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
 }
-
-export const DAMAGED_ORGANIZATION_FILE = 'DAMAGED_ORGANIZATION_FILE';
 
 /** The refusal for a file SQLite finds damaged; SQLite's own text goes to the log only. */
 export class DamagedOrganizationFileError extends Error {

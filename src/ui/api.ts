@@ -15,6 +15,7 @@ import type { PayeeRule, PayeeRuleInput } from '../../backend/handlers/payeeRule
 import type { CsvFilePreview, ImportPreviewResult, ImportResult } from '../../backend/import/statementImport';
 import type { PreviewTransaction } from '../../backend/import/importPreview';
 import type { ColumnMapping } from '../utils/statements/types';
+import { noticeDamagedFile } from './damagedFileNotice';
 
 export type {
   CsvFilePreview,
@@ -483,9 +484,27 @@ function installed(): Partial<RequestApi> | undefined {
  * fake in place of the page's `api`.
  */
 export const api = new Proxy({} as RequestApi, {
-  get: (_target, member) => installed()?.[member as ApiMember] ?? missing(member),
+  get: (_target, member) => {
+    const method = installed()?.[member as ApiMember];
+    if (typeof method !== 'function') return missing(member);
+    return member === 'onUpdateStatus'
+      ? method
+      : noticingDamagedFile(method as (...args: unknown[]) => unknown);
+  },
   has: (_target, member) => hasApiMethod(member as ApiMember),
 });
+
+/** The request as it is, with a damaged-file refusal also shown to the user, whichever screen asked. */
+function noticingDamagedFile(method: (...args: unknown[]) => unknown) {
+  return (...args: unknown[]) => {
+    const reply = method(...args);
+    if (!(reply instanceof Promise)) return reply;
+    return reply.catch((error: unknown) => {
+      noticeDamagedFile(error);
+      throw error;
+    });
+  };
+}
 
 /** A member the page did not receive: requests refuse, and the subscription hears nothing. */
 function missing(member: string | symbol) {

@@ -1,0 +1,4 @@
+// Codes of refusals that both sides name: the back end sets them, the screens act on them.
+
+/** An organization's file that SQLite finds damaged; its message says how to restore it. */
+export const DAMAGED_ORGANIZATION_FILE = 'DAMAGED_ORGANIZATION_FILE';
