@@ -11,11 +11,24 @@ async function armWriteKill(spec: string): Promise<void> {
   const cut = spec.lastIndexOf(':');
   const pattern = new RegExp(spec.slice(0, cut), 'i');
   let left = Number(spec.slice(cut + 1));
-  const { SqliteConnection } = await import('../../backend/db/connection');
-  const run = SqliteConnection.prototype.run;
-  SqliteConnection.prototype.run = function (this: InstanceType<typeof SqliteConnection>, sql, ...rest) {
+  const killAtMatch = (sql: string) => {
     if (pattern.test(sql) && --left === 0) process.kill(process.pid, 'SIGKILL');
+  };
+  const { SqliteConnection } = await import('../../backend/db/connection');
+  const { run, prepare } = SqliteConnection.prototype;
+  SqliteConnection.prototype.run = function (this: InstanceType<typeof SqliteConnection>, sql, ...rest) {
+    killAtMatch(sql);
     return run.call(this, sql, ...rest);
+  };
+  // A prepared statement counts once for every run of it, as a statement run on its own would.
+  SqliteConnection.prototype.prepare = function (this: InstanceType<typeof SqliteConnection>, sql, ...rest) {
+    const statement = prepare.call(this, sql, ...rest);
+    const runPrepared = statement.run;
+    statement.run = (...args: unknown[]) => {
+      killAtMatch(sql);
+      return runPrepared.apply(statement, args);
+    };
+    return statement;
   };
 }
 
