@@ -1,5 +1,5 @@
 // The register's one read: every transaction that touches an account (on its own sides or through a split)
-// with its display fields, tags, split lines, split tags and payment links, in one compact reply whose
+// with its display fields (payee names included), tags, split lines, split tags and payment links, in one compact reply whose
 // lists SQLite writes as JSON texts itself (row objects for a large account would cost more than the query). Given a
 // list of transaction ids it answers only those of them that still touch the account, so the register can
 // re-read what a write changed instead of the whole account.
@@ -12,7 +12,6 @@ import {
 } from '../../src/utils/registerView';
 
 const TAG_COLUMNS = ['owner', 'tag_id'];
-const PAYEE_COLUMNS = ['id', 'name'];
 import { IN_ID_ARRAY, idArray, requireOrganizationId } from './transactionSplits';
 
 export const ACCOUNT_NOT_FOUND = 'Account not found';
@@ -32,8 +31,10 @@ const TRANSACTIONS = `
          t.import_id, t.invoice_id, t.bill_id, t.sales_receipt_id,
          i.invoice_number, b.bill_number, r.receipt_number AS sales_receipt_number,
          (SELECT MIN(id) FROM invoice_payments WHERE transaction_id = t.id) AS invoice_payment_id,
-         (SELECT MIN(id) FROM bill_payments WHERE transaction_id = t.id) AS bill_payment_id
+         (SELECT MIN(id) FROM bill_payments WHERE transaction_id = t.id) AS bill_payment_id,
+         c.name AS payee_name
   FROM transactions t
+  LEFT JOIN contacts c ON c.id = t.payee_id
   LEFT JOIN invoices i ON i.id = t.invoice_id
   LEFT JOIN bills b ON b.id = t.bill_id
   LEFT JOIN sales_receipts r ON r.id = t.sales_receipt_id
@@ -44,9 +45,10 @@ const SPLITS = `
   SELECT s.id, s.transaction_id, s.debit_account_id, s.credit_account_id, s.amount, s.description, s.memo,
          s.inflow, s.outflow, s.invoice_line_item_id, s.bill_line_item_id, s.payee_id,
          ip.id AS linked_invoice_payment_id, i.invoice_number AS linked_invoice_number,
-         bp.id AS linked_bill_payment_id, b.bill_number AS linked_bill_number
+         bp.id AS linked_bill_payment_id, b.bill_number AS linked_bill_number, c.name AS payee_name
   FROM transaction_splits s
   CROSS JOIN transactions t ON t.id = s.transaction_id
+  LEFT JOIN contacts c ON c.id = s.payee_id
   LEFT JOIN invoice_payments ip ON ip.transaction_split_id = s.id
   LEFT JOIN invoices i ON i.id = ip.invoice_id
   LEFT JOIN bill_payments bp ON bp.transaction_split_id = s.id
@@ -63,8 +65,6 @@ const SPLIT_TAGS = `
   CROSS JOIN transaction_splits s ON s.id = st.transaction_split_id
   CROSS JOIN transactions t ON t.id = s.transaction_id
   WHERE`;
-
-const PAYEES = 'SELECT id, name FROM contacts WHERE organization_id = ?';
 
 /** The columns' values as one JSON text of arrays, built by SQLite itself: no row objects on the way. */
 const jsonRows = (columns: readonly string[], from: string) =>
@@ -110,13 +110,12 @@ export async function getRegisterView(
   const ofAccount = (columns: readonly string[], sql: string) =>
     jsonOf(columns, `${sql} ${condition}`, conditionParams);
   // One transaction, so that every list sees the books in the same state.
-  const [transactions, splits, transactionTags, splitTags, payees] = await inTransaction(() =>
+  const [transactions, splits, transactionTags, splitTags] = await inTransaction(() =>
     Promise.all([
       ofAccount(REGISTER_TRANSACTION_COLUMNS, TRANSACTIONS),
       ofAccount(REGISTER_SPLIT_COLUMNS, SPLITS),
       ofAccount(TAG_COLUMNS, TRANSACTION_TAGS),
       ofAccount(TAG_COLUMNS, SPLIT_TAGS),
-      jsonOf(PAYEE_COLUMNS, PAYEES, [organization]),
     ]),
   );
   return {
@@ -126,6 +125,5 @@ export async function getRegisterView(
     splits,
     transactionTags,
     splitTags,
-    payees,
   };
 }

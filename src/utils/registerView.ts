@@ -1,6 +1,5 @@
 // The register's one read, as it travels: an account's transactions and their splits as JSON texts of
-// arrays of values in the column orders below, their tags as [owner id, tag id] pairs and the payees they
-// name as [id, name] pairs. The back end has SQLite write the texts; the register decodes them into
+// arrays of values in the column orders below, and their tags as [owner id, tag id] pairs. The back end has SQLite write the texts; the register decodes them into
 // `RegisterTransaction` records.
 import type { RegisterSplit, RegisterTransaction } from './registerRecords';
 
@@ -22,6 +21,7 @@ export const REGISTER_TRANSACTION_COLUMNS = Object.freeze([
   'sales_receipt_number',
   'invoice_payment_id',
   'bill_payment_id',
+  'payee_name',
 ] as const);
 
 export const REGISTER_SPLIT_COLUMNS = Object.freeze([
@@ -41,6 +41,7 @@ export const REGISTER_SPLIT_COLUMNS = Object.freeze([
   'linked_invoice_number',
   'linked_bill_payment_id',
   'linked_bill_number',
+  'payee_name',
 ] as const);
 
 /** The answer of `getRegisterView`; every list is a JSON text. */
@@ -51,7 +52,6 @@ export interface RegisterView {
   splits: string;
   transactionTags: string;
   splitTags: string;
-  payees: string;
 }
 
 function groupPairs(pairs: readonly [number, number][]): Map<number, number[]> {
@@ -85,8 +85,8 @@ function splitFrom(v: readonly unknown[], organizationId: number): RegisterSplit
     linked_invoice_number: v[13] as string | null,
     linked_bill_payment_id: v[14] as number | null,
     linked_bill_number: v[15] as string | null,
+    payee_name: v[16] as string | null,
     organization_id: organizationId,
-    payee_name: null,
     tag_ids: [],
   };
 }
@@ -110,9 +110,9 @@ function transactionFrom(v: readonly unknown[], organizationId: number): Registe
     sales_receipt_number: v[14] as string | null,
     invoice_payment_id: v[15] as number | null,
     bill_payment_id: v[16] as number | null,
+    payee_name: v[17] as string | null,
+    description: v[17] as string | null,
     organization_id: organizationId,
-    payee_name: null,
-    description: null,
     linked_split_count: 0,
     splits: [],
     tag_ids: [],
@@ -121,15 +121,11 @@ function transactionFrom(v: readonly unknown[], organizationId: number): Registe
 
 /** The register's records out of one reply, in the reply's order, each split under its transaction. */
 export function decodeRegisterView(view: RegisterView): RegisterTransaction[] {
-  const payees = new Map<number, string>(JSON.parse(view.payees) as [number, string][]);
-  const payeeName = (id: number | null | undefined) =>
-    id === null || id === undefined ? null : (payees.get(id) ?? null);
   const transactionTags = groupPairs(JSON.parse(view.transactionTags) as [number, number][]);
   const splitTags = groupPairs(JSON.parse(view.splitTags) as [number, number][]);
   const splitsByTransaction = new Map<number, RegisterSplit[]>();
   for (const values of JSON.parse(view.splits) as unknown[][]) {
     const split = splitFrom(values, view.organizationId);
-    split.payee_name = payeeName(split.payee_id);
     split.tag_ids = splitTags.get(split.id) ?? [];
     const list = splitsByTransaction.get(split.transaction_id);
     if (list) list.push(split);
@@ -145,8 +141,6 @@ export function decodeRegisterView(view: RegisterView): RegisterTransaction[] {
         (split) => hasLink(split.linked_invoice_payment_id) || hasLink(split.linked_bill_payment_id),
       ).length;
     }
-    transaction.payee_name = payeeName(transaction.payee_id);
-    transaction.description = transaction.payee_name;
     transaction.tag_ids = transactionTags.get(transaction.id) ?? [];
     return transaction;
   });
