@@ -183,11 +183,11 @@ export function LedgerTable(props: LedgerTableProps) {
           <col className="w-10" />
           <col className="w-28" />
           <col />
-          <col className="w-[20%]" />
-          <col className="w-[14%]" />
+          <col className="w-[18%]" />
+          <col className="w-[17%]" />
           <col className="w-32" />
           <col className="w-12" />
-          <col className="w-24" />
+          <col className="w-20" />
         </colgroup>
         <thead>
           <tr>
