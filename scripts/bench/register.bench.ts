@@ -47,20 +47,20 @@ async function keystrokeTimes(page: Page, keys: string): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
 }
 
-/** The resident memory of the window's renderer processes, in MB. */
-function rendererMemory(userDataMarker: string): number {
-  let kilobytes = 0;
+/** The resident memory of each of the app's renderer processes, in MB, the largest (the window's) first. */
+function rendererMemory(userDataMarker: string): number[] {
+  const sizes: number[] = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!command.includes('--type=renderer') || !command.includes(userDataMarker)) continue;
       const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      kilobytes += rss ? Number(rss[1]) : 0;
+      if (rss) sizes.push(Number(rss[1]) / 1024);
     } catch {
       // The process ended meanwhile.
     }
   }
-  return kilobytes / 1024;
+  return sizes.sort((a, b) => b - a);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -123,7 +123,8 @@ async function measureBook(transactions: number): Promise<void> {
     console.log(`  in-place editor keystroke: median ${ms(median(editing))}, worst ${ms(worst(editing))}`);
     console.log(`  save of an edited row to the updated balance shown: ${ms(save)}`);
     console.log(
-      `  renderer memory: ${renderer.toFixed(0)} MB resident, JS heap ${(heap / 1048576).toFixed(0)} MB`,
+      `  renderer memory: window ${(renderer[0] ?? 0).toFixed(0)} MB resident (JS heap ${(heap / 1048576).toFixed(0)} MB); ` +
+        `all ${renderer.length} renderers ${renderer.reduce((sum, size) => sum + size, 0).toFixed(0)} MB`,
     );
   } finally {
     await app.close();

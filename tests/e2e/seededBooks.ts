@@ -18,10 +18,13 @@ interface SeedSummary {
 }
 
 /** Seeds a new data folder in a process of its own (the storage folder is fixed when storage loads). */
-export function seedDataFolder(transactions: number): { userData: string; books: SeedSummary } {
+export function seedDataFolder(
+  transactions: number,
+  payments = Math.floor(transactions / 20),
+): { userData: string; books: SeedSummary } {
   const userData = temporaryUserData();
   const script = `const { seedLedger } = await import('./scripts/seed.ts');
-    const books = await seedLedger({ transactions: ${transactions}, splits: ${Math.floor(transactions * 0.3)}, payments: ${Math.floor(transactions / 20)} });
+    const books = await seedLedger({ transactions: ${transactions}, splits: ${Math.floor(transactions * 0.3)}, payments: ${payments} });
     console.log('SEEDED' + JSON.stringify({ organizationId: books.organizationId, accounts: books.accounts }));
     process.exit(0);`;
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
@@ -35,9 +38,9 @@ export function seedDataFolder(transactions: number): { userData: string; books:
 }
 
 /** Opens the app on a seeded folder, the organization chosen and Bank remembered as its register. */
-export async function openSeededApp(transactions: number): Promise<SeededApp> {
+export async function openSeededApp(transactions: number, payments?: number): Promise<SeededApp> {
   await ensureInterfaceBuilt();
-  const { userData, books } = seedDataFolder(transactions);
+  const { userData, books } = seedDataFolder(transactions, payments);
   const app = await launchApp(userData);
   await app.page.evaluate(
     async ({ organizationId, bank }) => {

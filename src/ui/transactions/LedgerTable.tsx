@@ -132,6 +132,21 @@ export function LedgerTable(props: LedgerTableProps) {
     initialRect: SCREENFUL,
     observeElementRect: observeLaidOutRect,
   });
+  // A row opened for editing is brought into view with its editor, wherever the list stands.
+  const openIndex = useRef(-1);
+  useEffect(() => {
+    const opened = editingIndex >= 0 && openIndex.current !== editingIndex;
+    openIndex.current = editingIndex;
+    if (!opened) return;
+    virtualizer.scrollToIndex(editingIndex);
+    // Once drawn with its editor (and measured), the row group is scrolled fully into view.
+    const frame = requestAnimationFrame(() =>
+      scrollRef.current
+        ?.querySelector(`tbody[data-index="${editingIndex}"]`)
+        ?.scrollIntoView?.({ block: 'nearest' }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [editingIndex, virtualizer]);
   const drawn = virtualizer.getVirtualItems();
   const before = drawn.length > 0 ? drawn[0].start : 0;
   const after = drawn.length > 0 ? virtualizer.getTotalSize() - drawn[drawn.length - 1].end : 0;
