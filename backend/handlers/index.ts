@@ -82,7 +82,6 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
   0: [
     'getTags',
     'getTransactions',
-    'getRegisterView',
     'getUncategorizedTransactions',
     'getUnreviewedTransactions',
     'getAccounts',
@@ -170,6 +169,7 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
     'deleteSalesTaxType',
   ],
   2: [
+    'getRegisterView',
     'setTransactionTags',
     'setTransactionSplitTags',
     'deleteAccountWithReplacement',
