@@ -301,9 +301,18 @@ export function runningBalances(
   selectedAccountId: string | number,
   accounts: readonly DisplayAccount[],
 ): Map<number, number> {
+  return balancesInOrder(sortForRegister(accountTransactions, 'asc'), selectedAccountId, accounts);
+}
+
+/** `runningBalances` of transactions already in the register's oldest-first order. */
+export function balancesInOrder(
+  oldestFirst: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+): Map<number, number> {
   const balances = new Map<number, number>();
   let balance = 0;
-  for (const transaction of sortForRegister(accountTransactions, 'asc')) {
+  for (const transaction of oldestFirst) {
     const { inflow, outflow } = rowFlows(transaction, selectedAccountId, accounts);
     balance += inflow - outflow;
     balances.set(transaction.id, balance);

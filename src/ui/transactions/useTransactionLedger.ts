@@ -8,8 +8,8 @@ import {
   REGISTER_ACCOUNT_TYPES,
   filterTransactions,
   getAccountTransactions,
+  balancesInOrder,
   rowsWithBalance,
-  runningBalances,
   sortForRegister,
   type DateSortOrder,
   type RegisterFilters,
@@ -43,14 +43,16 @@ function useRegisterRows(
     () => getAccountTransactions(transactions, selectedAccountId),
     [transactions, selectedAccountId],
   );
+  const oldestFirst = useMemo(() => sortForRegister(accountTransactions, 'asc'), [accountTransactions]);
   const rowById = useMemo(() => {
-    const balances = runningBalances(accountTransactions, selectedAccountId, accounts);
-    const rows = rowsWithBalance(accountTransactions, balances, selectedAccountId, accounts);
+    const balances = balancesInOrder(oldestFirst, selectedAccountId, accounts);
+    const rows = rowsWithBalance(oldestFirst, balances, selectedAccountId, accounts);
     return new Map(rows.map((row) => [row.transaction.id, row]));
-  }, [accountTransactions, selectedAccountId, accounts]);
+  }, [oldestFirst, selectedAccountId, accounts]);
+  // Newest first is the exact reverse: the order breaks ties by id both ways.
   const sorted = useMemo(
-    () => sortForRegister(accountTransactions, dateSortOrder),
-    [accountTransactions, dateSortOrder],
+    () => (dateSortOrder === 'asc' ? oldestFirst : [...oldestFirst].reverse()),
+    [oldestFirst, dateSortOrder],
   );
   const visibleTransactions = useMemo(
     () => filterTransactions(sorted, selectedAccountId, accounts, filters),
