@@ -227,14 +227,17 @@ export function filterTransactions(
     filters,
     search: searchTermsOf(filters.searchQuery),
   };
-  return transactions.filter(
-    (transaction) =>
-      passesCategories(transaction, context) &&
-      passesTags(transaction, context) &&
-      passesReviewed(transaction, filters.reviewedFilter) &&
-      passesDateRange(transaction, filters) &&
-      passesSearch(transaction, context),
-  );
+  // Only the active filters are tested, so an empty filter costs nothing per row.
+  const unset = (bound: string | null | undefined) => bound === '' || bound === undefined || bound === null;
+  const checks: ((transaction: RegisterTransaction) => boolean)[] = [];
+  if (filters.selectedCategoryIds.length > 0) checks.push((t) => passesCategories(t, context));
+  if (filters.selectedTagIds.length > 0) checks.push((t) => passesTags(t, context));
+  if (filters.reviewedFilter === 'reviewed' || filters.reviewedFilter === 'unreviewed')
+    checks.push((t) => passesReviewed(t, filters.reviewedFilter));
+  if (!unset(filters.dateRangeStart) || !unset(filters.dateRangeEnd))
+    checks.push((t) => passesDateRange(t, filters));
+  if (context.search !== null) checks.push((t) => passesSearch(t, context));
+  return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
 }
 
 /** The register's order: by date ("desc" the latest first), then by id the same way; a new list. */

@@ -2,7 +2,7 @@
 // accounts and tags, the register's filters, sort, selection and linked-record warning, the rows it shows,
 // and the editing and bulk parts joined in. Each step of the rows shown is memoised on its own inputs, so a
 // keystroke in the search box filters the already sorted rows and reuses their balances and row records.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { RegisterTransaction } from '../../utils/registerRecords';
 import {
   REGISTER_ACCOUNT_TYPES,
@@ -206,11 +206,13 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     }),
     [selectedCategoryIds, selectedTagIds, reviewedFilter, dateRangeStart, dateRangeEnd, searchQuery],
   );
+  // The rows follow the filters in a render of their own, so a keystroke in the search box shows at once.
+  const deferredFilters = useDeferredValue(filterValues);
   const { visibleTransactions, transactionsWithBalance } = useRegisterRows(
     registerRows,
     selectedAccountId,
     data.accounts,
-    filterValues,
+    deferredFilters,
     dateSortOrder,
   );
 
