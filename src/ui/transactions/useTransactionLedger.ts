@@ -8,8 +8,7 @@ import {
   REGISTER_ACCOUNT_TYPES,
   filterTransactions,
   getAccountTransactions,
-  balancesInOrder,
-  rowsWithBalance,
+  registerRowsOldestFirst,
   sortForRegister,
   type DateSortOrder,
   type RegisterFilters,
@@ -45,8 +44,7 @@ function useRegisterRows(
   );
   const oldestFirst = useMemo(() => sortForRegister(accountTransactions, 'asc'), [accountTransactions]);
   const rowById = useMemo(() => {
-    const balances = balancesInOrder(oldestFirst, selectedAccountId, accounts);
-    const rows = rowsWithBalance(oldestFirst, balances, selectedAccountId, accounts);
+    const rows = registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts);
     return new Map(rows.map((row) => [row.transaction.id, row]));
   }, [oldestFirst, selectedAccountId, accounts]);
   // Newest first is the exact reverse: the order breaks ties by id both ways.
