@@ -240,6 +240,28 @@ export function filterTransactions(
   return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
 }
 
+const sameIds = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
+
+/**
+ * Whether every transaction that passes `next` also passes `previous`: the same filters but for a search
+ * text that holds the previous one (text searches only; an amount search finds exact amounts). The
+ * transactions that passed `previous` can then be filtered by `next` instead of the whole list.
+ */
+export function narrowsFilters(previous: RegisterFilters, next: RegisterFilters): boolean {
+  const same =
+    sameIds(previous.selectedCategoryIds, next.selectedCategoryIds) &&
+    sameIds(previous.selectedTagIds, next.selectedTagIds) &&
+    previous.reviewedFilter === next.reviewedFilter &&
+    previous.dateRangeStart === next.dateRangeStart &&
+    previous.dateRangeEnd === next.dateRangeEnd;
+  if (!same) return false;
+  const before = searchTermsOf(previous.searchQuery);
+  const after = searchTermsOf(next.searchQuery);
+  if (before === null) return true;
+  return after !== null && before.cents === null && after.cents === null && after.text.includes(before.text);
+}
+
 /** The register's order: by date ("desc" the latest first), then by id the same way; a new list. */
 export function sortForRegister(
   transactions: readonly RegisterTransaction[],
