@@ -32,6 +32,7 @@ import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
 import * as payeeRules from './payeeRules';
+import * as registerView from './registerView';
 import * as reports from './reports';
 import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
@@ -47,6 +48,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   tags,
   transactions,
   transactionSplits,
+  registerView,
   organizations,
   accounts,
   customers,
@@ -168,6 +170,7 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
     'deleteSalesTaxType',
   ],
   2: [
+    'getRegisterView',
     'setTransactionTags',
     'setTransactionSplitTags',
     'deleteAccountWithReplacement',

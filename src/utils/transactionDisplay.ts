@@ -1,6 +1,7 @@
 // One account's register out of the organization's transaction list: which transactions it shows,
 // through which filters and in which order, and the running balance after each of them.
 import type { RegisterSplit, RegisterTransaction } from './registerRecords';
+import { formatAbsoluteMoney, formatSignedMoney, isNegativeMoney, toCents } from './money';
 import { calculateInflowOutflow, isSet, toWholeNumber } from './transactionUtils';
 
 export const REGISTER_ACCOUNT_TYPES = Object.freeze(['Asset', 'Liability', 'Equity'] as const);
@@ -54,10 +55,6 @@ const sortKey = (transaction: RegisterTransaction) => dateOnlyToInt(transaction.
 const idOf = (transaction: RegisterTransaction) => transaction.id ?? 0;
 const touches = (row: { debit_account_id?: unknown; credit_account_id?: unknown }, accountId: number) =>
   Number(row.debit_account_id) === accountId || Number(row.credit_account_id) === accountId;
-
-function oldestFirst(a: RegisterTransaction, b: RegisterTransaction): number {
-  return sortKey(a) - sortKey(b) || idOf(a) - idOf(b);
-}
 
 const splitsOf = (transaction: RegisterTransaction) => transaction.splits ?? [];
 
@@ -147,23 +144,137 @@ function passesDateRange(
   return within(dateRangeStart, (k, b) => k >= b) && within(dateRangeEnd, (k, b) => k <= b);
 }
 
+/** What a search text looks for: the text itself and, when it reads as money, that amount in cents. */
+interface SearchTerms {
+  text: string;
+  /** The amount's cents, and its sign when the text gave one ("-45.50" money out, "+45.50" money in). */
+  cents: number | null;
+  sign: -1 | 1 | null;
+}
+
+const AMOUNT_TEXT = /^([-\u2212+])?\$?(\d{1,3}(?:,\d{3})+|\d+)?(?:\.(\d{1,2}))?$/;
+
+export function searchTermsOf(searchQuery: string | null | undefined): SearchTerms | null {
+  const text = (searchQuery ?? '').trim().toLowerCase();
+  if (text === '') return null;
+  const match = AMOUNT_TEXT.exec(text);
+  if (!match || (match[2] === undefined && match[3] === undefined)) return { text, cents: null, sign: null };
+  const [, signText, whole = '0', fraction = ''] = match;
+  const cents = toCents(`${whole.replaceAll(',', '')}.${fraction.padEnd(2, '0')}`);
+  const sign = signText === undefined ? null : signText === '+' ? 1 : -1;
+  return { text, cents, sign };
+}
+
+// The lower-cased texts a search looks at, per transaction, kept while the transaction record and the
+// account list it was made with live: typing in the search box then costs one look-up per row.
+const searchTexts = new WeakMap<readonly DisplayAccount[], WeakMap<RegisterTransaction, string>>();
+
+function searchTextOf(transaction: RegisterTransaction, context: FilterContext): string {
+  let byTransaction = searchTexts.get(context.accounts);
+  if (!byTransaction) {
+    byTransaction = new WeakMap();
+    searchTexts.set(context.accounts, byTransaction);
+  }
+  let text = byTransaction.get(transaction);
+  if (text === undefined) {
+    const names = context.accountNames;
+    // Joined by a line break, which no search text (trimmed, one line) can hold, so no match spans two.
+    text = [
+      transaction.payee_name,
+      transaction.memo,
+      names.get(Number(transaction.debit_account_id)),
+      names.get(Number(transaction.credit_account_id)),
+    ]
+      .filter((part) => typeof part === 'string')
+      .join('\n')
+      .toLowerCase();
+    byTransaction.set(transaction, text);
+  }
+  return text;
+}
+
 function passesSearch(transaction: RegisterTransaction, context: FilterContext): boolean {
-  const query = (context.filters.searchQuery ?? '').trim().toLowerCase();
-  if (query === '') return true;
-  const accountName = (id: unknown) => context.accounts.find((account) => account.id === Number(id))?.name;
-  return [
-    transaction.payee_name,
-    transaction.memo,
-    accountName(transaction.debit_account_id),
-    accountName(transaction.credit_account_id),
-  ].some((text) => typeof text === 'string' && text.toLowerCase().includes(query));
+  const terms = context.search;
+  if (terms === null) return true;
+  if (searchTextOf(transaction, context).includes(terms.text)) return true;
+  if (terms.cents === null) return false;
+  const { inflow, outflow } = rowFlows(transaction, context.selectedAccountId, context.accounts);
+  const net = toCents(inflow) - toCents(outflow);
+  return terms.sign === null ? Math.abs(net) === terms.cents : net === terms.sign * terms.cents;
 }
 
 interface FilterContext {
   selectedAccountId: string | number;
   accountId: number;
   accounts: readonly DisplayAccount[];
+  accountNames: ReadonlyMap<number, string | undefined>;
   filters: RegisterFilters;
+  search: SearchTerms | null;
+}
+
+/** The transactions that pass every active filter, in their given order. */
+export function filterTransactions(
+  transactions: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+  filters: RegisterFilters,
+): RegisterTransaction[] {
+  const context: FilterContext = {
+    selectedAccountId,
+    accountId: toWholeNumber(selectedAccountId),
+    accounts,
+    accountNames: new Map(accounts.map((account) => [account.id, account.name])),
+    filters,
+    search: searchTermsOf(filters.searchQuery),
+  };
+  // Only the active filters are tested, so an empty filter costs nothing per row.
+  const unset = (bound: string | null | undefined) => bound === '' || bound === undefined || bound === null;
+  const checks: ((transaction: RegisterTransaction) => boolean)[] = [];
+  if (filters.selectedCategoryIds.length > 0) checks.push((t) => passesCategories(t, context));
+  if (filters.selectedTagIds.length > 0) checks.push((t) => passesTags(t, context));
+  if (filters.reviewedFilter === 'reviewed' || filters.reviewedFilter === 'unreviewed')
+    checks.push((t) => passesReviewed(t, filters.reviewedFilter));
+  if (!unset(filters.dateRangeStart) || !unset(filters.dateRangeEnd))
+    checks.push((t) => passesDateRange(t, filters));
+  if (context.search !== null) checks.push((t) => passesSearch(t, context));
+  return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
+}
+
+const sameIds = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
+
+/**
+ * Whether every transaction that passes `next` also passes `previous`: the same filters but for a search
+ * text that holds the previous one (text searches only; an amount search finds exact amounts). The
+ * transactions that passed `previous` can then be filtered by `next` instead of the whole list.
+ */
+export function narrowsFilters(previous: RegisterFilters, next: RegisterFilters): boolean {
+  const same =
+    sameIds(previous.selectedCategoryIds, next.selectedCategoryIds) &&
+    sameIds(previous.selectedTagIds, next.selectedTagIds) &&
+    previous.reviewedFilter === next.reviewedFilter &&
+    previous.dateRangeStart === next.dateRangeStart &&
+    previous.dateRangeEnd === next.dateRangeEnd;
+  if (!same) return false;
+  const before = searchTermsOf(previous.searchQuery);
+  const after = searchTermsOf(next.searchQuery);
+  if (before === null) return true;
+  return after !== null && before.cents === null && after.cents === null && after.text.includes(before.text);
+}
+
+/** The register's order: by date ("desc" the latest first), then by id the same way; a new list. */
+export function sortForRegister(
+  transactions: readonly RegisterTransaction[],
+  dateSortOrder: string,
+): RegisterTransaction[] {
+  const keyed = transactions.map((transaction) => ({
+    transaction,
+    date: sortKey(transaction),
+    id: idOf(transaction),
+  }));
+  const direction = dateSortOrder === 'desc' ? -1 : 1;
+  keyed.sort((a, b) => direction * (a.date - b.date || a.id - b.id));
+  return keyed.map((entry) => entry.transaction);
 }
 
 export function filterAndSortTransactions(
@@ -173,21 +284,10 @@ export function filterAndSortTransactions(
   filters: RegisterFilters,
   dateSortOrder: string,
 ): RegisterTransaction[] {
-  const context: FilterContext = {
-    selectedAccountId,
-    accountId: toWholeNumber(selectedAccountId),
-    accounts,
-    filters,
-  };
-  const kept = accountTransactions.filter(
-    (transaction) =>
-      passesCategories(transaction, context) &&
-      passesTags(transaction, context) &&
-      passesReviewed(transaction, filters.reviewedFilter) &&
-      passesDateRange(transaction, filters) &&
-      passesSearch(transaction, context),
+  return sortForRegister(
+    filterTransactions(accountTransactions, selectedAccountId, accounts, filters),
+    dateSortOrder,
   );
-  return kept.sort(dateSortOrder === 'desc' ? (a, b) => oldestFirst(b, a) : oldestFirst);
 }
 
 interface RowFlows {
@@ -220,6 +320,35 @@ function rowFlows(
   return { inflow, outflow, otherAccountId };
 }
 
+const NO_SPLITS: RegisterSplit[] = [];
+
+/** The splits a row shows, each with its category as the register account sees it. */
+function shownSplits(transaction: RegisterTransaction, accountId: number): RegisterSplit[] {
+  if (splitsOf(transaction).length === 0) return NO_SPLITS;
+  return visibleSplits(transaction, accountId).map((split) => ({
+    ...split,
+    credit_account_id: splitCategoryAccountId(split, transaction, accountId),
+  }));
+}
+
+/**
+ * One shown row per transaction of the account, given oldest first: its flows, its splits and the running
+ * balance after it, every transaction's flows read once.
+ */
+export function registerRowsOldestFirst(
+  oldestFirst: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+): TransactionWithBalance[] {
+  const accountId = toWholeNumber(selectedAccountId);
+  let balance = 0;
+  return oldestFirst.map((transaction) => {
+    const flows = rowFlows(transaction, selectedAccountId, accounts);
+    balance += flows.inflow - flows.outflow;
+    return { transaction, ...flows, balance, splits: shownSplits(transaction, accountId) };
+  });
+}
+
 export function computeTransactionsWithBalance(
   filteredTransactions: readonly RegisterTransaction[],
   accountTransactions: readonly RegisterTransaction[],
@@ -227,21 +356,26 @@ export function computeTransactionsWithBalance(
   accounts: readonly DisplayAccount[],
 ): TransactionWithBalance[] {
   if (filteredTransactions.length === 0) return [];
+  const rows = registerRowsOldestFirst(
+    sortForRegister(accountTransactions, 'asc'),
+    selectedAccountId,
+    accounts,
+  );
+  const byId = new Map(rows.map((row) => [row.transaction.id, row]));
   const accountId = toWholeNumber(selectedAccountId);
-  const balances = new Map<number, number>();
-  let balance = 0;
-  for (const transaction of [...accountTransactions].sort(oldestFirst)) {
-    const { inflow, outflow } = rowFlows(transaction, selectedAccountId, accounts);
-    balance += inflow - outflow;
-    balances.set(transaction.id, balance);
-  }
-  return filteredTransactions.map((transaction) => ({
-    transaction,
-    ...rowFlows(transaction, selectedAccountId, accounts),
-    balance: balances.get(transaction.id) ?? 0,
-    splits: visibleSplits(transaction, accountId).map((split) => ({
-      ...split,
-      credit_account_id: splitCategoryAccountId(split, transaction, accountId),
-    })),
-  }));
+  // A visible transaction that is not among the account's rows shows with no balance.
+  return filteredTransactions.map(
+    (transaction) =>
+      byId.get(transaction.id) ?? {
+        transaction,
+        ...rowFlows(transaction, selectedAccountId, accounts),
+        balance: 0,
+        splits: shownSplits(transaction, accountId),
+      },
+  );
+}
+
+/** The register's money text of a balance: "$12.50", "−$12.50" (a true minus sign), as amounts are written. */
+export function formatRegisterBalance(balance: number): string {
+  return isNegativeMoney(balance) ? formatSignedMoney(balance) : `$${formatAbsoluteMoney(balance)}`;
 }

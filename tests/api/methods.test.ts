@@ -13,6 +13,7 @@ addTag getTags updateTag deleteTag getTransactionTags setTransactionTags getTran
 addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction
 getExistingImportKeys importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
 getTransactionSplits addTransactionSplit updateTransactionSplit deleteTransactionSplit deleteTransactionSplits bulkUpdateSplitCategories bulkDeleteSplits
+getRegisterView
 addOrganization getOrganizations getOrganizationById updateOrganization deleteOrganization
 getAccounts addAccount updateAccount checkAccountHasTransactions getAccountsByType deleteAccountWithReplacement deleteAccount getAccountStartingBalance
 addCustomer getCustomers updateCustomer getCustomerDeletionImpact deleteCustomerWithReplacement deleteCustomer mergeCustomers
@@ -58,10 +59,10 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 159 methods: 140 dispatcher, 13 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(159);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(159);
-    expect(methodsOfKind('dispatcher')).toHaveLength(140);
+  it('holds 160 methods: 141 dispatcher, 13 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(160);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(160);
+    expect(methodsOfKind('dispatcher')).toHaveLength(141);
     expect(methodsOfKind('shell')).toHaveLength(13);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',

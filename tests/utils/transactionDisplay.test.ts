@@ -4,7 +4,9 @@ import {
   computeTransactionsWithBalance,
   dateOnlyToInt,
   filterAndSortTransactions,
+  filterTransactions,
   getAccountTransactions,
+  narrowsFilters,
   type RegisterFilters,
 } from '../../src/utils/transactionDisplay';
 
@@ -113,7 +115,14 @@ describe('filters and date sort', () => {
     ['a bound that gives no key lets nothing through', { dateRangeStart: 'soon' }, []],
     ['search trims and ignores case', { searchQuery: '  ACME ' }, [1]],
     ['search looks at memos', { searchQuery: 'janu' }, [1]],
-    ['search never matches amounts', { searchQuery: '100' }, []],
+    ['an amount in any direction', { searchQuery: '100' }, [1]],
+    ['an amount with cents, a dollar sign or one decimal', { searchQuery: '$40.0' }, [2]],
+    ['a minus sign asks for money out only', { searchQuery: '-40.00' }, [2]],
+    ['a true minus sign as the register writes it', { searchQuery: '\u221240' }, [2]],
+    ['a plus sign asks for money in only', { searchQuery: '+40' }, []],
+    ['a split row by the amount its register sees, not the parent’s', { searchQuery: '20' }, [3]],
+    ['no row by the amount of splits of another register', { searchQuery: '30' }, []],
+    ['a whole number is that exact amount, not amounts holding its digits', { searchQuery: '5' }, [4]],
     ['search matches the account names on its own sides', { searchQuery: 'rent' }, [3, 2]],
   ])('%s', (_name, filters, expected) => {
     expect(ids(register(CHECKING, filters))).toEqual(expected);
@@ -184,5 +193,33 @@ describe('running balance', () => {
 
   it('gives no rows when nothing is visible', () => {
     expect(register(CHECKING, { searchQuery: 'nobody' })).toEqual([]);
+  });
+});
+
+describe('narrowing a filtering by a longer search', () => {
+  it.each<[string, Partial<RegisterFilters>, Partial<RegisterFilters>, boolean]>([
+    ['no search, then one', {}, { searchQuery: 'ac' }, true],
+    ['a search extended', { searchQuery: 'ac' }, { searchQuery: ' ACME ' }, true],
+    ['a search changed', { searchQuery: 'acme' }, { searchQuery: 'rent' }, false],
+    ['a search shortened', { searchQuery: 'acme' }, { searchQuery: 'ac' }, false],
+    ['a search cleared', { searchQuery: 'acme' }, {}, false],
+    ['an amount search', { searchQuery: '4' }, { searchQuery: '40' }, false],
+    [
+      'another filter changed',
+      { searchQuery: 'a' },
+      { searchQuery: 'ac', reviewedFilter: 'reviewed' },
+      false,
+    ],
+  ])('%s: %s', (_name, before, after, narrows) => {
+    const previous = { ...noFilters, ...before };
+    const next = { ...noFilters, ...after };
+    expect(narrowsFilters(previous, next)).toBe(narrows);
+    if (!narrows) return;
+    // Filtering what the previous filters kept gives exactly what filtering everything gives.
+    const own = getAccountTransactions(books, String(CHECKING));
+    const kept = filterTransactions(own, String(CHECKING), accounts, previous);
+    expect(filterTransactions(kept, String(CHECKING), accounts, next)).toEqual(
+      filterTransactions(own, String(CHECKING), accounts, next),
+    );
   });
 });
