@@ -34,7 +34,7 @@ describe('the operation tables', () => {
   it('agree with the request API: every dispatcher method has an operation, its organization id where the method sends it', async () => {
     const { REQUEST_METHODS } = await import('../../src/api/methods');
     const methods = Object.entries(REQUEST_METHODS).filter(([, spec]) => spec.kind === 'dispatcher');
-    expect(methods).toHaveLength(140);
+    expect(methods).toHaveLength(141);
     for (const [name, spec] of methods) {
       const operation = ('operation' in spec && spec.operation) || name;
       expect(dispatcher.DISPATCHER_OPERATIONS).toContain(operation);
