@@ -17,6 +17,7 @@ import {
   MONEY_OUT_CLASS,
   ReportExportMenu,
   cellClass,
+  reportTableClass,
   errorBannerClass,
   PlainHeadings,
   reportCardClass,
@@ -160,7 +161,7 @@ export function AccountTransactionsView({
       )}
       {ready && entries.length > 0 && (
         <div className={reportCardClass}>
-          <table className="w-full border-collapse">
+          <table className={reportTableClass}>
             <thead>
               <PlainHeadings
                 labels={['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount']}

@@ -1,6 +1,6 @@
 import type { Tag } from '../api';
 import { formatCurrency } from '../../utils/money';
-import { describeReportRange } from '../../utils/reportExportUtils';
+import { describeReportRange, selectedTagNames } from '../../utils/reportExportUtils';
 import type { ProfitAndLossReport, ReportDateRange } from '../../utils/reportTypes';
 import { AccountTable, type AccountClick } from './AccountTable';
 import {
@@ -54,7 +54,7 @@ export function ProfitLossReportView(props: ProfitLossReportViewProps) {
       </div>
     );
   }
-  const tagNames = availableTags.filter((tag) => selectedTagIds.includes(tag.id)).map((tag) => tag.name);
+  const tagNames = selectedTagNames(availableTags, selectedTagIds);
   const subtitle = tagNames.length > 0 ? `${rangeLabel} · ${tagNames.join(', ')}` : rangeLabel;
   const sections = [
     {

@@ -97,7 +97,10 @@ export function useReportSort() {
 
 export const headCellClass =
   'border-b border-earth-brown-100 px-3 py-2 text-left text-xs font-semibold tracking-wide text-earth-brown-400 uppercase';
-export const cellClass = 'border-b border-earth-brown-100/60 px-3 py-2 text-sm text-warm-brown-500';
+// The cells carry no text colour of their own: they inherit the table's, so that an accent or a muted
+// colour given to one cell is the only colour class on it and always shows.
+export const reportTableClass = 'w-full border-collapse text-warm-brown-500';
+export const cellClass = 'border-b border-earth-brown-100/60 px-3 py-2 text-sm';
 
 export function ReportHeading({
   title,

@@ -5,6 +5,7 @@ import { api, type Tag } from '../api';
 import {
   buildReportFileName,
   getReportExportConfig,
+  selectedTagNames,
   type ReportResults,
   type ReportType,
 } from '../../utils/reportExportUtils';
@@ -199,7 +200,12 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
 
   const exportAs = (kind: 'CSV' | 'PDF') => {
     const dateRange = currentRange();
-    const config = getReportExportConfig(reportType, results, dateRange);
+    const config = getReportExportConfig(
+      reportType,
+      results,
+      dateRange,
+      selectedTagNames(tags, selectedTagIds),
+    );
     const fileName = (extension: string) =>
       buildReportFileName(config.reportLabel, extension, config.isRangeReport, config.includeTagsInName, {
         organizationName,
@@ -335,16 +341,18 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
           {reportType === 'balance-sheet' && (
             <BalanceSheetReportView
               data={results.balanceSheet ?? null}
+              dateRange={currentRange()}
               onAccountClick={openDrillDown}
               {...exportProps}
             />
           )}
           {reportType === 'sales-tax' && (
-            <SalesTaxReportView data={results.salesTax ?? null} {...exportProps} />
+            <SalesTaxReportView data={results.salesTax ?? null} dateRange={currentRange()} {...exportProps} />
           )}
           {reportType === 'cash-flow' && (
             <CashFlowReportView
               data={results.cashFlow ?? null}
+              dateRange={currentRange()}
               onAccountClick={openDrillDown}
               {...exportProps}
             />

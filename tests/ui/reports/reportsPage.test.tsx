@@ -262,6 +262,22 @@ describe('Reports page: exports', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('names the tags of a tag-filtered Profit & Loss under its period', async () => {
+    localStorage.setItem('lastReportTagIds_4', '[2, 1]');
+    const { fake, user } = showPage();
+    await screen.findByText(/· Wholesale, Events/);
+    await user.click(await screen.findByRole('button', { name: 'Export' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Export as CSV' }));
+    const [[options]] = fake.callsTo('saveFile') as [[{ content: string }]];
+    const { start, end } = monthToDate();
+    expect(options.content.split('\n').slice(0, 4)).toEqual([
+      'Profit & Loss',
+      `Period: ${start} - ${end}`,
+      '"Tags: Wholesale, Events"',
+      '',
+    ]);
+  });
+
   it('a cancelled PDF shows nothing; a failed export shows the banner until the next load', async () => {
     const log = quietConsole();
     const { fake, user } = showPage();
