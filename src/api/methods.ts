@@ -107,6 +107,7 @@ export const REQUEST_METHODS = {
   showOpenDialog: shell('options'),
   saveFile: shell('options'),
   exportToPDF: shell('options'),
+  cancelExportToPDF: shell(),
   savePageAsPdf: shell('options'),
   openExternal: shell('url'),
 

@@ -448,6 +448,7 @@ interface Replies {
   updatePayeeRule: boolean;
   deletePayeeRule: boolean;
   exportToPDF: FileSaveResult;
+  cancelExportToPDF: void;
   getUncategorizedTransactions: UncategorizedTransactionRow[];
   getUnreviewedTransactions: UnreviewedTransactionRow[];
   getProfitAndLoss: ProfitAndLossReport;
