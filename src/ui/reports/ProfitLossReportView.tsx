@@ -14,12 +14,15 @@ import {
   useReportSort,
   type ExportMenuProps,
 } from './ReportPieces';
+import type { ExportKind } from './reportExport';
 
 export interface ReportViewExportProps {
   showExportMenu: boolean;
   onToggleExportMenu: () => void;
   onExportCSV: () => void;
   onExportPDF: () => void;
+  exporting?: ExportKind | null;
+  onCancelExport?: () => void;
 }
 
 export function exportMenuProps(props: ReportViewExportProps): ExportMenuProps {
@@ -28,6 +31,8 @@ export function exportMenuProps(props: ReportViewExportProps): ExportMenuProps {
     onToggle: props.onToggleExportMenu,
     onExportCSV: props.onExportCSV,
     onExportPDF: props.onExportPDF,
+    busy: props.exporting,
+    onCancel: props.onCancelExport,
   };
 }
 

@@ -25,7 +25,7 @@ import {
   saveTagIds,
   type RangeChoice,
 } from './reportDates';
-import { runExport } from './reportExport';
+import { cancelPdfExport, runExport, type ExportKind } from './reportExport';
 import { SalesTaxReportView } from './SalesTaxReportView';
 import { TagFilter } from './TagFilter';
 
@@ -104,6 +104,7 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [showExportMenu, setShowExportMenu] = useState(false);
+  const [exporting, setExporting] = useState<ExportKind | null>(null);
   const [drillDown, setDrillDown] = useState<Owned<ReportDrillDown> | null>(null);
   const [tagList, setTagList] = useState<Owned<Tag[]>>({ organizationId: null, value: NO_TAGS });
   const [selection, setSelection] = useState<Owned<number[]>>({ organizationId: null, value: NO_TAG_IDS });
@@ -198,7 +199,7 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
     });
   };
 
-  const exportAs = (kind: 'CSV' | 'PDF') => {
+  const exportAs = (kind: ExportKind) => {
     const dateRange = currentRange();
     const config = getReportExportConfig(
       reportType,
@@ -225,6 +226,7 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
       onStart: () => {},
       onFailure: setError,
       onSettled: () => setShowExportMenu(false),
+      onBusy: setExporting,
     });
   };
 
@@ -247,6 +249,8 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
     onToggleExportMenu: () => setShowExportMenu((open) => !open),
     onExportCSV: () => void exportAs('CSV'),
     onExportPDF: () => void exportAs('PDF'),
+    exporting,
+    onCancelExport: cancelPdfExport,
   };
   const choosePreset = (next: string) =>
     setRange((last) =>

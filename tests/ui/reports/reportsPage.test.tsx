@@ -1,7 +1,7 @@
 import '../support/dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReportsPage } from '../../../src/ui/reports/ReportsPage';
 import { computeReportRange } from '../../../src/ui/reports/reportDates';
 import type {
@@ -88,6 +88,15 @@ function showPage(fake: FakeApi = books(), organizationId = 4) {
 }
 
 const monthToDate = () => computeReportRange('month-to-date', '', '');
+
+// The page has no layout here: give every box a height, so that the drill-down's windowed list has a view
+// to fill with rows.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
 
 describe('Reports page: loading', () => {
   it('opens on Profit & Loss for the month to date and remembers the range', async () => {
@@ -218,6 +227,23 @@ describe('Reports page: drill-down', () => {
     await user.click(screen.getByRole('button', { name: 'Back to report' }));
     expect(screen.getByText('Net Profit / Loss')).toBeTruthy();
     expect(fake.calls.length).toBe(loads);
+  });
+
+  it('draws only the rows in view of a long drill-down, counting and adding up every entry', async () => {
+    const fake = books();
+    const many = Array.from({ length: 5_000 }, (_, i) => ({
+      ...ENTRIES[0],
+      transactionId: i + 1,
+      signedAmount: 2,
+    }));
+    fake.respond('getAccountTransactions', () => many);
+    const { user } = showPage(fake);
+    await user.click(await screen.findByText('Rent'));
+    expect(await screen.findByText('5000 transactions')).toBeTruthy();
+    expect(screen.getByText('$10,000.00')).toBeTruthy();
+    const drawn = screen.getAllByText('+$2.00').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
   });
 
   it('from the Balance Sheet lists everything up to the as-of date, and the computed row opens nothing', async () => {
