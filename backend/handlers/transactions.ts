@@ -185,14 +185,19 @@ export async function getTransactionById(
 
 const UNCATEGORIZED_ROLES = `('${SYSTEM_ROLES.UNCATEGORIZED_INCOME}', '${SYSTEM_ROLES.UNCATEGORIZED_EXPENSES}')`;
 
-export async function getUncategorizedTransactions(organizationId: unknown): Promise<Row[]> {
-  return allAsync(
-    db,
-    `SELECT t.id, t.date, t.amount, t.memo, c.name AS payee_name,
+/** A list of transactions as a column list and the FROM and WHERE that pick them, over `organization_id = ?`. */
+export interface TransactionListStatement {
+  columns: string;
+  from: string;
+}
+
+/** Transactions with a side or a split on an uncategorized account. */
+export const UNCATEGORIZED_TRANSACTIONS: TransactionListStatement = {
+  columns: `t.id, t.date, t.amount, t.memo, c.name AS payee_name,
             CASE WHEN da.system_role IN ${UNCATEGORIZED_ROLES} THEN ca.name
                  WHEN ca.system_role IN ${UNCATEGORIZED_ROLES} THEN da.name
-                 ELSE 'Split' END AS account_name
-     FROM transactions t
+                 ELSE 'Split' END AS account_name`,
+  from: `FROM transactions t
      LEFT JOIN accounts da ON da.id = t.debit_account_id
      LEFT JOIN accounts ca ON ca.id = t.credit_account_id
      LEFT JOIN contacts c ON c.id = t.payee_id
@@ -201,25 +206,32 @@ export async function getUncategorizedTransactions(organizationId: unknown): Pro
             OR EXISTS (SELECT 1 FROM transaction_splits s
                        JOIN accounts sa ON sa.id = s.debit_account_id OR sa.id = s.credit_account_id
                        WHERE s.transaction_id = t.id AND s.organization_id = t.organization_id
-                         AND sa.system_role IN ${UNCATEGORIZED_ROLES}))
-     ORDER BY t.date DESC`,
-    [organizationId],
-  );
-}
+                         AND sa.system_role IN ${UNCATEGORIZED_ROLES}))`,
+};
 
-export async function getUnreviewedTransactions(organizationId: unknown): Promise<Row[]> {
-  return allAsync(
-    db,
-    `SELECT t.id, t.date, t.amount, t.memo, c.name AS payee_name,
-            da.name AS debit_account_name, ca.name AS credit_account_name
-     FROM transactions t
+/** Transactions not yet marked reviewed. */
+export const UNREVIEWED_TRANSACTIONS: TransactionListStatement = {
+  columns: `t.id, t.date, t.amount, t.memo, c.name AS payee_name,
+            da.name AS debit_account_name, ca.name AS credit_account_name`,
+  from: `FROM transactions t
      LEFT JOIN accounts da ON da.id = t.debit_account_id
      LEFT JOIN accounts ca ON ca.id = t.credit_account_id
      LEFT JOIN contacts c ON c.id = t.payee_id
-     WHERE t.organization_id = ? AND COALESCE(t.reviewed, 0) = 0
-     ORDER BY t.date DESC`,
-    [organizationId],
-  );
+     WHERE t.organization_id = ? AND COALESCE(t.reviewed, 0) = 0`,
+};
+
+/** The newest first; of one day, the last entered first. */
+export const TRANSACTION_LIST_ORDER = 'ORDER BY t.date DESC, t.id DESC';
+
+const listOf = (list: TransactionListStatement) =>
+  `SELECT ${list.columns} ${list.from} ${TRANSACTION_LIST_ORDER}`;
+
+export async function getUncategorizedTransactions(organizationId: unknown): Promise<Row[]> {
+  return allAsync(db, listOf(UNCATEGORIZED_TRANSACTIONS), [organizationId]);
+}
+
+export async function getUnreviewedTransactions(organizationId: unknown): Promise<Row[]> {
+  return allAsync(db, listOf(UNREVIEWED_TRANSACTIONS), [organizationId]);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -222,6 +222,8 @@ export const REQUEST_METHODS = {
   ),
   getSalesTaxReport: dispatcher('organizationId', 'startDate', 'endDate'),
   getCashFlow: dispatcher('organizationId', 'startDate', 'endDate'),
+  getSalesTaxOwed: dispatcher('organizationId'),
+  getNeedsAttention: dispatcher('organizationId'),
 } as const satisfies Record<string, MethodEntry>;
 
 export type RequestMethodName = keyof typeof REQUEST_METHODS;

@@ -7,8 +7,10 @@ import type {
   AccountTransactionEntry,
   BalanceSheetReport,
   CashFlowStatement,
+  AttentionList,
   MonthlyProfitAndLossRow,
   ProfitAndLossReport,
+  SalesTaxOwed,
   SalesTaxReport,
 } from '../utils/reportTypes';
 import type { PayeeRule, PayeeRuleInput } from '../../backend/handlers/payeeRules';
@@ -458,6 +460,11 @@ interface Replies {
   getAccountTransactions: AccountTransactionEntry[];
   getSalesTaxReport: SalesTaxReport;
   getCashFlow: CashFlowStatement;
+  getSalesTaxOwed: SalesTaxOwed | null;
+  getNeedsAttention: {
+    uncategorized: AttentionList<UncategorizedTransactionRow>;
+    unreviewed: AttentionList<UnreviewedTransactionRow>;
+  };
 }
 
 type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;

@@ -28,6 +28,7 @@ addBillLineItem getBillLineItems updateBillLineItem deleteBillLineItem
 addBillPayment getBillPayments updateBillPayment getTransactionsForBillMatching linkTransactionToBill linkSplitToBill deleteBillPayment
 addLineItemTemplate getLineItemTemplates updateLineItemTemplate deleteLineItemTemplate
 getProfitAndLoss getMonthlyProfitAndLoss getAccountBalances getBalanceSheet getAccountTransactions getSalesTaxReport getCashFlow
+getSalesTaxOwed getNeedsAttention
 getPayeeRules addPayeeRule updatePayeeRule deletePayeeRule matchPayeeRule
 getOrganizationSettings updateOrganizationSettings
 addSalesTaxType getSalesTaxTypes updateSalesTaxType deleteSalesTaxType
@@ -58,11 +59,11 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 156 methods: 137 dispatcher, 13 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(156);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(156);
-    expect(methodsOfKind('dispatcher')).toHaveLength(137);
-    expect(methodsOfKind('shell')).toHaveLength(13);
+  it('holds 159 methods: 139 dispatcher, 14 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(159);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(159);
+    expect(methodsOfKind('dispatcher')).toHaveLength(139);
+    expect(methodsOfKind('shell')).toHaveLength(14);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',
       'previewImportTransactions',
