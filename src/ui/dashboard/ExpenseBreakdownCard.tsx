@@ -5,6 +5,7 @@ import { addMoney, isPositiveMoney } from '../../utils/money';
 import { WARNING_CLASS, cardTitleClass, dashboardCardClass } from './cardStyles';
 import { buildExpenseSlices, donutPaths, type ExpenseSlice } from './chartGeometry';
 import { dashboardMoney, periodDateRange, type DashboardPeriod } from './dashboardPeriods';
+import { CardLoading } from './CardLoading';
 import { PeriodToggle } from './PeriodToggle';
 import { useCardAnswer } from './useCardAnswer';
 
@@ -45,7 +46,7 @@ export function ExpenseBreakdownCard({ organizationId }: { organizationId: numbe
   const slices = answer?.slices ?? [];
   const total = answer?.total ?? 0;
   return (
-    <section aria-label="Expense Breakdown" className={dashboardCardClass}>
+    <section aria-label="Expense Breakdown" aria-busy={loading} className={dashboardCardClass}>
       <div className="mb-3 flex items-start justify-between gap-3">
         <div>
           <h2 className={cardTitleClass}>Expense Breakdown</h2>
@@ -56,7 +57,7 @@ export function ExpenseBreakdownCard({ organizationId }: { organizationId: numbe
         <PeriodToggle value={period} onChange={setPeriod} />
       </div>
       {loading ? (
-        <p className="py-16 text-center text-sm text-earth-brown-400">Loading…</p>
+        <CardLoading className="py-16 text-center" />
       ) : slices.length === 0 ? (
         <p className="py-16 text-center text-sm text-earth-brown-400">No expense data for this period</p>
       ) : (

@@ -1,0 +1,126 @@
+// The Dashboard and a large drill-down in the real window, on the seeded books of 100 000 transactions.
+// Targets: the Dashboard with every card filled under 500 ms; the bank's drill-down of about 50 000
+// entries shown under 1 s and back to the report under 200 ms. Each figure is the median of a few runs,
+// measured in the page from the click to the drawing that shows the answer.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { ensureInterfaceBuilt, launchApp } from '../../tests/e2e/interfaceBuild';
+
+const RUNS = 5;
+
+function report(label: string, target: number, timings: number[]): void {
+  const figure = [...timings].sort((a, b) => a - b)[Math.floor(timings.length / 2)];
+  const verdict = figure < target ? 'ok' : 'OVER TARGET';
+  console.log(
+    `${label.padEnd(44)} ${figure.toFixed(0).padStart(6)} ms median of ${timings.length} (target < ${target} ms, ${verdict})`,
+  );
+}
+
+/** Milliseconds from clicking `click` until `done` holds in the page, both timed in the page itself. */
+async function clickUntil(page: Page, click: string, done: string): Promise<number> {
+  return page.evaluate(
+    async ([clickSelector, doneScript]) => {
+      const ready = new Function(`return (${doneScript})`) as () => boolean;
+      const target = document.querySelector(clickSelector) as HTMLElement;
+      const started = performance.now();
+      target.click();
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (ready()) return performance.now() - started;
+      }
+    },
+    [click, done] as const,
+  );
+}
+
+export default async function reportsWindowBench(): Promise<void> {
+  const userData = mkdtempSync(path.join(tmpdir(), 'torvane-window-bench-'));
+  try {
+    const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join('scripts', 'seed.ts')], {
+      env: { ...process.env, TORVANE_USER_DATA: userData },
+      encoding: 'utf8',
+    });
+    if (seeded.status !== 0) throw new Error(`Seeding failed: ${seeded.stderr}`);
+    await ensureInterfaceBuilt();
+    const app = await launchApp(userData);
+    const { page } = app;
+    try {
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 60_000 });
+      await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'), null, {
+        timeout: 60_000,
+      });
+      const navButton = async (name: string) => {
+        const button = page.locator('nav[aria-label="Pages"]').getByRole('button', { name, exact: true });
+        await button.evaluate((element, marker) => element.setAttribute('data-bench', marker), name);
+        return `[data-bench="${name}"]`;
+      };
+      const dashboard = await navButton('Dashboard');
+      const reports = await navButton('Reports');
+
+      const dashboardTimes: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await page.click(reports);
+        await page.getByRole('heading', { name: 'Reports' }).waitFor();
+        dashboardTimes.push(
+          await clickUntil(
+            page,
+            dashboard,
+            `!!document.querySelector('section[aria-label="Needs Attention"]') && !document.querySelector('[aria-busy="true"]')`,
+          ),
+        );
+      }
+      report('dashboard, every card filled', 500, dashboardTimes);
+      await page.screenshot({ path: path.join(tmpdir(), 'torvane-bench-dashboard.png'), fullPage: true });
+
+      await page.click(reports);
+      await page.getByRole('button', { name: 'Balance Sheet' }).click();
+      await page.getByLabel('Date Range:').selectOption('all-time');
+      const bankName = await page.evaluate(async () => {
+        const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
+          .api;
+        const [organization] = (await api.getOrganizations()) as Array<{ id: number }>;
+        const accounts = (await api.getAccounts(organization.id)) as Array<{ id: number; name: string }>;
+        return accounts.find((account) => account.id === 2)?.name ?? '';
+      });
+      const row = page
+        .getByRole('row')
+        .filter({ has: page.getByRole('cell', { name: bankName, exact: true }) });
+      await row.first().waitFor();
+      await row.first().evaluate((element) => element.setAttribute('data-bench', 'bank-row'));
+      const shownTimes: number[] = [];
+      const backTimes: number[] = [];
+      let count = '';
+      for (let run = 0; run < RUNS; run++) {
+        shownTimes.push(
+          await clickUntil(
+            page,
+            '[data-bench="bank-row"]',
+            `/\\d+ transactions/.test(document.body.innerText)`,
+          ),
+        );
+        count = (await page.getByText(/^\d+ transactions$/).textContent()) ?? '';
+        if (run === 0) await page.screenshot({ path: path.join(tmpdir(), 'torvane-bench-drilldown.png') });
+        await page
+          .locator('button[aria-label="Back to report"]')
+          .evaluate((element) => element.setAttribute('data-bench', 'back'));
+        backTimes.push(
+          await clickUntil(
+            page,
+            '[data-bench="back"]',
+            `!!document.querySelector('[data-bench="bank-row"]')`,
+          ),
+        );
+        await row.first().evaluate((element) => element.setAttribute('data-bench', 'bank-row'));
+      }
+      report(`drill-down shown, ${count}`, 1000, shownTimes);
+      report('back to the report', 200, backTimes);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
