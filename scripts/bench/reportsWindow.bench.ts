@@ -30,6 +30,7 @@ async function clickUntil(page: Page, click: string, done: string): Promise<numb
       for (;;) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         if (ready()) return performance.now() - started;
+        if (performance.now() - started > 60_000) throw new Error(`Not done after 60 s: ${doneScript}`);
       }
     },
     [click, done] as const,
@@ -48,6 +49,10 @@ export default async function reportsWindowBench(): Promise<void> {
     const app = await launchApp(userData);
     const { page } = app;
     try {
+      page.setDefaultTimeout(60_000);
+      await page.getByRole('button', { name: 'Got it' }).click({ timeout: 60_000 });
+      await page.getByRole('button', { name: /^Organization menu for / }).click();
+      await page.getByRole('menuitemradio', { name: /Seeded Books/ }).click();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 60_000 });
       await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'), null, {
         timeout: 60_000,
@@ -73,11 +78,11 @@ export default async function reportsWindowBench(): Promise<void> {
         );
       }
       report('dashboard, every card filled', 500, dashboardTimes);
-      await page.screenshot({ path: path.join(tmpdir(), 'torvane-bench-dashboard.png'), fullPage: true });
+      await page
+        .locator('section[aria-label="Profit & Loss"]')
+        .locator('..')
+        .screenshot({ path: path.join(tmpdir(), 'torvane-bench-charts.png') });
 
-      await page.click(reports);
-      await page.getByRole('button', { name: 'Balance Sheet' }).click();
-      await page.getByLabel('Date Range:').selectOption('all-time');
       const bankName = await page.evaluate(async () => {
         const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
           .api;
@@ -85,38 +90,55 @@ export default async function reportsWindowBench(): Promise<void> {
         const accounts = (await api.getAccounts(organization.id)) as Array<{ id: number; name: string }>;
         return accounts.find((account) => account.id === 2)?.name ?? '';
       });
-      const row = page
-        .getByRole('row')
-        .filter({ has: page.getByRole('cell', { name: bankName, exact: true }) });
-      await row.first().waitFor();
-      await row.first().evaluate((element) => element.setAttribute('data-bench', 'bank-row'));
-      const shownTimes: number[] = [];
-      const backTimes: number[] = [];
-      let count = '';
-      for (let run = 0; run < RUNS; run++) {
-        shownTimes.push(
-          await clickUntil(
-            page,
-            '[data-bench="bank-row"]',
-            `/\\d+ transactions/.test(document.body.innerText)`,
-          ),
-        );
-        count = (await page.getByText(/^\d+ transactions$/).textContent()) ?? '';
-        if (run === 0) await page.screenshot({ path: path.join(tmpdir(), 'torvane-bench-drilldown.png') });
-        await page
-          .locator('button[aria-label="Back to report"]')
-          .evaluate((element) => element.setAttribute('data-bench', 'back'));
-        backTimes.push(
-          await clickUntil(
-            page,
-            '[data-bench="back"]',
-            `!!document.querySelector('[data-bench="bank-row"]')`,
-          ),
-        );
-        await row.first().evaluate((element) => element.setAttribute('data-bench', 'bank-row'));
+      // The Balance Sheet through the end of May 2022 holds about half of the bank's entries, all time all.
+      for (const endDate of ['2022-05-31', '']) {
+        await page.click(dashboard);
+        await page.evaluate((end) => {
+          const range = end
+            ? { preset: 'custom', startDate: '', endDate: end }
+            : { preset: 'all-time', startDate: null, endDate: null };
+          localStorage.setItem('lastReportDateRange', JSON.stringify(range));
+        }, endDate);
+        await page.click(reports);
+        await page.getByRole('button', { name: 'Balance Sheet' }).click();
+        const row = page
+          .getByRole('row')
+          .filter({ has: page.getByRole('cell', { name: bankName, exact: true }) })
+          .first();
+        const markRow = () => row.evaluate((element) => element.setAttribute('data-bench', 'bank-row'));
+        await markRow();
+        const shownTimes: number[] = [];
+        const backTimes: number[] = [];
+        let count = '';
+        for (let run = 0; run < RUNS; run++) {
+          shownTimes.push(
+            await clickUntil(
+              page,
+              '[data-bench="bank-row"]',
+              `/\\d+ transactions/.test(document.body.innerText)`,
+            ),
+          );
+          count = (await page.getByText(/^\d+ transactions$/).textContent()) ?? '';
+          if (run === 0 && endDate)
+            await page.screenshot({ path: path.join(tmpdir(), 'torvane-bench-drilldown.png') });
+          await page
+            .locator('button[aria-label="Back to report"]')
+            .evaluate((element) => element.setAttribute('data-bench', 'back'));
+          backTimes.push(
+            await clickUntil(
+              page,
+              '[data-bench="back"]',
+              `!document.querySelector('[aria-label="Back to report"]') && document.body.innerText.includes('Total Liabilities + Equity')`,
+            ),
+          );
+          await markRow();
+        }
+        report(`drill-down shown, ${count}`, 1000, shownTimes);
+        report(`back to the report from ${count}`, 200, backTimes);
       }
-      report(`drill-down shown, ${count}`, 1000, shownTimes);
-      report('back to the report', 200, backTimes);
+    } catch (error) {
+      await page.screenshot({ path: path.join(tmpdir(), 'torvane-bench-failed.png') }).catch(() => {});
+      throw error;
     } finally {
       await app.close();
     }

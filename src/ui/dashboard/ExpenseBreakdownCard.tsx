@@ -47,7 +47,7 @@ export function ExpenseBreakdownCard({ organizationId }: { organizationId: numbe
   const total = answer?.total ?? 0;
   return (
     <section aria-label="Expense Breakdown" aria-busy={loading} className={dashboardCardClass}>
-      <div className="mb-3 flex items-start justify-between gap-3">
+      <div className="mb-3 flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className={cardTitleClass}>Expense Breakdown</h2>
           {!loading && isPositiveMoney(total) && (

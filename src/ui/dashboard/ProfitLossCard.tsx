@@ -134,7 +134,7 @@ export function ProfitLossCard({ organizationId }: { organizationId: number | nu
   const netClass = isNegativeMoney(net) ? WARNING_CLASS : POSITIVE_CLASS;
   return (
     <section aria-label="Profit & Loss" aria-busy={loading} className={`${dashboardCardClass} flex flex-col`}>
-      <div className="mb-3 flex items-start justify-between gap-3">
+      <div className="mb-3 flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className={cardTitleClass}>Profit &amp; Loss</h2>
           {!loading && hasMonthlyData(rows) && (
