@@ -5,7 +5,8 @@ import { requireOrganizationId } from '../../db/organizationId';
 import { db } from '../../database';
 import { NEEDS_ATTENTION_ROWS, type AttentionList } from '../../../src/utils/reportTypes';
 import {
-  TRANSACTION_LIST_ORDER,
+  listOf,
+  listParams,
   UNCATEGORIZED_TRANSACTIONS,
   UNREVIEWED_TRANSACTIONS,
   type TransactionListStatement,
@@ -18,19 +19,24 @@ export interface NeedsAttention {
   unreviewed: AttentionList<Row>;
 }
 
+/**
+ * The list's length, counted in table order without the names, and its first rows, read newest first down
+ * the date index.
+ */
 async function listHead(
   list: TransactionListStatement,
   organizationId: number,
   limit: number,
 ): Promise<AttentionList<Row>> {
-  const counted = await getAsync<{ count: number }>(db, `SELECT COUNT(*) AS count ${list.from}`, [
-    organizationId,
-  ]);
-  const rows = await allAsync<Row>(
+  const counted = await getAsync<{ count: number }>(
     db,
-    `SELECT ${list.columns} ${list.from} ${TRANSACTION_LIST_ORDER} LIMIT ?`,
-    [organizationId, limit],
+    `SELECT COUNT(*) AS count FROM transactions t WHERE +t.organization_id = ? AND ${list.where}`,
+    listParams(list, organizationId),
   );
+  const rows = await allAsync<Row>(db, `${listOf(list)} LIMIT ?`, [
+    ...listParams(list, organizationId),
+    limit,
+  ]);
   return { count: counted?.count ?? 0, rows };
 }
 
