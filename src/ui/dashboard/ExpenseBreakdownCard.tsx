@@ -61,9 +61,10 @@ export function ExpenseBreakdownCard({ organizationId }: { organizationId: numbe
       ) : slices.length === 0 ? (
         <p className="py-16 text-center text-sm text-earth-brown-400">No expense data for this period</p>
       ) : (
-        <div className="flex items-center gap-5">
+        // The legend sits beside the donut while it has room for the names, else under it at full width.
+        <div className="flex flex-wrap items-center justify-center gap-5">
           <ExpenseDonutChart slices={slices} />
-          <ul className="min-w-0 flex-1 space-y-1.5 text-sm">
+          <ul className="min-w-60 flex-1 space-y-1.5 text-sm">
             {slices.map((slice, index) => (
               <li key={`${slice.name}-${index}`} className="flex items-center gap-2">
                 <span

@@ -210,7 +210,10 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
   const after = rows.getTotalSize() - (items.at(-1)?.end ?? 0);
   return (
     <div className={reportCardClass}>
-      <div ref={scroller} className="max-h-[calc(100vh-16rem)] min-h-48 overflow-y-auto">
+      <div
+        ref={scroller}
+        className="max-h-[calc(100vh-16rem)] min-h-48 overflow-y-auto [scrollbar-gutter:stable]"
+      >
         <table className={`${reportTableClass} table-fixed`}>
           <EntryColumns />
           <thead className="sticky top-0 z-[1] bg-white">
@@ -225,17 +228,20 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
           </tbody>
         </table>
       </div>
-      <table className={`${reportTableClass} table-fixed`}>
-        <EntryColumns />
-        <tbody>
-          <tr className="font-semibold">
-            <td colSpan={5} className={cellClass}>
-              {countText(entries.length)}
-            </td>
-            <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
-          </tr>
-        </tbody>
-      </table>
+      {/* The same gutter as the scrolling box above, so that the total stands under the amounts. */}
+      <div className="overflow-y-hidden [scrollbar-gutter:stable]">
+        <table className={`${reportTableClass} table-fixed`}>
+          <EntryColumns />
+          <tbody>
+            <tr className="font-semibold">
+              <td colSpan={5} className={cellClass}>
+                {countText(entries.length)}
+              </td>
+              <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
+            </tr>
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }
