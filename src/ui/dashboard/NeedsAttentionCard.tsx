@@ -1,6 +1,7 @@
 // Transactions still on an uncategorized account, and those not yet reviewed.
 import { useState } from 'react';
 import { api, type UncategorizedTransactionRow, type UnreviewedTransactionRow } from '../api';
+import type { AttentionList } from '../../utils/reportTypes';
 import { cardTitleClass, dashboardCardClass } from './cardStyles';
 import { CardLoading } from './CardLoading';
 import { dashboardMoney, formatDashboardDate } from './dashboardPeriods';
@@ -45,10 +46,12 @@ const NO_LIST: ShownList = { count: 0, rows: [] };
 
 /** Both lists in one read: each one's length and its first rows. */
 const loadBoth = async (organizationId: number): Promise<Record<Tab, ShownList>> => {
-  const { uncategorized, unreviewed } = await api.getNeedsAttention(organizationId);
+  const answer = await api.getNeedsAttention(organizationId);
+  const shown = <Row,>(list: AttentionList<Row> | undefined, toRow: (row: Row) => AttentionRow) =>
+    list ? { count: list.count, rows: list.rows.map(toRow) } : NO_LIST;
   return {
-    uncategorized: { count: uncategorized.count, rows: uncategorized.rows.map(uncategorizedRow) },
-    unreviewed: { count: unreviewed.count, rows: unreviewed.rows.map(unreviewedRow) },
+    uncategorized: shown(answer?.uncategorized, uncategorizedRow),
+    unreviewed: shown(answer?.unreviewed, unreviewedRow),
   };
 };
 
