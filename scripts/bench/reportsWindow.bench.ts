@@ -134,6 +134,22 @@ export default async function reportsWindowBench(): Promise<void> {
           await markRow();
         }
         report(`drill-down shown, ${count}`, 1000, shownTimes);
+        // The part of it that is the request itself, answered through the bridge.
+        const requestTimes: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          requestTimes.push(
+            await page.evaluate(async (end) => {
+              const api = (
+                window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> }
+              ).api;
+              const [organization] = (await api.getOrganizations()) as Array<{ id: number }>;
+              const started = performance.now();
+              await api.getAccountTransactions(organization.id, 2, null, end || null, null, false);
+              return performance.now() - started;
+            }, endDate),
+          );
+        }
+        report(`  of which the request, ${count}`, 1000, requestTimes);
         report(`back to the report from ${count}`, 200, backTimes);
       }
     } catch (error) {
