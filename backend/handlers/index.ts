@@ -93,6 +93,8 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
     'getAccountTransactions',
     'getSalesTaxReport',
     'getCashFlow',
+    'getSalesTaxOwed',
+    'getNeedsAttention',
     'getCustomers',
     'getPayees',
     'getInvoices',

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { BrowserHost } from './browserHost';
 import { findBrowser } from './browserPath';
 import type { CdpSession } from './cdp';
+import { PdfJoiner, splitDocument } from './pdfPieces';
 
 /** US Letter in inches, with backgrounds: how every PDF of the application is printed. */
 export const LETTER_PDF = { paperWidth: 8.5, paperHeight: 11, printBackground: true } as const;
@@ -97,12 +98,11 @@ async function loadSealed(page: CdpSession, html: string): Promise<void> {
 }
 
 /**
- * Prints a complete HTML document, given as text, to PDF bytes. Each document gets a browser
- * context of its own, with scripts disabled and every request of the page failed, so it can
- * neither run code nor reach the network or the disk; the context is closed in every case.
+ * Prints one document in a browser context of its own, with scripts disabled and every request of the
+ * page failed, so it can neither run code nor reach the network or the disk; the context is closed in
+ * every case.
  */
-export async function htmlToPdf(html: string): Promise<Buffer> {
-  const { host } = await printingBrowser();
+async function printSealed(host: BrowserHost, html: string): Promise<Buffer> {
   const { browserContextId } = await host.browser.send<{ browserContextId: string }>(
     'Target.createBrowserContext',
     { disposeOnDetach: true },
@@ -127,6 +127,40 @@ export async function htmlToPdf(html: string): Promise<Buffer> {
     stopFailing();
     await host.browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
   }
+}
+
+/** Pieces printing at once, each in its own context and print renderer. */
+const PIECES_AT_ONCE = 4;
+
+/**
+ * Prints a complete HTML document, given as text, to PDF bytes: a long one piece by piece, a few pieces
+ * at a time, joined in order into one file numbered throughout. A signal that aborts stops the work
+ * before the next piece starts.
+ */
+export async function htmlToPdf(html: string, signal?: AbortSignal): Promise<Uint8Array> {
+  const { host } = await printingBrowser();
+  const pieces = splitDocument(html, PIECES_AT_ONCE);
+  const printing: Promise<Buffer>[] = [];
+  const startNext = () => {
+    const piece = pieces[printing.length];
+    if (piece === undefined || signal?.aborted) return;
+    printing.push(printSealed(host, piece));
+  };
+  for (let i = 0; i < PIECES_AT_ONCE; i += 1) startNext();
+  const joiner = new PdfJoiner();
+  try {
+    for (let index = 0; index < pieces.length; index += 1) {
+      signal?.throwIfAborted();
+      const printed = await printing[index];
+      startNext();
+      await joiner.add(printed);
+    }
+  } finally {
+    // Pieces still printing after a failure or a cancel are awaited, so that no context outlives the export.
+    await Promise.allSettled(printing);
+  }
+  signal?.throwIfAborted();
+  return joiner.finish();
 }
 
 /** Stops the printing browser, if one runs; for the shutdown and for tests. */

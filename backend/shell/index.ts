@@ -9,7 +9,13 @@ import {
   showOpenDialog,
   type SaveFileRequest,
 } from './files';
-import { exportToPDF, savePageAsPdf, type PagePdfRequest, type PdfExportRequest } from './pdfExport';
+import {
+  cancelExportToPDF,
+  exportToPDF,
+  savePageAsPdf,
+  type PagePdfRequest,
+  type PdfExportRequest,
+} from './pdfExport';
 import type { OpenDialogOptions } from '../platform/dialogs';
 import { getOrganizationStorageDetails } from './storageDetails';
 import {
@@ -27,6 +33,7 @@ type ShellMethod = MethodsOfKind<'shell'>;
 export const SHELL_ENDPOINTS: Record<ShellMethod, Endpoint> = {
   saveFile: (_sender, options) => saveFile(options as SaveFileRequest),
   exportToPDF: (_sender, options) => exportToPDF(options as PdfExportRequest),
+  cancelExportToPDF: () => cancelExportToPDF(),
   savePageAsPdf: (sender, options) => savePageAsPdf(sender.window, options as PagePdfRequest | undefined),
   showOpenDialog: (_sender, options) => showOpenDialog(options as OpenDialogOptions),
   selectBackupFolder: () => selectBackupFolder(),

@@ -1,6 +1,7 @@
 // The reports on the large seeded books (100 000 transactions with 30 000 splits over five years). Targets:
 // a one-month profit and loss under 20 ms, a whole year under 150 ms, the balance sheet and the cash flow
-// under 300 ms each, and one account's drill-down of about 50 000 entries under 300 ms.
+// under 300 ms each, one account's drill-down of about 50 000 entries under 300 ms, and the Dashboard's
+// reads of the needs-attention lists and of the sales tax owed under 100 ms each.
 import { performance } from 'node:perf_hooks';
 import { benchStorage } from './storage';
 
@@ -56,4 +57,14 @@ export default async function reportsBench(): Promise<void> {
   await timed('balance sheet, all time', 300, () => call('getBalanceSheet', org, null));
   await timed('cash flow, one year', 300, () => call('getCashFlow', org, '2023-01-01', '2023-12-31'));
   await timed(`bank drill-down, ${entries} entries`, 300, drillDown);
+  await timed('bank drill-down seen from the cash flow, one year', 300, () =>
+    call('getAccountTransactions', org, books.accounts.income[0], '2023-01-01', '2023-12-31', null, true),
+  );
+  await timed('dashboard: needs attention', 100, () => call('getNeedsAttention', org));
+  await timed('dashboard: sales tax owed', 100, () => call('getSalesTaxOwed', org));
+  await timed('dashboard: open invoices', 100, () => call('getOpenInvoices', org));
+  await timed('dashboard: open bills', 100, () => call('getOpenBills', org));
+  await timed('dashboard: monthly profit and loss, one year', 150, () =>
+    call('getMonthlyProfitAndLoss', org, '2024-01-01', '2024-12-31'),
+  );
 }

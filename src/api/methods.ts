@@ -108,6 +108,7 @@ export const REQUEST_METHODS = {
   showOpenDialog: shell('options'),
   saveFile: shell('options'),
   exportToPDF: shell('options'),
+  cancelExportToPDF: shell(),
   savePageAsPdf: shell('options'),
   openExternal: shell('url'),
 
@@ -225,6 +226,8 @@ export const REQUEST_METHODS = {
   ),
   getSalesTaxReport: dispatcher('organizationId', 'startDate', 'endDate'),
   getCashFlow: dispatcher('organizationId', 'startDate', 'endDate'),
+  getSalesTaxOwed: dispatcher('organizationId'),
+  getNeedsAttention: dispatcher('organizationId'),
 } as const satisfies Record<string, MethodEntry>;
 
 export type RequestMethodName = keyof typeof REQUEST_METHODS;

@@ -8,8 +8,10 @@ import type {
   AccountTransactionEntry,
   BalanceSheetReport,
   CashFlowStatement,
+  AttentionList,
   MonthlyProfitAndLossRow,
   ProfitAndLossReport,
+  SalesTaxOwed,
   SalesTaxReport,
 } from '../utils/reportTypes';
 import type { PayeeRule, PayeeRuleInput } from '../../backend/handlers/payeeRules';
@@ -456,6 +458,7 @@ interface Replies {
   updatePayeeRule: boolean;
   deletePayeeRule: boolean;
   exportToPDF: FileSaveResult;
+  cancelExportToPDF: void;
   getUncategorizedTransactions: UncategorizedTransactionRow[];
   getUnreviewedTransactions: UnreviewedTransactionRow[];
   getProfitAndLoss: ProfitAndLossReport;
@@ -465,6 +468,11 @@ interface Replies {
   getAccountTransactions: AccountTransactionEntry[];
   getSalesTaxReport: SalesTaxReport;
   getCashFlow: CashFlowStatement;
+  getSalesTaxOwed: SalesTaxOwed | null;
+  getNeedsAttention: {
+    uncategorized: AttentionList<UncategorizedTransactionRow>;
+    unreviewed: AttentionList<UnreviewedTransactionRow>;
+  };
 }
 
 type ArgumentType<N> = N extends keyof ArgumentTypes ? ArgumentTypes[N] : unknown;

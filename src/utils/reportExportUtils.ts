@@ -69,13 +69,22 @@ export function fmtTxnDate(date: string | null | undefined): string {
   return `${MONTHS[local.getMonth()]} ${local.getDate()}, ${local.getFullYear()}`;
 }
 
+/** What an export of the whole history says in place of its period or its date. */
+const WHOLE_HISTORY = 'All time';
+
 function periodText(dateRange: Maybe<ReportDateRange>, dash: string): string {
-  return `Period: ${dateRange?.start || ALL_TIME}${dash}${dateRange?.end || ALL_TIME}`;
+  const { start, end } = dateRange ?? {};
+  if (!start && !end) return `Period: ${WHOLE_HISTORY}`;
+  return `Period: ${start || ALL_TIME}${dash}${end || ALL_TIME}`;
 }
 
 const csvPeriod = (dateRange: Maybe<ReportDateRange>) => periodText(dateRange, ' - ');
 const htmlPeriod = (dateRange: Maybe<ReportDateRange>) => escHtml(periodText(dateRange, ' \u2013 '));
-const asOfText = (asOfDate: string | null | undefined) => `As of: ${asOfDate || ALL_TIME}`;
+const asOfText = (asOfDate: string | null | undefined) => (asOfDate ? `As of: ${asOfDate}` : WHOLE_HISTORY);
+
+/** The line naming the tags a report is filtered by; none without a filter. */
+const tagsText = (tagNames: readonly string[] | undefined) =>
+  tagNames && tagNames.length > 0 ? `Tags: ${tagNames.join(', ')}` : null;
 
 /** "1 transaction", "2 transactions". */
 export function countText(count: number): string {
@@ -154,10 +163,13 @@ function csvText(lines: string[]): string {
 export function buildProfitLossCSV(
   data: Maybe<ProfitAndLossReport>,
   dateRange: Maybe<ReportDateRange>,
+  tagNames?: readonly string[],
 ): string {
+  const tags = tagsText(tagNames);
   return csvText([
     'Profit & Loss',
     csvPeriod(dateRange),
+    ...(tags === null ? [] : [csvField(tags)]),
     '',
     'Section,Account,Code,Amount',
     ...profitLossSections(data).flatMap(csvSection),
@@ -261,6 +273,7 @@ table { width: 100%; border-collapse: collapse; margin-bottom: 16px; }
 th { background: #f0f0f0; font-weight: bold; padding: 6px 8px; border: 1px solid #999; text-align: left; }
 th.amount, td.amount { text-align: right; width: 120px; }
 td { padding: 5px 8px; border: 1px solid #ccc; }
+td.date { white-space: nowrap; }
 tr.section-header td { background: #f0f0f0; font-weight: bold; }
 tr.total-row td { font-weight: bold; border-top: 2px solid #000; }
 tr.grand-total td { font-weight: bold; border-top: 3px double #000; border-bottom: 3px double #000; }
@@ -311,8 +324,11 @@ function htmlSection(section: ReportSection, amountHeading: string): string[] {
 export function buildProfitLossPDFHtml(
   data: Maybe<ProfitAndLossReport>,
   dateRange: Maybe<ReportDateRange>,
+  tagNames?: readonly string[],
 ): string {
-  return htmlDocument('Profit &amp; Loss', htmlPeriod(dateRange), [
+  const tags = tagsText(tagNames);
+  const subtitle = tags === null ? htmlPeriod(dateRange) : `${htmlPeriod(dateRange)}<br>${escHtml(tags)}`;
+  return htmlDocument('Profit &amp; Loss', subtitle, [
     ...profitLossSections(data).flatMap((part) => htmlSection(part, 'Amount')),
     htmlTable([totalRow('grand-total', 'Net Profit / Loss', data?.netProfitLoss)]),
   ]);
@@ -368,7 +384,7 @@ export function buildAccountTransactionsPDFHtml(
     '<th class="amount">Amount</th></tr>';
   const rows = entries.map(
     (entry) =>
-      `<tr><td>${escHtml(fmtTxnDate(entry.date))}</td><td>${escHtml(entry.payeeName)}</td><td>${escHtml(entry.memo)}</td>` +
+      `<tr><td class="date">${escHtml(fmtTxnDate(entry.date))}</td><td>${escHtml(entry.payeeName)}</td><td>${escHtml(entry.memo)}</td>` +
       `<td>${escHtml(entry.debitAccountName)}</td><td>${escHtml(entry.creditAccountName)}</td>${amountCell(shownAmount(entry, meta))}</tr>`,
   );
   return htmlDocument(
@@ -390,11 +406,12 @@ export interface ReportResults {
   balanceSheet?: BalanceSheetReport | null;
 }
 
-/** The export of the report type shown, over its last result and the current range. */
+/** The export of the report type shown, over its last result, the current range and the tags filtered by. */
 export function getReportExportConfig(
   reportType: string,
   results: ReportResults,
   dateRange: Maybe<ReportDateRange>,
+  tagNames: readonly string[] = [],
 ): ReportExportConfig {
   switch (reportType) {
     case 'profit-loss':
@@ -402,8 +419,8 @@ export function getReportExportConfig(
         reportLabel: 'Profit & Loss',
         isRangeReport: true,
         includeTagsInName: true,
-        csv: () => buildProfitLossCSV(results.profitLoss, dateRange),
-        pdf: () => buildProfitLossPDFHtml(results.profitLoss, dateRange),
+        csv: () => buildProfitLossCSV(results.profitLoss, dateRange, tagNames),
+        pdf: () => buildProfitLossPDFHtml(results.profitLoss, dateRange, tagNames),
       };
     case 'sales-tax':
       return {
@@ -443,6 +460,11 @@ export function describeReportRange(
   return ALL_TIME;
 }
 
+/** The Balance Sheet's date on screen: "As of Jan 31, 2026", or "All Time" without one. */
+export function describeAsOf(asOfDate: string | null | undefined): string {
+  return asOfDate ? `As of ${fmtTxnDate(asOfDate)}` : ALL_TIME;
+}
+
 const NOT_IN_FILE_NAMES = /[/\\:*?"<>|]/g;
 
 function fileName(parts: string[], extension: string): string {
@@ -457,6 +479,15 @@ export interface ReportFileNameContext {
   tags?: readonly { id: number; name: string }[] | null;
 }
 
+/** The names of the selected tags, in the order of the organization's tag list. */
+export function selectedTagNames(
+  tags: readonly { id: number; name: string }[] | null | undefined,
+  selectedTagIds: readonly number[] | null | undefined,
+): string[] {
+  const selected = new Set((selectedTagIds ?? []).map(Number));
+  return (tags ?? []).filter((tag) => selected.has(Number(tag.id))).map((tag) => tag.name);
+}
+
 /** The name proposed in the save dialog: organization, report, period and, when asked, the chosen tags. */
 export function buildReportFileName(
   reportLabel: string,
@@ -468,8 +499,7 @@ export function buildReportFileName(
   const { start, end } = context.dateRange ?? {};
   const period = isRangeReport ? describeReportRange(start, end) : end ? fmtTxnDate(end) : ALL_TIME;
   const parts = [context.organizationName, reportLabel, period].filter((part): part is string => !!part);
-  const selected = new Set((context.selectedTagIds ?? []).map(Number));
-  const tagNames = (context.tags ?? []).filter((tag) => selected.has(Number(tag.id))).map((tag) => tag.name);
+  const tagNames = selectedTagNames(context.tags, context.selectedTagIds);
   if (includeTagsInName && tagNames.length > 0) parts.push(tagNames.join(', '));
   return fileName(parts, extension);
 }

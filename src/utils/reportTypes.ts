@@ -132,3 +132,18 @@ export interface AccountTransactionEntry {
   creditAccountName: string | null;
   isSplit: boolean;
 }
+
+/** The sales tax payable account's balance over all the books, for the Dashboard. */
+export interface SalesTaxOwed {
+  accountId: number;
+  balance: number;
+}
+
+/** The rows of each Needs Attention list that the Dashboard shows, and so receives. */
+export const NEEDS_ATTENTION_ROWS = 8;
+
+/** How many transactions a list of the Needs Attention card holds, and its first rows. */
+export interface AttentionList<Row> {
+  count: number;
+  rows: Row[];
+}

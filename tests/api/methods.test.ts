@@ -29,6 +29,7 @@ addBillLineItem getBillLineItems updateBillLineItem deleteBillLineItem
 addBillPayment getBillPayments updateBillPayment getTransactionsForBillMatching linkTransactionToBill linkSplitToBill deleteBillPayment
 addLineItemTemplate getLineItemTemplates updateLineItemTemplate deleteLineItemTemplate
 getProfitAndLoss getMonthlyProfitAndLoss getAccountBalances getBalanceSheet getAccountTransactions getSalesTaxReport getCashFlow
+getSalesTaxOwed getNeedsAttention
 getPayeeRules addPayeeRule updatePayeeRule deletePayeeRule matchPayeeRule
 getOrganizationSettings updateOrganizationSettings
 addSalesTaxType getSalesTaxTypes updateSalesTaxType deleteSalesTaxType
@@ -59,11 +60,11 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 160 methods: 141 dispatcher, 13 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(160);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(160);
-    expect(methodsOfKind('dispatcher')).toHaveLength(141);
-    expect(methodsOfKind('shell')).toHaveLength(13);
+  it('holds 163 methods: 143 dispatcher, 14 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(163);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(163);
+    expect(methodsOfKind('dispatcher')).toHaveLength(143);
+    expect(methodsOfKind('shell')).toHaveLength(14);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',
       'previewImportTransactions',

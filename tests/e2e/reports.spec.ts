@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { temporaryUserData } from './harness';
@@ -79,6 +79,70 @@ test('profit and loss, a drill-down, a CSV export and the dashboard cards on rea
     await expect(
       page.getByRole('region', { name: 'Unpaid Invoices' }).getByText('No unpaid invoices'),
     ).toBeVisible();
+  } finally {
+    await run.close();
+  }
+});
+
+test('money-out accents show, and a PDF export is busy until it ends and can be cancelled', async () => {
+  test.setTimeout(120_000);
+  const userData = temporaryUserData();
+  const answers = path.join(userData, 'dialog-answers.jsonl');
+  const target = path.join(userData, 'Cancelled.pdf');
+  writeFileSync(answers, '');
+  const run = await launchApp(userData, { TORVANE_DIALOG_ANSWERS: answers });
+  const { page } = run;
+  try {
+    await createFirstOrganization(page, 'Corner Bakery');
+    await page.evaluate(async () => {
+      const api = (window as unknown as { api: Api }).api;
+      const [organization] = (await api.getOrganizations()) as Array<{ id: number }>;
+      const accounts = (await api.getAccounts(organization.id)) as Array<{ id: number; type: string }>;
+      const byType = (type: string) => accounts.find((account) => account.type === type) as { id: number };
+      const now = new Date();
+      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      await api.addTransaction({
+        organizationId: organization.id,
+        date: today,
+        amount: 400,
+        memo: 'Flour',
+        debit_account_id: byType('Expense').id,
+        credit_account_id: byType('Asset').id,
+      });
+    });
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Reports', exact: true })
+      .click();
+    const expenses = page.getByRole('region', { name: 'Expenses' });
+    const outflow = expenses.getByRole('cell', { name: '$400.00' }).first();
+    await expect(outflow).toBeVisible();
+    // The colour the money-out accent stands for, read from an element carrying only that class.
+    const colours = await outflow.evaluate((cell) => {
+      const probe = document.createElement('span');
+      probe.className = 'text-terracotta-600';
+      document.body.append(probe);
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      const name = cell.parentElement?.querySelector('td') as HTMLElement;
+      return { cell: getComputedStyle(cell).color, accent, plain: getComputedStyle(name).color };
+    });
+    expect(colours.cell).toBe(colours.accent);
+    expect(colours.cell).not.toBe(colours.plain);
+
+    // The save dialog waits for its answer, so the export stays pending until the test gives one.
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByRole('menuitem', { name: 'Export as PDF' }).click();
+    const busy = page.getByRole('button', { name: 'Exporting PDF…' });
+    await expect(busy).toBeDisabled();
+    await expect(busy).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('button', { name: 'Export', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    appendFileSync(answers, JSON.stringify({ path: target }) + '\n');
+    await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
+    await expect(busy).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(existsSync(target)).toBe(false);
   } finally {
     await run.close();
   }

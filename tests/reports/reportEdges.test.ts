@@ -236,6 +236,88 @@ describe('cash flow sections', () => {
     });
   });
 
+  // Whole transactions worked by hand: [case, accounts to add, splits as [amount, debit, credit], rows].
+  type Split = [number, string, string];
+  const wholeTransactions: Array<
+    [string, Array<[string, string, string | null]>, Split[], Record<string, Array<[string, number]>>]
+  > = [
+    [
+      // A van carried at 6 000 sold for 7 500: the proceeds, gain included, are investing.
+      'an asset sold at a gain',
+      [
+        ['Delivery Van', 'Asset', 'Fixed Asset'],
+        ['Gain on Sale', 'Income', null],
+      ],
+      [
+        [6000, 'Bank', 'Delivery Van'],
+        [1500, 'Bank', 'Gain on Sale'],
+      ],
+      { operating: [], investing: [['Delivery Van', 7500]], financing: [] },
+    ],
+    [
+      // Carried at 6 000, sold for 4 500: the loss moves no cash.
+      'an asset sold at a loss',
+      [
+        ['Delivery Van', 'Asset', 'Fixed Asset'],
+        ['Loss on Sale', 'Expense', null],
+      ],
+      [
+        [4500, 'Bank', 'Delivery Van'],
+        [1500, 'Loss on Sale', 'Delivery Van'],
+      ],
+      { operating: [], investing: [['Delivery Van', 4500]], financing: [] },
+    ],
+    [
+      // 9 500 for the van and a 500 fee paid with it, 8 000 of it lent in the same transaction.
+      'an asset bought with a fee and a loan',
+      [
+        ['Delivery Van', 'Asset', 'Fixed Asset'],
+        ['Registration Fees', 'Expense', null],
+        ['Van Loan', 'Liability', 'Loan'],
+      ],
+      [
+        [9500, 'Delivery Van', 'Bank'],
+        [500, 'Registration Fees', 'Bank'],
+        [8000, 'Bank', 'Van Loan'],
+      ],
+      { operating: [], investing: [['Delivery Van', -10000]], financing: [['Van Loan', 8000]] },
+    ],
+    [
+      // A repayment of 1 000: 800 of principal is financing, 200 of interest operating.
+      'a loan repayment of principal and interest',
+      [
+        ['Van Loan', 'Liability', 'Loan'],
+        ['Interest Expense', 'Expense', null],
+      ],
+      [
+        [800, 'Van Loan', 'Bank'],
+        [200, 'Interest Expense', 'Bank'],
+      ],
+      { operating: [['Interest Expense', -200]], investing: [], financing: [['Van Loan', -800]] },
+    ],
+  ];
+
+  it.each(wholeTransactions)('books %s', async (_case, accounts, splits, expected) => {
+    for (const [name, type, subtype] of accounts) await addAccount(name, type, subtype);
+    const parent = await entry(sumMoney(splits.map(([amount]) => amount)), account.Bank, account.Bank);
+    for (const [amount, debit, credit] of splits)
+      await split(parent, amount, account[debit], account[credit]);
+    const flow = await cashFlow();
+    const rows = (section: 'operating' | 'investing' | 'financing') =>
+      flow[section].map((row) => [row.accountName, row.netAmount]);
+    expect({
+      operating: rows('operating'),
+      investing: rows('investing'),
+      financing: rows('financing'),
+    }).toEqual(expected);
+    expect(flow.isReconciled).toBe(true);
+    // Each row's drill-down lists the entries behind it and adds up to it.
+    for (const row of [...flow.operating, ...flow.investing, ...flow.financing]) {
+      const entries = await drillDown(row.accountId, true);
+      expect(sumMoney(entries.map((item) => -item.signedAmount))).toBe(row.netAmount);
+    }
+  });
+
   it('answers an empty, reconciled statement when the books have no cash account', async () => {
     await org.run("UPDATE accounts SET subtype = 'Other Current Asset' WHERE subtype = 'Cash and Bank'");
     const sales = await addAccount('Sales', 'Income');

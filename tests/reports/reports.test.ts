@@ -434,3 +434,31 @@ describe('account transactions', () => {
     }
   });
 });
+
+describe('dashboard reads', () => {
+  it('answers the sales tax owed as the balances do, read through that account alone', async () => {
+    const balances = await b.call<AccountBalancesByType>('getAccountBalances', b.org.id, null);
+    const payable = (balances.Liability ?? []).find((row) => row.accountSystemRole === 'sales_tax_payable');
+    // Invoice 1's 82.50 and the receipt's 6.
+    expect(payable?.balance).toBe(88.5);
+    expect(await b.call('getSalesTaxOwed', b.org.id)).toEqual({
+      accountId: payable?.accountId,
+      balance: 88.5,
+    });
+  });
+
+  it('counts each needs-attention list whole and sends only its first rows', async () => {
+    await b.org.run('UPDATE transactions SET reviewed = 1 WHERE id IN (SELECT id FROM transactions LIMIT 3)');
+    const unreviewed = await b.call<Array<{ id: number }>>('getUnreviewedTransactions', b.org.id);
+    const uncategorized = await b.call<Array<{ id: number }>>('getUncategorizedTransactions', b.org.id);
+    const answer = await b.call<{
+      uncategorized: { count: number; rows: Array<{ id: number }> };
+      unreviewed: { count: number; rows: Array<{ id: number }> };
+    }>('getNeedsAttention', b.org.id);
+    expect(unreviewed.length).toBeGreaterThan(8);
+    expect(answer.unreviewed.count).toBe(unreviewed.length);
+    expect(answer.unreviewed.rows).toEqual(unreviewed.slice(0, 8));
+    expect(answer.uncategorized.count).toBe(uncategorized.length);
+    expect(answer.uncategorized.rows).toEqual(uncategorized.slice(0, 8));
+  });
+});

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDialogProvider, type SaveDialogOptions } from '../../backend/platform/dialogs';
 import { findBrowser, sandboxFlags } from '../../backend/platform/browserPath';
 import { closePdfBrowser } from '../../backend/platform/pdf';
-import { exportToPDF, savePageAsPdf } from '../../backend/shell/pdfExport';
+import { cancelExportToPDF, exportToPDF, savePageAsPdf } from '../../backend/shell/pdfExport';
 import { useScriptedDialogs } from './scriptedDialogs';
 
 function pdfText(file: string): string {
@@ -80,6 +80,58 @@ describe('exportToPDF', () => {
     script.answer({ canceled: true }, { path: path.join(script.folder, 'no', 'such', 'folder.pdf') });
     await expect(exportToPDF({ html: '<p>x</p>' })).resolves.toEqual({ success: false });
     await expect(exportToPDF({ html: '<p>x</p>' })).rejects.toThrow(/ENOENT/);
+  });
+});
+
+function pageCount(file: string): number {
+  return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+}
+
+describe('exportToPDF of a long document', () => {
+  const ROWS = 2_300;
+  const longReport = () => {
+    const rows = Array.from(
+      { length: ROWS },
+      (_, i) => `<tr><td>Row ${String(i).padStart(4, '0')}</td><td class="amount">$${i}.00</td></tr>`,
+    ).join('\n');
+    return `<!DOCTYPE html><html><head><style>td { border: 1px solid #ccc; }</style></head><body>
+      <h1>Transactions for Checking</h1><p>Opening words</p>
+      <table><thead><tr><th>Entry</th><th>Amount</th></tr></thead><tbody>\n${rows}\n</tbody></table>
+      <p>Closing words</p></body></html>`;
+  };
+
+  it('prints in pieces joined into one file, every row once and in order, pages numbered throughout', async () => {
+    const script = useScriptedDialogs();
+    const target = path.join(script.folder, 'long.pdf');
+    script.answer({ path: target });
+    await expect(exportToPDF({ html: longReport(), defaultPath: 'long.pdf' })).resolves.toEqual({
+      success: true,
+    });
+    const text = pdfText(target);
+    const rows = [...text.matchAll(/Row (\d{4})/g)].map((match) => Number(match[1]));
+    expect(rows).toEqual(Array.from({ length: ROWS }, (_, i) => i));
+    expect(text.match(/Transactions for Checking/g)).toHaveLength(1);
+    expect(text.indexOf('Opening words')).toBeLessThan(text.indexOf('Row 0000'));
+    expect(text.indexOf('Closing words')).toBeGreaterThan(text.indexOf(`Row ${ROWS - 1}`));
+    // The headings head every piece, not only the first.
+    expect(text.match(/Entry\s+Amount/g)!.length).toBeGreaterThan(1);
+    const pages = pageCount(target);
+    const numbers = [...text.matchAll(/Page (\d+) of (\d+)/g)].map((match) =>
+      [match[1], match[2]].map(Number),
+    );
+    expect(numbers).toEqual(Array.from({ length: pages }, (_, i) => [i + 1, pages]));
+  });
+
+  it('a cancelled export answers as a cancelled dialog and leaves the earlier file as it was', async () => {
+    const script = useScriptedDialogs();
+    const target = path.join(script.folder, 'long.pdf');
+    writeFileSync(target, 'earlier file');
+    script.answer({ path: target });
+    const exporting = exportToPDF({ html: longReport(), defaultPath: 'long.pdf' });
+    cancelExportToPDF();
+    await expect(exporting).resolves.toEqual({ success: false });
+    expect(readFileSync(target, 'utf8')).toBe('earlier file');
+    expect(readdirSync(script.folder).sort()).toEqual(['answers.jsonl', 'long.pdf']);
   });
 });
 

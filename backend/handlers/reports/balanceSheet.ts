@@ -8,7 +8,9 @@ import type {
   AccountBalancesByType,
   BalanceSheetReport,
   BalanceSheetRow,
+  SalesTaxOwed,
 } from '../../../src/utils/reportTypes';
+import { requireOrganizationId } from '../../db/organizationId';
 import { SYSTEM_ROLES } from '../../../src/utils/systemRoles';
 import {
   balanceCents,
@@ -105,4 +107,19 @@ export async function getBalanceSheet(
     totalLiabilitiesAndEquity: fromCents(liabilityCents + equityCents),
     isBalanced: assetCents === liabilityCents + equityCents,
   };
+}
+
+/**
+ * What the Sales Tax Owed card shows: the first sales tax payable account and its balance over all the
+ * books, read through that account's entries alone; null when the organization has no such account.
+ */
+export async function getSalesTaxOwed(organizationId: unknown): Promise<SalesTaxOwed | null> {
+  const organization = requireOrganizationId(organizationId);
+  const account = (await readAccounts(organization, ['Liability'])).find(
+    (row) => row.system_role === SYSTEM_ROLES.SALES_TAX_PAYABLE,
+  );
+  if (!account) return null;
+  const totals = postToAccounts([account], await scanLedger(organization, { accountId: account.id }));
+  const sides = totals.get(account.id) ?? { debit: 0, credit: 0 };
+  return { accountId: account.id, balance: fromCents(balanceCents(account.type, sides)) };
 }

@@ -1,12 +1,15 @@
 // The Cash Flow Statement by the direct method: the money that entered and left the cash accounts in a
 // period, booked to the account on the other side of each entry, and the cash held before and after it.
 // The other side decides the section: the business's income, expenses and current assets and liabilities
-// are operating, fixed assets investing, loans and the owners' equity financing. Money moved between two
-// cash accounts is no cash flow.
+// are operating, fixed assets investing, loans and the owners' equity financing. A transaction that buys or
+// sells a fixed asset is investing in whole: the cash it posts to a gain, a loss or another operating account
+// belongs to the asset's row, so a sale shows its whole proceeds; a loan in the same transaction stays
+// financing. Money moved between two cash accounts is no cash flow.
 import { DETAIL_TYPES } from '../../../src/utils/detailTypes';
 import { fromCents } from '../../../src/utils/money';
 import type { CashFlowRow, CashFlowStatement } from '../../../src/utils/reportTypes';
 import {
+  placeholders,
   readAccounts,
   reportPeriod,
   scanLedger,
@@ -38,13 +41,49 @@ function sectionOf(counterpart: AccountRow): Section {
   }
 }
 
-const BEFORE_START = 1;
+export function isFixedAsset(account: Pick<AccountRow, 'type' | 'subtype'>): boolean {
+  return account.type === 'Asset' && account.subtype === DETAIL_TYPES.FIXED_ASSET;
+}
 
-/** Marks the entries dated before the start, which count only towards the cash held at the start. */
-function beforeStartKey(start: string | null): EntryKey | undefined {
+/**
+ * The account whose row receives the cash of an entry: its counterpart, except that in a transaction that
+ * names a fixed asset the cash of an operating counterpart goes to that asset.
+ */
+export function cashFlowRowAccount(counterpart: AccountRow, transactionFixedAsset: AccountRow | undefined) {
+  return transactionFixedAsset && sectionOf(counterpart) === 'operating'
+    ? transactionFixedAsset
+    : counterpart;
+}
+
+/**
+ * The lowest fixed asset account that a split of the transaction `t` names, or NULL. A transaction without
+ * splits names only its two sides, whose own counterpart already says all.
+ */
+export function transactionFixedAssetSql(organizationId: number, fixedAssetIds: readonly number[]): EntryKey {
+  if (fixedAssetIds.length === 0) return { sql: 'NULL', params: [] };
+  const list = placeholders(fixedAssetIds);
+  return {
+    sql: `(SELECT MIN(CASE WHEN f.debit_account_id IN (${list}) THEN f.debit_account_id ELSE f.credit_account_id END)
+        FROM transaction_splits f WHERE f.transaction_id = t.id AND f.organization_id = ?
+          AND (f.debit_account_id IN (${list}) OR f.credit_account_id IN (${list})))`,
+    params: [...fixedAssetIds, organizationId, ...fixedAssetIds, ...fixedAssetIds],
+  };
+}
+
+const BEFORE_START = -1;
+
+/**
+ * Groups the entries dated before the start apart (they count only towards the cash held at the start) and
+ * the others by the fixed asset their transaction names (0 for none).
+ */
+function entryKey(start: string | null, fixedAsset: EntryKey): EntryKey {
+  const inRange = { sql: `COALESCE(${fixedAsset.sql}, 0)`, params: fixedAsset.params };
   return start === null
-    ? undefined
-    : { sql: `CASE WHEN t.date < ? THEN ${BEFORE_START} ELSE 0 END`, params: [start] };
+    ? inRange
+    : {
+        sql: `CASE WHEN t.date < ? THEN ${BEFORE_START} ELSE ${inRange.sql} END`,
+        params: [start, ...inRange.params],
+      };
 }
 
 export async function getCashFlow(
@@ -54,7 +93,11 @@ export async function getCashFlow(
 ): Promise<CashFlowStatement> {
   const { organization, start, end } = reportPeriod(organizationId, startDate, endDate);
   const accounts = await readAccounts(organization);
-  const groups = await scanLedger(organization, { end, key: beforeStartKey(start) });
+  const fixedAssetIds = accounts.filter(isFixedAsset).map((account) => account.id);
+  const groups = await scanLedger(organization, {
+    end,
+    key: entryKey(start, transactionFixedAssetSql(organization, fixedAssetIds)),
+  });
 
   const byId = new Map(accounts.map((account) => [account.id, account]));
   const isCash = (id: number | null) =>
@@ -72,12 +115,10 @@ export async function getCashFlow(
       continue;
     }
     if (cashIn === cashOut) continue;
-    const counterpart = cashIn ? group.creditId : group.debitId;
-    if (counterpart === null || !byId.has(counterpart)) continue;
-    netByAccount.set(
-      counterpart,
-      (netByAccount.get(counterpart) ?? 0) + (cashIn ? group.cents : -group.cents),
-    );
+    const counterpart = byId.get((cashIn ? group.creditId : group.debitId) ?? NaN);
+    if (!counterpart) continue;
+    const row = cashFlowRowAccount(counterpart, byId.get(group.key as number)).id;
+    netByAccount.set(row, (netByAccount.get(row) ?? 0) + (cashIn ? group.cents : -group.cents));
   }
 
   const { rows: sections, cents: sectionCents } = sectionRows(

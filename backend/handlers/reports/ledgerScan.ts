@@ -93,6 +93,8 @@ export interface ScanOptions {
   end?: DateBound;
   tagIds?: readonly unknown[] | null;
   key?: EntryKey;
+  /** Only the entries that name this account on either side. */
+  accountId?: number;
 }
 
 /** The entries between one pair of accounts (and one key), summed in cents. */
@@ -119,16 +121,20 @@ export async function scanLedger(organizationId: number, options: ScanOptions = 
     ? ` AND EXISTS (SELECT 1 FROM transaction_tags x
           WHERE x.transaction_id = t.id AND x.tag_id IN (${placeholders(tags)}))`
     : '';
+  const account = options.accountId;
+  const names = (owner: string) =>
+    account === undefined ? '' : ` AND (${owner}.debit_account_id = ? OR ${owner}.credit_account_id = ?)`;
+  const accountParams = account === undefined ? [] : [account, account];
   const sql = `SELECT key, debit_id, credit_id, SUM(cents) AS cents FROM (
       SELECT ${key.sql} AS key, s.debit_account_id AS debit_id, s.credit_account_id AS credit_id,
           ${centsOf('s.amount')} AS cents
         FROM transactions t
         JOIN transaction_splits s ON s.transaction_id = t.id AND s.organization_id = ?
-        WHERE ${transactions.sql}${splitTag}
+        WHERE ${transactions.sql}${names('s')}${splitTag}
       UNION ALL
       SELECT ${key.sql}, t.debit_account_id, t.credit_account_id, ${centsOf('t.amount')}
         FROM transactions t
-        WHERE ${transactions.sql}
+        WHERE ${transactions.sql}${names('t')}
           AND NOT EXISTS (SELECT 1 FROM transaction_splits s
             WHERE s.transaction_id = t.id AND s.organization_id = ?)${transactionTag}
     ) GROUP BY key, debit_id, credit_id`;
@@ -136,9 +142,11 @@ export async function scanLedger(organizationId: number, options: ScanOptions = 
     ...key.params,
     organizationId,
     ...transactions.params,
+    ...accountParams,
     ...(tags ?? []),
     ...key.params,
     ...transactions.params,
+    ...accountParams,
     organizationId,
     ...(tags ?? []),
   ];

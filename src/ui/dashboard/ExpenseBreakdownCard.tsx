@@ -5,6 +5,7 @@ import { addMoney, isPositiveMoney } from '../../utils/money';
 import { WARNING_CLASS, cardTitleClass, dashboardCardClass } from './cardStyles';
 import { buildExpenseSlices, donutPaths, type ExpenseSlice } from './chartGeometry';
 import { dashboardMoney, periodDateRange, type DashboardPeriod } from './dashboardPeriods';
+import { CardLoading } from './CardLoading';
 import { PeriodToggle } from './PeriodToggle';
 import { useCardAnswer } from './useCardAnswer';
 
@@ -45,8 +46,8 @@ export function ExpenseBreakdownCard({ organizationId }: { organizationId: numbe
   const slices = answer?.slices ?? [];
   const total = answer?.total ?? 0;
   return (
-    <section aria-label="Expense Breakdown" className={dashboardCardClass}>
-      <div className="mb-3 flex items-start justify-between gap-3">
+    <section aria-label="Expense Breakdown" aria-busy={loading} className={dashboardCardClass}>
+      <div className="mb-3 flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className={cardTitleClass}>Expense Breakdown</h2>
           {!loading && isPositiveMoney(total) && (
@@ -56,13 +57,14 @@ export function ExpenseBreakdownCard({ organizationId }: { organizationId: numbe
         <PeriodToggle value={period} onChange={setPeriod} />
       </div>
       {loading ? (
-        <p className="py-16 text-center text-sm text-earth-brown-400">Loading…</p>
+        <CardLoading className="py-16 text-center" />
       ) : slices.length === 0 ? (
         <p className="py-16 text-center text-sm text-earth-brown-400">No expense data for this period</p>
       ) : (
-        <div className="flex items-center gap-5">
+        // The legend sits beside the donut while it has room for the names, else under it at full width.
+        <div className="flex flex-wrap items-center justify-center gap-5">
           <ExpenseDonutChart slices={slices} />
-          <ul className="min-w-0 flex-1 space-y-1.5 text-sm">
+          <ul className="min-w-60 flex-1 space-y-1.5 text-sm">
             {slices.map((slice, index) => (
               <li key={`${slice.name}-${index}`} className="flex items-center gap-2">
                 <span

@@ -1,12 +1,12 @@
 // Transactions still on an uncategorized account, and those not yet reviewed.
 import { useState } from 'react';
 import { api, type UncategorizedTransactionRow, type UnreviewedTransactionRow } from '../api';
+import type { AttentionList } from '../../utils/reportTypes';
 import { cardTitleClass, dashboardCardClass } from './cardStyles';
+import { CardLoading } from './CardLoading';
 import { dashboardMoney, formatDashboardDate } from './dashboardPeriods';
 import { useCardAnswer } from './useCardAnswer';
 import type { DashboardCardProps } from './UnpaidDocumentsCards';
-
-const SHOWN_ROWS = 8;
 
 type Tab = 'uncategorized' | 'unreviewed';
 
@@ -37,14 +37,21 @@ const unreviewedRow = (row: UnreviewedTransactionRow): AttentionRow => ({
   amount: row.amount,
 });
 
-const loadBoth = async (organizationId: number) => {
-  const [uncategorized, unreviewed] = await Promise.all([
-    api.getUncategorizedTransactions(organizationId),
-    api.getUnreviewedTransactions(organizationId),
-  ]);
+interface ShownList {
+  count: number;
+  rows: AttentionRow[];
+}
+
+const NO_LIST: ShownList = { count: 0, rows: [] };
+
+/** Both lists in one read: each one's length and its first rows. */
+const loadBoth = async (organizationId: number): Promise<Record<Tab, ShownList>> => {
+  const answer = await api.getNeedsAttention(organizationId);
+  const shown = <Row,>(list: AttentionList<Row> | undefined, toRow: (row: Row) => AttentionRow) =>
+    list ? { count: list.count, rows: list.rows.map(toRow) } : NO_LIST;
   return {
-    uncategorized: (uncategorized ?? []).map(uncategorizedRow),
-    unreviewed: (unreviewed ?? []).map(unreviewedRow),
+    uncategorized: shown(answer?.uncategorized, uncategorizedRow),
+    unreviewed: shown(answer?.unreviewed, unreviewedRow),
   };
 };
 
@@ -55,14 +62,14 @@ const TABS: { key: Tab; caption: string; emptyText: string }[] = [
 
 export function NeedsAttentionCard({ organizationId, onNavigate }: DashboardCardProps) {
   const [tab, setTab] = useState<Tab>('uncategorized');
-  const { answer } = useCardAnswer(organizationId, loadBoth, 'Error loading needs attention data:');
-  const lists = answer ?? { uncategorized: [], unreviewed: [] };
-  const rows = lists[tab];
-  const hidden = rows.length - SHOWN_ROWS;
+  const { answer, loading } = useCardAnswer(organizationId, loadBoth, 'Error loading needs attention data:');
+  const lists = answer ?? { uncategorized: NO_LIST, unreviewed: NO_LIST };
+  const { rows, count } = lists[tab];
+  const hidden = count - rows.length;
   const openTransactions = () => onNavigate('transactions');
   const columns = 'grid grid-cols-[7rem_1fr_1fr_7rem] gap-3';
   return (
-    <section aria-label="Needs Attention" className={dashboardCardClass}>
+    <section aria-label="Needs Attention" aria-busy={loading} className={dashboardCardClass}>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <h2 className={cardTitleClass}>Needs Attention</h2>
         <div role="tablist" className="inline-flex overflow-hidden rounded-md border border-earth-brown-100">
@@ -77,12 +84,14 @@ export function NeedsAttentionCard({ organizationId, onNavigate }: DashboardCard
                 tab === key ? 'bg-terracotta-500 text-white' : 'text-warm-brown-500 hover:bg-cream'
               }`}
             >
-              {`${caption} (${lists[key].length})`}
+              {loading ? caption : `${caption} (${lists[key].count})`}
             </button>
           ))}
         </div>
       </div>
-      {rows.length === 0 ? (
+      {loading ? (
+        <CardLoading />
+      ) : rows.length === 0 ? (
         <p className="mt-4 text-sm text-earth-brown-400">{TABS.find((t) => t.key === tab)?.emptyText}</p>
       ) : (
         <div className="mt-4" role="table">
@@ -97,7 +106,7 @@ export function NeedsAttentionCard({ organizationId, onNavigate }: DashboardCard
               Amount
             </span>
           </div>
-          {rows.slice(0, SHOWN_ROWS).map((row) => (
+          {rows.map((row) => (
             <button
               key={row.id}
               type="button"

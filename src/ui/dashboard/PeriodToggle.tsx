@@ -20,7 +20,7 @@ export function PeriodToggle({ value, onChange }: PeriodToggleProps) {
           onClick={() => {
             if (period.key !== value) onChange(period.key);
           }}
-          className={`px-2.5 py-1 text-xs font-medium ${
+          className={`px-2.5 py-1 text-xs font-medium whitespace-nowrap ${
             period.key === value ? 'bg-terracotta-500 text-white' : 'text-warm-brown-500 hover:bg-cream'
           }`}
         >

@@ -4,6 +4,7 @@ import type { NavigationParams, PageKey } from '../frame/navigation';
 import { isOverdue } from '../../utils/invoiceTerms';
 import { sumMoney } from '../../utils/money';
 import { POSITIVE_CLASS, WARNING_CLASS, cardTitleClass, dashboardCardClass } from './cardStyles';
+import { CardLoading } from './CardLoading';
 import { dashboardMoney } from './dashboardPeriods';
 import { useCardAnswer } from './useCardAnswer';
 
@@ -29,18 +30,23 @@ interface UnpaidListProps {
   emptyText: string;
   rows: DocumentRow[];
   accentClass: string;
+  loading: boolean;
   onOpen: (id: number) => void;
 }
 
-function UnpaidList({ title, emptyText, rows, accentClass, onOpen }: UnpaidListProps) {
+function UnpaidList({ title, emptyText, rows, accentClass, loading, onOpen }: UnpaidListProps) {
   const hidden = rows.length - SHOWN_ROWS;
   return (
-    <section aria-label={title} className={dashboardCardClass}>
+    <section aria-label={title} aria-busy={loading} className={dashboardCardClass}>
       <h2 className={cardTitleClass}>{title}</h2>
-      <p className={`mt-1 text-2xl font-semibold ${accentClass}`}>
-        {dashboardMoney(sumMoney(rows.map((row) => row.balanceDue)))}
-      </p>
-      {rows.length === 0 ? (
+      {loading ? (
+        <CardLoading className="mt-1" />
+      ) : (
+        <p className={`mt-1 text-2xl font-semibold ${accentClass}`}>
+          {dashboardMoney(sumMoney(rows.map((row) => row.balanceDue)))}
+        </p>
+      )}
+      {loading ? null : rows.length === 0 ? (
         <p className="mt-4 text-sm text-earth-brown-400">{emptyText}</p>
       ) : (
         <ul className="mt-4 divide-y divide-earth-brown-100/60">
@@ -73,7 +79,7 @@ const loadOpenInvoices = (organizationId: number) => api.getOpenInvoices(organiz
 const loadOpenBills = (organizationId: number) => api.getOpenBills(organizationId);
 
 export function UnpaidInvoicesCard({ organizationId, onNavigate }: DashboardCardProps) {
-  const { answer } = useCardAnswer(organizationId, loadOpenInvoices, 'Error loading open invoices:');
+  const { answer, loading } = useCardAnswer(organizationId, loadOpenInvoices, 'Error loading open invoices:');
   const rows = (answer ?? []).map((invoice: Invoice) => ({
     id: invoice.id,
     number: invoice.invoice_number,
@@ -87,13 +93,14 @@ export function UnpaidInvoicesCard({ organizationId, onNavigate }: DashboardCard
       emptyText="No unpaid invoices"
       rows={rows}
       accentClass={POSITIVE_CLASS}
+      loading={loading}
       onOpen={(invoiceId) => onNavigate('invoices', { invoiceId })}
     />
   );
 }
 
 export function UnpaidBillsCard({ organizationId, onNavigate }: DashboardCardProps) {
-  const { answer } = useCardAnswer(organizationId, loadOpenBills, 'Error loading open bills:');
+  const { answer, loading } = useCardAnswer(organizationId, loadOpenBills, 'Error loading open bills:');
   const rows = (answer ?? []).map((bill: Bill) => ({
     id: bill.id,
     number: bill.bill_number,
@@ -107,6 +114,7 @@ export function UnpaidBillsCard({ organizationId, onNavigate }: DashboardCardPro
       emptyText="No unpaid bills"
       rows={rows}
       accentClass={WARNING_CLASS}
+      loading={loading}
       onOpen={(billId) => onNavigate('bills', { billId })}
     />
   );

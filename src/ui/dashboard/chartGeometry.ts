@@ -1,5 +1,5 @@
-// The geometry of the dashboard's two charts, in SVG units: the monthly bar chart (600 by 180) and
-// the expense donut (164 by 164).
+// The geometry of the dashboard's two charts, in SVG units: the monthly bar chart (600 wide, 180 high
+// unless its card gives it more room, when the plot grows downwards) and the expense donut (164 by 164).
 import type { MonthlyProfitAndLossRow, ProfitAndLossRow } from '../../utils/reportTypes';
 import { isPositiveMoney, isZeroMoney, sumMoney, toAmount } from '../../utils/money';
 
@@ -32,21 +32,26 @@ export const hasMonthlyData = (rows: readonly MonthlyProfitAndLossRow[]) =>
 
 export const PLOT = { left: 58, right: 592, top: 12, bottom: 140, height: 128, width: 534 } as const;
 
+/** Units of the bar chart below the plot, for the month labels. */
+export const BELOW_PLOT = 180 - PLOT.bottom;
+
 export interface BarScale {
   top: number;
   bottom: number;
   span: number;
+  /** Height of the plot, in units. */
+  height: number;
   y: (value: number) => number;
 }
 
-export function barScale(rows: readonly MonthlyProfitAndLossRow[]): BarScale {
+export function barScale(rows: readonly MonthlyProfitAndLossRow[], height: number = PLOT.height): BarScale {
   const values = rows.flatMap((row) => [toAmount(row.totalIncome), toAmount(row.totalExpenses)]);
   const highest = Math.max(0, ...values);
   const lowest = Math.min(0, ...values);
   const top = highest > 0 ? Math.ceil(highest / 100) * 100 : 0;
   const bottom = lowest < 0 ? Math.floor(lowest / 100) * 100 : 0;
   const span = top - bottom || 100;
-  return { top, bottom, span, y: (value) => PLOT.top + PLOT.height * (1 - (value - bottom) / span) };
+  return { top, bottom, span, height, y: (value) => PLOT.top + height * (1 - (value - bottom) / span) };
 }
 
 /** "$0", "$250", "$1.3k", "$2k", "-$100". */
@@ -82,7 +87,7 @@ export function monthSlots(rows: readonly MonthlyProfitAndLossRow[], scale: BarS
   const gap = 0.4 * width;
   const bar = (value: unknown, x: number): Bar | null => {
     const amount = toAmount(value);
-    const height = (Math.abs(amount) / scale.span) * PLOT.height;
+    const height = (Math.abs(amount) / scale.span) * scale.height;
     if (height === 0) return null;
     return { x, y: amount >= 0 ? scale.y(amount) : scale.y(0), width, height };
   };
@@ -95,6 +100,12 @@ export function monthSlots(rows: readonly MonthlyProfitAndLossRow[], scale: BarS
       expenses: bar(row.totalExpenses, centre + gap / 2),
     };
   });
+}
+
+/** Every how many months a label fits under the bars, its text at `fontSize` units. */
+export function monthLabelStep(months: number, fontSize: number): number {
+  const labelWidth = 3.6 * fontSize; // "Jan 26" and a little room on either side
+  return Math.max(1, Math.ceil(labelWidth / (PLOT.width / Math.max(1, months))));
 }
 
 /** The first day of the month as a local date: "Jan 26" in English. */

@@ -6,6 +6,7 @@ import {
   SortableHeader,
   TotalRow,
   cellClass,
+  reportTableClass,
   codeText,
   type SortableHeaderProps,
 } from './ReportPieces';
@@ -44,7 +45,7 @@ export function AccountTable<Row extends AccountRow>({
   onAccountClick,
 }: AccountTableProps<Row>) {
   return (
-    <table className="w-full border-collapse">
+    <table className={reportTableClass}>
       <thead>
         <tr>
           <SortableHeader column="accountName" label="Account" {...sort} />

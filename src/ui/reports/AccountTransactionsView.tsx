@@ -1,5 +1,6 @@
 // One account's entries behind a report row, from the account's own point of view, with export.
-import { useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
 import { api } from '../api';
 import { formatCurrency, isNegativeMoney, sumMoney } from '../../utils/money';
 import {
@@ -17,11 +18,12 @@ import {
   MONEY_OUT_CLASS,
   ReportExportMenu,
   cellClass,
+  reportTableClass,
   errorBannerClass,
   PlainHeadings,
   reportCardClass,
 } from './ReportPieces';
-import { runExport } from './reportExport';
+import { cancelPdfExport, runExport, type ExportKind } from './reportExport';
 
 export const CREDIT_NORMAL_TYPES = ['Income', 'Liability', 'Equity'];
 
@@ -64,6 +66,7 @@ export function AccountTransactionsView({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [showExportMenu, setShowExportMenu] = useState(false);
   const [exportError, setExportError] = useState<string | null>(null);
+  const [exporting, setExporting] = useState<ExportKind | null>(null);
   const tagKey = tagIds ? tagIds.join(',') : null;
 
   useEffect(() => {
@@ -97,7 +100,7 @@ export function AccountTransactionsView({
   const fileName = (extension: string) =>
     buildAccountTransactionsFileName(organizationName, accountName, rangeLabel, extension);
 
-  const exportAs = (kind: 'CSV' | 'PDF') =>
+  const exportAs = (kind: ExportKind) =>
     runExport(kind, {
       build: () =>
         kind === 'CSV'
@@ -113,6 +116,7 @@ export function AccountTransactionsView({
       onStart: () => setExportError(null),
       onFailure: setExportError,
       onSettled: () => setShowExportMenu(false),
+      onBusy: setExporting,
     });
 
   const ready = !loading && !loadError;
@@ -139,6 +143,8 @@ export function AccountTransactionsView({
             onToggle={() => setShowExportMenu((open) => !open)}
             onExportCSV={() => void exportAs('CSV')}
             onExportPDF={() => void exportAs('PDF')}
+            busy={exporting}
+            onCancel={cancelPdfExport}
           />
         )}
       </div>
@@ -158,46 +164,121 @@ export function AccountTransactionsView({
           <p className="text-sm text-earth-brown-400">No transactions found.</p>
         </div>
       )}
-      {ready && entries.length > 0 && (
-        <div className={reportCardClass}>
-          <table className="w-full border-collapse">
-            <thead>
-              <PlainHeadings
-                labels={['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount']}
-              />
-            </thead>
-            <tbody>
-              {entries.map((entry, index) => {
-                const amount = shown(entry);
-                const negative = isNegativeMoney(amount);
-                return (
-                  <tr key={`${entry.transactionId}-${index}`}>
-                    <td className={cellClass}>{fmtTxnDate(entry.date)}</td>
-                    <td className={cellClass}>{entry.payeeName}</td>
-                    <td className={`${cellClass} text-earth-brown-400`}>{entry.memo}</td>
-                    <td className={cellClass}>{entry.debitAccountName ?? ''}</td>
-                    <td className={cellClass}>{entry.creditAccountName ?? ''}</td>
-                    <td className={`${cellClass} text-right ${negative ? MONEY_OUT_CLASS : MONEY_IN_CLASS}`}>
-                      {entry.isSplit && (
-                        <span className="mr-2 rounded bg-earth-brown-100 px-1.5 py-0.5 text-xs text-warm-brown-500">
-                          Split
-                        </span>
-                      )}
-                      {`${negative ? '' : '+'}${formatCurrency(amount)}`}
-                    </td>
-                  </tr>
-                );
-              })}
-              <tr className="font-semibold">
-                <td colSpan={5} className={cellClass}>
-                  {countText(entries.length)}
-                </td>
-                <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
-              </tr>
-            </tbody>
-          </table>
-        </div>
-      )}
+      {ready && entries.length > 0 && <EntryTable entries={entries} shown={shown} total={total} />}
     </div>
+  );
+}
+
+const ENTRY_HEADINGS = ['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount'];
+const ROW_HEIGHT = 37;
+
+/** Fixed column widths and row heights, so that nothing moves while rows come and go with the scrolling. */
+function EntryColumns() {
+  return (
+    <colgroup>
+      <col className="w-32" />
+      <col />
+      <col />
+      <col />
+      <col />
+      <col className="w-40" />
+    </colgroup>
+  );
+}
+
+interface EntryTableProps {
+  entries: readonly AccountTransactionEntry[];
+  shown: (entry: AccountTransactionEntry) => number;
+  total: number;
+}
+
+/**
+ * The entries in a scrolling box that draws only the rows in and near view, with padding rows standing
+ * for the others; the count and the total, of every entry, stay under it.
+ */
+function EntryTable({ entries, shown, total }: EntryTableProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 12,
+    initialRect: { width: 0, height: 20 * ROW_HEIGHT },
+  });
+  const items = rows.getVirtualItems();
+  const before = items[0]?.start ?? 0;
+  const after = rows.getTotalSize() - (items.at(-1)?.end ?? 0);
+  return (
+    <div className={reportCardClass}>
+      <div
+        ref={scroller}
+        className="max-h-[calc(100vh-16rem)] min-h-48 overflow-y-auto [scrollbar-gutter:stable]"
+      >
+        <table className={`${reportTableClass} table-fixed`}>
+          <EntryColumns />
+          <thead className="sticky top-0 z-[1] bg-white">
+            <PlainHeadings labels={ENTRY_HEADINGS} />
+          </thead>
+          <tbody>
+            {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+            {items.map((item) => (
+              <EntryRow key={item.key} entry={entries[item.index]} amount={shown(entries[item.index])} />
+            ))}
+            {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
+          </tbody>
+        </table>
+      </div>
+      {/* The same gutter as the scrolling box above, so that the total stands under the amounts. */}
+      <div className="overflow-y-hidden [scrollbar-gutter:stable]">
+        <table className={`${reportTableClass} table-fixed`}>
+          <EntryColumns />
+          <tbody>
+            <tr className="font-semibold">
+              <td colSpan={5} className={cellClass}>
+                {countText(entries.length)}
+              </td>
+              <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
+            </tr>
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+interface EntryRowProps {
+  entry: AccountTransactionEntry;
+  amount: number;
+}
+
+/** A text cell of one line; a text too long for it ends in an ellipsis and shows whole on hover. */
+function LineCell({ text, className = '' }: { text: string | null | undefined; className?: string }) {
+  return (
+    <td className={`${cellClass} truncate ${className}`} title={text ?? undefined}>
+      {text ?? ''}
+    </td>
+  );
+}
+
+function EntryRow({ entry, amount }: EntryRowProps) {
+  const negative = isNegativeMoney(amount);
+  return (
+    <tr style={{ height: ROW_HEIGHT }}>
+      <td className={`${cellClass} whitespace-nowrap`}>{fmtTxnDate(entry.date)}</td>
+      <LineCell text={entry.payeeName} />
+      <LineCell text={entry.memo} className="text-earth-brown-400" />
+      <LineCell text={entry.debitAccountName} />
+      <LineCell text={entry.creditAccountName} />
+      <td
+        className={`${cellClass} text-right whitespace-nowrap ${negative ? MONEY_OUT_CLASS : MONEY_IN_CLASS}`}
+      >
+        {entry.isSplit && (
+          <span className="mr-2 rounded bg-earth-brown-100 px-1.5 py-0.5 text-xs text-warm-brown-500">
+            Split
+          </span>
+        )}
+        {`${negative ? '' : '+'}${formatCurrency(amount)}`}
+      </td>
+    </tr>
   );
 }

@@ -1,5 +1,6 @@
+import { describeAsOf } from '../../utils/reportExportUtils';
 import { formatCurrency, subtractMoney } from '../../utils/money';
-import type { BalanceSheetReport } from '../../utils/reportTypes';
+import type { BalanceSheetReport, ReportDateRange } from '../../utils/reportTypes';
 import { AccountTable, type AccountClick, type AccountGroup, type AccountRow } from './AccountTable';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
 import {
@@ -16,6 +17,8 @@ import {
 
 interface BalanceSheetReportViewProps extends ReportViewExportProps {
   data: BalanceSheetReport | null;
+  /** The page's range, named under the heading. */
+  dateRange?: ReportDateRange;
   onAccountClick: AccountClick;
 }
 
@@ -62,7 +65,7 @@ export function BalanceSheetReportView(props: BalanceSheetReportViewProps) {
   );
   return (
     <div className={reportCardClass}>
-      <ReportHeading title="Balance Sheet">
+      <ReportHeading title="Balance Sheet" subtitle={describeAsOf(props.dateRange?.end)}>
         <ReportExportMenu {...exportMenuProps(props)} />
       </ReportHeading>
       {!data.isBalanced && (

@@ -1,6 +1,7 @@
+import { describeReportRange } from '../../utils/reportExportUtils';
 import { DETAIL_TYPES } from '../../utils/detailTypes';
 import { formatCurrency, isNegativeMoney, isZeroMoney } from '../../utils/money';
-import type { CashFlowRow, CashFlowStatement } from '../../utils/reportTypes';
+import type { CashFlowRow, CashFlowStatement, ReportDateRange } from '../../utils/reportTypes';
 import type { AccountClick } from './AccountTable';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
 import {
@@ -12,6 +13,7 @@ import {
   SectionTitle,
   TotalRow,
   cellClass,
+  reportTableClass,
   codeText,
   PlainHeadings,
   reportCardClass,
@@ -20,6 +22,8 @@ import {
 
 interface CashFlowReportViewProps extends ReportViewExportProps {
   data: CashFlowStatement | null;
+  /** The page's range, named under the heading. */
+  dateRange?: ReportDateRange;
   onAccountClick: AccountClick;
 }
 
@@ -37,7 +41,7 @@ export function CashFlowSection({ title, items, total, totalLabel, onAccountClic
   return (
     <section aria-label={title}>
       <SectionTitle>{title}</SectionTitle>
-      <table className="w-full border-collapse">
+      <table className={reportTableClass}>
         <thead>
           <PlainHeadings labels={['Account', 'Code', 'Amount']} />
         </thead>
@@ -84,7 +88,10 @@ export function CashFlowReportView(props: CashFlowReportViewProps) {
   const summaryCell = 'px-3 py-2 text-sm';
   return (
     <div className={reportCardClass}>
-      <ReportHeading title="Cash Flow Statement">
+      <ReportHeading
+        title="Cash Flow Statement"
+        subtitle={describeReportRange(props.dateRange?.start, props.dateRange?.end)}
+      >
         <ReportExportMenu {...exportMenuProps(props)} />
       </ReportHeading>
       {!data.isReconciled && (
@@ -108,7 +115,7 @@ export function CashFlowReportView(props: CashFlowReportViewProps) {
       ) : (
         <p className="text-sm text-warm-brown-500">{noActivityText(data)}</p>
       )}
-      <table className="mt-6 w-full border-collapse">
+      <table className={`${reportTableClass} mt-6`}>
         <tbody>
           <tr className="bg-warm-brown-500 font-semibold text-white">
             <td className={summaryCell}>Net Change in Cash</td>

@@ -1,6 +1,6 @@
 import type { Tag } from '../api';
 import { formatCurrency } from '../../utils/money';
-import { describeReportRange } from '../../utils/reportExportUtils';
+import { describeReportRange, selectedTagNames } from '../../utils/reportExportUtils';
 import type { ProfitAndLossReport, ReportDateRange } from '../../utils/reportTypes';
 import { AccountTable, type AccountClick } from './AccountTable';
 import {
@@ -14,12 +14,15 @@ import {
   useReportSort,
   type ExportMenuProps,
 } from './ReportPieces';
+import type { ExportKind } from './reportExport';
 
 export interface ReportViewExportProps {
   showExportMenu: boolean;
   onToggleExportMenu: () => void;
   onExportCSV: () => void;
   onExportPDF: () => void;
+  exporting?: ExportKind | null;
+  onCancelExport?: () => void;
 }
 
 export function exportMenuProps(props: ReportViewExportProps): ExportMenuProps {
@@ -28,6 +31,8 @@ export function exportMenuProps(props: ReportViewExportProps): ExportMenuProps {
     onToggle: props.onToggleExportMenu,
     onExportCSV: props.onExportCSV,
     onExportPDF: props.onExportPDF,
+    busy: props.exporting,
+    onCancel: props.onCancelExport,
   };
 }
 
@@ -54,7 +59,7 @@ export function ProfitLossReportView(props: ProfitLossReportViewProps) {
       </div>
     );
   }
-  const tagNames = availableTags.filter((tag) => selectedTagIds.includes(tag.id)).map((tag) => tag.name);
+  const tagNames = selectedTagNames(availableTags, selectedTagIds);
   const subtitle = tagNames.length > 0 ? `${rangeLabel} · ${tagNames.join(', ')}` : rangeLabel;
   const sections = [
     {

@@ -2,6 +2,7 @@
 // header and the cells and bands of the account tables.
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../widgets/Icon';
+import type { ExportKind } from './reportExport';
 import { nextSort, UNSORTED, type SortState } from './reportSorting';
 
 export const MONEY_IN_CLASS = 'text-olive-600';
@@ -17,20 +18,44 @@ export interface ExportMenuProps {
   onToggle: () => void;
   onExportCSV: () => void;
   onExportPDF: () => void;
+  /** The export under way: the button shows it and is disabled until it ends. */
+  busy?: ExportKind | null;
+  /** Stops a PDF export under way. */
+  onCancel?: () => void;
 }
 
+const exportButtonClass =
+  'inline-flex items-center gap-2 rounded-md border border-earth-brown-100 px-3 py-1.5 text-sm font-medium text-warm-brown-500 hover:bg-cream disabled:cursor-wait disabled:opacity-70';
+
 /** The Export button and its two entries; the owner opens and closes it. */
-export function ReportExportMenu({ show, onToggle, onExportCSV, onExportPDF }: ExportMenuProps) {
+export function ReportExportMenu({
+  show,
+  onToggle,
+  onExportCSV,
+  onExportPDF,
+  busy = null,
+  onCancel,
+}: ExportMenuProps) {
   const entryClass =
     'flex w-full items-center gap-2 px-4 py-2 text-left text-sm text-warm-brown-500 hover:bg-cream';
+  if (busy) {
+    return (
+      <div className="flex items-center gap-2">
+        <button type="button" disabled aria-busy="true" className={exportButtonClass}>
+          <Icon name="spinner" className="fa-spin" />
+          {busy === 'PDF' ? 'Exporting PDF…' : 'Exporting…'}
+        </button>
+        {busy === 'PDF' && onCancel && (
+          <button type="button" onClick={onCancel} className={exportButtonClass}>
+            Cancel
+          </button>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="relative">
-      <button
-        type="button"
-        onClick={onToggle}
-        aria-expanded={show}
-        className="inline-flex items-center gap-2 rounded-md border border-earth-brown-100 px-3 py-1.5 text-sm font-medium text-warm-brown-500 hover:bg-cream"
-      >
+      <button type="button" onClick={onToggle} aria-expanded={show} className={exportButtonClass}>
         <Icon name="download" />
         Export
       </button>
@@ -97,7 +122,10 @@ export function useReportSort() {
 
 export const headCellClass =
   'border-b border-earth-brown-100 px-3 py-2 text-left text-xs font-semibold tracking-wide text-earth-brown-400 uppercase';
-export const cellClass = 'border-b border-earth-brown-100/60 px-3 py-2 text-sm text-warm-brown-500';
+// The cells carry no text colour of their own: they inherit the table's, so that an accent or a muted
+// colour given to one cell is the only colour class on it and always shows.
+export const reportTableClass = 'w-full border-collapse text-warm-brown-500';
+export const cellClass = 'border-b border-earth-brown-100/60 px-3 py-2 text-sm';
 
 export function ReportHeading({
   title,

@@ -5,6 +5,7 @@ import { api, type Tag } from '../api';
 import {
   buildReportFileName,
   getReportExportConfig,
+  selectedTagNames,
   type ReportResults,
   type ReportType,
 } from '../../utils/reportExportUtils';
@@ -24,7 +25,7 @@ import {
   saveTagIds,
   type RangeChoice,
 } from './reportDates';
-import { runExport } from './reportExport';
+import { cancelPdfExport, runExport, type ExportKind } from './reportExport';
 import { SalesTaxReportView } from './SalesTaxReportView';
 import { TagFilter } from './TagFilter';
 
@@ -103,6 +104,7 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [showExportMenu, setShowExportMenu] = useState(false);
+  const [exporting, setExporting] = useState<ExportKind | null>(null);
   const [drillDown, setDrillDown] = useState<Owned<ReportDrillDown> | null>(null);
   const [tagList, setTagList] = useState<Owned<Tag[]>>({ organizationId: null, value: NO_TAGS });
   const [selection, setSelection] = useState<Owned<number[]>>({ organizationId: null, value: NO_TAG_IDS });
@@ -197,9 +199,14 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
     });
   };
 
-  const exportAs = (kind: 'CSV' | 'PDF') => {
+  const exportAs = (kind: ExportKind) => {
     const dateRange = currentRange();
-    const config = getReportExportConfig(reportType, results, dateRange);
+    const config = getReportExportConfig(
+      reportType,
+      results,
+      dateRange,
+      selectedTagNames(tags, selectedTagIds),
+    );
     const fileName = (extension: string) =>
       buildReportFileName(config.reportLabel, extension, config.isRangeReport, config.includeTagsInName, {
         organizationName,
@@ -219,6 +226,7 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
       onStart: () => {},
       onFailure: setError,
       onSettled: () => setShowExportMenu(false),
+      onBusy: setExporting,
     });
   };
 
@@ -241,6 +249,8 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
     onToggleExportMenu: () => setShowExportMenu((open) => !open),
     onExportCSV: () => void exportAs('CSV'),
     onExportPDF: () => void exportAs('PDF'),
+    exporting,
+    onCancelExport: cancelPdfExport,
   };
   const choosePreset = (next: string) =>
     setRange((last) =>
@@ -335,16 +345,18 @@ export function ReportsPage({ organizationId, organizationName }: ReportsPagePro
           {reportType === 'balance-sheet' && (
             <BalanceSheetReportView
               data={results.balanceSheet ?? null}
+              dateRange={currentRange()}
               onAccountClick={openDrillDown}
               {...exportProps}
             />
           )}
           {reportType === 'sales-tax' && (
-            <SalesTaxReportView data={results.salesTax ?? null} {...exportProps} />
+            <SalesTaxReportView data={results.salesTax ?? null} dateRange={currentRange()} {...exportProps} />
           )}
           {reportType === 'cash-flow' && (
             <CashFlowReportView
               data={results.cashFlow ?? null}
+              dateRange={currentRange()}
               onAccountClick={openDrillDown}
               {...exportProps}
             />

@@ -1,6 +1,7 @@
+import { describeReportRange } from '../../utils/reportExportUtils';
 import { formatCurrency } from '../../utils/money';
 import { rateText } from '../../utils/reportExportUtils';
-import type { SalesTaxReport } from '../../utils/reportTypes';
+import type { SalesTaxReport, ReportDateRange } from '../../utils/reportTypes';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
 import {
   MONEY_OUT_CLASS,
@@ -8,6 +9,7 @@ import {
   ReportHeading,
   SortableHeader,
   cellClass,
+  reportTableClass,
   reportCardClass,
   useReportSort,
 } from './ReportPieces';
@@ -15,6 +17,8 @@ import { sortSalesTaxLines } from './reportSorting';
 
 interface SalesTaxReportViewProps extends ReportViewExportProps {
   data: SalesTaxReport | null;
+  /** The page's range, named under the heading. */
+  dateRange?: ReportDateRange;
 }
 
 const COLUMNS = [
@@ -33,11 +37,14 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
   const right = `${cellClass} text-right`;
   return (
     <div className={reportCardClass}>
-      <ReportHeading title="Sales Tax">
+      <ReportHeading
+        title="Sales Tax"
+        subtitle={describeReportRange(props.dateRange?.start, props.dateRange?.end)}
+      >
         <ReportExportMenu {...exportMenuProps(props)} />
       </ReportHeading>
       {data.totals.invoiceCount > 0 ? (
-        <table className="w-full border-collapse">
+        <table className={reportTableClass}>
           <thead>
             <tr>
               {COLUMNS.map(({ column, label }, index) => (

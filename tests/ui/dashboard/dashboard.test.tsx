@@ -35,28 +35,16 @@ function books() {
   fake.respond('getOpenBills', () => [
     { id: 9, bill_number: 'B-9', vendor_name: 'Mill', due_date: daysFromToday(-30), balance_due: 40 },
   ]);
-  fake.respond('getAccountBalances', () => ({
-    Liability: [
-      { accountId: 7, accountName: 'Card', accountSystemRole: null, balance: 900 },
-      {
-        accountId: 8,
-        accountName: 'Sales Tax Payable',
-        accountSystemRole: 'sales_tax_payable',
-        balance: 12.3,
-      },
-    ],
+  fake.respond('getSalesTaxOwed', () => ({ accountId: 8, balance: 12.3 }));
+  const uncategorized = Array.from({ length: 9 }, (_, i) => ({
+    id: 100 + i,
+    date: '2026-02-0' + (i + 1),
+    amount: -10 - i,
+    memo: i === 0 ? null : `memo ${i}`,
+    payee_name: i === 1 ? 'Hardware' : null,
+    account_name: 'Checking',
   }));
-  fake.respond('getUncategorizedTransactions', () =>
-    Array.from({ length: 9 }, (_, i) => ({
-      id: 100 + i,
-      date: '2026-02-0' + (i + 1),
-      amount: -10 - i,
-      memo: i === 0 ? null : `memo ${i}`,
-      payee_name: i === 1 ? 'Hardware' : null,
-      account_name: 'Checking',
-    })),
-  );
-  fake.respond('getUnreviewedTransactions', () => [
+  const unreviewed = [
     {
       id: 200,
       date: '2026-2-7',
@@ -66,7 +54,11 @@ function books() {
       debit_account_name: 'Rent',
       credit_account_name: null,
     },
-  ]);
+  ];
+  fake.respond('getNeedsAttention', () => ({
+    uncategorized: { count: uncategorized.length, rows: uncategorized.slice(0, 8) },
+    unreviewed: { count: unreviewed.length, rows: unreviewed.slice(0, 8) },
+  }));
   fake.respond('getMonthlyProfitAndLoss', () => [
     { month: localDateString().slice(0, 7), totalIncome: 1000, totalExpenses: 1000 },
   ]);
@@ -113,34 +105,19 @@ describe('Dashboard cards', () => {
   });
 
   it.each([
-    [
-      [{ accountId: 8, accountSystemRole: 'sales_tax_payable', balance: 12.3 }],
-      '$12.30',
-      'Collected from customers, not yet remitted',
-      true,
-    ],
-    [
-      [{ accountId: 8, accountSystemRole: 'sales_tax_payable', balance: -4 }],
-      '$-4.00',
-      'No outstanding sales tax liability',
-      true,
-    ],
-    [
-      [{ accountId: 7, accountSystemRole: null, balance: 50 }],
-      '$0.00',
-      'No outstanding sales tax liability',
-      false,
-    ],
-  ])('sales tax owed from %j', async (liabilities, amount, caption, opens) => {
+    [{ accountId: 8, balance: 12.3 }, '$12.30', 'Collected from customers, not yet remitted', true],
+    [{ accountId: 8, balance: -4 }, '$-4.00', 'No outstanding sales tax liability', true],
+    [null, '$0.00', 'No outstanding sales tax liability', false],
+  ])('sales tax owed from %j', async (owed, amount, caption, opens) => {
     const fake = books();
-    fake.respond('getAccountBalances', () => ({ Liability: liabilities }));
+    fake.respond('getSalesTaxOwed', () => owed);
     const { onNavigate, user } = showDashboard(fake);
     const salesTax = card('Sales Tax Owed');
     await within(salesTax).findByText(amount);
     expect(within(salesTax).getByText(caption)).toBeTruthy();
     await user.click(within(salesTax).getByText(amount));
     expect(onNavigate.mock.calls.some(([page]) => page === 'accounts')).toBe(opens);
-    expect(fake.callsTo('getAccountBalances')).toEqual([[3, null]]);
+    expect(fake.callsTo('getSalesTaxOwed')).toEqual([[3]]);
   });
 
   it('shows eight of nine uncategorized transactions and the unreviewed tab', async () => {
@@ -156,6 +133,29 @@ describe('Dashboard cards', () => {
     expect(onNavigate).toHaveBeenLastCalledWith('transactions');
     await user.click(within(attention).getByRole('tab', { name: 'Unreviewed (1)' }));
     expect(within(attention).getAllByRole('row')[1].textContent).toBe('2/7/2026—Rent$5.00');
+  });
+
+  it('asks for the count and the first eight rows of each list, and shows each card loading until its answer', async () => {
+    const fake = books();
+    const invoices = deferred<unknown[]>();
+    const owed = deferred<unknown>();
+    fake.respond('getOpenInvoices', () => invoices.promise);
+    fake.respond('getSalesTaxOwed', () => owed.promise);
+    showDashboard(fake);
+    await within(card('Needs Attention')).findByRole('tab', { name: 'Uncategorized (9)' });
+    expect(fake.callsTo('getNeedsAttention')).toEqual([[3]]);
+    for (const name of ['Unpaid Invoices', 'Sales Tax Owed']) {
+      const pending = card(name);
+      expect(pending.getAttribute('aria-busy')).toBe('true');
+      expect(within(pending).getByText('Loading…')).toBeTruthy();
+      expect(within(pending).queryByText('$0.00')).toBeNull();
+      expect(within(pending).queryByText(/^No /)).toBeNull();
+    }
+    invoices.resolve([]);
+    owed.resolve(null);
+    await within(card('Unpaid Invoices')).findByText('No unpaid invoices');
+    expect(within(card('Sales Tax Owed')).getByText('$0.00')).toBeTruthy();
+    expect(card('Unpaid Invoices').getAttribute('aria-busy')).toBe('false');
   });
 
   it('quick actions navigate with their parameters', async () => {
@@ -174,7 +174,7 @@ describe('Dashboard cards', () => {
   it('keeps what it showed when a request fails', async () => {
     const log = quietConsole();
     const fake = books();
-    fake.refuse('getUnreviewedTransactions', 'boom');
+    fake.refuse('getNeedsAttention', 'boom');
     fake.refuse('getOpenBills', 'boom');
     showDashboard(fake);
     await waitFor(() =>

@@ -1,7 +1,7 @@
 import '../support/dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReportsPage } from '../../../src/ui/reports/ReportsPage';
 import { computeReportRange } from '../../../src/ui/reports/reportDates';
 import type {
@@ -88,6 +88,15 @@ function showPage(fake: FakeApi = books(), organizationId = 4) {
 }
 
 const monthToDate = () => computeReportRange('month-to-date', '', '');
+
+// The page has no layout here: give every box a height, so that the drill-down's windowed list has a view
+// to fill with rows.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
 
 describe('Reports page: loading', () => {
   it('opens on Profit & Loss for the month to date and remembers the range', async () => {
@@ -220,6 +229,23 @@ describe('Reports page: drill-down', () => {
     expect(fake.calls.length).toBe(loads);
   });
 
+  it('draws only the rows in view of a long drill-down, counting and adding up every entry', async () => {
+    const fake = books();
+    const many = Array.from({ length: 5_000 }, (_, i) => ({
+      ...ENTRIES[0],
+      transactionId: i + 1,
+      signedAmount: 2,
+    }));
+    fake.respond('getAccountTransactions', () => many);
+    const { user } = showPage(fake);
+    await user.click(await screen.findByText('Rent'));
+    expect(await screen.findByText('5000 transactions')).toBeTruthy();
+    expect(screen.getByText('$10,000.00')).toBeTruthy();
+    const drawn = screen.getAllByText('+$2.00').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
   it('from the Balance Sheet lists everything up to the as-of date, and the computed row opens nothing', async () => {
     const { fake, user } = showPage();
     await user.click(screen.getByRole('button', { name: 'Balance Sheet' }));
@@ -260,6 +286,22 @@ describe('Reports page: exports', () => {
     expect(options.defaultPath).toMatch(/^Corner Bakery - Profit & Loss - .+\.csv$/);
     expect(options.filters).toEqual([{ name: 'CSV Files', extensions: ['csv'] }]);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('names the tags of a tag-filtered Profit & Loss under its period', async () => {
+    localStorage.setItem('lastReportTagIds_4', '[2, 1]');
+    const { fake, user } = showPage();
+    await screen.findByText(/· Wholesale, Events/);
+    await user.click(await screen.findByRole('button', { name: 'Export' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Export as CSV' }));
+    const [[options]] = fake.callsTo('saveFile') as [[{ content: string }]];
+    const { start, end } = monthToDate();
+    expect(options.content.split('\n').slice(0, 4)).toEqual([
+      'Profit & Loss',
+      `Period: ${start} - ${end}`,
+      '"Tags: Wholesale, Events"',
+      '',
+    ]);
   });
 
   it('a cancelled PDF shows nothing; a failed export shows the banner until the next load', async () => {

@@ -113,7 +113,7 @@ describe('CSV exports', () => {
     expect(buildSalesTaxCSV(salesTax, allTime)).toBe(
       [
         'Sales Tax',
-        'Period: All Time - All Time',
+        'Period: All time',
         '',
         'Tax Type,Rate,Sales,Taxable Sales,Tax Collected',
         '"State <Tax>","8.25%",3,"$1,000.00","$82.50"',
@@ -125,7 +125,7 @@ describe('CSV exports', () => {
 
   it.each([
     ['2026-01-31', 'As of: 2026-01-31'],
-    [null, 'As of: All Time'],
+    [null, 'All time'],
   ])('writes the Balance Sheet as of %j', (asOf, asOfLine) => {
     expect(buildBalanceSheetCSV(balanceSheet, asOf)).toBe(
       [
@@ -235,7 +235,7 @@ describe('printable documents', () => {
     expect(bodyOf(buildSalesTaxPDFHtml(salesTax, allTime))).toBe(
       [
         '<h1>Sales Tax</h1>',
-        '<p class="subtitle">Period: All Time \u2013 All Time</p>',
+        '<p class="subtitle">Period: All time</p>',
         '<table><thead><tr><th>Tax Type</th><th class="amount">Rate</th><th class="amount">Sales</th><th class="amount">Taxable Sales</th><th class="amount">Tax Collected</th></tr></thead><tbody>',
         '<tr><td>State &lt;Tax&gt;</td><td class="amount">8.25%</td><td class="amount">3</td><td class="amount">$1,000.00</td><td class="amount">$82.50</td></tr>',
         '<tr><td>No tax type</td><td class="amount">0.00%</td><td class="amount">1</td><td class="amount">$50.00</td><td class="amount">$0.00</td></tr>',
@@ -249,7 +249,7 @@ describe('printable documents', () => {
     expect(bodyOf(buildBalanceSheetPDFHtml(balanceSheet, null))).toBe(
       [
         '<h1>Balance Sheet</h1>',
-        '<p class="subtitle">As of: All Time</p>',
+        '<p class="subtitle">All time</p>',
         '<h2>Assets</h2>',
         '<table><thead><tr><th>Account</th><th>Code</th><th class="amount">Balance</th></tr></thead><tbody>',
         '<tr><td>Checking</td><td>1000</td><td class="amount">$5,000.00</td></tr>',
@@ -300,8 +300,8 @@ describe('printable documents', () => {
         '<h1>Transactions for &lt;b&gt;Office&lt;/b&gt;</h1>',
         '<p class="subtitle">Jan 1, 2026 - Jan 31, 2026</p>',
         '<table><thead><tr><th>Date</th><th>Payee</th><th>Memo</th><th>Debit Account</th><th>Credit Account</th><th class="amount">Amount</th></tr></thead><tbody>',
-        '<tr><td>Jan 5, 2026</td><td>&lt;img src=x onerror=alert(1)&gt;</td><td>@SUM(A1)</td><td>Office Supplies</td><td>Checking</td><td class="amount">$40.00</td></tr>',
-        '<tr><td>Dec 31, 2025</td><td></td><td></td><td>Checking</td><td></td><td class="amount">-$1,234.50</td></tr>',
+        '<tr><td class="date">Jan 5, 2026</td><td>&lt;img src=x onerror=alert(1)&gt;</td><td>@SUM(A1)</td><td>Office Supplies</td><td>Checking</td><td class="amount">$40.00</td></tr>',
+        '<tr><td class="date">Dec 31, 2025</td><td></td><td></td><td>Checking</td><td></td><td class="amount">-$1,234.50</td></tr>',
         '<tr class="grand-total"><td colspan="5"><strong>2 transactions</strong></td><td class="amount">$1,194.50</td></tr>',
         '</tbody></table>',
       ].join('\n'),
