@@ -360,12 +360,13 @@ export async function seedLedger(options: SeedOptions = {}): Promise<SeededBooks
         for (const [index, line] of lines.entries()) {
           let lineDebit = debit;
           let lineCredit = credit;
-          if (index === 0 && backedInvoices < splitBacked / 2) {
+          // A backing line runs in its parent's direction, so the lines always add up to the parent.
+          if (index === 0 && !outflow && backedInvoices < splitBacked / 2) {
             backedInvoices += 1;
             lineDebit = bankSide;
             lineCredit = accounts.receivable;
             invoicePaymentRows.push([backedInvoices, date(), line, org, null, splitId + 1]);
-          } else if (index === 1 && backedBills < splitBacked / 2) {
+          } else if (index === 1 && outflow && backedBills < splitBacked / 2) {
             backedBills += 1;
             lineDebit = accounts.payable;
             lineCredit = bankSide;

@@ -7,9 +7,8 @@ const ROW = 'tr[data-testid^="transaction-row-"]';
 let app: SeededApp;
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  // Without payments: the seed backs payments by split lines that run against their parent's direction,
-  // books whose parent amounts differ from their lines, which the register reads by the parent's amount.
-  app = await openSeededApp(3_000, 0);
+  // With payments, some of them backed by single split lines.
+  app = await openSeededApp(3_000);
 });
 test.afterAll(async () => app?.close());
 
