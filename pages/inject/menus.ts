@@ -180,10 +180,11 @@ export function installWindowMenus(send: (message: WindowMessage) => void): Menu
 
   try {
     const room = new CSSStyleSheet();
-    // The menus belong to the window, not to what it prints.
+    // The menus belong to the window, not to what it prints; pages that fill the window leave their room
+    // (--menu-bar-height).
     room.replaceSync(
-      `html { padding-top: ${MENU_BAR_HEIGHT}px !important; box-sizing: border-box; }
-      @media print { html { padding-top: 0 !important; } }`,
+      `html { padding-top: ${MENU_BAR_HEIGHT}px !important; box-sizing: border-box; --menu-bar-height: ${MENU_BAR_HEIGHT}px; }
+      @media print { html { padding-top: 0 !important; --menu-bar-height: 0px; } }`,
     );
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, room];
   } catch {

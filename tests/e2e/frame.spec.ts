@@ -66,6 +66,8 @@ test('first run, onboarding, a second organization, every page, and the last org
       'aria-current',
       'page',
     );
+    // The frame fits the window below its menu bar: only the page's own panes scroll.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true);
   }
   await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
   for (const entry of ['Invoices', 'Estimates', 'Sales Receipts']) {

@@ -145,7 +145,7 @@ export function App() {
     return <OnboardingWizard organization={onboarding} onComplete={() => setOnboarding(null)} />;
 
   return (
-    <div className="flex h-screen print:block print:h-auto">
+    <div className="flex h-[calc(100vh-var(--menu-bar-height,0px))] print:block print:h-auto">
       <aside className="flex w-[250px] shrink-0 flex-col border-r border-earth-brown-100 bg-white print:hidden">
         <div className="flex-1 overflow-y-auto p-3">
           <OrganizationMenu
