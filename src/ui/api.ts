@@ -390,6 +390,7 @@ interface Replies {
   getTransactionSplitTags: Id[];
   addTransaction: Id;
   updateTransaction: boolean;
+  setTransactionReviewed: boolean;
   deleteTransaction: boolean;
   addTransactionSplit: Id;
   updateTransactionSplit: boolean;

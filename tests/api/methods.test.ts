@@ -10,7 +10,7 @@ import {
 // The dispatcher's operations, module by module; three of them are reached only by the statement import.
 const DISPATCHER_OPERATIONS = `
 addTag getTags updateTag deleteTag getTransactionTags setTransactionTags getTransactionSplitTags setTransactionSplitTags
-addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction
+addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed
 getExistingImportKeys importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
 getTransactionSplits addTransactionSplit updateTransactionSplit deleteTransactionSplit deleteTransactionSplits bulkUpdateSplitCategories bulkDeleteSplits
 addOrganization getOrganizations getOrganizationById updateOrganization deleteOrganization
@@ -58,10 +58,10 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 156 methods: 137 dispatcher, 13 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(156);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(156);
-    expect(methodsOfKind('dispatcher')).toHaveLength(137);
+  it('holds 157 methods: 138 dispatcher, 13 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(157);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(157);
+    expect(methodsOfKind('dispatcher')).toHaveLength(138);
     expect(methodsOfKind('shell')).toHaveLength(13);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',

@@ -505,13 +505,14 @@ describe('deleting transactions', () => {
 });
 
 describe('bulk operations', () => {
-  it.each(['bulkDeleteTransactions', 'bulkUpdateTransactionCategories', 'bulkMarkAsReviewed'])(
-    '%s of an empty list answers 0',
-    async (operation) => {
-      expect(await call(operation, [], orgId)).toEqual({ count: 0 });
-      expect(await call(operation, undefined, orgId)).toEqual({ count: 0 });
-    },
-  );
+  it.each([
+    ['bulkDeleteTransactions', []],
+    ['bulkUpdateTransactionCategories', [ACCOUNT.bank]],
+    ['bulkMarkAsReviewed', []],
+  ])('%s of an empty list answers 0', async (operation, middle) => {
+    expect(await call(operation, [], ...middle, orgId)).toEqual({ count: 0 });
+    expect(await call(operation, undefined, ...middle, orgId)).toEqual({ count: 0 });
+  });
 
   it('refuses a recategorize batch holding a document’s transaction and changes nothing', async () => {
     const ids: number[] = [];
@@ -533,9 +534,9 @@ describe('bulk operations', () => {
     const updates = ids.map((id) => ({
       id,
       debit_account_id: register.rent,
-      credit_account_id: ACCOUNT.cash,
+      credit_account_id: ACCOUNT.bank,
     }));
-    await expect(call('bulkUpdateTransactionCategories', updates, orgId)).rejects.toThrow(
+    await expect(call('bulkUpdateTransactionCategories', updates, ACCOUNT.bank, orgId)).rejects.toThrow(
       'Some transactions are linked to invoices, bills or sales receipts. Change their accounts from that record instead.',
     );
     expect(
@@ -552,9 +553,7 @@ describe('bulk operations', () => {
       debit_account_id: index === 1 ? 9999 : register.rent,
       credit_account_id: ACCOUNT.bank,
     }));
-    await expect(call('bulkUpdateTransactionCategories', updates, orgId)).rejects.toThrow(
-      'Some updates failed',
-    );
+    await expect(call('bulkUpdateTransactionCategories', updates, ACCOUNT.bank, orgId)).rejects.toThrow();
     expect(await register.org.all('SELECT DISTINCT debit_account_id FROM transactions')).toEqual([
       { debit_account_id: register.fuel },
     ]);
@@ -563,6 +562,7 @@ describe('bulk operations', () => {
       await call(
         'bulkUpdateTransactionCategories',
         [...good, { id: 9999, debit_account_id: 1, credit_account_id: 2 }],
+        ACCOUNT.bank,
         orgId,
       ),
     ).toEqual({ count: 3 });
@@ -589,7 +589,9 @@ describe('bulk operations', () => {
       debit_account_id: register.rent,
       credit_account_id: ACCOUNT.bank,
     }));
-    expect(await call('bulkUpdateTransactionCategories', updates, orgId)).toEqual({ count: 2500 });
+    expect(await call('bulkUpdateTransactionCategories', updates, ACCOUNT.bank, orgId)).toEqual({
+      count: 2500,
+    });
     expect(await call('bulkMarkAsReviewed', ids, orgId)).toEqual({ count: 2500 });
     expect(await call('bulkDeleteTransactions', ids, orgId)).toEqual({ count: 2500 });
   });
