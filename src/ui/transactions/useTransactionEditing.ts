@@ -576,8 +576,15 @@ export function useTransactionEditing(input: EditingInput) {
       }
     };
 
+    /** A row changed by another action is closed, so the editor never shows what is no longer stored. */
+    const handleRowsChanged = (transactionIds: readonly number[]) => {
+      const { editingId } = stateRef.current;
+      if (editingId !== null && transactionIds.includes(editingId)) handleCancelEditingTransaction();
+    };
+
     return {
       reset,
+      handleRowsChanged,
       setIsAddingNew: (open: boolean) => update({ isAddingNew: open }),
       handleNewTransactionChange: (field: string, value: unknown) =>
         update((s) => ({ newTransaction: withField(s.newTransaction, field, value) })),

@@ -33,7 +33,7 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
 
   const data = useTransactionData(organizationId, orgRequestTokenRef);
   const filters = useTransactionFilters();
-  const selection = useTransactionSelection();
+  const selection = useTransactionSelection(selectedAccountId);
   const editing = useTransactionEditing({
     organizationId,
     selectedAccountId,
@@ -46,19 +46,6 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     orgRequestTokenRef,
     setLinkedDeleteWarning,
   });
-  const bulkInput = {
-    organizationId,
-    selectedAccountId,
-    accounts: data.accounts,
-    transactions: data.transactions,
-    selectedTransactionIds: selection.selectedTransactionIds,
-    selectedSplitIds: selection.selectedSplitIds,
-    fetchTransactions: data.fetchTransactions,
-    fetchTransactionSplits: data.fetchTransactionSplits,
-    handleDeselectAll: selection.handleDeselectAll,
-    setLinkedDeleteWarning,
-  };
-  const bulk = useBulkTransactionActions(bulkInput);
 
   const { resetData, fetchTransactions, fetchAccountsAndTags } = data;
   const { reset: resetEditing } = editing;
@@ -152,6 +139,20 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     selectedAccountId,
     data.accounts,
   );
+
+  const bulk = useBulkTransactionActions({
+    organizationId,
+    selectedAccountId,
+    transactions: data.transactions,
+    shownRows: transactionsWithBalance,
+    selectedTransactionIds: selection.selectedTransactionIds,
+    selectedSplitIds: selection.selectedSplitIds,
+    fetchTransactions: data.fetchTransactions,
+    fetchTransactionSplits: data.fetchTransactionSplits,
+    handleDeselectAll: selection.handleDeselectAll,
+    setLinkedDeleteWarning,
+    handleRowsChanged: editing.handleRowsChanged,
+  });
 
   const { selectAllOf } = selection;
   const handleSelectAll = useCallback(
