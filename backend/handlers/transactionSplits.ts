@@ -28,8 +28,7 @@ const SPLIT_BATCH_LINKED_ERROR =
 
 export const REGISTER_REQUIRED_ERROR = 'The register account is required to change categories.';
 
-export const OUTSIDE_REGISTER_ERROR =
-  'Some rows are not in this account’s register. Nothing was changed.';
+export const OUTSIDE_REGISTER_ERROR = 'Some rows are not in this account’s register. Nothing was changed.';
 
 export const SELF_ENTRY_ERROR = 'An account can’t be the category of a row in its own register.';
 

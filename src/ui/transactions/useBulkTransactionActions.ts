@@ -154,12 +154,14 @@ async function reporting(prefix: string, failure: string, work: () => Promise<vo
 function shownSelection(context: BulkActionContext) {
   const shown = new Map(context.shownRows.map((row) => [row.transaction.id, row]));
   const transactionIds = [...context.selectedTransactionIds].filter((id) => shown.has(id));
-  const splitKeys = [...context.selectedSplitIds].map(parseSplitKey).filter(
-    (key): key is { transactionId: number; splitId: number } =>
-      key.transactionId !== null &&
-      key.splitId !== null &&
-      (shown.get(key.transactionId)?.splits ?? []).some((line) => line.id === key.splitId),
-  );
+  const splitKeys = [...context.selectedSplitIds]
+    .map(parseSplitKey)
+    .filter(
+      (key): key is { transactionId: number; splitId: number } =>
+        key.transactionId !== null &&
+        key.splitId !== null &&
+        (shown.get(key.transactionId)?.splits ?? []).some((line) => line.id === key.splitId),
+    );
   const selected = context.selectedTransactionIds.size + context.selectedSplitIds.size;
   return {
     context,

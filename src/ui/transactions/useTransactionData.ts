@@ -15,6 +15,7 @@ export interface TransactionData {
   accountsOrganizationId: number | null;
   setTransactions: (update: (current: RegisterTransaction[]) => RegisterTransaction[]) => void;
   fetchTransactions: (token?: number) => Promise<void>;
+  /** One transaction's splits with their tags; rejects when they cannot be read, never answers "none". */
   fetchTransactionSplits: (transactionId: number) => Promise<RegisterSplit[]>;
   fetchAccountsAndTags: (token?: number) => Promise<void>;
   refreshAccounts: (list?: Account[] | null) => Promise<void>;
@@ -44,7 +45,7 @@ export function useTransactionData(organizationId: number, tokenRef: RefObject<n
       );
     } catch (error) {
       console.error('Error loading transaction splits:', error);
-      return [];
+      throw error;
     }
   }, []);
 

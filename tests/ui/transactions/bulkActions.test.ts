@@ -226,7 +226,9 @@ describe('bulk categorize acts only on the register shown', () => {
   const written = (method: 'bulkUpdateTransactionCategories' | 'bulkUpdateSplitCategories') =>
     fake
       .callsTo(method)
-      .flatMap(([records]) => records as { id: number; debit_account_id: number; credit_account_id: number }[])
+      .flatMap(
+        ([records]) => records as { id: number; debit_account_id: number; credit_account_id: number }[],
+      )
       .map((record) => [record.id, record.debit_account_id, record.credit_account_id]);
 
   it.each([
@@ -238,7 +240,8 @@ describe('bulk categorize acts only on the register shown', () => {
       category: CATEGORY,
       transactions: [[1, REGISTER, CATEGORY]],
       splits: [],
-      alert: 'Categories updated successfully! 1 item changed. 1 item not shown in this register was left alone.',
+      alert:
+        'Categories updated successfully! 1 item changed. 1 item not shown in this register was left alone.',
     },
     {
       name: 'a row hidden by a filter is left alone',
@@ -248,7 +251,8 @@ describe('bulk categorize acts only on the register shown', () => {
       category: CATEGORY,
       transactions: [[1, REGISTER, CATEGORY]],
       splits: [],
-      alert: 'Categories updated successfully! 1 item changed. 1 item not shown in this register was left alone.',
+      alert:
+        'Categories updated successfully! 1 item changed. 1 item not shown in this register was left alone.',
     },
     {
       name: 'the viewed account as the category is refused before any request',
@@ -271,7 +275,8 @@ describe('bulk categorize acts only on the register shown', () => {
         [41, REGISTER, CATEGORY],
         [42, CATEGORY, REGISTER],
       ],
-      alert: 'Categories updated successfully! 2 items changed. 1 item not shown in this register was left alone.',
+      alert:
+        'Categories updated successfully! 2 items changed. 1 item not shown in this register was left alone.',
     },
     {
       name: 'a selection of nothing shown changes nothing',
@@ -395,7 +400,10 @@ describe('review, payee and tags', () => {
       [2, 44, false],
     ]);
     expect(alerts()).toEqual([
-      ['success', 'Payee assigned successfully! 2 items changed. 1 item not shown in this register was left alone.'],
+      [
+        'success',
+        'Payee assigned successfully! 2 items changed. 1 item not shown in this register was left alone.',
+      ],
     ]);
   });
 

@@ -89,12 +89,12 @@ describe('loading the register', () => {
     expect(errors).toHaveBeenCalledWith('Error loading transactions:', expect.any(Error));
   });
 
-  it('holds a transaction whose splits fail to load as unsplit', async () => {
+  it('never holds a transaction whose splits failed to load as unsplit: the load fails and says so', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.refuse('getTransactionSplitTags', 'broken');
-    const { result } = await openLedger();
-    expect(result.current.transactions.every((row) => row.splits.length === 0)).toBe(true);
-    expect(alerts()).toEqual([]);
+    const { result } = renderHook(() => useTransactionLedger(1, String(CHECKING)));
+    await waitFor(() => expect(alerts()).toEqual(['An error occurred while loading transactions.']));
+    expect(result.current.transactions).toEqual([]);
   });
 
   it('drops the answers and failures of an organization left while they were on their way', async () => {
@@ -188,7 +188,7 @@ describe('the chosen account', () => {
     expect(view.result.current.selectedAccountId).toBe('77');
   });
 
-  it('an account change remembers it, forgets the manual date and empties only the category filter', async () => {
+  it('an account change remembers it, forgets the manual date, empties the selection and only the category filter', async () => {
     const { result } = await openLedger();
     localStorage.setItem('lastManualTransactionDate_1', '2026-01-01');
     act(() => {
@@ -200,7 +200,8 @@ describe('the chosen account', () => {
     expect(localStorage.getItem('lastSelectedAccount_1')).toBe(String(SAVINGS));
     expect(localStorage.getItem('lastManualTransactionDate_1')).toBeNull();
     expect(result.current).toMatchObject({ selectedCategoryIds: [], reviewedFilter: 'unreviewed' });
-    expect(result.current.selectedTransactionIds.has(ledger.transactions[0].id)).toBe(true);
+    // Rows selected in one register are never acted on from another.
+    expect(result.current.selectedTransactionIds.size).toBe(0);
     act(() => result.current.handleAccountChange(''));
     expect(localStorage.getItem('lastSelectedAccount_1')).toBeNull();
   });
