@@ -202,6 +202,25 @@ describe('adding a row', () => {
   });
 });
 
+describe('Escape', () => {
+  it.each([
+    ['a calendar or search list is open', true, false, true],
+    ['the popover already took the key', false, true, true],
+    ['nothing else is open', false, false, false],
+  ])('with %s, keeps the new row open: %j', async (_case, layerOpen, defaultPrevented, staysOpen) => {
+    const state = await openLedger();
+    act(() => state.current.handleAddNewTransaction());
+    act(() => state.current.handleNewTransactionChange('memo', 'typed so far'));
+    const layer = document.createElement('div');
+    layer.dataset.floatingLayer = '';
+    if (layerOpen) document.body.append(layer);
+    act(() => state.current.handleKeyDown({ key: 'Escape', defaultPrevented }, true));
+    layer.remove();
+    expect(state.current.isAddingNew).toBe(staysOpen);
+    if (staysOpen) expect(state.current.newTransaction.memo).toBe('typed so far');
+  });
+});
+
 describe('editing a row', () => {
   it('opens a row as a form seen from the register, and saves it without touching splits it never had', async () => {
     const state = await openLedger();
