@@ -10,14 +10,21 @@ import {
   type DatePickerProps,
 } from '../../src/ui/widgets/DatePicker';
 
-type HarnessProps = Omit<DatePickerProps, 'onChange' | 'value'> & { initial?: string };
+type HarnessProps = Omit<DatePickerProps, 'onChange' | 'value'> & {
+  initial?: string;
+  /** The date the owner sets for each preset, as the document sheet's due date does. */
+  presetDates?: Record<string, string>;
+};
 
-function setup(props: HarnessProps = {}) {
+function setup({ initial, presetDates, ...props }: HarnessProps = {}) {
   const reported: string[] = [];
+  const hostKeys: string[] = [];
+  const elsewhereClicks = vi.fn();
   function Harness() {
-    const [value, setValue] = useState(props.initial ?? '');
+    const [value, setValue] = useState(initial ?? '');
     return (
-      <>
+      // The register row listens for keys around its fields.
+      <div onKeyDown={(event) => hostKeys.push(event.key)}>
         <DatePicker
           {...props}
           name="date"
@@ -27,15 +34,21 @@ function setup(props: HarnessProps = {}) {
             reported.push(event.target.value);
             setValue(event.target.value);
           }}
+          onPresetSelect={(key) => {
+            props.onPresetSelect?.(key);
+            if (presetDates?.[key]) setValue(presetDates[key]);
+          }}
         />
-        <button type="button">elsewhere</button>
-      </>
+        <button type="button" onClick={elsewhereClicks}>
+          elsewhere
+        </button>
+      </div>
     );
   }
   const user = userEvent.setup();
   render(<Harness />);
   const field = screen.getByRole('textbox');
-  return { user, field, reported };
+  return { user, field, reported, hostKeys, elsewhereClicks };
 }
 
 function atMidJune2026() {
@@ -206,16 +219,44 @@ describe('DatePicker calendar', () => {
     expect(reported).toEqual(['2031-05-07']);
   });
 
-  it('closes on a click outside the panel and commits what was typed', async () => {
-    const { user, field, reported } = setup({ initial: '2026-03-10' });
+  it('a click outside closes the calendar, commits what was typed, and still reaches what was clicked', async () => {
+    const { user, field, reported, elsewhereClicks } = setup({ initial: '2026-03-10' });
     await user.click(field);
     await user.keyboard('{Control>}a{/Control}3/11/2026');
-    await user.click(document.querySelector('[data-floating-layer]')!);
+    await user.click(screen.getByText('elsewhere'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(reported).toEqual(['2026-03-11']);
+    expect(elsewhereClicks).toHaveBeenCalledTimes(1);
   });
 
-  it('presets report through onPresetSelect alone and close the calendar', async () => {
+  it('Escape closes only the calendar; the next Escape goes on to the host', async () => {
+    const keys: string[] = [];
+    const { user, field, reported, hostKeys } = setup({
+      initial: '2026-03-10',
+      onKeyDown: (event) => keys.push(event.key),
+    });
+    await user.click(field);
+    await user.keyboard('3/12/2026{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([keys, hostKeys].map((list) => list.includes('Escape'))).toEqual([false, false]);
+    expect(document.activeElement).toBe(field);
+    await user.keyboard('{Escape}');
+    expect([keys.at(-1), hostKeys.at(-1)]).toEqual(['Escape', 'Escape']);
+    await user.tab();
+    expect(reported).toEqual(['2026-03-12']);
+  });
+
+  it('Tab after a typed date closes the calendar, commits it and moves on', async () => {
+    const { user, field, reported } = setup({ initial: '2026-03-10', required: true });
+    await user.click(field);
+    await user.keyboard('{Control>}a{/Control}4/1/2026');
+    await user.tab();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reported).toEqual(['2026-04-01']);
+    expect(document.activeElement).toBe(screen.getByText('elsewhere'));
+  });
+
+  it('presets report through onPresetSelect alone, and the date the owner sets survives leaving the field', async () => {
     const chosen: string[] = [];
     const { user, field, reported } = setup({
       initial: '2026-03-10',
@@ -224,13 +265,18 @@ describe('DatePicker calendar', () => {
         { key: 'net_60', label: 'Net 60' },
       ],
       onPresetSelect: (key) => chosen.push(key),
+      presetDates: { net_60: '2026-05-09' },
     });
     await user.click(field);
     expect(within(panel()).getByRole('button', { name: 'Net 30' }).getAttribute('aria-pressed')).toBe('true');
     await user.click(within(panel()).getByRole('button', { name: 'Net 60' }));
     expect(chosen).toEqual(['net_60']);
-    expect(reported.filter((v) => v !== '2026-03-10')).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field).toHaveProperty('value', '05/09/2026');
+    await user.keyboard('{Enter}');
+    await user.tab();
+    expect(reported).toEqual([]);
+    expect(field).toHaveProperty('value', '05/09/2026');
   });
 });
 

@@ -160,6 +160,10 @@ function renderPicker(props: Partial<Parameters<typeof CategoryPickerPopover>[0]
   document.body.appendChild(anchor);
   const buttonRef = createRef<HTMLButtonElement>();
   (buttonRef as { current: HTMLButtonElement }).current = anchor;
+  const after = document.createElement('button');
+  after.textContent = 'after';
+  document.body.appendChild(after);
+  anchor.focus();
   const hostClick = vi.fn();
   render(
     <div onClick={hostClick}>
@@ -174,31 +178,72 @@ function renderPicker(props: Partial<Parameters<typeof CategoryPickerPopover>[0]
       />
     </div>,
   );
-  return { calls, hostClick, user: userEvent.setup() };
+  return { calls, hostClick, anchor, user: userEvent.setup() };
 }
+
+const search = () => screen.getByRole('textbox', { name: 'Search categories' });
+const highlighted = () => document.getElementById(search().getAttribute('aria-activedescendant') ?? '');
 
 describe('CategoryPickerPopover', () => {
   it('focuses its search, selects a row, and keeps the click from the host', async () => {
     const { calls, hostClick, user } = renderPicker({ value: '4' });
-    const search = screen.getByRole('textbox', { name: 'Search categories' });
-    await waitFor(() => expect(document.activeElement).toBe(search));
+    await waitFor(() => expect(document.activeElement).toBe(search()));
     expect(screen.getByRole('button', { name: 'Rent' }).getAttribute('aria-current')).toBe('true');
     await user.click(screen.getByRole('button', { name: 'Sales' }));
     expect(calls).toEqual(['select:6', 'close']);
     expect(hostClick).not.toHaveBeenCalled();
   });
 
-  it('Enter with no match adds the trimmed query; Enter with matches does nothing; Escape closes', async () => {
+  it.each([
+    ['a search highlights its first match', { value: '' }, 'sal', 'Sales', 'select:6'],
+    ['the selected account is highlighted first', { value: '4' }, '', 'Rent', 'select:4'],
+    ['arrows walk the groups in their order', { value: '' }, '{ArrowDown>4/}', 'Sales', 'select:6'],
+    [
+      'arrows go up from the first match to the add entry',
+      { value: '' },
+      'eq{ArrowUp}',
+      'Add "eq" as new category',
+      'add:eq',
+    ],
+    ['End reaches the link entry', { value: '' }, '{End}', 'Link to invoice or bill payment', 'close'],
+    [
+      'a search with no match highlights the add entry',
+      { value: '' },
+      'Payroll',
+      'Add "Payroll" as new category',
+      'add:Payroll',
+    ],
+  ])('%s, and Enter chooses it', async (_case, props, keys, shown, chosen) => {
+    const { calls, user } = renderPicker({
+      ...props,
+      transactionData: { outflow: '5' },
+      onLinkPayment: () => {},
+    });
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+    if (keys) await user.keyboard(keys);
+    expect(highlighted()?.textContent).toBe(shown);
+    await user.keyboard('{Enter}');
+    expect(calls[0]).toBe(chosen);
+  });
+
+  it('Enter with nothing highlighted does nothing; Escape closes', async () => {
     const { calls, user } = renderPicker();
-    const search = screen.getByRole('textbox', { name: 'Search categories' });
-    await user.type(search, 'sal{Enter}');
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+    expect(search().getAttribute('aria-activedescendant')).toBeNull();
+    await user.keyboard('{Enter}');
     expect(calls).toEqual([]);
-    await user.clear(search);
-    await user.type(search, '  Payroll  {Enter}');
-    expect(screen.getByText('No matching categories')).toBeTruthy();
-    expect(calls).toEqual(['add:Payroll', 'close']);
     await user.keyboard('{Escape}');
-    expect(calls.at(-1)).toBe('close');
+    expect(calls).toEqual(['close']);
+  });
+
+  it('Tab chooses the highlighted account and moves on from the opener', async () => {
+    const { calls, anchor, user } = renderPicker();
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+    await user.keyboard('rent');
+    await user.tab();
+    expect(calls).toEqual(['select:4', 'close']);
+    expect(document.activeElement).not.toBe(search());
+    expect(document.activeElement).not.toBe(anchor);
   });
 
   it('with no accounts and no search, Enter hands an empty name', async () => {
@@ -214,7 +259,7 @@ describe('CategoryPickerPopover', () => {
     await user.click(screen.getByRole('button', { name: 'Link to invoice or bill payment' }));
     expect(calls).toEqual(['close']);
     expect(link).toHaveBeenCalledWith(1);
-    await user.click(document.querySelector('[data-floating-layer]')!);
+    await user.click(screen.getByText('after'));
     expect(calls).toEqual(['close', 'close']);
   });
 });

@@ -55,12 +55,14 @@ describe('EntityCombobox', () => {
     expect(events).toEqual(['add:ac']);
   });
 
-  it('a full name in other capitals adds with an empty name, and Enter goes to the host', async () => {
+  it('a full name in other capitals is chosen by Enter; Enter on a chosen name goes to the host', async () => {
     const { events, user } = renderCombobox();
-    await user.type(field(), 'BLUE BOTTLE{Enter}');
-    expect(events).toEqual(['key:Enter']);
-    await user.click(screen.getByRole('button', { name: 'Add new payee' }));
-    expect(events).toEqual(['key:Enter', 'add:']);
+    await user.type(field(), 'BLUE BOTTLE');
+    expect(screen.getByRole('button', { name: 'Add new payee' })).toBeTruthy();
+    await user.keyboard('{Enter}');
+    expect(field()).toHaveProperty('value', 'Blue Bottle');
+    await user.keyboard('{Enter}');
+    expect(events).toEqual(['change:3', 'key:Enter']);
   });
 
   it('Enter with no match adds the trimmed text and goes no further', async () => {
@@ -70,7 +72,7 @@ describe('EntityCombobox', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
-  it('typing over the selection reports null at once; leaving empties; Escape restores the name', async () => {
+  it('typing over the selection reports null at once; Escape before typing restores the name', async () => {
     const { events, user } = renderCombobox(2);
     expect(field()).toHaveProperty('value', 'Acme Supplies');
     await user.click(field());
@@ -78,8 +80,35 @@ describe('EntityCombobox', () => {
     expect(field()).toHaveProperty('value', 'Acme Supplies');
     await user.type(field(), 'x');
     expect(events).toEqual(['change:null']);
-    await user.tab();
+  });
+
+  it.each([
+    ['a name that matches no one is offered as new', 'Zed Cafe', '{Tab}', ['add:Zed Cafe']],
+    ['a part of a name is offered as new, not replaced by a match', 'ac', '{Tab}', ['add:ac']],
+    ['a full name in other capitals is chosen', 'pacific gas', '{Tab}', ['change:4']],
+    ['arrows move the highlight and Tab chooses it', 'ac', '{ArrowDown>3/}{Tab}', ['change:4']],
+    ['arrows move the highlight and Enter chooses it', '', '{ArrowDown}{ArrowDown}{Enter}', ['change:2']],
+    ['the add entry can be chosen by the arrows', 'ac', '{ArrowDown}{ArrowUp}{Enter}', ['add:ac']],
+  ])('typed text is never dropped: %s', async (_case, typed, keys, expected) => {
+    const { events, user } = renderCombobox();
+    await user.click(field());
+    if (typed) await user.keyboard(typed);
+    await user.keyboard(keys);
+    expect(events).toEqual(expected);
+  });
+
+  it('announces the highlighted row and leaves the text alone when the user clicks elsewhere', async () => {
+    const { events, user } = renderCombobox();
+    await user.type(field(), 'ac{ArrowDown}');
+    const active = document.getElementById(field().getAttribute('aria-activedescendant') ?? '');
+    expect(active?.textContent).toBe('Add "ac" as new payee');
+    await user.keyboard('{ArrowDown}');
+    expect(document.getElementById(field().getAttribute('aria-activedescendant') ?? '')?.textContent).toBe(
+      'Acme Supplies',
+    );
+    await user.click(document.body);
     expect(field()).toHaveProperty('value', '');
+    expect(events).toEqual([]);
   });
 
   it('choosing a row reports its id and shows its name', async () => {

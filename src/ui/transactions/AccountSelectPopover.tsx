@@ -1,9 +1,10 @@
 // The searchable list of register accounts that the filter bar's account trigger opens.
-import type { RefObject } from 'react';
+import { useId, type RefObject } from 'react';
 import { REGISTER_ACCOUNT_TYPES } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { placementStyle, useAnchoredPlacement } from '../widgets/anchoredPanel';
 import { FloatingLayer, SearchField, usePanelSearch } from '../widgets/FloatingLayer';
+import { optionId, useHighlight, useScrolledIntoView } from '../widgets/listNavigation';
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type'>;
 
@@ -32,6 +33,11 @@ interface AccountSelectPopoverProps {
 
 const rowClass = 'block w-full rounded px-2.5 py-1.5 text-left text-sm hover:bg-earth-brown-100/50';
 
+/** The choices in the order the arrow keys walk: "Select an account" (no account), then the accounts. */
+function accountChoices(groups: ReturnType<typeof groupRegisterAccounts>): string[] {
+  return ['', ...groups.flatMap((group) => group.accounts.map((account) => String(account.id)))];
+}
+
 export function AccountSelectPopover({
   value,
   accounts,
@@ -42,16 +48,34 @@ export function AccountSelectPopover({
 }: AccountSelectPopoverProps) {
   const placement = useAnchoredPlacement(isOpen, buttonRef);
   const { search, setSearch, searchRef } = usePanelSearch(isOpen);
+  const listId = useId();
+  const groups = groupRegisterAccounts(isOpen ? accounts : [], search);
+  const choices = accountChoices(groups);
+  // Before the user moves: the first match of a search, else the current choice.
+  const fallback = search.trim() ? (choices.length > 1 ? 1 : -1) : choices.indexOf(String(value));
+  const highlight = useHighlight(isOpen, search, choices.length, fallback);
+  const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
+  useScrolledIntoView(isOpen ? activeId : undefined);
 
   if (!isOpen) return null;
-  const groups = groupRegisterAccounts(accounts, search);
   const choose = (id: string) => {
     onSelect(id);
     onClose();
   };
+  const option = (index: number) => ({
+    id: optionId(listId, index),
+    'data-highlighted': index === highlight.index || undefined,
+    onClick: () => choose(choices[index]),
+    className: `${rowClass} ${choices[index] === String(value) ? 'bg-terracotta-100/40 font-semibold text-terracotta-600' : ''} ${
+      index === highlight.index ? 'ring-2 ring-inset ring-terracotta-300' : ''
+    }`,
+  });
+  let index = 1;
   return (
     <FloatingLayer
       onClose={onClose}
+      onTab={() => (highlight.index >= 0 ? choose(choices[highlight.index]) : onClose())}
+      anchorRef={buttonRef}
       label="Select an account"
       role="dialog"
       className="flex flex-col overflow-y-auto rounded-lg border border-earth-brown-100 bg-white p-2 shadow-lg"
@@ -62,43 +86,38 @@ export function AccountSelectPopover({
         value={search}
         onChange={setSearch}
         onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
-          event.stopPropagation();
-          onClose();
+          if (highlight.moveByKey(event) || event.key !== 'Enter') return;
+          event.preventDefault();
+          if (highlight.index >= 0) choose(choices[highlight.index]);
         }}
         placeholder="Search accounts..."
         label="Search accounts"
+        listId={listId}
+        activeId={activeId}
       />
-      <button
-        type="button"
-        className={`${rowClass} mt-1 ${value === '' ? 'font-semibold text-terracotta-600' : ''}`}
-        onClick={() => choose('')}
-      >
-        Select an account
-      </button>
-      {groups.length === 0 ? (
-        <p className="px-2.5 py-2 text-sm text-earth-brown-400">
-          {search.trim() ? 'No matching accounts' : 'No accounts available'}
-        </p>
-      ) : (
-        groups.map((group) => (
-          <div key={group.type}>
-            <div className="sticky top-0 bg-white px-2.5 pt-2 pb-1 text-xs font-semibold tracking-wide text-earth-brown-400 uppercase">
-              {group.type}
+      <div id={listId} className="mt-1 flex flex-col">
+        <button type="button" {...option(0)}>
+          Select an account
+        </button>
+        {groups.length === 0 ? (
+          <p className="px-2.5 py-2 text-sm text-earth-brown-400">
+            {search.trim() ? 'No matching accounts' : 'No accounts available'}
+          </p>
+        ) : (
+          groups.map((group) => (
+            <div key={group.type} role="group" aria-label={group.type}>
+              <div className="sticky top-0 bg-white px-2.5 pt-2 pb-1 text-xs font-semibold tracking-wide text-earth-brown-400 uppercase">
+                {group.type}
+              </div>
+              {group.accounts.map((account) => (
+                <button key={account.id} type="button" {...option(index++)}>
+                  {account.name}
+                </button>
+              ))}
             </div>
-            {group.accounts.map((account) => (
-              <button
-                key={account.id}
-                type="button"
-                className={`${rowClass} ${String(account.id) === String(value) ? 'bg-terracotta-100/40 font-semibold' : ''}`}
-                onClick={() => choose(String(account.id))}
-              >
-                {account.name}
-              </button>
-            ))}
-          </div>
-        ))
-      )}
+          ))
+        )}
+      </div>
     </FloatingLayer>
   );
 }

@@ -1,10 +1,11 @@
-import type { KeyboardEvent, RefObject } from 'react';
+import { useId, type KeyboardEvent, type RefObject } from 'react';
 import { isLedgerAccount } from '../../utils/accountTypes';
 import { isPositiveMoney } from '../../utils/money';
 import type { Account } from '../api';
 import { placementStyle, useAnchoredPlacement } from './anchoredPanel';
 import { FloatingLayer, SearchField, usePanelSearch } from './FloatingLayer';
 import { Icon } from './Icon';
+import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type' | 'subtype'>;
 
@@ -103,33 +104,78 @@ interface CategoryPickerPopoverProps extends Omit<ListingInput, 'search'> {
   onLinkPayment?: () => void;
 }
 
+/** One choice of the list, in the order the arrow keys walk: the add entry, the accounts, the link entry. */
+type CategoryEntry = { kind: 'add' } | { kind: 'account'; account: ListedAccount } | { kind: 'link' };
+
+export function categoryEntries(listing: CategoryListing, withLink: boolean): CategoryEntry[] {
+  return [
+    { kind: 'add' },
+    ...listing.groups.flatMap((group) =>
+      group.accounts.map((account): CategoryEntry => ({ kind: 'account', account })),
+    ),
+    ...(withLink ? [{ kind: 'link' } as const] : []),
+  ];
+}
+
+/** The entry highlighted before the user moves: the first match of a search, else the selected account. */
+export function defaultCategoryEntry(entries: readonly CategoryEntry[], listing: CategoryListing): number {
+  if (listing.query) {
+    const first = entries.findIndex((entry) => entry.kind === 'account');
+    return first >= 0 ? first : 0;
+  }
+  return entries.findIndex((entry) => entry.kind === 'account' && entry.account.id === listing.selectedId);
+}
+
 export function CategoryPickerPopover(props: CategoryPickerPopoverProps) {
   const { isOpen, onClose, onSelect, onAddNew, onLinkPayment, buttonRef } = props;
   const { search, setSearch, searchRef } = usePanelSearch(isOpen);
   const placement = useAnchoredPlacement(isOpen, buttonRef);
+  const listId = useId();
+  // Closed, the list is not worked out.
+  const listing = categoryListing({ ...props, accounts: isOpen ? props.accounts : [], search });
+  const entries = categoryEntries(listing, !!onLinkPayment);
+  const highlight = useHighlight(isOpen, search, entries.length, defaultCategoryEntry(entries, listing));
+  const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
+  useScrolledIntoView(isOpen ? activeId : undefined);
 
   if (!isOpen) return null;
-  const listing = categoryListing({ ...props, search });
-  const addNew = () => {
-    onAddNew(listing.query);
-    onClose();
-  };
-
-  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
+  const choose = (entry: CategoryEntry) => {
+    if (entry.kind === 'add') {
+      onAddNew(listing.query);
       onClose();
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      event.stopPropagation();
-      if (listing.groups.length === 0) addNew();
+    } else if (entry.kind === 'account') {
+      onSelect(entry.account.id);
+      onClose();
+    } else {
+      onClose();
+      onLinkPayment?.();
     }
   };
+  const highlighted = entries[highlight.index] as CategoryEntry | undefined;
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (highlight.moveByKey(event)) return;
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (highlighted) choose(highlighted);
+    else if (listing.groups.length === 0) choose({ kind: 'add' });
+  };
+
+  const entryProps = (index: number) => ({
+    id: optionId(listId, index),
+    'data-highlighted': index === highlight.index || undefined,
+    onClick: () => choose(entries[index]),
+  });
+  const highlightClass = (index: number) =>
+    index === highlight.index ? 'ring-2 ring-inset ring-terracotta-300' : '';
+  let index = 0;
 
   return (
     <FloatingLayer
       onClose={onClose}
+      onTab={() => (highlighted?.kind === 'account' ? choose(highlighted) : onClose())}
+      anchorRef={buttonRef}
       label="Categories"
       className="flex flex-col overflow-y-auto"
       style={placementStyle(placement)}
@@ -142,60 +188,61 @@ export function CategoryPickerPopover(props: CategoryPickerPopoverProps) {
           onKeyDown={handleKeyDown}
           placeholder="Search categories..."
           label="Search categories"
+          listId={listId}
+          activeId={activeId}
         />
       </div>
-      <button
-        type="button"
-        onClick={addNew}
-        className="flex items-center gap-2 px-3 py-2 text-left text-sm font-medium text-terracotta-600 hover:bg-terracotta-100/60"
-      >
-        <Icon name="plus" />
-        {listing.addLabel}
-      </button>
-      {listing.groups.length === 0 ? (
-        <div className="px-3 py-3 text-sm text-earth-brown-300">
-          {listing.query ? 'No matching categories' : 'No categories available'}
-        </div>
-      ) : (
-        listing.groups.map((group) => (
-          <div key={group.heading} role="group" aria-label={group.heading}>
-            <div className="sticky top-[49px] z-10 bg-cream px-3 py-1 text-xs font-semibold tracking-wide text-earth-brown-300 uppercase">
-              {group.heading}
-            </div>
-            {group.accounts.map((account) => (
-              <button
-                key={account.id}
-                type="button"
-                aria-current={account.id === listing.selectedId || undefined}
-                onClick={() => {
-                  onSelect(account.id);
-                  onClose();
-                }}
-                className={`block w-full px-3 py-1.5 text-left text-sm ${
-                  account.id === listing.selectedId
-                    ? 'bg-terracotta-100 font-medium text-terracotta-600'
-                    : 'hover:bg-earth-brown-100/40'
-                }`}
-              >
-                {account.name}
-              </button>
-            ))}
-          </div>
-        ))
-      )}
-      {onLinkPayment && (
+      <div id={listId} className="flex flex-col">
         <button
           type="button"
-          onClick={() => {
-            onClose();
-            onLinkPayment();
-          }}
-          className="flex items-center gap-2 border-t border-earth-brown-100 px-3 py-2 text-left text-sm hover:bg-earth-brown-100/40"
+          {...entryProps(index++)}
+          className={`flex items-center gap-2 px-3 py-2 text-left text-sm font-medium text-terracotta-600 hover:bg-terracotta-100/60 ${highlightClass(0)}`}
         >
-          <Icon name="link" />
-          Link to invoice or bill payment
+          <Icon name="plus" />
+          {listing.addLabel}
         </button>
-      )}
+        {listing.groups.length === 0 ? (
+          <div className="px-3 py-3 text-sm text-earth-brown-300">
+            {listing.query ? 'No matching categories' : 'No categories available'}
+          </div>
+        ) : (
+          listing.groups.map((group) => (
+            <div key={group.heading} role="group" aria-label={group.heading}>
+              <div className="sticky top-[49px] z-10 bg-cream px-3 py-1 text-xs font-semibold tracking-wide text-earth-brown-300 uppercase">
+                {group.heading}
+              </div>
+              {group.accounts.map((account) => {
+                const at = index++;
+                return (
+                  <button
+                    key={account.id}
+                    type="button"
+                    {...entryProps(at)}
+                    aria-current={account.id === listing.selectedId || undefined}
+                    className={`block w-full px-3 py-1.5 text-left text-sm ${
+                      account.id === listing.selectedId
+                        ? 'bg-terracotta-100 font-medium text-terracotta-600'
+                        : 'hover:bg-earth-brown-100/40'
+                    } ${highlightClass(at)}`}
+                  >
+                    {account.name}
+                  </button>
+                );
+              })}
+            </div>
+          ))
+        )}
+        {onLinkPayment && (
+          <button
+            type="button"
+            {...entryProps(index)}
+            className={`flex items-center gap-2 border-t border-earth-brown-100 px-3 py-2 text-left text-sm hover:bg-earth-brown-100/40 ${highlightClass(index)}`}
+          >
+            <Icon name="link" />
+            Link to invoice or bill payment
+          </button>
+        )}
+      </div>
     </FloatingLayer>
   );
 }

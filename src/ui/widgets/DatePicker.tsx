@@ -1,4 +1,12 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { FloatingLayer } from './FloatingLayer';
 import {
   MONTH_NAMES,
@@ -124,8 +132,10 @@ export function DatePicker({
   const [viewMonth, setViewMonth] = useState(0);
   const [view, setView] = useState<CalendarView>('days');
   const [position, setPosition] = useState<PanelPosition>({ top: 0, left: 0, width: PANEL_WIDTH });
-  const [editText, setEditText] = useState('');
-  const [editing, setEditing] = useState(false);
+  // What the user has typed since the field took the focus or last committed; null while nothing is,
+  // so that leaving the field never commits a text the user did not type (such as the date a preset
+  // replaced).
+  const [typedText, setTypedText] = useState<string | null>(null);
 
   const currentValue = value ?? '';
   const today = localToday();
@@ -140,35 +150,33 @@ export function DatePicker({
     setViewMonth(date.month);
   };
 
-  const close = () => {
-    setOpen(false);
-    setEditing(false);
-  };
+  const close = () => setOpen(false);
 
   const pick = (iso: string) => {
     setPendingDate(iso);
-    setEditText(formatUsDate(iso));
+    setTypedText(null);
     report(iso);
     close();
   };
 
   const commit = () => {
-    const typed = parseTypedDate(editText);
-    if (typed === null) {
-      // Not a date: the field goes back to showing its value.
-      setPendingDate(currentValue);
-      return;
-    }
-    if (typed === '' && required) return;
-    report(typed);
+    if (typedText === null) return;
+    setTypedText(null);
+    const typed = parseTypedDate(typedText);
+    // Text that is no date is dropped and the field shows its value again; so is a cleared required date.
+    if (typed === null) setPendingDate(currentValue);
+    else if (typed !== '' || !required) report(typed);
   };
 
-  const openCalendar = () => {
+  const handleFieldClick = () => {
     if (!canOpen) return;
-    if (!open && fieldRef.current) {
-      setPosition(
-        placeCalendarPanel(fieldRef.current.getBoundingClientRect(), window.innerWidth, hasPresets),
-      );
+    // A click on the field of an open calendar leaves it open, for placing the caret in the text.
+    if (!open) {
+      if (fieldRef.current) {
+        setPosition(
+          placeCalendarPanel(fieldRef.current.getBoundingClientRect(), window.innerWidth, hasPresets),
+        );
+      }
       showMonthOf(parseIsoDate(currentValue) ?? today);
       setPendingDate(currentValue);
       setView('days');
@@ -179,19 +187,18 @@ export function DatePicker({
   };
 
   const handleFocus = () => {
-    setEditing(true);
-    setEditText(formatUsDate(currentValue));
+    setTypedText(null);
     inputRef.current?.select();
   };
 
+  // Leaving the field (Tab, a click elsewhere) closes the calendar; presses inside it keep the focus.
   const handleBlur = () => {
-    setEditing(false);
+    close();
     commit();
   };
 
   const handleTextChange = (text: string) => {
-    setEditing(true);
-    setEditText(text);
+    setTypedText(text);
     const typed = parseTypedDate(text);
     if (typed) {
       setPendingDate(typed);
@@ -201,20 +208,17 @@ export function DatePicker({
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      commit();
-      setEditing(false);
-    }
+    if (event.key === 'Enter') commit();
     onKeyDown?.(event);
   };
 
-  const shown = editing ? editText : open ? formatUsDate(pendingDate) : formatUsDate(currentValue);
+  const shown = typedText ?? formatUsDate(open ? pendingDate : currentValue);
 
   return (
     <div className={`relative ${className ?? ''}`}>
       <div
         ref={fieldRef}
-        onClick={openCalendar}
+        onClick={handleFieldClick}
         className={`flex items-center gap-2 rounded-md border border-earth-brown-100 bg-white px-2.5 py-1.5 text-sm ${
           disabled ? 'cursor-not-allowed opacity-50' : readOnly ? '' : 'cursor-pointer'
         }`}
@@ -272,6 +276,7 @@ export function DatePicker({
           pending={parseIsoDate(pendingDate)}
           today={today}
           presets={hasPresets ? presets : undefined}
+          fieldRef={fieldRef}
           onClose={close}
           onPick={(date) => pick(toIsoDate(date.year, date.month, date.day))}
           onShowMonth={(year, month) => {
@@ -280,6 +285,8 @@ export function DatePicker({
           }}
           onView={setView}
           onPreset={(key) => {
+            // The owner passes the preset's date back as the value; nothing typed may undo it.
+            setTypedText(null);
             onPresetSelect?.(key);
             close();
           }}
@@ -291,6 +298,7 @@ export function DatePicker({
 
 interface CalendarPanelProps {
   position: PanelPosition;
+  fieldRef: RefObject<HTMLDivElement | null>;
   view: CalendarView;
   viewYear: number;
   viewMonth: number;
@@ -352,6 +360,7 @@ function CalendarPanel(props: CalendarPanelProps) {
   return (
     <FloatingLayer
       onClose={onClose}
+      anchorRef={props.fieldRef}
       keepFocus
       role="dialog"
       label="Choose date"

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { EntityOptionList, type NamedRecord } from './EntityOptionList';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { EntityOptionList, sortedByName, type NamedRecord } from './EntityOptionList';
+import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 import { Icon } from './Icon';
 
 interface EntityComboboxProps {
@@ -37,27 +38,85 @@ export function EntityCombobox({
 
   const query = text.trim();
   const key = query.toLowerCase();
-  const matches = items.filter((item) => item.name.toLowerCase().includes(key));
+  const matches = sortedByName(items.filter((item) => item.name.toLowerCase().includes(key)));
   const hasExactMatch = items.some((item) => item.name.toLowerCase() === key);
+  // Typed text that is not yet the selected record's name.
+  const typed = text !== (selected?.name ?? '');
+  const exact = matches.findIndex((item) => item.name.toLowerCase() === key);
+  // Entry 0 is the add entry, then the matches. Before the user moves: an exact match of the typed
+  // text, else the selected record; never a mere partial match, which Tab or Enter would then choose.
+  const fallback = typed
+    ? key && exact >= 0
+      ? exact + 1
+      : -1
+    : matches.findIndex((m) => m === selected) + 1 || -1;
+  const highlight = useHighlight(open, text, matches.length + 1, fallback);
+  const listId = useId();
+  const activeId = open && highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
+  useScrolledIntoView(activeId);
+  // Set once a key has settled the typed text, so that leaving the field does not settle it again.
+  const settled = useRef(false);
 
   const startAdd = (name: string) => {
     setOpen(false);
     onAddNewClick(name.trim());
   };
 
+  const choose = (item: NamedRecord) => {
+    setText(item.name);
+    onChange(item.id);
+    setOpen(false);
+  };
+
+  /** Chooses an entry of the list; answers whether that started an add (which opens a dialog). */
+  const activate = (index: number): boolean => {
+    settled.current = true;
+    if (index > 0) {
+      choose(matches[index - 1]);
+      return false;
+    }
+    startAdd(query && !hasExactMatch ? query : '');
+    return true;
+  };
+
+  /**
+   * Enter or Tab: the highlighted entry once the user has moved it; else typed text goes to its exact
+   * match, or is offered as a new record rather than dropped. Answers what happened, if anything.
+   */
+  const settleTyped = (): 'chosen' | 'adding' | null => {
+    if (open && highlight.navigated) return activate(highlight.index) ? 'adding' : 'chosen';
+    if (typed && exact >= 0) return activate(exact + 1) ? 'adding' : 'chosen';
+    if (!typed || !query) return null;
+    settled.current = true;
+    startAdd(query);
+    return 'adding';
+  };
+
+  const closeList = () => {
+    setOpen(false);
+    if (selected) setText(selected.name);
+  };
+
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      setOpen(false);
-      if (selected) setText(selected.name);
-    } else if (event.key === 'Enter') {
-      if (matches.length === 0) {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (!open) {
         event.preventDefault();
-        event.stopPropagation();
-        startAdd(text);
-      } else {
+        setOpen(true);
+      } else highlight.moveByKey(event);
+    } else if (event.key === 'Escape') {
+      event.stopPropagation();
+      closeList();
+    } else if (event.key === 'Tab') {
+      // The add dialog takes the focus; Tab must not carry it on inside the dialog.
+      if (settleTyped() === 'adding') event.preventDefault();
+    } else if (event.key === 'Enter') {
+      if (!settleTyped() && matches.length > 0) {
         onKeyDown?.(event);
+        return;
       }
+      event.preventDefault();
+      event.stopPropagation();
+      if (!settled.current) startAdd(text);
     }
   };
 
@@ -69,16 +128,20 @@ export function EntityCombobox({
         role="combobox"
         aria-expanded={open}
         aria-autocomplete="list"
+        aria-controls={open ? listId : undefined}
+        aria-activedescendant={activeId}
         autoComplete="off"
         value={text}
         tabIndex={tabIndex}
         placeholder={placeholder ?? `Select or type to search ${entityNoun}...`}
         onChange={(event) => {
+          settled.current = false;
           setText(event.target.value);
           setOpen(true);
           if (selected && event.target.value !== selected.name) onChange(null);
         }}
         onFocus={() => {
+          settled.current = false;
           setOpen(true);
           const focusedText = text;
           // Select on the next frame (after the pointer has placed the caret), unless typing has begun.
@@ -88,7 +151,8 @@ export function EntityCombobox({
         }}
         onBlur={() => {
           setOpen(false);
-          setText(selected?.name ?? '');
+          if (!settled.current && typed && exact >= 0) choose(matches[exact]);
+          else setText(selected?.name ?? '');
         }}
         onKeyDown={handleKeyDown}
         className="w-full rounded-md border border-earth-brown-100 bg-white py-1.5 pr-8 pl-2.5 text-sm focus:border-terracotta-400 focus:outline-none"
@@ -104,13 +168,14 @@ export function EntityCombobox({
         hasExactMatch={hasExactMatch}
         onSelect={(id) => {
           const chosen = items.find((item) => item.id === id);
-          if (chosen) setText(chosen.name);
-          onChange(id);
-          setOpen(false);
+          if (chosen) choose(chosen);
         }}
         onAddNew={startAdd}
         isOpen={open}
         onClose={() => setOpen(false)}
+        onEscape={closeList}
+        listId={listId}
+        highlighted={highlight.index}
         buttonRef={inputRef}
         entityNoun={entityNoun}
       />

@@ -3,6 +3,7 @@ import { placementStyle, useAnchoredPlacement } from './anchoredPanel';
 import { readWholeNumber } from './CategoryPickerPopover';
 import { FloatingLayer } from './FloatingLayer';
 import { Icon } from './Icon';
+import { optionId } from './listNavigation';
 
 export interface NamedRecord {
   id: number;
@@ -20,10 +21,20 @@ interface EntityOptionListProps {
   onClose: () => void;
   buttonRef: RefObject<Element | null>;
   entityNoun?: string;
+  /** What Escape does; closing by default. */
+  onEscape?: () => void;
+  /** The list's element id and its highlighted entry: 0 the add entry, then the records by name. */
+  listId?: string;
+  highlighted?: number;
 }
 
 export function addEntryLabel(searchQuery: string, hasExactMatch: boolean, noun: string): string {
   return searchQuery && !hasExactMatch ? `Add "${searchQuery}" as new ${noun}` : `Add new ${noun}`;
+}
+
+/** The records in the order the list shows them. */
+export function sortedByName<T extends NamedRecord>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => a.name.localeCompare(b.name));
 }
 
 export function EntityOptionList({
@@ -37,18 +48,27 @@ export function EntityOptionList({
   onClose,
   buttonRef,
   entityNoun = 'item',
+  onEscape,
+  listId,
+  highlighted = -1,
 }: EntityOptionListProps) {
   const placement = useAnchoredPlacement(isOpen, buttonRef);
 
   if (!isOpen) return null;
   const selectedId = readWholeNumber(value);
-  const sorted = [...items].sort((a, b) => a.name.localeCompare(b.name));
+  const sorted = sortedByName(items);
   const offersTypedName = !!searchQuery && !hasExactMatch;
+  const entryId = (index: number) => (listId ? optionId(listId, index) : undefined);
+  const highlightClass = (index: number) =>
+    index === highlighted ? 'ring-2 ring-inset ring-terracotta-300' : '';
 
   return (
     <FloatingLayer
       onClose={onClose}
+      onEscape={onEscape}
+      anchorRef={buttonRef}
       keepFocus
+      id={listId}
       role="listbox"
       label={`${entityNoun}s`}
       className="overflow-y-auto py-1"
@@ -56,11 +76,13 @@ export function EntityOptionList({
     >
       <button
         type="button"
+        id={entryId(0)}
+        data-highlighted={highlighted === 0 || undefined}
         onClick={() => {
           onAddNew(offersTypedName ? searchQuery : '');
           onClose();
         }}
-        className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm font-medium text-terracotta-600 hover:bg-terracotta-100/60"
+        className={`flex w-full items-center gap-2 px-3 py-2 text-left text-sm font-medium text-terracotta-600 hover:bg-terracotta-100/60 ${highlightClass(0)}`}
       >
         <Icon name="plus" />
         {addEntryLabel(searchQuery, hasExactMatch, entityNoun)}
@@ -70,12 +92,14 @@ export function EntityOptionList({
           {searchQuery ? `No matching ${entityNoun}s` : `No ${entityNoun}s available`}
         </div>
       ) : (
-        sorted.map((item) => (
+        sorted.map((item, at) => (
           <button
             key={item.id}
+            id={entryId(at + 1)}
             type="button"
             role="option"
             aria-selected={item.id === selectedId}
+            data-highlighted={highlighted === at + 1 || undefined}
             onClick={() => {
               onSelect(item.id);
               onClose();
@@ -84,7 +108,7 @@ export function EntityOptionList({
               item.id === selectedId
                 ? 'bg-terracotta-100 font-medium text-terracotta-600'
                 : 'hover:bg-earth-brown-100/40'
-            }`}
+            } ${highlightClass(at + 1)}`}
           >
             {item.name}
           </button>

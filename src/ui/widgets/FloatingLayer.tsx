@@ -1,16 +1,25 @@
 import {
   useEffect,
+  useImperativeHandle,
   useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { useLayer } from './layerStack';
 
 interface FloatingLayerProps {
   onClose: () => void;
+  /** What Escape does; closing by default. */
+  onEscape?: () => void;
+  /** Tab from a field inside the panel; closing by default. The focus then moves on from the opener. */
+  onTab?: () => void;
+  /** The element that opened the panel: presses on it are left to the host. */
+  anchorRef?: RefObject<Element | null>;
   style: CSSProperties;
   className?: string;
   /** Presses inside the panel leave the keyboard focus where it is (in the host's typing field). */
@@ -18,44 +27,57 @@ interface FloatingLayerProps {
   panelRef?: Ref<HTMLDivElement>;
   label?: string;
   role?: string;
+  id?: string;
   children: ReactNode;
 }
 
 /**
- * A panel drawn at the root of the page over a transparent layer that covers the window: a click on
- * the layer closes it, and presses inside the panel go no further than the panel. It lies above the
- * page and its dialogs, so a list opened inside a dialog shows over it.
+ * A panel drawn at the root of the page, above the page and its dialogs, so a list opened inside a
+ * dialog shows over it. A press outside the panel closes it and still reaches what it lands on;
+ * Escape closes the innermost panel only (see layerStack.ts); presses and keys inside the panel go no
+ * further than the panel.
  */
 export function FloatingLayer({
   onClose,
+  onEscape,
+  onTab,
+  anchorRef,
   style,
   className = '',
   keepFocus = false,
   panelRef,
   label,
   role,
+  id,
   children,
 }: FloatingLayerProps) {
+  const ownRef = useRef<HTMLDivElement>(null);
+  useLayer({
+    kind: 'popover',
+    panelRef: ownRef,
+    anchorRef,
+    onEscape: onEscape ?? onClose,
+    onOutsidePress: onClose,
+    onTab: onTab ?? onClose,
+  });
+  useImperativeHandle(panelRef, () => ownRef.current as HTMLDivElement);
   return createPortal(
     <div
-      className="fixed inset-0 z-[1000]"
+      ref={ownRef}
+      id={id}
+      role={role}
+      aria-label={label}
+      style={style}
       data-floating-layer
-      onClick={(event) => {
+      className={`fixed z-[1000] rounded-lg border border-earth-brown-100 bg-white shadow-lg ${className}`}
+      onMouseDown={(event) => {
         event.stopPropagation();
-        if (event.target === event.currentTarget) onClose();
+        if (keepFocus) event.preventDefault();
       }}
+      onClick={(event) => event.stopPropagation()}
+      onKeyDown={(event) => event.stopPropagation()}
     >
-      <div
-        ref={panelRef}
-        role={role}
-        aria-label={label}
-        style={style}
-        className={`fixed rounded-lg border border-earth-brown-100 bg-white shadow-lg ${className}`}
-        onMouseDown={keepFocus ? (event) => event.preventDefault() : undefined}
-        onClick={(event) => event.stopPropagation()}
-      >
-        {children}
-      </div>
+      {children}
     </div>,
     document.body,
   );
@@ -69,6 +91,9 @@ interface SearchFieldProps {
   placeholder: string;
   label: string;
   className?: string;
+  /** The list the search walks, and its highlighted option. */
+  listId?: string;
+  activeId?: string;
 }
 
 /** The search box at the head of a floating list. */
@@ -80,6 +105,8 @@ export function SearchField({
   placeholder,
   label,
   className = '',
+  listId,
+  activeId,
 }: SearchFieldProps) {
   return (
     <input
@@ -90,6 +117,9 @@ export function SearchField({
       onKeyDown={onKeyDown}
       placeholder={placeholder}
       aria-label={label}
+      aria-controls={listId}
+      aria-activedescendant={activeId}
+      autoComplete="off"
       className={`w-full rounded-md border border-earth-brown-100 px-2.5 py-1.5 text-sm focus:border-terracotta-400 focus:outline-none ${className}`}
     />
   );

@@ -67,12 +67,7 @@ export function TagPickerPopover({
   const [busy, setBusy] = useState(false);
   const [placement, setPlacement] = useState<TagPickerPlacement>({ top: 0, left: 0 });
   const creating = useRef(false);
-  const panelRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
 
   useEffect(() => {
     if (!isOpen) return;
@@ -89,20 +84,6 @@ export function TagPickerPopover({
       placeTagPicker(trigger.getBoundingClientRect(), window.innerWidth, window.innerHeight, tags.length),
     );
   }, [isOpen, buttonRef, tags.length]);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    const onPress = (event: MouseEvent) => {
-      const target = event.target as Node | null;
-      if (panelRef.current?.contains(target) || buttonRef.current?.contains(target)) return;
-      closeRef.current();
-    };
-    const timer = setTimeout(() => document.addEventListener('mousedown', onPress), 0);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('mousedown', onPress);
-    };
-  }, [isOpen, buttonRef]);
 
   if (!isOpen) return null;
   const set = value ?? [];
@@ -129,20 +110,15 @@ export function TagPickerPopover({
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      if (!offersCreate) return;
-      event.preventDefault();
-      void create();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      onClose();
-    }
+    if (event.key !== 'Enter' || !offersCreate) return;
+    event.preventDefault();
+    void create();
   };
 
   return (
     <FloatingLayer
       onClose={onClose}
-      panelRef={panelRef}
+      anchorRef={buttonRef}
       label="Tags"
       className="p-2"
       style={{ ...placement, width: PANEL_WIDTH }}

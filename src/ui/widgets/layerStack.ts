@@ -1,0 +1,120 @@
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/**
+ * The open popovers and dialogs of the window, innermost last. One listener on the window, ahead of
+ * every field's own key handling, gives Escape to the innermost layer alone, so a keystroke that
+ * closes a calendar or a list never also reaches the form around it (a register row, a dialog).
+ * Presses outside a popover close it without being taken from what they land on.
+ */
+export interface LayerEntry {
+  /** A popover closes on a press outside it; a dialog has a dimmed layer of its own. */
+  kind: 'popover' | 'dialog';
+  panel: () => HTMLElement | null;
+  /** Presses here are left to the host (the field or button that opened the popover). */
+  anchor?: () => Element | null;
+  escape: () => void;
+  outsidePress: () => void;
+  /** Tab while the focus is inside the panel (a search field): choose, then move on from the opener. */
+  tab?: () => void;
+  /** Where the focus was when the layer opened; it goes back there when the layer closes. */
+  opener: HTMLElement | null;
+}
+
+const stack: LayerEntry[] = [];
+
+const contains = (element: Element | null | undefined, node: EventTarget | null) =>
+  !!element && node instanceof Node && element.contains(node);
+
+function onKeyDown(event: KeyboardEvent) {
+  const top = stack.at(-1);
+  if (!top || event.isComposing) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    top.escape();
+  } else if (event.key === 'Tab' && top.kind === 'popover' && contains(top.panel(), document.activeElement)) {
+    // The panel lies at the end of the page: move on from the field that opened it instead.
+    (top.tab ?? top.outsidePress)();
+    top.opener?.focus();
+  }
+}
+
+function onPress(event: Event) {
+  for (const layer of [...stack].reverse()) {
+    if (layer.kind !== 'popover') return;
+    if (contains(layer.panel(), event.target) || contains(layer.anchor?.(), event.target)) return;
+    layer.outsidePress();
+  }
+}
+
+function listen(on: boolean) {
+  if (on) {
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('mousedown', onPress, true);
+  } else {
+    window.removeEventListener('keydown', onKeyDown, true);
+    window.removeEventListener('mousedown', onPress, true);
+  }
+}
+
+export function pushLayer(layer: LayerEntry): () => void {
+  if (stack.length === 0) listen(true);
+  stack.push(layer);
+  return () => {
+    const at = stack.indexOf(layer);
+    if (at >= 0) stack.splice(at, 1);
+    if (stack.length === 0) listen(false);
+  };
+}
+
+/** The number of open layers; for tests. */
+export const openLayerCount = () => stack.length;
+
+function focusLostWith(panel: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected || contains(panel, active);
+}
+
+interface LayerOptions {
+  kind: LayerEntry['kind'];
+  panelRef: RefObject<HTMLElement | null>;
+  anchorRef?: RefObject<Element | null>;
+  onEscape: () => void;
+  onOutsidePress?: () => void;
+  onTab?: () => void;
+}
+
+/**
+ * Registers a shown popover or dialog for its lifetime. When it goes, the focus returns to the element
+ * that held it at opening, unless the user has meanwhile put it somewhere else.
+ */
+export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, onTab }: LayerOptions) {
+  // Read while rendering, before a field inside the layer takes the focus.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+  const handlers = useRef({ onEscape, onOutsidePress, onTab });
+  useEffect(() => {
+    handlers.current = { onEscape, onOutsidePress, onTab };
+  });
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    const pop = pushLayer({
+      kind,
+      opener,
+      panel: () => panelRef.current,
+      anchor: () => anchorRef?.current ?? null,
+      escape: () => handlers.current.onEscape(),
+      outsidePress: () => (handlers.current.onOutsidePress ?? handlers.current.onEscape)(),
+      tab: () => (handlers.current.onTab ?? handlers.current.onOutsidePress ?? handlers.current.onEscape)(),
+    });
+    return () => {
+      pop();
+      if (opener?.isConnected && focusLostWith(panel)) opener.focus();
+    };
+    // One registration per opening; the handlers are read afresh at each event.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
