@@ -136,14 +136,12 @@ test('a register links a payment, splits a transaction and acts on a selection',
   await expect(page.getByTestId('split-status')).toHaveText('40.00 over');
   await panel.getByRole('button', { name: 'Add Split' }).click();
   await expect(outflowOf(1)).toHaveValue('40.00');
-  for (const [index, category] of [
-    [0, 'Office Supplies'],
-    [1, 'Travel'],
+  // The first line starts on the row's own category; the added one asks for one.
+  for (const [index, category, shown] of [
+    [0, 'Office Supplies', /Uncategorized Expenses/],
+    [1, 'Travel', /Select category/],
   ] as const) {
-    await lines
-      .nth(index)
-      .getByRole('button', { name: /Select category/ })
-      .click();
+    await lines.nth(index).getByRole('button', { name: shown }).click();
     await page.getByRole('button', { name: category, exact: true }).click();
   }
   await expect(page.getByTestId('split-allocated')).toHaveText('\u2212$100.00');
