@@ -186,9 +186,16 @@ export function TransactionEditFields(props: EditFieldsProps) {
   const named = documentName(linkedDocument);
   const fieldsRef = useRef<HTMLDivElement>(null);
   const isNewRow = props.transactionId === null;
-  // A new row is typed into at once: the keyboard starts in its date field.
+  // A new row is typed into at once: the keyboard starts in its date field, and goes back to what opened
+  // the row (the Add Transaction button) once the row is saved or cancelled, ready for the next one.
   useEffect(() => {
-    if (isNewRow) fieldsRef.current?.querySelector<HTMLInputElement>('input[type="text"]')?.focus();
+    if (!isNewRow) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    fieldsRef.current?.querySelector<HTMLInputElement>('input[type="text"]')?.focus();
+    return () => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost && opener?.isConnected) opener.focus();
+    };
   }, [isNewRow]);
   return (
     <tr ref={props.rowRef} className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`} onClick={stopClick}>
