@@ -31,6 +31,7 @@ import * as lineItemTemplates from './lineItemTemplates';
 import * as organizationSettings from './organizationSettings';
 import * as payees from './payees';
 import * as payeeRules from './payeeRules';
+import * as registerView from './registerView';
 import * as reports from './reports';
 import * as salesTaxTypes from './salesTaxTypes';
 import * as tags from './tags';
@@ -46,6 +47,7 @@ const HANDLER_MODULES: readonly HandlerModule[] = [
   tags,
   transactions,
   transactionSplits,
+  registerView,
   organizations,
   accounts,
   customers,
@@ -80,6 +82,7 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
   0: [
     'getTags',
     'getTransactions',
+    'getRegisterView',
     'getUncategorizedTransactions',
     'getUnreviewedTransactions',
     'getAccounts',

@@ -36,6 +36,7 @@ export const REQUEST_METHODS = {
   addTransaction: dispatcher('transaction'),
   getTransactions: dispatcher('organizationId'),
   getTransactionById: dispatcher('transactionId', 'organizationId'),
+  getRegisterView: dispatcher('organizationId', 'accountId', 'transactionIds'),
   getUncategorizedTransactions: dispatcher('organizationId'),
   getUnreviewedTransactions: dispatcher('organizationId'),
   updateTransaction: dispatcher('transaction'),

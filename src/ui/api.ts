@@ -2,6 +2,7 @@
 // method table; the types below only say what each named argument holds and what a reply carries.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
 import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
+import type { RegisterView } from '../utils/registerView';
 import type {
   AccountBalancesByType,
   AccountTransactionEntry,
@@ -311,6 +312,8 @@ interface ArgumentTypes {
   tagId: Id;
   tagIds: Id[] | null;
   transactionId: Id;
+  /** The rows to answer, or null for all of them. */
+  transactionIds: Id[] | null;
   splitId: Id;
   payeeId: Id;
   customerId: Id;
@@ -385,6 +388,7 @@ interface Replies {
   getAppVersion: string;
   getTransactions: TransactionListRow[];
   getTransactionById: TransactionListRow | null;
+  getRegisterView: RegisterView;
   getTransactionSplits: TransactionSplitListRow[];
   getTransactionTags: Id[];
   getTransactionSplitTags: Id[];

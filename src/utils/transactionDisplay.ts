@@ -1,6 +1,7 @@
 // One account's register out of the organization's transaction list: which transactions it shows,
 // through which filters and in which order, and the running balance after each of them.
 import type { RegisterSplit, RegisterTransaction } from './registerRecords';
+import { formatAbsoluteMoney, formatSignedMoney, isNegativeMoney, toCents } from './money';
 import { calculateInflowOutflow, entryFlow, isSet, toWholeNumber } from './transactionUtils';
 
 export const REGISTER_ACCOUNT_TYPES = Object.freeze(['Asset', 'Liability', 'Equity'] as const);
@@ -54,10 +55,6 @@ const sortKey = (transaction: RegisterTransaction) => dateOnlyToInt(transaction.
 const idOf = (transaction: RegisterTransaction) => transaction.id ?? 0;
 const touches = (row: { debit_account_id?: unknown; credit_account_id?: unknown }, accountId: number) =>
   Number(row.debit_account_id) === accountId || Number(row.credit_account_id) === accountId;
-
-function oldestFirst(a: RegisterTransaction, b: RegisterTransaction): number {
-  return sortKey(a) - sortKey(b) || idOf(a) - idOf(b);
-}
 
 const splitsOf = (transaction: RegisterTransaction) => transaction.splits ?? [];
 
@@ -147,23 +144,91 @@ function passesDateRange(
   return within(dateRangeStart, (k, b) => k >= b) && within(dateRangeEnd, (k, b) => k <= b);
 }
 
+/** What a search text looks for: the text itself and, when it reads as money, that amount in cents. */
+interface SearchTerms {
+  text: string;
+  /** The amount's cents, and its sign when the text gave one ("-45.50" money out, "+45.50" money in). */
+  cents: number | null;
+  sign: -1 | 1 | null;
+}
+
+const AMOUNT_TEXT = /^([-\u2212+])?\$?(\d{1,3}(?:,\d{3})+|\d+)?(?:\.(\d{1,2}))?$/;
+
+export function searchTermsOf(searchQuery: string | null | undefined): SearchTerms | null {
+  const text = (searchQuery ?? '').trim().toLowerCase();
+  if (text === '') return null;
+  const match = AMOUNT_TEXT.exec(text);
+  if (!match || (match[2] === undefined && match[3] === undefined)) return { text, cents: null, sign: null };
+  const [, signText, whole = '0', fraction = ''] = match;
+  const cents = toCents(`${whole.replaceAll(',', '')}.${fraction.padEnd(2, '0')}`);
+  const sign = signText === undefined ? null : signText === '+' ? 1 : -1;
+  return { text, cents, sign };
+}
+
 function passesSearch(transaction: RegisterTransaction, context: FilterContext): boolean {
-  const query = (context.filters.searchQuery ?? '').trim().toLowerCase();
-  if (query === '') return true;
-  const accountName = (id: unknown) => context.accounts.find((account) => account.id === Number(id))?.name;
-  return [
+  const terms = context.search;
+  if (terms === null) return true;
+  const names = context.accountNames;
+  const texts = [
     transaction.payee_name,
     transaction.memo,
-    accountName(transaction.debit_account_id),
-    accountName(transaction.credit_account_id),
-  ].some((text) => typeof text === 'string' && text.toLowerCase().includes(query));
+    names.get(Number(transaction.debit_account_id)),
+    names.get(Number(transaction.credit_account_id)),
+  ];
+  if (texts.some((text) => typeof text === 'string' && text.toLowerCase().includes(terms.text))) return true;
+  if (terms.cents === null) return false;
+  const { inflow, outflow } = rowFlows(transaction, context.selectedAccountId, context.accounts);
+  const net = toCents(inflow) - toCents(outflow);
+  return terms.sign === null ? Math.abs(net) === terms.cents : net === terms.sign * terms.cents;
 }
 
 interface FilterContext {
   selectedAccountId: string | number;
   accountId: number;
   accounts: readonly DisplayAccount[];
+  accountNames: ReadonlyMap<number, string | undefined>;
   filters: RegisterFilters;
+  search: SearchTerms | null;
+}
+
+/** The transactions that pass every active filter, in their given order. */
+export function filterTransactions(
+  transactions: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+  filters: RegisterFilters,
+): RegisterTransaction[] {
+  const context: FilterContext = {
+    selectedAccountId,
+    accountId: toWholeNumber(selectedAccountId),
+    accounts,
+    accountNames: new Map(accounts.map((account) => [account.id, account.name])),
+    filters,
+    search: searchTermsOf(filters.searchQuery),
+  };
+  return transactions.filter(
+    (transaction) =>
+      passesCategories(transaction, context) &&
+      passesTags(transaction, context) &&
+      passesReviewed(transaction, filters.reviewedFilter) &&
+      passesDateRange(transaction, filters) &&
+      passesSearch(transaction, context),
+  );
+}
+
+/** The register's order: by date ("desc" the latest first), then by id the same way; a new list. */
+export function sortForRegister(
+  transactions: readonly RegisterTransaction[],
+  dateSortOrder: string,
+): RegisterTransaction[] {
+  const keyed = transactions.map((transaction) => ({
+    transaction,
+    date: sortKey(transaction),
+    id: idOf(transaction),
+  }));
+  const direction = dateSortOrder === 'desc' ? -1 : 1;
+  keyed.sort((a, b) => direction * (a.date - b.date || a.id - b.id));
+  return keyed.map((entry) => entry.transaction);
 }
 
 export function filterAndSortTransactions(
@@ -173,21 +238,10 @@ export function filterAndSortTransactions(
   filters: RegisterFilters,
   dateSortOrder: string,
 ): RegisterTransaction[] {
-  const context: FilterContext = {
-    selectedAccountId,
-    accountId: toWholeNumber(selectedAccountId),
-    accounts,
-    filters,
-  };
-  const kept = accountTransactions.filter(
-    (transaction) =>
-      passesCategories(transaction, context) &&
-      passesTags(transaction, context) &&
-      passesReviewed(transaction, filters.reviewedFilter) &&
-      passesDateRange(transaction, filters) &&
-      passesSearch(transaction, context),
+  return sortForRegister(
+    filterTransactions(accountTransactions, selectedAccountId, accounts, filters),
+    dateSortOrder,
   );
-  return kept.sort(dateSortOrder === 'desc' ? (a, b) => oldestFirst(b, a) : oldestFirst);
 }
 
 interface RowFlows {
@@ -217,21 +271,30 @@ function rowFlows(
   return { inflow, outflow, otherAccountId };
 }
 
-export function computeTransactionsWithBalance(
-  filteredTransactions: readonly RegisterTransaction[],
+/** The account's balance after each of its transactions, by id: all of them, oldest first, from 0. */
+export function runningBalances(
   accountTransactions: readonly RegisterTransaction[],
   selectedAccountId: string | number,
   accounts: readonly DisplayAccount[],
-): TransactionWithBalance[] {
-  if (filteredTransactions.length === 0) return [];
-  const accountId = toWholeNumber(selectedAccountId);
+): Map<number, number> {
   const balances = new Map<number, number>();
   let balance = 0;
-  for (const transaction of [...accountTransactions].sort(oldestFirst)) {
+  for (const transaction of sortForRegister(accountTransactions, 'asc')) {
     const { inflow, outflow } = rowFlows(transaction, selectedAccountId, accounts);
     balance += inflow - outflow;
     balances.set(transaction.id, balance);
   }
+  return balances;
+}
+
+/** The shown rows of the visible transactions, their balances taken from `runningBalances`. */
+export function rowsWithBalance(
+  filteredTransactions: readonly RegisterTransaction[],
+  balances: ReadonlyMap<number, number>,
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+): TransactionWithBalance[] {
+  const accountId = toWholeNumber(selectedAccountId);
   return filteredTransactions.map((transaction) => ({
     transaction,
     ...rowFlows(transaction, selectedAccountId, accounts),
@@ -241,4 +304,24 @@ export function computeTransactionsWithBalance(
       credit_account_id: splitCategoryAccountId(split, transaction, accountId),
     })),
   }));
+}
+
+export function computeTransactionsWithBalance(
+  filteredTransactions: readonly RegisterTransaction[],
+  accountTransactions: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+): TransactionWithBalance[] {
+  if (filteredTransactions.length === 0) return [];
+  return rowsWithBalance(
+    filteredTransactions,
+    runningBalances(accountTransactions, selectedAccountId, accounts),
+    selectedAccountId,
+    accounts,
+  );
+}
+
+/** The register's money text of a balance: "$12.50", "−$12.50" (a true minus sign), as amounts are written. */
+export function formatRegisterBalance(balance: number): string {
+  return isNegativeMoney(balance) ? formatSignedMoney(balance) : `$${formatAbsoluteMoney(balance)}`;
 }

@@ -10,7 +10,7 @@ import {
 // The dispatcher's operations, module by module; three of them are reached only by the statement import.
 const DISPATCHER_OPERATIONS = `
 addTag getTags updateTag deleteTag getTransactionTags setTransactionTags getTransactionSplitTags setTransactionSplitTags
-addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed
+addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed getRegisterView
 getExistingImportKeys importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
 getTransactionSplits addTransactionSplit updateTransactionSplit deleteTransactionSplit deleteTransactionSplits bulkUpdateSplitCategories bulkDeleteSplits
 addOrganization getOrganizations getOrganizationById updateOrganization deleteOrganization
@@ -58,10 +58,10 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 157 methods: 138 dispatcher, 13 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(157);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(157);
-    expect(methodsOfKind('dispatcher')).toHaveLength(138);
+  it('holds 158 methods: 139 dispatcher, 13 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(158);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(158);
+    expect(methodsOfKind('dispatcher')).toHaveLength(139);
     expect(methodsOfKind('shell')).toHaveLength(13);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',
@@ -90,9 +90,10 @@ describe('request method table', () => {
       if (record) expect(args, name).toEqual([record]);
       if (args.includes('organizationId') && REQUEST_METHODS[name].kind === 'dispatcher' && args.length > 1) {
         const position = args.indexOf('organizationId');
-        const lists = /^get(Profit|Monthly|Balance|Account(Balances|Transactions)|SalesTax|CashFlow)/.test(
-          name,
-        );
+        const lists =
+          /^get(Profit|Monthly|Balance|Account(Balances|Transactions)|SalesTax|CashFlow|RegisterView)/.test(
+            name,
+          );
         if (lists) expect(position, name).toBe(0);
         else if (name !== 'convertEstimateToInvoice') expect(position, name).toBe(args.length - 1);
       }

@@ -113,7 +113,14 @@ describe('filters and date sort', () => {
     ['a bound that gives no key lets nothing through', { dateRangeStart: 'soon' }, []],
     ['search trims and ignores case', { searchQuery: '  ACME ' }, [1]],
     ['search looks at memos', { searchQuery: 'janu' }, [1]],
-    ['search never matches amounts', { searchQuery: '100' }, []],
+    ['an amount in any direction', { searchQuery: '100' }, [1]],
+    ['an amount with cents, a dollar sign or one decimal', { searchQuery: '$40.0' }, [2]],
+    ['a minus sign asks for money out only', { searchQuery: '-40.00' }, [2]],
+    ['a true minus sign as the register writes it', { searchQuery: '\u221240' }, [2]],
+    ['a plus sign asks for money in only', { searchQuery: '+40' }, []],
+    ['a split row by the amount its register sees, not the parent’s', { searchQuery: '20' }, [3]],
+    ['no row by the amount of splits of another register', { searchQuery: '30' }, []],
+    ['a whole number is that exact amount, not amounts holding its digits', { searchQuery: '5' }, [4]],
     ['search matches the account names on its own sides', { searchQuery: 'rent' }, [3, 2]],
   ])('%s', (_name, filters, expected) => {
     expect(ids(register(CHECKING, filters))).toEqual(expected);

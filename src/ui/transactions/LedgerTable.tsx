@@ -1,6 +1,17 @@
 // The register table: a fixed header with select-all and the date sort, the new row on top, then one
-// line per shown row. It routes the page model's values and handlers to the right row.
-import { useEffect, useRef } from 'react';
+// line per shown row. It routes the page model's values and handlers to the right row, and draws only the
+// rows in and near view (each row's lines in a row group of its own, measured as drawn), the open row
+// always among them, so a register of any size scrolls and edits alike.
+import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import type { SplitFormRow } from '../../utils/registerRecords';
 import type { TransactionWithBalance } from '../../utils/transactionDisplay';
 import type { TransactionLedgerState } from './useTransactionLedger';
 import { splitKey } from './useTransactionSelection';
@@ -55,6 +66,8 @@ export interface LedgerTableProps extends RowState {
   onAccountAdded: TransactionLedgerState['refreshAccounts'];
   onTagAdded: () => Promise<unknown> | unknown;
   onNavigate?: (page: string, params?: Record<string, unknown>) => void;
+  /** Shown under the header when no row is listed. */
+  emptyMessage?: string;
 }
 
 /** Every listed transaction selected, each with every one of its splits. */
@@ -76,14 +89,61 @@ export function allSelected(
 const headerClass =
   'sticky top-0 z-10 bg-cream px-3 py-2 text-left text-xs font-semibold tracking-wide text-earth-brown-400 uppercase';
 
+/** A drawn line's height before it is measured: one line of payee and memo, amount over balance. */
+const ESTIMATED_ROW_HEIGHT = 57;
+const OVERSCAN = 12;
+const NO_SPLIT_FORMS: readonly SplitFormRow[] = [];
+
+const SCREENFUL: Rect = { width: 1024, height: 768 };
+
+/** The scroll box's size; a box not laid out yet (no height) counts as a screenful, never as nothing. */
+function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : SCREENFUL));
+}
+
+/** The rows in and near view, and the open row wherever it is, in order. */
+export function rowsToDraw(range: Range, editingIndex: number): number[] {
+  const drawn = defaultRangeExtractor(range);
+  if (editingIndex < 0 || drawn.includes(editingIndex)) return drawn;
+  return [...drawn, editingIndex].sort((a, b) => a - b);
+}
+
 export function LedgerTable(props: LedgerTableProps) {
-  const { transactionsWithBalance: rows, selectedTransactionIds, selectedSplitIds } = props;
+  const { transactionsWithBalance: rows, selectedTransactionIds, selectedSplitIds, handleKeyDown } = props;
   const somethingSelected = selectedTransactionIds.size > 0 || selectedSplitIds.size > 0;
   const everything = allSelected(rows, selectedTransactionIds, selectedSplitIds);
   const selectAllRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (selectAllRef.current) selectAllRef.current.indeterminate = somethingSelected && !everything;
   }, [somethingSelected, everything]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const editingIndex =
+    props.editingId === null || props.editingId === undefined
+      ? -1
+      : rows.findIndex((row) => row.transaction.id === props.editingId);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (index) => rows[index].transaction.id,
+    rangeExtractor: useCallback((range: Range) => rowsToDraw(range, editingIndex), [editingIndex]),
+    initialRect: SCREENFUL,
+    observeElementRect: observeLaidOutRect,
+  });
+  const drawn = virtualizer.getVirtualItems();
+  const before = drawn.length > 0 ? drawn[0].start : 0;
+  const after = drawn.length > 0 ? virtualizer.getTotalSize() - drawn[drawn.length - 1].end : 0;
+
+  const onNewRowKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLElement>) => handleKeyDown(event, true),
+    [handleKeyDown],
+  );
+  const onRowKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLElement>) => handleKeyDown(event, false),
+    [handleKeyDown],
+  );
 
   const shared = {
     accounts: props.accounts,
@@ -113,11 +173,25 @@ export function LedgerTable(props: LedgerTableProps) {
   };
 
   return (
-    <div className="h-full overflow-auto rounded-lg border border-earth-brown-100 bg-white">
-      <table className="w-full border-collapse text-sm">
+    <div
+      ref={scrollRef}
+      className="h-full overflow-auto rounded-lg border border-earth-brown-100 bg-white"
+      data-testid="register-scroll"
+    >
+      <table className="w-full min-w-[44rem] table-fixed border-collapse text-sm">
+        <colgroup>
+          <col className="w-10" />
+          <col className="w-28" />
+          <col />
+          <col className="w-[20%]" />
+          <col className="w-[14%]" />
+          <col className="w-32" />
+          <col className="w-12" />
+          <col className="w-24" />
+        </colgroup>
         <thead>
           <tr>
-            <th className={`${headerClass} w-8`}>
+            <th className={headerClass}>
               <input
                 ref={selectAllRef}
                 type="checkbox"
@@ -127,7 +201,7 @@ export function LedgerTable(props: LedgerTableProps) {
               />
             </th>
             <th
-              className={`${headerClass} w-28 cursor-pointer`}
+              className={`${headerClass} cursor-pointer`}
               title="Click to sort by date"
               onClick={props.onDateSort}
             >
@@ -140,11 +214,11 @@ export function LedgerTable(props: LedgerTableProps) {
             <th className={`${headerClass} text-center`} title="Reviewed">
               <Icon name="circle-check" />
             </th>
-            <th className={`${headerClass} w-20`} aria-label="Row actions" />
+            <th className={headerClass} aria-label="Row actions" />
           </tr>
         </thead>
-        <tbody>
-          {props.isAddingNew && (
+        {props.isAddingNew && (
+          <tbody>
             <TransactionRow
               {...shared}
               transaction={null}
@@ -155,40 +229,57 @@ export function LedgerTable(props: LedgerTableProps) {
               onSave={props.handleSaveNewTransaction}
               onSaveAndLink={props.handleSaveAndLink}
               onCancel={props.handleCancelNewTransaction}
-              onKeyDown={(event) => props.handleKeyDown(event, true)}
+              onKeyDown={onNewRowKeyDown}
               isSplitMode={props.isSplitMode}
               transactionSplits={props.transactionSplits}
               splits={[]}
             />
-          )}
-          {rows.map((row) => {
-            const editing = props.editingId === row.transaction.id;
-            return (
+          </tbody>
+        )}
+        {before > 0 && (
+          <tbody aria-hidden="true">
+            <tr style={{ height: before }} />
+          </tbody>
+        )}
+        {drawn.map((item) => {
+          const row = rows[item.index];
+          const editing = props.editingId === row.transaction.id;
+          return (
+            <tbody key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
               <TransactionRow
-                key={row.transaction.id}
                 {...shared}
                 transaction={row.transaction}
                 inflow={row.inflow}
                 outflow={row.outflow}
                 otherAccountId={row.otherAccountId}
                 balance={row.balance}
-                splits={row.splits ?? []}
-                transactionTags={row.transaction.tag_ids ?? []}
+                splits={row.splits}
+                transactionTags={row.transaction.tag_ids}
                 isEditing={editing}
                 data={editing ? props.editingTransaction : null}
                 isSplitMode={editing ? props.isSplitMode : false}
-                transactionSplits={editing ? props.transactionSplits : []}
+                transactionSplits={editing ? props.transactionSplits : NO_SPLIT_FORMS}
                 onChange={props.handleEditingTransactionChange}
                 onSave={props.handleSaveEditingTransaction}
                 onCancel={props.handleCancelEditingTransaction}
                 onDuplicate={props.handleDuplicateTransaction}
                 onUpdateTransactionTags={props.onUpdateTransactionTags}
-                onKeyDown={(event) => props.handleKeyDown(event, false)}
+                onKeyDown={onRowKeyDown}
               />
-            );
-          })}
-        </tbody>
+            </tbody>
+          );
+        })}
+        {after > 0 && (
+          <tbody aria-hidden="true">
+            <tr style={{ height: after }} />
+          </tbody>
+        )}
       </table>
+      {rows.length === 0 && !props.isAddingNew && props.emptyMessage && (
+        <p className="px-4 py-8 text-center text-sm text-earth-brown-400" role="status">
+          {props.emptyMessage}
+        </p>
+      )}
       <div className="h-24" />
     </div>
   );

@@ -1,13 +1,8 @@
 // One line of the register as the register account sees it and, while it is open, its in-place editor.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import {
-  formatAbsoluteMoney,
-  formatMoneyUngrouped,
-  isPositiveMoney,
-  round2,
-  sumMoney,
-  withinHalfCent,
-} from '../../utils/money';
+// Memoised: a line draws again only when one of its own values or handlers changes.
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { formatSignedMoney, isPositiveMoney, round2, sumMoney, withinHalfCent } from '../../utils/money';
+import { formatRegisterBalance } from '../../utils/transactionDisplay';
 import type {
   RegisterSplit,
   RegisterTransaction,
@@ -120,7 +115,7 @@ function useTabCycle(active: boolean, rowRef: React.RefObject<HTMLTableRowElemen
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 const cellClass = 'px-3 py-2 align-top';
 
-export function TransactionRow(props: TransactionRowProps) {
+function TransactionRowLines(props: TransactionRowProps) {
   const { transaction, isNewRow = false, data } = props;
   const inflow = props.inflow ?? 0;
   const outflow = props.outflow ?? 0;
@@ -356,15 +351,15 @@ export function TransactionRow(props: TransactionRowProps) {
         />
         <td className={`${cellClass} cursor-pointer text-right tabular-nums`} onClick={() => open()}>
           {isPositiveMoney(inflow) ? (
-            <div className="text-emerald-700">+${formatAbsoluteMoney(inflow)}</div>
+            <div className="text-emerald-700">{formatSignedMoney(inflow)}</div>
           ) : isPositiveMoney(outflow) ? (
-            <div className="text-red-700">
-              {'\u2212'}${formatAbsoluteMoney(outflow)}
-            </div>
+            <div className="text-red-700">{formatSignedMoney(-outflow)}</div>
           ) : (
             <div className="text-earth-brown-300">—</div>
           )}
-          <div className="text-xs text-earth-brown-400">{formatMoneyUngrouped(props.balance ?? 0)}</div>
+          <div className="text-xs text-earth-brown-400" data-testid="row-balance">
+            {formatRegisterBalance(props.balance ?? 0)}
+          </div>
         </td>
         <td className={`${cellClass} text-center`} onClick={stop}>
           <button
@@ -448,3 +443,5 @@ export function TransactionRow(props: TransactionRowProps) {
     </>
   );
 }
+
+export const TransactionRow = memo(TransactionRowLines);

@@ -14,7 +14,7 @@ import { TagPickerPopover } from '../widgets/TagPickerPopover';
 
 const cellClass = 'px-3 py-2 align-top';
 const chipClass =
-  'inline-flex items-center gap-1 rounded bg-earth-brown-100/60 px-1.5 py-0.5 text-[11px] text-warm-brown-500';
+  'inline-flex shrink-0 items-center gap-1 rounded bg-earth-brown-100/60 px-1.5 py-0.5 text-[11px] text-warm-brown-500';
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 
 export function PayeeMemoCell({
@@ -26,20 +26,17 @@ export function PayeeMemoCell({
   onOpen: () => void;
   onNavigate?: (page: string, params?: Record<string, unknown>) => void;
 }) {
+  const payee = transaction.payee_name || transaction.description;
   const navigateTo =
     (page: string, params: Record<string, unknown>) => (event: { stopPropagation: () => void }) => {
       stop(event);
       onNavigate?.(page, params);
     };
   return (
-    <td
-      className={`${cellClass} max-w-xs cursor-pointer`}
-      onClick={onOpen}
-      title={transaction.memo ?? undefined}
-    >
-      <div className="flex flex-wrap items-center gap-1.5">
-        <span className="font-medium text-warm-brown-600">
-          {transaction.payee_name || transaction.description}
+    <td className={`${cellClass} cursor-pointer`} onClick={onOpen}>
+      <div className="flex min-w-0 items-center gap-1.5">
+        <span className="truncate font-medium text-warm-brown-600" title={payee || undefined}>
+          {payee}
         </span>
         {transaction.invoice_number && (
           <span className={chipClass} title={`Invoice ${transaction.invoice_number}`}>
@@ -68,7 +65,11 @@ export function PayeeMemoCell({
           </button>
         )}
       </div>
-      {transaction.memo && <div className="truncate text-xs text-earth-brown-400">{transaction.memo}</div>}
+      {transaction.memo && (
+        <div className="truncate text-xs text-earth-brown-400" title={transaction.memo}>
+          {transaction.memo}
+        </div>
+      )}
     </td>
   );
 }

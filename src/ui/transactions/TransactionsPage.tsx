@@ -29,6 +29,8 @@ export interface TransactionsPageProps {
 
 const buttonShapeClass = 'inline-flex items-center gap-2 rounded-md border px-3 py-1.5 text-sm font-medium';
 const headerButtonClass = `${buttonShapeClass} border-earth-brown-200 bg-white text-warm-brown-600 hover:bg-earth-brown-100/40`;
+const panelClass =
+  'rounded-lg border border-dashed border-earth-brown-200 bg-white px-4 py-8 text-center text-sm text-earth-brown-400';
 const addButtonClass = `${buttonShapeClass} border-terracotta-500 bg-terracotta-500 text-white hover:bg-terracotta-600`;
 
 export function TransactionsPage({
@@ -53,7 +55,7 @@ export function TransactionsPage({
   };
 
   return (
-    <div className="flex h-full min-h-0 flex-col">
+    <div className="flex h-full min-h-0 flex-col overflow-hidden">
       <div className="mb-3 flex items-start justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold text-warm-brown-600">Transactions</h1>
@@ -117,9 +119,20 @@ export function TransactionsPage({
               organizationId={organizationId}
             />
           )}
-          {accountChosen ? (
+          {accountChosen && ledger.registerState !== 'loaded' ? (
+            <div className={panelClass} role="status">
+              {ledger.registerState === 'failed'
+                ? 'An error occurred while loading transactions.'
+                : 'Loading transactions…'}
+            </div>
+          ) : accountChosen ? (
             <div className="min-h-0 flex-1">
               <LedgerTable
+                emptyMessage={
+                  ledger.transactions.length === 0
+                    ? 'No transactions in this account yet.'
+                    : 'No transactions match the search and filters.'
+                }
                 {...ledger}
                 onDateSort={ledger.handleDateHeaderClick}
                 onUpdateTransactionTags={ledger.handleUpdateTransactionTags}
@@ -130,9 +143,7 @@ export function TransactionsPage({
               />
             </div>
           ) : (
-            <div className="rounded-lg border border-dashed border-earth-brown-200 bg-white px-4 py-8 text-center text-sm text-earth-brown-400">
-              Please select an account to view transactions.
-            </div>
+            <div className={panelClass}>Please select an account to view transactions.</div>
           )}
         </>
       )}

@@ -22,7 +22,8 @@ export interface BulkActionContext {
   shownRows: readonly Pick<TransactionWithBalance, 'transaction' | 'splits'>[];
   selectedTransactionIds: ReadonlySet<number>;
   selectedSplitIds: ReadonlySet<string>;
-  fetchTransactions: () => Promise<unknown> | unknown;
+  /** Reads the register again; with ids, only those rows. */
+  fetchTransactions: (token?: number, transactionIds?: readonly number[]) => Promise<unknown> | unknown;
   fetchTransactionSplits: (transactionId: number) => Promise<RegisterSplit[]>;
   handleDeselectAll: () => void;
   setLinkedDeleteWarning: (warning: { links: LinkedDocument[]; action?: 'categorize' }) => void;
@@ -175,7 +176,9 @@ function shownSelection(context: BulkActionContext) {
 
 /** The bulk actions over a model that `read` gives as it stands at the moment of each call. */
 export function createBulkActions(read: () => BulkActionContext): BulkTransactionActions {
-  const reload = (context: BulkActionContext) => void context.fetchTransactions();
+  // Only the rows an action wrote are read again; the running balances follow from the whole list.
+  const reload = (context: BulkActionContext, transactionIds: readonly number[]) =>
+    void context.fetchTransactions(undefined, [...new Set(transactionIds)]);
   /** The shown selection, or null (with the reason shown) when nothing of it is shown. */
   const shownOrRefuse = () => {
     const selection = shownSelection(read());
@@ -225,7 +228,7 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
 
         showAlert(withCounts('Categories updated successfully!', changed, leftOut));
         context.handleRowsChanged(targets);
-        reload(context);
+        reload(context, targets);
       }),
 
     handleBulkDelete: () =>
@@ -262,8 +265,9 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
 
         showAlert(withCounts('Items deleted successfully!', changed, leftOut));
         context.handleDeselectAll();
-        context.handleRowsChanged([...transactionIds, ...lonelySplits.map((key) => key.transactionId)]);
-        reload(context);
+        const touched = [...transactionIds, ...lonelySplits.map((key) => key.transactionId)];
+        context.handleRowsChanged(touched);
+        reload(context, touched);
       }),
 
     handleBulkMarkAsReviewed: () =>
@@ -276,7 +280,7 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
           if (transactionIds.length === 0) return showAlert(NO_TRANSACTION, 'danger');
           const { count } = await api.bulkMarkTransactionsReviewed(transactionIds, context.organizationId);
           showAlert(withCounts('Transactions marked as reviewed successfully!', count, leftOut));
-          reload(context);
+          reload(context, transactionIds);
         },
       ),
 
@@ -292,7 +296,7 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         );
         showAlert(withCounts('Payee assigned successfully!', answers.filter(Boolean).length, leftOut));
         context.handleRowsChanged(transactionIds);
-        reload(context);
+        reload(context, transactionIds);
       }),
 
     handleBulkAddTags: (tagIds) =>
@@ -317,7 +321,7 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
           }),
         );
         showAlert(withCounts('Tags added successfully!', transactionIds.length + splitKeys.length, leftOut));
-        reload(context);
+        reload(context, [...transactionIds, ...splitKeys.map((key) => key.transactionId)]);
       }),
 
     handleToggleReviewed: (transactionId, reviewed) =>
@@ -328,7 +332,7 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
           const context = read();
           if (!context.transactions.some((row) => row.id === transactionId)) return;
           await api.setTransactionReviewed(transactionId, reviewed ? 0 : 1, context.organizationId);
-          reload(context);
+          reload(context, [transactionId]);
         },
       ),
   };

@@ -47,7 +47,7 @@ export interface EditingInput {
   selectedAccountId: string;
   accounts: readonly Account[];
   transactions: readonly RegisterTransaction[];
-  fetchTransactions: () => Promise<void>;
+  fetchTransactions: (token?: number, transactionIds?: readonly number[]) => Promise<void>;
   fetchTransactionSplits: (transactionId: number) => Promise<RegisterSplit[]>;
   setTransactions: (update: (current: RegisterTransaction[]) => RegisterTransaction[]) => void;
   handleToggleTransactionSelection: (transactionId: number) => void;
@@ -380,7 +380,7 @@ export function useTransactionEditing(input: EditingInput) {
       if (!id) return;
       rememberDate(date);
       handleCancelNewTransaction();
-      void current().fetchTransactions();
+      void current().fetchTransactions(undefined, [id]);
     };
 
     const linkTransaction = (
@@ -420,7 +420,7 @@ export function useTransactionEditing(input: EditingInput) {
       }
       rememberDate(date);
       handleCancelNewTransaction();
-      await current().fetchTransactions();
+      await current().fetchTransactions(undefined, [id]);
     };
 
     /** A document's entry or a payment entry: only its date, payee, memo, tags and a payment's amount change. */
@@ -527,7 +527,7 @@ export function useTransactionEditing(input: EditingInput) {
             : await saveOrdinaryRow(form, form.id, s);
         if (!saved) return;
         handleCancelEditingTransaction();
-        void current().fetchTransactions();
+        void current().fetchTransactions(undefined, [form.id]);
       } catch (error) {
         console.error('Error updating transaction:', error);
         alertDanger('An error occurred while updating the transaction.');
@@ -569,7 +569,7 @@ export function useTransactionEditing(input: EditingInput) {
         if (await api.deleteTransaction(transactionId, current().organizationId)) {
           showAlert('Transaction deleted successfully!', 'success');
           if (stateRef.current.editingId === transactionId) handleCancelEditingTransaction();
-          void current().fetchTransactions();
+          void current().fetchTransactions(undefined, [transactionId]);
         } else alertDanger('Error deleting transaction.');
       } catch (error) {
         console.error('Error deleting transaction:', error);

@@ -1,13 +1,19 @@
-// The state of the Transactions page: one organization's transactions, accounts and tags, the chosen
-// register account, its filters, sort, selection and linked-record warning, the rows it shows, and the
-// editing and bulk parts joined in.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The state of the Transactions page: the chosen register account's transactions, the organization's
+// accounts and tags, the register's filters, sort, selection and linked-record warning, the rows it shows,
+// and the editing and bulk parts joined in. Each step of the rows shown is memoised on its own inputs, so a
+// keystroke in the search box filters the already sorted rows and reuses their balances and row records.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { RegisterTransaction } from '../../utils/registerRecords';
 import {
   REGISTER_ACCOUNT_TYPES,
-  computeTransactionsWithBalance,
-  filterAndSortTransactions,
+  filterTransactions,
   getAccountTransactions,
+  rowsWithBalance,
+  runningBalances,
+  sortForRegister,
   type DateSortOrder,
+  type RegisterFilters,
+  type TransactionWithBalance,
 } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { useBulkTransactionActions } from './useBulkTransactionActions';
@@ -23,6 +29,40 @@ export const lastSelectedAccountKey = (organizationId: number) => `lastSelectedA
 const isRegisterAccount = (account: Account) =>
   (REGISTER_ACCOUNT_TYPES as readonly string[]).includes(account.type);
 
+const NO_ROWS: RegisterTransaction[] = [];
+
+/** The rows of the register, derived step by step, each step recomputed only when its inputs change. */
+function useRegisterRows(
+  transactions: readonly RegisterTransaction[],
+  selectedAccountId: string,
+  accounts: readonly Account[],
+  filters: RegisterFilters,
+  dateSortOrder: DateSortOrder,
+) {
+  const accountTransactions = useMemo(
+    () => getAccountTransactions(transactions, selectedAccountId),
+    [transactions, selectedAccountId],
+  );
+  const rowById = useMemo(() => {
+    const balances = runningBalances(accountTransactions, selectedAccountId, accounts);
+    const rows = rowsWithBalance(accountTransactions, balances, selectedAccountId, accounts);
+    return new Map(rows.map((row) => [row.transaction.id, row]));
+  }, [accountTransactions, selectedAccountId, accounts]);
+  const sorted = useMemo(
+    () => sortForRegister(accountTransactions, dateSortOrder),
+    [accountTransactions, dateSortOrder],
+  );
+  const visibleTransactions = useMemo(
+    () => filterTransactions(sorted, selectedAccountId, accounts, filters),
+    [sorted, selectedAccountId, accounts, filters],
+  );
+  const transactionsWithBalance = useMemo(
+    () => visibleTransactions.map((transaction) => rowById.get(transaction.id) as TransactionWithBalance),
+    [visibleTransactions, rowById],
+  );
+  return { visibleTransactions, transactionsWithBalance };
+}
+
 export function useTransactionLedger(organizationId: number, initialSelectedAccountId: string = '') {
   const orgRequestTokenRef = useRef(0);
   const [selectedAccountId, setSelectedAccountId] = useState(initialSelectedAccountId);
@@ -31,14 +71,19 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
   const organizationRef = useRef(organizationId);
   organizationRef.current = organizationId;
 
-  const data = useTransactionData(organizationId, orgRequestTokenRef);
+  const [generation, setGeneration] = useState(0);
+
+  const data = useTransactionData(organizationId, selectedAccountId, orgRequestTokenRef);
+  // The rows held belong to the account they were read for; another account's rows are never shown.
+  const registerShown = data.register.accountId === selectedAccountId;
+  const registerRows = registerShown && data.register.state === 'loaded' ? data.transactions : NO_ROWS;
   const filters = useTransactionFilters();
   const selection = useTransactionSelection(selectedAccountId);
   const editing = useTransactionEditing({
     organizationId,
     selectedAccountId,
     accounts: data.accounts,
-    transactions: data.transactions,
+    transactions: registerRows,
     fetchTransactions: data.fetchTransactions,
     fetchTransactionSplits: data.fetchTransactionSplits,
     setTransactions: data.setTransactions,
@@ -59,7 +104,7 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     resetFilters();
     handleDeselectAll();
     setLinkedDeleteWarning(null);
-    void fetchTransactions(token);
+    setGeneration((count) => count + 1);
     void fetchAccountsAndTags(token);
   }, [
     organizationId,
@@ -68,7 +113,6 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     resetEditing,
     resetFilters,
     handleDeselectAll,
-    fetchTransactions,
     fetchAccountsAndTags,
   ]);
 
@@ -91,6 +135,15 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     const remembered = localStorage.getItem(key);
     if (remembered && matches(remembered)) setSelectedAccountId(remembered);
   }, [accounts, accountsOrganizationId, organizationId, selectedAccountId]);
+
+  // The register is read once the account is known to be one of this organization's register accounts.
+  const accountConfirmed =
+    accountsOrganizationId === organizationId &&
+    (selectedAccountId === '' ||
+      accounts.some((account) => isRegisterAccount(account) && String(account.id) === selectedAccountId));
+  useEffect(() => {
+    if (generation > 0 && accountConfirmed) void fetchTransactions();
+  }, [generation, selectedAccountId, accountConfirmed, fetchTransactions]);
 
   const { setIsAddingNew } = editing;
   const { setSelectedCategoryIds } = filters;
@@ -125,25 +178,31 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     [setTransactions],
   );
 
-  const accountTransactions = getAccountTransactions(data.transactions, selectedAccountId);
-  const visibleTransactions = filterAndSortTransactions(
-    accountTransactions,
-    selectedAccountId,
-    data.accounts,
-    filters,
-    dateSortOrder,
+  const { selectedCategoryIds, selectedTagIds, reviewedFilter, dateRangeStart, dateRangeEnd, searchQuery } =
+    filters;
+  const filterValues = useMemo(
+    () => ({
+      selectedCategoryIds,
+      selectedTagIds,
+      reviewedFilter,
+      dateRangeStart,
+      dateRangeEnd,
+      searchQuery,
+    }),
+    [selectedCategoryIds, selectedTagIds, reviewedFilter, dateRangeStart, dateRangeEnd, searchQuery],
   );
-  const transactionsWithBalance = computeTransactionsWithBalance(
-    visibleTransactions,
-    accountTransactions,
+  const { visibleTransactions, transactionsWithBalance } = useRegisterRows(
+    registerRows,
     selectedAccountId,
     data.accounts,
+    filterValues,
+    dateSortOrder,
   );
 
   const bulk = useBulkTransactionActions({
     organizationId,
     selectedAccountId,
-    transactions: data.transactions,
+    transactions: registerRows,
     shownRows: transactionsWithBalance,
     selectedTransactionIds: selection.selectedTransactionIds,
     selectedSplitIds: selection.selectedSplitIds,
@@ -159,22 +218,34 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     () => selectAllOf(visibleTransactions),
     [selectAllOf, visibleTransactions],
   );
-  const accountById = (accountId: unknown) =>
-    data.accounts.find((account) => account.id === Number(accountId));
+  const accountById = useCallback(
+    (accountId: unknown) => accounts.find((account) => account.id === Number(accountId)),
+    [accounts],
+  );
+  const getAccountName = useCallback(
+    (accountId: unknown) => accountById(accountId)?.name ?? 'N/A',
+    [accountById],
+  );
+  const handleDateHeaderClick = useCallback(
+    () => setDateSortOrder((order) => (order === 'desc' ? 'asc' : 'desc')),
+    [],
+  );
 
   return {
     selectedAccountId,
     dateSortOrder,
     transactionsWithBalance,
     linkedDeleteWarning,
-    handleDateHeaderClick: () => setDateSortOrder((order) => (order === 'desc' ? 'asc' : 'desc')),
+    handleDateHeaderClick,
     handleAccountChange,
     handleUpdateTransactionTags,
-    getAccountName: (accountId: unknown) => accountById(accountId)?.name ?? 'N/A',
+    getAccountName,
     getAccountType: (accountId: unknown) => accountById(accountId)?.type ?? null,
     clearLinkedDeleteWarning: () => setLinkedDeleteWarning(null),
 
-    transactions: data.transactions,
+    transactions: registerRows,
+    /** 'loading' or 'failed' while the chosen account's rows have not arrived. */
+    registerState: registerShown ? data.register.state : 'loading',
     accounts: data.accounts,
     tags: data.tags,
     accountsLoaded: data.accountsLoaded,

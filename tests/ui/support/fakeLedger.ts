@@ -1,7 +1,49 @@
 // A small in-memory register behind the fake request API: transactions, splits and their tag links,
 // enough for the register screens to load, add, change and delete rows as the ledger would.
 import type { TransactionListRow, TransactionSplitListRow } from '../../../src/utils/registerRecords';
+import {
+  REGISTER_SPLIT_COLUMNS,
+  REGISTER_TRANSACTION_COLUMNS,
+  type RegisterView,
+} from '../../../src/utils/registerView';
 import type { FakeApi } from './fakeApi';
+
+const touches = (row: { debit_account_id?: unknown; credit_account_id?: unknown }, accountId: number) =>
+  row.debit_account_id === accountId || row.credit_account_id === accountId;
+
+/** The register read of one account, written as the back end writes it. */
+export function fakeRegisterView(
+  ledger: FakeLedger,
+  organizationId: number,
+  accountId: number,
+  ids: unknown,
+): RegisterView {
+  const asked = Array.isArray(ids) ? new Set(ids) : null;
+  const rows = ledger.transactions.filter(
+    (row) =>
+      (asked === null || asked.has(row.id)) &&
+      (touches(row, accountId) ||
+        ledger.splits.some((split) => split.transaction_id === row.id && touches(split, accountId))),
+  );
+  const inRegister = new Set(rows.map((row) => row.id));
+  const splits = ledger.splits.filter((split) => inRegister.has(split.transaction_id));
+  const values = (row: object, columns: readonly string[]) =>
+    columns.map((column) => (row as Record<string, unknown>)[column] ?? null);
+  const pairs = (tags: Map<number, number[]>, owners: Set<number>) =>
+    JSON.stringify(
+      [...tags]
+        .filter(([owner]) => owners.has(owner))
+        .flatMap(([owner, list]) => list.map((tag) => [owner, tag])),
+    );
+  return {
+    organizationId,
+    accountId,
+    transactions: JSON.stringify(rows.map((row) => values(row, REGISTER_TRANSACTION_COLUMNS))),
+    splits: JSON.stringify(splits.map((split) => values(split, REGISTER_SPLIT_COLUMNS))),
+    transactionTags: pairs(ledger.transactionTags, inRegister),
+    splitTags: pairs(ledger.splitTags, new Set(splits.map((split) => split.id))),
+  };
+}
 
 export interface FakeLedger {
   transactions: TransactionListRow[];
@@ -30,6 +72,9 @@ export function installFakeLedger(fake: FakeApi, seed: Partial<TransactionListRo
   };
   const find = (id: unknown) => ledger.transactions.find((row) => row.id === id);
   fake.respond('getTransactions', () => ledger.transactions);
+  fake.respond('getRegisterView', (organizationId, accountId, ids) =>
+    fakeRegisterView(ledger, organizationId as number, accountId as number, ids),
+  );
   fake.respond('getTransactionById', (id) => find(id) ?? null);
   fake.respond('getTransactionSplits', (id) => ledger.splits.filter((split) => split.transaction_id === id));
   fake.respond('getTransactionTags', (id) => ledger.transactionTags.get(id as number) ?? []);

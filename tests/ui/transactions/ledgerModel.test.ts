@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTransactionLedger } from '../../../src/ui/transactions/useTransactionLedger';
 import { installFakeApi, type FakeApi } from '../support/fakeApi';
-import { installFakeLedger, type FakeLedger } from '../support/fakeLedger';
+import { fakeRegisterView, installFakeLedger, type FakeLedger } from '../support/fakeLedger';
 
 const CHECKING = 1;
 const SAVINGS = 2;
@@ -54,7 +54,7 @@ async function openLedger(organizationId = 1, account = String(CHECKING)) {
     initialProps: { org: organizationId, initial: account },
   });
   await waitFor(() => expect(view.result.current.accountsLoaded).toBe(true));
-  await waitFor(() => expect(view.result.current.transactions).toHaveLength(ledger.transactions.length));
+  await waitFor(() => expect(view.result.current.registerState).toBe('loaded'));
   return view;
 }
 
@@ -79,41 +79,76 @@ describe('loading the register', () => {
     expect(result.current.getAccountType(999)).toBeNull();
   });
 
+  it('reads the register in one request, and after a write only the rows it changed', async () => {
+    const { result } = await openLedger();
+    expect(fake.calls.filter((call) => call.method === 'getRegisterView')).toHaveLength(1);
+    expect(fake.calls.some((call) => /^getTransaction(s|Splits|Tags|SplitTags)$/.test(call.method))).toBe(
+      false,
+    );
+    const [sale] = ledger.transactions;
+    sale.amount = 150;
+    await act(() => result.current.fetchTransactions(undefined, [sale.id]));
+    expect(fake.calls.at(-1)).toMatchObject({ method: 'getRegisterView', args: [1, CHECKING, [sale.id]] });
+    expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual([100, 110, 150]);
+    // A row the write took out of the register leaves it.
+    sale.debit_account_id = SAVINGS;
+    await act(() => result.current.fetchTransactions(undefined, [sale.id]));
+    expect(result.current.transactions.map((row) => row.id)).not.toContain(sale.id);
+  });
+
   it('reports a failed load once, keeping the list it had', async () => {
     const { result } = await openLedger();
-    fake.refuse('getTransactions', 'disk full');
+    fake.refuse('getRegisterView', 'disk full');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => result.current.fetchTransactions());
     expect(alerts()).toEqual(['An error occurred while loading transactions.']);
     expect(result.current.transactions).toHaveLength(3);
+    expect(result.current.registerState).toBe('loaded');
     expect(errors).toHaveBeenCalledWith('Error loading transactions:', expect.any(Error));
   });
 
-  it('never holds a transaction whose splits failed to load as unsplit: the load fails and says so', async () => {
+  it('shows a register whose read failed as failed, never as an empty register', async () => {
+    const { result } = await openLedger();
+    fake.refuse('getRegisterView', 'Account not found');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    fake.refuse('getTransactionSplitTags', 'broken');
-    const { result } = renderHook(() => useTransactionLedger(1, String(CHECKING)));
-    await waitFor(() => expect(alerts()).toEqual(['An error occurred while loading transactions.']));
+    act(() => result.current.handleAccountChange(String(SAVINGS)));
+    await waitFor(() => expect(result.current.registerState).toBe('failed'));
     expect(result.current.transactions).toEqual([]);
+    expect(result.current.transactionsWithBalance).toEqual([]);
   });
 
-  it('drops the answers and failures of an organization left while they were on their way', async () => {
-    let releaseOld: (rows: unknown) => void = () => {};
+  it('never shows the rows of an account left while its read was on its way', async () => {
+    let releaseChecking: (view: unknown) => void = () => {};
+    const answer = (org: unknown, account: unknown, ids: unknown) =>
+      fakeRegisterView(ledger, org as number, account as number, ids);
+    fake.respond('getRegisterView', (org, account, ids) =>
+      account === CHECKING
+        ? new Promise((resolve) => (releaseChecking = () => resolve(answer(org, account, ids))))
+        : answer(org, account, ids),
+    );
+    const view = renderHook(() => useTransactionLedger(1, String(CHECKING)));
+    await waitFor(() => expect(view.result.current.registerState).toBe('loading'));
+    act(() => view.result.current.handleAccountChange(String(SAVINGS)));
+    await waitFor(() => expect(view.result.current.registerState).toBe('loaded'));
+    await act(async () => releaseChecking(null));
+    expect(view.result.current.transactions.map((row) => row.id)).toEqual([ledger.transactions[2].id]);
+  });
+
+  it('drops the failures of an organization left while they were on their way', async () => {
     let failOld: (error: Error) => void = () => {};
-    fake.respond('getTransactions', (org) =>
-      org === 1 ? new Promise((resolve) => (releaseOld = resolve)) : ledger.transactions.slice(0, 1),
+    const answer = (org: unknown, account: unknown, ids: unknown) =>
+      fakeRegisterView(ledger, org as number, account as number, ids);
+    fake.respond('getRegisterView', (org, account, ids) =>
+      org === 1 ? new Promise((_resolve, reject) => (failOld = reject)) : answer(org, account, ids),
     );
-    fake.respond('getAccounts', (org) =>
-      org === 1 ? new Promise((_resolve, reject) => (failOld = reject)) : accounts,
-    );
-    const view = renderHook(({ org }) => useTransactionLedger(org, ''), { initialProps: { org: 1 } });
-    view.rerender({ org: 2 });
-    await waitFor(() => expect(view.result.current.transactions).toHaveLength(1));
-    await act(async () => {
-      releaseOld(ledger.transactions);
-      failOld(new Error('gone'));
+    const view = renderHook(({ org }) => useTransactionLedger(org, String(CHECKING)), {
+      initialProps: { org: 1 },
     });
-    expect(view.result.current.transactions).toHaveLength(1);
+    await waitFor(() => expect(fake.calls.some((call) => call.method === 'getRegisterView')).toBe(true));
+    view.rerender({ org: 2 });
+    await waitFor(() => expect(view.result.current.transactions).toHaveLength(3));
+    await act(async () => failOld(new Error('gone')));
+    expect(view.result.current.transactions).toHaveLength(3);
     expect(alerts()).toEqual([]);
   });
 });

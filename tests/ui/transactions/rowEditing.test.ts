@@ -54,9 +54,12 @@ beforeEach(() => {
   ]);
 });
 
-async function openLedger() {
-  const view = renderHook(() => useTransactionLedger(1, String(CHECKING)));
-  await waitFor(() => expect(view.result.current.transactions).toHaveLength(ledger.transactions.length));
+async function openLedger(account = CHECKING) {
+  const view = renderHook(() => useTransactionLedger(1, String(account)));
+  // The register holds the rows of its account: Checking all but the invoice's own entry.
+  const own = (id: number | null) => id === account;
+  const count = ledger.transactions.filter((t) => own(t.debit_account_id) || own(t.credit_account_id)).length;
+  await waitFor(() => expect(view.result.current.transactions).toHaveLength(count));
   await waitFor(() => expect(view.result.current.accountsLoaded).toBe(true));
   return view.result;
 }
@@ -105,7 +108,7 @@ describe('adding a row', () => {
     expect(ledger.transactionTags.get(id)).toEqual([7]);
     expect(localStorage.getItem('lastManualTransactionDate_1')).toBe('2026-03-02');
     expect(state.current.isAddingNew).toBe(false);
-    await waitFor(() => expect(state.current.transactions).toHaveLength(4));
+    await waitFor(() => expect(state.current.transactions.map((t) => t.id)).toContain(id));
   });
 
   it('saves a split row as one transaction on the first line’s category, then each line with its tags', async () => {
@@ -299,9 +302,10 @@ describe('editing a row', () => {
   });
 
   it('an invoice’s own entry opens the warning and sends no request', async () => {
-    const state = await openLedger();
+    const state = await openLedger(RECEIVABLE);
     const before = fake.calls.length;
-    await act(() => state.current.handleRowClick(state.current.transactions[2]));
+    const entry = state.current.transactions.find((t) => t.id === row(2).id)!;
+    await act(() => state.current.handleRowClick(entry));
     expect(state.current.linkedDeleteWarning).toEqual({
       action: 'edit',
       links: [{ type: 'invoice', id: 12, label: 'INV-12' }],

@@ -79,7 +79,8 @@ describe('the register', () => {
     const [landlord, shop, move] = ledger.transactions;
     expect(within(rowOf(landlord.id)).getByText('<b>Landlord</b>')).toBeTruthy();
     expect(rowOf(landlord.id).textContent).toContain('\u2212$50.00');
-    expect(rowOf(landlord.id).textContent).toContain('$-50.00');
+    // Amount and balance in the one money style of the register.
+    expect(within(rowOf(landlord.id)).getByTestId('row-balance').textContent).toBe('\u2212$50.00');
     expect(within(rowOf(shop.id)).getByText('+ 1 more')).toBeTruthy();
     expect(within(rowOf(move.id)).getByRole('img', { name: 'Transfer' })).toBeTruthy();
     await userEvent.type(screen.getByLabelText('Search:'), 'shop');
@@ -87,6 +88,11 @@ describe('the register', () => {
     await userEvent.clear(screen.getByLabelText('Search:'));
     await userEvent.type(screen.getByLabelText('Search:'), 'nobody');
     expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 0 transactions');
+    expect(screen.getByRole('status').textContent).toBe('No transactions match the search and filters.');
+    await userEvent.clear(screen.getByLabelText('Search:'));
+    await userEvent.type(screen.getByLabelText('Search:'), '-60.0');
+    expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 1 transaction');
+    expect(rowOf(shop.id)).toBeTruthy();
   });
 
   it('adds a transaction from the new row: category from the picker, an outflow, Enter saves', async () => {

@@ -1,0 +1,129 @@
+// The register's one read: every transaction that touches an account (on its own sides or through a split)
+// with its display fields (payee names included), tags, split lines, split tags and payment links, in one compact reply whose
+// lists SQLite writes as JSON texts itself (row objects for a large account would cost more than the query). Given a
+// list of transaction ids it answers only those of them that still touch the account, so the register can
+// re-read what a write changed instead of the whole account.
+import { db, inTransaction } from '../database';
+import { getAsync } from '../db/async';
+import {
+  REGISTER_SPLIT_COLUMNS,
+  REGISTER_TRANSACTION_COLUMNS,
+  type RegisterView,
+} from '../../src/utils/registerView';
+
+const TAG_COLUMNS = ['owner', 'tag_id'];
+import { IN_ID_ARRAY, idArray, requireOrganizationId } from './transactionSplits';
+
+export const ACCOUNT_NOT_FOUND = 'Account not found';
+
+/**
+ * The account's transactions among those of `t`: on their own sides or through a split. Its parameters are
+ * `conditionParams`; every statement below ends with it, joined so that it is tested once per row it reads.
+ */
+const ACCOUNT_CONDITION = `
+  t.organization_id = ?
+  AND (t.debit_account_id = ? OR t.credit_account_id = ?
+       OR t.id IN (SELECT transaction_id FROM transaction_splits
+                   WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)))`;
+
+const TRANSACTIONS = `
+  SELECT t.id, t.date, t.payee_id, t.memo, t.amount, t.debit_account_id, t.credit_account_id, t.reviewed,
+         t.import_id, t.invoice_id, t.bill_id, t.sales_receipt_id,
+         i.invoice_number, b.bill_number, r.receipt_number AS sales_receipt_number,
+         (SELECT MIN(id) FROM invoice_payments WHERE transaction_id = t.id) AS invoice_payment_id,
+         (SELECT MIN(id) FROM bill_payments WHERE transaction_id = t.id) AS bill_payment_id,
+         c.name AS payee_name
+  FROM transactions t
+  LEFT JOIN contacts c ON c.id = t.payee_id
+  LEFT JOIN invoices i ON i.id = t.invoice_id
+  LEFT JOIN bills b ON b.id = t.bill_id
+  LEFT JOIN sales_receipts r ON r.id = t.sales_receipt_id
+  WHERE`;
+
+// CROSS JOIN keeps the smaller table outside: its rows look their transaction up by its key.
+const SPLITS = `
+  SELECT s.id, s.transaction_id, s.debit_account_id, s.credit_account_id, s.amount, s.description, s.memo,
+         s.inflow, s.outflow, s.invoice_line_item_id, s.bill_line_item_id, s.payee_id,
+         ip.id AS linked_invoice_payment_id, i.invoice_number AS linked_invoice_number,
+         bp.id AS linked_bill_payment_id, b.bill_number AS linked_bill_number, c.name AS payee_name
+  FROM transaction_splits s
+  CROSS JOIN transactions t ON t.id = s.transaction_id
+  LEFT JOIN contacts c ON c.id = s.payee_id
+  LEFT JOIN invoice_payments ip ON ip.transaction_split_id = s.id
+  LEFT JOIN invoices i ON i.id = ip.invoice_id
+  LEFT JOIN bill_payments bp ON bp.transaction_split_id = s.id
+  LEFT JOIN bills b ON b.id = bp.bill_id
+  WHERE`;
+
+const TRANSACTION_TAGS = `
+  SELECT tt.transaction_id AS owner, tt.tag_id FROM transaction_tags tt
+  CROSS JOIN transactions t ON t.id = tt.transaction_id
+  WHERE`;
+
+const SPLIT_TAGS = `
+  SELECT st.transaction_split_id AS owner, st.tag_id FROM transaction_split_tags st
+  CROSS JOIN transaction_splits s ON s.id = st.transaction_split_id
+  CROSS JOIN transactions t ON t.id = s.transaction_id
+  WHERE`;
+
+/** The columns' values as one JSON text of arrays, built by SQLite itself: no row objects on the way. */
+const jsonRows = (columns: readonly string[], from: string) =>
+  `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows FROM (${from})`;
+
+function wholeNumberOrNull(value: unknown): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : null;
+}
+
+function transactionIdList(transactionIds: unknown): string | null {
+  if (transactionIds === undefined || transactionIds === null) return null;
+  if (!Array.isArray(transactionIds)) throw new Error('Transaction ids must be a list');
+  return idArray(transactionIds);
+}
+
+/**
+ * The register of `accountId`: its transactions (all, or those of `transactionIds`) with everything the
+ * register shows. An account that the organization does not hold is refused with "Account not found".
+ */
+export async function getRegisterView(
+  organizationId: unknown,
+  accountId: unknown,
+  transactionIds?: unknown,
+): Promise<RegisterView> {
+  const organization = requireOrganizationId(organizationId);
+  const account = wholeNumberOrNull(accountId);
+  const idList = transactionIdList(transactionIds);
+  if (
+    account === null ||
+    !(await getAsync(db, 'SELECT id FROM accounts WHERE id = ? AND organization_id = ?', [
+      account,
+      organization,
+    ]))
+  )
+    throw new Error(ACCOUNT_NOT_FOUND);
+
+  const condition = idList === null ? ACCOUNT_CONDITION : `${ACCOUNT_CONDITION} AND t.id ${IN_ID_ARRAY}`;
+  const conditionParams: unknown[] = [organization, account, account, organization, account, account];
+  if (idList !== null) conditionParams.push(idList);
+  const jsonOf = async (columns: readonly string[], sql: string, params: unknown[]) =>
+    (await getAsync<{ rows: string }>(db, jsonRows(columns, sql), params))?.rows ?? '[]';
+  const ofAccount = (columns: readonly string[], sql: string) =>
+    jsonOf(columns, `${sql} ${condition}`, conditionParams);
+  // One transaction, so that every list sees the books in the same state.
+  const [transactions, splits, transactionTags, splitTags] = await inTransaction(() =>
+    Promise.all([
+      ofAccount(REGISTER_TRANSACTION_COLUMNS, TRANSACTIONS),
+      ofAccount(REGISTER_SPLIT_COLUMNS, SPLITS),
+      ofAccount(TAG_COLUMNS, TRANSACTION_TAGS),
+      ofAccount(TAG_COLUMNS, SPLIT_TAGS),
+    ]),
+  );
+  return {
+    organizationId: organization,
+    accountId: account,
+    transactions,
+    splits,
+    transactionTags,
+    splitTags,
+  };
+}

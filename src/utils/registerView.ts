@@ -1,0 +1,147 @@
+// The register's one read, as it travels: an account's transactions and their splits as JSON texts of
+// arrays of values in the column orders below, and their tags as [owner id, tag id] pairs. The back end has SQLite write the texts; the register decodes them into
+// `RegisterTransaction` records.
+import type { RegisterSplit, RegisterTransaction } from './registerRecords';
+
+export const REGISTER_TRANSACTION_COLUMNS = Object.freeze([
+  'id',
+  'date',
+  'payee_id',
+  'memo',
+  'amount',
+  'debit_account_id',
+  'credit_account_id',
+  'reviewed',
+  'import_id',
+  'invoice_id',
+  'bill_id',
+  'sales_receipt_id',
+  'invoice_number',
+  'bill_number',
+  'sales_receipt_number',
+  'invoice_payment_id',
+  'bill_payment_id',
+  'payee_name',
+] as const);
+
+export const REGISTER_SPLIT_COLUMNS = Object.freeze([
+  'id',
+  'transaction_id',
+  'debit_account_id',
+  'credit_account_id',
+  'amount',
+  'description',
+  'memo',
+  'inflow',
+  'outflow',
+  'invoice_line_item_id',
+  'bill_line_item_id',
+  'payee_id',
+  'linked_invoice_payment_id',
+  'linked_invoice_number',
+  'linked_bill_payment_id',
+  'linked_bill_number',
+  'payee_name',
+] as const);
+
+/** The answer of `getRegisterView`; every list is a JSON text. */
+export interface RegisterView {
+  organizationId: number;
+  accountId: number;
+  transactions: string;
+  splits: string;
+  transactionTags: string;
+  splitTags: string;
+}
+
+function groupPairs(pairs: readonly [number, number][]): Map<number, number[]> {
+  const byOwner = new Map<number, number[]>();
+  for (const [owner, value] of pairs) {
+    const list = byOwner.get(owner);
+    if (list) list.push(value);
+    else byOwner.set(owner, [value]);
+  }
+  return byOwner;
+}
+
+const hasLink = (id: unknown) => id !== null && id !== undefined;
+
+// The builders name every field in one literal, in column order, so that all records share one shape.
+function splitFrom(v: readonly unknown[], organizationId: number): RegisterSplit {
+  return {
+    id: v[0] as number,
+    transaction_id: v[1] as number,
+    debit_account_id: v[2] as number | null,
+    credit_account_id: v[3] as number | null,
+    amount: v[4] as number | null,
+    description: v[5] as string | null,
+    memo: v[6] as string | null,
+    inflow: v[7] as number | null,
+    outflow: v[8] as number | null,
+    invoice_line_item_id: v[9] as number | null,
+    bill_line_item_id: v[10] as number | null,
+    payee_id: v[11] as number | null,
+    linked_invoice_payment_id: v[12] as number | null,
+    linked_invoice_number: v[13] as string | null,
+    linked_bill_payment_id: v[14] as number | null,
+    linked_bill_number: v[15] as string | null,
+    payee_name: v[16] as string | null,
+    organization_id: organizationId,
+    tag_ids: [],
+  };
+}
+
+function transactionFrom(v: readonly unknown[], organizationId: number): RegisterTransaction {
+  return {
+    id: v[0] as number,
+    date: v[1] as string,
+    payee_id: v[2] as number | null,
+    memo: v[3] as string | null,
+    amount: v[4] as number,
+    debit_account_id: v[5] as number | null,
+    credit_account_id: v[6] as number | null,
+    reviewed: v[7] as number | null,
+    import_id: v[8] as string | null,
+    invoice_id: v[9] as number | null,
+    bill_id: v[10] as number | null,
+    sales_receipt_id: v[11] as number | null,
+    invoice_number: v[12] as string | null,
+    bill_number: v[13] as string | null,
+    sales_receipt_number: v[14] as string | null,
+    invoice_payment_id: v[15] as number | null,
+    bill_payment_id: v[16] as number | null,
+    payee_name: v[17] as string | null,
+    description: v[17] as string | null,
+    organization_id: organizationId,
+    linked_split_count: 0,
+    splits: [],
+    tag_ids: [],
+  };
+}
+
+/** The register's records out of one reply, in the reply's order, each split under its transaction. */
+export function decodeRegisterView(view: RegisterView): RegisterTransaction[] {
+  const transactionTags = groupPairs(JSON.parse(view.transactionTags) as [number, number][]);
+  const splitTags = groupPairs(JSON.parse(view.splitTags) as [number, number][]);
+  const splitsByTransaction = new Map<number, RegisterSplit[]>();
+  for (const values of JSON.parse(view.splits) as unknown[][]) {
+    const split = splitFrom(values, view.organizationId);
+    split.tag_ids = splitTags.get(split.id) ?? [];
+    const list = splitsByTransaction.get(split.transaction_id);
+    if (list) list.push(split);
+    else splitsByTransaction.set(split.transaction_id, [split]);
+  }
+  return (JSON.parse(view.transactions) as unknown[][]).map((values) => {
+    const transaction = transactionFrom(values, view.organizationId);
+    const splits = splitsByTransaction.get(transaction.id);
+    if (splits) {
+      splits.sort((a, b) => a.id - b.id);
+      transaction.splits = splits;
+      transaction.linked_split_count = splits.filter(
+        (split) => hasLink(split.linked_invoice_payment_id) || hasLink(split.linked_bill_payment_id),
+      ).length;
+    }
+    transaction.tag_ids = transactionTags.get(transaction.id) ?? [];
+    return transaction;
+  });
+}
