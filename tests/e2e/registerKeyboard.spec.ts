@@ -1,8 +1,14 @@
 // A bookkeeper enters rows without the mouse: one click on "Add Transaction", then only keys, for an
 // outflow, a split outflow and a deposit from a payee not yet known; the books then agree with the register.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { temporaryUserData } from './harness';
-import { createFirstOrganization, ensureInterfaceBuilt, launchApp, type LaunchedApp } from './interfaceBuild';
+import {
+  createFirstOrganization,
+  ensureInterfaceBuilt,
+  launchApp,
+  requestInPage,
+  type LaunchedApp,
+} from './interfaceBuild';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -11,15 +17,7 @@ test.beforeAll(async () => {
   await ensureInterfaceBuilt();
 });
 
-type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
-function request<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, values]) =>
-      (window as unknown as { api: Api }).api[name as string](...(values as unknown[])),
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const request = requestInPage;
 
 let run: LaunchedApp;
 test.afterEach(async () => {

@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { temporaryUserData } from './harness';
-import { createFirstOrganization, ensureInterfaceBuilt, launchApp, type LaunchedApp } from './interfaceBuild';
+import {
+  createFirstOrganization,
+  ensureInterfaceBuilt,
+  launchApp,
+  requestInPage,
+  type LaunchedApp,
+} from './interfaceBuild';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -8,8 +14,6 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   await ensureInterfaceBuilt();
 });
-
-type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 interface StoredTransaction {
   id: number;
@@ -20,14 +24,7 @@ interface StoredTransaction {
   reviewed: number;
 }
 
-/** Runs a request against the real back end from inside the window. */
-function request<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, values]) =>
-      (window as unknown as { api: Api }).api[name as string](...(values as unknown[])),
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const request = requestInPage;
 
 async function seedBooks(page: Page) {
   const [organization] = await request<Array<{ id: number }>>(page, 'getOrganizations');

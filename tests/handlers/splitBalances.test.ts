@@ -70,6 +70,17 @@ async function splitDeposit() {
   return { parent, sales: await line(register.sales, 1000), refund: await line(register.rent, 200) };
 }
 
+/** Rewrites one stored line as the editor sends it. */
+const rewriteLine = (id: number, debit: number, credit: number, amount: number, side: 'inflow' | 'outflow') =>
+  call('updateTransactionSplit', {
+    id,
+    debit_account_id: debit,
+    credit_account_id: credit,
+    amount,
+    [side]: amount,
+    organizationId: orgId,
+  });
+
 describe('a split change keeps the register balance equal to the books', () => {
   it.each([
     {
@@ -84,15 +95,7 @@ describe('a split change keeps the register balance equal to the books', () => {
     },
     {
       change: 'a new amount on one line',
-      run: (s: { refund: number }) =>
-        call('updateTransactionSplit', {
-          id: s.refund,
-          debit_account_id: ACCOUNT.bank,
-          credit_account_id: register.rent,
-          amount: 300,
-          inflow: 300,
-          organizationId: orgId,
-        }),
+      run: (s: { refund: number }) => rewriteLine(s.refund, ACCOUNT.bank, register.rent, 300, 'inflow'),
       parent: { amount: 1300, debit: 'bank' },
     },
     {
@@ -110,15 +113,7 @@ describe('a split change keeps the register balance equal to the books', () => {
     },
     {
       change: 'a line turned into an outflow larger than the rest',
-      run: (s: { sales: number }) =>
-        call('updateTransactionSplit', {
-          id: s.sales,
-          debit_account_id: register.rent,
-          credit_account_id: ACCOUNT.bank,
-          amount: 1000,
-          outflow: 1000,
-          organizationId: orgId,
-        }),
+      run: (s: { sales: number }) => rewriteLine(s.sales, register.rent, ACCOUNT.bank, 1000, 'outflow'),
       parent: { amount: 800, debit: 'sales' },
     },
     {
@@ -140,15 +135,7 @@ describe('a split change keeps the register balance equal to the books', () => {
 
   it('a refused split write leaves the parent as it was', async () => {
     const deposit = await splitDeposit();
-    await expect(
-      call('updateTransactionSplit', {
-        id: deposit.refund,
-        debit_account_id: ACCOUNT.bank,
-        credit_account_id: 99999,
-        amount: 700,
-        organizationId: orgId,
-      }),
-    ).rejects.toThrow();
+    await expect(rewriteLine(deposit.refund, ACCOUNT.bank, 99999, 700, 'inflow')).rejects.toThrow();
     expect(await parentOf(deposit.parent)).toMatchObject({ amount: 1200 });
   });
 });
