@@ -373,6 +373,34 @@ describe('bulk delete', () => {
   });
 });
 
+describe('every bulk action leaves alone what the register does not show', () => {
+  const ids = (method: string) =>
+    fake.calls
+      .filter((call) => call.method === method)
+      .flatMap(({ args: [first] }) =>
+        Array.isArray(first) ? first : [typeof first === 'object' ? (first as { id: number }).id : first],
+      );
+
+  it.each([
+    ['handleBulkDelete', 'bulkDeleteTransactions', 'Items deleted successfully!'],
+    [
+      'handleBulkMarkAsReviewed',
+      'bulkMarkTransactionsReviewed',
+      'Transactions marked as reviewed successfully!',
+    ],
+    ['handleBulkAssignPayee', 'updateTransaction', 'Payee assigned successfully!'],
+    ['handleBulkAddTags', 'setTransactionTags', 'Tags added successfully!'],
+  ] as const)('%s writes only the shown row and says so', async (handler, method, text) => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { actions } = setup([row(1), row(2), row(3)], [1, 2, 3], [], [1]);
+    await (actions[handler] as (argument?: unknown) => Promise<void>)([5]);
+    expect(ids(method)).toEqual([1]);
+    expect(alerts()).toEqual([
+      ['success', `${text} 1 item changed. 2 items not shown in this register were left alone.`],
+    ]);
+  });
+});
+
 describe('review, payee and tags', () => {
   it.each(['handleBulkMarkAsReviewed', 'handleBulkAssignPayee', 'handleBulkAddTags'] as const)(
     '%s refuses a selection without transactions',
