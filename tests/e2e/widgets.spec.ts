@@ -88,10 +88,10 @@ test.describe('shared widgets in the main window', () => {
     await expect(search).toBeFocused();
     await expect(page.getByRole('group', { name: 'Other Asset' })).toHaveCount(0);
     await page.keyboard.type('office');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
+    await expect(search).toHaveAttribute('aria-activedescendant', /.+/);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Office Supplies' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Office Supplies' })).toBeFocused();
 
     await page.getByRole('button', { name: 'Office Supplies' }).click();
     await expect(search).toBeFocused();

@@ -1,8 +1,8 @@
 import './support/dom';
 import { useState } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { EntityCombobox } from '../../src/ui/widgets/EntityCombobox';
 import { AddContactDialog } from '../../src/ui/widgets/AddContactDialog';
 import { CustomerSelect, PayeeSelect, SELECTION_DELAY_MS } from '../../src/ui/widgets/ContactSelect';
@@ -90,6 +90,16 @@ describe('EntityCombobox', () => {
     ['arrows move the highlight and Enter chooses it', '', '{ArrowDown}{ArrowDown}{Enter}', ['change:2']],
     ['the add entry can be chosen by the arrows', 'ac', '{ArrowDown}{ArrowUp}{Enter}', ['add:ac']],
   ])('typed text is never dropped: %s', async (_case, typed, keys, expected) => {
+    // The register row moves the focus on Tab itself, before the field sees the key; in the browser the
+    // field's blur then renders before the key reaches it.
+    const next = document.body.appendChild(document.createElement('button'));
+    const moveOn = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      event.preventDefault();
+      act(() => next.focus());
+    };
+    document.addEventListener('keydown', moveOn, true);
+    onTestFinished(() => document.removeEventListener('keydown', moveOn, true));
     const { events, user } = renderCombobox();
     await user.click(field());
     if (typed) await user.keyboard(typed);

@@ -146,6 +146,20 @@ const set = () => screen.getByTestId('set').textContent;
 const search = () => screen.getByPlaceholderText('Find or create a tag…');
 
 describe('TagPickerPopover', () => {
+  it('arrows move the highlight and Enter toggles it; a typed full name is toggled by Enter alone', async () => {
+    render(<PickerHost />);
+    const user = userEvent.setup();
+    await user.click(search());
+    await user.keyboard('{ArrowDown}{ArrowDown}{Enter}');
+    const second = TAGS[1];
+    expect(set()).toBe(String(second.id));
+    expect(
+      document.getElementById(search().getAttribute('aria-activedescendant') ?? '')?.textContent,
+    ).toContain(second.name);
+    await user.keyboard(`${TAGS[0].name.toUpperCase()}{Enter}`);
+    expect(set()).toBe(`${second.id},${TAGS[0].id}`);
+  });
+
   it('toggles tags in and out of the set and stays open', async () => {
     render(<PickerHost initial={[3, 1, 5]} />);
     const user = userEvent.setup();

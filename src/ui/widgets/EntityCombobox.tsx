@@ -106,9 +106,6 @@ export function EntityCombobox({
     } else if (event.key === 'Escape') {
       event.stopPropagation();
       closeList();
-    } else if (event.key === 'Tab') {
-      // The add dialog takes the focus; Tab must not carry it on inside the dialog.
-      if (settleTyped() === 'adding') event.preventDefault();
     } else if (event.key === 'Enter') {
       if (!settleTyped() && matches.length > 0) {
         onKeyDown?.(event);
@@ -174,6 +171,12 @@ export function EntityCombobox({
         isOpen={open}
         onClose={() => setOpen(false)}
         onEscape={closeList}
+        // Tab settles the typed text before the focus leaves; the add dialog then takes the focus.
+        onTab={() => {
+          const settledAs = settleTyped();
+          if (!settledAs) setOpen(false);
+          return settledAs === 'adding';
+        }}
         listId={listId}
         highlighted={highlight.index}
         buttonRef={inputRef}

@@ -21,8 +21,9 @@ interface EntityOptionListProps {
   onClose: () => void;
   buttonRef: RefObject<Element | null>;
   entityNoun?: string;
-  /** What Escape does; closing by default. */
+  /** What Escape and Tab do; closing by default (see FloatingLayer). */
   onEscape?: () => void;
+  onTab?: () => boolean | void;
   /** The list's element id and its highlighted entry: 0 the add entry, then the records by name. */
   listId?: string;
   highlighted?: number;
@@ -49,6 +50,7 @@ export function EntityOptionList({
   buttonRef,
   entityNoun = 'item',
   onEscape,
+  onTab,
   listId,
   highlighted = -1,
 }: EntityOptionListProps) {
@@ -66,6 +68,7 @@ export function EntityOptionList({
     <FloatingLayer
       onClose={onClose}
       onEscape={onEscape}
+      onTab={onTab}
       anchorRef={buttonRef}
       keepFocus
       id={listId}

@@ -16,8 +16,11 @@ interface FloatingLayerProps {
   onClose: () => void;
   /** What Escape does; closing by default. */
   onEscape?: () => void;
-  /** Tab from a field inside the panel; closing by default. The focus then moves on from the opener. */
-  onTab?: () => void;
+  /**
+   * Tab from a field inside the panel or from the anchor; closing by default. The focus then moves on
+   * (from the opener when it was inside the panel), unless this answers true.
+   */
+  onTab?: () => boolean | void;
   /** The element that opened the panel: presses on it are left to the host. */
   anchorRef?: RefObject<Element | null>;
   style: CSSProperties;

@@ -1,4 +1,6 @@
-import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { useLayer } from './layerStack';
 import { Icon } from './Icon';
 
 interface ModalProps {
@@ -11,9 +13,15 @@ interface ModalProps {
   closeDisabled?: boolean;
 }
 
+// React passes events up through portals: a dialog's submission and keys must not reach the page's form.
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
 /**
  * A modal form: a dimmed layer over the window with a centred box; a click on the layer closes it,
- * clicks inside the box do not reach the layer. It lies above the page's other dialogs.
+ * clicks inside the box do not reach the layer. It lies above the page's other dialogs. It is drawn at
+ * the top of the document, outside any form of the page that opened it, so its own form submits by
+ * click as well as by Enter, and neither its submission nor its keys reach the page's form. Escape
+ * closes it once no popover inside it is open; the focus then returns to where it was.
  */
 export function Modal({
   title,
@@ -24,11 +32,22 @@ export function Modal({
 }: ModalProps) {
   const titleId = useId();
   const pressedLayer = useRef(false);
-  return (
+  const boxRef = useRef<HTMLDivElement>(null);
+  useLayer({
+    kind: 'dialog',
+    panelRef: boxRef,
+    onEscape: () => {
+      if (!closeDisabled) onClose();
+    },
+  });
+  return createPortal(
     <div
       className="fixed inset-0 z-[60] flex items-center justify-center bg-warm-brown-600/40 p-4"
       data-modal-layer
+      onSubmit={stop}
+      onKeyDown={stop}
       onMouseDown={(event) => {
+        event.stopPropagation();
         pressedLayer.current = event.target === event.currentTarget;
       }}
       onClick={(event) => {
@@ -37,6 +56,7 @@ export function Modal({
       }}
     >
       <div
+        ref={boxRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -50,7 +70,8 @@ export function Modal({
         </div>
         <div className="px-5 py-4">{children}</div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -1,8 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { tagSwatch } from '../../utils/tagColors';
 import type { Tag } from '../api';
 import { FloatingLayer, SearchField } from './FloatingLayer';
 import { Icon } from './Icon';
+import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 
 type PickedTag = Pick<Tag, 'id' | 'name' | 'color'>;
 
@@ -85,13 +94,26 @@ export function TagPickerPopover({
     );
   }, [isOpen, buttonRef, tags.length]);
 
-  if (!isOpen) return null;
   const set = value ?? [];
   const trimmed = search.trim();
   const q = trimmed.toLowerCase();
   const listed = q ? tags.filter((tag) => tag.name.toLowerCase().includes(q)) : tags;
-  const exactMatch = !!q && listed.some((tag) => tag.name.toLowerCase() === q);
-  const offersCreate = !!onCreateTag && !!q && !exactMatch;
+  const exact = q ? listed.findIndex((tag) => tag.name.toLowerCase() === q) : -1;
+  const offersCreate = !!onCreateTag && !!q && exact < 0;
+  // The entries the arrows walk: the listed tags, then the create entry. Before the user moves: the tag
+  // named exactly by the search, else the create entry.
+  const entryCount = listed.length + (offersCreate ? 1 : 0);
+  const highlight = useHighlight(
+    isOpen,
+    search,
+    entryCount,
+    exact >= 0 ? exact : offersCreate ? listed.length : -1,
+  );
+  const listId = useId();
+  const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
+  useScrolledIntoView(isOpen ? activeId : undefined);
+
+  if (!isOpen) return null;
 
   const create = async () => {
     if (!onCreateTag || !trimmed || creating.current) return;
@@ -110,10 +132,14 @@ export function TagPickerPopover({
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || !offersCreate) return;
+    if (highlight.moveByKey(event) || event.key !== 'Enter' || highlight.index < 0) return;
     event.preventDefault();
-    void create();
+    const tag = listed[highlight.index];
+    if (tag) onChange('tag_ids', toggleTag(set, tag.id));
+    else void create();
   };
+  const highlightClass = (index: number) =>
+    index === highlight.index ? 'ring-2 ring-inset ring-terracotta-300' : '';
 
   return (
     <FloatingLayer
@@ -131,19 +157,22 @@ export function TagPickerPopover({
         placeholder="Find or create a tag…"
         label="Find or create a tag"
         className="mb-2"
+        listId={listId}
+        activeId={activeId}
       />
-      <div className="max-h-[240px] overflow-y-auto">
-        {listed.map((tag) => {
+      <div id={listId} className="max-h-[240px] overflow-y-auto">
+        {listed.map((tag, index) => {
           const selected = set.includes(tag.id);
           const { hex, tint } = tagSwatch(tag.color);
           return (
             <button
               key={tag.id}
+              id={optionId(listId, index)}
               type="button"
               aria-label={tag.name}
               aria-pressed={selected}
               onClick={() => onChange('tag_ids', toggleTag(set, tag.id))}
-              className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-earth-brown-100/40"
+              className={`flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-earth-brown-100/40 ${highlightClass(index)}`}
               style={selected ? { backgroundColor: tint } : undefined}
             >
               <span className="h-2 w-2 shrink-0 rounded-full" style={{ backgroundColor: hex }} />
@@ -155,9 +184,10 @@ export function TagPickerPopover({
         {offersCreate && (
           <button
             type="button"
+            id={optionId(listId, listed.length)}
             disabled={busy}
             onClick={() => void create()}
-            className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm text-terracotta-600 hover:bg-terracotta-100/60 disabled:opacity-50"
+            className={`flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm text-terracotta-600 hover:bg-terracotta-100/60 disabled:opacity-50 ${highlightClass(listed.length)}`}
           >
             <Icon name={busy ? 'spinner' : 'plus'} className={busy ? 'fa-spin' : undefined} />
             {`Create “${trimmed}”`}

@@ -14,8 +14,11 @@ export interface LayerEntry {
   anchor?: () => Element | null;
   escape: () => void;
   outsidePress: () => void;
-  /** Tab while the focus is inside the panel (a search field): choose, then move on from the opener. */
-  tab?: () => void;
+  /**
+   * Tab while the focus is inside the panel (a search field) or its anchor (a typing field), before any
+   * other handler moves the focus on. Answering true keeps the focus where it is (the tab opened a dialog).
+   */
+  tab?: () => boolean | void;
   /** Where the focus was when the layer opened; it goes back there when the layer closes. */
   opener: HTMLElement | null;
 }
@@ -32,10 +35,17 @@ function onKeyDown(event: KeyboardEvent) {
     event.preventDefault();
     event.stopPropagation();
     top.escape();
-  } else if (event.key === 'Tab' && top.kind === 'popover' && contains(top.panel(), document.activeElement)) {
-    // The panel lies at the end of the page: move on from the field that opened it instead.
-    (top.tab ?? top.outsidePress)();
-    top.opener?.focus();
+  } else if (event.key === 'Tab' && top.kind === 'popover') {
+    const inPanel = contains(top.panel(), document.activeElement);
+    if (!inPanel && !contains(top.anchor?.(), document.activeElement)) return;
+    const keepFocus: unknown = (top.tab ?? top.outsidePress)();
+    if (keepFocus === true) {
+      event.preventDefault();
+      event.stopPropagation();
+    } else if (inPanel) {
+      // The panel lies at the end of the page: move on from the field that opened it instead.
+      top.opener?.focus();
+    }
   }
 }
 
@@ -81,7 +91,7 @@ interface LayerOptions {
   anchorRef?: RefObject<Element | null>;
   onEscape: () => void;
   onOutsidePress?: () => void;
-  onTab?: () => void;
+  onTab?: () => boolean | void;
 }
 
 /**
@@ -99,7 +109,9 @@ export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, 
   useEffect(() => {
     handlers.current = { onEscape, onOutsidePress, onTab };
   });
+  const shown = useRef(false);
   useLayoutEffect(() => {
+    shown.current = true;
     const panel = panelRef.current;
     const pop = pushLayer({
       kind,
@@ -111,8 +123,12 @@ export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, 
       tab: () => (handlers.current.onTab ?? handlers.current.onOutsidePress ?? handlers.current.onEscape)(),
     });
     return () => {
+      shown.current = false;
       pop();
-      if (opener?.isConnected && focusLostWith(panel)) opener.focus();
+      // Checked once the commit is over: a development re-run of the effect is no closing.
+      queueMicrotask(() => {
+        if (!shown.current && opener?.isConnected && focusLostWith(panel)) opener.focus();
+      });
     };
     // One registration per opening; the handlers are read afresh at each event.
     // eslint-disable-next-line react-hooks/exhaustive-deps

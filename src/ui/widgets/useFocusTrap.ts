@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useLayer } from './layerStack';
 
 const FOCUSABLE = [
   'button:not([disabled])',
@@ -20,27 +21,21 @@ function canTakeFocus(element: Element | null): element is HTMLElement {
 
 /**
  * Keeps keyboard focus inside a modal box while it is shown: focus moves to `initialFocus` on
- * opening, Tab and Shift+Tab cycle within the box, Escape closes, and focus goes back on closing.
+ * opening, Tab and Shift+Tab cycle within the box, Escape closes (as the innermost layer, see
+ * layerStack.ts), and focus goes back on closing.
  */
 export function useFocusTrap(
   box: RefObject<HTMLElement | null>,
   onClose: () => void,
   initialFocus?: RefObject<HTMLElement | null>,
 ) {
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
+  useLayer({ kind: 'dialog', panelRef: box, onEscape: onClose });
 
   useEffect(() => {
     const previous = document.activeElement;
     (initialFocus?.current ?? box.current)?.focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        closeRef.current();
-        return;
-      }
       if (event.key !== 'Tab' || !box.current) return;
       const focusable = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
       if (focusable.length === 0) return;
