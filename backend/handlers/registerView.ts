@@ -1,24 +1,24 @@
 // The register's one read: every transaction that touches an account (on its own sides or through a split)
-// with its display fields (payee names included), tags, split lines, split tags and payment links, in one compact reply whose
-// lists SQLite writes as JSON texts itself (row objects for a large account would cost more than the query). Given a
-// list of transaction ids it answers only those of them that still touch the account, so the register can
-// re-read what a write changed instead of the whole account.
+// with its display fields, tags, split lines, split tags and payment links, in one compact reply. SQLite
+// writes each list as a JSON text itself (row objects for a large account would cost more than the query),
+// and the reply stays small: a row's document fields, mostly empty, travel only for the rows that have them,
+// payee names once per payee. Given a list of transaction ids it answers only those of them that still touch
+// the account, so the register can re-read what a write changed instead of the whole account.
 import { db, inTransaction } from '../database';
 import { getAsync } from '../db/async';
 import {
+  REGISTER_DOCUMENT_COLUMNS,
   REGISTER_SPLIT_COLUMNS,
   REGISTER_TRANSACTION_COLUMNS,
   type RegisterView,
 } from '../../src/utils/registerView';
-
-const TAG_COLUMNS = ['owner', 'tag_id'];
 import { IN_ID_ARRAY, idArray, requireOrganizationId } from './transactionSplits';
 
 export const ACCOUNT_NOT_FOUND = 'Account not found';
 
 /**
- * The account's transactions among those of `t`: on their own sides or through a split. Its parameters are
- * `conditionParams`; every statement below ends with it, joined so that it is tested once per row it reads.
+ * The account's transactions among those of `t`: on their own sides or through a split. Every statement
+ * below ends with it, joined so that it is tested once per row the statement reads.
  */
 const ACCOUNT_CONDITION = `
   t.organization_id = ?
@@ -27,28 +27,33 @@ const ACCOUNT_CONDITION = `
                    WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)))`;
 
 const TRANSACTIONS = `
-  SELECT t.id, t.date, t.payee_id, t.memo, t.amount, t.debit_account_id, t.credit_account_id, t.reviewed,
-         t.import_id, t.invoice_id, t.bill_id, t.sales_receipt_id,
+  SELECT t.id, t.date, t.payee_id, t.memo, t.amount, t.debit_account_id, t.credit_account_id, t.reviewed
+  FROM transactions t
+  WHERE`;
+
+const DOCUMENTS = `
+  SELECT t.id, t.import_id, t.invoice_id, t.bill_id, t.sales_receipt_id,
          i.invoice_number, b.bill_number, r.receipt_number AS sales_receipt_number,
          (SELECT MIN(id) FROM invoice_payments WHERE transaction_id = t.id) AS invoice_payment_id,
-         (SELECT MIN(id) FROM bill_payments WHERE transaction_id = t.id) AS bill_payment_id,
-         c.name AS payee_name
+         (SELECT MIN(id) FROM bill_payments WHERE transaction_id = t.id) AS bill_payment_id
   FROM transactions t
-  LEFT JOIN contacts c ON c.id = t.payee_id
   LEFT JOIN invoices i ON i.id = t.invoice_id
   LEFT JOIN bills b ON b.id = t.bill_id
   LEFT JOIN sales_receipts r ON r.id = t.sales_receipt_id
-  WHERE`;
+  WHERE (t.import_id IS NOT NULL OR t.invoice_id IS NOT NULL OR t.bill_id IS NOT NULL
+         OR t.sales_receipt_id IS NOT NULL
+         OR EXISTS (SELECT 1 FROM invoice_payments WHERE transaction_id = t.id)
+         OR EXISTS (SELECT 1 FROM bill_payments WHERE transaction_id = t.id))
+    AND`;
 
 // CROSS JOIN keeps the smaller table outside: its rows look their transaction up by its key.
 const SPLITS = `
   SELECT s.id, s.transaction_id, s.debit_account_id, s.credit_account_id, s.amount, s.description, s.memo,
          s.inflow, s.outflow, s.invoice_line_item_id, s.bill_line_item_id, s.payee_id,
          ip.id AS linked_invoice_payment_id, i.invoice_number AS linked_invoice_number,
-         bp.id AS linked_bill_payment_id, b.bill_number AS linked_bill_number, c.name AS payee_name
+         bp.id AS linked_bill_payment_id, b.bill_number AS linked_bill_number
   FROM transaction_splits s
   CROSS JOIN transactions t ON t.id = s.transaction_id
-  LEFT JOIN contacts c ON c.id = s.payee_id
   LEFT JOIN invoice_payments ip ON ip.transaction_split_id = s.id
   LEFT JOIN invoices i ON i.id = ip.invoice_id
   LEFT JOIN bill_payments bp ON bp.transaction_split_id = s.id
@@ -65,6 +70,12 @@ const SPLIT_TAGS = `
   CROSS JOIN transaction_splits s ON s.id = st.transaction_split_id
   CROSS JOIN transactions t ON t.id = s.transaction_id
   WHERE`;
+
+/** Every contact of the organization: fewer than the rows that name them, and read by its index. */
+const PAYEES = 'SELECT id, name FROM contacts WHERE organization_id = ?';
+
+const TAG_COLUMNS = ['owner', 'tag_id'];
+const PAYEE_COLUMNS = ['id', 'name'];
 
 /** The columns' values as one JSON text of arrays, built by SQLite itself: no row objects on the way. */
 const jsonRows = (columns: readonly string[], from: string) =>
@@ -93,14 +104,13 @@ export async function getRegisterView(
   const organization = requireOrganizationId(organizationId);
   const account = wholeNumberOrNull(accountId);
   const idList = transactionIdList(transactionIds);
-  if (
-    account === null ||
-    !(await getAsync(db, 'SELECT id FROM accounts WHERE id = ? AND organization_id = ?', [
+  const known =
+    account !== null &&
+    (await getAsync(db, 'SELECT id FROM accounts WHERE id = ? AND organization_id = ?', [
       account,
       organization,
-    ]))
-  )
-    throw new Error(ACCOUNT_NOT_FOUND);
+    ]));
+  if (!known) throw new Error(ACCOUNT_NOT_FOUND);
 
   const condition = idList === null ? ACCOUNT_CONDITION : `${ACCOUNT_CONDITION} AND t.id ${IN_ID_ARRAY}`;
   const conditionParams: unknown[] = [organization, account, account, organization, account, account];
@@ -110,20 +120,24 @@ export async function getRegisterView(
   const ofAccount = (columns: readonly string[], sql: string) =>
     jsonOf(columns, `${sql} ${condition}`, conditionParams);
   // One transaction, so that every list sees the books in the same state.
-  const [transactions, splits, transactionTags, splitTags] = await inTransaction(() =>
+  const [transactions, documents, splits, transactionTags, splitTags, payees] = await inTransaction(() =>
     Promise.all([
       ofAccount(REGISTER_TRANSACTION_COLUMNS, TRANSACTIONS),
+      ofAccount(REGISTER_DOCUMENT_COLUMNS, DOCUMENTS),
       ofAccount(REGISTER_SPLIT_COLUMNS, SPLITS),
       ofAccount(TAG_COLUMNS, TRANSACTION_TAGS),
       ofAccount(TAG_COLUMNS, SPLIT_TAGS),
+      jsonOf(PAYEE_COLUMNS, PAYEES, [organization]),
     ]),
   );
   return {
     organizationId: organization,
     accountId: account,
     transactions,
+    documents,
     splits,
     transactionTags,
     splitTags,
+    payees,
   };
 }

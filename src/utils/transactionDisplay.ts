@@ -165,17 +165,38 @@ export function searchTermsOf(searchQuery: string | null | undefined): SearchTer
   return { text, cents, sign };
 }
 
+// The lower-cased texts a search looks at, per transaction, kept while the transaction record and the
+// account list it was made with live: typing in the search box then costs one look-up per row.
+const searchTexts = new WeakMap<readonly DisplayAccount[], WeakMap<RegisterTransaction, string>>();
+
+function searchTextOf(transaction: RegisterTransaction, context: FilterContext): string {
+  let byTransaction = searchTexts.get(context.accounts);
+  if (!byTransaction) {
+    byTransaction = new WeakMap();
+    searchTexts.set(context.accounts, byTransaction);
+  }
+  let text = byTransaction.get(transaction);
+  if (text === undefined) {
+    const names = context.accountNames;
+    // Joined by a line break, which no search text (trimmed, one line) can hold, so no match spans two.
+    text = [
+      transaction.payee_name,
+      transaction.memo,
+      names.get(Number(transaction.debit_account_id)),
+      names.get(Number(transaction.credit_account_id)),
+    ]
+      .filter((part) => typeof part === 'string')
+      .join('\n')
+      .toLowerCase();
+    byTransaction.set(transaction, text);
+  }
+  return text;
+}
+
 function passesSearch(transaction: RegisterTransaction, context: FilterContext): boolean {
   const terms = context.search;
   if (terms === null) return true;
-  const names = context.accountNames;
-  const texts = [
-    transaction.payee_name,
-    transaction.memo,
-    names.get(Number(transaction.debit_account_id)),
-    names.get(Number(transaction.credit_account_id)),
-  ];
-  if (texts.some((text) => typeof text === 'string' && text.toLowerCase().includes(terms.text))) return true;
+  if (searchTextOf(transaction, context).includes(terms.text)) return true;
   if (terms.cents === null) return false;
   const { inflow, outflow } = rowFlows(transaction, context.selectedAccountId, context.accounts);
   const net = toCents(inflow) - toCents(outflow);

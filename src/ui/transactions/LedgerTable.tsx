@@ -132,6 +132,21 @@ export function LedgerTable(props: LedgerTableProps) {
     initialRect: SCREENFUL,
     observeElementRect: observeLaidOutRect,
   });
+  // A row opened for editing is brought into view with its editor, wherever the list stands.
+  const openIndex = useRef(-1);
+  useEffect(() => {
+    const opened = editingIndex >= 0 && openIndex.current !== editingIndex;
+    openIndex.current = editingIndex;
+    if (!opened) return;
+    virtualizer.scrollToIndex(editingIndex);
+    // Once drawn with its editor (and measured), the row group is scrolled fully into view.
+    const frame = requestAnimationFrame(() =>
+      scrollRef.current
+        ?.querySelector(`tbody[data-index="${editingIndex}"]`)
+        ?.scrollIntoView?.({ block: 'nearest' }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [editingIndex, virtualizer]);
   const drawn = virtualizer.getVirtualItems();
   const before = drawn.length > 0 ? drawn[0].start : 0;
   const after = drawn.length > 0 ? virtualizer.getTotalSize() - drawn[drawn.length - 1].end : 0;
@@ -183,11 +198,11 @@ export function LedgerTable(props: LedgerTableProps) {
           <col className="w-10" />
           <col className="w-28" />
           <col />
-          <col className="w-[20%]" />
-          <col className="w-[14%]" />
+          <col className="w-[18%]" />
+          <col className="w-[17%]" />
           <col className="w-32" />
           <col className="w-12" />
-          <col className="w-24" />
+          <col className="w-20" />
         </colgroup>
         <thead>
           <tr>

@@ -61,7 +61,9 @@ export function TransactionsPage({
           <h1 className="text-2xl font-semibold text-warm-brown-600">Transactions</h1>
           {currentAccount && (
             <p className="text-sm text-earth-brown-400" data-testid="register-subtitle">
-              {`${currentAccount.name} · ${count} transaction${count === 1 ? '' : 's'}`}
+              {ledger.registerState === 'loaded'
+                ? `${currentAccount.name} · ${count} transaction${count === 1 ? '' : 's'}`
+                : currentAccount.name}
             </p>
           )}
         </div>

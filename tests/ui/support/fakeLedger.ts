@@ -2,6 +2,7 @@
 // enough for the register screens to load, add, change and delete rows as the ledger would.
 import type { TransactionListRow, TransactionSplitListRow } from '../../../src/utils/registerRecords';
 import {
+  REGISTER_DOCUMENT_COLUMNS,
   REGISTER_SPLIT_COLUMNS,
   REGISTER_TRANSACTION_COLUMNS,
   type RegisterView,
@@ -39,6 +40,8 @@ export function fakeRegisterView(
     organizationId,
     accountId,
     transactions: JSON.stringify(rows.map((row) => values(row, REGISTER_TRANSACTION_COLUMNS))),
+    documents: JSON.stringify(rows.map((row) => values(row, REGISTER_DOCUMENT_COLUMNS))),
+    payees: JSON.stringify(rows.map((row) => [row.payee_id, row.payee_name])),
     splits: JSON.stringify(splits.map((split) => values(split, REGISTER_SPLIT_COLUMNS))),
     transactionTags: pairs(ledger.transactionTags, inRegister),
     splitTags: pairs(ledger.splitTags, new Set(splits.map((split) => split.id))),
@@ -54,18 +57,30 @@ export interface FakeLedger {
 
 export function installFakeLedger(fake: FakeApi, seed: Partial<TransactionListRow>[] = []): FakeLedger {
   let nextId = 500;
+  // A named payee is a contact, as in the books: each name gets an id of its own.
+  const payeeIds = new Map<string, number>();
+  const withPayee = <T extends { payee_id?: number | null; payee_name?: string | null }>(row: T): T => {
+    if (row.payee_id === null || row.payee_id === undefined) {
+      const name = row.payee_name;
+      if (name && !payeeIds.has(name)) payeeIds.set(name, 9000 + payeeIds.size);
+      row.payee_id = name ? payeeIds.get(name)! : null;
+    }
+    return row;
+  };
   const ledger: FakeLedger = {
-    transactions: seed.map((row) => ({
-      id: nextId++,
-      date: '2026-01-01',
-      payee_id: null,
-      memo: null,
-      amount: 0,
-      debit_account_id: null,
-      credit_account_id: null,
-      reviewed: 0,
-      ...row,
-    })),
+    transactions: seed.map((row) =>
+      withPayee({
+        id: nextId++,
+        date: '2026-01-01',
+        payee_id: null,
+        memo: null,
+        amount: 0,
+        debit_account_id: null,
+        credit_account_id: null,
+        reviewed: 0,
+        ...row,
+      }),
+    ),
     splits: [],
     transactionTags: new Map(),
     splitTags: new Map(),
@@ -83,7 +98,7 @@ export function installFakeLedger(fake: FakeApi, seed: Partial<TransactionListRo
     const { organizationId: _organization, ...fields } = record as TransactionListRow & {
       organizationId: number;
     };
-    const row = { reviewed: 0, ...fields, id: nextId++ };
+    const row = withPayee({ reviewed: 0, ...fields, id: nextId++ });
     ledger.transactions.push(row);
     return row.id;
   });
@@ -93,7 +108,7 @@ export function installFakeLedger(fake: FakeApi, seed: Partial<TransactionListRo
     };
     const row = find(fields.id);
     if (!row) return false;
-    Object.assign(row, fields);
+    withPayee(Object.assign(row, fields));
     return true;
   });
   fake.respond('deleteTransaction', (id) => {

@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import { formatRegisterBalance } from '../../src/utils/transactionDisplay';
+import { openSeededApp, transactionsButton, type SeededApp } from './seededBooks';
+
+const ROW = 'tr[data-testid^="transaction-row-"]';
+
+let app: SeededApp;
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  // Without payments: the seed backs payments by split lines that run against their parent's direction,
+  // books whose parent amounts differ from their lines, which the register reads by the parent's amount.
+  app = await openSeededApp(3_000, 0);
+});
+test.afterAll(async () => app?.close());
+
+/** The bank's balance in the books, as the report of balances gives it. */
+async function booksBalance(): Promise<number> {
+  return app.page.evaluate(
+    async ({ organizationId, bank }) => {
+      const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
+        .api;
+      const byType = (await api.getAccountBalances(organizationId)) as Record<
+        string,
+        Array<{ accountId: number; balance: number }>
+      >;
+      return byType.Asset.find((account) => account.accountId === bank)!.balance;
+    },
+    { organizationId: app.organizationId, bank: app.bankAccountId },
+  );
+}
+
+test('a register of thousands of rows: scroll to the bottom, edit the last row, and the balance agrees with the books', async () => {
+  test.setTimeout(120_000);
+  const { page } = app;
+  await transactionsButton(page).click();
+  const subtitle = page.getByTestId('register-subtitle');
+  await expect(subtitle).toHaveText(/^Bank · \d+ transactions$/);
+  const listed = Number(/· (\d+)/.exec((await subtitle.textContent()) ?? '')![1]);
+  expect(listed).toBeGreaterThan(2_000);
+  // Only the rows in and near view are drawn.
+  expect(await page.locator(ROW).count()).toBeLessThan(100);
+
+  const scroller = page.getByTestId('register-scroll');
+  const oldestDate = await page.evaluate(
+    async ({ organizationId, bank }) => {
+      const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
+        .api;
+      const view = (await api.getRegisterView(organizationId, bank, null)) as { transactions: string };
+      const dates = (JSON.parse(view.transactions) as unknown[][]).map((row) => String(row[1]));
+      return dates.sort()[0];
+    },
+    { organizationId: app.organizationId, bank: app.bankAccountId },
+  );
+  // Rows are measured as they are drawn, so the bottom moves until every row near it is measured.
+  await expect(async () => {
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(page.locator(ROW).last().locator('td').nth(1)).toHaveText(oldestDate, { timeout: 500 });
+  }).toPass();
+
+  const last = page.locator(ROW).last();
+  const lastId = await last.getAttribute('data-testid');
+  await last.locator('td').nth(1).click();
+  const editor = page.locator('tr.transaction-edit-subrow').first();
+  const amounts = editor.locator('input[inputmode="decimal"]');
+  const side = (await amounts.nth(1).inputValue()) !== '' ? amounts.nth(1) : amounts.nth(0);
+  const amount = Number(await side.inputValue()) + 12.34;
+  await side.fill(String(amount));
+  // A split row's lines take the change on its last line.
+  const balanceLines = editor.getByTitle('Balance: assigns the unallocated amount to the trailing split');
+  if ((await balanceLines.count()) > 0) await balanceLines.click();
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.locator('tr.transaction-edit-subrow')).toHaveCount(0);
+  await expect(page.getByTestId(lastId!)).toContainText(`$${amount.toFixed(2)}`);
+
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  const firstBalance = page.locator(ROW).first().getByTestId('row-balance');
+  await expect(firstBalance).toHaveText(formatRegisterBalance(await booksBalance()));
+});

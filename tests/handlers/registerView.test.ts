@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RegisterTransaction } from '../../src/utils/registerRecords';
+import { decodeRegisterView, type RegisterView } from '../../src/utils/registerView';
+import {
+  ACCOUNT,
+  addDocument,
+  addPayment,
+  addSplit,
+  plainEntry,
+  postedEntry,
+  useRegisterBooks,
+  type RegisterBooks,
+} from './registerBooks';
+
+const suite = useRegisterBooks();
+let register: RegisterBooks;
+let orgId: number;
+beforeEach(() => {
+  ({ register, orgId } = suite);
+});
+
+const call = <T = unknown>(name: string, ...args: unknown[]) => suite.books.call<T>(name, ...args);
+const read = async (accountId: unknown, ids?: unknown) =>
+  decodeRegisterView(await call<RegisterView>('getRegisterView', orgId, accountId, ids));
+const byId = (rows: RegisterTransaction[]) => new Map(rows.map((row) => [row.id, row]));
+
+/** One row as the per-item reads answer it: the list row, its splits with their tags, its tags. */
+async function perItem(id: number) {
+  const row = (await call<Array<{ id: number }>>('getTransactions', orgId)).find((r) => r.id === id)!;
+  const splits = await call<Array<{ id: number }>>('getTransactionSplits', id, orgId);
+  return {
+    ...row,
+    splits: await Promise.all(
+      splits.map(async (split) => ({
+        ...split,
+        tag_ids: await call('getTransactionSplitTags', split.id, orgId),
+      })),
+    ),
+    tag_ids: await call('getTransactionTags', id, orgId),
+  };
+}
+
+describe('the register read', () => {
+  it('answers each row of the account as the per-item reads do, tags, splits and payment links included', async () => {
+    const payee = await call<number>('addPayee', { name: 'Corner Shop', organizationId: orgId });
+    const plain = await call<number>('addTransaction', {
+      date: '2024-03-02',
+      amount: 42.5,
+      payee_id: payee,
+      memo: 'Paper',
+      debit_account_id: register.fuel,
+      credit_account_id: ACCOUNT.bank,
+      organizationId: orgId,
+      import_id: 'FIT-1',
+    });
+    await call('setTransactionTags', plain, [], orgId);
+    const tag = await call<number>('addTag', { name: 'Q1', organizationId: orgId });
+    await call('setTransactionTags', plain, [tag], orgId);
+    // A deposit split in two, one line backing an invoice payment; the line carries a tag.
+    const invoice = await addDocument(register, 'invoice', { total: 60 });
+    const deposit = await plainEntry(register, { amount: 100, debit: ACCOUNT.bank, credit: register.sales });
+    const backing = await addSplit(register, {
+      transaction_id: deposit,
+      debit: ACCOUNT.bank,
+      credit: ACCOUNT.receivable,
+      amount: 60,
+    });
+    await addSplit(register, {
+      transaction_id: deposit,
+      debit: ACCOUNT.bank,
+      credit: register.sales,
+      amount: 40,
+    });
+    await addPayment(register, 'invoice', invoice, { amount: 60, transaction_split_id: backing });
+    await call('setTransactionSplitTags', backing, [tag], orgId);
+    // A bill payment entry, and a transaction of another account only.
+    const bill = await addDocument(register, 'bill', { total: 30 });
+    const payment = await postedEntry(register, {
+      amount: 30,
+      debit: ACCOUNT.payable,
+      credit: ACCOUNT.bank,
+      bill_id: bill,
+    });
+    await addPayment(register, 'bill', bill, { amount: 30, transaction_id: payment });
+    const elsewhere = await plainEntry(register, { debit: register.rent, credit: ACCOUNT.cash });
+
+    const rows = byId(await read(ACCOUNT.bank));
+    expect([...rows.keys()].sort()).toEqual([plain, deposit, payment].sort());
+    for (const id of [plain, deposit, payment]) expect(rows.get(id)).toEqual(await perItem(id));
+    expect(rows.has(elsewhere)).toBe(false);
+    expect(rows.get(deposit)).toMatchObject({ linked_split_count: 1 });
+    expect(rows.get(plain)).toMatchObject({ payee_name: 'Corner Shop', tag_ids: [tag], import_id: 'FIT-1' });
+  });
+
+  it('takes in a transaction that touches the account through one split only', async () => {
+    const parent = await plainEntry(register, { amount: 30, debit: register.rent, credit: ACCOUNT.bank });
+    await addSplit(register, {
+      transaction_id: parent,
+      debit: register.rent,
+      credit: ACCOUNT.bank,
+      amount: 20,
+    });
+    await addSplit(register, {
+      transaction_id: parent,
+      debit: register.fuel,
+      credit: ACCOUNT.cash,
+      amount: 10,
+    });
+    const rows = await read(ACCOUNT.cash);
+    expect(rows.map((row) => [row.id, row.splits.length])).toEqual([[parent, 2]]);
+  });
+
+  it('with ids answers only those rows still in the register, nothing for a row gone', async () => {
+    const kept = await plainEntry(register);
+    const other = await plainEntry(register);
+    const moved = await plainEntry(register);
+    await call('updateTransaction', {
+      id: moved,
+      organizationId: orgId,
+      date: '2024-03-01',
+      amount: 100,
+      debit_account_id: register.fuel,
+      credit_account_id: ACCOUNT.cash,
+    });
+    const gone = await plainEntry(register);
+    await call('deleteTransaction', gone, orgId);
+    expect((await read(ACCOUNT.bank, [kept, moved, gone])).map((row) => row.id)).toEqual([kept]);
+    expect((await read(ACCOUNT.bank)).map((row) => row.id).sort()).toEqual([kept, other].sort());
+  });
+
+  it('answers an empty register as empty lists', async () => {
+    expect(await read(ACCOUNT.loan)).toEqual([]);
+  });
+
+  it.each([
+    ['an account of another organization', 'other'],
+    ['no account', 9999],
+    ['no number', 'bank'],
+  ])('refuses %s with "Account not found"', async (_name, account) => {
+    // Each organization has a file of its own: the other's account has an id this one does not hold.
+    const other = await suite.books.createOrganization();
+    const foreign = (
+      await other.run(
+        "INSERT INTO accounts (id, name, type, organization_id) VALUES (777, 'Far bank', 'Asset', ?)",
+        [other.id],
+      )
+    ).lastID;
+    await expect(read(account === 'other' ? foreign : account)).rejects.toThrow('Account not found');
+  });
+
+  it('refuses ids that are not a list', async () => {
+    await expect(read(ACCOUNT.bank, 5)).rejects.toThrow('Transaction ids must be a list');
+  });
+});
