@@ -188,15 +188,20 @@ export function TransactionEditFields(props: EditFieldsProps) {
   const isNewRow = props.transactionId === null;
   // A new row is typed into at once: the keyboard starts in its date field, and goes back to what opened
   // the row (the Add Transaction button) once the row is saved or cancelled, ready for the next one.
+  // The opener is read while the row is first drawn, before any effect (run twice in development) moves the focus.
+  const [opener] = useState(() =>
+    isNewRow && document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
   useEffect(() => {
     if (!isNewRow) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     fieldsRef.current?.querySelector<HTMLInputElement>('input[type="text"]')?.focus();
     return () => {
       const lost = !document.activeElement || document.activeElement === document.body;
       if (lost && opener?.isConnected) opener.focus();
     };
-  }, [isNewRow]);
+  }, [isNewRow, opener]);
   return (
     <tr ref={props.rowRef} className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`} onClick={stopClick}>
       <td colSpan={8} className="px-3 pt-3 pb-1">
