@@ -82,6 +82,9 @@ test.describe('shared widgets in the main window', () => {
       String(books.payees.find((p) => p.name === 'Corner Cafe')?.id),
     );
     await expect(payee).toHaveValue('Corner Cafe');
+    // The focus is back in the field, and the list stays closed until asked for.
+    await expect(payee).toBeFocused();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Choose category' }).click();
     const search = page.getByRole('textbox', { name: 'Search categories' });

@@ -206,6 +206,9 @@ describe('PayeeSelect', () => {
       [{ name: 'Corner Cafe', address: '', phone: '', email: '', organizationId: 5 }],
     ]);
     expect(fake.callsTo('getPayees')).toHaveLength(2);
+    // The focus is back in the field, whose list stays closed until asked for.
+    expect(document.activeElement).toBe(field());
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 
   it.each([

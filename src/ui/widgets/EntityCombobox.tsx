@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { EntityOptionList, sortedByName, type NamedRecord } from './EntityOptionList';
+import { isFocusGivenBack } from './layerStack';
 import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 import { Icon } from './Icon';
 
@@ -107,13 +108,14 @@ export function EntityCombobox({
       event.stopPropagation();
       closeList();
     } else if (event.key === 'Enter') {
-      if (!settleTyped() && matches.length > 0) {
+      const settledAs = settleTyped();
+      if (!settledAs && matches.length > 0) {
         onKeyDown?.(event);
         return;
       }
       event.preventDefault();
       event.stopPropagation();
-      if (!settled.current) startAdd(text);
+      if (!settledAs) startAdd(text);
     }
   };
 
@@ -139,7 +141,8 @@ export function EntityCombobox({
         }}
         onFocus={() => {
           settled.current = false;
-          setOpen(true);
+          // Back from the add dialog, the list stays closed until the user types or presses an arrow.
+          if (!isFocusGivenBack()) setOpen(true);
           const focusedText = text;
           // Select on the next frame (after the pointer has placed the caret), unless typing has begun.
           requestAnimationFrame(() => {

@@ -80,6 +80,20 @@ export function pushLayer(layer: LayerEntry): () => void {
 /** The number of open layers; for tests. */
 export const openLayerCount = () => stack.length;
 
+let givingFocusBack = false;
+
+/** Whether the focus now arriving is given back by a closing layer (a list then stays closed). */
+export const isFocusGivenBack = () => givingFocusBack;
+
+function giveFocusBack(opener: HTMLElement) {
+  givingFocusBack = true;
+  try {
+    opener.focus();
+  } finally {
+    givingFocusBack = false;
+  }
+}
+
 function focusLostWith(panel: HTMLElement | null): boolean {
   const active = document.activeElement;
   return !active || active === document.body || !active.isConnected || contains(panel, active);
@@ -127,7 +141,7 @@ export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, 
       pop();
       // Checked once the commit is over: a development re-run of the effect is no closing.
       queueMicrotask(() => {
-        if (!shown.current && opener?.isConnected && focusLostWith(panel)) opener.focus();
+        if (!shown.current && opener?.isConnected && focusLostWith(panel)) giveFocusBack(opener);
       });
     };
     // One registration per opening; the handlers are read afresh at each event.
