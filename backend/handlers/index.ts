@@ -82,7 +82,6 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
   0: [
     'getTags',
     'getTransactions',
-    'getRegisterView',
     'getUncategorizedTransactions',
     'getUnreviewedTransactions',
     'getAccounts',
@@ -168,6 +167,7 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
     'deleteSalesTaxType',
   ],
   2: [
+    'getRegisterView',
     'setTransactionTags',
     'setTransactionReviewed',
     'bulkUpdateTransactionCategories',

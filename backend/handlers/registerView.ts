@@ -93,13 +93,13 @@ function transactionIdList(transactionIds: unknown): string | null {
 }
 
 /**
- * The register of `accountId`: its transactions (all, or those of `transactionIds`) with everything the
+ * The register of `accountId`: its transactions (all, or those of `transactionIds` when that is a list) with everything the
  * register shows. An account that the organization does not hold is refused with "Account not found".
  */
 export async function getRegisterView(
-  organizationId: unknown,
   accountId: unknown,
-  transactionIds?: unknown,
+  transactionIds: unknown,
+  organizationId: unknown,
 ): Promise<RegisterView> {
   const organization = requireOrganizationId(organizationId);
   const account = wholeNumberOrNull(accountId);

@@ -95,6 +95,15 @@ async function measureBook(transactions: number): Promise<void> {
     const search = await keystrokeTimes(page, KEYSTROKES);
     await page.getByLabel('Search:').fill('');
     await page.locator(ROW).first().waitFor();
+    // The rows follow the search box in a render of their own: the time until they are filtered.
+    const allRows = await page.getByTestId('register-subtitle').textContent();
+    const filtered = await timeUntil(
+      page,
+      () => page.getByLabel('Search:').press('7'),
+      `document.querySelector('[data-testid="register-subtitle"]')?.textContent !== ${JSON.stringify(allRows)}`,
+    );
+    await page.getByLabel('Search:').fill('');
+    await page.locator(ROW).first().waitFor();
 
     const first = page.locator(ROW).first();
     const balanceBefore = await first.getByTestId('row-balance').textContent();
@@ -120,6 +129,7 @@ async function measureBook(transactions: number): Promise<void> {
     console.log(`  Transactions page to first rows visible: ${ms(firstRows)}`);
     console.log(`  account switch: Bank to Cash ${ms(toCash)}, Cash to Bank ${ms(toBank)}`);
     console.log(`  search keystroke to next frame: median ${ms(median(search))}, worst ${ms(worst(search))}`);
+    console.log(`  search keystroke to the filtered rows shown: ${ms(filtered)}`);
     console.log(`  in-place editor keystroke: median ${ms(median(editing))}, worst ${ms(worst(editing))}`);
     console.log(`  save of an edited row to the updated balance shown: ${ms(save)}`);
     console.log(

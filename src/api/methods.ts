@@ -36,7 +36,7 @@ export const REQUEST_METHODS = {
   addTransaction: dispatcher('transaction'),
   getTransactions: dispatcher('organizationId'),
   getTransactionById: dispatcher('transactionId', 'organizationId'),
-  getRegisterView: dispatcher('organizationId', 'accountId', 'transactionIds'),
+  getRegisterView: dispatcher('accountId', 'transactionIds', 'organizationId'),
   getUncategorizedTransactions: dispatcher('organizationId'),
   getUnreviewedTransactions: dispatcher('organizationId'),
   updateTransaction: dispatcher('transaction'),

@@ -227,14 +227,17 @@ export function filterTransactions(
     filters,
     search: searchTermsOf(filters.searchQuery),
   };
-  return transactions.filter(
-    (transaction) =>
-      passesCategories(transaction, context) &&
-      passesTags(transaction, context) &&
-      passesReviewed(transaction, filters.reviewedFilter) &&
-      passesDateRange(transaction, filters) &&
-      passesSearch(transaction, context),
-  );
+  // Only the active filters are tested, so an empty filter costs nothing per row.
+  const unset = (bound: string | null | undefined) => bound === '' || bound === undefined || bound === null;
+  const checks: ((transaction: RegisterTransaction) => boolean)[] = [];
+  if (filters.selectedCategoryIds.length > 0) checks.push((t) => passesCategories(t, context));
+  if (filters.selectedTagIds.length > 0) checks.push((t) => passesTags(t, context));
+  if (filters.reviewedFilter === 'reviewed' || filters.reviewedFilter === 'unreviewed')
+    checks.push((t) => passesReviewed(t, filters.reviewedFilter));
+  if (!unset(filters.dateRangeStart) || !unset(filters.dateRangeEnd))
+    checks.push((t) => passesDateRange(t, filters));
+  if (context.search !== null) checks.push((t) => passesSearch(t, context));
+  return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
 }
 
 /** The register's order: by date ("desc" the latest first), then by id the same way; a new list. */
@@ -298,9 +301,18 @@ export function runningBalances(
   selectedAccountId: string | number,
   accounts: readonly DisplayAccount[],
 ): Map<number, number> {
+  return balancesInOrder(sortForRegister(accountTransactions, 'asc'), selectedAccountId, accounts);
+}
+
+/** `runningBalances` of transactions already in the register's oldest-first order. */
+export function balancesInOrder(
+  oldestFirst: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+): Map<number, number> {
   const balances = new Map<number, number>();
   let balance = 0;
-  for (const transaction of sortForRegister(accountTransactions, 'asc')) {
+  for (const transaction of oldestFirst) {
     const { inflow, outflow } = rowFlows(transaction, selectedAccountId, accounts);
     balance += inflow - outflow;
     balances.set(transaction.id, balance);

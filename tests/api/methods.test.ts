@@ -10,9 +10,10 @@ import {
 // The dispatcher's operations, module by module; three of them are reached only by the statement import.
 const DISPATCHER_OPERATIONS = `
 addTag getTags updateTag deleteTag getTransactionTags setTransactionTags getTransactionSplitTags setTransactionSplitTags
-addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed getRegisterView
+addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed
 getExistingImportKeys importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
 getTransactionSplits addTransactionSplit updateTransactionSplit deleteTransactionSplit deleteTransactionSplits bulkUpdateSplitCategories bulkDeleteSplits
+getRegisterView
 addOrganization getOrganizations getOrganizationById updateOrganization deleteOrganization
 getAccounts addAccount updateAccount checkAccountHasTransactions getAccountsByType deleteAccountWithReplacement deleteAccount getAccountStartingBalance
 addCustomer getCustomers updateCustomer getCustomerDeletionImpact deleteCustomerWithReplacement deleteCustomer mergeCustomers
@@ -90,10 +91,9 @@ describe('request method table', () => {
       if (record) expect(args, name).toEqual([record]);
       if (args.includes('organizationId') && REQUEST_METHODS[name].kind === 'dispatcher' && args.length > 1) {
         const position = args.indexOf('organizationId');
-        const lists =
-          /^get(Profit|Monthly|Balance|Account(Balances|Transactions)|SalesTax|CashFlow|RegisterView)/.test(
-            name,
-          );
+        const lists = /^get(Profit|Monthly|Balance|Account(Balances|Transactions)|SalesTax|CashFlow)/.test(
+          name,
+        );
         if (lists) expect(position, name).toBe(0);
         else if (name !== 'convertEstimateToInvoice') expect(position, name).toBe(args.length - 1);
       }

@@ -45,7 +45,7 @@ test('a register of thousands of rows: scroll to the bottom, edit the last row, 
     async ({ organizationId, bank }) => {
       const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
         .api;
-      const view = (await api.getRegisterView(organizationId, bank, null)) as { transactions: string };
+      const view = (await api.getRegisterView(bank, null, organizationId)) as { transactions: string };
       const dates = (JSON.parse(view.transactions) as unknown[][]).map((row) => String(row[1]));
       return dates.sort()[0];
     },

@@ -21,7 +21,7 @@ beforeEach(() => {
 
 const call = <T = unknown>(name: string, ...args: unknown[]) => suite.books.call<T>(name, ...args);
 const read = async (accountId: unknown, ids?: unknown) =>
-  decodeRegisterView(await call<RegisterView>('getRegisterView', orgId, accountId, ids));
+  decodeRegisterView(await call<RegisterView>('getRegisterView', accountId, ids ?? null, orgId));
 const byId = (rows: RegisterTransaction[]) => new Map(rows.map((row) => [row.id, row]));
 
 /** One row as the per-item reads answer it: the list row, its splits with their tags, its tags. */

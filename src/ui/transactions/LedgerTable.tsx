@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -101,6 +102,16 @@ function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, repo
   return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : SCREENFUL));
 }
 
+/** A drawn row's height; one not laid out (no height) keeps the estimate. */
+function measureLaidOutRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
+}
+
 /** The rows in and near view, and the open row wherever it is, in order. */
 export function rowsToDraw(range: Range, editingIndex: number): number[] {
   const drawn = defaultRangeExtractor(range);
@@ -131,6 +142,7 @@ export function LedgerTable(props: LedgerTableProps) {
     rangeExtractor: useCallback((range: Range) => rowsToDraw(range, editingIndex), [editingIndex]),
     initialRect: SCREENFUL,
     observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOutRow,
   });
   // A row opened for editing is brought into view with its editor, wherever the list stands.
   const openIndex = useRef(-1);

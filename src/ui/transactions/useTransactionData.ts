@@ -111,9 +111,9 @@ export function useTransactionData(
       }
       try {
         const view = await api.getRegisterView(
-          organization,
           Number(accountId),
           patch ? [...transactionIds] : null,
+          organization,
         );
         if (!current()) return;
         const rows = decodeRegisterView(view);

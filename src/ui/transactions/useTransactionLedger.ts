@@ -2,14 +2,14 @@
 // accounts and tags, the register's filters, sort, selection and linked-record warning, the rows it shows,
 // and the editing and bulk parts joined in. Each step of the rows shown is memoised on its own inputs, so a
 // keystroke in the search box filters the already sorted rows and reuses their balances and row records.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { RegisterTransaction } from '../../utils/registerRecords';
 import {
   REGISTER_ACCOUNT_TYPES,
   filterTransactions,
   getAccountTransactions,
+  balancesInOrder,
   rowsWithBalance,
-  runningBalances,
   sortForRegister,
   type DateSortOrder,
   type RegisterFilters,
@@ -43,14 +43,16 @@ function useRegisterRows(
     () => getAccountTransactions(transactions, selectedAccountId),
     [transactions, selectedAccountId],
   );
+  const oldestFirst = useMemo(() => sortForRegister(accountTransactions, 'asc'), [accountTransactions]);
   const rowById = useMemo(() => {
-    const balances = runningBalances(accountTransactions, selectedAccountId, accounts);
-    const rows = rowsWithBalance(accountTransactions, balances, selectedAccountId, accounts);
+    const balances = balancesInOrder(oldestFirst, selectedAccountId, accounts);
+    const rows = rowsWithBalance(oldestFirst, balances, selectedAccountId, accounts);
     return new Map(rows.map((row) => [row.transaction.id, row]));
-  }, [accountTransactions, selectedAccountId, accounts]);
+  }, [oldestFirst, selectedAccountId, accounts]);
+  // Newest first is the exact reverse: the order breaks ties by id both ways.
   const sorted = useMemo(
-    () => sortForRegister(accountTransactions, dateSortOrder),
-    [accountTransactions, dateSortOrder],
+    () => (dateSortOrder === 'asc' ? oldestFirst : [...oldestFirst].reverse()),
+    [oldestFirst, dateSortOrder],
   );
   const visibleTransactions = useMemo(
     () => filterTransactions(sorted, selectedAccountId, accounts, filters),
@@ -191,11 +193,13 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     }),
     [selectedCategoryIds, selectedTagIds, reviewedFilter, dateRangeStart, dateRangeEnd, searchQuery],
   );
+  // The rows follow the filters in a render of their own, so a keystroke in the search box shows at once.
+  const deferredFilters = useDeferredValue(filterValues);
   const { visibleTransactions, transactionsWithBalance } = useRegisterRows(
     registerRows,
     selectedAccountId,
     data.accounts,
-    filterValues,
+    deferredFilters,
     dateSortOrder,
   );
 

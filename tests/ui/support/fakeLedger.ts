@@ -87,7 +87,7 @@ export function installFakeLedger(fake: FakeApi, seed: Partial<TransactionListRo
   };
   const find = (id: unknown) => ledger.transactions.find((row) => row.id === id);
   fake.respond('getTransactions', () => ledger.transactions);
-  fake.respond('getRegisterView', (organizationId, accountId, ids) =>
+  fake.respond('getRegisterView', (accountId, ids, organizationId) =>
     fakeRegisterView(ledger, organizationId as number, accountId as number, ids),
   );
   fake.respond('getTransactionById', (id) => find(id) ?? null);

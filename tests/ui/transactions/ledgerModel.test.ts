@@ -88,7 +88,7 @@ describe('loading the register', () => {
     const [sale] = ledger.transactions;
     sale.amount = 150;
     await act(() => result.current.fetchTransactions(undefined, [sale.id]));
-    expect(fake.calls.at(-1)).toMatchObject({ method: 'getRegisterView', args: [1, CHECKING, [sale.id]] });
+    expect(fake.calls.at(-1)).toMatchObject({ method: 'getRegisterView', args: [CHECKING, [sale.id], 1] });
     expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual([100, 110, 150]);
     // A row the write took out of the register leaves it.
     sale.debit_account_id = SAVINGS;
@@ -119,12 +119,12 @@ describe('loading the register', () => {
 
   it('never shows the rows of an account left while its read was on its way', async () => {
     let releaseChecking: (view: unknown) => void = () => {};
-    const answer = (org: unknown, account: unknown, ids: unknown) =>
+    const answer = (account: unknown, ids: unknown, org: unknown) =>
       fakeRegisterView(ledger, org as number, account as number, ids);
-    fake.respond('getRegisterView', (org, account, ids) =>
+    fake.respond('getRegisterView', (account, ids, org) =>
       account === CHECKING
-        ? new Promise((resolve) => (releaseChecking = () => resolve(answer(org, account, ids))))
-        : answer(org, account, ids),
+        ? new Promise((resolve) => (releaseChecking = () => resolve(answer(account, ids, org))))
+        : answer(account, ids, org),
     );
     const view = renderHook(() => useTransactionLedger(1, String(CHECKING)));
     await waitFor(() => expect(view.result.current.registerState).toBe('loading'));
@@ -136,10 +136,10 @@ describe('loading the register', () => {
 
   it('drops the failures of an organization left while they were on their way', async () => {
     let failOld: (error: Error) => void = () => {};
-    const answer = (org: unknown, account: unknown, ids: unknown) =>
+    const answer = (account: unknown, ids: unknown, org: unknown) =>
       fakeRegisterView(ledger, org as number, account as number, ids);
-    fake.respond('getRegisterView', (org, account, ids) =>
-      org === 1 ? new Promise((_resolve, reject) => (failOld = reject)) : answer(org, account, ids),
+    fake.respond('getRegisterView', (account, ids, org) =>
+      org === 1 ? new Promise((_resolve, reject) => (failOld = reject)) : answer(account, ids, org),
     );
     const view = renderHook(({ org }) => useTransactionLedger(org, String(CHECKING)), {
       initialProps: { org: 1 },

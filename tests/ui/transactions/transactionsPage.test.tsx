@@ -161,6 +161,43 @@ describe('the register', () => {
   });
 });
 
+describe('a register of thousands of rows', () => {
+  beforeEach(() => {
+    ledger.transactions = Array.from({ length: 3000 }, (_, index) => ({
+      id: 1000 + index,
+      date: `2025-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 28) + 1).padStart(2, '0')}`,
+      payee_id: null,
+      memo: null,
+      amount: 1 + (index % 50),
+      debit_account_id: RENT,
+      credit_account_id: CHECKING,
+      reviewed: 0,
+    }));
+    ledger.splits = [];
+  });
+
+  it('draws only the rows near the view, yet counts, selects and opens any of them', async () => {
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    await waitFor(() =>
+      expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 3000 transactions'),
+    );
+    const drawn = screen.getAllByTitle('Select transaction');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(100);
+    await userEvent.click(screen.getByTitle('Select all'));
+    expect((screen.getByTitle('Select all') as HTMLInputElement).checked).toBe(true);
+    // The oldest row is far out of view; the oldest-first order and a search for its amount bring it in.
+    await userEvent.click(screen.getByTitle('Click to sort by date'));
+    await userEvent.type(screen.getByLabelText('Search:'), '-1.00');
+    await waitFor(() =>
+      expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 60 transactions'),
+    );
+    const oldest = await screen.findByTestId('transaction-row-1000');
+    await userEvent.click(within(oldest).getByText('2025-01-01'));
+    expect(await screen.findByRole('button', { name: 'Save changes' })).toBeTruthy();
+  });
+});
+
 describe('the linked-record warning', () => {
   it.each([
     [
