@@ -240,6 +240,28 @@ export function filterTransactions(
   return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
 }
 
+const sameIds = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
+
+/**
+ * Whether every transaction that passes `next` also passes `previous`: the same filters but for a search
+ * text that holds the previous one (text searches only; an amount search finds exact amounts). The
+ * transactions that passed `previous` can then be filtered by `next` instead of the whole list.
+ */
+export function narrowsFilters(previous: RegisterFilters, next: RegisterFilters): boolean {
+  const same =
+    sameIds(previous.selectedCategoryIds, next.selectedCategoryIds) &&
+    sameIds(previous.selectedTagIds, next.selectedTagIds) &&
+    previous.reviewedFilter === next.reviewedFilter &&
+    previous.dateRangeStart === next.dateRangeStart &&
+    previous.dateRangeEnd === next.dateRangeEnd;
+  if (!same) return false;
+  const before = searchTermsOf(previous.searchQuery);
+  const after = searchTermsOf(next.searchQuery);
+  if (before === null) return true;
+  return after !== null && before.cents === null && after.cents === null && after.text.includes(before.text);
+}
+
 /** The register's order: by date ("desc" the latest first), then by id the same way; a new list. */
 export function sortForRegister(
   transactions: readonly RegisterTransaction[],
@@ -295,48 +317,33 @@ function rowFlows(
   return { inflow, outflow, otherAccountId };
 }
 
-/** The account's balance after each of its transactions, by id: all of them, oldest first, from 0. */
-export function runningBalances(
-  accountTransactions: readonly RegisterTransaction[],
-  selectedAccountId: string | number,
-  accounts: readonly DisplayAccount[],
-): Map<number, number> {
-  return balancesInOrder(sortForRegister(accountTransactions, 'asc'), selectedAccountId, accounts);
+const NO_SPLITS: RegisterSplit[] = [];
+
+/** The splits a row shows, each with its category as the register account sees it. */
+function shownSplits(transaction: RegisterTransaction, accountId: number): RegisterSplit[] {
+  if (splitsOf(transaction).length === 0) return NO_SPLITS;
+  return visibleSplits(transaction, accountId).map((split) => ({
+    ...split,
+    credit_account_id: splitCategoryAccountId(split, transaction, accountId),
+  }));
 }
 
-/** `runningBalances` of transactions already in the register's oldest-first order. */
-export function balancesInOrder(
+/**
+ * One shown row per transaction of the account, given oldest first: its flows, its splits and the running
+ * balance after it, every transaction's flows read once.
+ */
+export function registerRowsOldestFirst(
   oldestFirst: readonly RegisterTransaction[],
-  selectedAccountId: string | number,
-  accounts: readonly DisplayAccount[],
-): Map<number, number> {
-  const balances = new Map<number, number>();
-  let balance = 0;
-  for (const transaction of oldestFirst) {
-    const { inflow, outflow } = rowFlows(transaction, selectedAccountId, accounts);
-    balance += inflow - outflow;
-    balances.set(transaction.id, balance);
-  }
-  return balances;
-}
-
-/** The shown rows of the visible transactions, their balances taken from `runningBalances`. */
-export function rowsWithBalance(
-  filteredTransactions: readonly RegisterTransaction[],
-  balances: ReadonlyMap<number, number>,
   selectedAccountId: string | number,
   accounts: readonly DisplayAccount[],
 ): TransactionWithBalance[] {
   const accountId = toWholeNumber(selectedAccountId);
-  return filteredTransactions.map((transaction) => ({
-    transaction,
-    ...rowFlows(transaction, selectedAccountId, accounts),
-    balance: balances.get(transaction.id) ?? 0,
-    splits: visibleSplits(transaction, accountId).map((split) => ({
-      ...split,
-      credit_account_id: splitCategoryAccountId(split, transaction, accountId),
-    })),
-  }));
+  let balance = 0;
+  return oldestFirst.map((transaction) => {
+    const flows = rowFlows(transaction, selectedAccountId, accounts);
+    balance += flows.inflow - flows.outflow;
+    return { transaction, ...flows, balance, splits: shownSplits(transaction, accountId) };
+  });
 }
 
 export function computeTransactionsWithBalance(
@@ -346,11 +353,22 @@ export function computeTransactionsWithBalance(
   accounts: readonly DisplayAccount[],
 ): TransactionWithBalance[] {
   if (filteredTransactions.length === 0) return [];
-  return rowsWithBalance(
-    filteredTransactions,
-    runningBalances(accountTransactions, selectedAccountId, accounts),
+  const rows = registerRowsOldestFirst(
+    sortForRegister(accountTransactions, 'asc'),
     selectedAccountId,
     accounts,
+  );
+  const byId = new Map(rows.map((row) => [row.transaction.id, row]));
+  const accountId = toWholeNumber(selectedAccountId);
+  // A visible transaction that is not among the account's rows shows with no balance.
+  return filteredTransactions.map(
+    (transaction) =>
+      byId.get(transaction.id) ?? {
+        transaction,
+        ...rowFlows(transaction, selectedAccountId, accounts),
+        balance: 0,
+        splits: shownSplits(transaction, accountId),
+      },
   );
 }
 

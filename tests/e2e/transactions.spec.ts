@@ -61,7 +61,7 @@ test('keep a register by hand: add, edit, tag, split, mark reviewed in bulk and 
     await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 1 transaction');
     const row = page.locator('tr[data-testid^="transaction-row-"]').first();
     await expect(row).toContainText('\u2212$42.50');
-    await expect(row).not.toContainText('$-42.50');
+    await expect(row.getByTestId('row-balance')).toHaveText('\u2212$42.50');
 
     // Edit: a memo and a new tag, created from the editor's tag picker.
     await row.locator('td').nth(1).click();

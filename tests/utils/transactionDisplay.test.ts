@@ -4,7 +4,9 @@ import {
   computeTransactionsWithBalance,
   dateOnlyToInt,
   filterAndSortTransactions,
+  filterTransactions,
   getAccountTransactions,
+  narrowsFilters,
   type RegisterFilters,
 } from '../../src/utils/transactionDisplay';
 
@@ -191,5 +193,33 @@ describe('running balance', () => {
 
   it('gives no rows when nothing is visible', () => {
     expect(register(CHECKING, { searchQuery: 'nobody' })).toEqual([]);
+  });
+});
+
+describe('narrowing a filtering by a longer search', () => {
+  it.each<[string, Partial<RegisterFilters>, Partial<RegisterFilters>, boolean]>([
+    ['no search, then one', {}, { searchQuery: 'ac' }, true],
+    ['a search extended', { searchQuery: 'ac' }, { searchQuery: ' ACME ' }, true],
+    ['a search changed', { searchQuery: 'acme' }, { searchQuery: 'rent' }, false],
+    ['a search shortened', { searchQuery: 'acme' }, { searchQuery: 'ac' }, false],
+    ['a search cleared', { searchQuery: 'acme' }, {}, false],
+    ['an amount search', { searchQuery: '4' }, { searchQuery: '40' }, false],
+    [
+      'another filter changed',
+      { searchQuery: 'a' },
+      { searchQuery: 'ac', reviewedFilter: 'reviewed' },
+      false,
+    ],
+  ])('%s: %s', (_name, before, after, narrows) => {
+    const previous = { ...noFilters, ...before };
+    const next = { ...noFilters, ...after };
+    expect(narrowsFilters(previous, next)).toBe(narrows);
+    if (!narrows) return;
+    // Filtering what the previous filters kept gives exactly what filtering everything gives.
+    const own = getAccountTransactions(books, String(CHECKING));
+    const kept = filterTransactions(own, String(CHECKING), accounts, previous);
+    expect(filterTransactions(kept, String(CHECKING), accounts, next)).toEqual(
+      filterTransactions(own, String(CHECKING), accounts, next),
+    );
   });
 });

@@ -92,7 +92,7 @@ const headerClass =
 
 /** A drawn line's height before it is measured: one line of payee and memo, amount over balance. */
 const ESTIMATED_ROW_HEIGHT = 57;
-const OVERSCAN = 12;
+const OVERSCAN = 5;
 const NO_SPLIT_FORMS: readonly SplitFormRow[] = [];
 
 const SCREENFUL: Rect = { width: 1024, height: 768 };
@@ -159,6 +159,10 @@ export function LedgerTable(props: LedgerTableProps) {
     );
     return () => cancelAnimationFrame(frame);
   }, [editingIndex, virtualizer]);
+  // The new row stands above every row: opening it brings the top of the register into view.
+  useEffect(() => {
+    if (props.isAddingNew) scrollRef.current?.scrollTo?.({ top: 0 });
+  }, [props.isAddingNew]);
   const drawn = virtualizer.getVirtualItems();
   const before = drawn.length > 0 ? drawn[0].start : 0;
   const after = drawn.length > 0 ? virtualizer.getTotalSize() - drawn[drawn.length - 1].end : 0;

@@ -8,8 +8,8 @@ import {
   REGISTER_ACCOUNT_TYPES,
   filterTransactions,
   getAccountTransactions,
-  balancesInOrder,
-  rowsWithBalance,
+  narrowsFilters,
+  registerRowsOldestFirst,
   sortForRegister,
   type DateSortOrder,
   type RegisterFilters,
@@ -45,8 +45,7 @@ function useRegisterRows(
   );
   const oldestFirst = useMemo(() => sortForRegister(accountTransactions, 'asc'), [accountTransactions]);
   const rowById = useMemo(() => {
-    const balances = balancesInOrder(oldestFirst, selectedAccountId, accounts);
-    const rows = rowsWithBalance(oldestFirst, balances, selectedAccountId, accounts);
+    const rows = registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts);
     return new Map(rows.map((row) => [row.transaction.id, row]));
   }, [oldestFirst, selectedAccountId, accounts]);
   // Newest first is the exact reverse: the order breaks ties by id both ways.
@@ -54,10 +53,31 @@ function useRegisterRows(
     () => (dateSortOrder === 'asc' ? oldestFirst : [...oldestFirst].reverse()),
     [oldestFirst, dateSortOrder],
   );
-  const visibleTransactions = useMemo(
-    () => filterTransactions(sorted, selectedAccountId, accounts, filters),
-    [sorted, selectedAccountId, accounts, filters],
-  );
+  // Typing on in the search box narrows the rows the last filtering kept instead of filtering them all.
+  const lastFiltering = useRef<{
+    sorted: readonly RegisterTransaction[];
+    accounts: readonly Account[];
+    selectedAccountId: string;
+    filters: RegisterFilters;
+    visible: RegisterTransaction[];
+  } | null>(null);
+  const visibleTransactions = useMemo(() => {
+    const last = lastFiltering.current;
+    const narrowing =
+      last !== null &&
+      last.sorted === sorted &&
+      last.accounts === accounts &&
+      last.selectedAccountId === selectedAccountId &&
+      narrowsFilters(last.filters, filters);
+    const visible = filterTransactions(
+      narrowing ? last.visible : sorted,
+      selectedAccountId,
+      accounts,
+      filters,
+    );
+    lastFiltering.current = { sorted, accounts, selectedAccountId, filters, visible };
+    return visible;
+  }, [sorted, selectedAccountId, accounts, filters]);
   const transactionsWithBalance = useMemo(
     () => visibleTransactions.map((transaction) => rowById.get(transaction.id) as TransactionWithBalance),
     [visibleTransactions, rowById],
