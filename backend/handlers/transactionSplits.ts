@@ -6,7 +6,15 @@ import { db, inTransaction } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
 import { normalizeOrganizationId } from '../db/organizationId';
-import { compareMoney, moneyEquals, sumMoney, toAmount } from '../../src/utils/money';
+import {
+  compareMoney,
+  fromCents,
+  isNegativeMoney,
+  moneyEquals,
+  sumMoney,
+  toAmount,
+  toCents,
+} from '../../src/utils/money';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { checkedSplit } from './valueChecks';
 
@@ -18,6 +26,12 @@ export const LINKED_TRANSACTION_ERROR =
 
 const SPLIT_BATCH_LINKED_ERROR =
   'Some splits belong to transactions linked to invoices or bills. Change their accounts from the invoice or bill instead.';
+
+export const REGISTER_REQUIRED_ERROR = 'The register account is required to change categories.';
+
+export const OUTSIDE_REGISTER_ERROR = 'Some rows are not in this account’s register. Nothing was changed.';
+
+export const SELF_ENTRY_ERROR = 'An account can’t be the category of a row in its own register.';
 
 const SPLIT_DIRECTION_ERROR =
   'A split linked to an invoice or bill payment cannot change its inflow/outflow direction. Unlink the payment first to recategorize the split.';
@@ -173,36 +187,77 @@ export async function paymentsWhere(
   return rows.map((row) => ({ ...row, tableName }));
 }
 
+interface StoredSides {
+  id: number;
+  debit_account_id: unknown;
+  credit_account_id: unknown;
+}
+
+const sameId = (a: unknown, b: unknown) => !isMissing(a) && !isMissing(b) && Number(a) === Number(b);
+const sameSide = (a: unknown, b: unknown) => (isMissing(a) && isMissing(b)) || sameId(a, b);
+
 /**
- * Sets the two account columns of every listed row, all updates issued at once; answers how many matched.
- * Any failing update fails the batch.
+ * The category an update names for a register: its account that is not the register's. An update that
+ * names the register on neither side, or on both, is refused.
+ */
+function updateCategory(update: CategoryUpdate, registerAccountId: number): unknown {
+  const debitIsRegister = sameId(update.debit_account_id, registerAccountId);
+  const creditIsRegister = sameId(update.credit_account_id, registerAccountId);
+  if (debitIsRegister && creditIsRegister) throw new Error(SELF_ENTRY_ERROR);
+  if (!debitIsRegister && !creditIsRegister) throw new Error(OUTSIDE_REGISTER_ERROR);
+  const category = debitIsRegister ? update.credit_account_id : update.debit_account_id;
+  if (isMissing(category)) throw new Error(OUTSIDE_REGISTER_ERROR);
+  return category;
+}
+
+/** The stored row with its category side replaced; the side holding the register account stays as it is. */
+function recategorized(stored: StoredSides, category: unknown, registerAccountId: number): CategoryUpdate {
+  if (sameId(stored.debit_account_id, registerAccountId))
+    return { id: stored.id, debit_account_id: stored.debit_account_id, credit_account_id: category };
+  if (sameId(stored.credit_account_id, registerAccountId))
+    return { id: stored.id, debit_account_id: category, credit_account_id: stored.credit_account_id };
+  throw new Error(OUTSIDE_REGISTER_ERROR);
+}
+
+export function requireRegisterAccountId(registerAccountId: unknown): number {
+  const id = Number.parseInt(String(registerAccountId), 10);
+  if (!Number.isSafeInteger(id) || id <= 0) throw new Error(REGISTER_REQUIRED_ERROR);
+  return id;
+}
+
+/**
+ * Gives every listed row of one register a new category: only the side that does not hold the register
+ * account changes, so no money moves into or out of that account. Rows deleted meanwhile are passed over;
+ * a row outside the register, or a category that is the register account itself, refuses the whole batch.
+ * Runs inside the caller's database transaction; answers how many rows changed.
  */
 export async function applyCategoryUpdates(
   table: 'transactions' | 'transaction_splits',
   updates: readonly CategoryUpdate[],
   organizationId: unknown,
-  logPrefix: string,
+  registerAccountId: number,
 ): Promise<number> {
-  const outcomes = await Promise.allSettled(
-    updates.map((update) =>
-      runAsync(
-        db,
-        `UPDATE ${table} SET debit_account_id = ?, credit_account_id = ? WHERE id = ? AND organization_id = ?`,
-        [update.debit_account_id, update.credit_account_id, update.id, organizationId],
-      ),
-    ),
+  const stored = await allAsync<StoredSides>(
+    db,
+    `SELECT id, debit_account_id, credit_account_id FROM ${table}
+     WHERE organization_id = ? AND id ${IN_ID_ARRAY}`,
+    [organizationId, idArray(updateIds(updates))],
   );
+  const byId = new Map(stored.map((row) => [Number(row.id), row]));
+  const rewrites = updates.flatMap((update) => {
+    const category = updateCategory(update, registerAccountId);
+    const row = byId.get(Number(update?.id));
+    return row ? [recategorized(row, category, registerAccountId)] : [];
+  });
   let count = 0;
-  let failed = false;
-  for (const outcome of outcomes) {
-    if (outcome.status === 'rejected') {
-      console.error(logPrefix, outcome.reason);
-      failed = true;
-    } else if (outcome.value.changes > 0) {
-      count += 1;
-    }
+  for (const rewrite of rewrites) {
+    const { changes } = await runAsync(
+      db,
+      `UPDATE ${table} SET debit_account_id = ?, credit_account_id = ? WHERE id = ? AND organization_id = ?`,
+      [rewrite.debit_account_id, rewrite.credit_account_id, rewrite.id, organizationId],
+    );
+    count += changes > 0 ? 1 : 0;
   }
-  if (failed) throw new Error('Some updates failed');
   return count;
 }
 
@@ -301,6 +356,84 @@ async function assertDirectionKept(
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// The parent of split lines
+
+/** The parent's side that every split stands on: the register account the lines were entered in. */
+function commonSide(parent: StoredSides, splits: readonly SplitSides[]): unknown {
+  const onEvery = (account: unknown) =>
+    splits.every(
+      (split) => sameId(split.debit_account_id, account) || sameId(split.credit_account_id, account),
+    );
+  if (onEvery(parent.debit_account_id)) return parent.debit_account_id;
+  if (onEvery(parent.credit_account_id)) return parent.credit_account_id;
+  return null;
+}
+
+interface SplitSides {
+  debit_account_id: unknown;
+  credit_account_id: unknown;
+  amount: unknown;
+}
+
+/**
+ * Brings a split transaction's own amount and direction into step with its lines, so that the register,
+ * which reads the parent, and the books, which count the lines, agree. The account the lines share keeps
+ * its place and the parent's other side stays; a parent whose lines share no account of it is left alone,
+ * and one left with no lines keeps its accounts with the amount 0. Runs inside the caller's transaction.
+ */
+export async function syncParentToSplits(transactionId: unknown, organizationId: unknown): Promise<void> {
+  const parent = await getAsync<StoredSides & { amount: unknown }>(
+    db,
+    'SELECT id, debit_account_id, credit_account_id, amount FROM transactions WHERE id = ? AND organization_id = ?',
+    [transactionId, organizationId],
+  );
+  if (!parent) return;
+  const splits = await allAsync<SplitSides>(
+    db,
+    'SELECT debit_account_id, credit_account_id, amount FROM transaction_splits WHERE transaction_id = ? AND organization_id = ?',
+    [transactionId, organizationId],
+  );
+  let next = { debit: parent.debit_account_id, credit: parent.credit_account_id, amount: 0 };
+  if (splits.length > 0) {
+    const register = commonSide(parent, splits);
+    if (register === null) return;
+    let netCents = 0;
+    for (const split of splits) {
+      const inward = sameId(split.debit_account_id, register);
+      const outward = sameId(split.credit_account_id, register);
+      if (inward !== outward) netCents += (inward ? 1 : -1) * toCents(split.amount);
+    }
+    const other = sameId(parent.debit_account_id, register)
+      ? parent.credit_account_id
+      : parent.debit_account_id;
+    const net = fromCents(netCents);
+    next = isNegativeMoney(net)
+      ? { debit: other, credit: register, amount: -net }
+      : { debit: register, credit: other, amount: net };
+  }
+  const unchanged =
+    moneyEquals(next.amount, parent.amount) &&
+    sameSide(next.debit, parent.debit_account_id) &&
+    sameSide(next.credit, parent.credit_account_id);
+  if (unchanged) return;
+  await runAsync(
+    db,
+    'UPDATE transactions SET amount = ?, debit_account_id = ?, credit_account_id = ? WHERE id = ? AND organization_id = ?',
+    [next.amount, next.debit, next.credit, transactionId, organizationId],
+  );
+}
+
+/** The transactions that the listed splits belong to. */
+async function parentsOfSplits(splitIds: readonly unknown[], organizationId: unknown): Promise<unknown[]> {
+  const rows = await allAsync<{ transaction_id: unknown }>(
+    db,
+    `SELECT DISTINCT transaction_id FROM transaction_splits WHERE organization_id = ? AND id ${IN_ID_ARRAY}`,
+    [organizationId, idArray(splitIds)],
+  );
+  return rows.map((row) => row.transaction_id);
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Operations
 
 export interface SplitInput {
@@ -360,6 +493,7 @@ export async function addTransactionSplit(split: SplitInput): Promise<number> {
         ...optionalSplitFields(split),
       ],
     );
+    await syncParentToSplits(split.transaction_id, organizationId);
     return lastID;
   });
 }
@@ -382,6 +516,7 @@ export async function updateTransactionSplit(split: SplitInput): Promise<boolean
   split = checkedSplit(split);
   return inTransaction(async () => {
     if (await splitParentIsLinked(split.id, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
+    const [parent] = await parentsOfSplits([split.id], organizationId);
     const payment = await findSplitPayment(split.id, organizationId);
     if (payment) await assertDirectionKept(payment, split, organizationId);
     const { changes } = await runAsync(
@@ -399,6 +534,7 @@ export async function updateTransactionSplit(split: SplitInput): Promise<boolean
       ],
     );
     if (payment) await followPayment(payment, Math.abs(toAmount(split.amount)), await parentDate(split.id));
+    if (parent !== undefined) await syncParentToSplits(parent, organizationId);
     return changes > 0;
   });
 }
@@ -407,12 +543,14 @@ export async function deleteTransactionSplit(splitId: unknown, organizationId: u
   requireOrganizationId(organizationId);
   return inTransaction(async () => {
     if (await splitParentIsLinked(splitId, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
+    const [parent] = await parentsOfSplits([splitId], organizationId);
     const payment = await findSplitPayment(splitId, organizationId);
     const { changes } = await runAsync(
       db,
       'DELETE FROM transaction_splits WHERE id = ? AND organization_id = ?',
       [splitId, organizationId],
     );
+    if (parent !== undefined) await syncParentToSplits(parent, organizationId);
     if (payment) {
       await runAsync(db, `DELETE FROM ${payment.tableName} WHERE id = ?`, [payment.paymentId]);
       await recomputeDocumentStatus(payment.tableName, payment.documentId);
@@ -451,10 +589,12 @@ export async function deleteTransactionSplits(
 
 export async function bulkUpdateSplitCategories(
   splitUpdates: readonly CategoryUpdate[] | null | undefined,
+  registerAccountId: unknown,
   organizationId: unknown,
 ): Promise<{ count: number }> {
   if (!Array.isArray(splitUpdates) || splitUpdates.length === 0) return { count: 0 };
   requireOrganizationId(organizationId);
+  const register = requireRegisterAccountId(registerAccountId);
   const count = await inTransaction(async () => {
     const ids = updateIds(splitUpdates);
     if (
@@ -463,12 +603,7 @@ export async function bulkUpdateSplitCategories(
     ) {
       throw new Error(SPLIT_BATCH_LINKED_ERROR);
     }
-    return applyCategoryUpdates(
-      'transaction_splits',
-      splitUpdates,
-      organizationId,
-      '[HANDLERS] Error updating split category:',
-    );
+    return applyCategoryUpdates('transaction_splits', splitUpdates, organizationId, register);
   });
   return { count };
 }
@@ -481,10 +616,13 @@ export async function bulkDeleteSplits(
   requireOrganizationId(organizationId);
   const { count, payments } = await inTransaction(async () => {
     if (await anySplitParentLinked(splitIds, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
-    return deleteSplitsWhere(`organization_id = ? AND id ${IN_ID_ARRAY}`, [
+    const parents = await parentsOfSplits(splitIds, organizationId);
+    const deleted = await deleteSplitsWhere(`organization_id = ? AND id ${IN_ID_ARRAY}`, [
       organizationId,
       idArray(splitIds),
     ]);
+    for (const parent of parents) await syncParentToSplits(parent, organizationId);
+    return deleted;
   });
   await recomputeDocuments(payments);
   return { count };

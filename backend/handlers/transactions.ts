@@ -22,6 +22,7 @@ import {
   recomputeDocumentStatus,
   recomputeDocuments,
   requireOrganizationId,
+  requireRegisterAccountId,
   type CategoryUpdate,
   type PaymentRef,
 } from './transactionSplits';
@@ -486,23 +487,36 @@ export function anyTransactionLinked(ids: readonly unknown[], organizationId: un
   );
 }
 
+/** One category for transactions of one register: only the side that does not hold its account changes. */
 export async function bulkUpdateTransactionCategories(
   transactionUpdates: readonly CategoryUpdate[] | null | undefined,
+  registerAccountId: unknown,
   organizationId: unknown,
 ): Promise<{ count: number }> {
   if (!Array.isArray(transactionUpdates) || transactionUpdates.length === 0) return { count: 0 };
   requireOrganizationId(organizationId);
+  const register = requireRegisterAccountId(registerAccountId);
   const count = await inTransaction(async () => {
     const ids = transactionUpdates.map((update) => update?.id);
     if (await anyTransactionLinked(ids, organizationId)) throw new Error(TRANSACTION_BATCH_LINKED_ERROR);
-    return applyCategoryUpdates(
-      'transactions',
-      transactionUpdates,
-      organizationId,
-      '[HANDLERS] Error updating transaction category:',
-    );
+    return applyCategoryUpdates('transactions', transactionUpdates, organizationId, register);
   });
   return { count };
+}
+
+/** Sets or clears one transaction's reviewed flag and nothing else; false when there is no such row. */
+export async function setTransactionReviewed(
+  transactionId: unknown,
+  reviewed: unknown,
+  organizationId: unknown,
+): Promise<boolean> {
+  const id = requireOrganizationId(organizationId);
+  const { changes } = await runAsync(
+    db,
+    'UPDATE transactions SET reviewed = ? WHERE id = ? AND organization_id = ?',
+    [reviewedFlag(reviewed), transactionId, id],
+  );
+  return changes > 0;
 }
 
 export async function bulkMarkAsReviewed(

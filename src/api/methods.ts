@@ -41,7 +41,8 @@ export const REQUEST_METHODS = {
   getUnreviewedTransactions: dispatcher('organizationId'),
   updateTransaction: dispatcher('transaction'),
   deleteTransaction: dispatcher('transactionId', 'organizationId'),
-  bulkUpdateTransactionCategories: dispatcher('transactionUpdates', 'organizationId'),
+  setTransactionReviewed: dispatcher('transactionId', 'reviewed', 'organizationId'),
+  bulkUpdateTransactionCategories: dispatcher('transactionUpdates', 'registerAccountId', 'organizationId'),
   bulkDeleteTransactions: dispatcher('transactionIds', 'organizationId'),
   bulkMarkTransactionsReviewed: {
     ...dispatcher('transactionIds', 'organizationId'),
@@ -54,7 +55,7 @@ export const REQUEST_METHODS = {
   updateTransactionSplit: dispatcher('split'),
   deleteTransactionSplit: dispatcher('splitId', 'organizationId'),
   deleteTransactionSplits: dispatcher('transactionId', 'organizationId'),
-  bulkUpdateSplitCategories: dispatcher('splitUpdates', 'organizationId'),
+  bulkUpdateSplitCategories: dispatcher('splitUpdates', 'registerAccountId', 'organizationId'),
   bulkDeleteSplits: dispatcher('splitIds', 'organizationId'),
 
   // Tags

@@ -397,6 +397,7 @@ interface Replies {
   getTransactionSplitTags: Id[];
   addTransaction: Id;
   updateTransaction: boolean;
+  setTransactionReviewed: boolean;
   deleteTransaction: boolean;
   addTransactionSplit: Id;
   updateTransactionSplit: boolean;

@@ -2,7 +2,7 @@
 // through which filters and in which order, and the running balance after each of them.
 import type { RegisterSplit, RegisterTransaction } from './registerRecords';
 import { formatAbsoluteMoney, formatSignedMoney, isNegativeMoney, toCents } from './money';
-import { calculateInflowOutflow, isSet, toWholeNumber } from './transactionUtils';
+import { calculateInflowOutflow, entryFlow, isSet, toWholeNumber } from './transactionUtils';
 
 export const REGISTER_ACCOUNT_TYPES = Object.freeze(['Asset', 'Liability', 'Equity'] as const);
 export const CATEGORY_TYPE_ORDER = Object.freeze([
@@ -308,14 +308,11 @@ function rowFlows(
   let outflow = 0;
   let otherAccountId: number | null = null;
   for (const split of splitsOf(transaction)) {
-    const amount = isSet(split.amount) ? Number(split.amount) : 0;
-    if (Number(split.debit_account_id) === accountId) {
-      inflow += amount;
-      otherAccountId = split.credit_account_id ?? null;
-    } else if (Number(split.credit_account_id) === accountId) {
-      outflow += amount;
-      otherAccountId = split.debit_account_id ?? null;
-    }
+    if (!touches(split, accountId)) continue;
+    const flow = entryFlow(split, accountId);
+    inflow += flow.inflow;
+    outflow += flow.outflow;
+    otherAccountId = flow.otherAccountId;
   }
   return { inflow, outflow, otherAccountId };
 }

@@ -49,22 +49,38 @@ export const toWholeNumber = (value: unknown): number => parseInt(String(value),
 
 const sameId = (a: unknown, b: unknown) => isSet(a) && isSet(b) && Number(a) === Number(b);
 
+interface EntrySides {
+  amount?: unknown;
+  debit_account_id?: unknown;
+  credit_account_id?: unknown;
+}
+
+const NO_FLOW: InflowOutflow = Object.freeze({ inflow: 0, outflow: 0, otherAccountId: null });
+
+/**
+ * One entry (a transaction or a split line) seen from a register account. An entry with the account on
+ * both sides moves no money in or out of it, so it reads as neither.
+ */
+export function entryFlow(entry: EntrySides, registerId: number): InflowOutflow {
+  const amount = isSet(entry.amount) ? toAmount(entry.amount) : 0;
+  const other = (id: unknown) => (isSet(id) ? Number(id) : null);
+  const debited = sameId(entry.debit_account_id, registerId);
+  const credited = sameId(entry.credit_account_id, registerId);
+  if (debited && credited) return { inflow: 0, outflow: 0, otherAccountId: registerId };
+  if (debited) return { inflow: amount, outflow: 0, otherAccountId: other(entry.credit_account_id) };
+  if (credited) return { inflow: 0, outflow: amount, otherAccountId: other(entry.debit_account_id) };
+  return NO_FLOW;
+}
+
 export function calculateInflowOutflow(
-  transaction: { amount?: unknown; debit_account_id?: unknown; credit_account_id?: unknown },
+  transaction: EntrySides,
   selectedAccountId: string | number,
   accounts: readonly { id: number; type?: string | null }[],
 ): InflowOutflow {
   const registerId = toWholeNumber(selectedAccountId);
   const account = accounts.find((candidate) => candidate.id === registerId);
-  const none: InflowOutflow = { inflow: 0, outflow: 0, otherAccountId: null };
-  if (!account || !account.type) return none;
-  const amount = isSet(transaction.amount) ? toAmount(transaction.amount) : 0;
-  const other = (id: unknown) => (isSet(id) ? Number(id) : null);
-  if (sameId(transaction.debit_account_id, registerId))
-    return { inflow: amount, outflow: 0, otherAccountId: other(transaction.credit_account_id) };
-  if (sameId(transaction.credit_account_id, registerId))
-    return { inflow: 0, outflow: amount, otherAccountId: other(transaction.debit_account_id) };
-  return none;
+  if (!account || !account.type) return { ...NO_FLOW };
+  return entryFlow(transaction, registerId);
 }
 
 /** Money in debits the register account; anything else, an empty row included, credits it. */

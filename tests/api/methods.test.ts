@@ -10,7 +10,7 @@ import {
 // The dispatcher's operations, module by module; three of them are reached only by the statement import.
 const DISPATCHER_OPERATIONS = `
 addTag getTags updateTag deleteTag getTransactionTags setTransactionTags getTransactionSplitTags setTransactionSplitTags
-addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction
+addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed
 getExistingImportKeys importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
 getTransactionSplits addTransactionSplit updateTransactionSplit deleteTransactionSplit deleteTransactionSplits bulkUpdateSplitCategories bulkDeleteSplits
 getRegisterView
@@ -60,10 +60,10 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 163 methods: 143 dispatcher, 14 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(163);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(163);
-    expect(methodsOfKind('dispatcher')).toHaveLength(143);
+  it('holds 164 methods: 144 dispatcher, 14 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(164);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(164);
+    expect(methodsOfKind('dispatcher')).toHaveLength(144);
     expect(methodsOfKind('shell')).toHaveLength(14);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',

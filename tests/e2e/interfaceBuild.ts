@@ -83,3 +83,14 @@ export async function createFirstOrganization(page: Page, name: string): Promise
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByRole('button', { name: 'Exit setup' }).click();
 }
+
+type PageApi = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+/** Runs a request against the real back end from inside the window, as the page itself sends it. */
+export function requestInPage<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([name, values]) =>
+      (window as unknown as { api: PageApi }).api[name as string](...(values as unknown[])),
+    [method, args] as const,
+  ) as Promise<T>;
+}

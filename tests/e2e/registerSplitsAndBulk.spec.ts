@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { temporaryUserData } from './harness';
-import { createFirstOrganization, ensureInterfaceBuilt, launchApp, type LaunchedApp } from './interfaceBuild';
+import {
+  createFirstOrganization,
+  ensureInterfaceBuilt,
+  launchApp,
+  requestInPage,
+  type LaunchedApp,
+} from './interfaceBuild';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -8,8 +14,6 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   await ensureInterfaceBuilt();
 });
-
-type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 interface StoredTransaction {
   id: number;
@@ -20,14 +24,7 @@ interface StoredTransaction {
   reviewed: number;
 }
 
-/** Runs a request against the real back end from inside the window. */
-function request<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, values]) =>
-      (window as unknown as { api: Api }).api[name as string](...(values as unknown[])),
-    [method, args] as const,
-  ) as Promise<T>;
-}
+const request = requestInPage;
 
 async function seedBooks(page: Page) {
   const [organization] = await request<Array<{ id: number }>>(page, 'getOrganizations');
@@ -136,14 +133,12 @@ test('a register links a payment, splits a transaction and acts on a selection',
   await expect(page.getByTestId('split-status')).toHaveText('40.00 over');
   await panel.getByRole('button', { name: 'Add Split' }).click();
   await expect(outflowOf(1)).toHaveValue('40.00');
-  for (const [index, category] of [
-    [0, 'Office Supplies'],
-    [1, 'Travel'],
+  // The first line starts on the row's own category; the added one asks for one.
+  for (const [index, category, shown] of [
+    [0, 'Office Supplies', /Uncategorized Expenses/],
+    [1, 'Travel', /Select category/],
   ] as const) {
-    await lines
-      .nth(index)
-      .getByRole('button', { name: /Select category/ })
-      .click();
+    await lines.nth(index).getByRole('button', { name: shown }).click();
     await page.getByRole('button', { name: category, exact: true }).click();
   }
   await expect(page.getByTestId('split-allocated')).toHaveText('\u2212$100.00');

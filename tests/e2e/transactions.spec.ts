@@ -87,7 +87,8 @@ test('keep a register by hand: add, edit, tag, split, mark reviewed in bulk and 
     await panel.locator('input[inputmode="decimal"]').nth(1).fill('30');
     await panel.getByRole('button', { name: /Add Split/ }).click();
     await expect(panel.locator('input[inputmode="decimal"]').nth(3)).toHaveValue('12.50');
-    await chooseCategory(page, panel.getByText('Select category').first(), 'Uncategorized Expenses');
+    // The first line keeps the row's own category; the added one is given Cash.
+    await expect(panel.getByTestId('split-row').first()).toContainText('Uncategorized Expenses');
     await chooseCategory(page, panel.getByText('Select category').first(), 'Cash');
     await page.getByRole('button', { name: 'Save changes' }).click();
     await expect(page.locator('tr.transaction-edit-subrow')).toHaveCount(0);

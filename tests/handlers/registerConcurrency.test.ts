@@ -86,8 +86,9 @@ it('keeps the books whole under interleaved adds, edits, deletes and bulk operat
         toRecategorize.map((id) => ({
           id,
           debit_account_id: register.rent,
-          credit_account_id: ACCOUNT.cash,
+          credit_account_id: ACCOUNT.bank,
         })),
+        ACCOUNT.bank,
         orgId,
       ),
     ),
@@ -145,6 +146,7 @@ it('keeps the books whole under interleaved adds, edits, deletes and bulk operat
           debit_account_id: index === 1 ? 9999 : register.rent,
           credit_account_id: ACCOUNT.bank,
         })),
+        ACCOUNT.bank,
         orgId,
       ),
     ),
@@ -155,8 +157,9 @@ it('keeps the books whole under interleaved adds, edits, deletes and bulk operat
         [...refusedBatch, billEntry].map((id) => ({
           id,
           debit_account_id: register.rent,
-          credit_account_id: ACCOUNT.cash,
+          credit_account_id: ACCOUNT.bank,
         })),
+        ACCOUNT.bank,
         orgId,
       ),
     ),
@@ -190,7 +193,7 @@ it('keeps the books whole under interleaved adds, edits, deletes and bulk operat
   for (const id of toEdit)
     expect(byId.get(id)).toMatchObject({ amount: 500, debit_account_id: register.rent });
   for (const id of toRecategorize)
-    expect(byId.get(id)).toMatchObject({ debit_account_id: register.rent, credit_account_id: ACCOUNT.cash });
+    expect(byId.get(id)).toMatchObject({ debit_account_id: register.rent, credit_account_id: ACCOUNT.bank });
   for (const id of toReview) expect(byId.get(id)).toMatchObject({ reviewed: 1 });
   for (const id of refusedBatch)
     expect(byId.get(id)).toMatchObject({ debit_account_id: register.fuel, credit_account_id: ACCOUNT.bank });

@@ -95,6 +95,7 @@ describe('splits of a document’s transaction', () => {
             { id: plainSplit, debit_account_id: register.rent, credit_account_id: ACCOUNT.bank },
             { id: split },
           ],
+          ACCOUNT.bank,
           orgId,
         ),
       ).rejects.toThrow('Some splits belong to transactions linked to invoices or bills.');
@@ -197,6 +198,7 @@ describe('a split that backs a payment', () => {
       call(
         'bulkUpdateSplitCategories',
         [{ id: backed.split, debit_account_id: 1, credit_account_id: 2 }],
+        ACCOUNT.bank,
         orgId,
       ),
     ).rejects.toThrow('Some splits belong');
@@ -276,11 +278,11 @@ describe('plain splits', () => {
       payee_id: null,
     });
     const updates = [
-      { id, debit_account_id: register.rent, credit_account_id: ACCOUNT.cash },
-      { id: 9999, debit_account_id: register.rent, credit_account_id: ACCOUNT.cash },
+      { id, debit_account_id: register.rent, credit_account_id: ACCOUNT.bank },
+      { id: 9999, debit_account_id: register.rent, credit_account_id: ACCOUNT.bank },
     ];
-    expect(await call('bulkUpdateSplitCategories', updates, orgId)).toEqual({ count: 1 });
-    expect(await call('bulkUpdateSplitCategories', [], orgId)).toEqual({ count: 0 });
+    expect(await call('bulkUpdateSplitCategories', updates, ACCOUNT.bank, orgId)).toEqual({ count: 1 });
+    expect(await call('bulkUpdateSplitCategories', [], ACCOUNT.bank, orgId)).toEqual({ count: 0 });
     expect(
       await register.org.get(
         'SELECT debit_account_id, credit_account_id, amount FROM transaction_splits WHERE id = ?',
@@ -288,7 +290,7 @@ describe('plain splits', () => {
       ),
     ).toEqual({
       debit_account_id: register.rent,
-      credit_account_id: ACCOUNT.cash,
+      credit_account_id: ACCOUNT.bank,
       amount: 100,
     });
   });

@@ -508,13 +508,14 @@ describe('deleting transactions', () => {
 });
 
 describe('bulk operations', () => {
-  it.each(['bulkDeleteTransactions', 'bulkUpdateTransactionCategories', 'bulkMarkAsReviewed'])(
-    '%s of an empty list answers 0',
-    async (operation) => {
-      expect(await call(operation, [], orgId)).toEqual({ count: 0 });
-      expect(await call(operation, undefined, orgId)).toEqual({ count: 0 });
-    },
-  );
+  it.each([
+    ['bulkDeleteTransactions', []],
+    ['bulkUpdateTransactionCategories', [ACCOUNT.bank]],
+    ['bulkMarkAsReviewed', []],
+  ])('%s of an empty list answers 0', async (operation, middle) => {
+    expect(await call(operation, [], ...middle, orgId)).toEqual({ count: 0 });
+    expect(await call(operation, undefined, ...middle, orgId)).toEqual({ count: 0 });
+  });
 
   it('refuses a recategorize batch holding a document’s transaction and changes nothing', async () => {
     const ids: number[] = [];
@@ -536,9 +537,9 @@ describe('bulk operations', () => {
     const updates = ids.map((id) => ({
       id,
       debit_account_id: register.rent,
-      credit_account_id: ACCOUNT.cash,
+      credit_account_id: ACCOUNT.bank,
     }));
-    await expect(call('bulkUpdateTransactionCategories', updates, orgId)).rejects.toThrow(
+    await expect(call('bulkUpdateTransactionCategories', updates, ACCOUNT.bank, orgId)).rejects.toThrow(
       'Some transactions are linked to invoices, bills or sales receipts. Change their accounts from that record instead.',
     );
     expect(
@@ -555,9 +556,7 @@ describe('bulk operations', () => {
       debit_account_id: index === 1 ? 9999 : register.rent,
       credit_account_id: ACCOUNT.bank,
     }));
-    await expect(call('bulkUpdateTransactionCategories', updates, orgId)).rejects.toThrow(
-      'Some updates failed',
-    );
+    await expect(call('bulkUpdateTransactionCategories', updates, ACCOUNT.bank, orgId)).rejects.toThrow();
     expect(await register.org.all('SELECT DISTINCT debit_account_id FROM transactions')).toEqual([
       { debit_account_id: register.fuel },
     ]);
@@ -566,6 +565,7 @@ describe('bulk operations', () => {
       await call(
         'bulkUpdateTransactionCategories',
         [...good, { id: 9999, debit_account_id: 1, credit_account_id: 2 }],
+        ACCOUNT.bank,
         orgId,
       ),
     ).toEqual({ count: 3 });
@@ -592,8 +592,128 @@ describe('bulk operations', () => {
       debit_account_id: register.rent,
       credit_account_id: ACCOUNT.bank,
     }));
-    expect(await call('bulkUpdateTransactionCategories', updates, orgId)).toEqual({ count: 2500 });
+    expect(await call('bulkUpdateTransactionCategories', updates, ACCOUNT.bank, orgId)).toEqual({
+      count: 2500,
+    });
     expect(await call('bulkMarkAsReviewed', ids, orgId)).toEqual({ count: 2500 });
     expect(await call('bulkDeleteTransactions', ids, orgId)).toEqual({ count: 2500 });
+  });
+});
+
+describe('a bulk recategorize in one register', () => {
+  type Sides = [debit: 'bank' | 'card' | 'fuel' | 'rent', credit: 'bank' | 'card' | 'fuel' | 'rent'];
+  const id = (name: Sides[number]) =>
+    ({ bank: ACCOUNT.bank, card: ACCOUNT.creditCard, fuel: register.fuel, rent: register.rent })[name];
+  const sidesOf = async (table: string, ids: number[]) =>
+    (
+      await register.org.all<{ debit_account_id: number; credit_account_id: number }>(
+        `SELECT debit_account_id, credit_account_id FROM ${table} WHERE id IN (${ids.join(', ')}) ORDER BY id`,
+      )
+    ).map((row) => [row.debit_account_id, row.credit_account_id]);
+
+  it.each([
+    {
+      name: 'changes only the category side, whichever side the update names for the register',
+      stored: [
+        ['fuel', 'bank'],
+        ['bank', 'fuel'],
+      ] as Sides[],
+      updates: [
+        ['rent', 'bank'],
+        ['rent', 'bank'],
+      ] as Sides[],
+      after: [
+        ['rent', 'bank'],
+        ['bank', 'rent'],
+      ] as Sides[],
+      count: 2,
+    },
+    {
+      name: 'refuses the whole batch when one row is in another register',
+      stored: [
+        ['fuel', 'bank'],
+        ['fuel', 'card'],
+      ] as Sides[],
+      updates: [
+        ['rent', 'bank'],
+        ['rent', 'bank'],
+      ] as Sides[],
+      refused: 'not in this account’s register',
+    },
+    {
+      name: 'refuses the register account as the category',
+      stored: [['fuel', 'bank']] as Sides[],
+      updates: [['bank', 'bank']] as Sides[],
+      refused: 'own register',
+    },
+    {
+      name: 'refuses an update that names the register on neither side',
+      stored: [['fuel', 'bank']] as Sides[],
+      updates: [['rent', 'card']] as Sides[],
+      refused: 'not in this account’s register',
+    },
+  ])('$name', async ({ stored, updates, after, count, refused }) => {
+    for (const table of ['transactions', 'transaction_splits'] as const) {
+      const parent = await plainEntry(register, { debit: ACCOUNT.bank, credit: register.sales });
+      const ids: number[] = [];
+      for (const [debit, credit] of stored)
+        ids.push(
+          table === 'transactions'
+            ? await plainEntry(register, { debit: id(debit), credit: id(credit) })
+            : await addSplit(register, {
+                transaction_id: parent,
+                debit: id(debit),
+                credit: id(credit),
+                amount: 5,
+              }),
+        );
+      const records = updates.map(([debit, credit], index) => ({
+        id: ids[index],
+        debit_account_id: id(debit),
+        credit_account_id: id(credit),
+      }));
+      const operation =
+        table === 'transactions' ? 'bulkUpdateTransactionCategories' : 'bulkUpdateSplitCategories';
+      const before = await sidesOf(table, ids);
+      if (refused) {
+        await expect(call(operation, records, ACCOUNT.bank, orgId)).rejects.toThrow(refused);
+        expect(await sidesOf(table, ids)).toEqual(before);
+      } else {
+        expect(
+          await call(operation, [...records, { ...records[0], id: 99999 }], ACCOUNT.bank, orgId),
+        ).toEqual({
+          count,
+        });
+        expect(await sidesOf(table, ids)).toEqual(after?.map(([debit, credit]) => [id(debit), id(credit)]));
+      }
+    }
+  });
+
+  it('refuses a batch without the register account', async () => {
+    const row = await plainEntry(register);
+    const record = { id: row, debit_account_id: register.rent, credit_account_id: ACCOUNT.bank };
+    await expect(call('bulkUpdateTransactionCategories', [record], null, orgId)).rejects.toThrow(
+      'The register account is required',
+    );
+  });
+});
+
+describe('the reviewed flag', () => {
+  it('is set and cleared alone, leaving a newer edit of the row in place', async () => {
+    const row = await plainEntry(register, { amount: 10 });
+    await register.org.run('UPDATE transactions SET amount = 99, memo = ? WHERE id = ?', ['newer', row]);
+    expect(await call('setTransactionReviewed', row, 1, orgId)).toBe(true);
+    expect(
+      await register.org.get('SELECT amount, memo, reviewed FROM transactions WHERE id = ?', [row]),
+    ).toEqual({
+      amount: 99,
+      memo: 'newer',
+      reviewed: 1,
+    });
+    await call('setTransactionReviewed', row, 0, orgId);
+    expect(await register.org.get('SELECT reviewed FROM transactions WHERE id = ?', [row])).toEqual({
+      reviewed: 0,
+    });
+    expect(await call('setTransactionReviewed', 99999, 1, orgId)).toBe(false);
   });
 });

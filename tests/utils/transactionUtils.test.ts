@@ -25,10 +25,10 @@ describe('inflow and outflow seen from a register account', () => {
     ['debit side is money in', { amount: 25, debit_account_id: 1, credit_account_id: 2 }, '1', [25, 0, 2]],
     ['credit side is money out', { amount: 25, debit_account_id: 2, credit_account_id: 1 }, 1, [0, 25, 2]],
     [
-      'both sides read as an inflow',
+      'a self-entry moves no money: neither in nor out',
       { amount: 7, debit_account_id: 1, credit_account_id: 1 },
       '1',
-      [7, 0, 1],
+      [0, 0, 1],
     ],
     ['no amount reads as 0', { debit_account_id: 1, credit_account_id: 2 }, '1', [0, 0, 2]],
     ['an entry not touching it', { amount: 5, debit_account_id: 2, credit_account_id: 3 }, '1', [0, 0, null]],

@@ -18,6 +18,7 @@ export interface BulkActionBarProps {
   onBulkAddTags?: (tagIds: number[]) => unknown;
   onClearSelection: () => void;
   accounts: readonly Account[];
+  selectedAccountId: string;
   tags: readonly Tag[];
   organizationId: number;
   onAccountAdded?: (accounts: Account[] | null) => Promise<unknown> | unknown;
@@ -48,6 +49,7 @@ export function BulkActionBar({
   onBulkAddTags,
   onClearSelection,
   accounts,
+  selectedAccountId,
   tags,
   organizationId,
   onAccountAdded,
@@ -73,7 +75,7 @@ export function BulkActionBar({
       <div
         role="toolbar"
         aria-label="Bulk actions"
-        className="fixed bottom-[28px] left-1/2 z-40 flex -translate-x-1/2 items-center gap-2 rounded-2xl bg-warm-brown-600 px-4 py-2 text-sm text-white shadow-2xl"
+        className="fixed bottom-[28px] left-1/2 z-40 flex w-max max-w-[calc(100vw-2rem)] -translate-x-1/2 items-center gap-2 rounded-2xl bg-warm-brown-600 px-4 py-2 text-sm whitespace-nowrap text-white shadow-2xl"
       >
         <span
           aria-hidden="true"
@@ -123,6 +125,7 @@ export function BulkActionBar({
       {picker === 'category' && (
         <BulkCategorizeDialog
           accounts={accounts}
+          selectedAccountId={selectedAccountId}
           organizationId={organizationId}
           onClose={close}
           onAccountAdded={onAccountAdded}

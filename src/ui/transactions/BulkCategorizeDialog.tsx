@@ -8,6 +8,8 @@ import { ChoiceButton, linkButtonClass, SingleChoiceFrame, sortByName } from './
 
 interface BulkCategorizeDialogProps {
   accounts: readonly Account[];
+  /** The register's own account: never a category of its own rows. */
+  selectedAccountId: string;
   organizationId: number;
   onSelect: (accountId: number) => void;
   onClose: () => void;
@@ -23,7 +25,8 @@ export function groupCategories(accounts: readonly Account[]) {
 }
 
 export function BulkCategorizeDialog({
-  accounts,
+  accounts: allAccounts,
+  selectedAccountId,
   organizationId,
   onSelect,
   onClose,
@@ -33,6 +36,7 @@ export function BulkCategorizeDialog({
   const [chosenId, setChosenId] = useState('');
   const mounted = useMountedRef();
 
+  const accounts = allAccounts.filter((account) => String(account.id) !== selectedAccountId);
   const groups = groupCategories(accounts);
   const openAdd = () => setAdding(true);
   return (

@@ -83,8 +83,10 @@ export function LinkPaymentDialog({
   }, [organizationId]);
 
   const paymentAmount = Math.abs(toAmount(transaction.amount));
-  const shown = filterOpenDocuments(tab, tab === 'invoices' ? invoices : bills, search);
-  const selected = shown.find((document) => document.id === selectedId) ?? null;
+  const listed = tab === 'invoices' ? invoices : bills;
+  const shown = filterOpenDocuments(tab, listed, search);
+  // The choice is judged against the whole list: a search that hides it neither drops nor clears its checks.
+  const selected = listed.find((document) => document.id === selectedId) ?? null;
   const overBalance = !!selected && exceedsBalanceDue(paymentAmount, selected.balance_due);
   const noun = tab === 'invoices' ? 'invoices' : 'bills';
 
@@ -94,14 +96,14 @@ export function LinkPaymentDialog({
   };
 
   const link = async () => {
-    if (selectedId === null) return;
+    if (!selected || overBalance) return;
     setLinking(true);
     try {
       await onLink(
         tab === 'invoices' ? 'invoice' : 'bill',
-        selectedId,
+        selected.id,
         paymentAmount,
-        selected ? documentNumber(tab, selected) : null,
+        documentNumber(tab, selected),
       );
     } catch (error) {
       console.error('Error linking payment:', error);
@@ -215,7 +217,7 @@ export function LinkPaymentDialog({
             <button
               type="button"
               onClick={() => void link()}
-              disabled={selectedId === null || linking || overBalance}
+              disabled={!selected || linking || overBalance}
               className={primaryButtonClass}
             >
               <BusyLabel busy={linking} idle="Link Payment" working="Linking..." />

@@ -126,6 +126,8 @@ export function LedgerCategoryCell({
   const [newName, setNewName] = useState('');
   const buttonRef = useRef<HTMLButtonElement>(null);
   const chosen = accounts.find((account) => account.id === parseInt(String(value), 10));
+  // The register's own account is never offered: a row of it on both sides would move nothing.
+  const offered = accounts.filter((account) => String(account.id) !== selectedAccountId);
 
   const closeDialog = () => {
     setDialogOpen(false);
@@ -150,7 +152,7 @@ export function LedgerCategoryCell({
       </button>
       <CategoryPickerPopover
         value={value}
-        accounts={accounts}
+        accounts={offered}
         selectedAccountId={selectedAccountId}
         transactionData={transactionData}
         onSelect={(accountId) => {

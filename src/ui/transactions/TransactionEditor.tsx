@@ -1,5 +1,5 @@
 // The two editor rows under a register line: the fields (or the split editor) and the actions.
-import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import {
   formatAbsoluteMoney,
   formatSignedMoney,
@@ -184,10 +184,32 @@ function FormTags({
 export function TransactionEditFields(props: EditFieldsProps) {
   const { data, onChange, onFieldKeyDown, splitView, locked, linkedDocument, lines } = props;
   const named = documentName(linkedDocument);
+  const fieldsRef = useRef<HTMLDivElement>(null);
+  const isNewRow = props.transactionId === null;
+  // A new row is typed into at once: the keyboard starts in its date field, and goes back to what opened
+  // the row (the Add Transaction button) once the row is saved or cancelled, ready for the next one.
+  // The opener is read while the row is first drawn, before any effect (run twice in development) moves the focus.
+  const [opener] = useState(() =>
+    isNewRow && document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+  useEffect(() => {
+    if (!isNewRow) return;
+    fieldsRef.current?.querySelector<HTMLInputElement>('input[type="text"]')?.focus();
+    return () => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost && opener?.isConnected) opener.focus();
+    };
+  }, [isNewRow, opener]);
   return (
     <tr ref={props.rowRef} className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`} onClick={stopClick}>
       <td colSpan={8} className="px-3 pt-3 pb-1">
-        <div className="grid gap-3" style={{ gridTemplateColumns: '140px 1.4fr 1.4fr 110px 110px' }}>
+        <div
+          ref={fieldsRef}
+          className="grid gap-3"
+          style={{ gridTemplateColumns: '140px 1.4fr 1.4fr 110px 110px' }}
+        >
           <FieldLabel label="Date">
             <DateCell value={data.date} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={1} />
           </FieldLabel>

@@ -96,8 +96,10 @@ function tabCycle(row: HTMLTableRowElement): HTMLElement[] {
 function useTabCycle(active: boolean, rowRef: React.RefObject<HTMLTableRowElement | null>) {
   useEffect(() => {
     if (!active) return;
+    // Heard after the fields: a field that settles its typed text on Tab (a payee search offering a new
+    // payee) does so before the focus moves, and one that keeps the key (a dialog opening) is left alone.
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Tab' || !rowRef.current) return;
+      if (event.key !== 'Tab' || event.defaultPrevented || !rowRef.current) return;
       const cycle = tabCycle(rowRef.current);
       const at = cycle.indexOf(document.activeElement as HTMLElement);
       if (cycle.length === 0 || at < 0) return;
@@ -105,8 +107,8 @@ function useTabCycle(active: boolean, rowRef: React.RefObject<HTMLTableRowElemen
       const next = (at + (event.shiftKey ? -1 : 1) + cycle.length) % cycle.length;
       cycle[next].focus();
     };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [active, rowRef]);
 }
 

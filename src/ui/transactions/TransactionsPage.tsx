@@ -108,6 +108,7 @@ export function TransactionsPage({
               selectedSplitIds={ledger.selectedSplitIds}
               transactions={ledger.transactions}
               accounts={ledger.accounts}
+              selectedAccountId={ledger.selectedAccountId}
               tags={ledger.tags}
               onBulkCategorize={ledger.handleBulkCategorize}
               onBulkDelete={ledger.handleBulkDelete}

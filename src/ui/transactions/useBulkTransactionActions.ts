@@ -1,9 +1,8 @@
 import { useMemo, useRef } from 'react';
 import { getUserFacingError } from '../../utils/getUserFacingError';
-import { isPositiveMoney, isZeroMoney, toAmount } from '../../utils/money';
 import type { RegisterSplit, RegisterTransaction } from '../../utils/registerRecords';
+import type { TransactionWithBalance } from '../../utils/transactionDisplay';
 import {
-  determineDebitCreditAccounts,
   getLinkedDocument,
   isDocumentBackedTransaction,
   isLinkedToInvoiceOrBill,
@@ -19,12 +18,17 @@ export interface BulkActionContext {
   organizationId: number;
   selectedAccountId: string;
   transactions: readonly RegisterTransaction[];
+  /** The rows the register shows now, each with the split lines it shows. */
+  shownRows: readonly Pick<TransactionWithBalance, 'transaction' | 'splits'>[];
   selectedTransactionIds: ReadonlySet<number>;
   selectedSplitIds: ReadonlySet<string>;
-  fetchTransactions: () => Promise<unknown> | unknown;
+  /** Reads the register again; with ids, only those rows. */
+  fetchTransactions: (token?: number, transactionIds?: readonly number[]) => Promise<unknown> | unknown;
   fetchTransactionSplits: (transactionId: number) => Promise<RegisterSplit[]>;
   handleDeselectAll: () => void;
   setLinkedDeleteWarning: (warning: { links: LinkedDocument[]; action?: 'categorize' }) => void;
+  /** Tells the row editor that these transactions changed under it. */
+  handleRowsChanged: (transactionIds: readonly number[]) => void;
 }
 
 export interface BulkTransactionActions {
@@ -37,6 +41,22 @@ export interface BulkTransactionActions {
 }
 
 const NO_TRANSACTION = 'Please select at least one transaction.';
+const NOTHING_SHOWN = 'None of the selected items is shown in this register. Nothing was changed.';
+export const SELF_CATEGORY =
+  'An account can’t be the category of a row in its own register. Choose another category.';
+export const PAYMENT_SPLITS =
+  'Some selected splits back invoice or bill payments. Unlink those payments before changing their category. Nothing was changed.';
+
+const items = (count: number) => `${count} item${count === 1 ? '' : 's'}`;
+
+/** A success text with how many items changed, and how many selected items were left out as not shown. */
+export function withCounts(text: string, changed: number, leftOut: number): string {
+  const left =
+    leftOut > 0
+      ? ` ${items(leftOut)} not shown in this register ${leftOut === 1 ? 'was' : 'were'} left alone.`
+      : '';
+  return `${text} ${items(changed)} changed.${left}`;
+}
 
 /** A split key cut at "_": its transaction id and its split id, each absent when its part is empty. */
 export function parseSplitKey(key: string): { transactionId: number | null; splitId: number | null } {
@@ -97,20 +117,25 @@ function distinctDocuments(rows: readonly (RegisterTransaction | undefined)[]): 
 const sameAccount = (registerAccountId: string, accountId: unknown) =>
   isSet(accountId) && toWholeNumber(registerAccountId) === Number(accountId);
 
-/** The debit and credit accounts of an item moved to a category: money in keeps the register account debited. */
-const categoryPair = (moneyIn: boolean, selectedAccountId: string, categoryId: number) => {
-  const pair = determineDebitCreditAccounts(moneyIn ? 1 : 0, 0, selectedAccountId, null, categoryId);
-  return { debit_account_id: pair.debitAccountId, credit_account_id: pair.creditAccountId };
-};
-
-/** A split's direction: its inflow, else (with neither side filled) its amount on the register's side. */
-function splitMovesMoneyIn(split: RegisterSplit, selectedAccountId: string): boolean {
-  const inflow = toAmount(split.inflow);
-  const outflow = toAmount(split.outflow);
-  if (isZeroMoney(inflow) && isZeroMoney(outflow) && !isZeroMoney(split.amount))
-    return sameAccount(selectedAccountId, split.debit_account_id) && isPositiveMoney(split.amount);
-  return isPositiveMoney(inflow);
+/**
+ * The accounts of a row or split given a category in a register: the side holding the register account
+ * stays, the other side becomes the category. Null for one that does not hold the register account.
+ */
+export function categorizedSides(
+  sides: { debit_account_id?: unknown; credit_account_id?: unknown },
+  selectedAccountId: string,
+  categoryId: number,
+): { debit_account_id: number; credit_account_id: number } | null {
+  const register = toWholeNumber(selectedAccountId);
+  if (sameAccount(selectedAccountId, sides.debit_account_id))
+    return { debit_account_id: register, credit_account_id: categoryId };
+  if (sameAccount(selectedAccountId, sides.credit_account_id))
+    return { debit_account_id: categoryId, credit_account_id: register };
+  return null;
 }
+
+const backsPayment = (split: RegisterSplit) =>
+  isSet(split.linked_invoice_payment_id) || isSet(split.linked_bill_payment_id);
 
 /** Runs one action; any failure is logged and shown with the action's own text. */
 async function reporting(prefix: string, failure: string, work: () => Promise<void>): Promise<void> {
@@ -122,25 +147,55 @@ async function reporting(prefix: string, failure: string, work: () => Promise<vo
   }
 }
 
+/**
+ * The selection as far as the register shows it now: selected rows that are shown, and selected splits
+ * that their shown row shows. What was selected elsewhere (another register, a row a filter hides, a row
+ * deleted meanwhile) is counted as left out and never acted on.
+ */
+function shownSelection(context: BulkActionContext) {
+  const shown = new Map(context.shownRows.map((row) => [row.transaction.id, row]));
+  const transactionIds = [...context.selectedTransactionIds].filter((id) => shown.has(id));
+  const splitKeys = [...context.selectedSplitIds]
+    .map(parseSplitKey)
+    .filter(
+      (key): key is { transactionId: number; splitId: number } =>
+        key.transactionId !== null &&
+        key.splitId !== null &&
+        (shown.get(key.transactionId)?.splits ?? []).some((line) => line.id === key.splitId),
+    );
+  const selected = context.selectedTransactionIds.size + context.selectedSplitIds.size;
+  return {
+    context,
+    rowOf: (id: number | null) => (id === null ? undefined : shown.get(id)?.transaction),
+    transactionIds,
+    splitKeys,
+    leftOut: selected - transactionIds.length - splitKeys.length,
+    nothingShown: selected > 0 && transactionIds.length === 0 && splitKeys.length === 0,
+  };
+}
+
 /** The bulk actions over a model that `read` gives as it stands at the moment of each call. */
 export function createBulkActions(read: () => BulkActionContext): BulkTransactionActions {
-  const selection = () => {
-    const context = read();
-    const rowOf = (id: number | null) => context.transactions.find((row) => row.id === id);
-    const transactionIds = [...context.selectedTransactionIds];
-    const splitKeys = [...context.selectedSplitIds].map(parseSplitKey);
-    return { context, rowOf, transactionIds, splitKeys };
+  // Only the rows an action wrote are read again; the running balances follow from the whole list.
+  const reload = (context: BulkActionContext, transactionIds: readonly number[]) =>
+    void context.fetchTransactions(undefined, [...new Set(transactionIds)]);
+  /** The shown selection, or null (with the reason shown) when nothing of it is shown. */
+  const shownOrRefuse = () => {
+    const selection = shownSelection(read());
+    if (!selection.nothingShown) return selection;
+    showAlert(NOTHING_SHOWN, 'danger');
+    return null;
   };
-  const reload = (context: BulkActionContext) => void context.fetchTransactions();
 
   return {
     handleBulkCategorize: (categoryId) =>
       reporting('Error bulk categorizing:', 'An error occurred while updating categories.', async () => {
-        const { context, rowOf, transactionIds, splitKeys } = selection();
+        const selection = shownOrRefuse();
+        if (!selection) return;
+        const { context, rowOf, transactionIds, splitKeys, leftOut } = selection;
         const { organizationId, selectedAccountId } = context;
-        const splitParents = splitKeys.flatMap((key) =>
-          key.transactionId === null ? [] : [key.transactionId],
-        );
+        if (sameAccount(selectedAccountId, categoryId)) return showAlert(SELF_CATEGORY, 'danger');
+        const splitParents = [...new Set(splitKeys.map((key) => key.transactionId))];
         const targets = [...new Set([...transactionIds, ...splitParents])];
         const links = distinctDocuments(targets.map(rowOf).filter((row) => isLinkedToInvoiceOrBill(row)));
         if (links.length > 0) {
@@ -148,50 +203,46 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
           return;
         }
 
+        // Every split is read afresh before anything is written, so that a refusal changes nothing.
+        const loaded: RegisterSplit[] = [];
+        for (const transactionId of splitParents)
+          loaded.push(...(await context.fetchTransactionSplits(transactionId)));
+        const splits = splitKeys.flatMap((key) => loaded.filter((split) => split.id === key.splitId));
+        if (splits.some(backsPayment)) return showAlert(PAYMENT_SPLITS, 'danger');
+
         const records = transactionIds.flatMap((id) => {
           const row = rowOf(id);
-          if (!row) return [];
-          const moneyIn = sameAccount(selectedAccountId, row.debit_account_id) && isPositiveMoney(row.amount);
-          return [
-            {
-              ...transactionRecord(row, organizationId),
-              ...categoryPair(moneyIn, selectedAccountId, categoryId),
-            },
-          ];
+          const sides = row && categorizedSides(row, selectedAccountId, categoryId);
+          return row && sides ? [{ ...transactionRecord(row, organizationId), ...sides }] : [];
         });
-        if (records.length > 0) await api.bulkUpdateTransactionCategories(records, organizationId);
+        const splitRecords = splits.flatMap((split) => {
+          const sides = categorizedSides(split, selectedAccountId, categoryId);
+          return sides ? [{ id: split.id, ...sides, organizationId }] : [];
+        });
+        const register = toWholeNumber(selectedAccountId);
+        let changed = 0;
+        if (records.length > 0)
+          changed += (await api.bulkUpdateTransactionCategories(records, register, organizationId)).count;
+        if (splitRecords.length > 0)
+          changed += (await api.bulkUpdateSplitCategories(splitRecords, register, organizationId)).count;
 
-        const splitIds = splitKeys.flatMap((key) => (key.splitId === null ? [] : [key.splitId]));
-        if (splitIds.length > 0) {
-          const loaded: RegisterSplit[] = [];
-          for (const transactionId of new Set(splitParents))
-            loaded.push(...(await context.fetchTransactionSplits(transactionId)));
-          const splitRecords = splitIds.flatMap((splitId) => {
-            const split = loaded.find((candidate) => candidate.id === splitId);
-            if (!split) return [];
-            const pair = categoryPair(
-              splitMovesMoneyIn(split, selectedAccountId),
-              selectedAccountId,
-              categoryId,
-            );
-            return [{ id: split.id, ...pair, organizationId }];
-          });
-          if (splitRecords.length > 0) await api.bulkUpdateSplitCategories(splitRecords, organizationId);
-        }
-
-        showAlert('Categories updated successfully!');
-        reload(context);
+        showAlert(withCounts('Categories updated successfully!', changed, leftOut));
+        context.handleRowsChanged(targets);
+        reload(context, targets);
       }),
 
     handleBulkDelete: () =>
       reporting('Error bulk deleting:', 'An error occurred while deleting items.', async () => {
-        const { context, rowOf, transactionIds, splitKeys } = selection();
+        const selection = shownOrRefuse();
+        if (!selection) return;
+        const { context, rowOf, transactionIds, splitKeys, leftOut } = selection;
         const { organizationId } = context;
         const selectedRows = transactionIds.map(rowOf);
+        // Splits of a transaction that goes whole go with it.
+        const lonelySplits = splitKeys.filter((key) => !transactionIds.includes(key.transactionId));
         // A document owns the split structure of its entries and payments: such splits are not deleted
         // from the register unless their whole transaction goes (a payment entry may be deleted whole).
-        const ownedSplitParents = splitKeys
-          .filter((key) => key.transactionId !== null && !transactionIds.includes(key.transactionId))
+        const ownedSplitParents = lonelySplits
           .map((key) => rowOf(key.transactionId))
           .filter((row) => isSet(row?.invoice_id) || isSet(row?.bill_id) || isSet(row?.sales_receipt_id));
         const links = distinctDocuments([
@@ -206,13 +257,17 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         const billPayments = selectedRows.filter((row) => isSet(row?.bill_payment_id)).length;
         if (!window.confirm(bulkDeleteQuestion(billPayments))) return;
 
-        const splitIds = splitKeys.flatMap((key) => (key.splitId === null ? [] : [key.splitId]));
-        if (transactionIds.length > 0) await api.bulkDeleteTransactions(transactionIds, organizationId);
-        if (splitIds.length > 0) await api.bulkDeleteSplits(splitIds, organizationId);
+        const splitIds = lonelySplits.map((key) => key.splitId);
+        let changed = 0;
+        if (transactionIds.length > 0)
+          changed += (await api.bulkDeleteTransactions(transactionIds, organizationId)).count;
+        if (splitIds.length > 0) changed += (await api.bulkDeleteSplits(splitIds, organizationId)).count;
 
-        showAlert('Items deleted successfully!');
+        showAlert(withCounts('Items deleted successfully!', changed, leftOut));
         context.handleDeselectAll();
-        reload(context);
+        const touched = [...transactionIds, ...lonelySplits.map((key) => key.transactionId)];
+        context.handleRowsChanged(touched);
+        reload(context, touched);
       }),
 
     handleBulkMarkAsReviewed: () =>
@@ -220,33 +275,35 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         'Error marking transactions as reviewed:',
         'An error occurred while marking transactions as reviewed.',
         async () => {
-          const { context, transactionIds } = selection();
+          const selection = shownSelection(read());
+          const { context, transactionIds, leftOut } = selection;
           if (transactionIds.length === 0) return showAlert(NO_TRANSACTION, 'danger');
-          await api.bulkMarkTransactionsReviewed(transactionIds, context.organizationId);
-          showAlert('Transactions marked as reviewed successfully!');
-          reload(context);
+          const { count } = await api.bulkMarkTransactionsReviewed(transactionIds, context.organizationId);
+          showAlert(withCounts('Transactions marked as reviewed successfully!', count, leftOut));
+          reload(context, transactionIds);
         },
       ),
 
     handleBulkAssignPayee: (payeeId) =>
       reporting('Error bulk assigning payee:', 'An error occurred while assigning payee.', async () => {
-        const { context, rowOf, transactionIds } = selection();
+        const { context, rowOf, transactionIds, leftOut } = shownSelection(read());
         if (transactionIds.length === 0) return showAlert(NO_TRANSACTION, 'danger');
         const rows = transactionIds.flatMap((id) => rowOf(id) ?? []);
-        await Promise.all(
+        const answers = await Promise.all(
           rows.map((row) =>
             api.updateTransaction({ ...transactionRecord(row, context.organizationId), payee_id: payeeId }),
           ),
         );
-        showAlert('Payee assigned successfully!');
-        reload(context);
+        showAlert(withCounts('Payee assigned successfully!', answers.filter(Boolean).length, leftOut));
+        context.handleRowsChanged(transactionIds);
+        reload(context, transactionIds);
       }),
 
     handleBulkAddTags: (tagIds) =>
       reporting('Error bulk adding tags:', 'An error occurred while adding tags.', async () => {
         const added = (tagIds ?? []).map(toWholeNumber).filter((id) => !Number.isNaN(id));
         if (added.length === 0) return;
-        const { context, rowOf, transactionIds, splitKeys } = selection();
+        const { context, rowOf, transactionIds, splitKeys, leftOut } = shownSelection(read());
         const { organizationId } = context;
         if (transactionIds.length === 0 && splitKeys.length === 0) return showAlert(NO_TRANSACTION, 'danger');
         await Promise.all(
@@ -263,8 +320,8 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
               : [];
           }),
         );
-        showAlert('Tags added successfully!');
-        reload(context);
+        showAlert(withCounts('Tags added successfully!', transactionIds.length + splitKeys.length, leftOut));
+        reload(context, [...transactionIds, ...splitKeys.map((key) => key.transactionId)]);
       }),
 
     handleToggleReviewed: (transactionId, reviewed) =>
@@ -272,14 +329,10 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         'Error toggling reviewed status:',
         'An error occurred while updating reviewed status.',
         async () => {
-          const { context, rowOf } = selection();
-          const row = rowOf(transactionId);
-          if (!row) return;
-          await api.updateTransaction({
-            ...transactionRecord(row, context.organizationId),
-            reviewed: reviewed ? 0 : 1,
-          });
-          reload(context);
+          const context = read();
+          if (!context.transactions.some((row) => row.id === transactionId)) return;
+          await api.setTransactionReviewed(transactionId, reviewed ? 0 : 1, context.organizationId);
+          reload(context, [transactionId]);
         },
       ),
   };

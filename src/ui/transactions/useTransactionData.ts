@@ -25,6 +25,7 @@ export interface TransactionData {
   setTransactions: (update: (current: RegisterTransaction[]) => RegisterTransaction[]) => void;
   /** Reads the chosen account's register; with ids, only those rows, patched into the list. */
   fetchTransactions: (token?: number, transactionIds?: readonly number[]) => Promise<void>;
+  /** One transaction's splits with their tags; rejects when they cannot be read, never answers "none". */
   fetchTransactionSplits: (transactionId: number) => Promise<RegisterSplit[]>;
   fetchAccountsAndTags: (token?: number) => Promise<void>;
   refreshAccounts: (list?: Account[] | null) => Promise<void>;
@@ -86,7 +87,7 @@ export function useTransactionData(
       );
     } catch (error) {
       console.error('Error loading transaction splits:', error);
-      return [];
+      throw error;
     }
   }, []);
 

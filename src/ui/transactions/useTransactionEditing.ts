@@ -80,7 +80,14 @@ interface EditorState {
   editingTransaction: TransactionForm | null;
   isSplitMode: boolean;
   transactionSplits: SplitFormRow[];
+  /** How many stored splits the open row had when it was read: only those may be deleted by leaving split mode. */
+  storedSplitCount: number;
 }
+
+const SPLIT_LOAD_FAILED = 'An error occurred while loading the splits of this transaction.';
+
+/** Whether a popover (a calendar, a search list) is open: Escape then belongs to it, not to the row. */
+const popoverOpen = () => document.querySelector('[data-floating-layer]') !== null;
 
 /** Sets one field of a form or line, keeping at most one of its two amounts filled in. */
 function withField<T extends { inflow: string; outflow: string }>(
@@ -112,6 +119,7 @@ export function useTransactionEditing(input: EditingInput) {
     editingTransaction: null,
     isSplitMode: false,
     transactionSplits: [],
+    storedSplitCount: 0,
   }));
   const stateRef = useRef(state);
 
@@ -130,6 +138,12 @@ export function useTransactionEditing(input: EditingInput) {
       }));
     const registerId = () => toWholeNumber(current().selectedAccountId);
     const closedSplits = { isSplitMode: false, transactionSplits: [] as SplitFormRow[] };
+    /** A first split line carries the row's category; later lines start without one. */
+    const nextLine = (form: TransactionForm | null, lines: readonly SplitFormRow[]): SplitFormRow => {
+      const line = splitLineCarrying(unallocated(form, lines));
+      const category = lines.length === 0 && form && isSet(form.credit_account_id);
+      return category ? { ...line, credit_account_id: String(form.credit_account_id) } : line;
+    };
 
     const reset = (accountId: string = '') =>
       update({
@@ -137,6 +151,7 @@ export function useTransactionEditing(input: EditingInput) {
         isAddingNew: false,
         editingTransaction: null,
         ...closedSplits,
+        storedSplitCount: 0,
         newTransaction: emptyTransaction(accountId),
       });
     const handleCancelNewTransaction = () =>
@@ -146,7 +161,7 @@ export function useTransactionEditing(input: EditingInput) {
         newTransaction: emptyTransaction(current().selectedAccountId),
       });
     const handleCancelEditingTransaction = () =>
-      update({ editingId: null, editingTransaction: null, ...closedSplits });
+      update({ editingId: null, editingTransaction: null, ...closedSplits, storedSplitCount: 0 });
 
     const requireAccount = () => {
       if (isSet(current().selectedAccountId)) return true;
@@ -192,10 +207,7 @@ export function useTransactionEditing(input: EditingInput) {
         const form = s.isAddingNew ? s.newTransaction : s.editingTransaction;
         return {
           isSplitMode: s.isSplitMode || s.transactionSplits.length === 0,
-          transactionSplits: [
-            ...s.transactionSplits,
-            splitLineCarrying(unallocated(form, s.transactionSplits)),
-          ],
+          transactionSplits: [...s.transactionSplits, nextLine(form, s.transactionSplits)],
         };
       });
 
@@ -267,18 +279,29 @@ export function useTransactionEditing(input: EditingInput) {
       }
       if (stateRef.current.editingId !== null) handleCancelEditingTransaction();
       update({ editingId: transaction.id, isSplitMode: false });
-      const loaded = await current().fetchTransactionSplits(transaction.id);
       // A newer organization, or another row opened meanwhile, wins.
-      if (current().orgRequestTokenRef.current !== token || stateRef.current.editingId !== transaction.id)
+      const superseded = () =>
+        current().orgRequestTokenRef.current !== token || stateRef.current.editingId !== transaction.id;
+      let loaded: RegisterSplit[];
+      try {
+        loaded = await current().fetchTransactionSplits(transaction.id);
+      } catch {
+        // Opened without its splits, a save would turn the row into one unsplit entry.
+        if (superseded()) return;
+        handleCancelEditingTransaction();
+        alertDanger(SPLIT_LOAD_FAILED);
         return;
+      }
+      if (superseded()) return;
       const form = formFromTransaction(transaction, register);
       const carryWholeNet =
         options.enterSplitMode && loaded.length === 0 && !isLinkedToInvoiceOrBill(transaction);
       update({
         editingTransaction: form,
+        storedSplitCount: loaded.length,
         isSplitMode: loaded.length > 0 || !!carryWholeNet,
         transactionSplits: carryWholeNet
-          ? [splitLineCarrying(formNet(form))]
+          ? [nextLine(form, [])]
           : loaded.map((split) => splitFormFromStored(split, register)),
       });
     };
@@ -445,9 +468,12 @@ export function useTransactionEditing(input: EditingInput) {
     };
 
     /** Rewrites the splits line by line, so that the payments that saved lines back survive. */
-    const saveSplitsKeepingLinks = async (transactionId: number, lines: readonly SplitFormRow[]) => {
+    const saveSplitsKeepingLinks = async (
+      transactionId: number,
+      stored: readonly RegisterSplit[],
+      lines: readonly SplitFormRow[],
+    ) => {
       const { organizationId, selectedAccountId } = current();
-      const stored = (await current().fetchTransactionSplits(transactionId)) ?? [];
       const kept = new Set(lines.map((line) => line.id).filter(isSet));
       for (const split of stored)
         if (!kept.has(split.id)) await api.deleteTransactionSplit(split.id, organizationId);
@@ -475,9 +501,13 @@ export function useTransactionEditing(input: EditingInput) {
         id,
         amount: round2(Math.abs(formNet(form))),
       };
+      // The stored lines are read before anything is written: a failed read then changes nothing.
+      const keepsLinks = lines !== null && lines.some(hasSavedLink);
+      const stored = keepsLinks ? await current().fetchTransactionSplits(id) : [];
       if (!(await writeRow(record, form))) return false;
-      if (!lines) await api.deleteTransactionSplits(id, organizationId);
-      else if (lines.some(hasSavedLink)) await saveSplitsKeepingLinks(id, lines);
+      if (!lines) {
+        if (s.storedSplitCount > 0) await api.deleteTransactionSplits(id, organizationId);
+      } else if (keepsLinks) await saveSplitsKeepingLinks(id, stored, lines);
       else {
         await api.deleteTransactionSplits(id, organizationId);
         for (const line of lines) await addSplitLine(id, line, true);
@@ -556,6 +586,12 @@ export function useTransactionEditing(input: EditingInput) {
       const { organizationId } = current();
       try {
         await linkTransaction(transactionId, type, documentId, amount);
+      } catch (error) {
+        console.error('Error linking transaction to payment:', error);
+        alertDanger(`Failed to link payment: ${errorText(error)}`);
+        throw error;
+      }
+      try {
         const row = await api.getTransactionById(transactionId, organizationId);
         if (!row) return;
         const [splits, tagIds] = await Promise.all([
@@ -564,20 +600,24 @@ export function useTransactionEditing(input: EditingInput) {
         ]);
         current().setTransactions((list) =>
           list.map((existing) =>
-            existing.id === transactionId
-              ? { ...row, splits: splits ?? [], tag_ids: tagIds ?? [] }
-              : existing,
+            existing.id === transactionId ? { ...row, splits, tag_ids: tagIds ?? [] } : existing,
           ),
         );
-      } catch (error) {
-        console.error('Error linking transaction to payment:', error);
-        alertDanger(`Failed to link payment: ${errorText(error)}`);
-        throw error;
+      } catch {
+        // The link is stored; the whole list is read again instead of the one row.
+        void current().fetchTransactions();
       }
+    };
+
+    /** A row changed by another action is closed, so the editor never shows what is no longer stored. */
+    const handleRowsChanged = (transactionIds: readonly number[]) => {
+      const { editingId } = stateRef.current;
+      if (editingId !== null && transactionIds.includes(editingId)) handleCancelEditingTransaction();
     };
 
     return {
       reset,
+      handleRowsChanged,
       setIsAddingNew: (open: boolean) => update({ isAddingNew: open }),
       handleNewTransactionChange: (field: string, value: unknown) =>
         update((s) => ({ newTransaction: withField(s.newTransaction, field, value) })),
@@ -602,8 +642,9 @@ export function useTransactionEditing(input: EditingInput) {
       handleStageSplitLink,
       handleClearSplitLink,
       handleRowClick,
-      handleKeyDown: (event: Pick<KeyboardEvent, 'key'>, isNewRow: boolean) => {
-        if (event.key !== 'Escape') return;
+      handleKeyDown: (event: Pick<KeyboardEvent, 'key' | 'defaultPrevented'>, isNewRow: boolean) => {
+        // Escape closes the innermost thing first: an open calendar or search list, never the row under it.
+        if (event.key !== 'Escape' || event.defaultPrevented || popoverOpen()) return;
         if (isNewRow) handleCancelNewTransaction();
         else handleCancelEditingTransaction();
       },

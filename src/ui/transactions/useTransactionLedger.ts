@@ -100,7 +100,7 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
   const registerShown = data.register.accountId === selectedAccountId;
   const registerRows = registerShown && data.register.state === 'loaded' ? data.transactions : NO_ROWS;
   const filters = useTransactionFilters();
-  const selection = useTransactionSelection();
+  const selection = useTransactionSelection(selectedAccountId);
   const editing = useTransactionEditing({
     organizationId,
     selectedAccountId,
@@ -113,19 +113,6 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     orgRequestTokenRef,
     setLinkedDeleteWarning,
   });
-  const bulkInput = {
-    organizationId,
-    selectedAccountId,
-    accounts: data.accounts,
-    transactions: registerRows,
-    selectedTransactionIds: selection.selectedTransactionIds,
-    selectedSplitIds: selection.selectedSplitIds,
-    fetchTransactions: data.fetchTransactions,
-    fetchTransactionSplits: data.fetchTransactionSplits,
-    handleDeselectAll: selection.handleDeselectAll,
-    setLinkedDeleteWarning,
-  };
-  const bulk = useBulkTransactionActions(bulkInput);
 
   const { resetData, fetchTransactions, fetchAccountsAndTags } = data;
   const { reset: resetEditing } = editing;
@@ -235,6 +222,20 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     deferredFilters,
     dateSortOrder,
   );
+
+  const bulk = useBulkTransactionActions({
+    organizationId,
+    selectedAccountId,
+    transactions: registerRows,
+    shownRows: transactionsWithBalance,
+    selectedTransactionIds: selection.selectedTransactionIds,
+    selectedSplitIds: selection.selectedSplitIds,
+    fetchTransactions: data.fetchTransactions,
+    fetchTransactionSplits: data.fetchTransactionSplits,
+    handleDeselectAll: selection.handleDeselectAll,
+    setLinkedDeleteWarning,
+    handleRowsChanged: editing.handleRowsChanged,
+  });
 
   const { selectAllOf } = selection;
   const handleSelectAll = useCallback(

@@ -1,5 +1,5 @@
 // The register's selection: transaction ids, and split keys made of the transaction id, "_" and the split id.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { RegisterTransaction } from '../../utils/registerRecords';
 
 export const splitKey = (transactionId: number | string, splitId: number | string) =>
@@ -12,7 +12,8 @@ const toggled = <T>(set: ReadonlySet<T>, value: T) => {
   return next;
 };
 
-export function useTransactionSelection() {
+/** The selection of one register: it empties whenever the register's account changes. */
+export function useTransactionSelection(selectedAccountId: string) {
   const [selectedTransactionIds, setSelectedTransactionIds] = useState<Set<number>>(() => new Set());
   const [selectedSplitIds, setSelectedSplitIds] = useState<Set<string>>(() => new Set());
 
@@ -20,6 +21,7 @@ export function useTransactionSelection() {
     setSelectedTransactionIds(new Set());
     setSelectedSplitIds(new Set());
   }, []);
+  useEffect(handleDeselectAll, [selectedAccountId, handleDeselectAll]);
 
   /** Every given transaction, with every one of its splits, shown or not. */
   const selectAllOf = useCallback((visible: readonly RegisterTransaction[]) => {

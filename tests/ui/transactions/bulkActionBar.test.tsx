@@ -40,6 +40,7 @@ function renderBar(transactionIds: number[], splitKeys: string[], transactions: 
       selectedSplitIds={new Set(splitKeys)}
       transactions={transactions}
       accounts={ACCOUNTS}
+      selectedAccountId="1"
       tags={TAGS}
       organizationId={7}
       {...handlers}
@@ -115,9 +116,16 @@ describe('BulkActionBar', () => {
 });
 
 describe('BulkCategorizeDialog', () => {
-  it('groups accounts by type in category order, every account included', () => {
+  it('groups accounts by type in category order, every account but the register’s own', () => {
+    const savings = { id: 5, name: 'Savings', type: 'Asset' };
     render(
-      <BulkCategorizeDialog accounts={ACCOUNTS} organizationId={7} onSelect={vi.fn()} onClose={vi.fn()} />,
+      <BulkCategorizeDialog
+        accounts={[...ACCOUNTS, savings]}
+        selectedAccountId="1"
+        organizationId={7}
+        onSelect={vi.fn()}
+        onClose={vi.fn()}
+      />,
     );
     const groups = screen.getAllByRole('region').map((group) => [
       group.getAttribute('aria-label'),
@@ -128,7 +136,7 @@ describe('BulkCategorizeDialog', () => {
     expect(groups).toEqual([
       ['Expense', ['Advertising', 'Rent']],
       ['Income', ['Sales']],
-      ['Asset', ['Checking']],
+      ['Asset', ['Savings']],
     ]);
   });
 
@@ -136,7 +144,13 @@ describe('BulkCategorizeDialog', () => {
     installFakeApi();
     const onSelect = vi.fn();
     render(
-      <BulkCategorizeDialog accounts={ACCOUNTS} organizationId={7} onSelect={onSelect} onClose={vi.fn()} />,
+      <BulkCategorizeDialog
+        accounts={ACCOUNTS}
+        selectedAccountId="1"
+        organizationId={7}
+        onSelect={onSelect}
+        onClose={vi.fn()}
+      />,
     );
     const user = userEvent.setup();
     expect(screen.getByRole('button', { name: 'Apply' })).toHaveProperty('disabled', true);
@@ -159,6 +173,7 @@ describe('BulkCategorizeDialog', () => {
     const dialog = () => (
       <BulkCategorizeDialog
         accounts={accounts}
+        selectedAccountId="1"
         organizationId={7}
         onSelect={onSelect}
         onClose={vi.fn()}

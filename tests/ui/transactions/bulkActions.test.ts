@@ -2,6 +2,8 @@ import '../support/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSplit, RegisterTransaction } from '../../../src/utils/registerRecords';
 import {
+  PAYMENT_SPLITS,
+  SELF_CATEGORY,
   bulkDeleteQuestion,
   createBulkActions,
   parseSplitKey,
@@ -47,19 +49,39 @@ let fake: FakeApi;
 afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   fake = installFakeApi();
+  const counting = (list: unknown) => ({ count: Array.isArray(list) ? list.length : 0 });
+  for (const method of [
+    'bulkUpdateTransactionCategories',
+    'bulkUpdateSplitCategories',
+    'bulkDeleteTransactions',
+    'bulkDeleteSplits',
+    'bulkMarkTransactionsReviewed',
+  ] as const)
+    fake.respond(method, counting);
+  fake.respond('updateTransaction', () => true);
 });
 
-function setup(transactions: RegisterTransaction[], selected: number[] = [], splitKeys: string[] = []) {
+/** The bulk part over these rows; the register shows every one of them unless `shown` names fewer. */
+function setup(
+  transactions: RegisterTransaction[],
+  selected: number[] = [],
+  splitKeys: string[] = [],
+  shown: number[] = transactions.map((transaction) => transaction.id),
+) {
   const context: BulkActionContext = {
     organizationId: 7,
     selectedAccountId: String(REGISTER),
     transactions,
+    shownRows: transactions
+      .filter((transaction) => shown.includes(transaction.id))
+      .map((transaction) => ({ transaction, splits: transaction.splits })),
     selectedTransactionIds: new Set(selected),
     selectedSplitIds: new Set(splitKeys),
     fetchTransactions: vi.fn(async () => {}),
     fetchTransactionSplits: vi.fn(async (id: number) => transactions.find((t) => t.id === id)?.splits ?? []),
     handleDeselectAll: vi.fn(),
     setLinkedDeleteWarning: vi.fn(),
+    handleRowsChanged: vi.fn(),
   };
   return { context, actions: createBulkActions(() => context) };
 }
@@ -95,9 +117,9 @@ describe('bulk categorize', () => {
       [CATEGORY, REGISTER],
     ],
     [
-      'register account debited with amount 0',
+      'register account debited with amount 0: its side is kept',
       { debit_account_id: REGISTER, credit_account_id: 20, amount: 0 },
-      [CATEGORY, REGISTER],
+      [REGISTER, CATEGORY],
     ],
   ])('%s', async (_name, fields, [debit, credit]) => {
     const { actions, context } = setup([row(1, { ...fields, payee_name: null, description: 'Shop' })], [1]);
@@ -117,10 +139,11 @@ describe('bulk categorize', () => {
             organizationId: 7,
           },
         ],
+        REGISTER,
         7,
       ],
     ]);
-    expect(alerts()).toEqual([['success', 'Categories updated successfully!']]);
+    expect(alerts()).toEqual([['success', 'Categories updated successfully! 1 item changed.']]);
     expect(context.fetchTransactions).toHaveBeenCalledTimes(1);
   });
 
@@ -144,6 +167,7 @@ describe('bulk categorize', () => {
         { id: 5, debit_account_id: REGISTER, credit_account_id: CATEGORY, organizationId: 7 },
         { id: 6, debit_account_id: CATEGORY, credit_account_id: REGISTER, organizationId: 7 },
       ],
+      REGISTER,
       7,
     ]);
   });
@@ -151,7 +175,12 @@ describe('bulk categorize', () => {
   it('refuses linked entries before any request, naming each document once', async () => {
     const invoiceEntry = row(1, { invoice_id: 3, invoice_number: 'INV-3' });
     const paymentEntry = row(2, { invoice_id: 3, invoice_number: 'INV-3', invoice_payment_id: 9 });
-    const billPayment = row(4, { bill_id: 8, bill_number: null, bill_payment_id: 2 });
+    const billPayment = row(4, {
+      bill_id: 8,
+      bill_number: null,
+      bill_payment_id: 2,
+      splits: [split(11, 4)],
+    });
     const { actions, context } = setup(
       [invoiceEntry, paymentEntry, billPayment, row(5)],
       [1, 2, 5],
@@ -180,12 +209,117 @@ describe('bulk categorize', () => {
   });
 });
 
+describe('bulk categorize acts only on the register shown', () => {
+  const OTHER_REGISTER = 30;
+  const checking = row(1, { debit_account_id: REGISTER, credit_account_id: 20 });
+  const cardRow = row(2, { debit_account_id: 20, credit_account_id: OTHER_REGISTER });
+  const hidden = row(3, { debit_account_id: 20, credit_account_id: REGISTER });
+  const splitRow = row(4, {
+    splits: [
+      split(41, 4, { debit_account_id: REGISTER, credit_account_id: 20, inflow: 30 }),
+      split(42, 4, { debit_account_id: 21, credit_account_id: REGISTER, outflow: 5 }),
+    ],
+  });
+  const rows = [checking, cardRow, hidden, splitRow];
+
+  /** Every record written, as [id, debit, credit]. */
+  const written = (method: 'bulkUpdateTransactionCategories' | 'bulkUpdateSplitCategories') =>
+    fake
+      .callsTo(method)
+      .flatMap(
+        ([records]) => records as { id: number; debit_account_id: number; credit_account_id: number }[],
+      )
+      .map((record) => [record.id, record.debit_account_id, record.credit_account_id]);
+
+  it.each([
+    {
+      name: 'a row selected in another register is left alone',
+      selected: [1, 2],
+      keys: [],
+      shown: [1, 4],
+      category: CATEGORY,
+      transactions: [[1, REGISTER, CATEGORY]],
+      splits: [],
+      alert:
+        'Categories updated successfully! 1 item changed. 1 item not shown in this register was left alone.',
+    },
+    {
+      name: 'a row hidden by a filter is left alone',
+      selected: [1, 3],
+      keys: [],
+      shown: [1, 4],
+      category: CATEGORY,
+      transactions: [[1, REGISTER, CATEGORY]],
+      splits: [],
+      alert:
+        'Categories updated successfully! 1 item changed. 1 item not shown in this register was left alone.',
+    },
+    {
+      name: 'the viewed account as the category is refused before any request',
+      selected: [1],
+      keys: ['4_41'],
+      shown: [1, 4],
+      category: REGISTER,
+      transactions: [],
+      splits: [],
+      alert: SELF_CATEGORY,
+    },
+    {
+      name: 'split lines keep the register on their own side',
+      selected: [],
+      keys: ['4_41', '4_42', '4_99'],
+      shown: [1, 4],
+      category: CATEGORY,
+      transactions: [],
+      splits: [
+        [41, REGISTER, CATEGORY],
+        [42, CATEGORY, REGISTER],
+      ],
+      alert:
+        'Categories updated successfully! 2 items changed. 1 item not shown in this register was left alone.',
+    },
+    {
+      name: 'a selection of nothing shown changes nothing',
+      selected: [2, 3],
+      keys: [],
+      shown: [1, 4],
+      category: CATEGORY,
+      transactions: [],
+      splits: [],
+      alert: 'None of the selected items is shown in this register. Nothing was changed.',
+    },
+  ])('$name', async ({ selected, keys, shown, category, transactions, splits, alert }) => {
+    const { actions } = setup(rows, selected, keys, shown);
+    await actions.handleBulkCategorize(category);
+    expect(written('bulkUpdateTransactionCategories')).toEqual(transactions);
+    expect(written('bulkUpdateSplitCategories')).toEqual(splits);
+    for (const [, debit, credit] of [...transactions, ...splits]) expect(debit).not.toBe(credit);
+    expect(alerts().map(([, text]) => text)).toEqual([alert]);
+  });
+
+  it('refuses a split that backs a payment before writing anything', async () => {
+    const backed = row(5, {
+      splits: [split(51, 5, { linked_invoice_payment_id: 3 }), split(52, 5)],
+    });
+    const { actions } = setup([checking, backed], [1], ['5_51', '5_52']);
+    await actions.handleBulkCategorize(CATEGORY);
+    expect(writes()).toEqual([]);
+    expect(alerts()).toEqual([['danger', PAYMENT_SPLITS]]);
+  });
+
+  it('closes an editor open on a changed row', async () => {
+    const { actions, context } = setup(rows, [1], ['4_41']);
+    await actions.handleBulkCategorize(CATEGORY);
+    expect(context.handleRowsChanged).toHaveBeenCalledWith([1, 4]);
+  });
+});
+
 describe('bulk delete', () => {
   it('refuses document entries and splits owned by a document, and deletes nothing', async () => {
     const confirm = vi.spyOn(window, 'confirm');
     const receipt = row(1, { sales_receipt_id: 4, sales_receipt_number: 'SR-4' });
     const invoicePayment = row(2, { invoice_id: 3, invoice_payment_id: 9, invoice_number: 'INV-3' });
-    const billEntry = row(3, { bill_id: 6, bill_number: 'B-6' });
+    const billEntry = row(3, { bill_id: 6, bill_number: 'B-6', splits: [split(7, 3)] });
     const { actions, context } = setup([receipt, invoicePayment, billEntry], [1, 2], ['3_7']);
     await actions.handleBulkDelete();
     expect(context.setLinkedDeleteWarning).toHaveBeenCalledWith({
@@ -212,7 +346,7 @@ describe('bulk delete', () => {
     expect(bulkDeleteQuestion(count)).toBe(question);
   });
 
-  it('names only bill payments, deletes transactions before splits, then empties the selection', async () => {
+  it('names only bill payments, deletes splits with their transaction, then empties the selection', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const rows = [
       row(1, { bill_id: 5, bill_payment_id: 1 }),
@@ -224,9 +358,8 @@ describe('bulk delete', () => {
     expect(confirm).toHaveBeenCalledWith(bulkDeleteQuestion(1));
     expect(fake.calls.map((call) => [call.method, ...call.args])).toEqual([
       ['bulkDeleteTransactions', [1, 2, 3], 7],
-      ['bulkDeleteSplits', [8], 7],
     ]);
-    expect(alerts()).toEqual([['success', 'Items deleted successfully!']]);
+    expect(alerts()).toEqual([['success', 'Items deleted successfully! 3 items changed.']]);
     expect(context.handleDeselectAll).toHaveBeenCalled();
     expect(context.fetchTransactions).toHaveBeenCalled();
   });
@@ -237,6 +370,34 @@ describe('bulk delete', () => {
     await actions.handleBulkDelete();
     expect(fake.calls).toEqual([]);
     expect(context.handleDeselectAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('every bulk action leaves alone what the register does not show', () => {
+  const ids = (method: string) =>
+    fake.calls
+      .filter((call) => call.method === method)
+      .flatMap(({ args: [first] }) =>
+        Array.isArray(first) ? first : [typeof first === 'object' ? (first as { id: number }).id : first],
+      );
+
+  it.each([
+    ['handleBulkDelete', 'bulkDeleteTransactions', 'Items deleted successfully!'],
+    [
+      'handleBulkMarkAsReviewed',
+      'bulkMarkTransactionsReviewed',
+      'Transactions marked as reviewed successfully!',
+    ],
+    ['handleBulkAssignPayee', 'updateTransaction', 'Payee assigned successfully!'],
+    ['handleBulkAddTags', 'setTransactionTags', 'Tags added successfully!'],
+  ] as const)('%s writes only the shown row and says so', async (handler, method, text) => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { actions } = setup([row(1), row(2), row(3)], [1, 2, 3], [], [1]);
+    await (actions[handler] as (argument?: unknown) => Promise<void>)([5]);
+    expect(ids(method)).toEqual([1]);
+    expect(alerts()).toEqual([
+      ['success', `${text} 1 item changed. 2 items not shown in this register were left alone.`],
+    ]);
   });
 });
 
@@ -266,7 +427,12 @@ describe('review, payee and tags', () => {
       [1, 44, false],
       [2, 44, false],
     ]);
-    expect(alerts()).toEqual([['success', 'Payee assigned successfully!']]);
+    expect(alerts()).toEqual([
+      [
+        'success',
+        'Payee assigned successfully! 2 items changed. 1 item not shown in this register was left alone.',
+      ],
+    ]);
   });
 
   it('adds only number ids to the tags transactions and splits already have, once each', async () => {
@@ -275,7 +441,7 @@ describe('review, payee and tags', () => {
     await actions.handleBulkAddTags(['2', 5, 'x']);
     expect(fake.callsTo('setTransactionTags')).toEqual([[1, [1, 2, 5], 7]]);
     expect(fake.callsTo('setTransactionSplitTags')).toEqual([[5, [5, 2], 7]]);
-    expect(alerts()).toEqual([['success', 'Tags added successfully!']]);
+    expect(alerts()).toEqual([['success', 'Tags added successfully! 2 items changed.']]);
   });
 
   it('does nothing at all for an empty tag list', async () => {
@@ -294,8 +460,13 @@ describe('reviewed toggle', () => {
     await actions.handleToggleReviewed(99, true);
     expect(fake.calls).toEqual([]);
     await actions.handleToggleReviewed(1, true);
-    expect(fake.callsTo('updateTransaction')).toEqual([[expect.objectContaining({ id: 1, reviewed: 0 })]]);
-    expect(context.fetchTransactions).toHaveBeenCalledTimes(1);
+    await actions.handleToggleReviewed(1, false);
+    // Only the flag travels: a stale date, amount or account of the loaded row can never be written back.
+    expect(fake.calls.map((call) => [call.method, ...call.args])).toEqual([
+      ['setTransactionReviewed', 1, 0, 7],
+      ['setTransactionReviewed', 1, 1, 7],
+    ]);
+    expect(context.fetchTransactions).toHaveBeenCalledTimes(2);
     expect(alerts()).toEqual([]);
   });
 });

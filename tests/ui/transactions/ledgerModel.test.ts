@@ -223,7 +223,7 @@ describe('the chosen account', () => {
     expect(view.result.current.selectedAccountId).toBe('77');
   });
 
-  it('an account change remembers it, forgets the manual date and empties only the category filter', async () => {
+  it('an account change remembers it, forgets the manual date, empties the selection and only the category filter', async () => {
     const { result } = await openLedger();
     localStorage.setItem('lastManualTransactionDate_1', '2026-01-01');
     act(() => {
@@ -235,7 +235,8 @@ describe('the chosen account', () => {
     expect(localStorage.getItem('lastSelectedAccount_1')).toBe(String(SAVINGS));
     expect(localStorage.getItem('lastManualTransactionDate_1')).toBeNull();
     expect(result.current).toMatchObject({ selectedCategoryIds: [], reviewedFilter: 'unreviewed' });
-    expect(result.current.selectedTransactionIds.has(ledger.transactions[0].id)).toBe(true);
+    // Rows selected in one register are never acted on from another.
+    expect(result.current.selectedTransactionIds.size).toBe(0);
     act(() => result.current.handleAccountChange(''));
     expect(localStorage.getItem('lastSelectedAccount_1')).toBeNull();
   });

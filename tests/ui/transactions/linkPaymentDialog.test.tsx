@@ -105,15 +105,24 @@ describe('LinkPaymentDialog', () => {
     expect(screen.getByText('No open invoices found.')).toBeTruthy();
   });
 
-  it('links a selection that the search hides with no number and without the balance check', async () => {
+  it('keeps the balance check on a selection that the search hides', async () => {
     const { onLink, user } = open({ transaction: { date: '2026-02-12', amount: 900 } });
     await user.click(await screen.findByText('INV-002'));
     expect(linkButton()).toHaveProperty('disabled', true);
     await user.type(screen.getByPlaceholderText('Search by number or contact name...'), 'north');
-    expect(screen.queryByTestId('link-payment-summary')).toBeNull();
-    expect(linkButton()).toHaveProperty('disabled', false);
+    expect(numbers()).toEqual(['INV-001']);
+    expect(linkButton()).toHaveProperty('disabled', true);
+    expect(screen.getByText(/^Transaction amount exceeds balance due \(\$100\.00\)\./)).toBeTruthy();
     await user.click(linkButton());
-    expect(onLink).toHaveBeenCalledWith('invoice', 11, 900, null);
+    expect(onLink).not.toHaveBeenCalled();
+  });
+
+  it('links a selection within its balance that the search hides, with its number', async () => {
+    const { onLink, user } = open({ transaction: { date: '2026-02-12', amount: 50 } });
+    await user.click(await screen.findByText('INV-002'));
+    await user.type(screen.getByPlaceholderText('Search by number or contact name...'), 'north');
+    await user.click(linkButton());
+    expect(onLink).toHaveBeenCalledWith('invoice', 11, 50, 'INV-002');
   });
 
   it('clears the selection when the tab changes, and names a bill link by its kind', async () => {

@@ -1,6 +1,6 @@
 import '../support/dom';
 import { useState } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { InflowAmountInput, LedgerCategoryCell } from '../../../src/ui/transactions/RegisterFieldCells';
@@ -85,6 +85,27 @@ describe('category cell', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: /Rent/ }));
     expect(screen.queryByText('Link to invoice or bill payment')).toBeNull();
+  });
+
+  it('never offers the register’s own account, not even when a stored row already names it', async () => {
+    installFakeApi({ accounts });
+    render(
+      <LedgerCategoryCell
+        value="1"
+        accounts={accounts}
+        selectedAccountId="1"
+        onChange={() => {}}
+        organizationId={1}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: /Checking/ }));
+    const offered = screen.getAllByRole('group').flatMap((group) =>
+      within(group)
+        .queryAllByRole('button')
+        .map((button) => button.textContent),
+    );
+    expect(offered).toContain('Rent');
+    expect(offered.join(' ')).not.toContain('Checking');
   });
 
   it('creates a category from the search text and writes it 100 ms after the owner reloaded its accounts', async () => {

@@ -205,8 +205,27 @@ describe('adding a row', () => {
   });
 });
 
+describe('Escape', () => {
+  it.each([
+    ['a calendar or search list is open', true, false, true],
+    ['the popover already took the key', false, true, true],
+    ['nothing else is open', false, false, false],
+  ])('with %s, keeps the new row open: %j', async (_case, layerOpen, defaultPrevented, staysOpen) => {
+    const state = await openLedger();
+    act(() => state.current.handleAddNewTransaction());
+    act(() => state.current.handleNewTransactionChange('memo', 'typed so far'));
+    const layer = document.createElement('div');
+    layer.dataset.floatingLayer = '';
+    if (layerOpen) document.body.append(layer);
+    act(() => state.current.handleKeyDown({ key: 'Escape', defaultPrevented }, true));
+    layer.remove();
+    expect(state.current.isAddingNew).toBe(staysOpen);
+    if (staysOpen) expect(state.current.newTransaction.memo).toBe('typed so far');
+  });
+});
+
 describe('editing a row', () => {
-  it('opens a row as a form seen from the register, and saves it with its splits removed', async () => {
+  it('opens a row as a form seen from the register, and saves it without touching splits it never had', async () => {
     const state = await openLedger();
     await act(() => state.current.handleRowClick(state.current.transactions[0]));
     expect(state.current.editingTransaction).toMatchObject({
@@ -223,15 +242,63 @@ describe('editing a row', () => {
       debit_account_id: RENT,
       credit_account_id: CHECKING,
     });
-    expect(fake.callsTo('deleteTransactionSplits').at(-1)).toEqual([row(0).id, 1]);
+    expect(fake.callsTo('deleteTransactionSplits')).toEqual([]);
     expect(state.current.editingId).toBeNull();
   });
 
-  it('the Split action of an unsplit row opens one line carrying its whole net', async () => {
+  describe('a split row', () => {
+    const stored = (transactionId: number) => [
+      {
+        id: 80,
+        transaction_id: transactionId,
+        debit_account_id: RENT,
+        credit_account_id: CHECKING,
+        amount: 30,
+      },
+      {
+        id: 81,
+        transaction_id: transactionId,
+        debit_account_id: SUPPLIES,
+        credit_account_id: CHECKING,
+        amount: 10,
+      },
+    ];
+
+    it('whose splits cannot be read is not opened, so no save can delete them', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      ledger.splits.push(...stored(row(0).id));
+      const state = await openLedger();
+      fake.refuse('getTransactionSplits', 'disk I/O error');
+      await act(() => state.current.handleRowClick(state.current.transactions[0]));
+      expect(state.current.editingId).toBeNull();
+      expect(state.current.editingTransaction).toBeNull();
+      expect(alerts()).toEqual(['An error occurred while loading the splits of this transaction.']);
+      await act(() => state.current.handleSaveEditingTransaction());
+      expect(fake.callsTo('deleteTransactionSplits')).toEqual([]);
+      expect(fake.callsTo('updateTransaction')).toEqual([]);
+    });
+
+    it('loses its splits only when the user turns split mode off', async () => {
+      ledger.splits.push(...stored(row(0).id));
+      const state = await openLedger();
+      await act(() => state.current.handleRowClick(state.current.transactions[0]));
+      expect(state.current.isSplitMode).toBe(true);
+      act(() => state.current.handleToggleSplitMode());
+      act(() => state.current.handleEditingTransactionChange('credit_account_id', String(RENT)));
+      await act(() => state.current.handleSaveEditingTransaction());
+      expect(fake.callsTo('deleteTransactionSplits')).toEqual([[row(0).id, 1]]);
+    });
+  });
+
+  it('the Split action of an unsplit row opens one line carrying its whole net and its category', async () => {
     const state = await openLedger();
     await act(() => state.current.handleRowClick(state.current.transactions[0], { enterSplitMode: true }));
     expect(state.current.isSplitMode).toBe(true);
-    expect(state.current.transactionSplits.map((l) => [l.inflow, l.outflow])).toEqual([['', '40']]);
+    expect(state.current.transactionSplits.map((l) => [l.inflow, l.outflow, l.credit_account_id])).toEqual([
+      ['', '40', String(RENT)],
+    ]);
+    act(() => state.current.handleAddSplit());
+    expect(state.current.transactionSplits[1].credit_account_id).toBe('');
   });
 
   it('an invoice’s own entry opens the warning and sends no request', async () => {
