@@ -18,10 +18,12 @@ export const ACCOUNT_NOT_FOUND = 'Account not found';
 
 /**
  * The account's transactions among those of `t`: on their own sides or through a split. Every statement
- * below ends with it, joined so that it is tested once per row the statement reads.
+ * below ends with it, joined so that it is tested once per row the statement reads. The organization's
+ * column is kept off its index (`+`): a file holds one organization's books, so reading the table in order
+ * costs a fraction of visiting every row through the index.
  */
 const ACCOUNT_CONDITION = `
-  t.organization_id = ?
+  +t.organization_id = ?
   AND (t.debit_account_id = ? OR t.credit_account_id = ?
        OR t.id IN (SELECT transaction_id FROM transaction_splits
                    WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)))`;
