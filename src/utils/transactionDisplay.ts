@@ -39,9 +39,36 @@ export interface TransactionWithBalance {
   splits: RegisterSplit[];
 }
 
+const DIGIT_0 = 48;
+
+/** The digits of `text` from `start` to `end` as a number, or -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index++) {
+    const digit = text.charCodeAt(index) - DIGIT_0;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The key of a date written exactly "YYYY-MM-DD" (as the books store them), read without making strings:
+ * the register keys every row of an account on each load. Null for any other text.
+ */
+function canonicalDateKey(text: string): number | null {
+  if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  return year > 0 && month > 0 && day > 0 ? year * 10000 + month * 100 + day : null;
+}
+
 /** "YYYY-MM-DD" as year × 10000 + month × 100 + day, with no calendar check; null when it is no such text. */
 export function dateOnlyToInt(dateStr: unknown): number | null {
   if (typeof dateStr !== 'string' || dateStr === '') return null;
+  const key = canonicalDateKey(dateStr);
+  if (key !== null) return key;
   const parts = dateStr.split('-');
   if (parts.length !== 3) return null;
   const numbers = parts.map((part) => (part.trim() === '' ? NaN : Number(part)));
