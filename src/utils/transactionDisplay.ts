@@ -2,7 +2,7 @@
 // through which filters and in which order, and the running balance after each of them.
 import type { RegisterSplit, RegisterTransaction } from './registerRecords';
 import { formatAbsoluteMoney, formatSignedMoney, isNegativeMoney, toCents } from './money';
-import { calculateInflowOutflow, isSet, toWholeNumber } from './transactionUtils';
+import { inflowOutflowReader, isSet, toWholeNumber, type InflowOutflow } from './transactionUtils';
 
 export const REGISTER_ACCOUNT_TYPES = Object.freeze(['Asset', 'Liability', 'Equity'] as const);
 export const CATEGORY_TYPE_ORDER = Object.freeze([
@@ -138,7 +138,7 @@ function passesCategories(transaction: RegisterTransaction, context: FilterConte
   const categories =
     splits.length > 0
       ? splits.map((split) => splitCategoryAccountId(split, transaction, accountId))
-      : [calculateInflowOutflow(transaction, context.selectedAccountId, context.accounts).otherAccountId];
+      : [context.flowsOf(transaction).otherAccountId];
   return categories.some((id) => id !== null && filters.selectedCategoryIds.includes(Number(id)));
 }
 
@@ -196,7 +196,12 @@ export function searchTermsOf(searchQuery: string | null | undefined): SearchTer
 // account list it was made with live: typing in the search box then costs one look-up per row.
 const searchTexts = new WeakMap<readonly DisplayAccount[], WeakMap<RegisterTransaction, string>>();
 
-function searchTextOf(transaction: RegisterTransaction, context: FilterContext): string {
+type SearchTextContext = Pick<FilterContext, 'accounts' | 'accountNames'>;
+
+const accountNamesOf = (accounts: readonly DisplayAccount[]) =>
+  new Map(accounts.map((account) => [account.id, account.name]));
+
+function searchTextOf(transaction: RegisterTransaction, context: SearchTextContext): string {
   let byTransaction = searchTexts.get(context.accounts);
   if (!byTransaction) {
     byTransaction = new WeakMap();
@@ -220,20 +225,38 @@ function searchTextOf(transaction: RegisterTransaction, context: FilterContext):
   return text;
 }
 
+/**
+ * Makes the search texts of `transactions` from `from` up to `to` ahead of a search (a slice at a time, in
+ * idle moments), so that the first keystroke in the search box finds them made.
+ */
+export function prepareSearchTexts(
+  transactions: readonly RegisterTransaction[],
+  accounts: readonly DisplayAccount[],
+  from: number,
+  to: number,
+): void {
+  const context = { accounts, accountNames: accountNamesOf(accounts) };
+  for (let index = from; index < to; index++) searchTextOf(transactions[index], context);
+}
+
 function passesSearch(transaction: RegisterTransaction, context: FilterContext): boolean {
   const terms = context.search;
   if (terms === null) return true;
   if (searchTextOf(transaction, context).includes(terms.text)) return true;
   if (terms.cents === null) return false;
-  const { inflow, outflow } = rowFlows(transaction, context.selectedAccountId, context.accounts);
+  const { inflow, outflow } = rowFlows(transaction, context.accountId, context.flowsOf);
   const net = toCents(inflow) - toCents(outflow);
   return terms.sign === null ? Math.abs(net) === terms.cents : net === terms.sign * terms.cents;
 }
+
+/** A transaction's own flows as one register sees them (`inflowOutflowReader`). */
+type FlowsOf = (transaction: RegisterTransaction) => InflowOutflow;
 
 interface FilterContext {
   selectedAccountId: string | number;
   accountId: number;
   accounts: readonly DisplayAccount[];
+  flowsOf: FlowsOf;
   accountNames: ReadonlyMap<number, string | undefined>;
   filters: RegisterFilters;
   search: SearchTerms | null;
@@ -250,7 +273,8 @@ export function filterTransactions(
     selectedAccountId,
     accountId: toWholeNumber(selectedAccountId),
     accounts,
-    accountNames: new Map(accounts.map((account) => [account.id, account.name])),
+    flowsOf: inflowOutflowReader(selectedAccountId, accounts),
+    accountNames: accountNamesOf(accounts),
     filters,
     search: searchTermsOf(filters.searchQuery),
   };
@@ -323,14 +347,8 @@ interface RowFlows {
   otherAccountId: number | null;
 }
 
-function rowFlows(
-  transaction: RegisterTransaction,
-  selectedAccountId: string | number,
-  accounts: readonly DisplayAccount[],
-): RowFlows {
-  const accountId = toWholeNumber(selectedAccountId);
-  if (!isSplitCategoryView(transaction, accountId))
-    return calculateInflowOutflow(transaction, selectedAccountId, accounts);
+function rowFlows(transaction: RegisterTransaction, accountId: number, flowsOf: FlowsOf): RowFlows {
+  if (!isSplitCategoryView(transaction, accountId)) return flowsOf(transaction);
   let inflow = 0;
   let outflow = 0;
   let otherAccountId: number | null = null;
@@ -368,11 +386,19 @@ export function registerRowsOldestFirst(
   accounts: readonly DisplayAccount[],
 ): TransactionWithBalance[] {
   const accountId = toWholeNumber(selectedAccountId);
+  const flowsOf = inflowOutflowReader(selectedAccountId, accounts);
   let balance = 0;
   return oldestFirst.map((transaction) => {
-    const flows = rowFlows(transaction, selectedAccountId, accounts);
-    balance += flows.inflow - flows.outflow;
-    return { transaction, ...flows, balance, splits: shownSplits(transaction, accountId) };
+    const { inflow, outflow, otherAccountId } = rowFlows(transaction, accountId, flowsOf);
+    balance += inflow - outflow;
+    return {
+      transaction,
+      inflow,
+      outflow,
+      otherAccountId,
+      balance,
+      splits: shownSplits(transaction, accountId),
+    };
   });
 }
 
@@ -395,7 +421,7 @@ export function computeTransactionsWithBalance(
     (transaction) =>
       byId.get(transaction.id) ?? {
         transaction,
-        ...rowFlows(transaction, selectedAccountId, accounts),
+        ...rowFlows(transaction, accountId, inflowOutflowReader(selectedAccountId, accounts)),
         balance: 0,
         splits: shownSplits(transaction, accountId),
       },

@@ -49,22 +49,39 @@ export const toWholeNumber = (value: unknown): number => parseInt(String(value),
 
 const sameId = (a: unknown, b: unknown) => isSet(a) && isSet(b) && Number(a) === Number(b);
 
+/**
+ * The flows of transactions as the register of `selectedAccountId` sees them, its account looked up once
+ * (a register reads the flows of every row it holds).
+ */
+export function inflowOutflowReader(
+  selectedAccountId: string | number,
+  accounts: readonly { id: number; type?: string | null }[],
+): (transaction: {
+  amount?: unknown;
+  debit_account_id?: unknown;
+  credit_account_id?: unknown;
+}) => InflowOutflow {
+  const registerId = toWholeNumber(selectedAccountId);
+  const account = accounts.find((candidate) => candidate.id === registerId);
+  const none = (): InflowOutflow => ({ inflow: 0, outflow: 0, otherAccountId: null });
+  if (!account || !account.type) return none;
+  const other = (id: unknown) => (isSet(id) ? Number(id) : null);
+  return (transaction) => {
+    const amount = isSet(transaction.amount) ? toAmount(transaction.amount) : 0;
+    if (sameId(transaction.debit_account_id, registerId))
+      return { inflow: amount, outflow: 0, otherAccountId: other(transaction.credit_account_id) };
+    if (sameId(transaction.credit_account_id, registerId))
+      return { inflow: 0, outflow: amount, otherAccountId: other(transaction.debit_account_id) };
+    return none();
+  };
+}
+
 export function calculateInflowOutflow(
   transaction: { amount?: unknown; debit_account_id?: unknown; credit_account_id?: unknown },
   selectedAccountId: string | number,
   accounts: readonly { id: number; type?: string | null }[],
 ): InflowOutflow {
-  const registerId = toWholeNumber(selectedAccountId);
-  const account = accounts.find((candidate) => candidate.id === registerId);
-  const none: InflowOutflow = { inflow: 0, outflow: 0, otherAccountId: null };
-  if (!account || !account.type) return none;
-  const amount = isSet(transaction.amount) ? toAmount(transaction.amount) : 0;
-  const other = (id: unknown) => (isSet(id) ? Number(id) : null);
-  if (sameId(transaction.debit_account_id, registerId))
-    return { inflow: amount, outflow: 0, otherAccountId: other(transaction.credit_account_id) };
-  if (sameId(transaction.credit_account_id, registerId))
-    return { inflow: 0, outflow: amount, otherAccountId: other(transaction.debit_account_id) };
-  return none;
+  return inflowOutflowReader(selectedAccountId, accounts)(transaction);
 }
 
 /** Money in debits the register account; anything else, an empty row included, credits it. */

@@ -9,6 +9,7 @@ import {
   filterTransactions,
   getAccountTransactions,
   narrowsFilters,
+  prepareSearchTexts,
   registerRowsOldestFirst,
   sortForRegister,
   type DateSortOrder,
@@ -30,6 +31,25 @@ const isRegisterAccount = (account: Account) =>
   (REGISTER_ACCOUNT_TYPES as readonly string[]).includes(account.type);
 
 const NO_ROWS: RegisterTransaction[] = [];
+
+/** How many rows' search texts are made in one idle moment. */
+const SEARCH_TEXT_SLICE = 4000;
+
+/** Makes the search texts of the rows shown in idle moments after they are drawn. */
+function usePreparedSearchTexts(rows: readonly RegisterTransaction[], accounts: readonly Account[]): void {
+  useEffect(() => {
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    const prepareSlice = () => {
+      const to = Math.min(from + SEARCH_TEXT_SLICE, rows.length);
+      prepareSearchTexts(rows, accounts, from, to);
+      from = to;
+      if (from < rows.length) timer = setTimeout(prepareSlice);
+    };
+    timer = setTimeout(prepareSlice);
+    return () => clearTimeout(timer);
+  }, [rows, accounts]);
+}
 
 interface AccountRows {
   selectedAccountId: string;
@@ -77,6 +97,7 @@ function useRegisterRows(
     () => accountRowsOf(transactions, selectedAccountId, accounts),
     [transactions, selectedAccountId, accounts],
   );
+  usePreparedSearchTexts(oldestFirst, accounts);
   // Newest first is the exact reverse: the order breaks ties by id both ways.
   const sorted = useMemo(
     () => (dateSortOrder === 'asc' ? oldestFirst : [...oldestFirst].reverse()),
