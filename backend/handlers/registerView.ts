@@ -33,6 +33,7 @@ const TRANSACTIONS = `
   FROM transactions t
   WHERE`;
 
+// The payments' transactions are listed once per statement (not looked up once per row).
 const DOCUMENTS = `
   SELECT t.id, t.import_id, t.invoice_id, t.bill_id, t.sales_receipt_id,
          i.invoice_number, b.bill_number, r.receipt_number AS sales_receipt_number,
@@ -44,8 +45,8 @@ const DOCUMENTS = `
   LEFT JOIN sales_receipts r ON r.id = t.sales_receipt_id
   WHERE (t.import_id IS NOT NULL OR t.invoice_id IS NOT NULL OR t.bill_id IS NOT NULL
          OR t.sales_receipt_id IS NOT NULL
-         OR EXISTS (SELECT 1 FROM invoice_payments WHERE transaction_id = t.id)
-         OR EXISTS (SELECT 1 FROM bill_payments WHERE transaction_id = t.id))
+         OR t.id IN (SELECT transaction_id FROM invoice_payments)
+         OR t.id IN (SELECT transaction_id FROM bill_payments))
     AND`;
 
 // CROSS JOIN keeps the smaller table outside: its rows look their transaction up by its key.
