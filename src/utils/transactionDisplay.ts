@@ -288,6 +288,8 @@ export function filterTransactions(
   if (!unset(filters.dateRangeStart) || !unset(filters.dateRangeEnd))
     checks.push((t) => passesDateRange(t, filters));
   if (context.search !== null) checks.push((t) => passesSearch(t, context));
+  // One active filter (a search, most often) is tested directly: the register may hold 100 000 rows.
+  if (checks.length === 1) return transactions.filter(checks[0]);
   return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
 }
 
