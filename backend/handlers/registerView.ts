@@ -18,10 +18,12 @@ export const ACCOUNT_NOT_FOUND = 'Account not found';
 
 /**
  * The account's transactions among those of `t`: on their own sides or through a split. Every statement
- * below ends with it, joined so that it is tested once per row the statement reads.
+ * below ends with it, joined so that it is tested once per row the statement reads. The organization's
+ * column is kept off its index (`+`): a file holds one organization's books, so reading the table in order
+ * costs a fraction of visiting every row through the index.
  */
 const ACCOUNT_CONDITION = `
-  t.organization_id = ?
+  +t.organization_id = ?
   AND (t.debit_account_id = ? OR t.credit_account_id = ?
        OR t.id IN (SELECT transaction_id FROM transaction_splits
                    WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)))`;
@@ -31,6 +33,7 @@ const TRANSACTIONS = `
   FROM transactions t
   WHERE`;
 
+// The payments' transactions are listed once per statement (not looked up once per row).
 const DOCUMENTS = `
   SELECT t.id, t.import_id, t.invoice_id, t.bill_id, t.sales_receipt_id,
          i.invoice_number, b.bill_number, r.receipt_number AS sales_receipt_number,
@@ -42,8 +45,8 @@ const DOCUMENTS = `
   LEFT JOIN sales_receipts r ON r.id = t.sales_receipt_id
   WHERE (t.import_id IS NOT NULL OR t.invoice_id IS NOT NULL OR t.bill_id IS NOT NULL
          OR t.sales_receipt_id IS NOT NULL
-         OR EXISTS (SELECT 1 FROM invoice_payments WHERE transaction_id = t.id)
-         OR EXISTS (SELECT 1 FROM bill_payments WHERE transaction_id = t.id))
+         OR t.id IN (SELECT transaction_id FROM invoice_payments)
+         OR t.id IN (SELECT transaction_id FROM bill_payments))
     AND`;
 
 // CROSS JOIN keeps the smaller table outside: its rows look their transaction up by its key.

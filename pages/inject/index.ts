@@ -30,5 +30,14 @@ if (typeof binding === 'function') {
     } else receive(message);
   };
   Object.defineProperty(globalThis, 'api', { value: api, enumerable: true });
+  // The page's first fetch costs a few hundred milliseconds of setting up, once: made at load with nothing
+  // to fetch, so the first large message does not pay it.
+  if (menus) {
+    const warmUp = () =>
+      void pageFetch('/', { cache: 'no-store' })
+        .then((response) => response.arrayBuffer())
+        .catch(() => undefined);
+    window.addEventListener('load', warmUp, { once: true });
+  }
   Object.defineProperty(globalThis, bridgeConfig.receiver, { value: (text: string) => deliver(parse(text)) });
 }

@@ -90,6 +90,9 @@ async function measureBook(transactions: number): Promise<void> {
     );
     const toCash = await chooseAccount(page, 'Cash');
     const toBank = await chooseAccount(page, 'Bank');
+    // Coming back, the kept rows show at once and a fresh read confirms them: the keystrokes below are
+    // timed once it has answered.
+    await page.waitForTimeout(1500);
 
     await page.getByLabel('Search:').focus();
     const search = await keystrokeTimes(page, KEYSTROKES);

@@ -2,7 +2,7 @@
 // through which filters and in which order, and the running balance after each of them.
 import type { RegisterSplit, RegisterTransaction } from './registerRecords';
 import { formatAbsoluteMoney, formatSignedMoney, isNegativeMoney, toCents } from './money';
-import { calculateInflowOutflow, entryFlow, isSet, toWholeNumber } from './transactionUtils';
+import { entryFlow, inflowOutflowReader, isSet, toWholeNumber, type InflowOutflow } from './transactionUtils';
 
 export const REGISTER_ACCOUNT_TYPES = Object.freeze(['Asset', 'Liability', 'Equity'] as const);
 export const CATEGORY_TYPE_ORDER = Object.freeze([
@@ -39,9 +39,36 @@ export interface TransactionWithBalance {
   splits: RegisterSplit[];
 }
 
+const DIGIT_0 = 48;
+
+/** The digits of `text` from `start` to `end` as a number, or -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index++) {
+    const digit = text.charCodeAt(index) - DIGIT_0;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The key of a date written exactly "YYYY-MM-DD" (as the books store them), read without making strings:
+ * the register keys every row of an account on each load. Null for any other text.
+ */
+function canonicalDateKey(text: string): number | null {
+  if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  return year > 0 && month > 0 && day > 0 ? year * 10000 + month * 100 + day : null;
+}
+
 /** "YYYY-MM-DD" as year × 10000 + month × 100 + day, with no calendar check; null when it is no such text. */
 export function dateOnlyToInt(dateStr: unknown): number | null {
   if (typeof dateStr !== 'string' || dateStr === '') return null;
+  const key = canonicalDateKey(dateStr);
+  if (key !== null) return key;
   const parts = dateStr.split('-');
   if (parts.length !== 3) return null;
   const numbers = parts.map((part) => (part.trim() === '' ? NaN : Number(part)));
@@ -111,7 +138,7 @@ function passesCategories(transaction: RegisterTransaction, context: FilterConte
   const categories =
     splits.length > 0
       ? splits.map((split) => splitCategoryAccountId(split, transaction, accountId))
-      : [calculateInflowOutflow(transaction, context.selectedAccountId, context.accounts).otherAccountId];
+      : [context.flowsOf(transaction).otherAccountId];
   return categories.some((id) => id !== null && filters.selectedCategoryIds.includes(Number(id)));
 }
 
@@ -169,7 +196,12 @@ export function searchTermsOf(searchQuery: string | null | undefined): SearchTer
 // account list it was made with live: typing in the search box then costs one look-up per row.
 const searchTexts = new WeakMap<readonly DisplayAccount[], WeakMap<RegisterTransaction, string>>();
 
-function searchTextOf(transaction: RegisterTransaction, context: FilterContext): string {
+type SearchTextContext = Pick<FilterContext, 'accounts' | 'accountNames'>;
+
+const accountNamesOf = (accounts: readonly DisplayAccount[]) =>
+  new Map(accounts.map((account) => [account.id, account.name]));
+
+function searchTextOf(transaction: RegisterTransaction, context: SearchTextContext): string {
   let byTransaction = searchTexts.get(context.accounts);
   if (!byTransaction) {
     byTransaction = new WeakMap();
@@ -193,20 +225,38 @@ function searchTextOf(transaction: RegisterTransaction, context: FilterContext):
   return text;
 }
 
+/**
+ * Makes the search texts of `transactions` from `from` up to `to` ahead of a search (a slice at a time, in
+ * idle moments), so that the first keystroke in the search box finds them made.
+ */
+export function prepareSearchTexts(
+  transactions: readonly RegisterTransaction[],
+  accounts: readonly DisplayAccount[],
+  from: number,
+  to: number,
+): void {
+  const context = { accounts, accountNames: accountNamesOf(accounts) };
+  for (let index = from; index < to; index++) searchTextOf(transactions[index], context);
+}
+
 function passesSearch(transaction: RegisterTransaction, context: FilterContext): boolean {
   const terms = context.search;
   if (terms === null) return true;
   if (searchTextOf(transaction, context).includes(terms.text)) return true;
   if (terms.cents === null) return false;
-  const { inflow, outflow } = rowFlows(transaction, context.selectedAccountId, context.accounts);
+  const { inflow, outflow } = rowFlows(transaction, context.accountId, context.flowsOf);
   const net = toCents(inflow) - toCents(outflow);
   return terms.sign === null ? Math.abs(net) === terms.cents : net === terms.sign * terms.cents;
 }
+
+/** A transaction's own flows as one register sees them (`inflowOutflowReader`). */
+type FlowsOf = (transaction: RegisterTransaction) => InflowOutflow;
 
 interface FilterContext {
   selectedAccountId: string | number;
   accountId: number;
   accounts: readonly DisplayAccount[];
+  flowsOf: FlowsOf;
   accountNames: ReadonlyMap<number, string | undefined>;
   filters: RegisterFilters;
   search: SearchTerms | null;
@@ -223,7 +273,8 @@ export function filterTransactions(
     selectedAccountId,
     accountId: toWholeNumber(selectedAccountId),
     accounts,
-    accountNames: new Map(accounts.map((account) => [account.id, account.name])),
+    flowsOf: inflowOutflowReader(selectedAccountId, accounts),
+    accountNames: accountNamesOf(accounts),
     filters,
     search: searchTermsOf(filters.searchQuery),
   };
@@ -237,6 +288,8 @@ export function filterTransactions(
   if (!unset(filters.dateRangeStart) || !unset(filters.dateRangeEnd))
     checks.push((t) => passesDateRange(t, filters));
   if (context.search !== null) checks.push((t) => passesSearch(t, context));
+  // One active filter (a search, most often) is tested directly: the register may hold 100 000 rows.
+  if (checks.length === 1) return transactions.filter(checks[0]);
   return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
 }
 
@@ -296,14 +349,8 @@ interface RowFlows {
   otherAccountId: number | null;
 }
 
-function rowFlows(
-  transaction: RegisterTransaction,
-  selectedAccountId: string | number,
-  accounts: readonly DisplayAccount[],
-): RowFlows {
-  const accountId = toWholeNumber(selectedAccountId);
-  if (!isSplitCategoryView(transaction, accountId))
-    return calculateInflowOutflow(transaction, selectedAccountId, accounts);
+function rowFlows(transaction: RegisterTransaction, accountId: number, flowsOf: FlowsOf): RowFlows {
+  if (!isSplitCategoryView(transaction, accountId)) return flowsOf(transaction);
   let inflow = 0;
   let outflow = 0;
   let otherAccountId: number | null = null;
@@ -338,11 +385,19 @@ export function registerRowsOldestFirst(
   accounts: readonly DisplayAccount[],
 ): TransactionWithBalance[] {
   const accountId = toWholeNumber(selectedAccountId);
+  const flowsOf = inflowOutflowReader(selectedAccountId, accounts);
   let balance = 0;
   return oldestFirst.map((transaction) => {
-    const flows = rowFlows(transaction, selectedAccountId, accounts);
-    balance += flows.inflow - flows.outflow;
-    return { transaction, ...flows, balance, splits: shownSplits(transaction, accountId) };
+    const { inflow, outflow, otherAccountId } = rowFlows(transaction, accountId, flowsOf);
+    balance += inflow - outflow;
+    return {
+      transaction,
+      inflow,
+      outflow,
+      otherAccountId,
+      balance,
+      splits: shownSplits(transaction, accountId),
+    };
   });
 }
 
@@ -365,7 +420,7 @@ export function computeTransactionsWithBalance(
     (transaction) =>
       byId.get(transaction.id) ?? {
         transaction,
-        ...rowFlows(transaction, selectedAccountId, accounts),
+        ...rowFlows(transaction, accountId, inflowOutflowReader(selectedAccountId, accounts)),
         balance: 0,
         splits: shownSplits(transaction, accountId),
       },

@@ -72,15 +72,26 @@ export function entryFlow(entry: EntrySides, registerId: number): InflowOutflow 
   return NO_FLOW;
 }
 
+/**
+ * The flows of entries as the register of `selectedAccountId` sees them, its account looked up once
+ * (a register reads the flows of every row it holds).
+ */
+export function inflowOutflowReader(
+  selectedAccountId: string | number,
+  accounts: readonly { id: number; type?: string | null }[],
+): (entry: EntrySides) => InflowOutflow {
+  const registerId = toWholeNumber(selectedAccountId);
+  const account = accounts.find((candidate) => candidate.id === registerId);
+  if (!account || !account.type) return () => ({ ...NO_FLOW });
+  return (entry) => entryFlow(entry, registerId);
+}
+
 export function calculateInflowOutflow(
   transaction: EntrySides,
   selectedAccountId: string | number,
   accounts: readonly { id: number; type?: string | null }[],
 ): InflowOutflow {
-  const registerId = toWholeNumber(selectedAccountId);
-  const account = accounts.find((candidate) => candidate.id === registerId);
-  if (!account || !account.type) return { ...NO_FLOW };
-  return entryFlow(transaction, registerId);
+  return inflowOutflowReader(selectedAccountId, accounts)(transaction);
 }
 
 /** Money in debits the register account; anything else, an empty row included, credits it. */

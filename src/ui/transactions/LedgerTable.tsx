@@ -138,7 +138,8 @@ export function LedgerTable(props: LedgerTableProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN,
-    getItemKey: (index) => rows[index].transaction.id,
+    // Kept the same while the rows are: a new key function makes the virtualizer lay out every row again.
+    getItemKey: useCallback((index: number) => rows[index].transaction.id, [rows]),
     rangeExtractor: useCallback((range: Range) => rowsToDraw(range, editingIndex), [editingIndex]),
     initialRect: SCREENFUL,
     observeElementRect: observeLaidOutRect,

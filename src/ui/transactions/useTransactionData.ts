@@ -1,11 +1,13 @@
 // The register's data: the chosen account's transactions with their splits and tags (one read per view),
 // the chart of accounts and the tags. Loads remember the request token they started under and drop their
 // answer once it has moved on. After a write only the rows it changed are read again and patched in.
+// The registers left last are kept: coming back to one shows its rows at once while a fresh read
+// confirms them. Any write drops them, since a write through one register may change rows of another.
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { api, type Account, type Tag } from '../api';
 import { showAlert } from '../widgets/alert';
 import type { RegisterSplit, RegisterTransaction } from '../../utils/registerRecords';
-import { decodeRegisterView } from '../../utils/registerView';
+import { decodeRegisterView, type RegisterView } from '../../utils/registerView';
 
 /** Whose rows `transactions` holds: the account, and whether its last full read failed. */
 export interface RegisterLoad {
@@ -33,6 +35,30 @@ export interface TransactionData {
 }
 
 const NO_REGISTER: RegisterLoad = { accountId: '', state: 'loaded' };
+
+/** How many registers left are kept besides the one shown. */
+export const KEPT_REGISTERS = 2;
+
+interface KeptRegister {
+  rows: RegisterTransaction[];
+  /** The reply the rows were decoded from, while they are exactly that; null once patched. */
+  view: RegisterView | null;
+}
+
+/** Whether two replies hold the same rows (a kept register confirmed as it is needs no new records). */
+export function sameRegisterView(a: RegisterView | null, b: RegisterView): boolean {
+  return (
+    a !== null &&
+    a.organizationId === b.organizationId &&
+    a.accountId === b.accountId &&
+    a.transactions === b.transactions &&
+    a.documents === b.documents &&
+    a.splits === b.splits &&
+    a.transactionTags === b.transactionTags &&
+    a.splitTags === b.splitTags &&
+    a.payees === b.payees
+  );
+}
 
 /** The list with the rows of `ids` replaced by `fresh` (a row no longer in the register drops out). */
 export function patchRows(
@@ -70,10 +96,55 @@ export function useTransactionData(
   const accountRef = useRef(selectedAccountId);
   accountRef.current = selectedAccountId;
   const listAccountRef = useRef('');
-  // Every read takes the next number. A full read applies only while it is the latest full read; a
-  // patch only while no full read started after it, and only to the list of its own account.
+  const listRef = useRef(transactions);
+  listRef.current = transactions;
+  const listViewRef = useRef<RegisterView | null>(null);
+  const keptRef = useRef(new Map<string, KeptRegister>());
+  // Every read takes the next number. A full read applies only while it is the latest full read and no
+  // patch started after it; a patch only while no full read started after it, and only to the list of
+  // its own account.
   const readRef = useRef(0);
   const fullReadRef = useRef(0);
+  const patchReadRef = useRef(0);
+
+  /** The rows shown changed by a write: every register kept may be out of date. */
+  const listChanged = useCallback(() => {
+    listViewRef.current = null;
+    keptRef.current.clear();
+  }, []);
+
+  /** Keeps the list shown for its account, dropping the register left longest ago past the limit. */
+  const keepShownList = useCallback(() => {
+    const accountId = listAccountRef.current;
+    if (accountId === '') return;
+    const kept = keptRef.current;
+    kept.delete(accountId);
+    kept.set(accountId, { rows: listRef.current, view: listViewRef.current });
+    for (const oldest of kept.keys()) {
+      if (kept.size <= KEPT_REGISTERS) break;
+      kept.delete(oldest);
+    }
+  }, []);
+
+  /** Shows the kept rows of `accountId`, if any are kept; answers whether it did. */
+  const showKept = useCallback((accountId: string): boolean => {
+    const kept = keptRef.current.get(accountId);
+    if (!kept) return false;
+    keptRef.current.delete(accountId);
+    listAccountRef.current = accountId;
+    listViewRef.current = kept.view;
+    setTransactionList(kept.rows);
+    setRegister({ accountId, state: 'loaded' });
+    return true;
+  }, []);
+
+  const setTransactions = useCallback(
+    (update: (current: RegisterTransaction[]) => RegisterTransaction[]) => {
+      listChanged();
+      setTransactionList(update);
+    },
+    [listChanged],
+  );
 
   const fetchTransactionSplits = useCallback(async (transactionId: number): Promise<RegisterSplit[]> => {
     const organization = organizationRef.current;
@@ -97,12 +168,21 @@ export function useTransactionData(
       const accountId = accountRef.current;
       const patch = transactionIds !== undefined && listAccountRef.current === accountId;
       const read = ++readRef.current;
-      if (!patch) {
+      if (patch) {
+        patchReadRef.current = read;
+        listChanged();
+      } else {
         fullReadRef.current = read;
-        if (listAccountRef.current !== accountId) setRegister({ accountId, state: 'loading' });
+        // A fresh read of the register shown follows a write: the registers kept may be out of date.
+        if (listAccountRef.current === accountId) keptRef.current.clear();
+        else {
+          keepShownList();
+          if (!showKept(accountId)) setRegister({ accountId, state: 'loading' });
+        }
       }
       const current = () =>
-        token === tokenRef.current && (patch ? fullReadRef.current < read : fullReadRef.current === read);
+        token === tokenRef.current &&
+        (patch ? fullReadRef.current < read : fullReadRef.current === read && patchReadRef.current < read);
       if (accountId === '') {
         listAccountRef.current = '';
         setTransactionList([]);
@@ -116,13 +196,17 @@ export function useTransactionData(
           organization,
         );
         if (!current()) return;
-        const rows = decodeRegisterView(view);
         if (patch) {
+          const rows = decodeRegisterView(view);
           if (listAccountRef.current === accountId)
             setTransactionList((list) => patchRows(list, transactionIds, rows));
           return;
         }
+        // Kept rows that the read confirms stay as they are, with everything derived from them.
+        if (listAccountRef.current === accountId && sameRegisterView(listViewRef.current, view)) return;
+        const rows = decodeRegisterView(view);
         listAccountRef.current = accountId;
+        listViewRef.current = view;
         setTransactionList(rows);
         setRegister({ accountId, state: 'loaded' });
       } catch (error) {
@@ -133,7 +217,7 @@ export function useTransactionData(
         if (!patch && listAccountRef.current !== accountId) setRegister({ accountId, state: 'failed' });
       }
     },
-    [tokenRef],
+    [tokenRef, listChanged, keepShownList, showKept],
   );
 
   const fetchAccountsAndTags = useCallback(
@@ -174,10 +258,11 @@ export function useTransactionData(
 
   const resetData = useCallback(() => {
     listAccountRef.current = '';
+    listChanged();
     setTransactionList([]);
     setRegister(NO_REGISTER);
     setAccountsLoaded(false);
-  }, []);
+  }, [listChanged]);
 
   return {
     transactions,
@@ -186,7 +271,7 @@ export function useTransactionData(
     tags,
     accountsLoaded,
     accountsOrganizationId,
-    setTransactions: setTransactionList,
+    setTransactions,
     fetchTransactions,
     fetchTransactionSplits,
     fetchAccountsAndTags,

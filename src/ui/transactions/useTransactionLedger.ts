@@ -9,6 +9,7 @@ import {
   filterTransactions,
   getAccountTransactions,
   narrowsFilters,
+  prepareSearchTexts,
   registerRowsOldestFirst,
   sortForRegister,
   type DateSortOrder,
@@ -31,6 +32,59 @@ const isRegisterAccount = (account: Account) =>
 
 const NO_ROWS: RegisterTransaction[] = [];
 
+/** How many rows' search texts are made in one idle moment. */
+const SEARCH_TEXT_SLICE = 4000;
+
+/** Makes the search texts of the rows shown in idle moments after they are drawn. */
+function usePreparedSearchTexts(rows: readonly RegisterTransaction[], accounts: readonly Account[]): void {
+  useEffect(() => {
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    const prepareSlice = () => {
+      const to = Math.min(from + SEARCH_TEXT_SLICE, rows.length);
+      prepareSearchTexts(rows, accounts, from, to);
+      from = to;
+      if (from < rows.length) timer = setTimeout(prepareSlice);
+    };
+    timer = setTimeout(prepareSlice);
+    return () => clearTimeout(timer);
+  }, [rows, accounts]);
+}
+
+interface AccountRows {
+  selectedAccountId: string;
+  accounts: readonly Account[];
+  oldestFirst: RegisterTransaction[];
+  rowById: Map<number, TransactionWithBalance>;
+}
+
+// The sorted rows and row records of each list, while it is alive: a register kept and shown again
+// (the same list) finds them here instead of sorting and balancing every row again.
+const accountRowsByList = new WeakMap<readonly RegisterTransaction[], AccountRows>();
+
+/** The account's rows of a list, oldest first, and one row record (with its running balance) per id. */
+function accountRowsOf(
+  transactions: readonly RegisterTransaction[],
+  selectedAccountId: string,
+  accounts: readonly Account[],
+): AccountRows {
+  const known = accountRowsByList.get(transactions);
+  if (known && known.selectedAccountId === selectedAccountId && known.accounts === accounts) return known;
+  const oldestFirst =
+    known?.selectedAccountId === selectedAccountId
+      ? known.oldestFirst
+      : sortForRegister(getAccountTransactions(transactions, selectedAccountId), 'asc');
+  const rows = registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts);
+  const derived = {
+    selectedAccountId,
+    accounts,
+    oldestFirst,
+    rowById: new Map(rows.map((row) => [row.transaction.id, row])),
+  };
+  accountRowsByList.set(transactions, derived);
+  return derived;
+}
+
 /** The rows of the register, derived step by step, each step recomputed only when its inputs change. */
 function useRegisterRows(
   transactions: readonly RegisterTransaction[],
@@ -39,15 +93,11 @@ function useRegisterRows(
   filters: RegisterFilters,
   dateSortOrder: DateSortOrder,
 ) {
-  const accountTransactions = useMemo(
-    () => getAccountTransactions(transactions, selectedAccountId),
-    [transactions, selectedAccountId],
+  const { oldestFirst, rowById } = useMemo(
+    () => accountRowsOf(transactions, selectedAccountId, accounts),
+    [transactions, selectedAccountId, accounts],
   );
-  const oldestFirst = useMemo(() => sortForRegister(accountTransactions, 'asc'), [accountTransactions]);
-  const rowById = useMemo(() => {
-    const rows = registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts);
-    return new Map(rows.map((row) => [row.transaction.id, row]));
-  }, [oldestFirst, selectedAccountId, accounts]);
+  usePreparedSearchTexts(oldestFirst, accounts);
   // Newest first is the exact reverse: the order breaks ties by id both ways.
   const sorted = useMemo(
     () => (dateSortOrder === 'asc' ? oldestFirst : [...oldestFirst].reverse()),

@@ -153,6 +153,96 @@ describe('loading the register', () => {
   });
 });
 
+describe('coming back to a register left', () => {
+  /** Holds the answers of the register reads until released; each answers the books as they are then, or as requested. */
+  function holdRegisterReads(answerAsRequested = false) {
+    const held: Array<() => void> = [];
+    fake.respond('getRegisterView', (account, ids, org) => {
+      const answer = () => fakeRegisterView(ledger, org as number, account as number, ids);
+      const early = answerAsRequested ? answer() : null;
+      return new Promise((resolve) => held.push(() => resolve(early ?? answer())));
+    });
+    return async (index = 0) => act(async () => held[index]());
+  }
+  const savingsIds = () => ledger.transactions.filter((row) => row.id === ledger.transactions[2].id);
+  const shownIds = (result: { current: ReturnType<typeof useTransactionLedger> }) =>
+    result.current.transactionsWithBalance.map((row) => row.transaction.id);
+
+  it('shows the kept rows at once and the fresh read in their place once it answers', async () => {
+    const { result } = await openLedger();
+    const checkingRows = shownIds(result);
+    act(() => result.current.handleAccountChange(String(SAVINGS)));
+    await waitFor(() => expect(shownIds(result)).toEqual(savingsIds().map((row) => row.id)));
+    const release = holdRegisterReads();
+    act(() => result.current.handleAccountChange(String(CHECKING)));
+    expect(result.current.registerState).toBe('loaded');
+    expect(shownIds(result)).toEqual(checkingRows);
+    // Changed behind the page (another window, say): the confirming read brings it in.
+    ledger.transactions[0].amount = 150;
+    await release();
+    expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual([100, 110, 150]);
+  });
+
+  it('keeps what it shows when the confirming read fails', async () => {
+    const { result } = await openLedger();
+    act(() => result.current.handleAccountChange(String(SAVINGS)));
+    await waitFor(() => expect(result.current.selectedAccountId).toBe(String(SAVINGS)));
+    await waitFor(() => expect(result.current.registerState).toBe('loaded'));
+    fake.refuse('getRegisterView', 'disk full');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => result.current.handleAccountChange(String(CHECKING)));
+    await waitFor(() => expect(alerts()).toEqual(['An error occurred while loading transactions.']));
+    expect(result.current.registerState).toBe('loaded');
+    expect(result.current.transactions).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a row re-read after a write',
+      (state: ReturnType<typeof useTransactionLedger>) =>
+        state.fetchTransactions(undefined, [ledger.transactions[2].id]),
+    ],
+    [
+      'the register read again',
+      (state: ReturnType<typeof useTransactionLedger>) => state.fetchTransactions(),
+    ],
+    [
+      'tags written in place',
+      (state: ReturnType<typeof useTransactionLedger>) =>
+        state.handleUpdateTransactionTags(ledger.transactions[2].id, [7]),
+    ],
+  ])('never shows a register kept from before %s', async (_name, write) => {
+    const { result } = await openLedger();
+    act(() => result.current.handleAccountChange(String(SAVINGS)));
+    await waitFor(() => expect(result.current.selectedAccountId).toBe(String(SAVINGS)));
+    await waitFor(() => expect(result.current.registerState).toBe('loaded'));
+    await act(() => write(result.current));
+    const release = holdRegisterReads();
+    act(() => result.current.handleAccountChange(String(CHECKING)));
+    expect(result.current.registerState).toBe('loading');
+    expect(result.current.transactionsWithBalance).toEqual([]);
+    await release();
+    expect(result.current.registerState).toBe('loaded');
+  });
+
+  it('drops a confirming read that a write in the kept rows overtook', async () => {
+    const { result } = await openLedger();
+    act(() => result.current.handleAccountChange(String(SAVINGS)));
+    await waitFor(() => expect(result.current.selectedAccountId).toBe(String(SAVINGS)));
+    await waitFor(() => expect(result.current.registerState).toBe('loaded'));
+    const release = holdRegisterReads(true);
+    act(() => result.current.handleAccountChange(String(CHECKING)));
+    const [sale] = ledger.transactions;
+    sale.amount = 150;
+    const patch = result.current.fetchTransactions(undefined, [sale.id]);
+    await release(1);
+    await act(() => patch);
+    // The confirming read, made before the write, answers last.
+    await release(0);
+    expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual([100, 110, 150]);
+  });
+});
+
 describe('reset on an organization or initial account change', () => {
   it('keeps the search text and sort, closes the filter panel, empties filters, selection, rows and warning', async () => {
     const view = await openLedger();
