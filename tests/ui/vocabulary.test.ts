@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_COLOR, PRESET_COLORS, hexToRgba, tagSwatch } from '../../src/utils/tagColors';
 import { getUserFacingError } from '../../src/utils/getUserFacingError';
+import { InvalidInputError } from '../../src/utils/inputRules';
 import { formatByteSize, formatShortByteSize } from '../../src/ui/widgets/byteSize';
 import {
   MONTH_NAMES,
@@ -56,6 +57,14 @@ describe('getUserFacingError', () => {
     ['raw text', 'Failed to add payee'],
   ])('shows only the fallback for %j', (error, fallback) => {
     expect(getUserFacingError(error, fallback)).toBe(fallback);
+  });
+
+  it.each([
+    ['An error occurred while adding the transaction.', 'An error occurred while adding the transaction: '],
+    ['Failed to save invoice', 'Failed to save invoice: '],
+  ])('adds the reason of a refusal for its input to %j', (fallback, lead) => {
+    const refusal = new InvalidInputError('Amount is too large: amounts must be below 10,000,000,000,000.');
+    expect(getUserFacingError(refusal, fallback)).toBe(`${lead}${refusal.message}`);
   });
 });
 

@@ -13,7 +13,7 @@ import { useSalesFormContext } from './InvoiceForm';
 import { LineItemCategorySelect } from './LineItemCategorySelect';
 import { draftsFromStoredLines, type LineDraftKit, type LineItemDraft } from './lineItems';
 import { useDocumentTemplates } from './useDocumentTemplates';
-import { saveFailureText } from './saveFailure';
+import { getUserFacingError } from '../../utils/getUserFacingError';
 import { useSalesTaxChoice, type TaxRule } from './useSalesTaxChoice';
 
 type SalesTax = ReturnType<typeof useSalesTaxChoice>;
@@ -167,7 +167,7 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
       onSave(await store(kept));
     } catch (error) {
       console.error(failureLog, error);
-      window.alert(saveFailureText(error, failureAlert));
+      window.alert(getUserFacingError(error, failureAlert));
     } finally {
       setBusy(false);
     }

@@ -18,7 +18,7 @@ import {
   rowsWithoutRow,
   type RowField,
 } from './documentFormRules';
-import { saveFailureText } from './saveFailure';
+import { getUserFacingError } from '../../utils/getUserFacingError';
 import {
   draftsFromStoredLines,
   type LineAccountField,
@@ -219,7 +219,7 @@ export function useTermsDocumentForm({
       onSave();
     } catch (error) {
       console.error(texts.saveLog, error);
-      window.alert(saveFailureText(error, texts.saveFailed));
+      window.alert(getUserFacingError(error, texts.saveFailed));
     } finally {
       saving.current = false;
       setBusy(false);

@@ -23,6 +23,7 @@ import {
 } from '../../utils/transactionUtils';
 import { api, type Account } from '../api';
 import { localTodayIso } from '../widgets/calendar';
+import { getUserFacingError } from '../../utils/getUserFacingError';
 import { showAlert } from '../widgets/alert';
 import {
   formFromTransaction,
@@ -365,7 +366,7 @@ export function useTransactionEditing(input: EditingInput) {
         return id;
       } catch (error) {
         console.error('Error adding transaction:', error);
-        alertDanger('An error occurred while adding the transaction.');
+        alertDanger(getUserFacingError(error, 'An error occurred while adding the transaction.'));
         return null;
       }
     };
@@ -530,7 +531,7 @@ export function useTransactionEditing(input: EditingInput) {
         void current().fetchTransactions(undefined, [form.id]);
       } catch (error) {
         console.error('Error updating transaction:', error);
-        alertDanger('An error occurred while updating the transaction.');
+        alertDanger(getUserFacingError(error, 'An error occurred while updating the transaction.'));
       }
     };
 

@@ -81,6 +81,25 @@ describe('adding a row', () => {
     expect(alerts()).toContain('Please select an account first.');
   });
 
+  it('says why the books refused a row and keeps it open', async () => {
+    const state = await openLedger();
+    fake.refuse(
+      'addTransaction',
+      'Amount is too large: amounts must be below 10,000,000,000,000.',
+      'INVALID_INPUT',
+    );
+    act(() => state.current.handleAddNewTransaction());
+    act(() => {
+      state.current.handleNewTransactionChange('credit_account_id', String(SUPPLIES));
+      state.current.handleNewTransactionChange('outflow', '12345678901234');
+    });
+    await act(() => state.current.handleSaveNewTransaction());
+    expect(alerts()).toContain(
+      'An error occurred while adding the transaction: Amount is too large: amounts must be below 10,000,000,000,000.',
+    );
+    expect(state.current.isAddingNew).toBe(true);
+  });
+
   it('saves an outflow on the register’s credit side with its tags, remembers the date and reloads', async () => {
     const state = await openLedger();
     act(() => state.current.handleAddNewTransaction());
