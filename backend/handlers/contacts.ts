@@ -8,6 +8,7 @@
 // waits for that connection.
 
 import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
+import { cleanName } from '../../src/utils/nameKey';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import { db, inTransaction } from '../database';
 import { duplicateNameError, isDbDuplicateNameError } from './errors';
@@ -126,7 +127,7 @@ export function validateEmail(email: unknown): void {
 }
 
 function requiredName(name: unknown): string {
-  const trimmed = isEmpty(name) ? '' : String(name).trim();
+  const trimmed = isEmpty(name) ? '' : cleanName(String(name));
   if (trimmed === '') throw new Error('Contact name is required');
   return trimmed;
 }
@@ -285,7 +286,7 @@ async function writeContactFields(
     db,
     'UPDATE contacts SET name = ?, address = ?, phone = ?, email = ? WHERE id = ? AND organization_id = ?',
     [
-      String(fields.name),
+      cleanName(String(fields.name)),
       textOrNull(fields.address),
       textOrNull(fields.phone),
       textOrNull(fields.email),

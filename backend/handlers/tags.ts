@@ -2,6 +2,7 @@
 // names are compared exactly (letter case and surrounding blanks count), by the table's unique pair.
 
 import { MAX_NAME_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
+import { cleanName } from '../../src/utils/nameKey';
 import { allAsync, runAsync } from '../db/async';
 import { db, inTransaction } from '../database';
 import { duplicateNameError, isDbDuplicateNameError } from './errors';
@@ -32,9 +33,9 @@ function colorOrNull(color: unknown): unknown {
   return color === undefined || color === null || color === '' ? null : color;
 }
 
-function requiredTagName(name: unknown): unknown {
-  if (typeof name !== 'string' || name.trim() === '') throw new Error('Tag name is required');
-  return requireTextWithin(name, 'Tag name', MAX_NAME_LENGTH);
+function requiredTagName(name: unknown): string {
+  if (typeof name !== 'string' || cleanName(name) === '') throw new Error('Tag name is required');
+  return cleanName(requireTextWithin(name, 'Tag name', MAX_NAME_LENGTH));
 }
 
 async function writeTagName<T>(work: () => Promise<T>): Promise<T> {

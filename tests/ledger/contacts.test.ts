@@ -50,11 +50,20 @@ describe('find-or-create by name key', () => {
     expect(await contactCount()).toBe(1);
     expect(await rolesOf(id)).toEqual(['customer', 'payee']);
     expect(await contact(id)).toEqual({
-      name: stored,
+      name: stored.replace(/\s+/g, ' '),
       address: '1 Main St',
       phone: '555-0100',
       email: 'ap@acme.test',
     });
+  });
+
+  it.each([
+    ['Corner\tCafe', 'Corner Cafe'],
+    ['  Corner \u0007\r\n Cafe\u0000 ', 'Corner Cafe'],
+    ['Café\u00a0\u00a0Lumière', 'Café Lumière'],
+  ])('stores the pasted name %j as %j', async (typed, stored) => {
+    const id = await addPayee({ name: typed });
+    expect((await contact(id))?.name).toBe(stored);
   });
 
   it('refuses a second payee of one key in the strict add, and finds it in the lenient one', async () => {
@@ -120,7 +129,7 @@ describe('update', () => {
       code: 'DUPLICATE_NAME',
     });
     expect(await update(' ACME INC ')).toBe(true);
-    expect((await contact(payee))?.name).toBe(' ACME INC ');
+    expect((await contact(payee))?.name).toBe('ACME INC');
   });
 
   it('answers false for a missing or foreign contact, refuses a blank name, and grants its role', async () => {

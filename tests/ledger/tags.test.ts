@@ -32,6 +32,12 @@ describe('tags', () => {
     expect((await t.org.get('SELECT name FROM tags WHERE id = ?', [id]))?.name).toBe('Meals');
   });
 
+  it('stores inner runs of blanks as one, so names that look the same are one tag', async () => {
+    const id = await addTag(' Travel \t 2026 ');
+    expect((await t.org.get('SELECT name FROM tags WHERE id = ?', [id]))?.name).toBe('Travel 2026');
+    await expect(addTag('Travel  2026')).rejects.toMatchObject({ code: 'DUPLICATE_NAME' });
+  });
+
   it.each([[''], ['   '], [undefined]])('refuses the name %j and adds nothing', async (name) => {
     await expect(addTag(name)).rejects.toThrow('Tag name is required');
     expect(await t.books.call('getTags', t.org.id)).toEqual([]);
