@@ -17,26 +17,9 @@ import { OrganizationMenu } from './OrganizationMenu';
 import { UpdateReadyBanner } from './UpdateReadyBanner';
 import { useWhatsNew } from './useWhatsNew';
 import { WhatsNewModal } from './WhatsNewModal';
+import { LAST_ORGANIZATION_KEY, readStoredChoice, writeStoredChoice } from './storedChoices';
 
-export const LAST_ORGANIZATION_KEY = 'lastOrganizationId';
 export const HELP_URL = 'https://www.torvane.com/help';
-
-function readStorage(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStorage(key: string, value: string | null): void {
-  try {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
-  } catch {
-    // The choice is simply not remembered.
-  }
-}
 
 export function App() {
   const [organizations, setOrganizations] = useState<Organization[]>([]);
@@ -59,13 +42,13 @@ export function App() {
   const select = useCallback(
     (organization: Organization) => {
       makeCurrent(organization);
-      writeStorage(LAST_ORGANIZATION_KEY, String(organization.id));
+      writeStoredChoice(LAST_ORGANIZATION_KEY, String(organization.id));
     },
     [makeCurrent],
   );
 
   useEffect(() => {
-    const remembered = readStorage(LAST_ORGANIZATION_KEY);
+    const remembered = readStoredChoice(LAST_ORGANIZATION_KEY);
     if (!remembered) return;
     const asked = choice.current;
     api.getOrganizationById(parseInt(remembered, 10)).then(
@@ -127,7 +110,9 @@ export function App() {
   // The register's remembered account is read when the organization changes or its page opens, not on every redraw.
   const rememberedAccount = useMemo(
     () =>
-      organizationId && onTransactions ? (readStorage(`lastSelectedAccount_${organizationId}`) ?? '') : '',
+      organizationId && onTransactions
+        ? (readStoredChoice(`lastSelectedAccount_${organizationId}`) ?? '')
+        : '',
     [organizationId, onTransactions],
   );
 
@@ -189,7 +174,7 @@ export function App() {
           }}
           onOrganizationDeleted={() => {
             makeCurrent(null);
-            writeStorage(LAST_ORGANIZATION_KEY, null);
+            writeStoredChoice(LAST_ORGANIZATION_KEY, null);
             switchTo('dashboard');
             reloadOrganizations();
           }}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { LAST_ORGANIZATION_KEY } from '../frame/App';
+import { LAST_ORGANIZATION_KEY, writeStoredChoice } from '../frame/storedChoices';
 import { api, type Organization, type StorageDetails } from '../api';
 import { showAlert } from '../widgets/alert';
 import { formatByteSize } from '../widgets/byteSize';
@@ -45,11 +45,7 @@ const trimmedContact = (contact: ContactInfo): ContactInfo => ({
 });
 
 function forgetLastOrganization() {
-  try {
-    localStorage.removeItem(LAST_ORGANIZATION_KEY);
-  } catch {
-    // Nothing was remembered.
-  }
+  writeStoredChoice(LAST_ORGANIZATION_KEY, null);
 }
 
 export function OrganizationSettingsPage({
