@@ -1,6 +1,6 @@
 // Report exports built in the interface: CSV text for the save dialog and complete printable HTML documents
 // for printing to PDF. Every text that comes from the books is guarded against spreadsheet formulas in CSV
-// and escaped in HTML.
+// and escaped in HTML; every CSV field, the exports' own texts included, is written by the CSV rules.
 import { formatCurrency } from './money';
 import type {
   AccountTransactionEntry,
@@ -46,10 +46,6 @@ export function csvField(value: unknown): string {
   return `"${guarded.replaceAll('"', '""')}"`;
 }
 
-function moneyCell(value: unknown): string {
-  return `"${formatCurrency(value)}"`;
-}
-
 export function escHtml(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value)
@@ -92,6 +88,33 @@ export function countText(count: number): string {
 }
 
 // ---- CSV
+
+/** A cell written by its own rule: a text from the books, an amount of money or a tax rate. */
+interface WrittenCell {
+  written: string;
+}
+
+/** One cell of a CSV line; a text or a number is the export's own (title, period, heading, label, count). */
+type CsvCell = string | number | WrittenCell;
+
+const CSV_SPECIAL = /[",\r\n]/;
+
+/** The export's own text as a cell: bare, or quoted when it holds a comma, a double quote or a line break. */
+function plainCell(text: string): string {
+  return CSV_SPECIAL.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+function cellText(cell: CsvCell): string {
+  return typeof cell === 'object' ? cell.written : plainCell(String(cell));
+}
+
+/** Every line from its cells, so that no field reaches the file without the CSV rules. */
+function csvText(lines: readonly (readonly CsvCell[])[]): string {
+  return lines.map((cells) => cells.map(cellText).join(',')).join('\n');
+}
+
+const field = (value: unknown): WrittenCell => ({ written: csvField(value) });
+const money = (value: unknown): WrittenCell => ({ written: `"${formatCurrency(value)}"` });
 
 interface AccountLine {
   accountName?: string | null;
@@ -148,16 +171,14 @@ function cashFlowSections(data: Maybe<CashFlowStatement>): ReportSection[] {
   ];
 }
 
-function csvSection(section: ReportSection): string[] {
-  const rows = (section.rows ?? []).map(
-    (row) =>
-      `${section.name},${csvField(row.accountName)},${csvField(row.accountCode)},${moneyCell(section.amount(row))}`,
-  );
-  return [...rows, `${section.name},${section.totalLabel},,${moneyCell(section.total)}`];
-}
-
-function csvText(lines: string[]): string {
-  return lines.join('\n');
+function csvSection(section: ReportSection): CsvCell[][] {
+  const rows = (section.rows ?? []).map((row) => [
+    section.name,
+    field(row.accountName),
+    field(row.accountCode),
+    money(section.amount(row)),
+  ]);
+  return [...rows, [section.name, section.totalLabel, '', money(section.total)]];
 }
 
 export function buildProfitLossCSV(
@@ -167,13 +188,13 @@ export function buildProfitLossCSV(
 ): string {
   const tags = tagsText(tagNames);
   return csvText([
-    'Profit & Loss',
-    csvPeriod(dateRange),
-    ...(tags === null ? [] : [csvField(tags)]),
-    '',
-    'Section,Account,Code,Amount',
+    ['Profit & Loss'],
+    [csvPeriod(dateRange)],
+    ...(tags === null ? [] : [[field(tags)]]),
+    [],
+    ['Section', 'Account', 'Code', 'Amount'],
     ...profitLossSections(data).flatMap(csvSection),
-    `Net Profit/Loss,,,${moneyCell(data?.netProfitLoss)}`,
+    ['Net Profit/Loss', '', '', money(data?.netProfitLoss)],
   ]);
 }
 
@@ -189,19 +210,21 @@ function countOf(value: unknown): number {
 }
 
 export function buildSalesTaxCSV(data: Maybe<SalesTaxReport>, dateRange: Maybe<ReportDateRange>): string {
-  const lines = (data?.lines ?? []).map(
-    (line) =>
-      `${csvField(line.taxTypeName)},"${rateText(line.rate)}",${countOf(line.invoiceCount)},` +
-      `${moneyCell(line.taxableSales)},${moneyCell(line.taxCollected)}`,
-  );
+  const lines = (data?.lines ?? []).map((line) => [
+    field(line.taxTypeName),
+    { written: `"${rateText(line.rate)}"` },
+    countOf(line.invoiceCount),
+    money(line.taxableSales),
+    money(line.taxCollected),
+  ]);
   const totals = data?.totals;
   return csvText([
-    'Sales Tax',
-    csvPeriod(dateRange),
-    '',
-    'Tax Type,Rate,Sales,Taxable Sales,Tax Collected',
+    ['Sales Tax'],
+    [csvPeriod(dateRange)],
+    [],
+    ['Tax Type', 'Rate', 'Sales', 'Taxable Sales', 'Tax Collected'],
     ...lines,
-    `Total,,${countOf(totals?.invoiceCount)},${moneyCell(totals?.taxableSales)},${moneyCell(totals?.taxCollected)}`,
+    ['Total', '', countOf(totals?.invoiceCount), money(totals?.taxableSales), money(totals?.taxCollected)],
   ]);
 }
 
@@ -210,26 +233,26 @@ export function buildBalanceSheetCSV(
   asOfDate: string | null | undefined,
 ): string {
   return csvText([
-    'Balance Sheet',
-    asOfText(asOfDate),
-    '',
-    'Section,Account,Code,Balance',
+    ['Balance Sheet'],
+    [asOfText(asOfDate)],
+    [],
+    ['Section', 'Account', 'Code', 'Balance'],
     ...balanceSheetSections(data).flatMap(csvSection),
-    `Total Liabilities + Equity,,,${moneyCell(data?.totalLiabilitiesAndEquity)}`,
+    ['Total Liabilities + Equity', '', '', money(data?.totalLiabilitiesAndEquity)],
   ]);
 }
 
 export function buildCashFlowCSV(data: Maybe<CashFlowStatement>, dateRange: Maybe<ReportDateRange>): string {
   return csvText([
-    'Cash Flow Statement',
-    csvPeriod(dateRange),
-    '',
-    'Section,Account,Code,Amount',
+    ['Cash Flow Statement'],
+    [csvPeriod(dateRange)],
+    [],
+    ['Section', 'Account', 'Code', 'Amount'],
     ...cashFlowSections(data).flatMap(csvSection),
-    '',
-    `Net Change in Cash,,,${moneyCell(data?.netChange)}`,
-    `Cash at Beginning of Period,,,${moneyCell(data?.beginningCash)}`,
-    `Cash at End of Period,,,${moneyCell(data?.endingCash)}`,
+    [],
+    ['Net Change in Cash', '', '', money(data?.netChange)],
+    ['Cash at Beginning of Period', '', '', money(data?.beginningCash)],
+    ['Cash at End of Period', '', '', money(data?.endingCash)],
   ]);
 }
 
@@ -242,23 +265,21 @@ export function buildAccountTransactionsCSV(
   meta: AccountTransactionsExportMeta,
 ): string {
   const entries = transactions ?? [];
-  const rows = entries.map((entry) =>
-    [
-      csvField(fmtTxnDate(entry.date)),
-      csvField(entry.payeeName),
-      csvField(entry.memo),
-      csvField(entry.debitAccountName),
-      csvField(entry.creditAccountName),
-      moneyCell(shownAmount(entry, meta)),
-    ].join(','),
-  );
+  const rows = entries.map((entry) => [
+    field(fmtTxnDate(entry.date)),
+    field(entry.payeeName),
+    field(entry.memo),
+    field(entry.debitAccountName),
+    field(entry.creditAccountName),
+    money(shownAmount(entry, meta)),
+  ]);
   return csvText([
-    csvField(`Transactions for ${meta.accountName ?? ''}`),
-    meta.dateRangeLabel || ALL_TIME,
-    '',
-    'Date,Payee,Memo,Debit Account,Credit Account,Amount',
+    [field(`Transactions for ${meta.accountName ?? ''}`)],
+    [meta.dateRangeLabel || ALL_TIME],
+    [],
+    ['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount'],
     ...rows,
-    `${countText(entries.length)},,,,,${moneyCell(meta.total)}`,
+    [countText(entries.length), '', '', '', '', money(meta.total)],
   ]);
 }
 

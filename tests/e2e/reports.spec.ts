@@ -1,6 +1,7 @@
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { readCsv } from '../utils/reports/csvReader';
 import { temporaryUserData } from './harness';
 import { createFirstOrganization, ensureInterfaceBuilt, launchApp } from './interfaceBuild';
 
@@ -16,7 +17,11 @@ test('profit and loss, a drill-down, a CSV export and the dashboard cards on rea
   const userData = temporaryUserData();
   const answers = path.join(userData, 'dialog-answers.jsonl');
   const target = path.join(userData, 'Profit and loss.csv');
-  writeFileSync(answers, JSON.stringify({ path: target }) + '\n');
+  const drillDownTarget = path.join(userData, 'Sales transactions.csv');
+  writeFileSync(
+    answers,
+    [target, drillDownTarget].map((file) => JSON.stringify({ path: file }) + '\n').join(''),
+  );
   const run = await launchApp(userData, { TORVANE_DIALOG_ANSWERS: answers });
   const { page } = run;
   try {
@@ -65,6 +70,25 @@ test('profit and loss, a drill-down, a CSV export and the dashboard cards on rea
     await expect(page.getByRole('heading', { name: `Transactions for ${income}` })).toBeVisible();
     await expect(page.getByText('+$1,500.00')).toBeVisible();
     await expect(page.getByText('1 transaction', { exact: true })).toBeVisible();
+    // The drill-down's CSV reads back, range line included, as the cells the view shows.
+    const rangeLabel = await page
+      .getByRole('heading', { name: `Transactions for ${income}` })
+      .locator('+ p')
+      .innerText();
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByRole('menuitem', { name: 'Export as CSV' }).click();
+    await expect.poll(() => existsSync(drillDownTarget)).toBe(true);
+    const lines = readCsv(readFileSync(drillDownTarget, 'utf8'));
+    expect(lines.slice(0, 4)).toEqual([
+      [`Transactions for ${income}`],
+      [rangeLabel],
+      [],
+      ['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount'],
+    ]);
+    expect(lines.slice(4).map((cells) => [cells.length, cells[2], cells[5]])).toEqual([
+      [6, 'Wedding cake', '$1,500.00'],
+      [6, '', '$1,500.00'],
+    ]);
     await page.getByRole('button', { name: 'Back to report' }).click();
     await expect(page.getByText('Net Profit / Loss')).toBeVisible();
 

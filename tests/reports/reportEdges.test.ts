@@ -246,7 +246,7 @@ describe('cash flow sections', () => {
       'an asset sold at a gain',
       [
         ['Delivery Van', 'Asset', 'Fixed Asset'],
-        ['Gain on Sale', 'Income', null],
+        ['Gain on Sale', 'Income', 'Other Income'],
       ],
       [
         [6000, 'Bank', 'Delivery Van'],
@@ -259,13 +259,26 @@ describe('cash flow sections', () => {
       'an asset sold at a loss',
       [
         ['Delivery Van', 'Asset', 'Fixed Asset'],
-        ['Loss on Sale', 'Expense', null],
+        ['Loss on Sale', 'Expense', 'Other Expense'],
       ],
       [
         [4500, 'Bank', 'Delivery Van'],
         [1500, 'Loss on Sale', 'Delivery Van'],
       ],
       { operating: [], investing: [['Delivery Van', 4500]], financing: [] },
+    ],
+    [
+      // A van sold for 5 000 with a 200 broker's fee paid out of the proceeds: the fee is a loss of the sale.
+      'an asset sold with a fee paid out of its proceeds',
+      [
+        ['Delivery Van', 'Asset', 'Fixed Asset'],
+        ['Loss on Sale', 'Expense', 'Other Expense'],
+      ],
+      [
+        [5000, 'Bank', 'Delivery Van'],
+        [200, 'Loss on Sale', 'Bank'],
+      ],
+      { operating: [], investing: [['Delivery Van', 4800]], financing: [] },
     ],
     [
       // 9 500 for the van and a 500 fee paid with it, 8 000 of it lent in the same transaction.
@@ -280,7 +293,25 @@ describe('cash flow sections', () => {
         [500, 'Registration Fees', 'Bank'],
         [8000, 'Bank', 'Van Loan'],
       ],
-      { operating: [], investing: [['Delivery Van', -10000]], financing: [['Van Loan', 8000]] },
+      {
+        operating: [['Registration Fees', -500]],
+        investing: [['Delivery Van', -9500]],
+        financing: [['Van Loan', 8000]],
+      },
+    ],
+    [
+      // A 1 050 card payment split into a 1 000 laptop and 50 of paper: the paper is an ordinary expense,
+      // also when its account is of the kind that takes a sale's loss.
+      'an asset bought together with an expense',
+      [
+        ['Laptop', 'Asset', 'Fixed Asset'],
+        ['Office Supplies', 'Expense', 'Other Expense'],
+      ],
+      [
+        [1000, 'Laptop', 'Bank'],
+        [50, 'Office Supplies', 'Bank'],
+      ],
+      { operating: [['Office Supplies', -50]], investing: [['Laptop', -1000]], financing: [] },
     ],
     [
       // A repayment of 1 000: 800 of principal is financing, 200 of interest operating.

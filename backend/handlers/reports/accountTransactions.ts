@@ -5,7 +5,7 @@ import { allAsync, getAsync } from '../../db/async';
 import { db } from '../../database';
 import { round2 } from '../../../src/utils/money';
 import type { AccountTransactionEntry } from '../../../src/utils/reportTypes';
-import { CASH_SUBTYPE, cashFlowRowAccount, isFixedAsset, transactionFixedAssetSql } from './cashFlow';
+import { CASH_SUBTYPE, cashFlowRowAccount, isFixedAsset, soldFixedAssetSql } from './cashFlow';
 import {
   placeholders,
   readAccounts,
@@ -19,7 +19,7 @@ import {
 
 /**
  * One entry as the statement packs it: transaction id, date, split id (null for a transaction without
- * splits), payee name, memo, amount, debit and credit account ids, and the fixed asset the transaction names
+ * splits), payee name, memo, amount, debit and credit account ids, and the fixed asset the transaction sells
  * (asked only for the cash view, else null). Large drill-downs come back as one JSON
  * text, which is read many times faster than as many row records, and are put in order here; the account
  * names come from the chart.
@@ -54,7 +54,7 @@ export async function getCashAccountIds(organizationId: number): Promise<Set<num
 /** What the cash view of a drill-down adds to the statement. */
 interface CashView {
   fixedAsset: EntryKey;
-  /** Every split of a transaction whose splits name the account: a fixed asset's row takes their cash. */
+  /** Every split of a transaction whose splits name the account: a fixed asset's row takes its sale's gain. */
   wholeTransactions: boolean;
 }
 
@@ -190,7 +190,7 @@ function cashView(
 ): CashView {
   const fixedAssetIds = accounts.filter(isFixedAsset).map((fixedAsset) => fixedAsset.id);
   return {
-    fixedAsset: transactionFixedAssetSql(organizationId, fixedAssetIds),
+    fixedAsset: soldFixedAssetSql(organizationId, fixedAssetIds),
     wholeTransactions: account !== undefined && isFixedAsset(account),
   };
 }

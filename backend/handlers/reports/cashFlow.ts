@@ -1,9 +1,10 @@
 // The Cash Flow Statement by the direct method: the money that entered and left the cash accounts in a
 // period, booked to the account on the other side of each entry, and the cash held before and after it.
 // The other side decides the section: the business's income, expenses and current assets and liabilities
-// are operating, fixed assets investing, loans and the owners' equity financing. A transaction that buys or
-// sells a fixed asset is investing in whole: the cash it posts to a gain, a loss or another operating account
-// belongs to the asset's row, so a sale shows its whole proceeds; a loan in the same transaction stays
+// are operating, fixed assets investing, loans and the owners' equity financing. Each line of a transaction
+// is classified by its own counterpart, with one exception: in a transaction that sells a fixed asset, the
+// cash of its gain or loss lines (Other Income, Other Expense) belongs to the asset's row, so a sale shows
+// its whole proceeds. An expense bought together with an asset stays operating, a loan beside it
 // financing. Money moved between two cash accounts is no cash flow.
 import { DETAIL_TYPES } from '../../../src/utils/detailTypes';
 import { fromCents } from '../../../src/utils/money';
@@ -45,28 +46,33 @@ export function isFixedAsset(account: Pick<AccountRow, 'type' | 'subtype'>): boo
   return account.type === 'Asset' && account.subtype === DETAIL_TYPES.FIXED_ASSET;
 }
 
-/**
- * The account whose row receives the cash of an entry: its counterpart, except that in a transaction that
- * names a fixed asset the cash of an operating counterpart goes to that asset.
- */
-export function cashFlowRowAccount(counterpart: AccountRow, transactionFixedAsset: AccountRow | undefined) {
-  return transactionFixedAsset && sectionOf(counterpart) === 'operating'
-    ? transactionFixedAsset
-    : counterpart;
+/** A gain or loss account: it takes the difference between an asset's price and its carrying amount. */
+function isGainOrLoss(account: Pick<AccountRow, 'type' | 'subtype'>): boolean {
+  return (
+    (account.type === 'Income' && account.subtype === DETAIL_TYPES.OTHER_INCOME) ||
+    (account.type === 'Expense' && account.subtype === DETAIL_TYPES.OTHER_EXPENSE)
+  );
 }
 
 /**
- * The lowest fixed asset account that a split of the transaction `t` names, or NULL. A transaction without
- * splits names only its two sides, whose own counterpart already says all.
+ * The account whose row receives the cash of an entry: its counterpart, except that in a transaction that
+ * sells a fixed asset the cash of a gain or loss goes to that asset.
  */
-export function transactionFixedAssetSql(organizationId: number, fixedAssetIds: readonly number[]): EntryKey {
+export function cashFlowRowAccount(counterpart: AccountRow, soldFixedAsset: AccountRow | undefined) {
+  return soldFixedAsset && isGainOrLoss(counterpart) ? soldFixedAsset : counterpart;
+}
+
+/**
+ * The lowest fixed asset account that a split of the transaction `t` credits (the asset it sells), or NULL.
+ * A transaction without splits has only its two sides, whose own counterpart already says all.
+ */
+export function soldFixedAssetSql(organizationId: number, fixedAssetIds: readonly number[]): EntryKey {
   if (fixedAssetIds.length === 0) return { sql: 'NULL', params: [] };
-  const list = placeholders(fixedAssetIds);
   return {
-    sql: `(SELECT MIN(CASE WHEN f.debit_account_id IN (${list}) THEN f.debit_account_id ELSE f.credit_account_id END)
-        FROM transaction_splits f WHERE f.transaction_id = t.id AND f.organization_id = ?
-          AND (f.debit_account_id IN (${list}) OR f.credit_account_id IN (${list})))`,
-    params: [...fixedAssetIds, organizationId, ...fixedAssetIds, ...fixedAssetIds],
+    sql: `(SELECT MIN(f.credit_account_id) FROM transaction_splits f
+        WHERE f.transaction_id = t.id AND f.organization_id = ?
+          AND f.credit_account_id IN (${placeholders(fixedAssetIds)}))`,
+    params: [organizationId, ...fixedAssetIds],
   };
 }
 
@@ -74,7 +80,7 @@ const BEFORE_START = -1;
 
 /**
  * Groups the entries dated before the start apart (they count only towards the cash held at the start) and
- * the others by the fixed asset their transaction names (0 for none).
+ * the others by the fixed asset their transaction sells (0 for none).
  */
 function entryKey(start: string | null, fixedAsset: EntryKey): EntryKey {
   const inRange = { sql: `COALESCE(${fixedAsset.sql}, 0)`, params: fixedAsset.params };
@@ -96,7 +102,7 @@ export async function getCashFlow(
   const fixedAssetIds = accounts.filter(isFixedAsset).map((account) => account.id);
   const groups = await scanLedger(organization, {
     end,
-    key: entryKey(start, transactionFixedAssetSql(organization, fixedAssetIds)),
+    key: entryKey(start, soldFixedAssetSql(organization, fixedAssetIds)),
   });
 
   const byId = new Map(accounts.map((account) => [account.id, account]));

@@ -19,6 +19,7 @@ import {
   PDF_STYLES,
 } from '../../../src/utils/reportExportUtils';
 import { formatCurrency } from '../../../src/utils/money';
+import { readCsv } from './csvReader';
 import { balanceSheet, cashFlow, entries, profitAndLoss, salesTax } from './fixtures';
 
 const january = { start: '2026-01-01', end: '2026-01-31' };
@@ -168,7 +169,7 @@ describe('CSV exports', () => {
     expect(buildAccountTransactionsCSV(entries, meta)).toBe(
       [
         '"Transactions for Office & Co"',
-        'Jan 1, 2026 - Jan 31, 2026',
+        '"Jan 1, 2026 - Jan 31, 2026"',
         '',
         'Date,Payee,Memo,Debit Account,Credit Account,Amount',
         '"Jan 5, 2026","<img src=x onerror=alert(1)>","\t@SUM(A1)","Office Supplies","Checking","$40.00"',
@@ -186,6 +187,81 @@ describe('CSV exports', () => {
     const csv = buildAccountTransactionsCSV(list, { ...meta, dateRangeLabel: '' });
     expect(csv.split('\n')[1]).toBe('All Time');
     expect(csv.endsWith(`\n${count},,,,,"$1,194.50"`)).toBe(true);
+  });
+
+  it('writes a drill-down that a spreadsheet reads back as the cells shown', () => {
+    const awkward = {
+      ...entries[0],
+      payeeName: 'Smith, Jones & Co',
+      memo: 'Paper, "A4"\nand toner',
+      debitAccountName: 'Supplies, Office',
+    };
+    const csv = buildAccountTransactionsCSV([awkward], {
+      ...meta,
+      accountName: 'Supplies, Office',
+      dateRangeLabel: 'Through May 31, 2022',
+      total: -40,
+    });
+    expect(readCsv(csv)).toEqual([
+      ['Transactions for Supplies, Office'],
+      ['Through May 31, 2022'],
+      [],
+      ['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount'],
+      [
+        'Jan 5, 2026',
+        'Smith, Jones & Co',
+        'Paper, "A4"\nand toner',
+        'Supplies, Office',
+        'Checking',
+        '$40.00',
+      ],
+      ['1 transaction', '', '', '', '', '-$40.00'],
+    ]);
+  });
+
+  // Texts from the books with every character the CSV rules quote for, in every report.
+  const awkwardName = 'Smith, "Jones"\nand Co';
+  const named = <Row extends { accountName: string | null }>(rows: Row[]) =>
+    rows.map((row) => ({ ...row, accountName: awkwardName }));
+  it.each([
+    [
+      'Profit & Loss',
+      buildProfitLossCSV({ ...profitAndLoss, income: named(profitAndLoss.income) }, january, [
+        'Retail, West',
+        'Online "B"',
+      ]),
+      4,
+    ],
+    [
+      'Sales Tax',
+      buildSalesTaxCSV(
+        { ...salesTax, lines: salesTax.lines.map((line) => ({ ...line, taxTypeName: awkwardName })) },
+        january,
+      ),
+      5,
+    ],
+    ['Balance Sheet', buildBalanceSheetCSV({ ...balanceSheet, assets: named(balanceSheet.assets) }, null), 4],
+    [
+      'Cash Flow Statement',
+      buildCashFlowCSV({ ...cashFlow, operating: named(cashFlow.operating) }, allTime),
+      4,
+    ],
+    [
+      'Transactions for Office & Co',
+      buildAccountTransactionsCSV(
+        entries.map((entry) => ({ ...entry, payeeName: awkwardName })),
+        { ...meta, dateRangeLabel: 'From Jan 5, 2026' },
+      ),
+      6,
+    ],
+  ])('writes the %s export so that every line reads back whole', (title, csv, width) => {
+    const lines = readCsv(csv);
+    expect(lines[0]).toEqual([title]);
+    const heading = lines.findIndex((cells) => cells.length > 1);
+    // Above the heading one cell a line (title, period, as-of date, tags); below it every line full width.
+    expect(lines.slice(0, heading).every((cells) => cells.length <= 1)).toBe(true);
+    expect(lines.slice(heading).every((cells) => cells.length === 0 || cells.length === width)).toBe(true);
+    expect(lines.flat()).toContain(awkwardName);
   });
 
   it('writes empty reports with zero totals', () => {
