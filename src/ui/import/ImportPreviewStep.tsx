@@ -22,6 +22,7 @@ import {
   similarRowOverrides,
   similarRows,
   statementLabel,
+  uncategorizedAccountIds,
   type ParserSkippedRow,
   type PreviewRowOverride,
   type StatementSummary,
@@ -91,6 +92,7 @@ export function ImportPreviewStep({
   const padTop = drawn[0]?.start ?? 0;
   const padBottom = Math.max(0, virtualizer.getTotalSize() - (drawn.at(-1)?.end ?? 0));
   const categoryAccounts = categoryAccountsOf(accounts);
+  const uncategorized = useMemo(() => uncategorizedAccountIds(accounts), [accounts]);
   const skippedCount = skipped.size;
   const includedCount = rows.filter((row) => !skipped.has(row.index)).length;
   const allIncluded = includedCount === rows.length;
@@ -115,7 +117,7 @@ export function ImportPreviewStep({
   const applyToSimilarRows = (row: PreviewTransaction) => {
     const resolved = resolvePreviewRow(row, overrides.get(row.index));
     const similar = similarRows(row, resolved, rows, descriptions);
-    const applied = similarRowOverrides(resolved, similar, selectedAccountId);
+    const applied = similarRowOverrides(resolved, similar, selectedAccountId, uncategorized);
     setOverrides((current) => {
       const next = new Map(current);
       for (const [index, fields] of applied) next.set(index, { ...next.get(index), ...fields });
@@ -143,7 +145,13 @@ export function ImportPreviewStep({
 
   const submitImport = async () => {
     setImporting(true);
-    const { previewTransactions, newRules } = importRequestRows(rows, skipped, overrides, selectedAccountId);
+    const { previewTransactions, newRules } = importRequestRows(
+      rows,
+      skipped,
+      overrides,
+      selectedAccountId,
+      uncategorized,
+    );
     try {
       const answer = await api.importTransactions({ organizationId, previewTransactions, newRules });
       if (!mounted.current) return;

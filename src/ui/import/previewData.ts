@@ -109,6 +109,30 @@ export function categoryOf(resolved: ResolvedPreviewRow, importAccountId: unknow
   return counterpartAccountId(resolved, importAccountId);
 }
 
+const UNCATEGORIZED_ROLES: ReadonlySet<unknown> = new Set(['uncategorized_income', 'uncategorized_expenses']);
+
+/** The ids of the accounts a statement row is booked against until someone picks its category. */
+export function uncategorizedAccountIds(accounts: readonly Account[]): ReadonlySet<number> {
+  return new Set(
+    accounts
+      .filter((account) => UNCATEGORIZED_ROLES.has(account.system_role))
+      .map((account) => readWholeNumber(account.id) as number),
+  );
+}
+
+/**
+ * The category the user or a rule chose for the row; null while the row still stands on an uncategorized
+ * account, so that copying it never turns another row's money in into an expense (or the reverse).
+ */
+export function chosenCategoryOf(
+  resolved: ResolvedPreviewRow,
+  importAccountId: unknown,
+  uncategorized: ReadonlySet<number>,
+): number | null {
+  const category = categoryOf(resolved, importAccountId);
+  return category === null || uncategorized.has(category) ? null : category;
+}
+
 function patternMatches(description: string, pattern: string, matchType: RuleMatchKey): boolean {
   if (matchType === 'exact') return description === pattern;
   if (matchType === 'starts_with') return description.startsWith(pattern);
@@ -136,15 +160,17 @@ export function similarRows(
 }
 
 /**
- * What "Apply to similar" puts on each similar row: the row's payee and its category. Each similar row
- * keeps its own direction, the import account staying on its side, so a refund stays money in.
+ * What "Apply to similar" puts on each similar row: the row's payee and its chosen category. Each similar
+ * row keeps its own direction, the import account staying on its side, so a refund stays money in; without
+ * a chosen category each keeps its own sides.
  */
 export function similarRowOverrides(
   resolved: ResolvedPreviewRow,
   similar: readonly PreviewTransaction[],
   importAccountId: unknown,
+  uncategorized: ReadonlySet<number>,
 ): Map<number, PreviewRowOverride> {
-  const category = categoryOf(resolved, importAccountId);
+  const category = chosenCategoryOf(resolved, importAccountId, uncategorized);
   const overrides = new Map<number, PreviewRowOverride>();
   for (const other of similar) {
     const sides = category === null ? {} : categorySides(other, category, importAccountId);
@@ -180,6 +206,7 @@ export function importRequestRows(
   skipped: ReadonlySet<number>,
   overrides: ReadonlyMap<number, PreviewRowOverride>,
   importAccountId: unknown,
+  uncategorized: ReadonlySet<number>,
 ) {
   const included = rows.filter((row) => !skipped.has(row.index));
   const previewTransactions = included.map((row) => {
@@ -200,7 +227,7 @@ export function importRequestRows(
       pattern: resolved.rulePattern,
       match_type: resolved.ruleMatchType,
       payee_id: resolved.payee_id,
-      category_account_id: categoryOf(resolved, importAccountId),
+      category_account_id: chosenCategoryOf(resolved, importAccountId, uncategorized),
       priority: 0,
       ...(row.matchedRuleId ? { id: row.matchedRuleId } : {}),
     });
