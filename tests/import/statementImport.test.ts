@@ -453,7 +453,39 @@ describe('previewing and importing a statement', () => {
   });
 });
 
+describe('statements as brokerages, foreign banks and bare exports write them', () => {
+  it('books a statement with empty, missing and repeated bank ids once, however often it is imported', async () => {
+    const file = chosenFile('empty-fitids.ofx');
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ success: true, count: 5 });
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 0, skipped: 5 });
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview.transactions!.every((row) => row.isDuplicate)).toBe(true);
+    expect(await stored()).toHaveLength(5);
+  });
+
+  it('books amounts with fractions of a cent rounded, and the preview says how many were', async () => {
+    const file = chosenFile('sub-cent.ofx');
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview).toMatchObject({ success: true, roundedAmounts: 3, currency: 'USD' });
+    await statements.importTransactions(ofxOptions(file));
+    expect((await stored()).map((row) => row.amount)).toEqual([115.83, 20, 0.49, 1.01]);
+  });
+
+  it('tells the currency of a statement in another currency', async () => {
+    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('foreign-currency.ofx')));
+    expect(preview).toMatchObject({ success: true, currency: 'BRL', roundedAmounts: 0 });
+    expect(preview.transactions).toHaveLength(2);
+  });
+});
+
 describe('a file that holds several statements', () => {
+  it('opens on the first statement that has transactions', async () => {
+    const file = chosenFile('first-statement-empty.ofx');
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview).toMatchObject({ success: true, statementIndex: 1 });
+    expect(preview.transactions!.map((row) => row.import_id)).toEqual(['CHK-1', 'CHK-2']);
+  });
+
   it('previews and imports only the statement chosen, and names each one', async () => {
     const file = chosenFile('several-statements.qbo');
     const options = { ...ofxOptions(file), fileType: 'qbo' };

@@ -35,6 +35,8 @@ export interface ImportPreviewStepProps {
   previewAccounts: Account[];
   previewPayees: Contact[];
   parserSkippedRows?: ParserSkippedRow[];
+  /** What the user should know of the statement before importing it. */
+  notes?: string[];
   /** Of a file that holds several statements: each one, the one shown, and how to show another. */
   statements?: StatementSummary[];
   statementIndex?: number;
@@ -61,6 +63,7 @@ export function ImportPreviewStep({
   previewAccounts,
   previewPayees,
   parserSkippedRows = [],
+  notes = [],
   statements,
   statementIndex = 0,
   onChooseStatement,
@@ -210,6 +213,12 @@ export function ImportPreviewStep({
             </select>
           </p>
         )}
+        {notes.map((note) => (
+          <p key={note} className="text-warm-brown-700" data-testid="statement-note">
+            <Icon name="circle-info" className="mr-2" />
+            {note}
+          </p>
+        ))}
         {parserSkippedRows.length > 0 && (
           <p className="text-red-700" data-testid="parser-skipped-rows">
             {`${describeSkippedRows(parserSkippedRows)}. They are not listed.`}

@@ -27,6 +27,8 @@ export interface PreviewData {
   /** Present only for a file that holds several statements: each one, and the one previewed. */
   statements?: StatementSummary[];
   statementIndex?: number;
+  /** What the user should know of the statement before importing it (rounded amounts, a currency). */
+  notes: string[];
 }
 
 /** What step 1 asked the preview for; a file of several statements is asked again for another one. */
@@ -46,10 +48,29 @@ export function previewDataOf(answer: ImportPreviewResult): PreviewData {
     accounts: answer.accounts ?? [],
     payees: (answer.payees ?? []) as Contact[],
     parserSkippedRows: answer.parserSkippedRows ?? [],
+    notes: statementNotes(answer),
     ...(answer.statements
       ? { statements: answer.statements, statementIndex: answer.statementIndex ?? 0 }
       : {}),
   };
+}
+
+/** The books keep US dollars; a statement in another currency is booked with its amounts as they stand. */
+const BOOKS_CURRENCY = 'USD';
+
+export function statementNotes(answer: Pick<ImportPreviewResult, 'roundedAmounts' | 'currency'>): string[] {
+  const notes: string[] = [];
+  const rounded = answer.roundedAmounts ?? 0;
+  if (rounded > 0) {
+    notes.push(
+      `${rounded} amount${rounded === 1 ? ' has' : 's have'} fractions of a cent in the file and ` +
+        `${rounded === 1 ? 'is' : 'are'} rounded to the cent.`,
+    );
+  }
+  if (answer.currency && answer.currency !== BOOKS_CURRENCY) {
+    notes.push(`This statement is in ${answer.currency}; amounts will be booked as US dollars as they stand`);
+  }
+  return notes;
 }
 
 const ACCOUNT_KINDS: Readonly<Record<string, string>> = {

@@ -10,6 +10,7 @@ import {
   resolvePreviewRow,
   similarRowOverrides,
   similarRows,
+  statementNotes,
 } from '../../../src/ui/import/previewData';
 import { installFakeApi } from '../support/fakeApi';
 
@@ -459,5 +460,42 @@ describe('a row whose category was never chosen', () => {
     expect(request.newRules).toEqual([
       { pattern: 'stripe', match_type: 'contains', payee_id: 50, category_account_id: null, priority: 0 },
     ]);
+  });
+});
+
+describe('what the preview tells of the statement', () => {
+  it.each([
+    [{ roundedAmounts: 0, currency: 'USD' }, []],
+    [{ roundedAmounts: 0, currency: null }, []],
+    [{ roundedAmounts: 1 }, ['1 amount has fractions of a cent in the file and is rounded to the cent.']],
+    [
+      { roundedAmounts: 3, currency: 'BRL' },
+      [
+        '3 amounts have fractions of a cent in the file and are rounded to the cent.',
+        'This statement is in BRL; amounts will be booked as US dollars as they stand',
+      ],
+    ],
+  ])('for %j says %j', (answer, notes) => {
+    expect(statementNotes(answer)).toEqual(notes);
+  });
+
+  it('shows the notes above the rows', () => {
+    installFakeApi();
+    render(
+      <ImportPreviewStep
+        organizationId={7}
+        selectedAccountId={CHECKING}
+        previewTransactions={ROWS.slice(0, 1)}
+        previewAccounts={ACCOUNTS}
+        previewPayees={PAYEES}
+        notes={statementNotes({ currency: 'ZAR' })}
+        onBack={vi.fn()}
+        onClose={vi.fn()}
+        onImportSuccess={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('statement-note').textContent).toBe(
+      'This statement is in ZAR; amounts will be booked as US dollars as they stand',
+    );
   });
 });
