@@ -265,6 +265,47 @@ describe('previewing and importing a statement', () => {
     expect(new Set((await stored()).map((row) => row.payee_id))).toEqual(new Set([payees[0].id]));
   });
 
+  it('finds the contact a name differs from only by case and spacing, customers and unkeyed rows included', async () => {
+    const customer = await books.call<number>('addCustomer', {
+      name: 'Acme  Supply Co',
+      organizationId: org.id,
+    });
+    const payee = await books.call<number>('addPayee', { name: 'Beta Goods', organizationId: org.id });
+    // A contact another writer stored without its name key.
+    const unkeyed = (
+      await org.run("INSERT INTO contacts (name, organization_id) VALUES ('Gamma Ltd', ?)", [org.id])
+    ).lastID;
+    const rows = [
+      'ACME SUPPLY CO',
+      'acme \t supply  co',
+      'BETA  GOODS',
+      'gamma ltd',
+      'Delta New',
+      'DELTA  new',
+    ];
+    const lines = rows.map((name, i) => `2025-03-0${i + 1},${name},-${i + 1}`);
+    const file = chosenFile('names.csv', ['Date,Description,Amount', ...lines].join('\n'));
+    const result = await statements.importTransactions({
+      ...ofxOptions(file),
+      fileType: 'csv',
+      columnMapping: CSV_MAPPING,
+    });
+    expect(result).toMatchObject({ success: true, count: 6 });
+    const booked = (await stored()).map((row) => row.payee_id);
+    expect(booked.slice(0, 5)).toEqual([customer, customer, payee, unkeyed, booked[4]]);
+    expect(booked[5]).toBe(booked[4]);
+    const payees = await books.call<{ id: number; name: string }[]>('getPayees', org.id);
+    expect(payees.map((contact) => contact.name)).toEqual([
+      'Acme Supply Co',
+      'Beta Goods',
+      'Delta New',
+      'Gamma Ltd',
+    ]);
+    // A single add of a name finds the same contacts.
+    expect(await books.call('addCustomer', { name: 'delta   NEW', organizationId: org.id })).toBe(booked[4]);
+    expect(await books.call('addCustomer', { name: 'GAMMA LTD', organizationId: org.id })).toBe(unkeyed);
+  });
+
   it('applies the rules when importing straight from the file', async () => {
     const payee = await books.call<number>('addPayee', {
       name: 'Coffee Roasters Ltd',
@@ -472,7 +513,9 @@ describe('statements as brokerages, foreign banks and bare exports write them', 
   });
 
   it('tells the currency of a statement in another currency', async () => {
-    const preview = await statements.previewImportTransactions(ofxOptions(chosenFile('foreign-currency.ofx')));
+    const preview = await statements.previewImportTransactions(
+      ofxOptions(chosenFile('foreign-currency.ofx')),
+    );
     expect(preview).toMatchObject({ success: true, currency: 'BRL', roundedAmounts: 0 });
     expect(preview.transactions).toHaveLength(2);
   });
