@@ -48,7 +48,10 @@ export interface PreparedRun {
 }
 
 interface CallbackStatement {
-  run(params: readonly unknown[], completion: (error: Error | null, result?: StatementResult) => void): unknown;
+  run(
+    params: readonly unknown[],
+    completion: (error: Error | null, result?: StatementResult) => void,
+  ): unknown;
   finalize(completion: (error: Error | null) => void): unknown;
 }
 

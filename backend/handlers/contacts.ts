@@ -198,11 +198,7 @@ const CONTACTS_BY_NAME_KEY = `
 export async function getContactByName(name: unknown, organizationId: unknown): Promise<Contact | undefined> {
   const key = normalizeNameKey(typeof name === 'string' ? name : name == null ? '' : String(name));
   if (key === '') return undefined;
-  const candidates = await allAsync<Contact>(db, CONTACTS_BY_NAME_KEY, [
-    organizationId,
-    key,
-    organizationId,
-  ]);
+  const candidates = await allAsync<Contact>(db, CONTACTS_BY_NAME_KEY, [organizationId, key, organizationId]);
   return findByNameKey(candidates, key);
 }
 

@@ -211,7 +211,10 @@ function logSummary({ transactions }: ParsedStatement): void {
 /** The statement asked for; unasked, the first that has transactions (else the first). */
 function chosenIndex(choice: StatementChoice, read: readonly ParsedStatement[]): number {
   if (choice.statementIndex === undefined || choice.statementIndex === null) {
-    return Math.max(0, read.findIndex((statement) => statement.transactions.length > 0));
+    return Math.max(
+      0,
+      read.findIndex((statement) => statement.transactions.length > 0),
+    );
   }
   const index = Number(choice.statementIndex);
   if (!Number.isInteger(index) || index < 0 || index >= read.length) {

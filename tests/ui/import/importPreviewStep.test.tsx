@@ -446,7 +446,12 @@ describe('a row whose category was never chosen', () => {
   ])('copies only the payee from %s, and saves its rule without a category', (_, source, other, sides) => {
     const overrides = new Map([[source.index, { payee_id: 50, saveAsRule: true }]]);
     const resolved = resolvePreviewRow(source, overrides.get(source.index));
-    const applied = similarRowOverrides(resolved, similarRows(source, resolved, rows), CHECKING, UNCATEGORIZED);
+    const applied = similarRowOverrides(
+      resolved,
+      similarRows(source, resolved, rows),
+      CHECKING,
+      UNCATEGORIZED,
+    );
     expect(applied.get(other.index)).toEqual({ payee_id: 50 });
     const request = importRequestRows(
       rows,

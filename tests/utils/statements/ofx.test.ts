@@ -70,7 +70,11 @@ describe('reading OFX statements', () => {
         ...moneyIn,
       },
       // without a bank id the row is known again by its date, amount and description
-      { payee: 'Imported Transaction', import_id: expect.stringMatching(/^\d{4}-\d{2}-\d{2}_1_$/), amount: 1 },
+      {
+        payee: 'Imported Transaction',
+        import_id: expect.stringMatching(/^\d{4}-\d{2}-\d{2}_1_$/),
+        amount: 1,
+      },
     ]);
     expect(skippedRows).toEqual([]);
   });
