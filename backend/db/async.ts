@@ -41,6 +41,34 @@ export function allAsync<T = Row>(
   });
 }
 
+/** A statement prepared once and run many times; `finalize` releases it. */
+export interface PreparedRun {
+  run(params: readonly unknown[]): Promise<StatementResult>;
+  finalize(): Promise<void>;
+}
+
+interface CallbackStatement {
+  run(
+    params: readonly unknown[],
+    completion: (error: Error | null, result?: StatementResult) => void,
+  ): unknown;
+  finalize(completion: (error: Error | null) => void): unknown;
+}
+
+export function prepareAsync(connection: CallbackConnection, sql: string): PreparedRun {
+  const statement = connection.prepare(sql) as CallbackStatement;
+  return {
+    run: (params) =>
+      new Promise((resolve, reject) =>
+        statement.run(params, (error, result) =>
+          error ? reject(error) : resolve({ lastID: result?.lastID ?? 0, changes: result?.changes ?? 0 }),
+        ),
+      ),
+    finalize: () =>
+      new Promise((resolve, reject) => statement.finalize((error) => (error ? reject(error) : resolve()))),
+  };
+}
+
 export function execAsync(connection: CallbackConnection, sql: string): Promise<void> {
   return new Promise((resolve, reject) => {
     connection.exec(sql, (error) => (error ? reject(error) : resolve()));

@@ -1,6 +1,6 @@
 // Brings an organization file of any earlier layout to the current one. No version is stored: each step looks
 // at the file and changes only what it finds missing or in an earlier form, so every step can run again.
-import { findByNameKey } from '../../src/utils/nameKey';
+import { findByNameKey, normalizeNameKey } from '../../src/utils/nameKey';
 import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { allAsync, columnExists, execAsync, getAsync, runAsync, tableExists } from './async';
 import type { CallbackConnection } from './connection';
@@ -258,6 +258,36 @@ export async function migrateContactUniqueNamePerRoleTriggers(db: Connection): P
   );
 }
 
+const CONTACT_NAME_INDEXES_SQL = `
+CREATE INDEX IF NOT EXISTS idx_contacts_name_key ON contacts(organization_id, name_key);
+CREATE INDEX IF NOT EXISTS idx_contacts_trimmed_name ON contacts(organization_id, LOWER(TRIM(name)));`;
+
+/**
+ * Contacts are found by name through the stored name key (`normalizeNameKey` of the name, which the database
+ * cannot compute for every script), kept beside the name by every contact write; the uniqueness triggers
+ * find their namesakes through an index of the trimmed, lower-cased name. Names without a key are keyed here.
+ */
+export async function migrateContactNameKeys(db: Connection): Promise<void> {
+  if (!(await tableExists(db, 'contacts'))) return;
+  await addColumnIfMissing(db, 'contacts', 'name_key', 'TEXT');
+  await execAsync(db, CONTACT_NAME_INDEXES_SQL);
+  const unkeyed = await allAsync<{ id: number; name: string | null }>(
+    db,
+    'SELECT id, name FROM contacts WHERE name_key IS NULL',
+  );
+  if (unkeyed.length === 0) return;
+  await execAsync(db, 'BEGIN TRANSACTION');
+  try {
+    for (const { id, name } of unkeyed) {
+      await runAsync(db, 'UPDATE contacts SET name_key = ? WHERE id = ?', [normalizeNameKey(name), id]);
+    }
+    await execAsync(db, 'COMMIT');
+  } catch (error) {
+    await execAsync(db, 'ROLLBACK');
+    throw error;
+  }
+}
+
 /**
  * Every organization of the file gets a Sales Tax Payable system account. An account that already carries
  * that name (by the name key) is adopted when it is a Liability; any other kind is left alone with a warning,
@@ -412,6 +442,7 @@ export const ORGANIZATION_MIGRATIONS: readonly Migration[] = [
   migrateAccountsSystemRoleColumn,
   migrateAccountsSubtypeColumn,
   migrateContactUniqueNamePerRoleTriggers,
+  migrateContactNameKeys,
   migrateSalesTaxPayableAccount,
   migrateSalesTaxTypes,
   migrateInvoiceBillTermsDueDate,

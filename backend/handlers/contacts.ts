@@ -8,11 +8,10 @@
 // waits for that connection.
 
 import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
-import { cleanName } from '../../src/utils/nameKey';
+import { cleanName, findByNameKey, normalizeNameKey } from '../../src/utils/nameKey';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import { db, inTransaction } from '../database';
 import { duplicateNameError, isDbDuplicateNameError } from './errors';
-import { findRowByNameKey } from './nameLookup';
 
 export type ContactRoleName = 'payee' | 'customer';
 
@@ -187,9 +186,20 @@ async function holdsRole(contactId: unknown, role: ContactRoleName): Promise<boo
   return row !== undefined;
 }
 
-/** The organization's first contact whose name has the name key of the given name. */
-export function getContactByName(name: unknown, organizationId: unknown): Promise<Contact | undefined> {
-  return findRowByNameKey<Contact>('contacts', organizationId, name);
+// A contact's name key is stored beside its name and indexed; a row some other writer left without a key
+// is still a candidate, and every candidate is keyed again here.
+const CONTACTS_BY_NAME_KEY = `
+  SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE c.organization_id = ? AND c.name_key = ?
+  UNION ALL
+  SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE c.organization_id = ? AND c.name_key IS NULL
+  ORDER BY id`;
+
+/** The organization's first contact (lowest id) whose name has the name key of the given name. */
+export async function getContactByName(name: unknown, organizationId: unknown): Promise<Contact | undefined> {
+  const key = normalizeNameKey(typeof name === 'string' ? name : name == null ? '' : String(name));
+  if (key === '') return undefined;
+  const candidates = await allAsync<Contact>(db, CONTACTS_BY_NAME_KEY, [organizationId, key, organizationId]);
+  return findByNameKey(candidates, key);
 }
 
 export async function getContactsByRole(organizationId: unknown, role: ContactRoleName): Promise<Contact[]> {
@@ -284,9 +294,10 @@ async function writeContactFields(
 ): Promise<number> {
   const { changes } = await runAsync(
     db,
-    'UPDATE contacts SET name = ?, address = ?, phone = ?, email = ? WHERE id = ? AND organization_id = ?',
+    'UPDATE contacts SET name = ?, name_key = ?, address = ?, phone = ?, email = ? WHERE id = ? AND organization_id = ?',
     [
       cleanName(String(fields.name)),
+      normalizeNameKey(String(fields.name)),
       textOrNull(fields.address),
       textOrNull(fields.phone),
       textOrNull(fields.email),
@@ -322,8 +333,15 @@ async function addContactWithRoleInternal(
   }
   const { lastID } = await runAsync(
     db,
-    'INSERT INTO contacts (name, address, phone, email, organization_id) VALUES (?, ?, ?, ?, ?)',
-    [name, textOrNull(contact.address), textOrNull(contact.phone), textOrNull(contact.email), organizationId],
+    'INSERT INTO contacts (name, name_key, address, phone, email, organization_id) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      name,
+      normalizeNameKey(name),
+      textOrNull(contact.address),
+      textOrNull(contact.phone),
+      textOrNull(contact.email),
+      organizationId,
+    ],
   );
   await ensureContactRole(lastID, organizationId, role);
   return lastID;

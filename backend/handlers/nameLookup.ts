@@ -1,13 +1,14 @@
-// Finding an account or contact by its name key. The key is computed in TypeScript for both the asked name
-// and the stored names, so inner runs of blanks, tabs and letter case of any script compare alike. The
-// database only narrows the candidates with a LIKE pattern that every name of the same key matches.
+// Finding an account by its name key (contacts store theirs, see contacts.ts). The key is computed in
+// TypeScript for both the asked name and the stored names, so inner runs of blanks, tabs and letter case of
+// any script compare alike. The database only narrows the candidates with a LIKE pattern that every name of
+// the same key matches.
 
 import { allAsync } from '../db/async';
 import { db } from '../database';
 import { findByNameKey, normalizeNameKey } from '../../src/utils/nameKey';
 
 /** The tables whose rows are looked up by name key; never a table named by a request. */
-export type NamedTable = 'accounts' | 'contacts';
+export type NamedTable = 'accounts';
 
 /**
  * A LIKE pattern (escape "\") that every name with this key matches. ASCII letters compare without case in

@@ -13,7 +13,7 @@ import {
   requireCalendarDate,
   requireTextWithin,
 } from '../../src/utils/inputRules';
-import { allAsync } from '../db/async';
+import { allAsync, prepareAsync, type PreparedRun } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
 import {
@@ -32,8 +32,8 @@ import {
   type PayeeRule,
   type PayeeRuleInput,
 } from './payeeRules';
-import { getPayees } from './payees';
-import { addPayeeInternal, normalizePayeeKey } from './transactions';
+import { withContactWriteLock } from './contacts';
+import { ImportPayees } from './importPayees';
 
 export interface ImportTransactionRow {
   date: string;
@@ -93,33 +93,8 @@ export function getExistingImportKeys(organizationId: unknown): Promise<StoredIm
   );
 }
 
-/** Payees by name key, the first of each key kept; later rows of a new name reuse the payee made for it. */
-class PayeeIndex {
-  private readonly byKey = new Map<string, number>();
-
-  constructor(
-    payees: readonly { id: number; name: string }[],
-    private readonly organizationId: number,
-  ) {
-    for (const payee of payees) {
-      const key = normalizePayeeKey(payee.name);
-      if (key !== '' && !this.byKey.has(key)) this.byKey.set(key, payee.id);
-    }
-  }
-
-  async payeeFor(name: string): Promise<number | null> {
-    const key = normalizePayeeKey(name);
-    if (key === '') return null;
-    const known = this.byKey.get(key);
-    if (known !== undefined) return known;
-    const created = await addPayeeInternal(name.trim(), this.organizationId);
-    this.byKey.set(key, created);
-    return created;
-  }
-}
-
 interface Resolution {
-  payees: PayeeIndex;
+  payees: ImportPayees;
   rules: PayeeRule[];
   uncategorized: UncategorizedAccounts;
 }
@@ -168,14 +143,9 @@ const isConstraintError = (error: unknown) =>
 /** Inserts issued together; the connection runs them in the order issued. */
 const INSERT_BATCH = 1000;
 
-interface PreparedInsert {
-  run(params: unknown[], callback: (error: Error | null) => void): unknown;
-  finalize(callback: (error: Error | null) => void): unknown;
-}
-
-function insertRow(statement: PreparedInsert, row: PreparedRow, organizationId: number): Promise<void> {
+function insertRow(statement: PreparedRun, row: PreparedRow, organizationId: number): Promise<unknown> {
   const { source } = row;
-  const params = [
+  return statement.run([
     source.date,
     row.payeeId,
     emptyOrNull(source.memo),
@@ -185,26 +155,20 @@ function insertRow(statement: PreparedInsert, row: PreparedRow, organizationId: 
     organizationId,
     emptyOrNull(source.import_id),
     source.reviewed ? 1 : 0,
-  ];
-  return new Promise((resolve, reject) =>
-    statement.run(params, (error) => (error ? reject(error) : resolve())),
-  );
+  ]);
 }
 
-const finalize = (statement: PreparedInsert) =>
-  new Promise<void>((resolve, reject) => statement.finalize((error) => (error ? reject(error) : resolve())));
-
 async function insertRows(rows: readonly PreparedRow[], organizationId: number): Promise<FailedImportRow[]> {
-  const statement = db.prepare(INSERT) as PreparedInsert;
+  const statement = prepareAsync(db, INSERT);
   try {
     return await insertWith(statement, rows, organizationId);
   } finally {
-    await finalize(statement);
+    await statement.finalize();
   }
 }
 
 async function insertWith(
-  statement: PreparedInsert,
+  statement: PreparedRun,
   rows: readonly PreparedRow[],
   organizationId: number,
 ): Promise<FailedImportRow[]> {
@@ -278,23 +242,34 @@ async function saveRules(rules: readonly PayeeRuleInput[], organizationId: numbe
   return saved;
 }
 
-async function importWithin(
-  rows: readonly ImportTransactionRow[],
-  newRules: readonly PayeeRuleInput[],
-  organizationId: number,
-): Promise<ImportCounts> {
+/** Each row with its payee (found or created), its rule's category and its key, in order. */
+async function prepareRows(rows: readonly ImportTransactionRow[], organizationId: number) {
   const resolution: Resolution = {
-    payees: new PayeeIndex(await getPayees(organizationId), organizationId),
+    payees: await ImportPayees.read(organizationId),
     rules: await getPayeeRules(organizationId),
     uncategorized: findUncategorizedAccounts(await getAccounts(organizationId), organizationId),
   };
   const prepared: PreparedRow[] = [];
   let rulesApplied = 0;
-  for (const [index, source] of rows.entries()) {
-    const { row, ruleMatched } = await prepareRow(source, index + 1, resolution);
-    prepared.push(row);
-    if (ruleMatched) rulesApplied += 1;
+  try {
+    for (const [index, source] of rows.entries()) {
+      const { row, ruleMatched } = await prepareRow(source, index + 1, resolution);
+      prepared.push(row);
+      if (ruleMatched) rulesApplied += 1;
+    }
+  } finally {
+    await resolution.payees.close();
   }
+  return { prepared, rulesApplied };
+}
+
+async function importWithin(
+  rows: readonly ImportTransactionRow[],
+  newRules: readonly PayeeRuleInput[],
+  organizationId: number,
+): Promise<ImportCounts> {
+  // The payees are written like any contact write: one at a time with the others.
+  const { prepared, rulesApplied } = await withContactWriteLock(() => prepareRows(rows, organizationId));
   const storedKeys = storedImportKeySet(await getExistingImportKeys(organizationId));
   const kept = prepared.filter((row) => isKept(row, storedKeys));
   const failedRows = await insertRows(kept, organizationId);

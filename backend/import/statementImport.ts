@@ -64,6 +64,10 @@ export interface ImportPreviewResult {
   /** Present only for a file that holds several statements: each one, and the one previewed. */
   statements?: StatementSummary[];
   statementIndex?: number;
+  /** How many amounts the file wrote with fractions of a cent; they are rounded to the cent. */
+  roundedAmounts?: number;
+  /** The currency code the statement gives for its amounts, when it gives one. */
+  currency?: string | null;
   error?: string;
 }
 
@@ -206,6 +210,8 @@ interface ParsedStatementFile {
   skippedRows: SkippedStatementRow[];
   statements?: StatementSummary[];
   statementIndex?: number;
+  roundedAmounts: number;
+  currency?: string | null;
 }
 
 async function parseStatementFile(options: StatementOptions): Promise<ParsedStatementFile> {
@@ -229,10 +235,13 @@ export async function previewImportTransactions(options: StatementOptions): Prom
   try {
     const statement = await parseStatementFile(options ?? {});
     const { organizationId, accounts, transactions, skippedRows } = statement;
-    const choice =
-      statement.statements === undefined
+    const choice = {
+      ...(statement.statements === undefined
         ? {}
-        : { statements: statement.statements, statementIndex: statement.statementIndex };
+        : { statements: statement.statements, statementIndex: statement.statementIndex }),
+      roundedAmounts: statement.roundedAmounts,
+      currency: statement.currency ?? null,
+    };
     if (transactions.length === 0) {
       return { success: true, transactions: [], accounts, parserSkippedRows: skippedRows, ...choice };
     }

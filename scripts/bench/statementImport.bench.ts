@@ -4,11 +4,14 @@
 // Then a 100 000-row CSV statement into fresh books, as the dialog does it: the preview, and the import of
 // every previewed row (2 000 new payees). Targets: preview under 2 s, import under 5 s, the process's
 // resident memory under 500 MB throughout.
+// Then a first import of 10 000 rows, every row a new payee, into books of 100 000 transactions and 20 000
+// contacts (half of them customers): target under 2 s, and under 3 times the same import with 100 payees.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { autoDetectMappings } from '../../src/utils/fileParsers';
+import { normalizeNameKey } from '../../src/utils/nameKey';
 import { benchStorage } from './storage';
 
 const STORED = 100_000;
@@ -153,6 +156,85 @@ export default async function benchStatementImport(): Promise<void> {
   const { folder, files } = await benchStorage();
   await benchStoredStatement(folder, files);
   await benchLargeStatement(folder);
+  await benchNewPayees(folder, files);
+}
+
+const CONTACTS = 20_000;
+
+/** Contacts written straight into the file: every other one a customer, the rest payees. */
+function seedContacts(file: string, organizationId: number): void {
+  const db = new Database(file);
+  const contact = db.prepare('INSERT INTO contacts (name, name_key, organization_id) VALUES (?, ?, ?)');
+  const role = db.prepare('INSERT INTO contact_roles (contact_id, role) VALUES (?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < CONTACTS; i += 1) {
+      const name = i % 2 === 0 ? `Customer ${i} Holdings` : `Supplier ${i} Trading`;
+      const { lastInsertRowid } = contact.run(name, normalizeNameKey(name), organizationId);
+      role.run(lastInsertRowid, i % 2 === 0 ? 'customer' : 'payee');
+    }
+  })();
+  db.close();
+}
+
+/** A card statement whose descriptions carry a store number: `payees` distinct names over ROWS rows. */
+function payeeStatementFile(folder: string, payees: number): string {
+  const lines = ['Date,Description,Amount,Transaction ID'];
+  for (let i = 0; i < ROWS; i += 1) {
+    lines.push(`${dateOf(i)},POS PURCHASE STORE #${(i % payees) + 1000} MAIN ST,-${amountOf(i)},NEW-${i}`);
+  }
+  const file = path.join(folder, `payees-${payees}.csv`);
+  writeFileSync(file, lines.join('\n') + '\n');
+  return file;
+}
+
+/** The time of a first import of ROWS rows with the given number of distinct payees, into full books. */
+async function timeFirstImport(
+  folder: string,
+  files: Awaited<ReturnType<typeof benchStorage>>['files'],
+  payees: number,
+): Promise<{ ms: number; count: number; contacts: number }> {
+  const { dbHandlers, statements, organizationId, csvRequest } = await benchOrganization(
+    `Payees bench ${payees}`,
+  );
+  await files.closeOrganizationConnection(organizationId);
+  const file = files.getOrganizationDbPath(organizationId);
+  const accountId = seedBooks(file, organizationId);
+  seedContacts(file, organizationId);
+  const headers = ['Date', 'Description', 'Amount', 'Transaction ID'];
+  const options = csvRequest(payeeStatementFile(folder, payees), headers, accountId);
+  try {
+    await dbHandlers.getAccounts(organizationId);
+    const [result, ms] = await timed(() => statements.importTransactions(options));
+    const contacts = ((await dbHandlers.getPayees(organizationId)) as unknown[]).length;
+    return { ms, count: result.count, contacts };
+  } finally {
+    await files.closeOrganizationConnection(organizationId);
+  }
+}
+
+async function benchNewPayees(
+  folder: string,
+  files: Awaited<ReturnType<typeof benchStorage>>['files'],
+): Promise<void> {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    const few = await timeFirstImport(folder, files, 100);
+    const many = await timeFirstImport(folder, files, ROWS);
+    console.log = log;
+    const ratio = many.ms / few.ms;
+    console.log(
+      `first import, ${ROWS} rows with ${ROWS} new payees into ${STORED} transactions and ${CONTACTS} contacts: ` +
+        `${many.ms.toFixed(0)} ms, ${many.count} booked, ${many.contacts} payees after ` +
+        `(target < 2000 ms: ${many.ms < 2000 ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `the same with 100 payees: ${few.ms.toFixed(0)} ms; ratio ${ratio.toFixed(2)} ` +
+        `(target < 3: ${ratio < 3 ? 'met' : 'MISSED'})`,
+    );
+  } finally {
+    console.log = log;
+  }
 }
 
 async function benchStoredStatement(

@@ -344,6 +344,21 @@ describe('contact name triggers', () => {
   });
 });
 
+describe('contact name keys', () => {
+  it('keys the names of an earlier file, of any script, when it is opened', async () => {
+    const written = await initialize(1);
+    await runAsync(
+      written,
+      "INSERT INTO contacts (name, organization_id) VALUES ('ÉCOLE  Verte', 1), ('Acme', 1)",
+    );
+    const db = await reopenAndInitialize(1);
+    expect(await allAsync(db, 'SELECT name, name_key FROM contacts ORDER BY id')).toEqual([
+      { name: 'ÉCOLE  Verte', name_key: 'école verte' },
+      { name: 'Acme', name_key: 'acme' },
+    ]);
+  });
+});
+
 describe('repeated runs', () => {
   it('change no object and no row once a file is up to date', async () => {
     const written = await initialize(1, 2);

@@ -20,7 +20,7 @@ const EXPECTED_LAYOUT: Record<string, [string, string, string]> = {
     '',
   ],
   contacts: [
-    'id INTEGER PK, name TEXT NN, address TEXT, phone TEXT, email TEXT, organization_id INTEGER NN',
+    'id INTEGER PK, name TEXT NN, address TEXT, phone TEXT, email TEXT, organization_id INTEGER NN, name_key TEXT',
     '',
     '',
   ],

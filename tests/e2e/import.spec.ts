@@ -169,3 +169,71 @@ test('a CSV and an OFX statement with a refund: one category applied to similar 
     await run.close();
   }
 });
+
+// A download of two accounts: an empty savings statement first, then a checking statement in reais whose
+// export writes four decimals and leaves a bank id empty.
+const FOREIGN_STATEMENTS = `OFXHEADER:100
+DATA:OFXSGML
+
+<OFX>
+<BANKMSGSRSV1>
+<STMTTRNRS><STMTRS><CURDEF>BRL
+<BANKACCTFROM><ACCTID>00001111<ACCTTYPE>SAVINGS</BANKACCTFROM>
+<BANKTRANLIST></BANKTRANLIST>
+</STMTRS></STMTTRNRS>
+<STMTTRNRS><STMTRS><CURDEF>BRL
+<BANKACCTFROM><ACCTID>00002222<ACCTTYPE>CHECKING</BANKACCTFROM>
+<BANKTRANLIST>
+<STMTTRN><DTPOSTED>20250310<TRNAMT>-89.9050<FITID>BR-1<NAME>PADARIA CENTRAL</STMTTRN>
+<STMTTRN><DTPOSTED>20250311<TRNAMT>+1500.0000<FITID><NAME>PIX RECEBIDO</STMTTRN>
+</BANKTRANLIST>
+</STMTRS></STMTTRNRS>
+</BANKMSGSRSV1>
+</OFX>
+`;
+
+test('a foreign statement of several: opens on the one with rows, says what it rounds and its currency, and books once', async () => {
+  test.setTimeout(90_000);
+  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-import-'));
+  const statement = path.join(folder, 'reais.ofx');
+  writeFileSync(statement, FOREIGN_STATEMENTS);
+  const answers = path.join(folder, 'answers.jsonl');
+  writeFileSync(answers, `${JSON.stringify({ path: statement })}\n`.repeat(2));
+
+  const run = await launchApp(temporaryUserData(), { TORVANE_DIALOG_ANSWERS: answers });
+  const { page } = run;
+  try {
+    await createFirstOrganization(page, 'Reais Books');
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Transactions', exact: true })
+      .click();
+    const openPreview = async () => {
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
+      await dialog.getByRole('button', { name: 'Choose File' }).click();
+      await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
+      await dialog.getByRole('button', { name: /Preview & Import/ }).click();
+      return page.getByRole('dialog', { name: 'Import Preview' });
+    };
+
+    const preview = await openPreview();
+    await expect(preview.getByLabel(/This file holds 2 statements/)).toHaveValue('1');
+    await expect(preview.getByTestId('statement-note')).toHaveText([
+      '1 amount has fractions of a cent in the file and is rounded to the cent.',
+      'This statement is in BRL; amounts will be booked as US dollars as they stand',
+    ]);
+    await expect(preview.getByTestId('import-preview-row')).toHaveCount(2);
+    await expect(preview.getByTestId('import-preview-row').first()).toContainText('-89.91');
+    await page.screenshot({ path: test.info().outputPath('foreign-preview.png') });
+    await preview.getByRole('button', { name: 'Import 2 Transactions' }).click();
+    await expect(page.getByText('Successfully imported 2 transaction(s)!')).toBeVisible();
+
+    const again = await openPreview();
+    await expect(again.getByText('0 selected · 2 skipped')).toBeVisible();
+    await again.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 2 transactions');
+  } finally {
+    await run.close();
+  }
+});

@@ -265,6 +265,47 @@ describe('previewing and importing a statement', () => {
     expect(new Set((await stored()).map((row) => row.payee_id))).toEqual(new Set([payees[0].id]));
   });
 
+  it('finds the contact a name differs from only by case and spacing, customers and unkeyed rows included', async () => {
+    const customer = await books.call<number>('addCustomer', {
+      name: 'Acme  Supply Co',
+      organizationId: org.id,
+    });
+    const payee = await books.call<number>('addPayee', { name: 'Beta Goods', organizationId: org.id });
+    // A contact another writer stored without its name key.
+    const unkeyed = (
+      await org.run("INSERT INTO contacts (name, organization_id) VALUES ('Gamma Ltd', ?)", [org.id])
+    ).lastID;
+    const rows = [
+      'ACME SUPPLY CO',
+      'acme \t supply  co',
+      'BETA  GOODS',
+      'gamma ltd',
+      'Delta New',
+      'DELTA  new',
+    ];
+    const lines = rows.map((name, i) => `2025-03-0${i + 1},${name},-${i + 1}`);
+    const file = chosenFile('names.csv', ['Date,Description,Amount', ...lines].join('\n'));
+    const result = await statements.importTransactions({
+      ...ofxOptions(file),
+      fileType: 'csv',
+      columnMapping: CSV_MAPPING,
+    });
+    expect(result).toMatchObject({ success: true, count: 6 });
+    const booked = (await stored()).map((row) => row.payee_id);
+    expect(booked.slice(0, 5)).toEqual([customer, customer, payee, unkeyed, booked[4]]);
+    expect(booked[5]).toBe(booked[4]);
+    const payees = await books.call<{ id: number; name: string }[]>('getPayees', org.id);
+    expect(payees.map((contact) => contact.name)).toEqual([
+      'Acme Supply Co',
+      'Beta Goods',
+      'Delta New',
+      'Gamma Ltd',
+    ]);
+    // A single add of a name finds the same contacts.
+    expect(await books.call('addCustomer', { name: 'delta   NEW', organizationId: org.id })).toBe(booked[4]);
+    expect(await books.call('addCustomer', { name: 'GAMMA LTD', organizationId: org.id })).toBe(unkeyed);
+  });
+
   it('applies the rules when importing straight from the file', async () => {
     const payee = await books.call<number>('addPayee', {
       name: 'Coffee Roasters Ltd',
@@ -453,7 +494,41 @@ describe('previewing and importing a statement', () => {
   });
 });
 
+describe('statements as brokerages, foreign banks and bare exports write them', () => {
+  it('books a statement with empty, missing and repeated bank ids once, however often it is imported', async () => {
+    const file = chosenFile('empty-fitids.ofx');
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ success: true, count: 5 });
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 0, skipped: 5 });
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview.transactions!.every((row) => row.isDuplicate)).toBe(true);
+    expect(await stored()).toHaveLength(5);
+  });
+
+  it('books amounts with fractions of a cent rounded, and the preview says how many were', async () => {
+    const file = chosenFile('sub-cent.ofx');
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview).toMatchObject({ success: true, roundedAmounts: 3, currency: 'USD' });
+    await statements.importTransactions(ofxOptions(file));
+    expect((await stored()).map((row) => row.amount)).toEqual([115.83, 20, 0.49, 1.01]);
+  });
+
+  it('tells the currency of a statement in another currency', async () => {
+    const preview = await statements.previewImportTransactions(
+      ofxOptions(chosenFile('foreign-currency.ofx')),
+    );
+    expect(preview).toMatchObject({ success: true, currency: 'BRL', roundedAmounts: 0 });
+    expect(preview.transactions).toHaveLength(2);
+  });
+});
+
 describe('a file that holds several statements', () => {
+  it('opens on the first statement that has transactions', async () => {
+    const file = chosenFile('first-statement-empty.ofx');
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview).toMatchObject({ success: true, statementIndex: 1 });
+    expect(preview.transactions!.map((row) => row.import_id)).toEqual(['CHK-1', 'CHK-2']);
+  });
+
   it('previews and imports only the statement chosen, and names each one', async () => {
     const file = chosenFile('several-statements.qbo');
     const options = { ...ofxOptions(file), fileType: 'qbo' };

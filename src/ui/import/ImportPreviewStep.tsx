@@ -22,6 +22,7 @@ import {
   similarRowOverrides,
   similarRows,
   statementLabel,
+  uncategorizedAccountIds,
   type ParserSkippedRow,
   type PreviewRowOverride,
   type StatementSummary,
@@ -34,6 +35,8 @@ export interface ImportPreviewStepProps {
   previewAccounts: Account[];
   previewPayees: Contact[];
   parserSkippedRows?: ParserSkippedRow[];
+  /** What the user should know of the statement before importing it. */
+  notes?: string[];
   /** Of a file that holds several statements: each one, the one shown, and how to show another. */
   statements?: StatementSummary[];
   statementIndex?: number;
@@ -60,6 +63,7 @@ export function ImportPreviewStep({
   previewAccounts,
   previewPayees,
   parserSkippedRows = [],
+  notes = [],
   statements,
   statementIndex = 0,
   onChooseStatement,
@@ -91,6 +95,7 @@ export function ImportPreviewStep({
   const padTop = drawn[0]?.start ?? 0;
   const padBottom = Math.max(0, virtualizer.getTotalSize() - (drawn.at(-1)?.end ?? 0));
   const categoryAccounts = categoryAccountsOf(accounts);
+  const uncategorized = useMemo(() => uncategorizedAccountIds(accounts), [accounts]);
   const skippedCount = skipped.size;
   const includedCount = rows.filter((row) => !skipped.has(row.index)).length;
   const allIncluded = includedCount === rows.length;
@@ -115,7 +120,7 @@ export function ImportPreviewStep({
   const applyToSimilarRows = (row: PreviewTransaction) => {
     const resolved = resolvePreviewRow(row, overrides.get(row.index));
     const similar = similarRows(row, resolved, rows, descriptions);
-    const applied = similarRowOverrides(resolved, similar, selectedAccountId);
+    const applied = similarRowOverrides(resolved, similar, selectedAccountId, uncategorized);
     setOverrides((current) => {
       const next = new Map(current);
       for (const [index, fields] of applied) next.set(index, { ...next.get(index), ...fields });
@@ -143,7 +148,13 @@ export function ImportPreviewStep({
 
   const submitImport = async () => {
     setImporting(true);
-    const { previewTransactions, newRules } = importRequestRows(rows, skipped, overrides, selectedAccountId);
+    const { previewTransactions, newRules } = importRequestRows(
+      rows,
+      skipped,
+      overrides,
+      selectedAccountId,
+      uncategorized,
+    );
     try {
       const answer = await api.importTransactions({ organizationId, previewTransactions, newRules });
       if (!mounted.current) return;
@@ -202,6 +213,12 @@ export function ImportPreviewStep({
             </select>
           </p>
         )}
+        {notes.map((note) => (
+          <p key={note} className="text-warm-brown-700" data-testid="statement-note">
+            <Icon name="circle-info" className="mr-2" />
+            {note}
+          </p>
+        ))}
         {parserSkippedRows.length > 0 && (
           <p className="text-red-700" data-testid="parser-skipped-rows">
             {`${describeSkippedRows(parserSkippedRows)}. They are not listed.`}

@@ -48,6 +48,7 @@ export function ImportTransactionsDialog({
         previewAccounts={preview.accounts}
         previewPayees={preview.payees}
         parserSkippedRows={preview.parserSkippedRows}
+        notes={preview.notes}
         statements={preview.statements}
         statementIndex={preview.statementIndex}
         onChooseStatement={(index) => void chooseStatement(index)}

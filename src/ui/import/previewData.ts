@@ -27,6 +27,8 @@ export interface PreviewData {
   /** Present only for a file that holds several statements: each one, and the one previewed. */
   statements?: StatementSummary[];
   statementIndex?: number;
+  /** What the user should know of the statement before importing it (rounded amounts, a currency). */
+  notes: string[];
 }
 
 /** What step 1 asked the preview for; a file of several statements is asked again for another one. */
@@ -46,10 +48,29 @@ export function previewDataOf(answer: ImportPreviewResult): PreviewData {
     accounts: answer.accounts ?? [],
     payees: (answer.payees ?? []) as Contact[],
     parserSkippedRows: answer.parserSkippedRows ?? [],
+    notes: statementNotes(answer),
     ...(answer.statements
       ? { statements: answer.statements, statementIndex: answer.statementIndex ?? 0 }
       : {}),
   };
+}
+
+/** The books keep US dollars; a statement in another currency is booked with its amounts as they stand. */
+const BOOKS_CURRENCY = 'USD';
+
+export function statementNotes(answer: Pick<ImportPreviewResult, 'roundedAmounts' | 'currency'>): string[] {
+  const notes: string[] = [];
+  const rounded = answer.roundedAmounts ?? 0;
+  if (rounded > 0) {
+    notes.push(
+      `${rounded} amount${rounded === 1 ? ' has' : 's have'} fractions of a cent in the file and ` +
+        `${rounded === 1 ? 'is' : 'are'} rounded to the cent.`,
+    );
+  }
+  if (answer.currency && answer.currency !== BOOKS_CURRENCY) {
+    notes.push(`This statement is in ${answer.currency}; amounts will be booked as US dollars as they stand`);
+  }
+  return notes;
 }
 
 const ACCOUNT_KINDS: Readonly<Record<string, string>> = {
@@ -109,6 +130,30 @@ export function categoryOf(resolved: ResolvedPreviewRow, importAccountId: unknow
   return counterpartAccountId(resolved, importAccountId);
 }
 
+const UNCATEGORIZED_ROLES: ReadonlySet<unknown> = new Set(['uncategorized_income', 'uncategorized_expenses']);
+
+/** The ids of the accounts a statement row is booked against until someone picks its category. */
+export function uncategorizedAccountIds(accounts: readonly Account[]): ReadonlySet<number> {
+  return new Set(
+    accounts
+      .filter((account) => UNCATEGORIZED_ROLES.has(account.system_role))
+      .map((account) => readWholeNumber(account.id) as number),
+  );
+}
+
+/**
+ * The category the user or a rule chose for the row; null while the row still stands on an uncategorized
+ * account, so that copying it never turns another row's money in into an expense (or the reverse).
+ */
+export function chosenCategoryOf(
+  resolved: ResolvedPreviewRow,
+  importAccountId: unknown,
+  uncategorized: ReadonlySet<number>,
+): number | null {
+  const category = categoryOf(resolved, importAccountId);
+  return category === null || uncategorized.has(category) ? null : category;
+}
+
 function patternMatches(description: string, pattern: string, matchType: RuleMatchKey): boolean {
   if (matchType === 'exact') return description === pattern;
   if (matchType === 'starts_with') return description.startsWith(pattern);
@@ -136,15 +181,17 @@ export function similarRows(
 }
 
 /**
- * What "Apply to similar" puts on each similar row: the row's payee and its category. Each similar row
- * keeps its own direction, the import account staying on its side, so a refund stays money in.
+ * What "Apply to similar" puts on each similar row: the row's payee and its chosen category. Each similar
+ * row keeps its own direction, the import account staying on its side, so a refund stays money in; without
+ * a chosen category each keeps its own sides.
  */
 export function similarRowOverrides(
   resolved: ResolvedPreviewRow,
   similar: readonly PreviewTransaction[],
   importAccountId: unknown,
+  uncategorized: ReadonlySet<number>,
 ): Map<number, PreviewRowOverride> {
-  const category = categoryOf(resolved, importAccountId);
+  const category = chosenCategoryOf(resolved, importAccountId, uncategorized);
   const overrides = new Map<number, PreviewRowOverride>();
   for (const other of similar) {
     const sides = category === null ? {} : categorySides(other, category, importAccountId);
@@ -180,6 +227,7 @@ export function importRequestRows(
   skipped: ReadonlySet<number>,
   overrides: ReadonlyMap<number, PreviewRowOverride>,
   importAccountId: unknown,
+  uncategorized: ReadonlySet<number>,
 ) {
   const included = rows.filter((row) => !skipped.has(row.index));
   const previewTransactions = included.map((row) => {
@@ -200,7 +248,7 @@ export function importRequestRows(
       pattern: resolved.rulePattern,
       match_type: resolved.ruleMatchType,
       payee_id: resolved.payee_id,
-      category_account_id: categoryOf(resolved, importAccountId),
+      category_account_id: chosenCategoryOf(resolved, importAccountId, uncategorized),
       priority: 0,
       ...(row.matchedRuleId ? { id: row.matchedRuleId } : {}),
     });

@@ -3,16 +3,24 @@ import { isNegativeMoney, isZeroMoney, subtractMoney } from '../money';
 import { autoDetectMappings, COLUMN_FIELDS } from './columns';
 import { splitCsv } from './csvText';
 import { readingAs } from './failures';
-import { bookingProblem, statementContext, toParsedTransaction, type StatementContext } from './records';
+import {
+  bookingProblem,
+  GeneratedIds,
+  statementContext,
+  toParsedTransaction,
+  type StatementContext,
+} from './records';
 import type { ColumnMapping, ParsedStatement, SkippedStatementRow, StatementAccount } from './types';
-import { isCalendarDate, isWholeCents, isWithinMoneyRange } from '../inputRules';
-import { isDayFirstDate, parseAmount, parseDate, transactionTypeDirection } from './values';
+import { isCalendarDate, isWithinMoneyRange } from '../inputRules';
+import { isDayFirstDate, parseDate, readStatementAmount, transactionTypeDirection } from './values';
 
 const NO_HEADERS = 'CSV file has no headers';
 
 interface RowAmounts {
   inflow: number;
   outflow: number;
+  /** Whether a cell wrote fractions of a cent. */
+  rounded: boolean;
 }
 
 type Row = readonly string[];
@@ -33,19 +41,26 @@ interface Layout {
 const LAYOUTS: Record<string, Layout> = {
   'two-columns': {
     amounts(row, mapping) {
-      const inflow = parseAmount(cell(row, mapping.inflow));
-      const outflow = parseAmount(cell(row, mapping.outflow));
+      const inflow = readStatementAmount(cell(row, mapping.inflow));
+      const outflow = readStatementAmount(cell(row, mapping.outflow));
       if (inflow === null && outflow === null) return null;
-      return { inflow: inflow ?? 0, outflow: outflow ?? 0 };
+      return {
+        inflow: inflow?.amount ?? 0,
+        outflow: outflow?.amount ?? 0,
+        rounded: Boolean(inflow?.rounded || outflow?.rounded),
+      };
     },
     cellsShown: (row, mapping) =>
       `inflow ${describe(cell(row, mapping.inflow))}, outflow ${describe(cell(row, mapping.outflow))}`,
   },
   'single-amount-negative': {
     amounts(row, mapping) {
-      const amount = parseAmount(cell(row, mapping.amount));
-      if (amount === null || isZeroMoney(amount)) return null;
-      return isNegativeMoney(amount) ? { inflow: 0, outflow: -amount } : { inflow: amount, outflow: 0 };
+      const read = readStatementAmount(cell(row, mapping.amount));
+      if (read === null || isZeroMoney(read.amount)) return null;
+      const { amount, rounded } = read;
+      return isNegativeMoney(amount)
+        ? { inflow: 0, outflow: -amount, rounded }
+        : { inflow: amount, outflow: 0, rounded };
     },
     cellsShown: (row, mapping) => `amount ${describe(cell(row, mapping.amount))}`,
   },
@@ -53,11 +68,12 @@ const LAYOUTS: Record<string, Layout> = {
     amounts(row, mapping) {
       const amountCell = cell(row, mapping.amount) ?? '';
       const direction = transactionTypeDirection(cell(row, mapping.transaction_type));
-      const amount = parseAmount(amountCell);
-      if (amountCell === '' || direction === null || amount === null) return null;
+      const read = readStatementAmount(amountCell);
+      if (amountCell === '' || direction === null || read === null) return null;
+      const amount = Math.abs(read.amount);
       return direction === 'in'
-        ? { inflow: Math.abs(amount), outflow: 0 }
-        : { inflow: 0, outflow: Math.abs(amount) };
+        ? { inflow: amount, outflow: 0, rounded: read.rounded }
+        : { inflow: 0, outflow: amount, rounded: read.rounded };
     },
     cellsShown: (row, mapping) =>
       `amount ${describe(cell(row, mapping.amount))}, type ${describe(cell(row, mapping.transaction_type))}`,
@@ -99,27 +115,6 @@ function checkedPositions(mapping: ColumnMapping, columnCount: number): ColumnMa
   return checked;
 }
 
-/** Import ids for rows without one: date, amount and the start of the payee, unique within the file. */
-class GeneratedIds {
-  private readonly used = new Set<string>();
-  private readonly occurrences = new Map<string, number>();
-
-  keep(importId: string): string {
-    this.used.add(importId);
-    return importId;
-  }
-
-  generate(date: string, netAmount: number, payeeCell: string | undefined): string {
-    const text = `${date}_${String(Math.abs(netAmount))}_${(payeeCell ?? '').slice(0, 20)}`;
-    const base = text.replace(/[^A-Za-z0-9_-]/g, '_');
-    const occurrence = (this.occurrences.get(base) ?? 0) + 1;
-    this.occurrences.set(base, occurrence);
-    let importId = occurrence === 1 ? base : `${base}_${occurrence}`;
-    for (let next = occurrence + 1; this.used.has(importId); next++) importId = `${base}_${next}`;
-    return this.keep(importId);
-  }
-}
-
 interface RowReading {
   mapping: ColumnMapping;
   layout: Layout | undefined;
@@ -141,9 +136,7 @@ function readRow(row: Row, reading: RowReading) {
     return { reason: `No amount (${layout ? layout.cellsShown(row, mapping) : 'unknown amount layout'})` };
   }
   // Each cell must be an amount the books can hold before the two are netted.
-  const unfit = [amounts.inflow, amounts.outflow].find(
-    (amount) => !isWithinMoneyRange(amount) || !isWholeCents(amount),
-  );
+  const unfit = [amounts.inflow, amounts.outflow].find((amount) => !isWithinMoneyRange(amount));
   const net = unfit ?? subtractMoney(amounts.inflow, amounts.outflow);
   const ownId = (cell(row, mapping.import_id) ?? '').trim();
   const memo = cell(row, mapping.memo);
@@ -151,7 +144,7 @@ function readRow(row: Row, reading: RowReading) {
   const problem = bookingProblem(values, `(${layout.cellsShown(row, mapping)})`);
   if (problem) return { reason: problem };
   values.importId = ownId ? reading.ids.keep(ownId) : reading.ids.generate(date, net, payeeCell);
-  return { transaction: toParsedTransaction(values, reading.context) };
+  return { transaction: toParsedTransaction(values, reading.context), rounded: amounts.rounded };
 }
 
 function readCsv(
@@ -175,12 +168,13 @@ function readCsv(
     context: statementContext(accountId, organizationId, defaultAccounts),
     ids: new GeneratedIds(),
   };
-  const result: ParsedStatement = { transactions: [], skippedRows: [] };
+  const result: ParsedStatement = { transactions: [], skippedRows: [], roundedAmounts: 0 };
   rows.forEach((row, index) => {
     if (row.every((value) => value === '')) return;
     const read = readRow(row, reading);
     if (read.transaction) {
       result.transactions.push(read.transaction);
+      if (read.rounded) result.roundedAmounts += 1;
       return;
     }
     const line = firstRowLine + index;

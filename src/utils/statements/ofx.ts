@@ -2,7 +2,13 @@
 // OFX files with a bank id in their sign-on block.
 import { statementText } from './decoding';
 import { readingAs } from './failures';
-import { bookingProblem, statementContext, toParsedTransaction, type StatementContext } from './records';
+import {
+  bookingProblem,
+  GeneratedIds,
+  statementContext,
+  toParsedTransaction,
+  type StatementContext,
+} from './records';
 import type {
   ParsedStatement,
   SkippedStatementRow,
@@ -11,7 +17,7 @@ import type {
   StatementSummary,
 } from './types';
 import { isCalendarDate } from '../inputRules';
-import { parseAmount } from './values';
+import { readStatementAmount, type StatementAmount } from './values';
 
 // A transaction block ends at its closing tag or, when the bank left closing tags out, at the next tag that
 // cannot stand inside a transaction: the next transaction, the end of the list, a balance aggregate, the
@@ -21,6 +27,7 @@ const BLOCK_BOUNDARY =
 const STATEMENT_OPENING = /<(STMTRS|CCSTMTRS)>/gi;
 const ACCOUNT_ID = /<ACCTID>([^<\r\n]*)/i;
 const ACCOUNT_TYPE = /<ACCTTYPE>([^<\r\n]*)/i;
+const CURRENCY = /<CURDEF>([^<\r\n]*)/i;
 const ELEMENT = /<(NAME|MEMO|FITID|TRNAMT)>([^<]*)/gi;
 const ENTITY = /&(#x[0-9a-f]+|#[0-9]+|amp|lt|gt|quot|apos);/gi;
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -65,6 +72,8 @@ function transactionBlocks(body: string): Block[] {
 
 interface Statement {
   summary: StatementSummary;
+  /** The currency code the statement gives ("USD", "BRL"); null when it gives none. */
+  currency: string | null;
   blocks: Block[];
 }
 
@@ -78,19 +87,25 @@ function summaryOf(body: string, opening: RegExpExecArray | RegExpMatchArray, en
   return { accountType, accountNumberEnd: accountId === null ? null : accountId.slice(-4) };
 }
 
+/** The statement's currency code as the file gives it ("USD", "BRL"), or null when it gives none. */
+function currencyOf(text: string): string | null {
+  return CURRENCY.exec(text)?.[1].trim().toUpperCase() || null;
+}
+
 /** The statements of a file, each with its own transaction blocks; a file without any is one statement. */
 function statementsOf(body: string): Statement[] {
   const blocks = transactionBlocks(body);
   const openings = [...body.matchAll(STATEMENT_OPENING)];
   if (openings.length === 0) {
     const summary = { accountType: null, accountNumberEnd: null, transactionCount: 0 };
-    return [{ summary, blocks }];
+    return [{ summary, currency: currencyOf(body), blocks }];
   }
   return openings.map((opening, index) => {
     const start = opening.index ?? 0;
     const end = openings[index + 1]?.index ?? body.length;
     const own = blocks.filter((block) => block.start > start && block.start < end);
-    return { summary: { ...summaryOf(body, opening, end), transactionCount: 0 }, blocks: own };
+    const summary = { ...summaryOf(body, opening, end), transactionCount: 0 };
+    return { summary, currency: currencyOf(body.slice(start, end)), blocks: own };
   });
 }
 
@@ -132,12 +147,12 @@ function postedDate(block: string): string | null {
   return match ? `${match[1]}-${match[2]}-${match[3]}` : null;
 }
 
-function amountOf(text: string | undefined): number | null {
-  return text !== undefined && AMOUNT_TEXT.test(text) ? parseAmount(text) : null;
+function amountOf(text: string | undefined): StatementAmount | null {
+  return text !== undefined && AMOUNT_TEXT.test(text) ? readStatementAmount(text) : null;
 }
 
 /** The block's transaction, or the reason it cannot be read. */
-function readBlock(block: Block, context: StatementContext) {
+function readBlock(block: Block, context: StatementContext, ids: GeneratedIds) {
   const date = postedDate(block.text);
   const { fields, amountText } = valuesOf(block.text);
   const amount = amountOf(amountText);
@@ -152,19 +167,25 @@ function readBlock(block: Block, context: StatementContext) {
     date,
     payee: fields.NAME || fields.MEMO,
     memo: fields.MEMO,
-    signedAmount: amount,
+    signedAmount: amount.amount,
     importId: fields.FITID,
   };
   const problem = bookingProblem(values, `"${amountText}"`);
-  return problem ? { reason: problem } : { transaction: toParsedTransaction(values, context) };
+  if (problem) return { reason: problem };
+  values.importId = values.importId
+    ? ids.keep(values.importId)
+    : ids.generate(date, values.signedAmount, values.payee);
+  return { transaction: toParsedTransaction(values, context), rounded: amount.rounded };
 }
 
 function readBlocks(blocks: readonly Block[], context: StatementContext): ParsedStatement {
-  const result: ParsedStatement = { transactions: [], skippedRows: [] };
+  const result: ParsedStatement = { transactions: [], skippedRows: [], roundedAmounts: 0 };
+  const ids = new GeneratedIds();
   blocks.forEach((block, index) => {
-    const read = readBlock(block, context);
+    const read = readBlock(block, context, ids);
     if (read.transaction) {
       result.transactions.push(read.transaction);
+      if (read.rounded) result.roundedAmounts += 1;
       return;
     }
     const skipped: SkippedStatementRow = {
@@ -187,11 +208,18 @@ function logSummary({ transactions }: ParsedStatement): void {
   );
 }
 
-function chosenIndex(choice: StatementChoice, count: number): number {
-  const index = Number(choice.statementIndex ?? 0);
-  if (!Number.isInteger(index) || index < 0 || index >= count) {
+/** The statement asked for; unasked, the first that has transactions (else the first). */
+function chosenIndex(choice: StatementChoice, read: readonly ParsedStatement[]): number {
+  if (choice.statementIndex === undefined || choice.statementIndex === null) {
+    return Math.max(
+      0,
+      read.findIndex((statement) => statement.transactions.length > 0),
+    );
+  }
+  const index = Number(choice.statementIndex);
+  if (!Number.isInteger(index) || index < 0 || index >= read.length) {
     throw new Error(
-      `The file holds ${count} statements; there is no statement ${String(choice.statementIndex)}`,
+      `The file holds ${read.length} statements; there is no statement ${String(choice.statementIndex)}`,
     );
   }
   return index;
@@ -210,14 +238,15 @@ function readOfx(
   const statements = statementsOf(body);
   const context = statementContext(accountId, organizationId, defaultAccounts);
   if (statements.length === 1) {
-    const result = readBlocks(statements[0].blocks, context);
+    const result = { ...readBlocks(statements[0].blocks, context), currency: statements[0].currency };
     logSummary(result);
     return result;
   }
-  const index = chosenIndex(choice, statements.length);
   const read = statements.map((statement) => readBlocks(statement.blocks, context));
+  const index = chosenIndex(choice, read);
   const result: ParsedStatement = {
     ...read[index],
+    currency: statements[index].currency,
     statements: statements.map((statement, at) => ({
       ...statement.summary,
       transactionCount: read[at].transactions.length,

@@ -1,7 +1,7 @@
 // The direction rule shared by every statement reader: seen from the import account, money in is its
 // debit side and money out its credit side; the other side is an uncategorized system account.
 import { isNegativeMoney } from '../money';
-import { isWholeCents, isWithinMoneyRange, MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../inputRules';
+import { isWithinMoneyRange, MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../inputRules';
 import type { ParsedBankTransaction, StatementAccount } from './types';
 
 export const DEFAULT_PAYEE = 'Imported Transaction';
@@ -55,15 +55,14 @@ export interface StatementValues {
 const tooLong = (text: string | null | undefined, max: number) => (text ?? '').trim().length > max;
 
 /**
- * Why a row cannot be booked as it stands, or null when it can: an amount outside what the books hold
- * (beyond the money range, or with fractions of a cent), or a text longer than a stored field takes.
+ * Why a row cannot be booked as it stands, or null when it can: an amount beyond the money range, or a text
+ * longer than a stored field takes. Amounts reach here rounded to the cent.
  */
 export function bookingProblem(values: StatementValues, amountText: string): string | null {
   const amount = values.signedAmount;
   if (!isWithinMoneyRange(amount)) {
     return `Amount too large ${amountText}: amounts must be below 10,000,000,000,000`;
   }
-  if (!isWholeCents(amount)) return `Amount with fractions of a cent ${amountText}`;
   if (tooLong(values.payee, MAX_NAME_LENGTH)) {
     return `Description longer than ${MAX_NAME_LENGTH} characters`;
   }
@@ -100,4 +99,28 @@ export function toParsedTransaction(
     organizationId: context.organizationId,
     import_id: trimmedOrNull(values.importId),
   };
+}
+
+/**
+ * Import ids for rows the bank gave none (or an empty one): date, amount and the start of the payee,
+ * unique within the statement, so the same row of a statement imported again is recognised.
+ */
+export class GeneratedIds {
+  private readonly used = new Set<string>();
+  private readonly occurrences = new Map<string, number>();
+
+  keep(importId: string): string {
+    this.used.add(importId);
+    return importId;
+  }
+
+  generate(date: string, netAmount: number, payeeCell: string | null | undefined): string {
+    const text = `${date}_${String(Math.abs(netAmount))}_${(payeeCell ?? '').slice(0, 20)}`;
+    const base = text.replace(/[^A-Za-z0-9_-]/g, '_');
+    const occurrence = (this.occurrences.get(base) ?? 0) + 1;
+    this.occurrences.set(base, occurrence);
+    let importId = occurrence === 1 ? base : `${base}_${occurrence}`;
+    for (let next = occurrence + 1; this.used.has(importId); next++) importId = `${base}_${next}`;
+    return this.keep(importId);
+  }
 }

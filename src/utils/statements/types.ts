@@ -67,6 +67,10 @@ export interface StatementChoice {
 export interface ParsedStatement {
   transactions: ParsedBankTransaction[];
   skippedRows: SkippedStatementRow[];
+  /** How many of the transactions' amounts the file wrote with fractions of a cent, rounded to the cent. */
+  roundedAmounts: number;
+  /** The currency code an OFX statement gives for its amounts; absent for CSV, null when none is given. */
+  currency?: string | null;
   /** Present only for a file that holds several statements: each one, and the one read. */
   statements?: StatementSummary[];
   statementIndex?: number;

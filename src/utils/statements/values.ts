@@ -34,10 +34,17 @@ function separatorsOf(digits: string): Separators {
 }
 
 const GROUPED: Record<string, RegExp> = { ',': /^\d{1,3}(?:,\d{3})+$/, '.': /^\d{1,3}(?:\.\d{3})+$/ };
-const PLAIN_AMOUNT = /^[+-]?\d+(?:\.\d+)?$/;
+const PLAIN_AMOUNT = /^([+-]?)(\d+)(?:\.(\d+))?$/;
 
-/** The unsigned value of digits with their separators, or null when the grouping is not regular. */
-function readDigits(digits: string): number | null {
+/** An amount as written: its sign, and the digits before and after its decimal separator. */
+interface DecimalText {
+  negative: boolean;
+  whole: string;
+  fraction: string;
+}
+
+/** The digits of an unsigned amount with its separators, or null when the grouping is not regular. */
+function readDigits(digits: string, negative: boolean): DecimalText | null {
   const { decimal, thousands } = separatorsOf(digits);
   const cut = decimal === null ? digits.length : digits.lastIndexOf(decimal);
   let whole = digits.slice(0, cut);
@@ -49,17 +56,15 @@ function readDigits(digits: string): number | null {
   } else if (!/^\d*$/.test(whole)) {
     return null;
   }
-  return Number(`${whole || '0'}.${fraction || '0'}`);
+  return { negative, whole, fraction };
 }
 
-/**
- * A signed amount from a statement cell: "1,234.56", "1.234,56", "(50.00)", "50-", "-$50.00", "€ 1.234,56".
- * Anything that is not plainly an amount (letters, irregular grouping, no digit at all) gives null.
- */
-export function parseAmount(amountStr: unknown): number | null {
+/** The sign and digits of a statement cell, or null when it is not plainly an amount. */
+function readDecimalText(amountStr: unknown): DecimalText | null {
   if (typeof amountStr !== 'string' || amountStr.trim() === '') return null;
   let text = amountStr.trim();
-  if (PLAIN_AMOUNT.test(text)) return Number(text) || 0;
+  const plain = PLAIN_AMOUNT.exec(text);
+  if (plain) return { negative: plain[1] === '-', whole: plain[2], fraction: plain[3] ?? '' };
   text = text.replace(DASH_LIKE, '-');
   if (!AMOUNT_CHARACTERS.test(text)) return null;
   text = text.replace(BLANKS_AND_CURRENCY, '');
@@ -78,9 +83,42 @@ export function parseAmount(amountStr: unknown): number | null {
     text = text.slice(0, -1);
   }
   if (!/^[0-9.,]*$/.test(text) || !/\d/.test(text)) return null;
-  const value = readDigits(text);
-  if (value === null) return null;
+  return readDigits(text, negative);
+}
+
+function signed(negative: boolean, value: number): number {
   return negative && value !== 0 ? -value : value;
+}
+
+/**
+ * A signed amount from a statement cell: "1,234.56", "1.234,56", "(50.00)", "50-", "-$50.00", "€ 1.234,56".
+ * Anything that is not plainly an amount (letters, irregular grouping, no digit at all) gives null.
+ */
+export function parseAmount(amountStr: unknown): number | null {
+  const read = readDecimalText(amountStr);
+  if (read === null) return null;
+  return signed(read.negative, Number(`${read.whole || '0'}.${read.fraction || '0'}`));
+}
+
+export interface StatementAmount {
+  /** The signed amount in whole cents. */
+  amount: number;
+  /** Whether the statement wrote fractions of a cent, which were rounded away. */
+  rounded: boolean;
+}
+
+/**
+ * A statement cell's amount rounded to the cent, halves away from zero. The rounding is done on the digits as
+ * written, so "1.005" gives 1.01 and thirteen decimals give the cent they are nearest to.
+ */
+export function readStatementAmount(amountStr: unknown): StatementAmount | null {
+  const read = readDecimalText(amountStr);
+  if (read === null) return null;
+  const cents = BigInt(`${read.whole || '0'}${read.fraction.slice(0, 2).padEnd(2, '0')}`);
+  const beyondCents = read.fraction.slice(2);
+  const roundsUp = beyondCents !== '' && beyondCents[0] >= '5';
+  const value = Number(roundsUp ? cents + BigInt(1) : cents) / 100;
+  return { amount: signed(read.negative, value), rounded: /[1-9]/.test(beyondCents) };
 }
 
 const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;

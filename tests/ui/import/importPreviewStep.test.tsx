@@ -10,6 +10,7 @@ import {
   resolvePreviewRow,
   similarRowOverrides,
   similarRows,
+  statementNotes,
 } from '../../../src/ui/import/previewData';
 import { installFakeApi } from '../support/fakeApi';
 
@@ -18,9 +19,10 @@ const ACCOUNTS = [
   { id: CHECKING, name: 'Checking', type: 'Asset' },
   { id: 2, name: 'Office Supplies', type: 'Expense' },
   { id: 3, name: 'Consulting', type: 'Income' },
-  { id: 90, name: 'Uncategorized Expense', type: 'Expense' },
-  { id: 91, name: 'Uncategorized Income', type: 'Income' },
+  { id: 90, name: 'Uncategorized Expense', type: 'Expense', system_role: 'uncategorized_expenses' },
+  { id: 91, name: 'Uncategorized Income', type: 'Income', system_role: 'uncategorized_income' },
 ];
+const UNCATEGORIZED = new Set([90, 91]);
 const PAYEES = [{ id: 50, name: 'Acme Inc' }];
 
 function previewRow(index: number, fields: Partial<PreviewTransaction>): PreviewTransaction {
@@ -286,6 +288,7 @@ describe('importRequestRows', () => {
         [5, marked('contains', 3)],
       ]),
       CHECKING,
+      UNCATEGORIZED,
     );
     expect(sameKind.newRules).toEqual([
       { pattern: 'amzn mktp', match_type: 'contains', payee_id: null, category_account_id: 2, priority: 0 },
@@ -298,6 +301,7 @@ describe('importRequestRows', () => {
         [3, marked('exact', 3)],
       ]),
       CHECKING,
+      UNCATEGORIZED,
     );
     expect(twoKinds.newRules.map((rule) => [rule.match_type, rule.category_account_id])).toEqual([
       ['contains', 2],
@@ -419,8 +423,84 @@ describe('applying a row to similar rows', () => {
     ],
   ])('puts the payee and the category on %s, keeping its direction', (_, index, expected) => {
     const resolved = resolvePreviewRow(charge, { payee_id: 50, debit_account_id: OFFICE, saveAsRule: true });
-    const applied = similarRowOverrides(resolved, similarRows(charge, resolved, rows), CHECKING);
+    const applied = similarRowOverrides(
+      resolved,
+      similarRows(charge, resolved, rows),
+      CHECKING,
+      UNCATEGORIZED,
+    );
     expect([...applied.keys()]).toEqual([1, 2, 4]);
     expect(applied.get(index)).toEqual(expected);
+  });
+});
+
+describe('a row whose category was never chosen', () => {
+  // A card statement: a charge and a payout of one description, both still on their uncategorized side.
+  const charge = previewRow(0, { rawPayee: 'STRIPE', amount: 20 });
+  const payout = previewRow(1, { rawPayee: 'STRIPE', amount: 5119.06, ...moneyIn });
+  const rows = [charge, payout];
+
+  it.each([
+    ['a charge', charge, payout, moneyIn],
+    ['a payout', payout, charge, { debit_account_id: 90, credit_account_id: CHECKING }],
+  ])('copies only the payee from %s, and saves its rule without a category', (_, source, other, sides) => {
+    const overrides = new Map([[source.index, { payee_id: 50, saveAsRule: true }]]);
+    const resolved = resolvePreviewRow(source, overrides.get(source.index));
+    const applied = similarRowOverrides(
+      resolved,
+      similarRows(source, resolved, rows),
+      CHECKING,
+      UNCATEGORIZED,
+    );
+    expect(applied.get(other.index)).toEqual({ payee_id: 50 });
+    const request = importRequestRows(
+      rows,
+      new Set(),
+      new Map([...overrides, ...applied]),
+      CHECKING,
+      UNCATEGORIZED,
+    );
+    const booked = request.previewTransactions.find((row) => row.index === other.index);
+    expect(booked).toMatchObject({ payee_id: 50, ...sides });
+    expect(request.newRules).toEqual([
+      { pattern: 'stripe', match_type: 'contains', payee_id: 50, category_account_id: null, priority: 0 },
+    ]);
+  });
+});
+
+describe('what the preview tells of the statement', () => {
+  it.each([
+    [{ roundedAmounts: 0, currency: 'USD' }, []],
+    [{ roundedAmounts: 0, currency: null }, []],
+    [{ roundedAmounts: 1 }, ['1 amount has fractions of a cent in the file and is rounded to the cent.']],
+    [
+      { roundedAmounts: 3, currency: 'BRL' },
+      [
+        '3 amounts have fractions of a cent in the file and are rounded to the cent.',
+        'This statement is in BRL; amounts will be booked as US dollars as they stand',
+      ],
+    ],
+  ])('for %j says %j', (answer, notes) => {
+    expect(statementNotes(answer)).toEqual(notes);
+  });
+
+  it('shows the notes above the rows', () => {
+    installFakeApi();
+    render(
+      <ImportPreviewStep
+        organizationId={7}
+        selectedAccountId={CHECKING}
+        previewTransactions={ROWS.slice(0, 1)}
+        previewAccounts={ACCOUNTS}
+        previewPayees={PAYEES}
+        notes={statementNotes({ currency: 'ZAR' })}
+        onBack={vi.fn()}
+        onClose={vi.fn()}
+        onImportSuccess={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('statement-note').textContent).toBe(
+      'This statement is in ZAR; amounts will be booked as US dollars as they stand',
+    );
   });
 });

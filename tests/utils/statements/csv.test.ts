@@ -343,7 +343,7 @@ describe('CSV input that cannot be read', () => {
     ['a header only', 'Date,Payee,Amount'],
     ['one line of data ending with a line end', '2025-01-15,Coffee,4.50\n'],
   ])('%s gives no transactions', (_, content) => {
-    expect(parse(content, complete)).toEqual({ transactions: [], skippedRows: [] });
+    expect(parse(content, complete)).toEqual({ transactions: [], skippedRows: [], roundedAmounts: 0 });
   });
 
   it('reports every row of an unknown layout as without amount', () => {
@@ -351,6 +351,7 @@ describe('CSV input that cannot be read', () => {
     expect(result).toEqual({
       transactions: [],
       skippedRows: [{ row: 2, where: 'line 2', reason: 'No amount (unknown amount layout)' }],
+      roundedAmounts: 0,
     });
   });
 });
@@ -370,7 +371,7 @@ describe('amounts the books cannot hold', () => {
     ['-10000000000000', single, null, 'too large'],
     ['1e309', single, null, 'No amount (amount "1e309")'],
     ['1.5E2', single, null, 'No amount (amount "1.5E2")'],
-    ['12.345', single, null, 'fractions of a cent'],
+    ['12.345', single, 12.35, null],
     // both cells in range, so the net is too; one cell out of range leaves the row out
     ['5,', twoColumns, 5, null],
     ['123456789012345678901234567890,123456789012345678901234567890', twoColumns, null, 'too large'],
@@ -382,6 +383,17 @@ describe('amounts the books cannot hold', () => {
         ? []
         : [expect.stringMatching(new RegExp(`^line 2: .*${reason.replace(/[()."]/g, '\\$&')}`))],
     );
+  });
+
+  it('rounds cells with fractions of a cent to the cent and counts the rows', () => {
+    const file = 'Date,Payee,A,B\n2025-01-01,Fund,115.8331,\n2025-01-02,Fee,,2.675\n2025-01-03,Tea,,4.50\n';
+    const { transactions, roundedAmounts } = parse(file, twoColumns);
+    expect(transactions.map((t) => [t.amount, t.import_id])).toEqual([
+      [115.83, '2025-01-01_115_83_Fund'],
+      [2.68, '2025-01-02_2_68_Fee'],
+      [4.5, '2025-01-03_4_5_Tea'],
+    ]);
+    expect(roundedAmounts).toBe(2);
   });
 
   it('numbers a skipped row by its spreadsheet line, blank lines before the header included', () => {

@@ -69,7 +69,12 @@ describe('reading OFX statements', () => {
         import_id: '902',
         ...moneyIn,
       },
-      { payee: 'Imported Transaction', import_id: null, amount: 1 },
+      // without a bank id the row is known again by its date, amount and description
+      {
+        payee: 'Imported Transaction',
+        import_id: expect.stringMatching(/^\d{4}-\d{2}-\d{2}_1_$/),
+        amount: 1,
+      },
     ]);
     expect(skippedRows).toEqual([]);
   });
@@ -173,7 +178,7 @@ describe('OFX files as banks write them', () => {
     ],
     ['10000000000000.00', null, 'too large'],
     ['9999999999999.99', 9999999999999.99, null],
-    ['12.345', null, 'Amount with fractions of a cent "12.345"'],
+    ['12.345', 12.35, null],
     ['-7.2500', 7.25, null],
   ])('takes the amount %s as %s', (amountText, amount, reason) => {
     const block = `<STMTTRN><DTPOSTED>20250101<TRNAMT>${amountText}<FITID>1<NAME>X</STMTTRN>`;
@@ -205,7 +210,12 @@ describe('OFX input that is not a complete statement', () => {
     ['a file of another kind', 'Date,Description,Amount\n2025-01-01,Coffee,-4\n'],
     ['a statement without transactions', '<OFX><BANKTRANLIST></BANKTRANLIST></OFX>'],
   ])('%s gives no transactions', (_, content) => {
-    expect(parseOFX(content, BANK, ORGANIZATION_ID, ACCOUNTS)).toEqual({ transactions: [], skippedRows: [] });
+    expect(parseOFX(content, BANK, ORGANIZATION_ID, ACCOUNTS)).toEqual({
+      transactions: [],
+      skippedRows: [],
+      roundedAmounts: 0,
+      currency: null,
+    });
   });
 
   it.each([
@@ -239,5 +249,49 @@ describe('choosing the reader by file kind', () => {
     [undefined, 'Unsupported file type: undefined'],
   ])('refuses the kind %s', (kind, message) => {
     expect(() => parseFile('', kind as string, BANK, ORGANIZATION_ID)).toThrow(message);
+  });
+});
+
+describe('statements as brokerages, foreign banks and bare exports write them', () => {
+  it('rounds amounts with fractions of a cent to the cent and counts them', () => {
+    const { transactions, skippedRows, roundedAmounts } = read('sub-cent.ofx');
+    expect(transactions.map((t) => [t.import_id, t.amount, t.debit_account_id])).toEqual([
+      ['MM-1', 115.83, BANK],
+      ['MM-2', 20, UNCATEGORIZED_EXPENSES],
+      ['MM-3', 0.49, BANK],
+      ['MM-4', 1.01, UNCATEGORIZED_EXPENSES],
+    ]);
+    expect(skippedRows).toEqual([]);
+    expect(roundedAmounts).toBe(3);
+  });
+
+  it('opens a file of several statements on the first one that has transactions', () => {
+    const bytes = statementBytes('first-statement-empty.ofx');
+    const read = parseOFX(bytes, BANK, ORGANIZATION_ID, ACCOUNTS);
+    expect(read.statementIndex).toBe(1);
+    expect(read.statements?.map((statement) => statement.transactionCount)).toEqual([0, 2]);
+    expect(read.transactions.map((t) => t.import_id)).toEqual(['CHK-1', 'CHK-2']);
+    const asked = parseOFX(bytes, BANK, ORGANIZATION_ID, ACCOUNTS, { statementIndex: 0 });
+    expect([asked.statementIndex, asked.transactions]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['foreign-currency.ofx', 'BRL'],
+    ['several-statements.qbo', 'USD'],
+    ['single-line.ofx', null],
+  ])("gives the currency of %s's statement as %s", (name, currency) => {
+    expect(read(name).currency).toBe(currency);
+  });
+
+  it('knows rows with an empty or missing bank id by date, amount and description', () => {
+    const ids = () => read('empty-fitids.ofx').transactions.map((t) => t.import_id);
+    expect(ids()).toEqual([
+      '2025-04-02_12_CORNER_DELI',
+      '2025-04-02_12_CORNER_DELI_2',
+      '2025-04-03_40_FUEL_STOP',
+      'DUP-1',
+      'DUP-1',
+    ]);
+    expect(ids()).toEqual(ids());
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAmount } from '../../../src/utils/fileParsers';
 import { isCalendarDate } from '../../../src/utils/inputRules';
-import { parseDate } from '../../../src/utils/statements/values';
+import { parseDate, readStatementAmount } from '../../../src/utils/statements/values';
 
 describe('parseAmount', () => {
   it.each([
@@ -80,5 +80,25 @@ describe('parseDate', () => {
     ['2025-01-00', false],
   ])('%s is a calendar date: %s', (date, valid) => {
     expect(isCalendarDate(date)).toBe(valid);
+  });
+});
+
+describe('readStatementAmount', () => {
+  // Rounded on the digits as written: as floats, 1.005 and 2.675 lie just below their halves.
+  it.each([
+    ['+00000000000115.8331', 115.83, true],
+    ['-00000000000020.0000', -20, false],
+    ['0.4912345678901', 0.49, true],
+    ['1.005', 1.01, true],
+    ['-1.005', -1.01, true],
+    ['2.675', 2.68, true],
+    ['1.2349999999999', 1.23, true],
+    ['-0.004', 0, true],
+    ['1.234,5678', 1234.57, true],
+    ['(7,1255)', -7.13, true],
+    ['12.50', 12.5, false],
+    ['INV-100', null, false],
+  ])('reads %s as %s, rounded: %s', (text, amount, rounded) => {
+    expect(readStatementAmount(text)).toEqual(amount === null ? null : { amount, rounded });
   });
 });
