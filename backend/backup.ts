@@ -1,6 +1,6 @@
 // Backups of organizations into the folder their settings name, pruned to the five newest, and the restore of
 // one of them over its organization.
-import { accessSync, constants, readdirSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, lstatSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
@@ -80,9 +80,12 @@ function newestFirst(a: string, b: string): number {
   return descending(timestampOf(a), timestampOf(b)) || descending(a, b);
 }
 
+/** The organization's backups in the folder: plain files only, so a link under a backup's name is never followed. */
 function backupNames(organizationId: number, folderPath: string): string[] {
   const pattern = backupFilePattern(organizationId);
-  return readdirSync(folderPath).filter((name) => pattern.test(name));
+  return readdirSync(folderPath, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => entry.name);
 }
 
 /** Backups of the organization that an interrupted run left half-written under their temporary names. */
@@ -242,7 +245,7 @@ export function createBackups(options: BackupOptions = {}) {
       throw new Error('Invalid backup file for this organization');
     }
     try {
-      if (!statSync(backupPath).isFile()) throw new Error('not a file');
+      if (!lstatSync(backupPath).isFile()) throw new Error('not a plain file');
       accessSync(backupPath, constants.R_OK);
     } catch {
       throw new Error('Backup file does not exist or is not readable');

@@ -21,6 +21,7 @@ import { INVALID_ORGANIZATION_ID, normalizeOrganizationId } from './organization
 import { withOrganizationFileLock } from './organizationLock';
 import { databaseFileSet } from './paths';
 import { createPrivateFile, flushFile, makePrivate, PRIVATE_FILE_MODE, renameDurably } from './privateFiles';
+import { assertOwnSchemaObjects } from './schemaCheck';
 
 /** The suffix of the live files set aside during a restore, followed by the time in milliseconds. */
 export const SET_ASIDE_SUFFIX = '.pre-restore-';
@@ -61,6 +62,20 @@ export async function validateSqliteFile(filePath: string): Promise<void> {
   try {
     const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
     if (row?.quick_check !== 'ok') throw new Error('Backup database failed integrity check');
+  } finally {
+    await closeAsync(connection);
+  }
+}
+
+/**
+ * Refuses a file that may not become live books: anything but a sound SQLite database, or one holding a trigger,
+ * view, table or index that this version does not make.
+ */
+export async function validateBackupFile(filePath: string): Promise<void> {
+  await validateSqliteFile(filePath);
+  const connection = await openReadOnly(filePath);
+  try {
+    await assertOwnSchemaObjects(connection, filePath);
   } finally {
     await closeAsync(connection);
   }
@@ -250,7 +265,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       makePrivate(incoming, PRIVATE_FILE_MODE);
       flushFile(incoming);
       faultPoint('restore-copied');
-      await validateSqliteFile(incoming);
+      await validateBackupFile(incoming);
     } catch (error) {
       for (const file of databaseFileSet(incoming)) rmSync(file, { force: true });
       throw error;
@@ -261,7 +276,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
   async function replaceOrganizationDatabase(organizationId: unknown, sourceDbPath: string): Promise<void> {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
-      await validateSqliteFile(sourceDbPath);
+      await validateBackupFile(sourceDbPath);
       const livePaths = databaseFileSet(getOrganizationDbPath(id));
       const stamp = now();
       const incoming = await copyBeside(livePaths[0], sourceDbPath, stamp);
