@@ -26,6 +26,7 @@ import {
   type CategoryUpdate,
   type PaymentRef,
 } from './transactionSplits';
+import { checkedEntryAccounts } from './entryAccounts';
 import { checkedTransaction } from './valueChecks';
 
 export { LINKED_CHECK_CHUNK };
@@ -86,7 +87,7 @@ function reviewedFlag(value: unknown): number {
 
 export async function addTransaction(transaction: TransactionInput): Promise<number> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
-  transaction = checkedTransaction(transaction);
+  transaction = await checkedEntryAccounts(checkedTransaction(transaction), organizationId);
   const payeeId = await resolvePayee(transaction);
   const { lastID } = await runAsync(
     db,
@@ -322,7 +323,12 @@ async function carriedPayment(
 export async function updateTransaction(transaction: TransactionInput): Promise<boolean> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
   transaction = checkedTransaction(transaction);
-  guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
+  const facts = await readGuardFacts(transaction.id, organizationId);
+  // Accounts sent back as stored are no new entry: a document's posting may keep its empty side.
+  if (!facts || accountsDiffer(facts, transaction)) {
+    transaction = await checkedEntryAccounts(transaction, organizationId);
+  }
+  guardLinkedEntry(facts, transaction);
   const payeeId = await resolvePayee(transaction);
   return inTransaction(async () => {
     // Read again inside the transaction: the entry may have been linked meanwhile.
