@@ -11,6 +11,7 @@ import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
 import { withOrganizationFileLock } from './db/organizationLock';
 import { updateBackupStatus } from './db/queries/backupConfig';
+import { windowMessage } from './windowRefusals';
 
 export type BackupResult =
   | { success: true; filename: string }
@@ -126,9 +127,9 @@ function isWritableFolder(folderPath: string): boolean {
   }
 }
 
+/** The failure as the window may read it: a full disk or a file error in plain words, never a path or SQL. */
 function errorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || 'Unknown backup error';
+  return windowMessage(error, 'performBackup') || 'Unknown backup error';
 }
 
 /** The organization's backup files in a folder, newest name first; empty when the folder cannot be read. */

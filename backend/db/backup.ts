@@ -226,12 +226,9 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       } catch (error) {
         console.error(`Error renaming database file ${live}:`, error);
         for (const back of moved.reverse()) renameSync(`${back}${suffix}`, back);
-        throw new Error(
-          `The organization's database file ${live} could not be set aside; nothing was restored.`,
-          {
-            cause: error,
-          },
-        );
+        throw new Error("The organization's database file could not be set aside; nothing was restored.", {
+          cause: error,
+        });
       }
     }
   }

@@ -85,28 +85,31 @@ function reviewedFlag(value: unknown): number {
 // ---------------------------------------------------------------------------------------------------------
 // Creating and reading
 
+/** A new transaction, with the payee it names created when missing: both or neither are stored. */
 export async function addTransaction(transaction: TransactionInput): Promise<number> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
   transaction = await checkedEntryAccounts(checkedTransaction(transaction), organizationId);
-  const payeeId = await resolvePayee(transaction);
-  const { lastID } = await runAsync(
-    db,
-    `INSERT INTO transactions
-       (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      transaction.date,
-      payeeId,
-      isMissing(transaction.memo) ? null : transaction.memo,
-      transaction.amount,
-      transaction.debit_account_id,
-      transaction.credit_account_id,
-      organizationId,
-      isMissing(transaction.import_id) ? null : transaction.import_id,
-      reviewedFlag(transaction.reviewed),
-    ],
-  );
-  return lastID;
+  return inTransaction(async () => {
+    const payeeId = await resolvePayee(transaction);
+    const { lastID } = await runAsync(
+      db,
+      `INSERT INTO transactions
+         (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        transaction.date,
+        payeeId,
+        isMissing(transaction.memo) ? null : transaction.memo,
+        transaction.amount,
+        transaction.debit_account_id,
+        transaction.credit_account_id,
+        organizationId,
+        isMissing(transaction.import_id) ? null : transaction.import_id,
+        reviewedFlag(transaction.reviewed),
+      ],
+    );
+    return lastID;
+  });
 }
 
 /** One transaction with its display fields, for a single row: each field read through its index. */
@@ -329,10 +332,10 @@ export async function updateTransaction(transaction: TransactionInput): Promise<
     transaction = await checkedEntryAccounts(transaction, organizationId);
   }
   guardLinkedEntry(facts, transaction);
-  const payeeId = await resolvePayee(transaction);
   return inTransaction(async () => {
     // Read again inside the transaction: the entry may have been linked meanwhile.
     guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
+    const payeeId = await resolvePayee(transaction);
     const values = [
       transaction.date,
       payeeId,
