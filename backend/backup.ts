@@ -5,7 +5,12 @@ import path from 'node:path';
 import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
-import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, readBackupOrgId } from './db/backup';
+import {
+  createRestoreHelpers,
+  PARTIAL_BACKUP_SUFFIX,
+  PARTIAL_JOURNAL_SUFFIX,
+  readBackupOrgId,
+} from './db/backup';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
@@ -89,14 +94,16 @@ function backupNames(organizationId: number, folderPath: string): string[] {
     .map((entry) => entry.name);
 }
 
-/** Backups of the organization that an interrupted run left half-written under their temporary names. */
+/**
+ * Backups of the organization that an interrupted run left half-written under their temporary names, and the
+ * journals SQLite kept beside them.
+ */
 function partialBackupNames(organizationId: number, folderPath: string): string[] {
   const pattern = backupFilePattern(organizationId);
+  const isPartialOf = (name: string, suffix: string) =>
+    name.startsWith('.') && name.endsWith(suffix) && pattern.test(name.slice(1, -suffix.length));
   return readdirSync(folderPath).filter(
-    (name) =>
-      name.startsWith('.') &&
-      name.endsWith(PARTIAL_BACKUP_SUFFIX) &&
-      pattern.test(name.slice(1, -PARTIAL_BACKUP_SUFFIX.length)),
+    (name) => isPartialOf(name, PARTIAL_BACKUP_SUFFIX) || isPartialOf(name, PARTIAL_JOURNAL_SUFFIX),
   );
 }
 

@@ -30,8 +30,17 @@ const INCOMING_SUFFIX = '.incoming-';
 /** A backup is written under its name with this suffix and a leading dot, and renamed once complete. */
 export const PARTIAL_BACKUP_SUFFIX = '.partial';
 
+/** SQLite's journal beside a backup being written. */
+export const PARTIAL_JOURNAL_SUFFIX = `${PARTIAL_BACKUP_SUFFIX}-journal`;
+
 function partialBackupPath(targetPath: string): string {
   return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);
+}
+
+/** The half-written backup and the journal SQLite keeps beside it while writing. */
+function removePartialBackup(partial: string): void {
+  rmSync(partial, { force: true });
+  rmSync(`${partial}-journal`, { force: true });
 }
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
@@ -179,7 +188,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       await initializeOrganizationDatabase(id);
       if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
       const partial = partialBackupPath(targetPath);
-      rmSync(partial, { force: true });
+      removePartialBackup(partial);
       // VACUUM INTO writes into an empty file that exists, keeping its mode.
       createPrivateFile(partial);
       try {
@@ -190,7 +199,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
         if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
         renameDurably(partial, targetPath);
       } catch (error) {
-        rmSync(partial, { force: true });
+        removePartialBackup(partial);
         throw error;
       }
     });

@@ -253,10 +253,13 @@ describe('a backup holding objects Torvane does not make', () => {
 });
 
 describe('a backup killed before its file is complete', () => {
-  it('is never listed or counted, and the next backup clears what it left', () => {
+  it('is never listed or counted, and the next backup clears what it left, its journal too', () => {
     const root = freshBooks();
     expect(child(root, ['backup', 1], { TORVANE_FAULT_POINT: 'backup-written' }).signal).toBe('SIGKILL');
-    expect(readdirSync(backupFolder(root)).some((name) => name.endsWith('.partial'))).toBe(true);
+    const partial = readdirSync(backupFolder(root)).find((name) => name.endsWith('.partial'));
+    expect(partial).toBeDefined();
+    // A kill in the middle of the copy also leaves SQLite's journal beside it.
+    writeFileSync(path.join(backupFolder(root), `${partial}-journal`), 'journal');
     const books = restart(root);
     expectSound(books);
     expect(books[0].backups).toEqual([firstBackup]);
