@@ -85,6 +85,18 @@ function reviewedFlag(value: unknown): number {
 // ---------------------------------------------------------------------------------------------------------
 // Creating and reading
 
+/** The date, payee, memo, amount, debit and credit columns of a transaction, in that order. */
+function entryValues(transaction: TransactionInput, payeeId: unknown): unknown[] {
+  return [
+    transaction.date,
+    payeeId,
+    isMissing(transaction.memo) ? null : transaction.memo,
+    transaction.amount,
+    transaction.debit_account_id,
+    transaction.credit_account_id,
+  ];
+}
+
 /** A new transaction, with the payee it names created when missing: both or neither are stored. */
 export async function addTransaction(transaction: TransactionInput): Promise<number> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
@@ -97,12 +109,7 @@ export async function addTransaction(transaction: TransactionInput): Promise<num
          (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
-        transaction.date,
-        payeeId,
-        isMissing(transaction.memo) ? null : transaction.memo,
-        transaction.amount,
-        transaction.debit_account_id,
-        transaction.credit_account_id,
+        ...entryValues(transaction, payeeId),
         organizationId,
         isMissing(transaction.import_id) ? null : transaction.import_id,
         reviewedFlag(transaction.reviewed),
@@ -336,14 +343,7 @@ export async function updateTransaction(transaction: TransactionInput): Promise<
     // Read again inside the transaction: the entry may have been linked meanwhile.
     guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
     const payeeId = await resolvePayee(transaction);
-    const values = [
-      transaction.date,
-      payeeId,
-      isMissing(transaction.memo) ? null : transaction.memo,
-      transaction.amount,
-      transaction.debit_account_id,
-      transaction.credit_account_id,
-    ];
+    const values = entryValues(transaction, payeeId);
     const setReviewed = transaction.reviewed !== undefined;
     const { changes } = await runAsync(
       db,
