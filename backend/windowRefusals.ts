@@ -3,10 +3,10 @@
 // with its SQL, paths and stack, goes to the log only. (A damaged file is refused with its own code before
 // it gets here.)
 import { toRefusal, type Refusal } from '../src/api/protocol';
+import { DISK_FULL } from '../src/api/refusalCodes';
 import { INVALID_INPUT } from '../src/utils/inputRules';
 import { DUPLICATE_NAME } from './handlers/errors';
 
-export const DISK_FULL = 'DISK_FULL';
 export const DISK_FULL_MESSAGE = 'The disk is full: nothing was changed. Free some space and try again.';
 
 const NOTHING_CHANGED = 'nothing was changed.';

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DISK_FULL, DISK_FULL_MESSAGE, toWindowRefusal } from '../../backend/windowRefusals';
+import { DISK_FULL_MESSAGE, toWindowRefusal } from '../../backend/windowRefusals';
+import { DISK_FULL } from '../../src/api/refusalCodes';
 import { InvalidInputError } from '../../src/utils/inputRules';
 
 let logged: ReturnType<typeof vi.spyOn>;
