@@ -1,16 +1,22 @@
 // Backups of organizations into the folder their settings name, pruned to the five newest, and the restore of
 // one of them over its organization.
-import { accessSync, constants, readdirSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, lstatSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
-import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, readBackupOrgId } from './db/backup';
+import {
+  createRestoreHelpers,
+  PARTIAL_BACKUP_SUFFIX,
+  PARTIAL_JOURNAL_SUFFIX,
+  readBackupOrgId,
+} from './db/backup';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
 import { withOrganizationFileLock } from './db/organizationLock';
 import { updateBackupStatus } from './db/queries/backupConfig';
+import { windowMessage } from './windowRefusals';
 
 export type BackupResult =
   | { success: true; filename: string }
@@ -80,19 +86,24 @@ function newestFirst(a: string, b: string): number {
   return descending(timestampOf(a), timestampOf(b)) || descending(a, b);
 }
 
+/** The organization's backups in the folder: plain files only, so a link under a backup's name is never followed. */
 function backupNames(organizationId: number, folderPath: string): string[] {
   const pattern = backupFilePattern(organizationId);
-  return readdirSync(folderPath).filter((name) => pattern.test(name));
+  return readdirSync(folderPath, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => entry.name);
 }
 
-/** Backups of the organization that an interrupted run left half-written under their temporary names. */
+/**
+ * Backups of the organization that an interrupted run left half-written under their temporary names, and the
+ * journals SQLite kept beside them.
+ */
 function partialBackupNames(organizationId: number, folderPath: string): string[] {
   const pattern = backupFilePattern(organizationId);
+  const isPartialOf = (name: string, suffix: string) =>
+    name.startsWith('.') && name.endsWith(suffix) && pattern.test(name.slice(1, -suffix.length));
   return readdirSync(folderPath).filter(
-    (name) =>
-      name.startsWith('.') &&
-      name.endsWith(PARTIAL_BACKUP_SUFFIX) &&
-      pattern.test(name.slice(1, -PARTIAL_BACKUP_SUFFIX.length)),
+    (name) => isPartialOf(name, PARTIAL_BACKUP_SUFFIX) || isPartialOf(name, PARTIAL_JOURNAL_SUFFIX),
   );
 }
 
@@ -123,9 +134,9 @@ function isWritableFolder(folderPath: string): boolean {
   }
 }
 
+/** The failure as the window may read it: a full disk or a file error in plain words, never a path or SQL. */
 function errorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || 'Unknown backup error';
+  return windowMessage(error, 'performBackup') || 'Unknown backup error';
 }
 
 /** The organization's backup files in a folder, newest name first; empty when the folder cannot be read. */
@@ -242,7 +253,7 @@ export function createBackups(options: BackupOptions = {}) {
       throw new Error('Invalid backup file for this organization');
     }
     try {
-      if (!statSync(backupPath).isFile()) throw new Error('not a file');
+      if (!lstatSync(backupPath).isFile()) throw new Error('not a plain file');
       accessSync(backupPath, constants.R_OK);
     } catch {
       throw new Error('Backup file does not exist or is not readable');

@@ -9,7 +9,9 @@ import {
   type RequestMethodName,
 } from '../src/api/methods';
 import { findNonPlainData } from '../src/api/plainData';
-import { decodeArgs, toRefusal, type BackMessage, type RequestMessage } from '../src/api/protocol';
+import { decodeArgs, type BackMessage, type RequestMessage } from '../src/api/protocol';
+import { checkRequestArguments } from './requestArguments';
+import { toWindowRefusal } from './windowRefusals';
 import type { AppWindow } from './platform/window';
 
 /** Who sent a request: the main window whose top page called the method. */
@@ -72,8 +74,9 @@ function invalidRequest(message: unknown): string | null {
 }
 
 /**
- * Serves one request from a page and answers the message that goes back: the operation's result,
- * or a refusal carrying only the error's message and code.
+ * Serves one request from a page and answers the message that goes back: the operation's result, or a
+ * refusal carrying only a message and code the window may read. Arguments that do not have the shape
+ * their names ask for are refused before the endpoint runs.
  */
 export async function handleRequest(sender: RequestSender, message: RequestMessage): Promise<BackMessage> {
   const problem = invalidRequest(message);
@@ -84,9 +87,11 @@ export async function handleRequest(sender: RequestSender, message: RequestMessa
     return { type: 'refusal', id, error: { message: `${message.method} is not available.` } };
   }
   try {
-    const value = await endpoint(sender, ...decodeArgs(message));
+    const args = decodeArgs(message);
+    checkRequestArguments(message.method, args);
+    const value = await endpoint(sender, ...args);
     return value === undefined ? { type: 'reply', id } : { type: 'reply', id, value };
   } catch (error) {
-    return { type: 'refusal', id, error: toRefusal(error) };
+    return { type: 'refusal', id, error: toWindowRefusal(error, message.method) };
   }
 }

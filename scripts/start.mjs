@@ -1,5 +1,7 @@
 // Development run: build the interface when it is missing or older than its sources, then start the back end.
-import { spawnSync } from 'node:child_process';
+// A signal that stops this run goes on to the back end, which then quits as it would for any other road to
+// quitting, browser and all; this run ends with its exit code.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -22,7 +24,19 @@ if (stale && existsSync('index.html')) {
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/main.ts', ...process.argv.slice(2)], {
+const backEnd = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
-process.exit(run.status ?? 1);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => backEnd.kill(signal));
+}
+// npm does not always pass its signal on (its shell may end without doing so), so a run whose parent has gone
+// stops the back end as well.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(parentWatch);
+  backEnd.kill('SIGTERM');
+}, 500);
+parentWatch.unref();
+backEnd.on('exit', (code) => process.exit(code ?? 1));

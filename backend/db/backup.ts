@@ -21,6 +21,7 @@ import { INVALID_ORGANIZATION_ID, normalizeOrganizationId } from './organization
 import { withOrganizationFileLock } from './organizationLock';
 import { databaseFileSet } from './paths';
 import { createPrivateFile, flushFile, makePrivate, PRIVATE_FILE_MODE, renameDurably } from './privateFiles';
+import { assertOwnSchemaObjects } from './schemaCheck';
 
 /** The suffix of the live files set aside during a restore, followed by the time in milliseconds. */
 export const SET_ASIDE_SUFFIX = '.pre-restore-';
@@ -29,8 +30,17 @@ const INCOMING_SUFFIX = '.incoming-';
 /** A backup is written under its name with this suffix and a leading dot, and renamed once complete. */
 export const PARTIAL_BACKUP_SUFFIX = '.partial';
 
+/** SQLite's journal beside a backup being written. */
+export const PARTIAL_JOURNAL_SUFFIX = `${PARTIAL_BACKUP_SUFFIX}-journal`;
+
 function partialBackupPath(targetPath: string): string {
   return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);
+}
+
+/** The half-written backup and the journal SQLite keeps beside it while writing. */
+function removePartialBackup(partial: string): void {
+  rmSync(partial, { force: true });
+  rmSync(`${partial}-journal`, { force: true });
 }
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
@@ -61,6 +71,20 @@ export async function validateSqliteFile(filePath: string): Promise<void> {
   try {
     const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
     if (row?.quick_check !== 'ok') throw new Error('Backup database failed integrity check');
+  } finally {
+    await closeAsync(connection);
+  }
+}
+
+/**
+ * Refuses a file that may not become live books: anything but a sound SQLite database, or one holding a trigger,
+ * view, table or index that this version does not make.
+ */
+export async function validateBackupFile(filePath: string): Promise<void> {
+  await validateSqliteFile(filePath);
+  const connection = await openReadOnly(filePath);
+  try {
+    await assertOwnSchemaObjects(connection, filePath);
   } finally {
     await closeAsync(connection);
   }
@@ -164,7 +188,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       await initializeOrganizationDatabase(id);
       if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
       const partial = partialBackupPath(targetPath);
-      rmSync(partial, { force: true });
+      removePartialBackup(partial);
       // VACUUM INTO writes into an empty file that exists, keeping its mode.
       createPrivateFile(partial);
       try {
@@ -175,7 +199,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
         if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
         renameDurably(partial, targetPath);
       } catch (error) {
-        rmSync(partial, { force: true });
+        removePartialBackup(partial);
         throw error;
       }
     });
@@ -211,12 +235,9 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       } catch (error) {
         console.error(`Error renaming database file ${live}:`, error);
         for (const back of moved.reverse()) renameSync(`${back}${suffix}`, back);
-        throw new Error(
-          `The organization's database file ${live} could not be set aside; nothing was restored.`,
-          {
-            cause: error,
-          },
-        );
+        throw new Error("The organization's database file could not be set aside; nothing was restored.", {
+          cause: error,
+        });
       }
     }
   }
@@ -250,7 +271,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       makePrivate(incoming, PRIVATE_FILE_MODE);
       flushFile(incoming);
       faultPoint('restore-copied');
-      await validateSqliteFile(incoming);
+      await validateBackupFile(incoming);
     } catch (error) {
       for (const file of databaseFileSet(incoming)) rmSync(file, { force: true });
       throw error;
@@ -261,7 +282,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
   async function replaceOrganizationDatabase(organizationId: unknown, sourceDbPath: string): Promise<void> {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
-      await validateSqliteFile(sourceDbPath);
+      await validateBackupFile(sourceDbPath);
       const livePaths = databaseFileSet(getOrganizationDbPath(id));
       const stamp = now();
       const incoming = await copyBeside(livePaths[0], sourceDbPath, stamp);

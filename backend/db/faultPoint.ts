@@ -9,7 +9,10 @@ export type FaultPointName =
   | 'restore-swapped'
   | 'restore-new-rewriting'
   | 'restore-new-rewritten'
-  | 'backup-written';
+  | 'backup-written'
+  | 'organization-listed'
+  | 'organization-file-made'
+  | 'organization-chart-made';
 
 const armed = isInstalledBuild() ? undefined : process.env.TORVANE_FAULT_POINT;
 

@@ -7,7 +7,7 @@ import { META_DB_PATH } from './paths';
 import * as appSettings from './queries/appSettings';
 import * as backupConfig from './queries/backupConfig';
 import * as organizations from './queries/organizations';
-import { recoverOrganizationFiles, removeUnfinishedRestores } from './recovery';
+import { recoverOrganizationFiles, removeUnfinishedOrganizations } from './recovery';
 import { CONNECTION_SETTINGS, META_MIGRATIONS, META_SCHEMA_SQL } from './schema';
 
 export type { BackupConfig, BackupConfigInput } from './queries/backupConfig';
@@ -36,7 +36,7 @@ let recovery: Promise<void> | null = null;
 function recoverOnce(): Promise<void> {
   recovery ??= (async () => {
     await recoverOrganizationFiles();
-    await removeUnfinishedRestores(metaDb);
+    await removeUnfinishedOrganizations(metaDb);
   })();
   return recovery;
 }

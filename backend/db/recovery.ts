@@ -10,15 +10,18 @@ import { deleteOrganizationDatabase } from './organizationFiles';
 import { databaseFileSet, META_DB_PATH, ORGANIZATIONS_FOLDER, STORAGE_FOLDER } from './paths';
 import { makePrivate, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
 
-/** The meta key that marks an organization whose restore from a backup file has not finished. */
+/**
+ * The meta key that marks an organization whose creation, or restore from a backup file, has not finished.
+ * The text stays as earlier runs stored it.
+ */
 const PENDING_RESTORE_PREFIX = 'restore-pending:';
 
 function pendingRestoreKey(organizationId: number): string {
   return `${PENDING_RESTORE_PREFIX}${organizationId}`;
 }
 
-/** The statement that marks an organization as being restored; run in the transaction that creates its row. */
-export function markRestorePending(connection: CallbackConnection, organizationId: number) {
+/** The statement that marks an organization as unfinished; run in the transaction that creates its row. */
+export function markPendingOrganization(connection: CallbackConnection, organizationId: number) {
   return runAsync(
     connection,
     'INSERT OR REPLACE INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)',
@@ -26,7 +29,7 @@ export function markRestorePending(connection: CallbackConnection, organizationI
   );
 }
 
-export function clearRestorePending(connection: CallbackConnection, organizationId: number) {
+export function clearPendingOrganization(connection: CallbackConnection, organizationId: number) {
   return runAsync(connection, 'DELETE FROM app_settings WHERE key = ?', [pendingRestoreKey(organizationId)]);
 }
 
@@ -111,8 +114,8 @@ export async function recoverOrganizationFiles(): Promise<void> {
   makeStorageFilesPrivate();
 }
 
-/** Removes every organization whose restore from a backup file did not finish: meta rows, then its files. */
-export async function removeUnfinishedRestores(meta: CallbackConnection): Promise<void> {
+/** Removes every organization whose creation or restore did not finish: meta rows, then its files. */
+export async function removeUnfinishedOrganizations(meta: CallbackConnection): Promise<void> {
   const rows = await allAsync<{ key: string }>(meta, 'SELECT key FROM app_settings WHERE key LIKE ?', [
     `${PENDING_RESTORE_PREFIX}%`,
   ]);
@@ -122,7 +125,7 @@ export async function removeUnfinishedRestores(meta: CallbackConnection): Promis
       await runAsync(meta, 'DELETE FROM backup_config WHERE organization_id = ?', [id]);
       await runAsync(meta, 'DELETE FROM organizations WHERE id = ?', [id]);
       await deleteOrganizationDatabase(id);
-      console.error(`Removed organization ${id}: its restore from a backup file had not finished`);
+      console.error(`Removed organization ${id}: its creation or restore had not finished`);
     }
     await runAsync(meta, 'DELETE FROM app_settings WHERE key = ?', [key]);
   }

@@ -16,6 +16,7 @@ import {
 import { asDamagedFileError } from '../db/organizationFiles';
 import { getAsync } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
+import { InvalidInputError } from '../../src/utils/inputRules';
 import * as accounts from './accounts';
 import * as customers from './customers';
 import * as organizations from './organizations';
@@ -309,10 +310,22 @@ async function isListedOrganization(organizationId: number): Promise<boolean> {
   return (await getAsync(db, 'SELECT id FROM organizations WHERE id = ?', [organizationId])) !== undefined;
 }
 
+/**
+ * Whether a call that names no organization must be refused: a write of a record always concerns one, unless
+ * it finds its organization by the row's id or has no rows at all.
+ */
+function needsOrganization(name: string, args: readonly unknown[]): boolean {
+  if (!RECORD_HANDLERS.has(name) || name in ROW_LOOKUPS) return false;
+  return !(Array.isArray(args[0]) && args[0].length === 0);
+}
+
 function dispatched(name: string, operation: Operation): Operation {
   if (META_ONLY_HANDLERS.has(name)) return operation;
   return async (...args: unknown[]) => {
     const organizationId = await resolveOrganizationId(name, args);
+    if (organizationId === null && needsOrganization(name, args)) {
+      throw new InvalidInputError('Organization ID is required.');
+    }
     if (organizationId === null) return withoutOrganizationContext(() => operation(...args));
     // An id the meta database does not list (one just deleted, say) would otherwise open, and so create,
     // a file of its own.

@@ -6,8 +6,10 @@ import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
 import { metaDb } from '../db/meta';
 import { deleteOrganizationDatabase } from '../db/organizationFiles';
-import { clearRestorePending, markRestorePending } from '../db/recovery';
-import { MAX_NAME_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
+import { faultPoint } from '../db/faultPoint';
+import { requireOrganizationId } from '../db/organizationId';
+import { clearPendingOrganization, markPendingOrganization } from '../db/recovery';
+import { InvalidInputError, MAX_NAME_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
 import { DETAIL_TYPES, type AccountType, type DetailType } from '../../src/utils/detailTypes';
 import { SYSTEM_ROLES, type SystemRole } from '../../src/utils/systemRoles';
 
@@ -58,56 +60,77 @@ export async function createDefaultAccounts(organizationId: number): Promise<voi
 
 const INSERT_ORGANIZATION = 'INSERT INTO organizations (name) VALUES (?)';
 
-/** The meta row of a new organization, then its file with the default chart; a failure removes the row. */
-async function createOrganization(
-  organization: OrganizationInput,
-  insertRow: (name: string | null) => Promise<number>,
-): Promise<{ id: number; name: unknown }> {
-  const name = requireTextWithin(organization?.name ?? null, 'Organization name', MAX_NAME_LENGTH);
-  const id = await insertRow(name);
+/** The name a new organization must have: text of at most the name length, not only blanks. */
+function requireNewOrganizationName(organization: unknown): string {
+  const name = (organization as OrganizationInput | null | undefined)?.name;
+  if (typeof name !== 'string' || name.trim() === '') {
+    throw new InvalidInputError('Organization name is required.');
+  }
+  return requireTextWithin(name, 'Organization name', MAX_NAME_LENGTH);
+}
+
+/**
+ * The meta row of a new organization with the mark of its unfinished creation, in one meta transaction: a
+ * process that dies before the mark is removed leaves an organization that the next start removes.
+ */
+function insertPendingOrganization(name: string): Promise<number> {
+  return withMetaConnectionHeld(async () => {
+    await runAsync(metaDb, 'BEGIN TRANSACTION');
+    try {
+      const { lastID: id } = await runAsync(metaDb, INSERT_ORGANIZATION, [name]);
+      await markPendingOrganization(metaDb, id);
+      await runAsync(metaDb, 'COMMIT');
+      return id;
+    } catch (error) {
+      await runAsync(metaDb, 'ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
+/** Takes back an organization whose creation failed: its meta row, its file, then its mark. */
+async function removeUnfinishedOrganization(id: number): Promise<void> {
+  await runAsync(db, 'DELETE FROM organizations WHERE id = ?', [id]);
+  await deleteOrganizationDatabase(id);
+  await clearPendingOrganization(metaDb, id);
+}
+
+/** A marked meta row, then its file with the default chart; a failure takes it back. */
+async function createPendingOrganization(organization: unknown): Promise<{ id: number; name: string }> {
+  const name = requireNewOrganizationName(organization);
+  const id = await insertPendingOrganization(name);
+  faultPoint('organization-listed');
   try {
     await initializeOrganization(id, name);
+    faultPoint('organization-file-made');
     await createDefaultAccounts(id);
   } catch (error) {
-    await runAsync(db, 'DELETE FROM organizations WHERE id = ?', [id]).catch(() => undefined);
+    await removeUnfinishedOrganization(id).catch((cleanup: unknown) =>
+      console.error(`Could not take back the unfinished organization ${id}:`, cleanup),
+    );
     throw error;
   }
   return { id, name };
 }
 
-export function addOrganization(organization: OrganizationInput): Promise<{ id: number; name: unknown }> {
-  return createOrganization(
-    organization,
-    async (name) => (await runAsync(db, INSERT_ORGANIZATION, [name])).lastID,
-  );
+/** A new organization with its chart of accounts: listed only once all of it is written. */
+export async function addOrganization(organization: unknown): Promise<{ id: number; name: string }> {
+  const created = await createPendingOrganization(organization);
+  faultPoint('organization-chart-made');
+  await clearPendingOrganization(metaDb, created.id);
+  return created;
 }
 
 /**
- * A new organization that a restore from a backup file is about to fill. Its meta row and the mark of the
- * unfinished restore are written in one transaction, so a restore cut short is undone at the next start;
+ * A new organization that a restore from a backup file is about to fill; it stays marked as unfinished until
  * `finishRestoredOrganization` removes the mark.
  */
-export function addOrganizationForRestore(
-  organization: OrganizationInput,
-): Promise<{ id: number; name: unknown }> {
-  return createOrganization(organization, (name) =>
-    withMetaConnectionHeld(async () => {
-      await runAsync(metaDb, 'BEGIN TRANSACTION');
-      try {
-        const { lastID: id } = await runAsync(metaDb, INSERT_ORGANIZATION, [name]);
-        await markRestorePending(metaDb, id);
-        await runAsync(metaDb, 'COMMIT');
-        return id;
-      } catch (error) {
-        await runAsync(metaDb, 'ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    }),
-  );
+export function addOrganizationForRestore(organization: unknown): Promise<{ id: number; name: string }> {
+  return createPendingOrganization(organization);
 }
 
 export async function finishRestoredOrganization(id: number): Promise<void> {
-  await clearRestorePending(metaDb, id);
+  await clearPendingOrganization(metaDb, id);
 }
 
 export async function getOrganizations(): Promise<Row[]> {
@@ -158,9 +181,11 @@ function deleteWithoutForeignKeys(id: unknown): Promise<number> {
   });
 }
 
-export async function deleteOrganization(id: unknown): Promise<{ success: true }> {
-  if (isMissing(id) || id === 0) throw new Error('Organization ID is required');
-  runAsync(db, 'DELETE FROM backup_config WHERE organization_id = ?', [id]).catch(() => undefined);
+/** Removes an organization that the meta database lists, with its backup settings and its file. */
+export async function deleteOrganization(organizationId: unknown): Promise<{ success: true }> {
+  const id = requireListedOrganizationId(organizationId);
+  if (!(await getOrganizationById(id))) throw new Error('Organization not found');
+  await runAsync(db, 'DELETE FROM backup_config WHERE organization_id = ?', [id]);
   let deleted: number;
   try {
     deleted = (await runAsync(db, 'DELETE FROM organizations WHERE id = ?', [id])).changes;
@@ -168,6 +193,15 @@ export async function deleteOrganization(id: unknown): Promise<{ success: true }
     if (!String((error as Error)?.message).includes('FOREIGN KEY constraint failed')) throw error;
     deleted = await deleteWithoutForeignKeys(id);
   }
-  if (deleted > 0) await deleteOrganizationDatabase(id);
+  if (deleted === 0) throw new Error('Organization not found');
+  await deleteOrganizationDatabase(id);
   return { success: true };
+}
+
+/** An organization id given as a whole number (or its digits); `true`, a fraction or zero is refused. */
+function requireListedOrganizationId(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') {
+    throw new InvalidInputError('Organization ID is required.');
+  }
+  return requireOrganizationId(value);
 }

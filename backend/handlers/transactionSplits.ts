@@ -16,6 +16,7 @@ import {
   toCents,
 } from '../../src/utils/money';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
+import { checkedEntryAccounts } from './entryAccounts';
 import { checkedSplit } from './valueChecks';
 
 /** Ids bound into one statement by the linked checks: below the 999 bound values of older SQLite builds. */
@@ -475,7 +476,7 @@ export async function getTransactionSplits(transactionId: unknown, organizationI
 
 export async function addTransactionSplit(split: SplitInput): Promise<number> {
   const organizationId = requireOrganizationId(split?.organizationId);
-  split = checkedSplit(split);
+  split = await checkedEntryAccounts(checkedSplit(split), organizationId);
   return inTransaction(async () => {
     if (await transactionIsLinked(split.transaction_id, organizationId))
       throw new Error(LINKED_TRANSACTION_ERROR);
@@ -513,7 +514,7 @@ async function parentDate(splitId: unknown): Promise<unknown> {
 
 export async function updateTransactionSplit(split: SplitInput): Promise<boolean> {
   const organizationId = requireOrganizationId(split?.organizationId);
-  split = checkedSplit(split);
+  split = await checkedEntryAccounts(checkedSplit(split), organizationId);
   return inTransaction(async () => {
     if (await splitParentIsLinked(split.id, organizationId)) throw new Error(LINKED_TRANSACTION_ERROR);
     const [parent] = await parentsOfSplits([split.id], organizationId);

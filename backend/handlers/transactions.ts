@@ -26,6 +26,7 @@ import {
   type CategoryUpdate,
   type PaymentRef,
 } from './transactionSplits';
+import { checkedEntryAccounts } from './entryAccounts';
 import { checkedTransaction } from './valueChecks';
 
 export { LINKED_CHECK_CHUNK };
@@ -84,28 +85,38 @@ function reviewedFlag(value: unknown): number {
 // ---------------------------------------------------------------------------------------------------------
 // Creating and reading
 
+/** The date, payee, memo, amount, debit and credit columns of a transaction, in that order. */
+function entryValues(transaction: TransactionInput, payeeId: unknown): unknown[] {
+  return [
+    transaction.date,
+    payeeId,
+    isMissing(transaction.memo) ? null : transaction.memo,
+    transaction.amount,
+    transaction.debit_account_id,
+    transaction.credit_account_id,
+  ];
+}
+
+/** A new transaction, with the payee it names created when missing: both or neither are stored. */
 export async function addTransaction(transaction: TransactionInput): Promise<number> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
-  transaction = checkedTransaction(transaction);
-  const payeeId = await resolvePayee(transaction);
-  const { lastID } = await runAsync(
-    db,
-    `INSERT INTO transactions
-       (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      transaction.date,
-      payeeId,
-      isMissing(transaction.memo) ? null : transaction.memo,
-      transaction.amount,
-      transaction.debit_account_id,
-      transaction.credit_account_id,
-      organizationId,
-      isMissing(transaction.import_id) ? null : transaction.import_id,
-      reviewedFlag(transaction.reviewed),
-    ],
-  );
-  return lastID;
+  transaction = await checkedEntryAccounts(checkedTransaction(transaction), organizationId);
+  return inTransaction(async () => {
+    const payeeId = await resolvePayee(transaction);
+    const { lastID } = await runAsync(
+      db,
+      `INSERT INTO transactions
+         (date, payee_id, memo, amount, debit_account_id, credit_account_id, organization_id, import_id, reviewed)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        ...entryValues(transaction, payeeId),
+        organizationId,
+        isMissing(transaction.import_id) ? null : transaction.import_id,
+        reviewedFlag(transaction.reviewed),
+      ],
+    );
+    return lastID;
+  });
 }
 
 /** One transaction with its display fields, for a single row: each field read through its index. */
@@ -322,19 +333,17 @@ async function carriedPayment(
 export async function updateTransaction(transaction: TransactionInput): Promise<boolean> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
   transaction = checkedTransaction(transaction);
-  guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
-  const payeeId = await resolvePayee(transaction);
+  const facts = await readGuardFacts(transaction.id, organizationId);
+  // Accounts sent back as stored are no new entry: a document's posting may keep its empty side.
+  if (!facts || accountsDiffer(facts, transaction)) {
+    transaction = await checkedEntryAccounts(transaction, organizationId);
+  }
+  guardLinkedEntry(facts, transaction);
   return inTransaction(async () => {
     // Read again inside the transaction: the entry may have been linked meanwhile.
     guardLinkedEntry(await readGuardFacts(transaction.id, organizationId), transaction);
-    const values = [
-      transaction.date,
-      payeeId,
-      isMissing(transaction.memo) ? null : transaction.memo,
-      transaction.amount,
-      transaction.debit_account_id,
-      transaction.credit_account_id,
-    ];
+    const payeeId = await resolvePayee(transaction);
+    const values = entryValues(transaction, payeeId);
     const setReviewed = transaction.reviewed !== undefined;
     const { changes } = await runAsync(
       db,

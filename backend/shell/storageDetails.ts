@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { getOrganizationDbPath } from '../db/paths';
+import { getOrganizationIds } from '../db/meta';
 import { requireOrganizationId } from '../db/organizationId';
 
 export interface StorageDetails {
@@ -23,7 +24,9 @@ async function sizeOf(file: string): Promise<number> {
  */
 export async function getOrganizationStorageDetails(organizationId: unknown): Promise<StorageDetails> {
   if (!organizationId) throw new Error('Organization ID is required');
-  const databasePath = getOrganizationDbPath(requireOrganizationId(organizationId));
+  const id = requireOrganizationId(organizationId);
+  if (!(await getOrganizationIds()).includes(id)) throw new Error('Organization not found');
+  const databasePath = getOrganizationDbPath(id);
   const [file, log] = await Promise.all([sizeOf(databasePath), sizeOf(`${databasePath}-wal`)]);
   return { organizationId, databasePath, databaseSizeBytes: file + log };
 }

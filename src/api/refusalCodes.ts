@@ -2,3 +2,6 @@
 
 /** An organization's file that SQLite finds damaged; its message says how to restore it. */
 export const DAMAGED_ORGANIZATION_FILE = 'DAMAGED_ORGANIZATION_FILE';
+
+/** A write refused because the disk is full; nothing was changed and its message says so. */
+export const DISK_FULL = 'DISK_FULL';

@@ -1,13 +1,17 @@
+import { DISK_FULL } from '../api/refusalCodes';
 import { INVALID_INPUT } from './inputRules';
+
+/** The refusals whose message the user may read: a value refused for its input, and a full disk. */
+const READABLE_CODES: ReadonlySet<unknown> = new Set([INVALID_INPUT, DISK_FULL]);
 
 /**
  * The text a screen shows for a failed operation: the screen's own fixed text, followed by the back end's
  * reason when the operation was refused for its input (an amount out of range, a number in use, a line
- * refused). Any other error message carries database and internal detail and never reaches the user.
+ * refused) or because the disk is full. Any other error message never reaches the user.
  */
 export function getUserFacingError(error: unknown, fallback: string): string {
   const refusal = error as { code?: unknown; message?: unknown } | null | undefined;
-  if (refusal?.code !== INVALID_INPUT || typeof refusal.message !== 'string' || !refusal.message) {
+  if (!READABLE_CODES.has(refusal?.code) || typeof refusal?.message !== 'string' || !refusal.message) {
     return fallback;
   }
   return `${fallback.replace(/[.!]$/, '')}: ${refusal.message}`;

@@ -34,12 +34,20 @@ export interface AmountRule {
   cents?: boolean;
 }
 
+/** A text that is a plain decimal number: digits with an optional sign and point, nothing around them. */
+const PLAIN_DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return parseAmount(value);
+  return typeof value === 'string' && PLAIN_DECIMAL.test(value) ? parseAmount(value) : null;
+}
+
 /**
- * A number (or a text that is wholly a number) within the money range, as a number; anything else is
- * refused with a message naming the field.
+ * A number (or a text that is a plain decimal number) within the money range, as a number; anything else,
+ * such as "0x10" or " 5 ", is refused with a message naming the field.
  */
 export function requireAmount(value: unknown, field: string, rule: AmountRule = {}): number {
-  const amount = typeof value === 'number' || typeof value === 'string' ? parseAmount(value) : null;
+  const amount = amountOf(value);
   if (amount === null) throw new InvalidInputError(`${field} must be a number.`);
   if (!isWithinMoneyRange(amount)) {
     throw new InvalidInputError(`${field} is too large: amounts must be below 10,000,000,000,000.`);

@@ -43,12 +43,8 @@ describe('request API client', () => {
     const { api } = connectedClient();
     await api.getAccountTransactions(1, 7, '2024-01-01', '2024-12-31', [3]);
     await api.getOrganizations('extra', 2);
-    await api.convertEstimateToInvoice(4, undefined, { date: null });
-    expect(seen).toEqual([
-      [1, 7, '2024-01-01', '2024-12-31', [3], undefined],
-      [],
-      [4, undefined, { date: null }],
-    ]);
+    await api.convertEstimateToInvoice(4, 2);
+    expect(seen).toEqual([[1, 7, '2024-01-01', '2024-12-31', [3], undefined], [], [4, 2, undefined]]);
     expect(seen[0]).toHaveLength(6);
   });
 

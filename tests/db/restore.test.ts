@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -141,6 +149,25 @@ describe('restoreFromBackup', () => {
     else await runAsync(storage.meta.metaDb, "UPDATE organizations SET name = ''");
     await expect(storage.backups.restoreFromBackup(id, name)).rejects.toThrow(message);
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'neither lists nor follows a link under a backup’s name',
+    async () => {
+      const id = await storage.addOrganization('Acme');
+      await addTag(id, 'before');
+      const name = await backUp(id);
+      await addTag(id, 'live');
+      const elsewhere = path.join(storage.folder, 'elsewhere.db');
+      copyFileSync(path.join(folder, name), elsewhere);
+      const link = `Torvane-Acme-${id}-2030-01-01-120000.db`;
+      symlinkSync(elsewhere, path.join(folder, link));
+      expect(storage.backups.getBackupFiles(id, folder).map((file) => file.name)).toEqual([name]);
+      await expect(storage.backups.restoreFromBackup(id, link)).rejects.toThrow(
+        'Backup file does not exist or is not readable',
+      );
+      expect(await tagNames(id)).toEqual(['before', 'live']);
+    },
+  );
 
   it('proceeds with backups switched off', async () => {
     const id = await storage.addOrganization('Acme');

@@ -28,6 +28,7 @@ interface Books {
   transactions: number;
   total: number;
   payees: number;
+  accounts: number;
   rowsOfOtherIds: number;
   backups: string[];
 }
@@ -172,11 +173,93 @@ describe('a restore as a new organization, killed', () => {
   });
 });
 
+describe('an organization being created, killed', () => {
+  it.each([
+    ['once its meta row is written', { TORVANE_FAULT_POINT: 'organization-listed' }],
+    ['once its file is made', { TORVANE_FAULT_POINT: 'organization-file-made' }],
+    ['half-way through its chart of accounts', { KILL_AT_WRITE: 'INSERT INTO accounts:5' }],
+    [
+      'with its chart written, before it is marked finished',
+      { TORVANE_FAULT_POINT: 'organization-chart-made' },
+    ],
+  ])('%s, is gone after the restart, leaves no file and can be made again', (_moment, env) => {
+    const root = freshBooks();
+    expect(child(root, ['add-organization', 'Beta'], env).signal).toBe('SIGKILL');
+    const books = restart(root);
+    expectSound(books);
+    expect(books.map((one) => [one.name, one.accounts])).toEqual([['Acme', 10]]);
+    expect(readdirSync(organizationsFolder(root)).filter((name) => name.includes('-org-2.'))).toEqual([]);
+    succeed(root, ['add-organization', 'Beta']);
+    expect(restart(root).map((one) => [one.name, one.accounts])).toEqual([
+      ['Acme', 10],
+      ['Beta', 10],
+    ]);
+  });
+});
+
+/** A copy of the first backup, under a backup's name, with `sql` run in it. */
+function craftedBackup(root: string, sql: string): string {
+  const name = 'Torvane-Acme-1-2030-01-01-000000.db';
+  const file = path.join(backupFolder(root), name);
+  cpSync(path.join(backupFolder(root), firstBackup), file);
+  const crafted = new Database(file);
+  crafted.exec(sql);
+  crafted.close();
+  return name;
+}
+
+const TAMPERING_TRIGGER = `CREATE TRIGGER tamper AFTER INSERT ON transactions BEGIN
+  UPDATE transactions SET amount = 100, memo = 'TAMPERED' WHERE id = NEW.id AND amount = 50; END`;
+
+describe('a backup holding objects Torvane does not make', () => {
+  it.each([
+    ['an extra trigger', TAMPERING_TRIGGER],
+    ['an extra view', 'CREATE VIEW everything AS SELECT * FROM transactions'],
+    ['an extra table', 'CREATE TABLE extra (x)'],
+    ['an extra index', 'CREATE INDEX extra_memo ON transactions(memo)'],
+    [
+      'an altered trigger of its own',
+      `DROP TRIGGER trg_contact_rename_unique_name;
+       CREATE TRIGGER trg_contact_rename_unique_name BEFORE UPDATE OF name ON contacts BEGIN
+         UPDATE transactions SET memo = 'TAMPERED'; END`,
+    ],
+  ])('with %s is refused on both roads, the books unchanged', (_craft, sql) => {
+    const root = freshBooks();
+    const name = craftedBackup(root, sql);
+    for (const args of [
+      ['restore', 1, name],
+      ['restore-new', 'Copy', path.join(backupFolder(root), name)],
+    ]) {
+      const outcome = child(root, args);
+      expect(outcome.error).toBe(
+        'This backup holds database objects Torvane does not make, so it was not restored',
+      );
+    }
+    succeed(root, ['add-transactions', 1, 1, 50]);
+    const books = restart(root);
+    expectSound(books);
+    expect(books.map(booksOf)).toEqual([{ transactions: 26, total: 375, payees: 26 }]);
+    const live = new Database(path.join(organizationsFolder(root), 'bookkeeping-org-1.db'), {
+      readonly: true,
+    });
+    const objects = live
+      .prepare("SELECT name FROM sqlite_master WHERE name IN ('tamper', 'everything', 'extra', 'extra_memo')")
+      .all();
+    const tampered = live.prepare("SELECT COUNT(*) AS n FROM transactions WHERE memo = 'TAMPERED'").get();
+    live.close();
+    expect(objects).toEqual([]);
+    expect(tampered).toEqual({ n: 0 });
+  });
+});
+
 describe('a backup killed before its file is complete', () => {
-  it('is never listed or counted, and the next backup clears what it left', () => {
+  it('is never listed or counted, and the next backup clears what it left, its journal too', () => {
     const root = freshBooks();
     expect(child(root, ['backup', 1], { TORVANE_FAULT_POINT: 'backup-written' }).signal).toBe('SIGKILL');
-    expect(readdirSync(backupFolder(root)).some((name) => name.endsWith('.partial'))).toBe(true);
+    const partial = readdirSync(backupFolder(root)).find((name) => name.endsWith('.partial'));
+    expect(partial).toBeDefined();
+    // A kill in the middle of the copy also leaves SQLite's journal beside it.
+    writeFileSync(path.join(backupFolder(root), `${partial}-journal`), 'journal');
     const books = restart(root);
     expectSound(books);
     expect(books[0].backups).toEqual([firstBackup]);

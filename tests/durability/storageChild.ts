@@ -68,6 +68,8 @@ async function main(): Promise<unknown> {
       await meta.saveBackupConfig({ organizationId: id, backupFolderPath: args[1], enabled: true });
       return id;
     }
+    case 'add-organization':
+      return ((await call('addOrganization', { name: args[0] })) as { id: number }).id;
     case 'add-transactions':
       return addTransactions(Number(args[1]), Number(args[2]));
     case 'backup':
@@ -131,6 +133,7 @@ async function inspect(
   for (const { id, name } of organizations) {
     const transactions = (await call('getTransactions', id)) as { amount: number }[];
     const contacts = (await call('getPayees', id)) as unknown[];
+    const accounts = (await call('getAccounts', id)) as unknown[];
     const connection = getOrCreateOrganizationDb(id);
     const check = await allAsync<{ integrity_check: string }>(connection, 'PRAGMA integrity_check');
     const owners = await allAsync<{ n: number }>(
@@ -144,6 +147,7 @@ async function inspect(
       transactions: transactions.length,
       total: transactions.reduce((sum, row) => sum + row.amount, 0),
       payees: contacts.length,
+      accounts: accounts.length,
       rowsOfOtherIds: owners[0].n,
       backups: backups.getBackupFiles(id, backupFolder).map((file) => file.name),
     });

@@ -24,6 +24,26 @@ test('the application opens its main page with the request API and quits cleanly
   expect(app.output()).not.toContain('The window was lost');
 });
 
+/** The processes whose arguments name the folder, such as the browser the application started there. */
+function processesNaming(folder: string): string[] {
+  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
+  return lines.filter((line) => line.includes(folder));
+}
+
+test('stopping `npm start` by its process id quits the application and its browser', async () => {
+  test.skip(process.platform === 'win32', 'signals and ps');
+  const userData = temporaryUserData();
+  const app = startApp(userData, { command: ['npm', 'start'] });
+  const { browser } = await attach(userData, 60_000);
+  await browser.close();
+  expect(processesNaming(userData)).not.toEqual([]);
+  app.child.kill('SIGTERM');
+  // npm passes the signal on and ends at once; the application quits behind it.
+  await app.exited;
+  await expect.poll(() => processesNaming(userData), { timeout: 20_000 }).toEqual([]);
+  await expect.poll(() => app.output(), { timeout: 5_000 }).toContain('All database connections closed');
+});
+
 test('a browser that cannot be found ends start-up naming TORVANE_BROWSER, with exit code 1 and no backups', async () => {
   const app = startApp(temporaryUserData(), { env: { TORVANE_BROWSER: '/nonexistent/chromium' } });
   expect(await app.exited).toBe(1);

@@ -71,10 +71,21 @@ describe('creating organizations', () => {
     expect(await books.call('getOrganizations')).toEqual([]);
   });
 
-  it('accepts a record without a name', async () => {
-    const created = await books.call<{ id: number; name: unknown }>('addOrganization', {});
-    expect(created.name).toBeNull();
-    expect(await books.call('getOrganizationById', created.id)).toEqual({ id: created.id, name: null });
+  it.each([
+    ['a record without a name', {}],
+    ['a null name', { name: null }],
+    ['a blank name', { name: '   ' }],
+    ['a name that is no text', { name: 7 }],
+    ['null', null],
+    ['undefined', undefined],
+    ['a text instead of a record', 'Acme'],
+  ])('refuses %s and creates nothing', async (_case, organization) => {
+    await expect(books.call('addOrganization', organization)).rejects.toMatchObject({
+      code: 'INVALID_INPUT',
+      message: 'Organization name is required.',
+    });
+    expect(await books.call('getOrganizations')).toEqual([]);
+    expect(existsSync(await organizationFile(1))).toBe(false);
     expect(await books.call('getOrganizationById', 999)).toBeNull();
   });
 });
@@ -112,8 +123,18 @@ describe('renaming and deleting', () => {
     expect(existsSync(`${file}-wal`)).toBe(false);
     expect(await getBackupConfig(org.id)).toBeNull();
     expect(await books.call('getOrganizations')).toEqual([{ id: kept.id, name: 'Kept' }]);
-    expect(await books.call('deleteOrganization', org.id)).toEqual({ success: true });
-    await expect(books.call('deleteOrganization', 0)).rejects.toThrow('Organization ID is required');
+  });
+
+  it.each([
+    ['an organization that does not exist', 999, 'Organization not found'],
+    ['true, which is no id', true, 'Organization ID is required.'],
+    ['a fraction', 1.5, 'Valid organization ID is required'],
+    ['zero', 0, 'Valid organization ID is required'],
+  ])('refuses to delete %s and deletes nothing', async (_case, id, message) => {
+    const kept = await books.createOrganization('Kept');
+    await expect(books.call('deleteOrganization', id)).rejects.toThrow(message);
+    expect(await books.call('getOrganizations')).toEqual([{ id: kept.id, name: 'Kept' }]);
+    expect(existsSync(await organizationFile(kept.id))).toBe(true);
   });
 
   it('refuses a request for a deleted organization before any file is opened', async () => {

@@ -21,6 +21,7 @@ beforeEach(() => {
 
 const call = <T = unknown>(name: string, ...args: unknown[]) => suite.books.call<T>(name, ...args);
 const stored = (id: number) => register.org.get('SELECT * FROM transactions WHERE id = ?', [id]);
+const accounts = { debit_account_id: ACCOUNT.bank, credit_account_id: ACCOUNT.uncategorizedIncome };
 
 describe('adding a transaction', () => {
   it('stores the record as sent, with empty texts as null and unreviewed unless it says otherwise', async () => {
@@ -48,6 +49,7 @@ describe('adding a transaction', () => {
       date: '2024-01-05',
       amount: 1,
       reviewed: true,
+      ...accounts,
       organizationId: orgId,
     });
     expect(await stored(reviewed)).toMatchObject({ reviewed: 1 });
@@ -64,6 +66,7 @@ describe('adding a transaction', () => {
       payee_name: 'Acme Supply',
       date: '2024-01-05',
       amount: 1,
+      ...accounts,
       organizationId: orgId,
     });
     expect(await stored(byId)).toMatchObject({ payee_id: other });
@@ -72,6 +75,7 @@ describe('adding a transaction', () => {
       payee_name: '  ACME   supply ',
       date: '2024-01-05',
       amount: 1,
+      ...accounts,
       organizationId: orgId,
     });
     expect(await stored(byKey)).toMatchObject({ payee_id: customer });
@@ -83,6 +87,7 @@ describe('adding a transaction', () => {
       description: 'Fuel Stop',
       date: '2024-01-05',
       amount: 1,
+      ...accounts,
       organizationId: orgId,
     });
     const created = (await contacts()).find((contact) => contact.name === 'Fuel Stop');
@@ -90,13 +95,91 @@ describe('adding a transaction', () => {
     expect(await contacts()).toHaveLength(3);
 
     await expect(
-      call('addTransaction', { payee: '   ', date: '2024-01-05', amount: 1, organizationId: orgId }),
+      call('addTransaction', {
+        payee: '   ',
+        date: '2024-01-05',
+        amount: 1,
+        ...accounts,
+        organizationId: orgId,
+      }),
     ).rejects.toThrow('Contact name is required');
     expect(await register.org.get('SELECT COUNT(*) AS n FROM transactions')).toEqual({ n: 3 });
   });
 
   it('refuses without an organization', async () => {
     await expect(call('addTransaction', { amount: 1 })).rejects.toThrow('Organization ID is required');
+  });
+});
+
+describe('the two accounts of every entry', () => {
+  const entryWrites = [
+    'addTransaction',
+    'updateTransaction',
+    'addTransactionSplit',
+    'updateTransactionSplit',
+  ];
+  const badSides: [string, object, RegExp][] = [
+    ['no debit account', { debit_account_id: null }, /^Debit account is required/],
+    [
+      'no accounts at all',
+      { debit_account_id: undefined, credit_account_id: undefined },
+      /^Debit account is required/,
+    ],
+    ['a negative id', { credit_account_id: -2 }, /^Credit account is required/],
+    ['an id that is no number', { credit_account_id: 'Bank' }, /^Credit account is required/],
+    [
+      'an account the organization does not have',
+      { credit_account_id: 999 },
+      /^Credit account is not an account of this organization/,
+    ],
+    ['the same account on both sides', { credit_account_id: ACCOUNT.bank }, /two different accounts/],
+  ];
+
+  async function recordFor(write: string) {
+    const transaction = await plainEntry(register);
+    const entry = {
+      date: '2024-03-01',
+      amount: 40,
+      debit_account_id: ACCOUNT.bank,
+      credit_account_id: register.fuel,
+    };
+    if (write === 'addTransaction') return { ...entry, organizationId: orgId };
+    if (write === 'updateTransaction') return { ...entry, id: transaction, organizationId: orgId };
+    const split = await addSplit(register, {
+      transaction_id: transaction,
+      debit: register.fuel,
+      credit: ACCOUNT.bank,
+      amount: 100,
+    });
+    return { ...entry, transaction_id: transaction, id: split, organizationId: orgId };
+  }
+
+  const snapshot = () =>
+    Promise.all([
+      register.org.all('SELECT * FROM transactions ORDER BY id'),
+      register.org.all('SELECT * FROM transaction_splits ORDER BY id'),
+    ]);
+
+  it.each(
+    entryWrites.flatMap((write) =>
+      badSides.map(([name, sides, refusal]) => [write, name, sides, refusal] as const),
+    ),
+  )('%s refuses %s and changes nothing', async (write, _name, sides, refusal) => {
+    const record = await recordFor(write);
+    const before = await snapshot();
+    await expect(call(write, { ...record, ...sides })).rejects.toMatchObject({
+      code: 'INVALID_INPUT',
+      message: expect.stringMatching(refusal),
+    });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(entryWrites)('%s stores two accounts given as digits as numbers', async (write) => {
+    const record = await recordFor(write);
+    await call(write, { ...record, debit_account_id: String(ACCOUNT.cash) });
+    const table = write.includes('Split') ? 'transaction_splits' : 'transactions';
+    const row = await register.org.get(`SELECT debit_account_id FROM ${table} ORDER BY id DESC LIMIT 1`);
+    expect(row).toEqual({ debit_account_id: ACCOUNT.cash });
   });
 });
 

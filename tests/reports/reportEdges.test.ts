@@ -136,6 +136,52 @@ describe('amounts in cents', () => {
   });
 });
 
+describe('books of 10 000 maximal amounts', () => {
+  const MAXIMAL = 9_999_999_999_999.99;
+  const ROWS = 10_000;
+  /** The exact sum in cents, which no 64-bit integer holds; each figure is the nearest number to it. */
+  const total = Number(BigInt(ROWS) * 999_999_999_999_999n) / 100;
+  const everyRow = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})`;
+
+  beforeEach(async () => {
+    await org.run(
+      `${everyRow} INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+       SELECT '2026-01-10', ?, ?, ?, ? FROM n`,
+      [MAXIMAL, account.Bank, account['Uncategorized Income'], org.id],
+    );
+    await org.run(
+      `${everyRow} INSERT INTO invoices (invoice_number, date, subtotal, tax, total, organization_id)
+       SELECT 'INV-' || i, '2026-01-10', ?, ?, ?, ? FROM n`,
+      [MAXIMAL, MAXIMAL, MAXIMAL, org.id],
+    );
+  });
+
+  it('every report answers the sums', async () => {
+    const pnl = await profitAndLoss();
+    expect([pnl.totalIncome, pnl.netProfitLoss, pnl.income[0].netAmount]).toEqual([total, total, total]);
+    const sheet = await balanceSheet();
+    expect([sheet.totalAssets, sheet.totalEquity, sheet.isBalanced]).toEqual([total, total, true]);
+    const balances = await books.call<Record<string, { accountName: string; debitTotal: number }[]>>(
+      'getAccountBalances',
+      org.id,
+      null,
+    );
+    expect(balances.Asset.find((row) => row.accountName === 'Bank')?.debitTotal).toBe(total);
+    const flow = await cashFlow();
+    expect([flow.totalOperating, flow.netChange, flow.endingCash, flow.isReconciled]).toEqual([
+      total,
+      total,
+      total,
+      true,
+    ]);
+    expect(await books.call('getMonthlyProfitAndLoss', org.id, null, null)).toEqual([
+      { month: '2026-01', totalIncome: total, totalExpenses: 0 },
+    ]);
+    const tax = await books.call<SalesTaxReport>('getSalesTaxReport', org.id, null, null);
+    expect(tax.totals).toEqual({ taxableSales: total, taxCollected: total, invoiceCount: ROWS });
+  });
+});
+
 describe('ledger scan', () => {
   it('counts a null amount as nothing and posts the side that has an account', async () => {
     const sales = await addAccount('Sales', 'Income');

@@ -179,7 +179,19 @@ describe('new organization from a backup file', () => {
       },
       'The selected file does not appear to be a valid Torvane backup',
     ],
-    ['a file that is not a database', (file: string) => writeFileSync(file, 'hello'), /not a database/],
+    ['a file that is not a database', (file: string) => writeFileSync(file, 'hello'), 'not a valid SQLite'],
+    ['a zero-byte file', (file: string) => writeFileSync(file, ''), 'not a valid SQLite'],
+    [
+      'a file with a trigger of its own',
+      (file: string) => {
+        const crafted = new Database(file);
+        crafted.exec(`CREATE TABLE organizations (id INTEGER PRIMARY KEY, name TEXT);
+          INSERT INTO organizations VALUES (1, 'Acme');
+          CREATE TRIGGER rename AFTER UPDATE ON organizations BEGIN SELECT 1; END`);
+        crafted.close();
+      },
+      'This backup holds database objects Torvane does not make, so it was not restored',
+    ],
   ])('refuses %s before creating anything', async (_name, make, message) => {
     await books.createOrganization('Acme');
     const file = path.join(script.folder, 'candidate.db');

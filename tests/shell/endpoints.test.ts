@@ -30,14 +30,14 @@ describe('shell endpoints through the bridge', () => {
     await expect(request('openExternal', [42])).resolves.toEqual({ type: 'reply', id: 7 });
   });
 
-  it('refuses with the message of a failed write', async () => {
+  it('refuses a failed write with what failed, never the path or the system call', async () => {
     const script = useScriptedDialogs();
     script.answer({ path: `${script.folder}/missing/a.csv` });
     const answer = await request('saveFile', [{ content: 'a' }]);
     expect(answer).toMatchObject({
       type: 'refusal',
       id: 7,
-      error: { message: expect.stringMatching(/ENOENT/) },
+      error: { message: 'The file or folder was not found.' },
     });
   });
 });

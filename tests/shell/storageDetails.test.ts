@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAsync } from '../../backend/db/async';
 import { openFreshStorage, type FreshStorage } from '../db/storageFixture';
 
 let storage: FreshStorage;
@@ -7,6 +8,13 @@ let details: typeof import('../../backend/shell/storageDetails');
 
 beforeAll(async () => {
   storage = await openFreshStorage();
+  await storage.meta.initializeDatabase();
+  for (const id of [7, 8, 9]) {
+    await runAsync(storage.meta.metaDb, 'INSERT INTO organizations (id, name) VALUES (?, ?)', [
+      id,
+      `Org ${id}`,
+    ]);
+  }
   details = await import('../../backend/shell/storageDetails');
 });
 afterAll(() => storage.cleanup());
@@ -39,6 +47,10 @@ describe('getOrganizationStorageDetails', () => {
 
   it.each([undefined, null, '', 0, false])('refuses a missing id (%s)', async (id) => {
     await expect(details.getOrganizationStorageDetails(id)).rejects.toThrow('Organization ID is required');
+  });
+
+  it('refuses an organization the installation does not list, naming no path', async () => {
+    await expect(details.getOrganizationStorageDetails(10)).rejects.toThrow(/^Organization not found$/);
   });
 
   it.each(['1/../../x', '../1', 'abc', -3, 1.5])('never lets %s reach the file system', async (id) => {

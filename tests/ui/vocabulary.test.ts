@@ -66,6 +66,16 @@ describe('getUserFacingError', () => {
     const refusal = new InvalidInputError('Amount is too large: amounts must be below 10,000,000,000,000.');
     expect(getUserFacingError(refusal, fallback)).toBe(`${lead}${refusal.message}`);
   });
+
+  it('adds the reason of a refusal for a full disk', () => {
+    const refusal = {
+      message: 'The disk is full: nothing was changed. Free some space and try again.',
+      code: 'DISK_FULL',
+    };
+    expect(getUserFacingError(refusal, 'Failed to save invoice')).toBe(
+      'Failed to save invoice: The disk is full: nothing was changed. Free some space and try again.',
+    );
+  });
 });
 
 describe('byte sizes', () => {

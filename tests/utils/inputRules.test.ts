@@ -10,6 +10,8 @@ describe('amounts the books can hold', () => {
   it.each([
     [12.5, 12.5],
     ['-45.10', -45.1],
+    ['+.5', 0.5],
+    ['5.', 5],
     [-0, 0],
     [9_999_999_999_999.99, 9_999_999_999_999.99],
   ])('%s is accepted as %s', (value, expected) => {
@@ -25,6 +27,12 @@ describe('amounts the books can hold', () => {
     [{}, 'must be a number'],
     [Infinity, 'must be a number'],
     ['1e309', 'must be a number'],
+    ['0x10', 'must be a number'],
+    ['0b101', 'must be a number'],
+    [' 5 ', 'must be a number'],
+    ['5\n', 'must be a number'],
+    ['1e3', 'must be a number'],
+    ['1_000', 'must be a number'],
     [1e308, 'too large'],
     [1e13, 'too large'],
     ['123456789012345678901234567890', 'too large'],

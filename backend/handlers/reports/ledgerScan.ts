@@ -45,6 +45,23 @@ export function centsOf(column: string): string {
   return `CAST(floor(COALESCE(${column}, 0) * 100 + 0.5) AS INTEGER)`;
 }
 
+/**
+ * A sum of whole cents that cannot overflow SQLite's 64-bit integers: the cents are added in two parts, the
+ * hundred-millions and the rest, each of which stays far inside the range, and `joinedCents` puts them
+ * together exactly. Names the two columns `<name>_high` and `<name>_low`.
+ */
+export function splitCentsSum(cents: string, name: string): string {
+  return `SUM((${cents}) / ${CENTS_SPLIT}) AS ${name}_high, SUM((${cents}) % ${CENTS_SPLIT}) AS ${name}_low`;
+}
+
+const CENTS_SPLIT = 100_000_000;
+
+/** The cents of a `splitCentsSum`, joined exactly and answered as the nearest number. */
+export function joinedCents(high: unknown, low: unknown): number {
+  const exact = BigInt(Number(high ?? 0)) * BigInt(CENTS_SPLIT) + BigInt(Number(low ?? 0));
+  return Number(exact);
+}
+
 export function dateConditions(
   column: string,
   start: DateBound,
@@ -125,7 +142,7 @@ export async function scanLedger(organizationId: number, options: ScanOptions = 
   const names = (owner: string) =>
     account === undefined ? '' : ` AND (${owner}.debit_account_id = ? OR ${owner}.credit_account_id = ?)`;
   const accountParams = account === undefined ? [] : [account, account];
-  const sql = `SELECT key, debit_id, credit_id, SUM(cents) AS cents FROM (
+  const sql = `SELECT key, debit_id, credit_id, ${splitCentsSum('cents', 'cents')} FROM (
       SELECT ${key.sql} AS key, s.debit_account_id AS debit_id, s.credit_account_id AS credit_id,
           ${centsOf('s.amount')} AS cents
         FROM transactions t
@@ -154,13 +171,14 @@ export async function scanLedger(organizationId: number, options: ScanOptions = 
     key: unknown;
     debit_id: number | null;
     credit_id: number | null;
-    cents: number;
+    cents_high: number;
+    cents_low: number;
   }>(db, sql, params);
   return rows.map((row) => ({
     key: row.key,
     debitId: row.debit_id,
     creditId: row.credit_id,
-    cents: row.cents,
+    cents: joinedCents(row.cents_high, row.cents_low),
   }));
 }
 

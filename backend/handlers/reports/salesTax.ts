@@ -4,7 +4,7 @@ import { allAsync } from '../../db/async';
 import { db } from '../../database';
 import { fromCents, parseAmount, sumMoney } from '../../../src/utils/money';
 import type { SalesTaxReport, SalesTaxReportLine } from '../../../src/utils/reportTypes';
-import { centsOf, dateConditions, reportPeriod } from './ledgerScan';
+import { centsOf, dateConditions, joinedCents, reportPeriod, splitCentsSum } from './ledgerScan';
 
 interface TaxTypeRow {
   id: number;
@@ -14,8 +14,10 @@ interface TaxTypeRow {
 
 interface TaxGroup {
   tax_type_id: number | null;
-  subtotal_cents: number | null;
-  tax_cents: number | null;
+  subtotal_high: number | null;
+  subtotal_low: number | null;
+  tax_high: number | null;
+  tax_low: number | null;
   documents: number | null;
 }
 
@@ -27,8 +29,8 @@ async function readTaxGroups(organizationId: number, start: string | null, end: 
     `SELECT sales_tax_type_id, subtotal, tax FROM ${table} WHERE organization_id = ?${dates.sql}`;
   return allAsync<TaxGroup>(
     db,
-    `SELECT sales_tax_type_id AS tax_type_id, SUM(${centsOf('subtotal')}) AS subtotal_cents,
-        SUM(${centsOf('tax')}) AS tax_cents, COUNT(*) AS documents
+    `SELECT sales_tax_type_id AS tax_type_id, ${splitCentsSum(centsOf('subtotal'), 'subtotal')},
+        ${splitCentsSum(centsOf('tax'), 'tax')}, COUNT(*) AS documents
       FROM (${documents('invoices')} UNION ALL ${documents('sales_receipts')})
       GROUP BY sales_tax_type_id`,
     [organizationId, ...dates.params, organizationId, ...dates.params],
@@ -45,8 +47,8 @@ function line(
     taxTypeId,
     taxTypeName: name,
     rate,
-    taxableSales: fromCents(Number(group?.subtotal_cents ?? 0)),
-    taxCollected: fromCents(Number(group?.tax_cents ?? 0)),
+    taxableSales: fromCents(joinedCents(group?.subtotal_high, group?.subtotal_low)),
+    taxCollected: fromCents(joinedCents(group?.tax_high, group?.tax_low)),
     invoiceCount: Number(group?.documents ?? 0),
   };
 }
