@@ -27,6 +27,7 @@ export type {
   ImportPreviewResult,
   ImportResult,
   PayeeRule,
+  PayeeRuleInput,
   PreviewTransaction,
 };
 
