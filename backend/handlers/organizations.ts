@@ -8,6 +8,7 @@ import { metaDb } from '../db/meta';
 import { deleteOrganizationDatabase } from '../db/organizationFiles';
 import { clearRestorePending, markRestorePending } from '../db/recovery';
 import { MAX_NAME_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
+import { cleanName } from '../../src/utils/nameKey';
 import { DETAIL_TYPES, type AccountType, type DetailType } from '../../src/utils/detailTypes';
 import { SYSTEM_ROLES, type SystemRole } from '../../src/utils/systemRoles';
 
@@ -58,12 +59,18 @@ export async function createDefaultAccounts(organizationId: number): Promise<voi
 
 const INSERT_ORGANIZATION = 'INSERT INTO organizations (name) VALUES (?)';
 
+/** A name as stored: a text within the name length, every run of blanks or control characters one space. */
+function storedOrganizationName<T>(name: T): T | string {
+  requireTextWithin(name, 'Organization name', MAX_NAME_LENGTH);
+  return typeof name === 'string' ? cleanName(name) : name;
+}
+
 /** The meta row of a new organization, then its file with the default chart; a failure removes the row. */
 async function createOrganization(
   organization: OrganizationInput,
   insertRow: (name: string | null) => Promise<number>,
 ): Promise<{ id: number; name: unknown }> {
-  const name = requireTextWithin(organization?.name ?? null, 'Organization name', MAX_NAME_LENGTH);
+  const name = storedOrganizationName(organization?.name ?? null);
   const id = await insertRow(name);
   try {
     await initializeOrganization(id, name);
@@ -125,9 +132,9 @@ function isMissing(value: unknown): boolean {
 export async function updateOrganization(
   organization: OrganizationInput,
 ): Promise<{ id: unknown; name: unknown }> {
-  const { id, name } = organization ?? {};
+  const id = organization?.id;
+  const name = storedOrganizationName(organization?.name);
   if (isMissing(id) || isMissing(name)) throw new Error('Organization ID and name are required');
-  requireTextWithin(name, 'Organization name', MAX_NAME_LENGTH);
   const { changes } = await runAsync(db, 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
   if (changes === 0) throw new Error('Organization not found');
   await initializeOrganization(id, name);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { api, type Organization } from '../api';
 import { Icon } from '../widgets/Icon';
 import { BusyLabel, primaryButtonClass } from '../widgets/Modal';
-import { AddOrganizationScreen } from './AddOrganizationScreen';
+import { AddOrganizationOverlay, AddOrganizationScreen } from './AddOrganizationScreen';
 import { ContentPane } from './ContentPane';
 import { LoadingScreen } from './LoadingScreen';
 import {
@@ -206,16 +206,11 @@ export function App() {
         />
       )}
       {overlayOpen && (
-        <div
-          className="fixed inset-0 z-50 overflow-y-auto bg-black/40"
-          data-testid="add-organization-overlay"
-        >
-          <AddOrganizationScreen
-            onOrganizationCreated={(organization) => added(organization, true)}
-            onOrganizationRestored={(organization) => added(organization, false)}
-            onCancel={() => setOverlayOpen(false)}
-          />
-        </div>
+        <AddOrganizationOverlay
+          onOrganizationCreated={(organization) => added(organization, true)}
+          onOrganizationRestored={(organization) => added(organization, false)}
+          onCancel={() => setOverlayOpen(false)}
+        />
       )}
     </div>
   );
