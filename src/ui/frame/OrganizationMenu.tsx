@@ -62,14 +62,23 @@ function itemIndexForKey(key: string, current: number, count: number): number | 
   return null;
 }
 
+/** The bottom edge of the nearest box around the element that clips what overflows it, else the window's. */
+function scrollBoxBottom(element: HTMLElement): number {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (getComputedStyle(box).overflowY !== 'visible') return box.getBoundingClientRect().bottom;
+  }
+  return window.innerHeight;
+}
+
 /** The height the menu may take below its button so it ends inside the window, updated as the window resizes. */
 function useRoomBelow(anchor: RefObject<HTMLElement | null>, open: boolean): number | undefined {
   const [room, setRoom] = useState<number>();
   useLayoutEffect(() => {
     if (!open) return;
     const measure = () => {
-      const bottom = anchor.current?.getBoundingClientRect().bottom ?? 0;
-      setRoom(Math.max(window.innerHeight - bottom - WINDOW_MARGIN, 120));
+      if (!anchor.current) return;
+      const end = Math.min(window.innerHeight, scrollBoxBottom(anchor.current));
+      setRoom(Math.max(end - anchor.current.getBoundingClientRect().bottom - WINDOW_MARGIN, 120));
     };
     measure();
     window.addEventListener('resize', measure);
