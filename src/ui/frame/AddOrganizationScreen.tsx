@@ -65,7 +65,13 @@ export function AddOrganizationOverlay(props: AddOrganizationScreenProps & { onC
   useFocusTrap(box, props.onCancel, nameField);
   return (
     <div className="fixed inset-0 z-50 overflow-y-auto bg-black/40" data-testid="add-organization-overlay">
-      <div ref={box} role="dialog" aria-modal="true" aria-label="Add Organization" className="min-h-full">
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Add Organization"
+        className="flex min-h-full"
+      >
         <AddOrganizationScreen {...props} nameFieldRef={nameField} />
       </div>
     </div>

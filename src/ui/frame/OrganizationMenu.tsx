@@ -52,6 +52,8 @@ const Separator = () => <div role="separator" className="my-1 border-t border-ea
 const WINDOW_MARGIN = 8;
 
 const MENU_ITEMS = '[role="menuitem"], [role="menuitemradio"]';
+const ITEM_FOCUS =
+  'outline-none focus-visible:ring-2 focus-visible:ring-terracotta-300 focus-visible:ring-inset';
 
 /** The item a key moves the focus to among the menu's items, or null for a key the menu does not take. */
 function itemIndexForKey(key: string, current: number, count: number): number | null {
@@ -162,7 +164,7 @@ export function OrganizationMenu({
         setOpen(false);
         action();
       }}
-      className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${
+      className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${ITEM_FOCUS} ${
         selected ? 'bg-terracotta-100 font-medium text-terracotta-600' : 'hover:bg-earth-brown-100/40'
       }`}
     >
@@ -216,7 +218,7 @@ export function OrganizationMenu({
                     setOpen(false);
                     if (!current) onOrganizationChange(organization);
                   }}
-                  className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${
+                  className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${ITEM_FOCUS} ${
                     current ? 'bg-terracotta-100/60 font-medium' : 'hover:bg-earth-brown-100/40'
                   }`}
                 >
