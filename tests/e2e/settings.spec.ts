@@ -73,12 +73,21 @@ test('tags, the chart of accounts and backups against the real back end', async 
     await expect(row(page, 'Money Market')).toContainText('Cash and Bank');
 
     await row(page, 'Money Market').getByRole('button', { name: 'Edit' }).click();
-    const balance = page.locator('input[id^="startingBalance-"][type="number"]');
+    const balance = page.locator('input[id^="startingBalance-"][inputmode="decimal"]');
+    await expect(balance).toHaveValue('1250.5');
+    // Text the field cannot read is refused and stays in the box; the stored balance stays.
+    await balance.fill('1e');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(alert(page, 'Starting Balance must be a number.')).toBeVisible();
+    await expect(balance).toHaveValue('1e');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await row(page, 'Money Market').getByRole('button', { name: 'Edit' }).click();
     await expect(balance).toHaveValue('1250.5');
     await page.getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete Account' });
     await expect(dialog).toContainText('The account "Money Market" has associated transactions');
     await dialog.getByLabel('Replacement Account').selectOption({ label: 'Checking' });
+    await expect(dialog.getByRole('status')).toHaveText('1 entry will move to Checking.');
     await dialog.getByRole('button', { name: 'Transfer & Delete' }).click();
     await expect(
       alert(
@@ -168,8 +177,14 @@ test('long unbroken names, descriptions and patterns keep every row action in vi
     await sidebar(page).getByRole('button', { name: 'Accounts', exact: true }).click();
     const longRow = row(page, word);
     await inView(longRow.getByRole('button', { name: 'Edit' }));
+    // The name column takes what the others leave; it alone widens when the page loses its scroll bar.
+    const headingWidths = () =>
+      page.getByRole('columnheader').evaluateAll((cells) => cells.slice(1).map((cell) => cell.clientWidth));
+    const widthsShown = await headingWidths();
     await longRow.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('textbox', { name: 'Account name' })).toHaveValue(word);
+    // A row in edit keeps the table's column widths.
+    expect(await headingWidths()).toEqual(widthsShown);
     await inView(page.getByRole('button', { name: 'Cancel' }));
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await fitsWindow()).toBe(true);

@@ -74,6 +74,7 @@ describe('line item templates page', () => {
       ),
     ).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'New Template' }));
+    expect(document.activeElement).toBe(screen.getByLabelText('Description *'));
     await user.type(screen.getByLabelText('Description *'), '   ');
     await user.click(screen.getByRole('button', { name: 'Save Template' }));
     expect(alert).toHaveBeenCalledWith('Please enter a description');

@@ -94,6 +94,7 @@ describe('ImportRulesPage', () => {
     expect(screen.getByText('No import rules yet. Click "Add Rule" to create your first rule.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Add Rule' }));
     const card = screen.getByRole('region', { name: 'New Rule' });
+    expect(document.activeElement).toBe(within(card).getByPlaceholderText('e.g. amzn mktp'));
     await user.type(within(card).getByPlaceholderText('e.g. amzn mktp'), '   ');
     await user.click(within(card).getByRole('button', { name: 'Add Rule' }));
     expect(alerts()).toEqual([['danger', 'Please enter a pattern.']]);
