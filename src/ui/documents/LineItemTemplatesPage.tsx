@@ -152,7 +152,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
       await load();
     } catch (error) {
       console.error('Error deleting template:', error);
-      window.alert('Failed to delete template');
+      window.alert(getUserFacingError(error, 'Failed to delete template'));
     }
   };
 

@@ -86,6 +86,7 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
           name="name"
           type="text"
           required
+          autoFocus
           value={form.name}
           onChange={onField}
           className={fieldClass}

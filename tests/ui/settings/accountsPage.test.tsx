@@ -278,6 +278,7 @@ describe('a starting balance the field cannot read', () => {
     '%j in the new account form is refused and nothing is added',
     async (text, message) => {
       const { fake, user } = await openForm();
+      expect(document.activeElement).toBe(screen.getByLabelText('Account Name'));
       await user.type(screen.getByLabelText('Account Name'), 'Petty cash');
       await user.selectOptions(typeSelect(), 'Asset');
       await user.type(screen.getByLabelText('Starting Balance (Optional)'), text);
