@@ -495,6 +495,24 @@ describe('deleting an account', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('an account named only by import rules asks for a replacement too, and says so when there is none', async () => {
+    const confirm = vi.spyOn(window, 'confirm');
+    confirm.mockClear();
+    const namedByRules: AccountUsage = {
+      hasTransactions: false,
+      transactionCount: 0,
+      splitCount: 0,
+      uses: [{ kind: 'importRules', count: 2 }],
+    };
+    const { fake } = await pressDelete('Visa', namedByRules);
+    await expectAlert(
+      'Cannot delete this account. 2 import rules name it, but there are no other Liability accounts to transfer them to.',
+      'danger',
+    );
+    expect(confirm).not.toHaveBeenCalled();
+    expect(fake.callsTo('deleteAccount')).toEqual([]);
+  });
+
   it('a failed check shows its alert', async () => {
     const errors = quietConsole();
     const page = showPage();
