@@ -86,6 +86,14 @@ function messageOf(error: unknown): string {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The box a check the user asked for shows in a development build. */
+const UPDATES_DISABLED: MessageBoxOptions = {
+  type: 'info',
+  title: 'Updates Disabled',
+  message: 'Update checks are disabled in development builds.',
+  buttons: ['OK'],
+};
+
 /** The box a check the user asked for shows when no update feed is set up. */
 export const UPDATES_NOT_SET_UP: MessageBoxOptions = {
   type: 'info',
@@ -268,12 +276,9 @@ export function createUpdater(environment: () => UpdaterEnvironment) {
     if (mainWindow) mainWindowRef = mainWindow;
     const { isInstalled, service, logger } = use();
     if (!isInstalled) {
-      showBox({
-        type: 'info',
-        title: 'Updates Disabled',
-        message: 'Update checks are disabled in development builds.',
-        buttons: ['OK'],
-      });
+      // As without a feed: the status lets a screen waiting on the check stop waiting, with the reason.
+      sendStatus({ status: 'error', message: UPDATES_DISABLED.message });
+      showBox(UPDATES_DISABLED);
       return;
     }
     if (!service) {

@@ -3,13 +3,15 @@
 // transaction against the protected Opening Balance account.
 
 import {
+  InvalidInputError,
   MAX_NAME_LENGTH,
   requireAmount,
   requireCalendarDate,
   requireTextWithin,
 } from '../../src/utils/inputRules';
+import { cleanName } from '../../src/utils/nameKey';
+import { readNumberText } from '../../src/utils/numberText';
 import { allAsync, getAsync, runAsync } from '../db/async';
-import { MORE_DECIMALS } from './valueChecks';
 import { db, inTransaction } from '../database';
 import {
   isAccountType,
@@ -19,6 +21,8 @@ import {
 } from '../../src/utils/detailTypes';
 import { isZeroMoney, moneySign, round2 } from '../../src/utils/money';
 import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
+import { type AccountUse } from '../../src/utils/accountUses';
+import { countAccountUses, moveAccountUses, usesOf } from './accountReferences';
 import { addContactWithRole } from './contacts';
 import { duplicateNameError, isDbDuplicateNameError, protectedAccountError } from './errors';
 import { findRowByNameKey } from './nameLookup';
@@ -50,6 +54,8 @@ export interface AccountUsage {
   hasTransactions: boolean;
   transactionCount: number;
   splitCount: number;
+  /** Every kind of record that names the account (entries and splits too), each with its count. */
+  uses: AccountUse[];
 }
 
 export interface AccountStartingBalance {
@@ -79,9 +85,7 @@ function validateAccount(account: AccountInput): void {
   }
   requireTextWithin(account.name, 'Account name', MAX_NAME_LENGTH);
   if (typeof account.code === 'string') requireTextWithin(account.code, 'Account code', MAX_NAME_LENGTH);
-  // A text that holds no number asks for no balance; a number must fit the books (it is rounded to cents).
-  const balance = readBalance(account.startingBalance);
-  if (balance !== null) requireAmount(balance, 'Starting balance', MORE_DECIMALS);
+  readBalance(account.startingBalance);
   if (!isBlank(account.startingBalanceDate)) {
     requireCalendarDate(account.startingBalanceDate, 'Starting balance date');
   }
@@ -95,11 +99,24 @@ export function canSetStartingBalanceForType(type: unknown): boolean {
   return (STARTING_BALANCE_TYPES as readonly unknown[]).includes(type);
 }
 
-/** The balance as a number: a number, or a text that starts (after blanks) with one; null otherwise. */
+const STARTING_BALANCE_FIELD = 'Starting balance';
+
+/**
+ * The balance asked for: null when none is given, else a number or a text that is wholly one, in cents and
+ * within the money range. Anything else is refused, so a mistyped balance never clears the stored one.
+ */
 function readBalance(value: unknown): number | null {
-  const parsed =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
-  return Number.isFinite(parsed) ? parsed : null;
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return requireAmount(value, STARTING_BALANCE_FIELD);
+  if (typeof value !== 'string') throw new InvalidInputError(`${STARTING_BALANCE_FIELD} must be a number.`);
+  const reading = readNumberText(value, STARTING_BALANCE_FIELD);
+  if (!reading.ok) throw new InvalidInputError(reading.message);
+  return reading.value;
+}
+
+/** The account as stored: its name with every run of blanks made one. */
+function storedAccount(account: AccountInput): AccountInput {
+  return typeof account.name === 'string' ? { ...account, name: cleanName(account.name) } : account;
 }
 
 /** The starting balance a saved record asks for, or null; a type that takes none is warned about. */
@@ -319,22 +336,20 @@ export async function getAccountsByType(accountType: unknown, organizationId: un
   );
 }
 
+/** Whether entries or splits name the account, and every kind of record that names it, with counts. */
 export async function checkAccountHasTransactions(
   accountId: unknown,
   organizationId: unknown,
 ): Promise<AccountUsage> {
-  const row = await getAsync<{ transactionCount: number; splitCount: number }>(
-    db,
-    `SELECT
-       (SELECT COUNT(*) FROM transactions
-         WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)) AS transactionCount,
-       (SELECT COUNT(*) FROM transaction_splits
-         WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)) AS splitCount`,
-    [organizationId, accountId, accountId, organizationId, accountId, accountId],
-  );
-  const transactionCount = row?.transactionCount ?? 0;
-  const splitCount = row?.splitCount ?? 0;
-  return { hasTransactions: transactionCount > 0 || splitCount > 0, transactionCount, splitCount };
+  const counts = await countAccountUses(accountId, organizationId);
+  const transactionCount = counts.entries;
+  const splitCount = counts.splitLines;
+  return {
+    hasTransactions: transactionCount > 0 || splitCount > 0,
+    transactionCount,
+    splitCount,
+    uses: usesOf(counts),
+  };
 }
 
 export async function getAccountStartingBalance(
@@ -357,7 +372,8 @@ export async function getAccountStartingBalance(
 // ---------------------------------------------------------------------------------------------------------
 // Writes
 
-export async function addAccount(account: AccountInput): Promise<number> {
+export async function addAccount(input: AccountInput): Promise<number> {
+  const account = storedAccount(input);
   validateAccount(account);
   const { type, organizationId } = account;
   const balance = requestedBalance(account, 'Ignoring starting balance for unsupported account type:');
@@ -385,7 +401,8 @@ export async function addAccount(account: AccountInput): Promise<number> {
   });
 }
 
-export async function updateAccount(account: AccountInput): Promise<boolean> {
+export async function updateAccount(input: AccountInput): Promise<boolean> {
+  const account = storedAccount(input);
   validateAccount(account);
   const { id, type, organizationId } = account;
   return inTransaction(async () => {
@@ -429,7 +446,10 @@ export async function deleteAccount(accountId: unknown, organizationId: unknown)
   return changes > 0;
 }
 
-/** Moves every entry of the account to the replacement and deletes the account, all or nothing. */
+/**
+ * Moves everything that names the account (entries, splits, document lines, receipt deposits, templates and
+ * import rules) to the replacement and deletes the account, all or nothing.
+ */
 export async function deleteAccountWithReplacement(
   accountId: unknown,
   replacementAccountId: unknown,
@@ -443,24 +463,7 @@ export async function deleteAccountWithReplacement(
       throw new Error('Replacement account must be different.');
     if (!(await getAccount(replacementAccountId, organizationId)))
       throw new Error('Replacement account was not found.');
-    for (const table of ['transactions', 'transaction_splits']) {
-      await runAsync(
-        db,
-        `UPDATE ${table}
-            SET debit_account_id = CASE WHEN debit_account_id = ? THEN ? ELSE debit_account_id END,
-                credit_account_id = CASE WHEN credit_account_id = ? THEN ? ELSE credit_account_id END
-          WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)`,
-        [
-          accountId,
-          replacementAccountId,
-          accountId,
-          replacementAccountId,
-          organizationId,
-          accountId,
-          accountId,
-        ],
-      );
-    }
+    await moveAccountUses(accountId, replacementAccountId, organizationId);
     await runAsync(db, 'DELETE FROM accounts WHERE id = ? AND organization_id = ?', [
       accountId,
       organizationId,

@@ -2,6 +2,7 @@
 import {
   all,
   givenOr,
+  isGiven,
   nowIso,
   requireOrganizationId,
   requireOwnRow,
@@ -10,14 +11,22 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
-import { numberOr } from './documentLines';
+import { MAX_NAME_LENGTH, requireAmount, requireTextWithin } from '../../src/utils/inputRules';
+import { cleanName } from '../../src/utils/nameKey';
+import { MORE_DECIMALS } from './valueChecks';
 
+/** A template's values as stored: the description as a name, quantity (1 when none) and price in cents. */
 async function templateValues(template: Row): Promise<unknown[]> {
   requireOrganizationId(template?.organizationId);
-  const description = requiredText(template.description, 'Template description');
+  const description = cleanName(requiredText(template.description, 'Template description'));
+  requireTextWithin(description, 'Template description', MAX_NAME_LENGTH);
+  const quantity = isGiven(template.quantity)
+    ? requireAmount(template.quantity, 'Quantity', MORE_DECIMALS)
+    : 1;
+  const price = isGiven(template.price) ? requireAmount(template.price, 'Price') : 0;
   const accountId = givenOr(template.income_account_id, null);
   await requireOwnRow('accounts', accountId, template.organizationId as Id, 'Account');
-  return [description, numberOr(template.quantity, 1), numberOr(template.price, 0), accountId];
+  return [description, quantity, price, accountId];
 }
 
 export async function addLineItemTemplate(template: Row): Promise<number> {

@@ -10,6 +10,7 @@ import { faultPoint } from '../db/faultPoint';
 import { requireOrganizationId } from '../db/organizationId';
 import { clearPendingOrganization, markPendingOrganization } from '../db/recovery';
 import { InvalidInputError, MAX_NAME_LENGTH, requireTextWithin } from '../../src/utils/inputRules';
+import { cleanName } from '../../src/utils/nameKey';
 import { DETAIL_TYPES, type AccountType, type DetailType } from '../../src/utils/detailTypes';
 import { SYSTEM_ROLES, type SystemRole } from '../../src/utils/systemRoles';
 
@@ -66,7 +67,12 @@ function requireNewOrganizationName(organization: unknown): string {
   if (typeof name !== 'string' || name.trim() === '') {
     throw new InvalidInputError('Organization name is required.');
   }
-  return requireTextWithin(name, 'Organization name', MAX_NAME_LENGTH);
+  return storedOrganizationName(name);
+}
+
+/** A name as stored: a text within the name length, every run of blanks or control characters one space. */
+function storedOrganizationName(name: unknown): string {
+  return cleanName(requireTextWithin(name, 'Organization name', MAX_NAME_LENGTH) as string);
 }
 
 /**
@@ -148,9 +154,10 @@ function isMissing(value: unknown): boolean {
 export async function updateOrganization(
   organization: OrganizationInput,
 ): Promise<{ id: unknown; name: unknown }> {
-  const { id, name } = organization ?? {};
-  if (isMissing(id) || isMissing(name)) throw new Error('Organization ID and name are required');
-  requireTextWithin(name, 'Organization name', MAX_NAME_LENGTH);
+  const { id, name: given } = organization ?? {};
+  if (isMissing(id) || isMissing(given)) throw new Error('Organization ID and name are required');
+  const name = storedOrganizationName(given);
+  if (name === '') throw new Error('Organization ID and name are required');
   const { changes } = await runAsync(db, 'UPDATE organizations SET name = ? WHERE id = ?', [name, id]);
   if (changes === 0) throw new Error('Organization not found');
   await initializeOrganization(id, name);

@@ -1,5 +1,11 @@
 // Import rules: a bank's description of a transaction, recognised by a pattern, proposes a payee and a
 // category. Patterns are stored trimmed and lower-cased, and descriptions are matched in the same form.
+import {
+  InvalidInputError,
+  MAX_NAME_LENGTH,
+  requireAmount,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
 import { db } from '../database';
 import { allAsync, runAsync } from '../db/async';
 
@@ -31,6 +37,14 @@ function normalizePattern(text: unknown): string {
   return text === null || text === undefined ? '' : String(text).trim().toLowerCase();
 }
 
+/** The rule's pattern within the name length, and its priority, when given, a whole number in range. */
+function checkRule(rule: PayeeRuleInput): void {
+  requireTextWithin(rule.pattern, 'Rule pattern', MAX_NAME_LENGTH);
+  if (rule.priority === undefined || rule.priority === null) return;
+  const priority = requireAmount(rule.priority, 'Priority', { cents: false });
+  if (!Number.isInteger(priority)) throw new InvalidInputError('Priority must be a whole number.');
+}
+
 /** An absent, 0 or empty reference is stored as null. */
 function referenceOrNull(value: unknown): unknown {
   return value === undefined || value === null || value === 0 || value === '' ? null : value;
@@ -48,6 +62,7 @@ export function getPayeeRules(organizationId: unknown): Promise<PayeeRule[]> {
 }
 
 export async function addPayeeRule(rule: PayeeRuleInput): Promise<number> {
+  checkRule(rule);
   const result = await runAsync(
     db,
     `INSERT INTO payee_rules (pattern, match_type, payee_id, category_account_id, priority, organization_id, created_at)
@@ -67,6 +82,7 @@ export async function addPayeeRule(rule: PayeeRuleInput): Promise<number> {
 
 /** Every field is written as passed; a rule of another organization is left alone. */
 export async function updatePayeeRule(rule: PayeeRuleInput): Promise<boolean> {
+  checkRule(rule);
   const result = await runAsync(
     db,
     `UPDATE payee_rules SET pattern = ?, match_type = ?, payee_id = ?, category_account_id = ?, priority = ?

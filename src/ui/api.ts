@@ -3,6 +3,7 @@
 import type { MethodArgs, RequestMethodName } from '../api/methods';
 import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
 import type { RegisterView } from '../utils/registerView';
+import type { AccountUse } from '../utils/accountUses';
 import type {
   AccountBalancesByType,
   AccountTransactionEntry,
@@ -26,6 +27,7 @@ export type {
   ImportPreviewResult,
   ImportResult,
   PayeeRule,
+  PayeeRuleInput,
   PreviewTransaction,
 };
 
@@ -93,6 +95,8 @@ export interface AccountUsage {
   hasTransactions: boolean;
   transactionCount: number;
   splitCount: number;
+  /** Every kind of record that names the account, each with its count. */
+  uses: AccountUse[];
 }
 
 export interface AccountStartingBalance {

@@ -12,6 +12,8 @@ export interface NumberTextRule extends AmountRule {
   min?: number;
   /** The largest value the field takes, when it has one. */
   max?: number;
+  /** The field takes whole numbers only (a priority, a count). */
+  whole?: boolean;
 }
 
 export type NumberTextReading = { ok: true; value: number | null } | { ok: false; message: string };
@@ -27,7 +29,7 @@ function decimalText(text: string): string | null {
 
 /**
  * The value of a number field's text: null when it is empty, else the number it wholly is, within the money
- * range, in cents unless the rule allows more decimals, and within the rule's bounds. Any other text is
+ * range, in cents unless the rule allows more decimals (whole when it asks so), and within the rule's bounds. Any other text is
  * refused with a message naming the field.
  */
 export function readNumberText(
@@ -40,6 +42,8 @@ export function readNumberText(
   if (decimal === null) return { ok: false, message: `${field} must be a number.` };
   try {
     const value = requireAmount(decimal, field, rule);
+    if (rule.whole && !Number.isInteger(value))
+      return { ok: false, message: `${field} must be a whole number.` };
     if (rule.min !== undefined && value < rule.min) {
       return { ok: false, message: `${field} must be at least ${rule.min}.` };
     }

@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { temporaryUserData } from './harness';
-import { ensureInterfaceBuilt, launchApp as launch, menuButton } from './interfaceBuild';
+import {
+  createFirstOrganization,
+  ensureInterfaceBuilt,
+  launchApp as launch,
+  menuButton,
+  requestInPage,
+} from './interfaceBuild';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -95,4 +101,74 @@ test('first run, onboarding, a second organization, every page, and the last org
   page = run.page;
   await expect(menuButton(page)).toContainText('Corner Bakery');
   await run.close();
+});
+
+test('the organization menu of twelve organizations fits an 800 px window and moves by the keyboard', async () => {
+  test.setTimeout(120_000);
+  const run = await launch(temporaryUserData());
+  const { page } = run;
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await createFirstOrganization(page, 'Books 01');
+    for (let index = 2; index <= 12; index += 1) {
+      await requestInPage(page, 'addOrganization', { name: `Books ${String(index).padStart(2, '0')}` });
+    }
+    await page.reload();
+    await expect(menuButton(page)).toContainText('Books 01');
+
+    await menuButton(page).click();
+    const menu = page.getByRole('menu', { name: 'Organization menu' });
+    await expect(menu.getByRole('menuitemradio')).toHaveCount(12);
+    const about = menu.getByRole('menuitem', { name: 'About Torvane' });
+    const aboutBox = await about.boundingBox();
+    const menuBox = await menu.boundingBox();
+    expect(aboutBox!.y + aboutBox!.height).toBeLessThanOrEqual(800);
+    expect(menuBox!.y + menuBox!.height).toBeLessThanOrEqual(800);
+
+    // The focus starts on the current organization; the arrows, Home and End move it, the list scrolling along.
+    await expect(menu.getByRole('menuitemradio', { name: /Books 01/ })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitemradio', { name: /Books 02/ })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(about).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(menu.getByRole('menuitemradio', { name: /Books 01/ })).toBeFocused();
+    for (let step = 0; step < 11; step += 1) await page.keyboard.press('ArrowDown');
+    const last = menu.getByRole('menuitemradio', { name: /Books 12/ });
+    await expect(last).toBeFocused();
+    await expect(last).toBeInViewport();
+    await page.keyboard.press('End');
+    await expect(about).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+
+    // Enter on an organization switches to it.
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitemradio', { name: /Books 01/ })).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(menu.getByRole('menuitem', { name: 'New organization…' })).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    // The add-organization overlay keeps the focus until it closes.
+    const overlay = page.getByRole('dialog', { name: 'Add Organization' });
+    await expect(overlay.getByPlaceholder('Organization name')).toBeFocused();
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await overlay.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await overlay.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(overlay).toHaveCount(0);
+  } finally {
+    await run.close();
+  }
 });

@@ -1,10 +1,16 @@
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { attach, startApp } from './appProcess';
 import { temporaryUserData } from './harness';
-import { ensureInterfaceBuilt } from './interfaceBuild';
+import {
+  createFirstOrganization,
+  ensureInterfaceBuilt,
+  launchApp,
+  menuButton,
+  requestInPage,
+} from './interfaceBuild';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -67,12 +73,21 @@ test('tags, the chart of accounts and backups against the real back end', async 
     await expect(row(page, 'Money Market')).toContainText('Cash and Bank');
 
     await row(page, 'Money Market').getByRole('button', { name: 'Edit' }).click();
-    const balance = page.locator('input[id^="startingBalance-"][type="number"]');
+    const balance = page.locator('input[id^="startingBalance-"][inputmode="decimal"]');
+    await expect(balance).toHaveValue('1250.5');
+    // Text the field cannot read is refused and stays in the box; the stored balance stays.
+    await balance.fill('1e');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(alert(page, 'Starting Balance must be a number.')).toBeVisible();
+    await expect(balance).toHaveValue('1e');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await row(page, 'Money Market').getByRole('button', { name: 'Edit' }).click();
     await expect(balance).toHaveValue('1250.5');
     await page.getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete Account' });
     await expect(dialog).toContainText('The account "Money Market" has associated transactions');
     await dialog.getByLabel('Replacement Account').selectOption({ label: 'Checking' });
+    await expect(dialog.getByRole('status')).toHaveText('1 entry will move to Checking.');
     await dialog.getByRole('button', { name: 'Transfer & Delete' }).click();
     await expect(
       alert(
@@ -122,5 +137,85 @@ test('tags, the chart of accounts and backups against the real back end', async 
     await browser.close();
     app.child.kill('SIGTERM');
     await app.exited;
+  }
+});
+
+test('long unbroken names, descriptions and patterns keep every row action in view and clickable', async () => {
+  test.setTimeout(120_000);
+  const run = await launchApp(temporaryUserData());
+  const { page } = run;
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const longName = 'N'.repeat(300);
+    await createFirstOrganization(page, longName);
+    const [organization] = await requestInPage<Array<{ id: number }>>(page, 'getOrganizations');
+    const accounts = await requestInPage<Array<{ id: number; type: string }>>(
+      page,
+      'getAccounts',
+      organization.id,
+    );
+    const sales = accounts.find((account) => account.type === 'Income')!.id;
+    const word = 'W'.repeat(500);
+    await requestInPage(page, 'addAccount', { name: word, type: 'Expense', organizationId: organization.id });
+    await requestInPage(page, 'addLineItemTemplate', {
+      description: word,
+      quantity: 1,
+      price: 10,
+      income_account_id: sales,
+      organizationId: organization.id,
+    });
+    await requestInPage(page, 'addPayeeRule', { pattern: word, organizationId: organization.id });
+    const fitsWindow = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    const inView = async (button: Locator) => {
+      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport({ ratio: 1 });
+      const box = (await button.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(1280);
+    };
+
+    await sidebar(page).getByRole('button', { name: 'Accounts', exact: true }).click();
+    const longRow = row(page, word);
+    await inView(longRow.getByRole('button', { name: 'Edit' }));
+    // The name column takes what the others leave; it alone widens when the page loses its scroll bar.
+    const headingWidths = () =>
+      page.getByRole('columnheader').evaluateAll((cells) => cells.slice(1).map((cell) => cell.clientWidth));
+    const widthsShown = await headingWidths();
+    await longRow.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('textbox', { name: 'Account name' })).toHaveValue(word);
+    // A row in edit keeps the table's column widths.
+    expect(await headingWidths()).toEqual(widthsShown);
+    await inView(page.getByRole('button', { name: 'Cancel' }));
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await fitsWindow()).toBe(true);
+
+    await sidebar(page).getByRole('button', { name: 'Sales and Invoices' }).click();
+    await sidebar(page).getByRole('button', { name: 'Invoices', exact: true }).click();
+    await page.getByRole('button', { name: 'Templates' }).click();
+    const templateRow = row(page, word);
+    await inView(templateRow.getByRole('button', { name: 'Delete Template' }));
+    await templateRow.getByRole('button', { name: 'Edit Template' }).click();
+    await expect(page.getByLabel('Description *')).toBeFocused();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await fitsWindow()).toBe(true);
+
+    await sidebar(page).getByRole('button', { name: 'Contacts' }).click();
+    await sidebar(page).getByRole('button', { name: 'Import Rules' }).click();
+    const ruleRow = row(page, word.toLowerCase());
+    await inView(ruleRow.getByRole('button', { name: 'Delete' }));
+    await ruleRow.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByPlaceholder('e.g. amzn mktp')).toHaveValue(word.toLowerCase());
+    await expect(page.getByPlaceholder('e.g. amzn mktp')).toBeFocused();
+    expect(await fitsWindow()).toBe(true);
+
+    await menuButton(page).click();
+    await page.getByRole('menuitem', { name: 'Settings for this organization' }).click();
+    await expect(page.getByRole('heading', { name: 'Organization Settings' })).toBeVisible();
+    expect(await fitsWindow()).toBe(true);
+    expect(await page.locator('#content').evaluate((pane) => pane.scrollWidth <= pane.clientWidth)).toBe(
+      true,
+    );
+  } finally {
+    await run.close();
   }
 });

@@ -101,8 +101,16 @@ describe('renaming and deleting', () => {
     expect(await books.call('getOrganizationById', org.id)).toEqual({ id: org.id, name: 'New' });
   });
 
+  it('stores created and renamed names with every run of blanks or control characters as one space', async () => {
+    const { id } = await books.call<{ id: number }>('addOrganization', { name: ' Travel \t 2026 ' });
+    expect(await books.call('getOrganizationById', id)).toEqual({ id, name: 'Travel 2026' });
+    await books.call('updateOrganization', { id, name: 'Travel\u0000\n  2027' });
+    expect(await books.call('getOrganizationById', id)).toEqual({ id, name: 'Travel 2027' });
+  });
+
   it.each([
     [{ name: 'X' }, 'Organization ID and name are required'],
+    [{ id: 1, name: ' \t ' }, 'Organization ID and name are required'],
     [{ id: 1, name: '' }, 'Organization ID and name are required'],
     [{ id: 99, name: 'X' }, 'Organization not found'],
   ])('refuses the rename %j', async (record, message) => {

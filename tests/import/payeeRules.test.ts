@@ -20,6 +20,26 @@ afterEach(async () => {
 });
 
 describe('the import rules store', () => {
+  it.each([
+    [{ pattern: 'x'.repeat(501) }, 'Rule pattern is too long: at most 500 characters.'],
+    [{ priority: 'abc' }, 'Priority must be a number.'],
+    [{ priority: 2.5 }, 'Priority must be a whole number.'],
+    [{ priority: 1e13 }, 'Priority is too large: amounts must be below 10,000,000,000,000.'],
+  ])('refuses %j on add and on edit, and the stored rule stays', async (fields, message) => {
+    const rule = { pattern: 'coffee', priority: 1, organizationId: org.id };
+    const id = await books.call<number>('addPayeeRule', rule);
+    await expect(books.call('addPayeeRule', { ...rule, ...fields })).rejects.toMatchObject({
+      message,
+      code: 'INVALID_INPUT',
+    });
+    await expect(books.call('updatePayeeRule', { ...rule, id, ...fields })).rejects.toMatchObject({
+      message,
+    });
+    expect(await org.all('SELECT pattern, priority FROM payee_rules')).toEqual([
+      { pattern: 'coffee', priority: 1 },
+    ]);
+  });
+
   it('adds a rule with its pattern normalized and its defaults, and reads it with the payee name', async () => {
     const id = await books.call<number>('addPayeeRule', {
       pattern: '  Coffee House ',

@@ -31,9 +31,16 @@ describe('account names', () => {
     },
   );
 
-  it('stores a new name exactly as it arrives', async () => {
-    const id = await addAccount({ name: '  Rent Deposit ' });
-    expect((await t.org.get('SELECT name FROM accounts WHERE id = ?', [id]))?.name).toBe('  Rent Deposit ');
+  it('stores a name trimmed, every inner run of blanks or control characters as one space', async () => {
+    const id = await addAccount({ name: '  Rent \t\u0007 Deposit ' });
+    expect((await t.org.get('SELECT name FROM accounts WHERE id = ?', [id]))?.name).toBe('Rent Deposit');
+    await t.books.call('updateAccount', {
+      id,
+      name: 'Rent  Deposit\n2026',
+      type: 'Expense',
+      organizationId: t.org.id,
+    });
+    expect((await t.org.get('SELECT name FROM accounts WHERE id = ?', [id]))?.name).toBe('Rent Deposit 2026');
   });
 
   it('lets an account take its own name in other letter case, but not the name of another', async () => {
@@ -46,7 +53,7 @@ describe('account names', () => {
         organizationId: t.org.id,
       }),
     ).toBe(true);
-    const supplies = await accountIdOf(t.org, 'Office\tSupplies');
+    const supplies = await accountIdOf(t.org, 'Office Supplies');
     const error = await refusal(
       t.books.call('updateAccount', {
         id: supplies,
@@ -57,7 +64,7 @@ describe('account names', () => {
     );
     expect(error.code).toBe('DUPLICATE_NAME');
     expect((await t.org.get('SELECT name FROM accounts WHERE id = ?', [supplies]))?.name).toBe(
-      'Office\tSupplies',
+      'Office Supplies',
     );
   });
 });
@@ -186,6 +193,7 @@ describe('usage and deletion', () => {
       hasTransactions: false,
       transactionCount: 0,
       splitCount: 0,
+      uses: [],
     });
     const parent = await insertTransaction(t.org, { debit: fuel, credit: bank });
     await insertTransaction(t.org, { debit: bank, credit: fuel });
@@ -194,6 +202,10 @@ describe('usage and deletion', () => {
       hasTransactions: true,
       transactionCount: 2,
       splitCount: 1,
+      uses: [
+        { kind: 'entries', count: 2 },
+        { kind: 'splitLines', count: 1 },
+      ],
     });
   });
 
@@ -226,24 +238,6 @@ describe('usage and deletion', () => {
     expect(await sides('transactions', between)).toEqual({ debit: travel, credit: travel });
     expect(await sides('transaction_splits', split)).toEqual({ debit: bank, credit: travel });
     expect(await t.org.get('SELECT id FROM accounts WHERE id = ?', [fuel])).toBeUndefined();
-  });
-
-  it('moves nothing when another record still names the account', async () => {
-    const fuel = await addAccount({ name: 'Fuel' });
-    const travel = await addAccount({ name: 'Travel' });
-    const bank = await accountIdOf(t.org, 'Bank');
-    const paid = await insertTransaction(t.org, { debit: fuel, credit: bank });
-    await t.org.run(
-      'INSERT INTO payee_rules (pattern, category_account_id, organization_id) VALUES (?, ?, ?)',
-      ['SHELL', fuel, t.org.id],
-    );
-    const error = await refusal(t.books.call('deleteAccountWithReplacement', fuel, travel, t.org.id));
-    expect(error.message).toContain('FOREIGN KEY constraint failed');
-    expect(
-      await t.org.get('SELECT debit_account_id AS debit FROM transactions WHERE id = ?', [paid]),
-    ).toEqual({
-      debit: fuel,
-    });
   });
 
   it.each([

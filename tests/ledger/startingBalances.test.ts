@@ -43,7 +43,7 @@ describe('adding an account with a starting balance', () => {
     ['Asset', -100, { debit: 'Opening Balance', credit: 'Savings', amount: 100 }, -100],
     ['Liability', 100, { debit: 'Opening Balance', credit: 'Savings', amount: 100 }, 100],
     ['Liability', -100, { debit: 'Savings', credit: 'Opening Balance', amount: 100 }, -100],
-    ['Asset', '  12.5abc', { debit: 'Savings', credit: 'Opening Balance', amount: 12.5 }, 12.5],
+    ['Asset', ' $1,012.50 ', { debit: 'Savings', credit: 'Opening Balance', amount: 1012.5 }, 1012.5],
   ])(
     '%s with %j posts against Opening Balance and reads back its sign',
     async (type, balance, sides, readBack) => {
@@ -57,10 +57,8 @@ describe('adding an account with a starting balance', () => {
 
   it.each([
     ['Asset', 0],
-    ['Asset', 'abc'],
     ['Asset', ''],
     ['Asset', null],
-    ['Liability', '0.001'],
   ])('%s with %j posts nothing', async (type, balance) => {
     await addAccount({ name: 'Savings', type, startingBalance: balance });
     expect(await openingEntries()).toEqual([]);
@@ -161,6 +159,38 @@ describe('saving an account again', () => {
   });
 });
 
+describe('a starting balance the books cannot take', () => {
+  const cases: Array<[unknown, string]> = [
+    ['abc', 'Starting balance must be a number.'],
+    ['1e', 'Starting balance must be a number.'],
+    ['--5', 'Starting balance must be a number.'],
+    ['12.5abc', 'Starting balance must be a number.'],
+    ['1e309', 'Starting balance must be a number.'],
+    [Number.NaN, 'Starting balance must be a number.'],
+    [{ amount: 5 }, 'Starting balance must be a number.'],
+    ['0.001', 'Starting balance cannot have fractions of a cent.'],
+    [0.001, 'Starting balance cannot have fractions of a cent.'],
+    ['99999999999999', 'Starting balance is too large: amounts must be below 10,000,000,000,000.'],
+  ];
+
+  it.each(cases)('%j is refused on add, and nothing is stored', async (balance, message) => {
+    const error = await addAccount({ name: 'Savings', type: 'Asset', startingBalance: balance }).catch(
+      (refusal: { message: string; code?: string }) => refusal,
+    );
+    expect(error).toMatchObject({ message, code: 'INVALID_INPUT' });
+    expect(await t.org.get("SELECT id FROM accounts WHERE name = 'Savings'")).toBeUndefined();
+    expect(await openingEntries()).toEqual([]);
+  });
+
+  it.each(cases)('%j is refused on edit, and the stored 1,000 stays', async (balance, message) => {
+    const id = await addAccount({ name: 'Savings', type: 'Asset', startingBalance: 1000 });
+    const edit = updateAccount({ id, name: 'Renamed', type: 'Asset', startingBalance: balance });
+    await expect(edit).rejects.toMatchObject({ message, code: 'INVALID_INPUT' });
+    expect(await startingBalance(id)).toEqual({ startingBalance: 1000, startingBalanceDate: today() });
+    expect(await t.org.get('SELECT name FROM accounts WHERE id = ?', [id])).toEqual({ name: 'Savings' });
+  });
+});
+
 describe('reading a starting balance', () => {
   it('answers nulls for an account without one, or no account, and counts the entry as usage', async () => {
     const id = await addAccount({ name: 'Savings', type: 'Asset' });
@@ -172,6 +202,7 @@ describe('reading a starting balance', () => {
       hasTransactions: true,
       transactionCount: 1,
       splitCount: 0,
+      uses: [{ kind: 'entries', count: 1 }],
     });
   });
 

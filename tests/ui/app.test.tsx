@@ -131,6 +131,19 @@ describe('organization events', () => {
     expect(localStorage.getItem('lastOrganizationId')).toBe('2');
   });
 
+  it('a page opens at its top, whatever the page before was scrolled to', async () => {
+    const { user } = start({ organizations: [ACME, BETA] }, '1');
+    await waitFor(() => expect(menuButton().textContent).toContain('Acme'));
+    const content = document.getElementById('content')!;
+    content.scrollTop = 900;
+    await user.click(screen.getByRole('button', { name: 'Tags' }));
+    expect(content.scrollTop).toBe(0);
+    content.scrollTop = 700;
+    await user.click(menuButton());
+    await user.click(screen.getByRole('menuitemradio', { name: /beta books/ }));
+    expect(content.scrollTop).toBe(0);
+  });
+
   it('preferences and release notes need no organization', async () => {
     const { user } = start({ organizations: [ACME] });
     await user.click(await screen.findByRole('button', { name: /^Organization menu for / }));

@@ -148,10 +148,15 @@ describe('AddOrganizationScreen', () => {
   it.each([
     ['UNIQUE constraint failed: organizations.name', 'An organization named " Acme " already exists.'],
     ['disk full', 'Failed to create organization. Please try again.'],
-  ])('a refused creation (%j) says %j and keeps the name', async (message, shown) => {
+    [
+      'Organization name is too long: at most 500 characters.',
+      'Failed to create organization: Organization name is too long: at most 500 characters.',
+      'INVALID_INPUT',
+    ],
+  ])('a refused creation (%j) says %j and keeps the name', async (message, shown, code?: string) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const fake = installFakeApi();
-    fake.refuse('addOrganization', message);
+    fake.refuse('addOrganization', message, code);
     render(<AddOrganizationScreen onOrganizationCreated={() => {}} />);
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Organization name'), ' Acme {Enter}');

@@ -112,7 +112,7 @@ describe('automatic checks', () => {
         message: 'Update checks are disabled in development builds.',
         buttons: ['OK'],
       },
-      events: [],
+      events: [{ status: 'error', message: 'Update checks are disabled in development builds.' }],
     },
     {
       build: 'an installed build without an update feed',

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { getUserFacingError } from '../../utils/getUserFacingError';
 import type {
   Contact,
   ContactDeletionImpact,
@@ -127,7 +128,7 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
     showAlert(
       isDuplicateNameRefusal(error)
         ? `A ${noun} with this name already exists.`
-        : `Failed to ${action} ${noun}.`,
+        : getUserFacingError(error, `Failed to ${action} ${noun}.`),
       'danger',
     );
   };
@@ -269,6 +270,7 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
     if (!merge || refuseBlankName(merge.values.name)) return;
     setMerge({ ...merge, merging: true });
     let result: ContactMergeResult | null = null;
+    let failure: unknown = null;
     try {
       result = await props.onMerge(
         selection,
@@ -278,10 +280,11 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
       );
     } catch (error) {
       console.error(`Error merging ${noun}s:`, error);
+      failure = error;
     }
     if (result?.success !== true) {
       setMerge((current) => current && { ...current, merging: false });
-      showAlert(`Failed to merge ${noun}s.`, 'danger');
+      showAlert(getUserFacingError(failure, `Failed to merge ${noun}s.`), 'danger');
       return;
     }
     setSelection([]);

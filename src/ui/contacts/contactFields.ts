@@ -1,4 +1,5 @@
 // The contact forms' values, what a save sends, and the texts the contacts screens build from results.
+import { getUserFacingError } from '../../utils/getUserFacingError';
 import type { Contact, ContactDeletionImpact } from '../api';
 
 export interface ContactFormValues {
@@ -55,7 +56,7 @@ const errorMessage = (error: unknown) =>
 export function contactDeleteErrorText(noun: ContactNoun, error: unknown): string {
   return errorMessage(error).includes('FOREIGN KEY constraint failed')
     ? `Cannot delete this ${noun} because it is linked to existing invoices or transactions.`
-    : `Failed to delete ${noun}.`;
+    : getUserFacingError(error, `Failed to delete ${noun}.`);
 }
 
 /** Whether a refused add or update refused the name as one the role already has. */

@@ -1,6 +1,8 @@
 // The screen on which a user keeps the organization's line-item templates.
 import { useEffect, useState, type FormEvent } from 'react';
-import { formatMoneyUngrouped, parseLeadingAmount, toLeadingAmount } from '../../utils/money';
+import { getUserFacingError } from '../../utils/getUserFacingError';
+import { formatMoneyUngrouped, toLeadingAmount } from '../../utils/money';
+import { NUMBER_FIELD_ATTRIBUTES, readNumberText } from '../../utils/numberText';
 import { api, type Account, type LineItemTemplate } from '../api';
 import { Icon } from '../widgets/Icon';
 import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
@@ -12,24 +14,50 @@ import { LineItemCategorySelect } from './LineItemCategorySelect';
 
 interface TemplateFormValues {
   description: string;
-  quantity: string | number;
-  price: string | number;
+  quantity: string;
+  price: string;
   income_account_id: number | null;
 }
 
-const NEW_TEMPLATE: TemplateFormValues = { description: '', quantity: 1, price: 0, income_account_id: null };
+interface TemplateRecord {
+  description: string;
+  quantity: number;
+  price: number;
+  income_account_id: number | null;
+  organizationId: number;
+}
+
+const NEW_TEMPLATE: TemplateFormValues = {
+  description: '',
+  quantity: '1',
+  price: '0',
+  income_account_id: null,
+};
 
 /** A template's quantity as the list and the form show it: 1 when it is 0 or missing. */
-const shownQuantity = (quantity: unknown) => (quantity ? quantity : 1) as string | number;
+const shownQuantity = (quantity: unknown) => String(quantity ? quantity : 1);
 
-/** The record a save stores: quantity 1 when it does not parse or is 0, price 0 when it does not parse. */
-export function templateRecord(values: TemplateFormValues, organizationId: number) {
+/**
+ * The record a save stores: quantity 1 when empty or 0, price 0 when empty. A quantity or price the field
+ * rule cannot read (or a price with a fraction of a cent, or past the money range) is refused with its message.
+ */
+export function templateRecord(
+  values: TemplateFormValues,
+  organizationId: number,
+): { ok: true; record: TemplateRecord } | { ok: false; message: string } {
+  const quantity = readNumberText(values.quantity, 'Quantity', { cents: false });
+  if (!quantity.ok) return quantity;
+  const price = readNumberText(values.price, 'Price');
+  if (!price.ok) return price;
   return {
-    description: values.description,
-    quantity: parseLeadingAmount(values.quantity) || 1,
-    price: toLeadingAmount(values.price),
-    income_account_id: values.income_account_id ?? null,
-    organizationId,
+    ok: true,
+    record: {
+      description: values.description,
+      quantity: quantity.value || 1,
+      price: price.value ?? 0,
+      income_account_id: values.income_account_id ?? null,
+      organizationId,
+    },
   };
 }
 
@@ -87,7 +115,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
         ? {
             description: template.description,
             quantity: shownQuantity(template.quantity),
-            price: template.price ?? 0,
+            price: String(template.price ?? 0),
             income_account_id: template.income_account_id ?? null,
           }
         : NEW_TEMPLATE,
@@ -103,7 +131,9 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
   const submitLineItemTemplate = async (event: FormEvent) => {
     event.preventDefault();
     if (!values.description.trim()) return window.alert('Please enter a description');
-    const record = templateRecord(values, organizationId);
+    const reading = templateRecord(values, organizationId);
+    if (!reading.ok) return window.alert(reading.message);
+    const { record } = reading;
     try {
       if (editing) await api.updateLineItemTemplate({ ...record, id: editing.id });
       else await api.addLineItemTemplate(record);
@@ -111,7 +141,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
       await load();
     } catch (error) {
       console.error('Error saving template:', error);
-      window.alert('Failed to save template');
+      window.alert(getUserFacingError(error, 'Failed to save template'));
     }
   };
 
@@ -122,7 +152,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
       await load();
     } catch (error) {
       console.error('Error deleting template:', error);
-      window.alert('Failed to delete template');
+      window.alert(getUserFacingError(error, 'Failed to delete template'));
     }
   };
 
@@ -158,6 +188,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
             <FormField id="template-description" label="Description *">
               <input
                 id="template-description"
+                autoFocus
                 className={fieldClass}
                 placeholder="Line item description"
                 value={values.description}
@@ -169,8 +200,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
                 <input
                   id="template-quantity"
                   className={fieldClass}
-                  type="number"
-                  step="0.01"
+                  {...NUMBER_FIELD_ATTRIBUTES}
                   value={values.quantity}
                   onChange={(event) => setValues({ ...values, quantity: event.target.value })}
                 />
@@ -179,8 +209,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
                 <input
                   id="template-price"
                   className={fieldClass}
-                  type="number"
-                  step="0.01"
+                  {...NUMBER_FIELD_ATTRIBUTES}
                   value={values.price}
                   onChange={(event) => setValues({ ...values, price: event.target.value })}
                 />
@@ -211,7 +240,14 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
           No templates yet. Create your first template to reuse line items across invoices.
         </p>
       ) : (
-        <table className="w-full rounded-lg bg-white text-sm">
+        <table className="w-full table-fixed rounded-lg bg-white text-sm">
+          <colgroup>
+            <col />
+            <col className="w-48" />
+            <col className="w-24" />
+            <col className="w-32" />
+            <col className="w-28" />
+          </colgroup>
           <thead>
             <tr className="text-left" style={{ color: DOCUMENT_PALETTE.textSecondary }}>
               <th className={cell}>Description</th>
@@ -224,11 +260,11 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
           <tbody>
             {templates.map((template) => (
               <tr key={template.id} style={{ borderTop: `1px solid ${DOCUMENT_PALETTE.border}` }}>
-                <td className={`${cell} whitespace-pre`}>{template.description}</td>
-                <td className={cell}>{accountName(template.income_account_id)}</td>
+                <td className={`${cell} whitespace-pre-wrap wrap-anywhere`}>{template.description}</td>
+                <td className={`${cell} wrap-anywhere`}>{accountName(template.income_account_id)}</td>
                 <td className={cell}>{shownQuantity(template.quantity)}</td>
                 <td className={cell}>{formatMoneyUngrouped(toLeadingAmount(template.price))}</td>
-                <td className={`${cell} text-right`}>
+                <td className={`${cell} text-right whitespace-nowrap`}>
                   <IconActionButton icon="pen" label="Edit Template" onClick={() => openForm(template)} />
                   <IconActionButton
                     icon="trash"

@@ -1,13 +1,17 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
+import { getUserFacingError } from '../../utils/getUserFacingError';
 import { api, type Organization } from '../api';
 import { Icon } from '../widgets/Icon';
 import { BusyLabel, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { useFocusTrap } from '../widgets/useFocusTrap';
 import { useMountedRef } from '../widgets/useMountedRef';
 
 interface AddOrganizationScreenProps {
   onOrganizationCreated: (organization: Organization) => void;
   onOrganizationRestored?: (organization: Organization) => void;
   onCancel?: () => void;
+  /** The organization name field, for a host that places the focus itself. */
+  nameFieldRef?: RefObject<HTMLInputElement | null>;
 }
 
 const BACKUP_FILE_NAME = /^Torvane-(.+)-\d+-\d{4}-\d{2}-\d{2}-\d{6}$/;
@@ -35,10 +39,15 @@ function logFailure(what: string, error: unknown) {
   );
 }
 
-function duplicateOrElse(error: unknown, name: string, otherwise: string): string {
-  return messageOf(error).includes('UNIQUE constraint failed')
-    ? `An organization named "${name}" already exists.`
-    : otherwise;
+/**
+ * The text of a refused creation or restore: a name in use; else, for refused input, the lead with the
+ * books' reason; else the screen's own text.
+ */
+function failureText(error: unknown, name: string, lead: string, otherwise: string): string {
+  if (messageOf(error).includes('UNIQUE constraint failed'))
+    return `An organization named "${name}" already exists.`;
+  const withReason = getUserFacingError(error, lead);
+  return withReason === lead ? otherwise : withReason;
 }
 
 function ErrorBox({ text }: { text: string }) {
@@ -49,10 +58,31 @@ function ErrorBox({ text }: { text: string }) {
   );
 }
 
+/** The screen over the frame, as a modal dialog: the focus starts on the name and stays inside until it closes. */
+export function AddOrganizationOverlay(props: AddOrganizationScreenProps & { onCancel: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const nameField = useRef<HTMLInputElement>(null);
+  useFocusTrap(box, props.onCancel, nameField);
+  return (
+    <div className="fixed inset-0 z-50 overflow-y-auto bg-black/40" data-testid="add-organization-overlay">
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Add Organization"
+        className="flex min-h-full"
+      >
+        <AddOrganizationScreen {...props} nameFieldRef={nameField} />
+      </div>
+    </div>
+  );
+}
+
 export function AddOrganizationScreen({
   onOrganizationCreated,
   onOrganizationRestored,
   onCancel,
+  nameFieldRef,
 }: AddOrganizationScreenProps) {
   const mounted = useMountedRef();
   const [name, setName] = useState('');
@@ -84,7 +114,14 @@ export function AddOrganizationScreen({
     } catch (error) {
       logFailure('creating', error);
       if (mounted.current)
-        setCreateError(duplicateOrElse(error, name, 'Failed to create organization. Please try again.'));
+        setCreateError(
+          failureText(
+            error,
+            name,
+            'Failed to create organization.',
+            'Failed to create organization. Please try again.',
+          ),
+        );
     } finally {
       if (mounted.current) setCreating(false);
     }
@@ -120,9 +157,10 @@ export function AddOrganizationScreen({
       logFailure('restoring', error);
       if (mounted.current) {
         setRestoreError(
-          duplicateOrElse(
+          failureText(
             error,
             restoreName,
+            'Failed to restore from backup.',
             'Failed to restore from backup. Make sure the file is a valid Torvane backup.',
           ),
         );
@@ -154,6 +192,7 @@ export function AddOrganizationScreen({
           <h2 className="text-sm font-semibold text-warm-brown-500">Create a new organization</h2>
           <form onSubmit={create} className="space-y-3">
             <input
+              ref={nameFieldRef}
               type="text"
               required
               autoFocus

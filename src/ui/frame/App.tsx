@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { api, type Organization } from '../api';
 import { Icon } from '../widgets/Icon';
 import { BusyLabel, primaryButtonClass } from '../widgets/Modal';
-import { AddOrganizationScreen } from './AddOrganizationScreen';
+import { AddOrganizationOverlay, AddOrganizationScreen } from './AddOrganizationScreen';
 import { ContentPane } from './ContentPane';
 import { LoadingScreen } from './LoadingScreen';
 import {
@@ -106,6 +106,11 @@ export function App() {
   };
 
   const organizationId = current?.id ?? null;
+  // Every page, and every organization's page, opens at its top, not where the page before was scrolled to.
+  const content = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (content.current) content.current.scrollTop = 0;
+  }, [navigation.page, organizationId]);
   const onTransactions = navigation.page === 'transactions';
   // The register's remembered account is read when the organization changes or its page opens, not on every redraw.
   const rememberedAccount = useMemo(
@@ -158,6 +163,7 @@ export function App() {
         <UpdateReadyBanner />
       </aside>
       <main
+        ref={content}
         id="content"
         className="min-h-0 flex-1 overflow-y-auto p-6 print:min-h-0 print:overflow-visible print:p-0"
       >
@@ -191,16 +197,11 @@ export function App() {
         />
       )}
       {overlayOpen && (
-        <div
-          className="fixed inset-0 z-50 overflow-y-auto bg-black/40"
-          data-testid="add-organization-overlay"
-        >
-          <AddOrganizationScreen
-            onOrganizationCreated={(organization) => added(organization, true)}
-            onOrganizationRestored={(organization) => added(organization, false)}
-            onCancel={() => setOverlayOpen(false)}
-          />
-        </div>
+        <AddOrganizationOverlay
+          onOrganizationCreated={(organization) => added(organization, true)}
+          onOrganizationRestored={(organization) => added(organization, false)}
+          onCancel={() => setOverlayOpen(false)}
+        />
       )}
     </div>
   );

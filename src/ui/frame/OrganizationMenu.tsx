@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Organization } from '../api';
 import { Icon } from '../widgets/Icon';
 import type { PageKey } from './navigation';
@@ -40,6 +48,47 @@ function Caption({ children }: { children: ReactNode }) {
 
 const Separator = () => <div role="separator" className="my-1 border-t border-earth-brown-100" />;
 
+/** The room the menu keeps free below it at the window's bottom edge, in pixels. */
+const WINDOW_MARGIN = 8;
+
+const MENU_ITEMS = '[role="menuitem"], [role="menuitemradio"]';
+const ITEM_FOCUS =
+  'outline-none focus-visible:ring-2 focus-visible:ring-terracotta-300 focus-visible:ring-inset';
+
+/** The item a key moves the focus to among the menu's items, or null for a key the menu does not take. */
+function itemIndexForKey(key: string, current: number, count: number): number | null {
+  if (key === 'ArrowDown') return (current + 1) % count;
+  if (key === 'ArrowUp') return (current - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+/** The bottom edge of the nearest box around the element that clips what overflows it, else the window's. */
+function scrollBoxBottom(element: HTMLElement): number {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (getComputedStyle(box).overflowY !== 'visible') return box.getBoundingClientRect().bottom;
+  }
+  return window.innerHeight;
+}
+
+/** The height the menu may take below its button so it ends inside the window, updated as the window resizes. */
+function useRoomBelow(anchor: RefObject<HTMLElement | null>, open: boolean): number | undefined {
+  const [room, setRoom] = useState<number>();
+  useLayoutEffect(() => {
+    if (!open) return;
+    const measure = () => {
+      if (!anchor.current) return;
+      const end = Math.min(window.innerHeight, scrollBoxBottom(anchor.current));
+      setRoom(Math.max(end - anchor.current.getBoundingClientRect().bottom - WINDOW_MARGIN, 120));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [anchor, open]);
+  return room;
+}
+
 export function OrganizationMenu({
   currentOrganization,
   organizations,
@@ -53,6 +102,9 @@ export function OrganizationMenu({
 }: OrganizationMenuProps) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const roomBelow = useRoomBelow(buttonRef, open);
   const displayName = currentOrganization?.name || 'Select Organization';
 
   useEffect(() => {
@@ -60,27 +112,59 @@ export function OrganizationMenu({
     const onPress = (event: MouseEvent) => {
       if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
     document.addEventListener('mousedown', onPress);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      window.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('mousedown', onPress);
   }, [open]);
+
+  // The focus enters the menu on the current organization (else the first item) as it opens.
+  useEffect(() => {
+    if (!open) return;
+    const menu = menuRef.current;
+    const first =
+      menu?.querySelector<HTMLElement>('[aria-checked="true"]') ??
+      menu?.querySelector<HTMLElement>(MENU_ITEMS);
+    first?.focus();
+  }, [open]);
+
+  const close = (returnFocus: boolean) => {
+    setOpen(false);
+    if (returnFocus) buttonRef.current?.focus();
+  };
+
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' || event.key === 'Tab') {
+      if (event.key === 'Escape') event.preventDefault();
+      close(event.key === 'Escape');
+      return;
+    }
+    const items = [...(menuRef.current?.querySelectorAll<HTMLElement>(MENU_ITEMS) ?? [])];
+    const next = itemIndexForKey(
+      event.key,
+      items.indexOf(document.activeElement as HTMLElement),
+      items.length,
+    );
+    if (next === null || items.length === 0) return;
+    event.preventDefault();
+    items[next].focus();
+  };
+
+  const onButtonKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    setOpen(true);
+  };
 
   const item = (label: string, icon: string, action: () => void, selected = false) => (
     <button
       type="button"
       role="menuitem"
+      tabIndex={-1}
       aria-current={selected || undefined}
       onClick={() => {
         setOpen(false);
         action();
       }}
-      className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${
+      className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${ITEM_FOCUS} ${
         selected ? 'bg-terracotta-100 font-medium text-terracotta-600' : 'hover:bg-earth-brown-100/40'
       }`}
     >
@@ -92,11 +176,13 @@ export function OrganizationMenu({
   return (
     <div ref={rootRef} className="relative">
       <button
+        ref={buttonRef}
         type="button"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-label={`Organization menu for ${displayName}`}
         onClick={() => setOpen(!open)}
+        onKeyDown={onButtonKey}
         className={`flex w-full items-center gap-2.5 rounded-lg px-2.5 py-2 text-left ${
           MENU_PAGES.includes(activeTab) ? 'bg-terracotta-100/70' : 'hover:bg-earth-brown-100/40'
         } ${open ? 'ring-2 ring-terracotta-300' : ''}`}
@@ -109,59 +195,68 @@ export function OrganizationMenu({
       </button>
       {open && (
         <div
+          ref={menuRef}
           role="menu"
           aria-label="Organization menu"
-          className="absolute top-full right-0 left-0 z-40 mt-1 overflow-hidden rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
+          onKeyDown={onMenuKey}
+          style={{ maxHeight: roomBelow }}
+          className="absolute top-full right-0 left-0 z-40 mt-1 flex flex-col overflow-hidden rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
         >
           <Caption>Switch organization</Caption>
-          {organizations.map((organization) => {
-            const current = organization.id === currentOrganization?.id;
-            return (
-              <button
-                key={organization.id}
-                type="button"
-                role="menuitemradio"
-                aria-checked={current}
-                onClick={() => {
-                  setOpen(false);
-                  if (!current) onOrganizationChange(organization);
-                }}
-                className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${
-                  current ? 'bg-terracotta-100/60 font-medium' : 'hover:bg-earth-brown-100/40'
-                }`}
-              >
-                <Badge name={organization.name} emphasised={current} />
-                <span className="min-w-0 flex-1 truncate">{organization.name}</span>
-                {current && <Icon name="check" className="text-terracotta-600" />}
-              </button>
-            );
-          })}
-          <Separator />
-          {item('New organization…', 'plus', onNewOrganization)}
-          {currentOrganization && (
-            <>
-              <Separator />
-              <Caption>{currentOrganization.name}</Caption>
-              {item(
-                'Settings for this organization',
-                'building',
-                () => onNavigate('settings-org'),
-                activeTab === 'settings-org',
-              )}
-            </>
-          )}
-          <Separator />
-          <Caption>Torvane</Caption>
-          {item('Preferences…', 'gear', () => onNavigate('settings-app'), activeTab === 'settings-app')}
-          {item('Check for updates…', 'rotate', onCheckForUpdates)}
-          {item(
-            'Release notes',
-            'file-lines',
-            () => onNavigate('release-notes'),
-            activeTab === 'release-notes',
-          )}
-          {item('Help & support', 'circle-question', onOpenHelp)}
-          {item('About Torvane', 'circle-info', onShowAbout)}
+          {/* The organizations scroll inside the menu, so its other items always stay in the window. */}
+          <div role="group" aria-label="Organizations" className="min-h-10 shrink overflow-y-auto">
+            {organizations.map((organization) => {
+              const current = organization.id === currentOrganization?.id;
+              return (
+                <button
+                  key={organization.id}
+                  type="button"
+                  role="menuitemradio"
+                  tabIndex={-1}
+                  aria-checked={current}
+                  onClick={() => {
+                    setOpen(false);
+                    if (!current) onOrganizationChange(organization);
+                  }}
+                  className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${ITEM_FOCUS} ${
+                    current ? 'bg-terracotta-100/60 font-medium' : 'hover:bg-earth-brown-100/40'
+                  }`}
+                >
+                  <Badge name={organization.name} emphasised={current} />
+                  <span className="min-w-0 flex-1 truncate">{organization.name}</span>
+                  {current && <Icon name="check" className="text-terracotta-600" />}
+                </button>
+              );
+            })}
+          </div>
+          <div className="shrink-0">
+            <Separator />
+            {item('New organization…', 'plus', onNewOrganization)}
+            {currentOrganization && (
+              <>
+                <Separator />
+                <Caption>{currentOrganization.name}</Caption>
+                {item(
+                  'Settings for this organization',
+                  'building',
+                  () => onNavigate('settings-org'),
+                  activeTab === 'settings-org',
+                )}
+              </>
+            )}
+            <Separator />
+            <Caption>Torvane</Caption>
+            {item('Preferences…', 'gear', () => onNavigate('settings-app'), activeTab === 'settings-app')}
+            {item('Check for updates…', 'rotate', onCheckForUpdates)}
+            {item(
+              'Release notes',
+              'file-lines',
+              () => onNavigate('release-notes'),
+              activeTab === 'release-notes',
+            )}
+            {item('Help & support', 'circle-question', onOpenHelp)}
+            {item('About Torvane', 'circle-info', onShowAbout)}
+          </div>
         </div>
       )}
     </div>

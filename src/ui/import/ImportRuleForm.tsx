@@ -1,5 +1,6 @@
 // The form of one import rule, drawn in the new-rule card and in the row of the rule being edited.
 import type { FormEvent } from 'react';
+import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import type { Account } from '../api';
 import { PayeeSelect } from '../widgets/ContactSelect';
 import { Icon } from '../widgets/Icon';
@@ -53,6 +54,7 @@ export function ImportRuleForm({
           <input
             id={id('pattern')}
             type="text"
+            autoFocus
             value={values.pattern}
             placeholder="e.g. amzn mktp"
             onChange={(event) => onChange({ pattern: event.target.value })}
@@ -105,7 +107,7 @@ export function ImportRuleForm({
           </label>
           <input
             id={id('priority')}
-            type="number"
+            {...NUMBER_FIELD_ATTRIBUTES}
             value={values.priority}
             onChange={(event) => onChange({ priority: event.target.value })}
             className={fieldClass}

@@ -9,7 +9,13 @@ import { primaryButtonClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { ImportRuleForm } from './ImportRuleForm';
 import { categoryAccountsOf, matchTypeLabel } from './importVocabulary';
-import { EMPTY_PAYEE_RULE, ruleFormOf, ruleRecord, type RuleFormValues } from './ruleForms';
+import {
+  EMPTY_PAYEE_RULE,
+  ruleFormOf,
+  ruleRecord,
+  type RuleFormValues,
+  type RuleRecordReading,
+} from './ruleForms';
 
 const ADD_FORM_KEY = 'add';
 const editFormKey = (ruleId: number) => `edit-${ruleId}`;
@@ -72,16 +78,21 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
     showAlert(success, 'success');
   };
 
-  const patternMissing = (values: RuleFormValues) => {
-    if (values.pattern.trim()) return false;
-    showAlert('Please enter a pattern.', 'danger');
-    return true;
+  /** The record a form saves, or null once the reason it cannot be saved is shown. */
+  const recordToSave = (values: RuleFormValues) => {
+    const reading: RuleRecordReading = values.pattern.trim()
+      ? ruleRecord(values, organizationId)
+      : { ok: false, message: 'Please enter a pattern.' };
+    if (reading.ok) return reading.record;
+    showAlert(reading.message, 'danger');
+    return null;
   };
 
   const addRule = () => {
-    if (patternMissing(addForm)) return;
+    const record = recordToSave(addForm);
+    if (!record) return;
     void changeRules(
-      () => api.addPayeeRule(ruleRecord(addForm, organizationId)),
+      () => api.addPayeeRule(record),
       () => {
         setAddForm(EMPTY_PAYEE_RULE);
         setAddOpen(false);
@@ -92,9 +103,10 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
   };
 
   const saveRule = (ruleId: number) => {
-    if (patternMissing(editForm)) return;
+    const record = recordToSave(editForm);
+    if (!record) return;
     void changeRules(
-      () => api.updatePayeeRule({ id: ruleId, ...ruleRecord(editForm, organizationId) }),
+      () => api.updatePayeeRule({ id: ruleId, ...record }),
       () => setEditingId(null),
       'Rule updated successfully.',
       { log: 'Error updating rule:', text: 'An error occurred while updating the rule.' },
@@ -196,7 +208,15 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
             No import rules yet. Click "Add Rule" to create your first rule.
           </div>
         ) : (
-          <table className="w-full text-sm">
+          <table className="w-full table-fixed text-sm">
+            <colgroup>
+              <col />
+              <col className="w-32" />
+              <col className="w-40" />
+              <col className="w-40" />
+              <col className="w-20" />
+              <col className="w-44" />
+            </colgroup>
             <thead>
               <tr className="text-left text-warm-brown-500">
                 <th className={cell}>Pattern</th>
@@ -224,10 +244,10 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
                   </tr>
                 ) : (
                   <tr key={rule.id} className="border-t border-earth-brown-100">
-                    <td className={`${cell} font-mono`}>{rule.pattern}</td>
+                    <td className={`${cell} font-mono wrap-anywhere`}>{rule.pattern}</td>
                     <td className={cell}>{matchTypeLabel(rule.match_type)}</td>
-                    <td className={cell}>{rule.payee_name || muted}</td>
-                    <td className={cell}>{categoryName(rule.category_account_id)}</td>
+                    <td className={`${cell} wrap-anywhere`}>{rule.payee_name || muted}</td>
+                    <td className={`${cell} wrap-anywhere`}>{categoryName(rule.category_account_id)}</td>
                     <td className={cell}>{rule.priority}</td>
                     <td className={`${cell} whitespace-nowrap text-right`}>
                       <button type="button" className="px-2" onClick={() => startEdit(rule)}>

@@ -1,5 +1,6 @@
 // The values of an import-rule form and the record a save sends for them.
-import type { PayeeRule } from '../api';
+import { readNumberText } from '../../utils/numberText';
+import type { PayeeRule, PayeeRuleInput } from '../api';
 import type { RuleMatchKey } from './importVocabulary';
 
 export interface RuleFormValues {
@@ -13,6 +14,8 @@ export interface RuleFormValues {
   priority: number | string;
 }
 
+export type RuleRecordReading = { ok: true; record: PayeeRuleInput } | { ok: false; message: string };
+
 export const EMPTY_PAYEE_RULE: Readonly<RuleFormValues> = Object.freeze({
   pattern: '',
   match_type: 'contains',
@@ -21,22 +24,22 @@ export const EMPTY_PAYEE_RULE: Readonly<RuleFormValues> = Object.freeze({
   priority: 0,
 });
 
-/** The whole number a priority begins with (a sign allowed, the rest ignored); 0 when it begins with none. */
-export function rulePriority(priority: number | string): number {
-  const parsed = Number.parseInt(String(priority), 10);
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
-
 const referenceOrNull = (value: number | '') => (value === '' ? null : Number(value));
 
-export function ruleRecord(values: RuleFormValues, organizationId: number) {
+/** The record a save sends, or the refusal of a priority that is not a whole number (an empty one is 0). */
+export function ruleRecord(values: RuleFormValues, organizationId: number): RuleRecordReading {
+  const priority = readNumberText(String(values.priority), 'Priority', { whole: true });
+  if (!priority.ok) return priority;
   return {
-    pattern: values.pattern,
-    match_type: values.match_type,
-    payee_id: referenceOrNull(values.payee_id),
-    category_account_id: referenceOrNull(values.category_account_id),
-    priority: rulePriority(values.priority),
-    organizationId,
+    ok: true,
+    record: {
+      pattern: values.pattern,
+      match_type: values.match_type,
+      payee_id: referenceOrNull(values.payee_id),
+      category_account_id: referenceOrNull(values.category_account_id),
+      priority: priority.value ?? 0,
+      organizationId,
+    },
   };
 }
 

@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { accountUsesText, type AccountUse } from '../../utils/accountUses';
+import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { api, type Account, type AccountType, type AccountUsage, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { localTodayIso } from '../widgets/calendar';
@@ -10,6 +12,7 @@ import {
   ACCOUNT_TABS,
   UNSORTED,
   pressHeading,
+  readStartingBalance,
   takesStartingBalance,
   visibleAccounts,
   type AccountSort,
@@ -34,11 +37,11 @@ const UPDATE_TEXTS = {
   DUPLICATE_NAME: 'An account with this name already exists.',
 };
 
-const COLUMNS: ReadonlyArray<{ column: SortColumn; heading: string }> = [
-  { column: 'name', heading: 'Name' },
-  { column: 'type', heading: 'Type' },
-  { column: 'subtype', heading: 'Detail Type' },
-  { column: 'code', heading: 'Code' },
+const COLUMNS: ReadonlyArray<{ column: SortColumn; heading: string; width: string }> = [
+  { column: 'name', heading: 'Name', width: '' },
+  { column: 'type', heading: 'Type', width: 'w-32' },
+  { column: 'subtype', heading: 'Detail Type', width: 'w-44' },
+  { column: 'code', heading: 'Code', width: 'w-40' },
 ];
 
 interface AccountEdit {
@@ -56,6 +59,17 @@ interface AccountEdit {
 interface Replacement {
   account: Account;
   candidates: Account[];
+  uses: AccountUse[];
+}
+
+/** Whether any record names the account, so deleting it needs a replacement. */
+const isInUse = (usage: AccountUsage) => usage.hasTransactions || usage.uses.length > 0;
+
+function noReplacementText(account: Account, usage: AccountUsage): string {
+  const uses = usage.hasTransactions
+    ? `It has ${usage.transactionCount} transaction(s) and ${usage.splitCount} split(s)`
+    : `${accountUsesText(usage.uses)} name it`;
+  return `Cannot delete this account. ${uses}, but there are no other ${account.type} accounts to transfer them to.`;
 }
 
 const isProtected = (account: Account) => !!account.is_protected;
@@ -108,6 +122,8 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
     const name = edit.name.trim();
     if (!name) return showAlert('Please enter an account name.', 'danger');
     if (!edit.type) return showAlert('Please select an account type.', 'danger');
+    const balance = readStartingBalance(edit.type, edit.balance);
+    if (!balance.ok) return showAlert(balance.message, 'danger');
     await runListWrite({
       request: () =>
         api.updateAccount({
@@ -117,7 +133,7 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
           subtype: edit.subtype || null,
           code: edit.code.trim() || null,
           organizationId,
-          startingBalance: takesStartingBalance(edit.type) ? edit.balance || null : null,
+          startingBalance: balance.value,
           startingBalanceDate: edit.balanceDate,
         }),
       context: 'Error updating account:',
@@ -149,7 +165,7 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
     let candidates: Account[] = [];
     try {
       usage = await api.checkAccountHasTransactions(account.id, organizationId);
-      if (usage.hasTransactions) {
+      if (isInUse(usage)) {
         const sameType = await api.getAccountsByType(account.type as AccountType, organizationId);
         candidates = (sameType ?? []).filter((candidate) => candidate.id !== account.id);
       }
@@ -160,14 +176,9 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
         'An error occurred while checking the account.',
       );
     }
-    if (!usage.hasTransactions) return deleteDirectly(account);
-    if (candidates.length === 0) {
-      return showAlert(
-        `Cannot delete this account. It has ${usage.transactionCount} transaction(s) and ${usage.splitCount} split(s), but there are no other ${account.type} accounts to transfer them to.`,
-        'danger',
-      );
-    }
-    setReplacement({ account, candidates });
+    if (!isInUse(usage)) return deleteDirectly(account);
+    if (candidates.length === 0) return showAlert(noReplacementText(account, usage), 'danger');
+    setReplacement({ account, candidates, uses: usage.uses });
   };
 
   const replaced = async () => {
@@ -214,7 +225,14 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
         />
       ) : (
         <section className={`${cardClass} overflow-x-auto`}>
-          <table className="w-full text-sm">
+          {/* Fixed column widths, so a row in edit or a long name never moves the columns. */}
+          <table className="w-full table-fixed text-sm">
+            <colgroup>
+              {COLUMNS.map(({ column, width }) => (
+                <col key={column} className={width} />
+              ))}
+              <col className="w-64" />
+            </colgroup>
             <thead>
               <tr>
                 {COLUMNS.map(({ column, heading }) => (
@@ -253,6 +271,7 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
         <ReplacementAccountDialog
           account={replacement.account}
           candidates={replacement.candidates}
+          uses={replacement.uses}
           organizationId={organizationId}
           onClose={() => setReplacement(null)}
           onDeleted={() => void replaced()}
@@ -285,7 +304,7 @@ function SortableHeading({
 function AccountRow({ account, onEdit }: { account: Account; onEdit: () => void }) {
   return (
     <tr className="border-t border-earth-brown-100">
-      <td className="py-2.5 pr-4 font-medium text-warm-brown-600">
+      <td className="py-2.5 pr-4 font-medium wrap-anywhere text-warm-brown-600">
         {account.name}
         {isProtected(account) && (
           <span title="This is a system account and cannot be deleted." className="ml-2 text-earth-brown-300">
@@ -295,7 +314,7 @@ function AccountRow({ account, onEdit }: { account: Account; onEdit: () => void 
       </td>
       <td className="py-2.5 pr-4">{account.type}</td>
       <td className="py-2.5 pr-4">{account.subtype || '—'}</td>
-      <td className="py-2.5 pr-4">{account.code || 'N/A'}</td>
+      <td className="py-2.5 pr-4 wrap-anywhere">{account.code || 'N/A'}</td>
       <td className="py-2.5 text-right">
         <button type="button" onClick={onEdit} className={linkButtonClass}>
           <Icon name="pen-to-square" /> Edit
@@ -396,8 +415,7 @@ function EditRows({ account, edit, onChange, onSave, onCancel, onDelete }: EditR
                 Starting Balance
                 <input
                   id={`startingBalance-${account.id}`}
-                  type="number"
-                  step="0.01"
+                  {...NUMBER_FIELD_ATTRIBUTES}
                   placeholder="0.00"
                   value={edit.balance}
                   onChange={(event) => onChange({ balance: event.target.value })}

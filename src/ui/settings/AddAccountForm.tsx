@@ -1,12 +1,13 @@
 import { useState, type FormEvent } from 'react';
 import { DETAIL_TYPES } from '../../utils/detailTypes';
+import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { api, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { localTodayIso } from '../widgets/calendar';
 import { DatePicker } from '../widgets/DatePicker';
 import { fieldClass, FormField, primaryButtonClass } from '../widgets/Modal';
 import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
-import { takesStartingBalance } from './accountList';
+import { readStartingBalance, takesStartingBalance } from './accountList';
 import { reportFailure } from './failures';
 import { cardClass } from './settingsStyles';
 
@@ -53,6 +54,8 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    const balance = readStartingBalance(form.type, form.startingBalance);
+    if (!balance.ok) return showAlert(balance.message, 'danger');
     let id: Id;
     try {
       id = await api.addAccount({
@@ -60,7 +63,7 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
         type: form.type,
         subtype: form.subtype || null,
         code: form.code,
-        startingBalance: balanceType ? form.startingBalance : '',
+        startingBalance: balance.value,
         startingBalanceDate: balanceType ? form.startingBalanceDate : '',
         organizationId,
       });
@@ -83,6 +86,7 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
           name="name"
           type="text"
           required
+          autoFocus
           value={form.name}
           onChange={onField}
           className={fieldClass}
@@ -121,8 +125,7 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
             <input
               id="startingBalance"
               name="startingBalance"
-              type="number"
-              step="0.01"
+              {...NUMBER_FIELD_ATTRIBUTES}
               placeholder="0.00"
               value={form.startingBalance}
               onChange={onField}

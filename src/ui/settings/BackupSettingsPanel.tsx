@@ -216,43 +216,46 @@ function ConfiguredBackups({
   onRestore,
 }: ConfiguredBackupsProps) {
   return (
-    <div className={`space-y-4 ${config.enabled ? '' : 'opacity-60'}`} data-testid="backup-configured">
-      <BackupStatus config={config} />
-      <div>
-        <div className={captionClass}>Backup Folder</div>
-        <div className="flex items-start gap-3">
-          <div className={`${monoBoxClass} flex-1`}>{config.backup_folder_path}</div>
-          <button type="button" onClick={onChange} className={`${linkButtonClass} pt-2`}>
-            Change
-          </button>
-        </div>
-      </div>
-      {config.last_backup_at && (
+    <div className="space-y-4" data-testid="backup-configured">
+      {/* A disabled backup dims what it shows; its action below stays at full strength. */}
+      <div className={`space-y-4 ${config.enabled ? '' : 'opacity-60'}`} data-testid="backup-details">
+        <BackupStatus config={config} />
         <div>
-          <div className={captionClass}>Last Backup</div>
-          <div className="text-sm text-warm-brown-600">
-            {new Date(config.last_backup_at).toLocaleString()}
+          <div className={captionClass}>Backup Folder</div>
+          <div className="flex items-start gap-3">
+            <div className={`${monoBoxClass} flex-1`}>{config.backup_folder_path}</div>
+            <button type="button" onClick={onChange} className={`${linkButtonClass} pt-2`}>
+              Change
+            </button>
           </div>
         </div>
-      )}
-      {files.length > 0 && (
-        <div>
-          <div className={captionClass}>Backup Files</div>
-          <ul className="divide-y divide-earth-brown-100 rounded-md border border-earth-brown-100">
-            {files.map((file) => (
-              <li key={file.name} className="flex items-center gap-3 px-3 py-2 text-sm">
-                <span className="min-w-0 flex-1 truncate font-mono" title={file.name}>
-                  {file.name}
-                </span>
-                <span className="shrink-0 text-earth-brown-400">{formatByteSize(file.size)}</span>
-                <button type="button" onClick={() => onRestore(file)} className={linkButtonClass}>
-                  Restore
-                </button>
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
+        {config.last_backup_at && (
+          <div>
+            <div className={captionClass}>Last Backup</div>
+            <div className="text-sm text-warm-brown-600">
+              {new Date(config.last_backup_at).toLocaleString()}
+            </div>
+          </div>
+        )}
+        {files.length > 0 && (
+          <div>
+            <div className={captionClass}>Backup Files</div>
+            <ul className="divide-y divide-earth-brown-100 rounded-md border border-earth-brown-100">
+              {files.map((file) => (
+                <li key={file.name} className="flex items-center gap-3 px-3 py-2 text-sm">
+                  <span className="min-w-0 flex-1 truncate font-mono" title={file.name}>
+                    {file.name}
+                  </span>
+                  <span className="shrink-0 text-earth-brown-400">{formatByteSize(file.size)}</span>
+                  <button type="button" onClick={() => onRestore(file)} className={linkButtonClass}>
+                    Restore
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+      </div>
       <div className="flex gap-2">
         {config.enabled ? (
           <>

@@ -170,7 +170,7 @@ export function OrganizationSettingsPage({
   return (
     <div className="mx-auto max-w-3xl space-y-5">
       <div>
-        <div className={captionClass}>{organization.name}</div>
+        <div className={`${captionClass} wrap-anywhere`}>{organization.name}</div>
         <h1 className={pageTitleClass}>Organization Settings</h1>
       </div>
       <SettingsScopeHeader scope="org" orgName={organization.name} />
@@ -296,7 +296,8 @@ export function OrganizationSettingsPage({
           onCancel={() => setConfirmingDeletion(false)}
           onConfirm={() => void deleteOrganization()}
         >
-          Are you sure you want to delete <strong>&quot;{organization.name}&quot;</strong>?
+          Are you sure you want to delete{' '}
+          <strong className="wrap-anywhere">&quot;{organization.name}&quot;</strong>?
         </ConfirmDangerDialog>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { accountUsesText, type AccountUse } from '../../utils/accountUses';
 import { api, type Account, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { Icon } from '../widgets/Icon';
@@ -16,6 +17,8 @@ import { reportFailure } from './failures';
 interface ReplacementAccountDialogProps {
   account: Account;
   candidates: Account[];
+  /** What names the account, all of which moves to the replacement. */
+  uses: AccountUse[];
   organizationId: Id;
   onClose: () => void;
   /** Called once the account is gone; the page closes the dialog and reloads. */
@@ -28,11 +31,13 @@ const optionText = (account: Account) => (account.code ? `${account.name} (${acc
 export function ReplacementAccountDialog({
   account,
   candidates,
+  uses,
   organizationId,
   onClose,
   onDeleted,
 }: ReplacementAccountDialogProps) {
   const [chosen, setChosen] = useState('');
+  const replacement = candidates.find((candidate) => String(candidate.id) === chosen);
   const [deleting, setDeleting] = useState(false);
   const mounted = useMountedRef();
 
@@ -58,7 +63,7 @@ export function ReplacementAccountDialog({
   return (
     <Modal title="Delete Account" onClose={onClose} closeDisabled={deleting}>
       <div className="space-y-4 text-sm text-warm-brown-500">
-        <p>
+        <p className="break-words">
           The account <strong>&quot;{account.name}&quot;</strong> has associated transactions and cannot be
           deleted directly.
         </p>
@@ -84,6 +89,11 @@ export function ReplacementAccountDialog({
             ))}
           </select>
         </div>
+        {uses.length > 0 && (
+          <p role="status">
+            {accountUsesText(uses)} will move to {replacement ? replacement.name : 'the replacement account'}.
+          </p>
+        )}
         <div className="flex justify-end gap-2">
           <button type="button" onClick={onClose} disabled={deleting} className={secondaryButtonClass}>
             Cancel

@@ -27,7 +27,7 @@ export function SettingsScopeHeader({
       >
         {forOrganization ? organizationInitials(orgName) : <Icon name="laptop" />}
       </span>
-      <div>
+      <div className="min-w-0 wrap-anywhere">
         <div className="text-sm font-semibold text-warm-brown-600">
           {forOrganization ? 'This organization' : 'This installation'}
         </div>

@@ -1,5 +1,6 @@
 /** The chart of accounts page's tabs and sorting. */
 import { ACCOUNT_TYPES, STARTING_BALANCE_TYPES } from '../../utils/detailTypes';
+import { readNumberText, type NumberTextReading } from '../../utils/numberText';
 import type { Account } from '../api';
 
 export const ACCOUNT_TABS = ['All', ...ACCOUNT_TYPES] as const;
@@ -41,4 +42,9 @@ export function visibleAccounts(accounts: readonly Account[], tab: AccountTab, s
 /** Only Asset and Liability accounts take a starting balance on this page. */
 export function takesStartingBalance(type: unknown): boolean {
   return (STARTING_BALANCE_TYPES as readonly unknown[]).includes(type);
+}
+
+/** The starting balance a save sends: null for a type that takes none, else the field's reading. */
+export function readStartingBalance(type: unknown, text: string): NumberTextReading {
+  return takesStartingBalance(type) ? readNumberText(text, 'Starting Balance') : { ok: true, value: null };
 }

@@ -135,10 +135,15 @@ describe('Contacts page: add and inline edit', () => {
   it.each([
     ['A customer with this name already exists.', 'A customer with this name already exists.'],
     ['SQLITE_BUSY: database is locked', 'Failed to add customer.'],
-  ])('a refused add (%s) alerts %s and keeps the form as typed', async (message, text) => {
+    [
+      'Customer name is too long: at most 500 characters.',
+      'Failed to add customer: Customer name is too long: at most 500 characters.',
+      'INVALID_INPUT',
+    ],
+  ])('a refused add (%s) alerts %s and keeps the form as typed', async (message, text, code?: string) => {
     const errors = quietConsole();
     const fake = contactBooks();
-    fake.refuse('addCustomer', message);
+    fake.refuse('addCustomer', message, code);
     const { user } = showPage('customers', fake);
     await screen.findByText('Acme Ltd');
     await user.click(screen.getByRole('button', { name: 'Add Customer' }));

@@ -8,21 +8,37 @@ import { installDocumentFake } from './documentFake';
 afterEach(() => vi.restoreAllMocks());
 
 describe('template record', () => {
+  const recordOf = (quantity: string, price: string) =>
+    templateRecord({ description: ' Hours ', quantity, price, income_account_id: null }, 7);
+
   it.each([
-    [0, '', 1, 0],
+    ['0', '', 1, 0],
     ['', '12.5', 1, 12.5],
-    ['abc', 'x', 1, 0],
-    [-2, 3, -2, 3],
-    ['2.5', '1234.5', 2.5, 1234.5],
+    ['-2', '3', -2, 3],
+    ['2.5', '$1,234.50', 2.5, 1234.5],
+    ['0.125', '0.01', 0.125, 0.01],
   ])('quantity %j and price %j are stored as %d and %d', (quantity, price, storedQuantity, storedPrice) => {
-    const record = templateRecord({ description: ' Hours ', quantity, price, income_account_id: null }, 7);
-    expect(record).toEqual({
-      description: ' Hours ',
-      quantity: storedQuantity,
-      price: storedPrice,
-      income_account_id: null,
-      organizationId: 7,
+    expect(recordOf(quantity, price)).toEqual({
+      ok: true,
+      record: {
+        description: ' Hours ',
+        quantity: storedQuantity,
+        price: storedPrice,
+        income_account_id: null,
+        organizationId: 7,
+      },
     });
+  });
+
+  it.each([
+    ['abc', '1', 'Quantity must be a number.'],
+    ['1e', '1', 'Quantity must be a number.'],
+    ['1', '--5', 'Price must be a number.'],
+    ['1', '1e309', 'Price must be a number.'],
+    ['1', '0.001', 'Price cannot have fractions of a cent.'],
+    ['1', '99999999999999', 'Price is too large: amounts must be below 10,000,000,000,000.'],
+  ])('quantity %j and price %j are refused: %s', (quantity, price, message) => {
+    expect(recordOf(quantity, price)).toEqual({ ok: false, message });
   });
 });
 
@@ -58,6 +74,7 @@ describe('line item templates page', () => {
       ),
     ).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'New Template' }));
+    expect(document.activeElement).toBe(screen.getByLabelText('Description *'));
     await user.type(screen.getByLabelText('Description *'), '   ');
     await user.click(screen.getByRole('button', { name: 'Save Template' }));
     expect(alert).toHaveBeenCalledWith('Please enter a description');

@@ -94,6 +94,7 @@ describe('ImportRulesPage', () => {
     expect(screen.getByText('No import rules yet. Click "Add Rule" to create your first rule.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Add Rule' }));
     const card = screen.getByRole('region', { name: 'New Rule' });
+    expect(document.activeElement).toBe(within(card).getByPlaceholderText('e.g. amzn mktp'));
     await user.type(within(card).getByPlaceholderText('e.g. amzn mktp'), '   ');
     await user.click(within(card).getByRole('button', { name: 'Add Rule' }));
     expect(alerts()).toEqual([['danger', 'Please enter a pattern.']]);
@@ -121,11 +122,7 @@ describe('ImportRulesPage', () => {
     expect(alerts()[0]).toEqual(['success', 'Rule added successfully.']);
   });
 
-  it.each([
-    ['', 0],
-    ['2.9', 2],
-    ['-4', -4],
-  ])('saves the priority %j as %d', async (typed, saved) => {
+  async function typePriority(typed: string) {
     const user = userEvent.setup();
     const fake = installRulesFake();
     await renderPage(fake);
@@ -136,8 +133,29 @@ describe('ImportRulesPage', () => {
     await user.click(
       within(screen.getByRole('region', { name: 'New Rule' })).getByRole('button', { name: 'Add Rule' }),
     );
+    return fake;
+  }
+
+  it.each([
+    ['', 0],
+    ['-4', -4],
+    [' 1,000 ', 1000],
+  ])('saves the priority %j as %d', async (typed, saved) => {
+    const fake = await typePriority(typed);
     await waitFor(() => expect(fake.callsTo('addPayeeRule')).toHaveLength(1));
     expect((fake.callsTo('addPayeeRule')[0]?.[0] as { priority: number }).priority).toBe(saved);
+  });
+
+  it.each([
+    ['2.9', 'Priority must be a whole number.'],
+    ['5abc', 'Priority must be a number.'],
+    ['1e', 'Priority must be a number.'],
+    ['99999999999999', 'Priority is too large: amounts must be below 10,000,000,000,000.'],
+  ])('refuses the priority %j, sends nothing and keeps the form', async (typed, message) => {
+    const fake = await typePriority(typed);
+    await waitFor(() => expect(alerts()).toEqual([['danger', message]]));
+    expect(fake.callsTo('addPayeeRule')).toHaveLength(0);
+    expect((screen.getByLabelText('Priority') as HTMLInputElement).value).toBe(typed);
   });
 
   it('edits a rule, keeping a category that is not offered when it is not touched', async () => {

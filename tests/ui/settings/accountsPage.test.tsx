@@ -2,7 +2,7 @@ import '../support/dom';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Account, AccountStartingBalance } from '../../../src/ui/api';
+import type { Account, AccountStartingBalance, AccountUsage } from '../../../src/ui/api';
 import { AccountsPage } from '../../../src/ui/settings/AccountsPage';
 import {
   UNSORTED,
@@ -53,6 +53,14 @@ const balanceBox = (id: number) =>
   document.getElementById(`startingBalance-${id}`) as HTMLInputElement | null;
 const balanceDate = (id: number) =>
   (document.getElementById(`startingBalanceDate-${id}`) as HTMLInputElement).value;
+
+async function openForm() {
+  const page = showPage();
+  await screen.findByText('Checking');
+  await page.user.click(screen.getByRole('button', { name: 'New Account' }));
+  return page;
+}
+const typeSelect = () => screen.getByLabelText('Account Type') as HTMLSelectElement;
 
 async function startEdit(user: ReturnType<typeof userEvent.setup>, name: string) {
   await screen.findByText(name);
@@ -141,13 +149,6 @@ describe('AddAccountForm', () => {
     delete process.env.TZ;
   });
 
-  async function openForm() {
-    const page = showPage();
-    await screen.findByText('Checking');
-    await page.user.click(screen.getByRole('button', { name: 'New Account' }));
-    return page;
-  }
-  const typeSelect = () => screen.getByLabelText('Account Type') as HTMLSelectElement;
   const options = (label: string) =>
     [...(screen.getByLabelText(label) as HTMLSelectElement).options].map((o) => o.textContent);
 
@@ -178,7 +179,10 @@ describe('AddAccountForm', () => {
     await user.selectOptions(typeSelect(), 'Expense');
     await user.click(screen.getByRole('button', { name: 'Add Account' }));
     await waitFor(() => expect(fake.callsTo('addAccount')).toHaveLength(1));
-    expect(fake.callsTo('addAccount')[0][0]).toMatchObject({ startingBalance: '', startingBalanceDate: '' });
+    expect(fake.callsTo('addAccount')[0][0]).toMatchObject({
+      startingBalance: null,
+      startingBalanceDate: '',
+    });
   });
 
   it('takes today as the local calendar date, not the UTC one', async () => {
@@ -205,7 +209,7 @@ describe('AddAccountForm', () => {
           type: 'Asset',
           subtype: 'Cash and Bank',
           code: '',
-          startingBalance: '1250.50',
+          startingBalance: 1250.5,
           startingBalanceDate: localDate(),
           organizationId: 3,
         },
@@ -240,6 +244,50 @@ describe('AddAccountForm', () => {
     expect((screen.getByLabelText('Account Name') as HTMLInputElement).value).toBe('checking ');
     expect(screen.queryByRole('table')).toBeNull();
   });
+});
+
+const UNREADABLE_BALANCES = [
+  ['1e', 'Starting Balance must be a number.'],
+  ['--5', 'Starting Balance must be a number.'],
+  ['1e309', 'Starting Balance must be a number.'],
+  ['0.001', 'Starting Balance cannot have fractions of a cent.'],
+  ['99999999999999', 'Starting Balance is too large: amounts must be below 10,000,000,000,000.'],
+];
+
+describe('a starting balance the field cannot read', () => {
+  it.each(UNREADABLE_BALANCES)(
+    '%j in a row in edit is refused; nothing is sent and the text stays',
+    async (text, message) => {
+      const { fake, user } = showPage();
+      fake.respond('getAccountStartingBalance', () => ({
+        startingBalance: 1000,
+        startingBalanceDate: '2025-12-31',
+      }));
+      await startEdit(user, 'Checking');
+      await waitFor(() => expect(balanceBox(1)?.value).toBe('1000'));
+      await user.clear(balanceBox(1)!);
+      await user.type(balanceBox(1)!, text);
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await expectAlert(message, 'danger');
+      expect(fake.callsTo('updateAccount')).toEqual([]);
+      expect(balanceBox(1)?.value).toBe(text);
+    },
+  );
+
+  it.each(UNREADABLE_BALANCES)(
+    '%j in the new account form is refused and nothing is added',
+    async (text, message) => {
+      const { fake, user } = await openForm();
+      expect(document.activeElement).toBe(screen.getByLabelText('Account Name'));
+      await user.type(screen.getByLabelText('Account Name'), 'Petty cash');
+      await user.selectOptions(typeSelect(), 'Asset');
+      await user.type(screen.getByLabelText('Starting Balance (Optional)'), text);
+      await user.click(screen.getByRole('button', { name: 'Add Account' }));
+      await expectAlert(message, 'danger');
+      expect(fake.callsTo('addAccount')).toEqual([]);
+      expect((screen.getByLabelText('Starting Balance (Optional)') as HTMLInputElement).value).toBe(text);
+    },
+  );
 });
 
 describe('editing an account', () => {
@@ -313,7 +361,7 @@ describe('editing an account', () => {
     expect(fake.callsTo('updateAccount')[0][0]).toMatchObject({
       id: 8,
       name: 'Savings',
-      startingBalance: '40',
+      startingBalance: 40,
       startingBalanceDate: '2026-01-15',
     });
   });
@@ -375,8 +423,17 @@ describe('editing an account', () => {
 });
 
 describe('deleting an account', () => {
-  const unused = { hasTransactions: false, transactionCount: 0, splitCount: 0 };
-  const used = { hasTransactions: true, transactionCount: 4, splitCount: 2 };
+  const unused: AccountUsage = { hasTransactions: false, transactionCount: 0, splitCount: 0, uses: [] };
+  const used: AccountUsage = {
+    hasTransactions: true,
+    transactionCount: 4,
+    splitCount: 2,
+    uses: [
+      { kind: 'entries', count: 4 },
+      { kind: 'splitLines', count: 2 },
+      { kind: 'billLines', count: 3 },
+    ],
+  };
 
   async function pressDelete(name: string, usage = unused, accounts = ACCOUNTS) {
     const page = showPage(accounts);
@@ -438,6 +495,24 @@ describe('deleting an account', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('an account named only by import rules asks for a replacement too, and says so when there is none', async () => {
+    const confirm = vi.spyOn(window, 'confirm');
+    confirm.mockClear();
+    const namedByRules: AccountUsage = {
+      hasTransactions: false,
+      transactionCount: 0,
+      splitCount: 0,
+      uses: [{ kind: 'importRules', count: 2 }],
+    };
+    const { fake } = await pressDelete('Visa', namedByRules);
+    await expectAlert(
+      'Cannot delete this account. 2 import rules name it, but there are no other Liability accounts to transfer them to.',
+      'danger',
+    );
+    expect(confirm).not.toHaveBeenCalled();
+    expect(fake.callsTo('deleteAccount')).toEqual([]);
+  });
+
   it('a failed check shows its alert', async () => {
     const errors = quietConsole();
     const page = showPage();
@@ -466,7 +541,14 @@ describe('deleting an account', () => {
     ]);
     const transfer = within(dialog).getByRole('button', { name: 'Transfer & Delete' });
     expect(transfer).toHaveProperty('disabled', true);
+    const moves = within(dialog).getByRole('status');
+    expect(moves.textContent).toBe(
+      '4 entries, 2 split lines and 3 bill lines will move to the replacement account.',
+    );
     await user.selectOptions(select, 'Undeposited Funds');
+    expect(moves.textContent).toBe(
+      '4 entries, 2 split lines and 3 bill lines will move to Undeposited Funds.',
+    );
     fake.respond('deleteAccountWithReplacement', () => ({ success: true }));
     await user.click(transfer);
     await expectAlert(

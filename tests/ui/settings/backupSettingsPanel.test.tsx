@@ -181,7 +181,9 @@ describe('a configured panel', () => {
     expect(screen.queryByRole('button', { name: 'Backup Now' })).toBeNull();
     expect(screen.getByText(FOLDER)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Restore' })).toHaveLength(2);
-    expect(screen.getByTestId('backup-configured').className).toContain('opacity-60');
+    expect(screen.getByTestId('backup-details').className).toContain('opacity-60');
+    // The one action of the dimmed card is not dimmed with it.
+    expect(button('Enable Backup').closest('.opacity-60')).toBeNull();
     expect(fake.callsTo('getBackupConfig')).toHaveLength(1);
     await user.click(button('Enable Backup'));
     await screen.findByRole('button', { name: 'Backup Now' });
