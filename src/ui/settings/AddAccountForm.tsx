@@ -3,7 +3,7 @@ import { DETAIL_TYPES } from '../../utils/detailTypes';
 import { api, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { localTodayIso } from '../widgets/calendar';
-import { DatePicker } from '../widgets/DatePicker';
+import { DatePicker, refuseUnreadableDate } from '../widgets/DatePicker';
 import { fieldClass, FormField, primaryButtonClass } from '../widgets/Modal';
 import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
 import { takesStartingBalance } from './accountList';
@@ -51,8 +51,9 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
     change(event.target.name, event.target.value);
   const balanceType = takesStartingBalance(form.type);
 
-  const submit = async (event: FormEvent) => {
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (refuseUnreadableDate(event.currentTarget)) return;
     let id: Id;
     try {
       id = await api.addAccount({
