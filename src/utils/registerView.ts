@@ -136,8 +136,11 @@ function transactionFrom(
 /** The register's records out of one reply, in the reply's order, each split under its transaction. */
 export function decodeRegisterView(view: RegisterView): RegisterTransaction[] {
   // A name stored before names were cleaned (a pasted tab in it) is shown as it is stored today.
-  const payees = new Map<number, string>(
-    (JSON.parse(view.payees) as [number, string][]).map(([id, name]) => [id, cleanName(name)]),
+  const payees = new Map(
+    (JSON.parse(view.payees) as [number, string | null][]).map(([id, name]) => [
+      id,
+      name === null ? null : cleanName(name),
+    ]),
   );
   const payeeName = (id: unknown) => (hasLink(id) ? (payees.get(id as number) ?? null) : null);
   const documents = new Map((JSON.parse(view.documents) as unknown[][]).map((d) => [d[0] as number, d]));
