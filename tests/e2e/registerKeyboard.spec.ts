@@ -219,7 +219,13 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   await expect(subtitle).toHaveText('Bank · 1 transaction');
 
   /** One row: the start of a known payee and of a category, Tab taking each; an outflow or an inflow. */
-  const enterRow = async (date: string, payee: string, categoryStart: string, amount: string, inflow: boolean) => {
+  const enterRow = async (
+    date: string,
+    payee: string,
+    categoryStart: string,
+    amount: string,
+    inflow: boolean,
+  ) => {
     await keys('Enter');
     await expect(newRowDate).toBeFocused();
     await type(date);
@@ -347,7 +353,11 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   expect([balanceOf('Bank'), balanceOf('Office Supplies'), balanceOf('Travel'), balanceOf('Sales')]).toEqual([
     235, 100, 90, 425,
   ]);
-  const rows = await request<Array<{ payee_name: string; amount: number }>>(page, 'getTransactions', organizationId);
+  const rows = await request<Array<{ payee_name: string; amount: number }>>(
+    page,
+    'getTransactions',
+    organizationId,
+  );
   expect(rows.map((row) => `${row.payee_name} ${row.amount}`).sort()).toEqual(
     [
       'Paper Co 5',

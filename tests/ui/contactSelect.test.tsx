@@ -111,7 +111,11 @@ describe('EntityCombobox', () => {
 
   it.each([
     ['a known name with a tab in it is that record', 'Blue\tBottle', ['change:3']],
-    ['a new name has each run of blanks and control characters as one space', ' Corner\t\u0007 Cafe\n', ['add:Corner Cafe']],
+    [
+      'a new name has each run of blanks and control characters as one space',
+      ' Corner\t\u0007 Cafe\n',
+      ['add:Corner Cafe'],
+    ],
   ])('pasted text is read as names are stored: %s', async (_case, pasted, expected) => {
     const { events, user } = renderCombobox();
     await user.click(field());

@@ -1,6 +1,6 @@
 import './support/dom';
 import type { ReactElement } from 'react';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { RecordPaymentWindow } from '../../src/ui/documents/RecordPaymentWindow';
@@ -83,9 +83,9 @@ describe('every dialog holds the focus', () => {
     );
     const dialog = screen.getByRole('dialog');
     await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
-    const tabbable = within(dialog)
-      .queryAllByRole(/button|textbox|combobox|tab/)
-      .filter((element) => !(element as HTMLButtonElement).disabled && element.tabIndex >= 0);
+    const tabbable = [...dialog.querySelectorAll<HTMLElement>('button, input, textarea, select')].filter(
+      (element) => !(element as HTMLButtonElement).disabled && element.tabIndex >= 0,
+    );
     for (let step = 0; step < tabbable.length + 2; step++) {
       await user.tab();
       expect(dialog.contains(document.activeElement)).toBe(true);

@@ -177,7 +177,10 @@ function shownSelection(context: BulkActionContext) {
 }
 
 /** What a delete of the shown selection takes: the rows, and the splits of rows that do not go whole. */
-function deletionOf({ transactionIds, splitKeys }: Pick<ReturnType<typeof shownSelection>, 'transactionIds' | 'splitKeys'>) {
+function deletionOf({
+  transactionIds,
+  splitKeys,
+}: Pick<ReturnType<typeof shownSelection>, 'transactionIds' | 'splitKeys'>) {
   // Splits of a transaction that goes whole go with it.
   const lonelySplits = splitKeys.filter((key) => !transactionIds.includes(key.transactionId));
   return { transactionIds, lonelySplits };

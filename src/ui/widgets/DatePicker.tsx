@@ -264,9 +264,7 @@ export function DatePicker({
         onClick={handleFieldClick}
         className={`flex items-center gap-2 rounded-md border bg-white px-2.5 py-1.5 text-sm ${
           unreadable ? 'border-red-500' : 'border-earth-brown-100'
-        } ${
-          disabled ? 'cursor-not-allowed opacity-50' : readOnly ? '' : 'cursor-pointer'
-        }`}
+        } ${disabled ? 'cursor-not-allowed opacity-50' : readOnly ? '' : 'cursor-pointer'}`}
       >
         <Icon name="calendar" variant="regular" className="text-earth-brown-300" />
         <input

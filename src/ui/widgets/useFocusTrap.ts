@@ -28,7 +28,8 @@ export function useFocusTrap(
     const previous = document.activeElement;
     const element = box.current;
     if (initialFocus?.current) initialFocus.current.focus();
-    else if (element && !element.contains(document.activeElement)) (tabbableIn(element)[0] ?? element).focus();
+    else if (element && !element.contains(document.activeElement))
+      (tabbableIn(element)[0] ?? element).focus();
     return () => {
       if (canTakeFocus(previous)) previous.focus();
     };

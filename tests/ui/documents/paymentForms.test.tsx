@@ -131,7 +131,9 @@ describe('invoice payment form', () => {
       await user.type(date, typed);
       await user.click(screen.getByRole('button', { name: 'Save Payment' }));
       expect(date.value).toBe(typed);
-      expect(screen.getAllByRole('alert').map((box) => box.firstChild?.textContent)).toContain('Not a calendar date');
+      expect(screen.getAllByRole('alert').map((box) => box.firstChild?.textContent)).toContain(
+        'Not a calendar date',
+      );
       expect(fake.callsTo('addInvoicePayment')).toEqual([]);
       expect(onSave).not.toHaveBeenCalled();
     },

@@ -353,7 +353,13 @@ describe('bulk delete', () => {
     ['a shown split of an unselected row counts', [1], ['3_8'], [1, 3], { transactions: 1, splits: 1 }],
     ['nothing shown, nothing counted', [2], ['5_9'], [1], { transactions: 0, splits: 0 }],
   ])('the delete question counts what goes: %s', (_case, selected, splitKeys, shown, counts) => {
-    const rows = [row(1), row(2), row(3, { splits: [split(8, 3)] }), row(4), row(5, { splits: [split(9, 5)] })];
+    const rows = [
+      row(1),
+      row(2),
+      row(3, { splits: [split(8, 3)] }),
+      row(4),
+      row(5, { splits: [split(9, 5)] }),
+    ];
     const { actions } = setup(rows, selected, splitKeys, shown);
     expect(actions.bulkDeletionCounts()).toEqual(counts);
   });
