@@ -1,6 +1,6 @@
 // A bookkeeper enters rows without the mouse: one click on "Add Transaction", then only keys, for an
 // outflow, a split outflow and a deposit from a payee not yet known; the books then agree with the register.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { temporaryUserData } from './harness';
 import {
   createFirstOrganization,
@@ -24,8 +24,8 @@ test.afterEach(async () => {
   await run?.close();
 });
 
-test('three rows entered by keyboard alone, one of them split, keep the books and the register in step', async () => {
-  test.setTimeout(120_000);
+/** A new book with three accounts and the payees named, its Bank register open and a new row started. */
+async function openNewBook(payees: string[]) {
   run = await launchApp(temporaryUserData());
   const { page } = run;
   await createFirstOrganization(page, 'Corner Bakery');
@@ -37,18 +37,39 @@ test('three rows entered by keyboard alone, one of them split, keep the books an
     ['Sales', 'Income'],
   ])
     await request(page, 'addAccount', { name, type, organizationId });
-  await request(page, 'addPayee', { name: 'Paper Co', organizationId });
-
+  for (const name of payees) await request(page, 'addPayee', { name, organizationId });
   const nav = page.getByRole('navigation', { name: 'Pages' });
   await nav.getByRole('button', { name: 'Transactions', exact: true }).click();
   await page.locator('#account-selector').selectOption({ label: 'Bank' });
   await page.getByRole('button', { name: 'Add Transaction' }).click();
-
-  // From here on: keys only.
   const keys = async (...presses: string[]) => {
     for (const press of presses) await page.keyboard.press(press);
   };
   const type = (text: string) => page.keyboard.type(text);
+  return { page, organizationId, keys, type };
+}
+
+/** The books' balances of the named accounts, in that order. */
+async function bookBalances(page: Page, organizationId: number, names: string[]) {
+  const accounts = await request<Array<{ id: number; name: string }>>(page, 'getAccounts', organizationId);
+  const balances = await request<Record<string, Array<{ accountId: number; balance: number }>>>(
+    page,
+    'getAccountBalances',
+    organizationId,
+    null,
+  );
+  const all = Object.values(balances).flat();
+  return names.map((name) => {
+    const id = accounts.find((account) => account.name === name)!.id;
+    return all.find((balance) => balance.accountId === id)?.balance;
+  });
+}
+
+test('three rows entered by keyboard alone, one of them split, keep the books and the register in step', async () => {
+  test.setTimeout(120_000);
+  const { page, organizationId, keys, type } = await openNewBook(['Paper Co']);
+
+  // From here on: keys only.
   /** Opens the focused category field, searches, and moves down the list to the account; Enter takes it. */
   const chooseCategory = async (name: string) => {
     await keys('Enter');
@@ -135,19 +156,7 @@ test('three rows entered by keyboard alone, one of them split, keep the books an
   await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 3 transactions');
 
   // The books agree with what was typed and with the register's running balance.
-  const accounts = await request<Array<{ id: number; name: string }>>(page, 'getAccounts', organizationId);
-  const idOf = (name: string) => accounts.find((account) => account.name === name)!.id;
-  const balances = await request<Record<string, Array<{ accountId: number; balance: number }>>>(
-    page,
-    'getAccountBalances',
-    organizationId,
-    null,
-  );
-  const balanceOf = (name: string) =>
-    Object.values(balances)
-      .flat()
-      .find((balance) => balance.accountId === idOf(name))?.balance;
-  expect([balanceOf('Bank'), balanceOf('Office Supplies'), balanceOf('Travel'), balanceOf('Sales')]).toEqual([
+  expect(await bookBalances(page, organizationId, ['Bank', 'Office Supplies', 'Travel', 'Sales'])).toEqual([
     137.5, 72.5, 40, 250,
   ]);
   const rows = await request<Array<{ id: number; payee_name: string; amount: number }>>(
@@ -167,30 +176,10 @@ test('three rows entered by keyboard alone, one of them split, keep the books an
 
 test('ten rows by keyboard alone: an impossible date refused, payees by their start, a new payee, a split and a tag', async () => {
   test.setTimeout(180_000);
-  run = await launchApp(temporaryUserData());
-  const { page } = run;
-  await createFirstOrganization(page, 'Corner Bakery');
-  const [organization] = await request<Array<{ id: number }>>(page, 'getOrganizations');
-  const organizationId = organization.id;
-  for (const [name, type] of [
-    ['Office Supplies', 'Expense'],
-    ['Travel', 'Expense'],
-    ['Sales', 'Income'],
-  ])
-    await request(page, 'addAccount', { name, type, organizationId });
-  for (const name of ['Paper Co', 'Corner Cafe']) await request(page, 'addPayee', { name, organizationId });
+  const { page, organizationId, keys, type } = await openNewBook(['Paper Co', 'Corner Cafe']);
   await request(page, 'addTag', { organizationId, name: 'Trip', color: '#3b82f6' });
 
-  const nav = page.getByRole('navigation', { name: 'Pages' });
-  await nav.getByRole('button', { name: 'Transactions', exact: true }).click();
-  await page.locator('#account-selector').selectOption({ label: 'Bank' });
-  await page.getByRole('button', { name: 'Add Transaction' }).click();
-
   // From here on: keys only.
-  const keys = async (...presses: string[]) => {
-    for (const press of presses) await page.keyboard.press(press);
-  };
-  const type = (text: string) => page.keyboard.type(text);
   const subtitle = page.getByTestId('register-subtitle');
   const newRowDate = page.getByPlaceholder('MM/DD/YYYY').first();
   const category = page.getByRole('button', { name: 'Category', exact: true });
@@ -337,20 +326,8 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   await expect(subtitle).toHaveText('Bank · 10 transactions');
 
   // The books agree with what was typed and with the register's running balance.
-  const accounts = await request<Array<{ id: number; name: string }>>(page, 'getAccounts', organizationId);
-  const idOf = (name: string) => accounts.find((account) => account.name === name)!.id;
-  const balances = await request<Record<string, Array<{ accountId: number; balance: number }>>>(
-    page,
-    'getAccountBalances',
-    organizationId,
-    null,
-  );
-  const balanceOf = (name: string) =>
-    Object.values(balances)
-      .flat()
-      .find((balance) => balance.accountId === idOf(name))?.balance;
   // In 300 + 45 + 80; out 5 + 12.25 + 20 + 7.75 + 15 + 30 + 100.
-  expect([balanceOf('Bank'), balanceOf('Office Supplies'), balanceOf('Travel'), balanceOf('Sales')]).toEqual([
+  expect(await bookBalances(page, organizationId, ['Bank', 'Office Supplies', 'Travel', 'Sales'])).toEqual([
     235, 100, 90, 425,
   ]);
   const rows = await request<Array<{ payee_name: string; amount: number }>>(
