@@ -125,7 +125,12 @@ export async function getRegisterView(
   // One transaction, so that every list sees the books in the same state.
   const [transactions, documents, splits, transactionTags, splitTags, payees] = await inTransaction(() =>
     Promise.all([
-      ofAccount(REGISTER_TRANSACTION_COLUMNS, TRANSACTIONS),
+      // Oldest first, the register's own order: the page then has nothing to sort.
+      jsonOf(
+        REGISTER_TRANSACTION_COLUMNS,
+        `${TRANSACTIONS} ${condition} ORDER BY t.date, t.id`,
+        conditionParams,
+      ),
       ofAccount(REGISTER_DOCUMENT_COLUMNS, DOCUMENTS),
       ofAccount(REGISTER_SPLIT_COLUMNS, SPLITS),
       ofAccount(TAG_COLUMNS, TRANSACTION_TAGS),

@@ -2,12 +2,19 @@
 // cut into parts that the page fetches from one-time addresses of the app's origin, each part well
 // inside what one DevTools message may carry (the browser drops its end of the pipe, and with it
 // the window, when a single message passes its own limit).
+import { gzipSync } from 'node:zlib';
 import type { DeliveredMessage } from '../../src/api/protocol';
 import { publishOnce } from './pageServer';
 
 /** Messages longer than this (in characters of JSON) travel as parts instead. */
 export const LARGE_MESSAGE_CHARS = 256 * 1024;
-/** The bytes of JSON in one part. */
+/**
+ * How hard a large message is compressed: the fastest level already takes its bytes to about a quarter
+ * (a 100 000-row register: 6.7 MB to 1.7 MB in some 60 ms), and every byte costs more on the DevTools
+ * pipe (written as base64) than in the compressor.
+ */
+const COMPRESSION_LEVEL = 1;
+/** The bytes of compressed JSON in one part. */
 export const PART_BYTES = 2 * 1024 * 1024;
 /** The largest reply the window is sent; the page must hold its text and its value at once. */
 export const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
@@ -73,6 +80,9 @@ export function wireText(
     if (id === null) return null;
     return refusalText(id, tooLarge(Math.ceil(body.length / MEGABYTE)), REPLY_TOO_LARGE);
   }
-  const paths = splitIntoParts(body).map(publish);
-  return JSON.stringify(id === null ? { type: 'fetch', paths } : { type: 'fetch', id, paths });
+  const paths = splitIntoParts(gzipSync(body, { level: COMPRESSION_LEVEL })).map(publish);
+  const encoding = 'gzip';
+  return JSON.stringify(
+    id === null ? { type: 'fetch', paths, encoding } : { type: 'fetch', id, paths, encoding },
+  );
 }

@@ -4,7 +4,7 @@
 import type { BackMessage, DeliveredMessage, LargeMessage } from './protocol';
 
 // Taken when the page script is placed, before any script of the page could replace them.
-const { Blob: PageBlob, Response: PageResponse } = globalThis;
+const { Blob: PageBlob, Response: PageResponse, DecompressionStream: PageDecompressionStream } = globalThis;
 
 export type PartFetcher = (path: string) => Promise<Response>;
 
@@ -23,7 +23,11 @@ export async function fetchLargeMessage(
   const parts = await Promise.all(
     message.paths.map((path, index) => fetchPart(fetchPath, path, index, count)),
   );
-  return (await new PageResponse(new PageBlob(parts)).json()) as DeliveredMessage;
+  const joined = new PageBlob(parts);
+  // The browser inflates a compressed message natively, as its bytes stream in.
+  const body =
+    message.encoding === 'gzip' ? joined.stream().pipeThrough(new PageDecompressionStream('gzip')) : joined;
+  return (await new PageResponse(body).json()) as DeliveredMessage;
 }
 
 /** The refusal a request receives when its large reply could not be fetched or read. */

@@ -59,6 +59,8 @@ export interface LargeMessage {
   type: 'fetch';
   id?: number;
   paths: string[];
+  /** 'gzip' when the joined parts are the gzip of the text (a quarter of its bytes on the way). */
+  encoding?: 'gzip';
 }
 
 /** What reaches the page over the channel: a message, or where to fetch a large one. */

@@ -3,6 +3,7 @@
 // own for the rows that have any; splits carry theirs; tags come as [owner id, tag id] pairs and payee names
 // as [contact id, name] pairs. The back end has SQLite write the texts; the register decodes them into
 // `RegisterTransaction` records.
+import { cleanName } from './nameKey';
 import type { RegisterSplit, RegisterTransaction } from './registerRecords';
 
 export const REGISTER_TRANSACTION_COLUMNS = Object.freeze([
@@ -134,7 +135,13 @@ function transactionFrom(
 
 /** The register's records out of one reply, in the reply's order, each split under its transaction. */
 export function decodeRegisterView(view: RegisterView): RegisterTransaction[] {
-  const payees = new Map<number, string>(JSON.parse(view.payees) as [number, string][]);
+  // A name stored before names were cleaned (a pasted tab in it) is shown as it is stored today.
+  const payees = new Map(
+    (JSON.parse(view.payees) as [number, string | null][]).map(([id, name]) => [
+      id,
+      name === null ? null : cleanName(name),
+    ]),
+  );
   const payeeName = (id: unknown) => (hasLink(id) ? (payees.get(id as number) ?? null) : null);
   const documents = new Map((JSON.parse(view.documents) as unknown[][]).map((d) => [d[0] as number, d]));
   const transactionTags = groupPairs(JSON.parse(view.transactionTags) as [number, number][]);

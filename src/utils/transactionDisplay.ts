@@ -315,19 +315,44 @@ export function narrowsFilters(previous: RegisterFilters, next: RegisterFilters)
   return after !== null && before.cents === null && after.cents === null && after.text.includes(before.text);
 }
 
+/**
+ * How rows already stand, step by step (by date, then id): whether any step goes later, earlier, or
+ * stays. Rows arrive from the books oldest first, so the register's sorts mostly need no sorting.
+ */
+function steps(dates: Float64Array, ids: Float64Array) {
+  let later = false;
+  let earlier = false;
+  let tied = false;
+  for (let index = 1; index < dates.length; index++) {
+    const step = dates[index] - dates[index - 1] || ids[index] - ids[index - 1];
+    if (step > 0) later = true;
+    else if (step < 0) earlier = true;
+    else tied = true;
+  }
+  return { later, earlier, tied };
+}
+
 /** The register's order: by date ("desc" the latest first), then by id the same way; a new list. */
 export function sortForRegister(
   transactions: readonly RegisterTransaction[],
   dateSortOrder: string,
 ): RegisterTransaction[] {
-  const keyed = transactions.map((transaction) => ({
-    transaction,
-    date: sortKey(transaction),
-    id: idOf(transaction),
-  }));
+  const count = transactions.length;
+  const dates = new Float64Array(count);
+  const ids = new Float64Array(count);
+  for (let index = 0; index < count; index++) {
+    dates[index] = sortKey(transactions[index]);
+    ids[index] = idOf(transactions[index]);
+  }
   const direction = dateSortOrder === 'desc' ? -1 : 1;
-  keyed.sort((a, b) => direction * (a.date - b.date || a.id - b.id));
-  return keyed.map((entry) => entry.transaction);
+  // A stable sort keeps rows already in order as they are, and reverses rows strictly in the other order.
+  const { later, earlier, tied } = steps(dates, ids);
+  const [forward, backward] = direction === 1 ? [later, earlier] : [earlier, later];
+  if (!backward) return [...transactions];
+  if (!forward && !tied) return [...transactions].reverse();
+  const order = Array.from({ length: count }, (_, index) => index);
+  order.sort((a, b) => direction * (dates[a] - dates[b] || ids[a] - ids[b]));
+  return order.map((index) => transactions[index]);
 }
 
 export function filterAndSortTransactions(

@@ -82,8 +82,8 @@ test.describe('shared widgets in the main window', () => {
       String(books.payees.find((p) => p.name === 'Corner Cafe')?.id),
     );
     await expect(payee).toHaveValue('Corner Cafe');
-    // The focus is back in the field, and the list stays closed until asked for.
-    await expect(payee).toBeFocused();
+    // The payee added, the keyboard moves on to the next field, and the payee list stays closed.
+    await expect(page.getByRole('button', { name: 'Choose category' })).toBeFocused();
     await expect(page.getByRole('listbox')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Choose category' }).click();

@@ -38,8 +38,12 @@ describe('the large-message road', () => {
       id: index,
       payee: `Corner Hardware ${index}`,
     }));
+    const text = JSON.stringify({ type: 'reply', id: 7, value: rows });
     const large = JSON.parse(wireText({ type: 'reply', id: 7, value: rows }, store.publish)!) as LargeMessage;
-    expect(large).toMatchObject({ type: 'fetch', id: 7 });
+    expect(large).toMatchObject({ type: 'fetch', id: 7, encoding: 'gzip' });
+    // Compressed on the way: the parts hold far fewer bytes than the text.
+    const sent = [...store.parts.values()].reduce((sum, part) => sum + part.length, 0);
+    expect(sent).toBeLessThan(text.length / 3);
     expect(await fetchLargeMessage(large, store.fetch)).toEqual({ type: 'reply', id: 7, value: rows });
   });
 

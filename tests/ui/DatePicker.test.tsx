@@ -5,6 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
   DatePicker,
+  NOT_A_CALENDAR_DATE,
+  unreadableDateField,
   panelTop,
   placeCalendarPanel,
   type DatePickerProps,
@@ -75,18 +77,59 @@ describe('DatePicker typed dates', () => {
     expect(reported.at(-1)).toBe(expected);
   });
 
-  it.each(['2/29/2023', '2024-2-5', '03-05-2026', 'soon'])(
-    'typing %j reports nothing and the field shows its date again',
+  it.each(['02/30/2026', '13/45/2026', '00/10/2026', '2/29/2023', '2024-2-5', '03-05-2026', 'soon'])(
+    'typing %j reports nothing, keeps the text and marks the field as no calendar date',
     async (typed) => {
       const { user, field, reported } = setup({ initial: '2025-01-01' });
+      expect(unreadableDateField(document.body)).toBeNull();
       await user.click(field);
       await user.clear(field);
       await user.type(field, typed);
       await user.click(screen.getByText('elsewhere'));
       expect(reported).toEqual([]);
-      expect(field).toHaveProperty('value', '01/01/2025');
+      expect(field).toHaveProperty('value', typed);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(field.getAttribute('title')).toBe(NOT_A_CALENDAR_DATE);
+      expect(unreadableDateField(document.body)).toBe(field);
+      // Coming back to mend it, the text is still there; a real date then goes through.
+      await user.click(field);
+      expect(field).toHaveProperty('value', typed);
+      await user.clear(field);
+      await user.type(field, '3/5/2026');
+      await user.tab();
+      expect(reported).toEqual(['2026-03-05']);
+      expect(field.getAttribute('aria-invalid')).toBeNull();
+      expect(unreadableDateField(document.body)).toBeNull();
     },
   );
+
+  it('a form asks in the same keystroke: Enter on text that is no date finds the field', async () => {
+    const found: (HTMLInputElement | null)[] = [];
+    const { user, field } = setup({
+      initial: '2025-01-01',
+      onKeyDown: () => found.push(unreadableDateField(document.body)),
+    });
+    await user.click(field);
+    await user.clear(field);
+    await user.type(field, '02/30/2026{Enter}');
+    expect(found.at(-1)).toBe(field);
+  });
+
+  it('a date set by the owner (a preset) replaces text that is no date', async () => {
+    const { user, field } = setup({
+      initial: '2025-01-01',
+      presets: [{ key: 'net30', label: 'Net 30' }],
+      presetDates: { net30: '2025-01-31' },
+    });
+    await user.click(field);
+    await user.clear(field);
+    await user.type(field, '13/45/2026');
+    await user.click(screen.getByText('elsewhere'));
+    await user.click(field);
+    await user.click(screen.getByRole('button', { name: 'Net 30' }));
+    expect(field).toHaveProperty('value', '01/31/2025');
+    expect(unreadableDateField(document.body)).toBeNull();
+  });
 
   it('Enter commits the typed date, then reaches onKeyDown', async () => {
     const keys: string[] = [];

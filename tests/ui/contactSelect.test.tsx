@@ -84,11 +84,13 @@ describe('EntityCombobox', () => {
 
   it.each([
     ['a name that matches no one is offered as new', 'Zed Cafe', '{Tab}', ['add:Zed Cafe']],
-    ['a part of a name is offered as new, not replaced by a match', 'ac', '{Tab}', ['add:ac']],
+    ['the start of a name takes its first match', 'Pac', '{Tab}', ['change:4']],
+    ['a part of several names takes the first of them by name', 'ac', '{Tab}', ['change:2']],
+    ['Enter takes the first match too', 'blue', '{Enter}', ['change:3']],
     ['a full name in other capitals is chosen', 'pacific gas', '{Tab}', ['change:4']],
-    ['arrows move the highlight and Tab chooses it', 'ac', '{ArrowDown>3/}{Tab}', ['change:4']],
+    ['arrows move the highlight and Tab chooses it', 'ac', '{ArrowDown}{Tab}', ['change:4']],
     ['arrows move the highlight and Enter chooses it', '', '{ArrowDown}{ArrowDown}{Enter}', ['change:2']],
-    ['the add entry can be chosen by the arrows', 'ac', '{ArrowDown}{ArrowUp}{Enter}', ['add:ac']],
+    ['the add entry can be chosen by the arrows', 'ac', '{ArrowUp}{Enter}', ['add:ac']],
   ])('typed text is never dropped: %s', async (_case, typed, keys, expected) => {
     // The register row moves the focus on Tab itself, before the field sees the key; in the browser the
     // field's blur then renders before the key reaches it.
@@ -107,15 +109,29 @@ describe('EntityCombobox', () => {
     expect(events).toEqual(expected);
   });
 
+  it.each([
+    ['a known name with a tab in it is that record', 'Blue\tBottle', ['change:3']],
+    [
+      'a new name has each run of blanks and control characters as one space',
+      ' Corner\t\u0007 Cafe\n',
+      ['add:Corner Cafe'],
+    ],
+  ])('pasted text is read as names are stored: %s', async (_case, pasted, expected) => {
+    const { events, user } = renderCombobox();
+    await user.click(field());
+    await user.paste(pasted);
+    await user.keyboard('{Enter}');
+    expect(events).toEqual(expected);
+  });
+
   it('announces the highlighted row and leaves the text alone when the user clicks elsewhere', async () => {
     const { events, user } = renderCombobox();
-    await user.type(field(), 'ac{ArrowDown}');
-    const active = document.getElementById(field().getAttribute('aria-activedescendant') ?? '');
-    expect(active?.textContent).toBe('Add "ac" as new payee');
-    await user.keyboard('{ArrowDown}');
-    expect(document.getElementById(field().getAttribute('aria-activedescendant') ?? '')?.textContent).toBe(
-      'Acme Supplies',
-    );
+    await user.type(field(), 'ac');
+    const active = () =>
+      document.getElementById(field().getAttribute('aria-activedescendant') ?? '')?.textContent;
+    expect(active()).toBe('Acme Supplies');
+    await user.keyboard('{ArrowUp}');
+    expect(active()).toBe('Add "ac" as new payee');
     await user.click(document.body);
     expect(field()).toHaveProperty('value', '');
     expect(events).toEqual([]);

@@ -7,6 +7,7 @@ import {
   filterTransactions,
   getAccountTransactions,
   narrowsFilters,
+  sortForRegister,
   type RegisterFilters,
 } from '../../src/utils/transactionDisplay';
 
@@ -223,5 +224,77 @@ describe('narrowing a filtering by a longer search', () => {
     expect(filterTransactions(kept, String(CHECKING), accounts, next)).toEqual(
       filterTransactions(own, String(CHECKING), accounts, next),
     );
+  });
+});
+
+describe('sortForRegister', () => {
+  const rows = (pairs: [string | null, number][]) =>
+    pairs.map(([date, id]) => ({ id, date }) as unknown as RegisterTransaction);
+  const ids = (list: readonly RegisterTransaction[]) => list.map((row) => row.id);
+  it.each([
+    [
+      'already oldest first',
+      [
+        ['2026-01-01', 1],
+        ['2026-01-01', 2],
+        ['2026-01-03', 3],
+      ],
+      [1, 2, 3],
+      [3, 2, 1],
+    ],
+    [
+      'newest first',
+      [
+        ['2026-01-03', 3],
+        ['2026-01-02', 2],
+        ['2026-01-01', 1],
+      ],
+      [1, 2, 3],
+      [3, 2, 1],
+    ],
+    [
+      'mixed, the same day ordered by id',
+      [
+        ['2026-01-02', 9],
+        ['2026-01-01', 4],
+        ['2026-01-02', 5],
+      ],
+      [4, 5, 9],
+      [9, 5, 4],
+    ],
+    [
+      'a row without a date counts as 1970',
+      [
+        ['2026-01-01', 1],
+        [null, 2],
+      ],
+      [2, 1],
+      [1, 2],
+    ],
+    [
+      'the same day and id twice keeps its order both ways',
+      [
+        ['2026-01-01', 1],
+        ['2026-01-01', 1],
+      ],
+      [1, 1],
+      [1, 1],
+    ],
+  ] as [string, [string | null, number][], number[], number[]][])(
+    '%s',
+    (_case, pairs, oldestFirst, newestFirst) => {
+      const list = rows(pairs);
+      expect(ids(sortForRegister(list, 'asc'))).toEqual(oldestFirst);
+      expect(ids(sortForRegister(list, 'desc'))).toEqual(newestFirst);
+      expect(sortForRegister(list, 'asc')).not.toBe(list);
+    },
+  );
+
+  it('keeps rows of equal keys in the order given, as a stable sort does', () => {
+    const first = { id: 1, date: '2026-01-01', memo: 'first' } as unknown as RegisterTransaction;
+    const second = { id: 1, date: '2026-01-01', memo: 'second' } as unknown as RegisterTransaction;
+    const later = { id: 2, date: '2026-01-02' } as unknown as RegisterTransaction;
+    expect(sortForRegister([later, first, second], 'asc')).toEqual([first, second, later]);
+    expect(sortForRegister([first, second, later], 'desc')).toEqual([later, first, second]);
   });
 });

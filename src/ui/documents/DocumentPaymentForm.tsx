@@ -12,7 +12,7 @@ import {
   toAmount,
 } from '../../utils/money';
 import { api, type Account, type DocumentPayment } from '../api';
-import { DatePicker } from '../widgets/DatePicker';
+import { DatePicker, refuseUnreadableDate } from '../widgets/DatePicker';
 import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { DOCUMENT_PALETTE, isMoneyAccount } from './documentVocabulary';
 
@@ -113,7 +113,7 @@ function PaymentForm({
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!event.currentTarget.reportValidity()) return;
+    if (refuseUnreadableDate(event.currentTarget) || !event.currentTarget.reportValidity()) return;
     if (!isPositiveMoney(parseAmount(amount))) return window.alert('Please enter a valid payment amount');
     if (!unlinked && !accountId) return window.alert(kind.missingAccount);
     setSaving(true);

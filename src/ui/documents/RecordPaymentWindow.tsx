@@ -1,5 +1,6 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { CloseButton } from '../widgets/Modal';
+import { useFocusTrap } from '../widgets/useFocusTrap';
 import { DOCUMENT_PALETTE } from './documentVocabulary';
 
 /**
@@ -16,9 +17,12 @@ export function RecordPaymentWindow({
   children: ReactNode;
 }) {
   const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(boxRef, onClose);
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-warm-brown-600/40 p-4">
       <div
+        ref={boxRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -15,6 +15,7 @@ import { draftsFromStoredLines, type LineDraftKit, type LineItemDraft } from './
 import { useDocumentTemplates } from './useDocumentTemplates';
 import { getUserFacingError } from '../../utils/getUserFacingError';
 import { useSalesTaxChoice, type TaxRule } from './useSalesTaxChoice';
+import { refuseUnreadableDate } from '../widgets/DatePicker';
 
 type SalesTax = ReturnType<typeof useSalesTaxChoice>;
 
@@ -230,7 +231,7 @@ export function SalesDocumentForm({
   const customer = lines.customers.find((entry) => entry.id === customerId);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (event.target !== event.currentTarget) return;
+    if (event.target !== event.currentTarget || refuseUnreadableDate(event.currentTarget)) return;
     onSubmit();
   };
   return (

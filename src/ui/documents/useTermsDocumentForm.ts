@@ -25,6 +25,7 @@ import {
   type LineDraftKit,
   type LineItemDraft,
 } from './lineItems';
+import { refuseUnreadableDate } from '../widgets/DatePicker';
 
 /** The header of an invoice or bill as its form edits it. */
 export interface TermsDocumentHeader {
@@ -189,6 +190,7 @@ export function useTermsDocumentForm({
     event?.preventDefault();
     // A dialog's own form inside this one (adding a contact or an account) is not a save of the document.
     if (event && event.target !== event.currentTarget) return;
+    if (event && refuseUnreadableDate(event.currentTarget as HTMLFormElement)) return;
     if (!header.number.trim()) return window.alert(texts.numberMissing);
     const lines = linesToSave(kit, rows);
     const refusal = linesRefusal(lines);

@@ -1,6 +1,7 @@
 // The box both import steps are drawn in: a dimmed window that a click beside the box does not close.
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { CloseButton } from '../widgets/Modal';
+import { useFocusTrap } from '../widgets/useFocusTrap';
 
 interface ImportDialogFrameProps {
   title: string;
@@ -20,9 +21,12 @@ export function ImportDialogFrame({
   children,
 }: ImportDialogFrameProps) {
   const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(boxRef, () => !closeDisabled && onClose());
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-warm-brown-600/40 p-4">
       <div
+        ref={boxRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

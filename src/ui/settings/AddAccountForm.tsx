@@ -4,7 +4,7 @@ import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { api, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { localTodayIso } from '../widgets/calendar';
-import { DatePicker } from '../widgets/DatePicker';
+import { DatePicker, refuseUnreadableDate } from '../widgets/DatePicker';
 import { fieldClass, FormField, primaryButtonClass } from '../widgets/Modal';
 import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
 import { readStartingBalance, takesStartingBalance } from './accountList';
@@ -52,8 +52,9 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
     change(event.target.name, event.target.value);
   const balanceType = takesStartingBalance(form.type);
 
-  const submit = async (event: FormEvent) => {
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (refuseUnreadableDate(event.currentTarget)) return;
     const balance = readStartingBalance(form.type, form.startingBalance);
     if (!balance.ok) return showAlert(balance.message, 'danger');
     let id: Id;

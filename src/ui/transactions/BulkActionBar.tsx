@@ -13,6 +13,8 @@ export interface BulkActionBarProps {
   transactions?: readonly RegisterTransaction[];
   onBulkCategorize: (categoryId: number) => unknown;
   onBulkDelete: () => unknown;
+  /** What a delete would delete now (the register leaves out what it does not show); the selection by default. */
+  deletionCounts?: () => { transactions: number; splits: number };
   onBulkMarkAsReviewed: () => unknown;
   onBulkAssignPayee: (payeeId: number) => unknown;
   onBulkAddTags?: (tagIds: number[]) => unknown;
@@ -44,6 +46,7 @@ export function BulkActionBar({
   transactions = [],
   onBulkCategorize,
   onBulkDelete,
+  deletionCounts,
   onBulkMarkAsReviewed,
   onBulkAssignPayee,
   onBulkAddTags,
@@ -66,7 +69,10 @@ export function BulkActionBar({
     const ownsDocumentEntry = [...selectedTransactionIds].some((id) =>
       isDocumentBackedTransaction(transactions.find((row) => row.id === id)),
     );
-    if (!ownsDocumentEntry && !window.confirm(bulkDeleteSummary(transactionCount, splitCount))) return;
+    const counts = deletionCounts?.() ?? { transactions: transactionCount, splits: splitCount };
+    // With nothing of the selection shown, the delete itself says so and changes nothing.
+    const asks = !ownsDocumentEntry && counts.transactions + counts.splits > 0;
+    if (asks && !window.confirm(bulkDeleteSummary(counts.transactions, counts.splits))) return;
     void onBulkDelete();
   };
 

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../widgets/Icon';
 import { CloseButton, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { useFocusTrap } from '../widgets/useFocusTrap';
 
 interface BulkPickerFrameProps {
   title: string;
@@ -25,6 +26,8 @@ export function BulkPickerFrame({
   footer,
   widthClass = 'w-full max-w-md',
 }: BulkPickerFrameProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(boxRef, onClose);
   return createPortal(
     <div
       className="fixed inset-0 z-50 flex items-center justify-center bg-warm-brown-600/40 p-4"
@@ -34,6 +37,7 @@ export function BulkPickerFrame({
       }}
     >
       <div
+        ref={boxRef}
         role="dialog"
         aria-modal="true"
         aria-label={title}

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { formatAbsoluteMoney, toAmount, toCents } from '../../utils/money';
 import { api } from '../api';
 import { BusyLabel, CloseButton, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { useFocusTrap } from '../widgets/useFocusTrap';
 
 export type PaymentKind = 'invoice' | 'bill';
 export type LinkPaymentRestriction = 'invoices' | 'bills' | null;
@@ -63,6 +64,8 @@ export function LinkPaymentDialog({
   const [search, setSearch] = useState('');
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [linking, setLinking] = useState(false);
+  const boxRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(boxRef, () => !linking && onCancel());
 
   useEffect(() => {
     let current = true;
@@ -118,6 +121,7 @@ export function LinkPaymentDialog({
   return createPortal(
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-warm-brown-600/40 p-4">
       <div
+        ref={boxRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby="link-payment-title"

@@ -4,9 +4,10 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatAbsoluteMoney } from '../../utils/money';
 import type { Account } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
-import { CategoryPickerPopover } from '../widgets/CategoryPickerPopover';
+import { CategoryPickerPopover, isTypedCharacter } from '../widgets/CategoryPickerPopover';
 import { PayeeSelect, SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { DatePicker } from '../widgets/DatePicker';
+import { focusFieldAfter } from '../widgets/focusOrder';
 import { Icon } from '../widgets/Icon';
 
 type FieldChange = (field: string, value: string) => void;
@@ -124,6 +125,7 @@ export function LedgerCategoryCell({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [newName, setNewName] = useState('');
+  const [typedSearch, setTypedSearch] = useState('');
   const buttonRef = useRef<HTMLButtonElement>(null);
   const chosen = accounts.find((account) => account.id === parseInt(String(value), 10));
   // The register's own account is never offered: a row of it on both sides would move nothing.
@@ -141,8 +143,18 @@ export function LedgerCategoryCell({
         ref={buttonRef}
         type="button"
         tabIndex={tabIndex}
-        onKeyDown={onKeyDown}
-        onClick={() => setPickerOpen((open) => !open)}
+        data-field="category"
+        onKeyDown={(event) => {
+          if (!pickerOpen && isTypedCharacter(event)) {
+            event.preventDefault();
+            setTypedSearch(event.key);
+            setPickerOpen(true);
+          } else onKeyDown?.(event);
+        }}
+        onClick={() => {
+          setTypedSearch('');
+          setPickerOpen((open) => !open);
+        }}
         className={`${editorFieldClass} flex items-center justify-between gap-2 text-left`}
       >
         <span className={`truncate ${chosen ? '' : 'text-earth-brown-400'}`}>
@@ -168,6 +180,7 @@ export function LedgerCategoryCell({
         onClose={() => setPickerOpen(false)}
         buttonRef={buttonRef}
         onLinkPayment={onLinkPayment}
+        initialSearch={typedSearch}
         showTransferSection
       />
       {dialogOpen && (
@@ -179,7 +192,10 @@ export function LedgerCategoryCell({
           onSuccess={async (accountId, list) => {
             if (onAccountAdded) await onAccountAdded(list ?? null);
             closeDialog();
-            setTimeout(() => onChange('credit_account_id', String(accountId)), SELECTION_DELAY_MS);
+            setTimeout(() => {
+              onChange('credit_account_id', String(accountId));
+              setTimeout(() => focusFieldAfter(buttonRef.current));
+            }, SELECTION_DELAY_MS);
           }}
           onCancel={closeDialog}
         />

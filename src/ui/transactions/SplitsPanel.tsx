@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import {
   formatAbsoluteMoney,
   formatSignedMoney,
@@ -74,8 +74,11 @@ export function SplitsPanel({
   ...shared
 }: SplitsPanelProps) {
   const { allocated, balanced, status } = splitBalance(splits, targetNet);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useNewLineFocus(panelRef, splits);
   return (
     <div
+      ref={panelRef}
       className="rounded-lg border border-earth-brown-100 bg-earth-brown-100/20 p-2"
       data-testid="splits-panel"
     >
@@ -149,6 +152,21 @@ export function SplitsPanel({
       </button>
     </div>
   );
+}
+
+/**
+ * A line the user has just added (a line not stored yet, at the end) takes the keyboard in its
+ * category; lines read with a stored row leave the focus alone.
+ */
+function useNewLineFocus(panelRef: RefObject<HTMLDivElement | null>, splits: readonly SplitFormRow[]) {
+  const count = useRef(0);
+  useEffect(() => {
+    const added = splits.length > count.current && splits.at(-1)?.id === undefined;
+    count.current = splits.length;
+    if (!added) return;
+    const lines = panelRef.current?.querySelectorAll('[data-testid="split-row"]');
+    lines?.[lines.length - 1]?.querySelector<HTMLElement>('[data-field="category"]')?.focus();
+  }, [panelRef, splits]);
 }
 
 export interface SplitRowEditorProps extends SharedSplitProps {

@@ -16,6 +16,7 @@ import {
   isSet,
   splitLineNet,
 } from '../../utils/transactionUtils';
+import { refuseUnreadableDate } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
 import { LinkPaymentDialog, type PaymentKind } from './LinkPaymentDialog';
 import { createTagNamed } from './tagCreation';
@@ -178,11 +179,17 @@ function TransactionRowLines(props: TransactionRowProps) {
     ) {
       event.preventDefault();
       event.stopPropagation();
-      if (!unbalanced) void props.onSave();
+      if (!unbalanced) save();
       return;
     }
     props.onKeyDown(event);
   };
+
+  // A date field holding text that is no date keeps the row from being saved with the date it held before.
+  const dateReadable = () => !refuseUnreadableDate(editorRowRef.current);
+  function save() {
+    if (dateReadable()) void props.onSave();
+  }
 
   const createTag = async (name: string) => {
     if (!props.organizationId) return null;
@@ -233,7 +240,7 @@ function TransactionRowLines(props: TransactionRowProps) {
         splitHandlers={props}
         onBalance={() => balanceLastLine(props.transactionSplits, targetNet, props.handleSplitChange)}
         onLinkSplitPayment={setSplitDialogIndex}
-        rowRef={isNewRow ? editorRowRef : undefined}
+        rowRef={editorRowRef}
       />
       <TransactionEditActions
         isNewRow={isNewRow}
@@ -243,13 +250,13 @@ function TransactionRowLines(props: TransactionRowProps) {
         onToggleSplitMode={props.handleToggleSplitMode}
         onLinkPayment={
           (isNewRow && props.onSaveAndLink) || (!isNewRow && !locked && props.onLinkToPayment)
-            ? () => setPaymentDialogOpen(true)
+            ? () => dateReadable() && setPaymentDialogOpen(true)
             : undefined
         }
         onDuplicate={props.onDuplicate && (() => props.onDuplicate?.(duplicateFromForm()))}
         onDelete={transaction ? () => void props.onDelete(transaction.id) : undefined}
         onCancel={props.onCancel}
-        onSave={() => void props.onSave()}
+        onSave={save}
       />
     </>
   );

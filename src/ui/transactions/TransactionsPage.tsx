@@ -112,6 +112,7 @@ export function TransactionsPage({
               tags={ledger.tags}
               onBulkCategorize={ledger.handleBulkCategorize}
               onBulkDelete={ledger.handleBulkDelete}
+              deletionCounts={ledger.bulkDeletionCounts}
               onBulkMarkAsReviewed={ledger.handleBulkMarkAsReviewed}
               onBulkAssignPayee={ledger.handleBulkAssignPayee}
               onBulkAddTags={ledger.handleBulkAddTags}

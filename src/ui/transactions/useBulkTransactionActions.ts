@@ -38,6 +38,8 @@ export interface BulkTransactionActions {
   handleBulkAssignPayee: (payeeId: number) => Promise<void>;
   handleBulkAddTags: (tagIds: readonly (number | string)[] | null | undefined) => Promise<void>;
   handleToggleReviewed: (transactionId: number, reviewed: boolean) => Promise<void>;
+  /** What a bulk delete would delete now: the shown selected rows, and shown selected splits of other rows. */
+  bulkDeletionCounts: () => { transactions: number; splits: number };
 }
 
 const NO_TRANSACTION = 'Please select at least one transaction.';
@@ -174,6 +176,16 @@ function shownSelection(context: BulkActionContext) {
   };
 }
 
+/** What a delete of the shown selection takes: the rows, and the splits of rows that do not go whole. */
+function deletionOf({
+  transactionIds,
+  splitKeys,
+}: Pick<ReturnType<typeof shownSelection>, 'transactionIds' | 'splitKeys'>) {
+  // Splits of a transaction that goes whole go with it.
+  const lonelySplits = splitKeys.filter((key) => !transactionIds.includes(key.transactionId));
+  return { transactionIds, lonelySplits };
+}
+
 /** The bulk actions over a model that `read` gives as it stands at the moment of each call. */
 export function createBulkActions(read: () => BulkActionContext): BulkTransactionActions {
   // Only the rows an action wrote are read again; the running balances follow from the whole list.
@@ -238,8 +250,7 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         const { context, rowOf, transactionIds, splitKeys, leftOut } = selection;
         const { organizationId } = context;
         const selectedRows = transactionIds.map(rowOf);
-        // Splits of a transaction that goes whole go with it.
-        const lonelySplits = splitKeys.filter((key) => !transactionIds.includes(key.transactionId));
+        const { lonelySplits } = deletionOf({ transactionIds, splitKeys });
         // A document owns the split structure of its entries and payments: such splits are not deleted
         // from the register unless their whole transaction goes (a payment entry may be deleted whole).
         const ownedSplitParents = lonelySplits
@@ -323,6 +334,11 @@ export function createBulkActions(read: () => BulkActionContext): BulkTransactio
         showAlert(withCounts('Tags added successfully!', transactionIds.length + splitKeys.length, leftOut));
         reload(context, [...transactionIds, ...splitKeys.map((key) => key.transactionId)]);
       }),
+
+    bulkDeletionCounts: () => {
+      const { transactionIds, lonelySplits } = deletionOf(shownSelection(read()));
+      return { transactions: transactionIds.length, splits: lonelySplits.length };
+    },
 
     handleToggleReviewed: (transactionId, reviewed) =>
       reporting(

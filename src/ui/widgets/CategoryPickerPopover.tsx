@@ -39,6 +39,11 @@ const TYPE_HEADINGS: Record<string, string> = {
   Equity: 'Equity',
 };
 
+/** Whether a key press types one character (no shortcut): typed on a closed list's button, it opens the list. */
+export function isTypedCharacter(event: KeyboardEvent<HTMLElement>): boolean {
+  return event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.metaKey && !event.altKey;
+}
+
 /** A number, or a text of decimal digits, read as a whole number; none otherwise. */
 export function readWholeNumber(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -102,6 +107,8 @@ interface CategoryPickerPopoverProps extends Omit<ListingInput, 'search'> {
   onClose: () => void;
   buttonRef: RefObject<Element | null>;
   onLinkPayment?: () => void;
+  /** The search text the list opens with (what was typed on its closed button). */
+  initialSearch?: string;
 }
 
 /** One choice of the list, in the order the arrow keys walk: the add entry, the accounts, the link entry. */
@@ -128,7 +135,7 @@ export function defaultCategoryEntry(entries: readonly CategoryEntry[], listing:
 
 export function CategoryPickerPopover(props: CategoryPickerPopoverProps) {
   const { isOpen, onClose, onSelect, onAddNew, onLinkPayment, buttonRef } = props;
-  const { search, setSearch, searchRef } = usePanelSearch(isOpen);
+  const { search, setSearch, searchRef } = usePanelSearch(isOpen, props.initialSearch);
   const placement = useAnchoredPlacement(isOpen, buttonRef);
   const listId = useId();
   // Closed, the list is not worked out.

@@ -4,6 +4,7 @@ import { api, type Contact } from '../api';
 import { AddContactDialog, capitalize, type ContactForm } from './AddContactDialog';
 import { showAlert } from './alert';
 import { EntityCombobox } from './EntityCombobox';
+import { focusFieldAfter } from './focusOrder';
 import { useMountedRef } from './useMountedRef';
 
 /** A contact role the selects pick from: its noun and the request API methods that list and add it. */
@@ -58,6 +59,7 @@ function ContactSelect({
   const organizationRef = useRef(organizationId);
   organizationRef.current = organizationId;
   const selectionTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const fieldRef = useRef<HTMLInputElement>(null);
   const listGiven = contacts !== undefined;
 
   useEffect(() => {
@@ -101,6 +103,8 @@ function ContactSelect({
         if (!current()) return;
         onChange(id);
         onAddNew?.(id);
+        // Drawn with the new contact first, the field hands the keyboard on to the next one.
+        selectionTimer.current = setTimeout(() => focusFieldAfter(fieldRef.current));
       }, SELECTION_DELAY_MS);
     } catch (error) {
       if (!current()) return;
@@ -118,6 +122,7 @@ function ContactSelect({
   return (
     <>
       <EntityCombobox
+        ref={fieldRef}
         items={contacts ?? ownContacts}
         value={value}
         onChange={onChange}

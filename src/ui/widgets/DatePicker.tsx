@@ -21,6 +21,36 @@ import {
   type CalendarDate,
 } from './calendar';
 import { Icon } from './Icon';
+import { showAlert } from './alert';
+
+/** What a form says when it refuses to save a date field whose text names no day of the calendar. */
+export const NOT_A_CALENDAR_DATE = 'Not a calendar date';
+
+/** The marker of every date field's text box, for `unreadableDateField`. */
+const DATE_TEXT_ATTRIBUTE = 'data-date-text';
+
+/**
+ * The first date field under `root` whose text reads as no date (such as "02/30/2026"), or null. Read
+ * from the text each field shows at this moment, so a form asks it in the same keystroke that commits
+ * the text (Enter) and a field's kept text is never lost behind the date it held before.
+ */
+export function unreadableDateField(root: ParentNode | null | undefined): HTMLInputElement | null {
+  if (!root) return null;
+  const fields = root.querySelectorAll<HTMLInputElement>(`input[${DATE_TEXT_ATTRIBUTE}]`);
+  return [...fields].find((field) => !field.disabled && parseTypedDate(field.value) === null) ?? null;
+}
+
+/**
+ * A form's check before it saves: when a date field under `root` holds text that is no date, says
+ * "Not a calendar date", puts the focus on that field and answers true (the save must stop).
+ */
+export function refuseUnreadableDate(root: ParentNode | null | undefined): boolean {
+  const field = unreadableDateField(root);
+  if (!field) return false;
+  showAlert(NOT_A_CALENDAR_DATE, 'danger');
+  field.focus();
+  return true;
+}
 
 export interface DateChangeEvent {
   target: { name: string | undefined; value: string };
@@ -134,8 +164,14 @@ export function DatePicker({
   const [position, setPosition] = useState<PanelPosition>({ top: 0, left: 0, width: PANEL_WIDTH });
   // What the user has typed since the field took the focus or last committed; null while nothing is,
   // so that leaving the field never commits a text the user did not type (such as the date a preset
-  // replaced).
+  // replaced). Text that names no day stays shown, marked, until it is mended or the value changes.
   const [typedText, setTypedText] = useState<string | null>(null);
+  const [editing, setEditing] = useState(false);
+  const [valueSeen, setValueSeen] = useState(value ?? '');
+  if (valueSeen !== (value ?? '')) {
+    setValueSeen(value ?? '');
+    if (!editing) setTypedText(null);
+  }
 
   const currentValue = value ?? '';
   const today = localToday();
@@ -161,12 +197,17 @@ export function DatePicker({
 
   const commit = () => {
     if (typedText === null) return;
-    setTypedText(null);
     const typed = parseTypedDate(typedText);
-    // Text that is no date is dropped and the field shows its value again; so is a cleared required date.
-    if (typed === null) setPendingDate(currentValue);
-    else if (typed !== '' || !required) report(typed);
+    // Text that is no date is kept for the user to mend, and the owner's date stays as it was; a
+    // cleared required date is dropped and the field shows its value again.
+    if (typed === null) {
+      setPendingDate(currentValue);
+      return;
+    }
+    setTypedText(null);
+    if (typed !== '' || !required) report(typed);
   };
+  const unreadable = !editing && typedText !== null && parseTypedDate(typedText) === null;
 
   const handleFieldClick = () => {
     if (!canOpen) return;
@@ -187,12 +228,14 @@ export function DatePicker({
   };
 
   const handleFocus = () => {
-    setTypedText(null);
+    setEditing(true);
+    if (typedText !== null && parseTypedDate(typedText) !== null) setTypedText(null);
     inputRef.current?.select();
   };
 
   // Leaving the field (Tab, a click elsewhere) closes the calendar; presses inside it keep the focus.
   const handleBlur = () => {
+    setEditing(false);
     close();
     commit();
   };
@@ -219,9 +262,9 @@ export function DatePicker({
       <div
         ref={fieldRef}
         onClick={handleFieldClick}
-        className={`flex items-center gap-2 rounded-md border border-earth-brown-100 bg-white px-2.5 py-1.5 text-sm ${
-          disabled ? 'cursor-not-allowed opacity-50' : readOnly ? '' : 'cursor-pointer'
-        }`}
+        className={`flex items-center gap-2 rounded-md border bg-white px-2.5 py-1.5 text-sm ${
+          unreadable ? 'border-red-500' : 'border-earth-brown-100'
+        } ${disabled ? 'cursor-not-allowed opacity-50' : readOnly ? '' : 'cursor-pointer'}`}
       >
         <Icon name="calendar" variant="regular" className="text-earth-brown-300" />
         <input
@@ -229,6 +272,9 @@ export function DatePicker({
           type="text"
           inputMode="numeric"
           autoComplete="off"
+          {...{ [DATE_TEXT_ATTRIBUTE]: '' }}
+          aria-invalid={unreadable || undefined}
+          title={unreadable ? NOT_A_CALENDAR_DATE : undefined}
           className="amount min-w-0 flex-1 bg-transparent outline-none placeholder:text-earth-brown-200"
           value={shown}
           placeholder={placeholder}
@@ -248,6 +294,7 @@ export function DatePicker({
             onMouseDown={(event) => event.preventDefault()}
             onClick={(event) => {
               event.stopPropagation();
+              setTypedText(null);
               report('');
             }}
           >

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { cleanName, normalizeNameKey } from '../../utils/nameKey';
 import { EntityOptionList, sortedByName, type NamedRecord } from './EntityOptionList';
 import { isFocusGivenBack } from './layerStack';
 import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
@@ -13,6 +14,8 @@ interface EntityComboboxProps {
   onAddNewClick: (name: string) => void;
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
   tabIndex?: number;
+  /** Reaches the typing field. */
+  ref?: Ref<HTMLInputElement | null>;
 }
 
 export function EntityCombobox({
@@ -24,8 +27,10 @@ export function EntityCombobox({
   onAddNewClick,
   onKeyDown,
   tabIndex,
+  ref,
 }: EntityComboboxProps) {
   const inputRef = useRef<HTMLInputElement>(null);
+  useImperativeHandle(ref, () => inputRef.current as HTMLInputElement);
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const hasValue = value !== null && value !== undefined && value !== '';
@@ -37,20 +42,19 @@ export function EntityCombobox({
     else if (!hasValue && document.activeElement !== inputRef.current) setText('');
   }, [hasValue, value, selectedName]);
 
-  const query = text.trim();
+  // Typed or pasted text is read as a name is stored: runs of blanks and control characters as one space.
+  const query = cleanName(text);
   const key = query.toLowerCase();
-  const matches = sortedByName(items.filter((item) => item.name.toLowerCase().includes(key)));
-  const hasExactMatch = items.some((item) => item.name.toLowerCase() === key);
+  const matches = sortedByName(items.filter((item) => normalizeNameKey(item.name).includes(key)));
+  const hasExactMatch = items.some((item) => normalizeNameKey(item.name) === key);
   // Typed text that is not yet the selected record's name.
   const typed = text !== (selected?.name ?? '');
-  const exact = matches.findIndex((item) => item.name.toLowerCase() === key);
-  // Entry 0 is the add entry, then the matches. Before the user moves: an exact match of the typed
-  // text, else the selected record; never a mere partial match, which Tab or Enter would then choose.
-  const fallback = typed
-    ? key && exact >= 0
-      ? exact + 1
-      : -1
-    : matches.findIndex((m) => m === selected) + 1 || -1;
+  const exact = matches.findIndex((item) => normalizeNameKey(item.name) === key);
+  // The record typed text stands for: its exact match, else the first record whose name holds it.
+  const typedMatch = !key ? -1 : exact >= 0 ? exact : matches.length > 0 ? 0 : -1;
+  // Entry 0 is the add entry, then the matches. Before the user moves: the typed text's match, which
+  // Tab or Enter then chooses, else the selected record.
+  const fallback = typed ? typedMatch + 1 || -1 : matches.findIndex((m) => m === selected) + 1 || -1;
   const highlight = useHighlight(open, text, matches.length + 1, fallback);
   const listId = useId();
   const activeId = open && highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
@@ -60,7 +64,7 @@ export function EntityCombobox({
 
   const startAdd = (name: string) => {
     setOpen(false);
-    onAddNewClick(name.trim());
+    onAddNewClick(cleanName(name));
   };
 
   const choose = (item: NamedRecord) => {
@@ -81,12 +85,12 @@ export function EntityCombobox({
   };
 
   /**
-   * Enter or Tab: the highlighted entry once the user has moved it; else typed text goes to its exact
-   * match, or is offered as a new record rather than dropped. Answers what happened, if anything.
+   * Enter or Tab: the highlighted entry once the user has moved it; else typed text goes to its match,
+   * or, when no record matches, is offered as a new record rather than dropped. Answers what happened.
    */
   const settleTyped = (): 'chosen' | 'adding' | null => {
     if (open && highlight.navigated) return activate(highlight.index) ? 'adding' : 'chosen';
-    if (typed && exact >= 0) return activate(exact + 1) ? 'adding' : 'chosen';
+    if (typed && typedMatch >= 0) return activate(typedMatch + 1) ? 'adding' : 'chosen';
     if (!typed || !query) return null;
     settled.current = true;
     startAdd(query);

@@ -128,8 +128,11 @@ export function SearchField({
   );
 }
 
-/** A panel's search text, emptied when the panel closes, and its field, focused when it opens. */
-export function usePanelSearch(isOpen: boolean) {
+/**
+ * A panel's search text, emptied when the panel closes, and its field, focused when it opens. A panel
+ * opened by typing on its closed button starts from the typed text (`initial`).
+ */
+export function usePanelSearch(isOpen: boolean, initial = '') {
   const [search, setSearch] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -137,8 +140,13 @@ export function usePanelSearch(isOpen: boolean) {
       setSearch('');
       return;
     }
+    setSearch(initial);
+    // At once, so that the keys typed next land in the search; again once the panel is placed.
+    searchRef.current?.focus();
     const frame = requestAnimationFrame(() => searchRef.current?.focus());
     return () => cancelAnimationFrame(frame);
+    // The typed text counts when the panel opens only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
   return { search, setSearch, searchRef };
 }

@@ -44,8 +44,10 @@ export function TagChip({
       <span className="h-1.5 w-1.5 shrink-0 rounded-full" style={{ backgroundColor: hex }} />
       <span className="truncate">{tag.name}</span>
       {removable && (
+        // Shown on hover only, it stays out of the Tab order: the tag list removes tags by keyboard.
         <button
           type="button"
+          tabIndex={-1}
           title={`Remove ${tag.name}`}
           aria-label={`Remove ${tag.name}`}
           onClick={(event) => {

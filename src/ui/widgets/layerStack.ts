@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { tabbableIn } from './focusOrder';
 
 /**
  * The open popovers and dialogs of the window, innermost last. One listener on the window, ahead of
@@ -28,6 +29,44 @@ const stack: LayerEntry[] = [];
 const contains = (element: Element | null | undefined, node: EventTarget | null) =>
   !!element && node instanceof Node && element.contains(node);
 
+/** Moves the focus one step through the dialog's fields, round from the last to the first and back. */
+function moveFocusWithin(box: HTMLElement, backwards: boolean) {
+  const tabbable = tabbableIn(box);
+  if (tabbable.length === 0) return;
+  const at = tabbable.indexOf(document.activeElement as HTMLElement);
+  const next =
+    at < 0
+      ? backwards
+        ? tabbable.length - 1
+        : 0
+      : (at + (backwards ? -1 : 1) + tabbable.length) % tabbable.length;
+  tabbable[next].focus();
+}
+
+/** Tab with a popover open lets it settle first; answers true when that kept the focus where it is. */
+function settlePopoverTab(top: LayerEntry): boolean {
+  const inPanel = contains(top.panel(), document.activeElement);
+  if (!inPanel && !contains(top.anchor?.(), document.activeElement)) return false;
+  const keepFocus: unknown = (top.tab ?? top.outsidePress)();
+  if (keepFocus === true) return true;
+  // The panel lies at the end of the page: move on from the field that opened it instead.
+  if (inPanel) top.opener?.focus();
+  return false;
+}
+
+function onTab(event: KeyboardEvent, top: LayerEntry) {
+  if (top.kind === 'popover' && settlePopoverTab(top)) {
+    event.preventDefault();
+    event.stopPropagation();
+    return;
+  }
+  // Inside a dialog the focus never walks out to the page behind it.
+  const dialog = stack.findLast((layer) => layer.kind === 'dialog')?.panel();
+  if (!dialog) return;
+  event.preventDefault();
+  moveFocusWithin(dialog, event.shiftKey);
+}
+
 function onKeyDown(event: KeyboardEvent) {
   const top = stack.at(-1);
   if (!top || event.isComposing) return;
@@ -35,18 +74,7 @@ function onKeyDown(event: KeyboardEvent) {
     event.preventDefault();
     event.stopPropagation();
     top.escape();
-  } else if (event.key === 'Tab' && top.kind === 'popover') {
-    const inPanel = contains(top.panel(), document.activeElement);
-    if (!inPanel && !contains(top.anchor?.(), document.activeElement)) return;
-    const keepFocus: unknown = (top.tab ?? top.outsidePress)();
-    if (keepFocus === true) {
-      event.preventDefault();
-      event.stopPropagation();
-    } else if (inPanel) {
-      // The panel lies at the end of the page: move on from the field that opened it instead.
-      top.opener?.focus();
-    }
-  }
+  } else if (event.key === 'Tab') onTab(event, top);
 }
 
 function onPress(event: Event) {

@@ -119,6 +119,26 @@ describe('invoice payment form', () => {
     },
   );
 
+  it.each(['02/30/2026', '13/45/2026', '00/10/2026'])(
+    'refuses a payment date typed as %j: the text stays, "Not a calendar date", nothing stored',
+    async (typed) => {
+      const { fake } = installDocumentFake();
+      const { onSave, user } = await renderNewInvoicePayment();
+      await user.type(amountField(), '25');
+      const date = screen.getByPlaceholderText('MM/DD/YYYY') as HTMLInputElement;
+      await user.click(date);
+      await user.clear(date);
+      await user.type(date, typed);
+      await user.click(screen.getByRole('button', { name: 'Save Payment' }));
+      expect(date.value).toBe(typed);
+      expect(screen.getAllByRole('alert').map((box) => box.firstChild?.textContent)).toContain(
+        'Not a calendar date',
+      );
+      expect(fake.callsTo('addInvoicePayment')).toEqual([]);
+      expect(onSave).not.toHaveBeenCalled();
+    },
+  );
+
   it('accepts no amount while the balance is 0', async () => {
     const { fake } = installDocumentFake();
     const user = userEvent.setup();

@@ -346,6 +346,24 @@ describe('bulk delete', () => {
     expect(bulkDeleteQuestion(count)).toBe(question);
   });
 
+  it.each([
+    // The case: four rows and a split selected, a filter shows one row, which goes.
+    ['only the shown rows count', [1, 2, 3, 4], ['5_9'], [1], { transactions: 1, splits: 0 }],
+    ['a split goes with its selected row', [3], ['3_8'], [3], { transactions: 1, splits: 0 }],
+    ['a shown split of an unselected row counts', [1], ['3_8'], [1, 3], { transactions: 1, splits: 1 }],
+    ['nothing shown, nothing counted', [2], ['5_9'], [1], { transactions: 0, splits: 0 }],
+  ])('the delete question counts what goes: %s', (_case, selected, splitKeys, shown, counts) => {
+    const rows = [
+      row(1),
+      row(2),
+      row(3, { splits: [split(8, 3)] }),
+      row(4),
+      row(5, { splits: [split(9, 5)] }),
+    ];
+    const { actions } = setup(rows, selected, splitKeys, shown);
+    expect(actions.bulkDeletionCounts()).toEqual(counts);
+  });
+
   it('names only bill payments, deletes splits with their transaction, then empties the selection', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const rows = [
