@@ -15,6 +15,7 @@ import { addMoney, round2, sumMoney } from '../../src/utils/money';
 import { checkedLines, replaceLines, type LineFamily } from './documentLines';
 import { isGiven, requireOrganizationId, type Id, type Row } from './documentSupport';
 import type { LedgerDocumentKind } from './ledgerDocumentKinds';
+import { taxAtTypeRate } from './salesTaxTypes';
 import { addDocument, updateDocument } from './ledgerDocuments';
 
 /** How one kind of document stores its header; `post` (invoices and bills) writes its ledger entry. */
@@ -24,6 +25,8 @@ export interface DocumentSaveKind {
   /** The refusal of a number left empty: "Please enter an invoice number". */
   numberMissing: string;
   lines: LineFamily;
+  /** Whether the document may name a sales tax type, whose rate then gives its tax. */
+  takesSalesTaxType: boolean;
   /** Adds the header and answers its id. */
   add: (record: Row) => Promise<number>;
   /** Rewrites the header; false when the organization holds no such document. */
@@ -43,6 +46,7 @@ export function ledgerDocumentSave(
     numberField: kind.numberColumn,
     numberMissing,
     lines,
+    takesSalesTaxType: kind.hasSalesTaxType,
     add: (record) => addDocument(kind, record),
     update: (record) => updateDocument(kind, record),
     post,
@@ -70,17 +74,19 @@ function checkHeader(kind: DocumentSaveKind, record: Row): void {
 
 /**
  * Saves a new document (no `id`) or rewrites a stored one, with its lines under `line_items`, and posts
- * it; answers the document's id. The tax is rounded to cents and the total is the lines' sum plus the tax.
+ * it; answers the document's id. The tax is that of the sales tax type named, else the one sent, rounded to
+ * cents; the total is the lines' sum plus the tax.
  */
 export async function saveDocument(kind: DocumentSaveKind, input: Row | undefined): Promise<number> {
   const record = input ?? {};
   requireOrganizationId(record.organizationId);
   const organizationId = record.organizationId as Id;
   checkHeader(kind, record);
-  const tax = round2(isGiven(record.tax) ? requireAmount(record.tax, 'Tax', { cents: false }) : 0);
+  const sentTax = round2(isGiven(record.tax) ? requireAmount(record.tax, 'Tax', { cents: false }) : 0);
   return inTransaction(async () => {
     const lines = await checkedLines(kind.lines, record.line_items, organizationId);
     const subtotal = sumMoney(lines.map((line) => line.amount));
+    const tax = await documentTax(kind, record, subtotal, organizationId, sentTax);
     const fields = { ...record, subtotal, tax, total: addMoney(subtotal, tax) };
     let documentId: number;
     if (isGiven(record.id)) {
@@ -93,6 +99,17 @@ export async function saveDocument(kind: DocumentSaveKind, input: Row | undefine
     if (kind.post) await postOrRefuse(kind, kind.post, documentId, organizationId);
     return documentId;
   });
+}
+
+async function documentTax(
+  kind: DocumentSaveKind,
+  record: Row,
+  subtotal: number,
+  organizationId: Id,
+  sentTax: number,
+): Promise<number> {
+  if (!kind.takesSalesTaxType) return sentTax;
+  return (await taxAtTypeRate(record.sales_tax_type_id, subtotal, organizationId)) ?? sentTax;
 }
 
 /** Posts the document; a failure refuses the whole save and says that the posting failed. */

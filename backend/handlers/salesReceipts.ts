@@ -25,6 +25,7 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
+import { taxAtTypeRate } from './salesTaxTypes';
 import { MORE_DECIMALS, optionalAmount } from './valueChecks';
 
 const RECEIPT_SELECT = `SELECT r.*, r.contact_id AS customer_id, c.name AS customer_name,
@@ -100,7 +101,8 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
   if (deposit.type !== 'Asset')
     throw new Error('The deposit account must be an asset account, such as a bank account');
   const subtotal = sumMoney(lines.map((line) => line.amount));
-  const tax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
+  const sentTax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
+  const tax = (await taxAtTypeRate(record.sales_tax_type_id, subtotal, organizationId)) ?? sentTax;
   const total = addMoney(subtotal, tax);
   if (toCents(total) <= 0) throw new Error('The sales receipt total must be more than zero');
   requireAmount(total, 'The sales receipt total');

@@ -1,8 +1,15 @@
 // Named sales tax rates that sales documents refer to; at most one of an organization's types is its default.
 import { inTransaction } from '../database';
-import { MAX_NAME_LENGTH, requireAmount, requireTextWithin } from '../../src/utils/inputRules';
+import {
+  InvalidInputError,
+  MAX_NAME_LENGTH,
+  requireAmount,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
+import { salesTaxAmount } from '../../src/utils/salesTax';
 import {
   all,
+  get,
   isGiven,
   leadingNumber,
   nowIso,
@@ -88,4 +95,22 @@ export async function deleteSalesTaxType(taxTypeId: Id, organizationId: Id): Pro
     organizationId,
   ]);
   return result.changes > 0;
+}
+
+/**
+ * The tax of a document at its sales tax type's rate, computed from the subtotal; null when the document
+ * names no type. A type the organization does not hold is refused.
+ */
+export async function taxAtTypeRate(
+  salesTaxTypeId: unknown,
+  subtotal: number,
+  organizationId: Id,
+): Promise<number | null> {
+  if (!isGiven(salesTaxTypeId)) return null;
+  const type = await get<{ rate: unknown }>(
+    'SELECT rate FROM sales_tax_types WHERE id = ? AND organization_id = ?',
+    [salesTaxTypeId, organizationId],
+  );
+  if (!type) throw new InvalidInputError('Sales tax type not found');
+  return salesTaxAmount(subtotal, Number(type.rate));
 }

@@ -14,7 +14,7 @@ import { LineItemCategorySelect } from './LineItemCategorySelect';
 import { draftsFromStoredLines, type LineDraftKit, type LineItemDraft } from './lineItems';
 import { useDocumentTemplates } from './useDocumentTemplates';
 import { getUserFacingError } from '../../utils/getUserFacingError';
-import { useSalesTaxChoice, type TaxRule } from './useSalesTaxChoice';
+import { useSalesTaxChoice } from './useSalesTaxChoice';
 
 type SalesTax = ReturnType<typeof useSalesTaxChoice>;
 
@@ -85,7 +85,6 @@ interface SalesFormInput<Stored extends StoredSalesDocument, Header extends Sale
   stored: Stored | null;
   organizationId: Id;
   kit: LineDraftKit;
-  taxRule?: TaxRule;
   onSave: (id: Id) => void;
   initialHeader: (stored: Stored | null) => Header;
   nextNumber: (organizationId: Id) => Promise<string | null | undefined>;
@@ -110,7 +109,6 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
   stored,
   organizationId,
   kit,
-  taxRule,
   onSave,
   initialHeader,
   nextNumber,
@@ -127,7 +125,6 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
     isNew,
     storedTypeId: stored?.sales_tax_type_id ?? null,
     storedTax: toLeadingAmount(stored?.tax),
-    taxRule,
   });
   const chart = useFormAccounts(organizationId);
   const lines = useSalesLines(kit, organizationId, salesTax);

@@ -2,26 +2,14 @@
 // is saved whole, lines and deposit included, by one request.
 import { useEffect } from 'react';
 import { localDateString } from '../../utils/invoiceTerms';
-import { addMoney, fromCents, isPositiveMoney, sumMoney, toLeadingAmount } from '../../utils/money';
-import { api, type Account, type Id, type SalesTaxType } from '../api';
+import { addMoney, isPositiveMoney } from '../../utils/money';
+import { api, type Account, type Id } from '../api';
 import { lineRecord, linesRefusal, linesSubtotal } from './documentFormRules';
 import { depositAccountStorageKey, isMoneyAccount } from './documentVocabulary';
 import { InlineSelect } from './InlineFields';
 import { salesReceiptLines, type LineItemDraft } from './lineItems';
 import type { SalesReceiptRecord } from './SalesReceiptsPage';
 import { SalesDocumentForm, useSalesForm } from './SalesDocumentForm';
-
-/** The receipt's tax: the rows' sum at the type's rate, rounded to cents with exact halves going up. */
-export function salesReceiptTax(
-  rows: readonly LineItemDraft[],
-  taxTypeId: number | null | undefined,
-  types: readonly SalesTaxType[],
-): number {
-  const type = types.find((entry) => entry.id === taxTypeId);
-  if (taxTypeId === null || taxTypeId === undefined || !type) return 0;
-  const sum = sumMoney(rows.map((row) => toLeadingAmount(row.amount)));
-  return fromCents(Math.round(sum * toLeadingAmount(type.rate)));
-}
 
 /** The accounts money can be deposited to, cash and bank first, then by name. */
 export function depositAccountsOf(accounts: readonly Account[]): Account[] {
@@ -80,7 +68,6 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     stored: receipt,
     organizationId,
     kit: salesReceiptLines,
-    taxRule: salesReceiptTax,
     onSave,
     initialHeader: initialReceiptHeader,
     nextNumber: (organization) => api.getNextSalesReceiptNumber(organization),

@@ -1,7 +1,8 @@
 // The rules the document forms share: rows edited on the sheet, the tax of a chosen sales tax type,
 // remembered payment terms, and the line records a save sends.
 import { DEFAULT_TERMS, computeDueDate, isTermsKey, type PaymentTermsKey } from '../../utils/invoiceTerms';
-import { parseLeadingAmount, round2, sumMoney, toLeadingAmount } from '../../utils/money';
+import { parseLeadingAmount, sumMoney, toLeadingAmount } from '../../utils/money';
+import { salesTaxAmount } from '../../utils/salesTax';
 import { rateText } from './documentVocabulary';
 import type { LineItemTemplate, SalesTaxType } from '../api';
 import { lineAmountText, type LineAccountField, type LineDraftKit, type LineItemDraft } from './lineItems';
@@ -52,7 +53,7 @@ export function rowsWithTemplate(
   return kit.withTrailingBlankLine([...rows.filter((row) => !kit.isBlankFormLine(row)), added]);
 }
 
-/** The tax of the rows at a sales tax type's rate, rounded to cents; 0 without a type or for one not in the list. */
+/** The tax of the rows at a sales tax type's rate, in cents; 0 without a type or for one not in the list. */
 export function computeDocumentTax(
   rows: readonly LineItemDraft[],
   taxTypeId: number | null | undefined,
@@ -61,8 +62,7 @@ export function computeDocumentTax(
   if (taxTypeId === null || taxTypeId === undefined) return 0;
   const type = types.find((entry) => entry.id === taxTypeId);
   if (!type) return 0;
-  const rate = toLeadingAmount(type.rate);
-  return round2(sumMoney(rows.map((row) => toLeadingAmount(row.amount))) * (rate / 100));
+  return salesTaxAmount(linesSubtotal(rows), toLeadingAmount(type.rate));
 }
 
 /** "GST 5.00%", "NYC 8.875%": a sales tax type as its select lists it. */

@@ -7,12 +7,6 @@ import { ADD_SALES_TAX_OPTION, computeDocumentTax, salesTaxOptionLabel } from '.
 import { InlineSelect } from './InlineFields';
 import type { LineItemDraft } from './lineItems';
 
-export type TaxRule = (
-  rows: readonly LineItemDraft[],
-  taxTypeId: number | null,
-  types: readonly SalesTaxType[],
-) => number;
-
 interface SalesTaxChoiceInput {
   organizationId: number;
   /** A new document starts with the organization's default type, once the types have loaded. */
@@ -20,7 +14,6 @@ interface SalesTaxChoiceInput {
   /** The stored choice of an edited document; the hook resets to it whenever it changes. */
   storedTypeId: number | null;
   storedTax: number;
-  taxRule?: TaxRule;
 }
 
 async function loadTaxTypes(organizationId: number): Promise<SalesTaxType[]> {
@@ -37,7 +30,6 @@ export function useSalesTaxChoice({
   isNew,
   storedTypeId,
   storedTax,
-  taxRule = computeDocumentTax,
 }: SalesTaxChoiceInput) {
   const [types, setTypes] = useState<SalesTaxType[]>([]);
   const [taxTypeId, setTaxTypeId] = useState<number | null>(storedTypeId);
@@ -64,7 +56,7 @@ export function useSalesTaxChoice({
 
   /** The tax again for changed rows, while a type is selected. */
   const rowsChanged = (nextRows: readonly LineItemDraft[]) => {
-    if (taxTypeId !== null) setTax(taxRule(nextRows, taxTypeId, types));
+    if (taxTypeId !== null) setTax(computeDocumentTax(nextRows, taxTypeId, types));
   };
 
   const choose = (value: string | number | null, rows: readonly LineItemDraft[]) => {
@@ -75,14 +67,14 @@ export function useSalesTaxChoice({
     }
     const id = Number(value);
     setTaxTypeId(id);
-    setTax(taxRule(rows, id, types));
+    setTax(computeDocumentTax(rows, id, types));
   };
 
   const typeAdded = async (id: number, rows: readonly LineItemDraft[]) => {
     const loaded = await loadTaxTypes(organizationId);
     setTypes(loaded);
     setTaxTypeId(id);
-    setTax(taxRule(rows, id, loaded));
+    setTax(computeDocumentTax(rows, id, loaded));
     setDialogOpen(false);
   };
 

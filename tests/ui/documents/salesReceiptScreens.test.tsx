@@ -8,9 +8,9 @@ import {
   SalesReceiptForm,
   defaultDepositAccount,
   depositAccountsOf,
-  salesReceiptTax,
 } from '../../../src/ui/documents/SalesReceiptForm';
 import { SalesReceiptsPage, type SalesReceiptRecord } from '../../../src/ui/documents/SalesReceiptsPage';
+import { computeDocumentTax } from '../../../src/ui/documents/documentFormRules';
 import type { LineItemDraft } from '../../../src/ui/documents/lineItems';
 import { installDocumentFake } from './documentFake';
 
@@ -44,7 +44,7 @@ describe('sales receipt rules', () => {
     [['10.00'], null, 0],
     [['10.00'], 9, 0],
   ])('rows %j under type %s give a tax of %s, halves going up', (amounts, typeId, tax) => {
-    expect(salesReceiptTax(amounts.map(row), typeId, TYPES)).toBe(tax);
+    expect(computeDocumentTax(amounts.map(row), typeId, TYPES)).toBe(tax);
   });
 
   it('offers the Asset accounts but receivables, cash and bank first, each group by name', () => {
