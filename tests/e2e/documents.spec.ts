@@ -21,8 +21,8 @@ async function callApi(page: Page, method: string, ...args: unknown[]): Promise<
 
 async function fillLine(page: Page, index: number, description: string, quantity: string, price: string) {
   await page.getByRole('textbox', { name: 'Description' }).nth(index).fill(description);
-  await page.getByRole('spinbutton', { name: 'Quantity' }).nth(index).fill(quantity);
-  await page.getByRole('spinbutton', { name: 'Price' }).nth(index).fill(price);
+  await page.getByRole('textbox', { name: 'Quantity' }).nth(index).fill(quantity);
+  await page.getByRole('textbox', { name: 'Price' }).nth(index).fill(price);
 }
 
 /** The colours of the first page's top row of pixels, as "r,g,b" texts. */

@@ -212,8 +212,7 @@ function NumberCell({
         value={value as string | number | null}
         onChange={onChange}
         editable={editable}
-        type="number"
-        step="0.01"
+        numeric
         align="right"
         mono
         full

@@ -25,12 +25,7 @@ async function loadTaxTypes(organizationId: number): Promise<SalesTaxType[]> {
   }
 }
 
-export function useSalesTaxChoice({
-  organizationId,
-  isNew,
-  storedTypeId,
-  storedTax,
-}: SalesTaxChoiceInput) {
+export function useSalesTaxChoice({ organizationId, isNew, storedTypeId, storedTax }: SalesTaxChoiceInput) {
   const [types, setTypes] = useState<SalesTaxType[]>([]);
   const [taxTypeId, setTaxTypeId] = useState<number | null>(storedTypeId);
   const [tax, setTax] = useState(storedTax);

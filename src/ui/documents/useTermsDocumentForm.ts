@@ -97,6 +97,8 @@ interface TermsDocumentFormInput {
   organizationId: number;
   /** The document's tax at save time. */
   taxAtSave: () => number;
+  /** The refusal of the tax as typed, or null when it can be saved (the bill's own tax field). */
+  taxRefusal?: () => string | null;
   /** Further fields of the document record (the invoice's sales tax type). */
   documentFields?: () => Record<string, unknown>;
   onSave: () => void;
@@ -109,6 +111,7 @@ export function useTermsDocumentForm({
   document,
   organizationId,
   taxAtSave,
+  taxRefusal,
   documentFields,
   onSave,
   onRowsChanged,
@@ -191,7 +194,7 @@ export function useTermsDocumentForm({
     if (event && event.target !== event.currentTarget) return;
     if (!header.number.trim()) return window.alert(texts.numberMissing);
     const lines = linesToSave(kit, rows);
-    const refusal = linesRefusal(lines);
+    const refusal = linesRefusal(lines) ?? taxRefusal?.() ?? null;
     if (refusal) return window.alert(refusal);
 
     if (saving.current) return;

@@ -103,8 +103,8 @@ describe('sales receipt form', () => {
       expect(screen.getByRole('combobox', { name: 'Sales tax' })).toHaveProperty('value', '1'),
     );
     await user.type(screen.getAllByRole('textbox', { name: 'Description' })[0] as HTMLElement, 'Cake');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Quantity' })[0] as HTMLElement, '2');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Price' })[0] as HTMLElement, '1.25');
+    await user.type(screen.getAllByRole('textbox', { name: 'Quantity' })[0] as HTMLElement, '2');
+    await user.type(screen.getAllByRole('textbox', { name: 'Price' })[0] as HTMLElement, '1.25');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Deposit To' }), '3');
     await user.clear(screen.getByRole('textbox', { name: 'Number' }));
     await user.type(screen.getByRole('textbox', { name: 'Number' }), ' SR-9 ');
@@ -142,12 +142,9 @@ describe('sales receipt form', () => {
           description,
         );
       if (quantity)
-        await user.type(
-          screen.getAllByRole('spinbutton', { name: 'Quantity' })[index] as HTMLElement,
-          quantity,
-        );
+        await user.type(screen.getAllByRole('textbox', { name: 'Quantity' })[index] as HTMLElement, quantity);
       if (price)
-        await user.type(screen.getAllByRole('spinbutton', { name: 'Price' })[index] as HTMLElement, price);
+        await user.type(screen.getAllByRole('textbox', { name: 'Price' })[index] as HTMLElement, price);
     }
     await user.click(screen.getByRole('button', { name: 'Save Sales Receipt' }));
     expect(alert).toHaveBeenCalledWith(text);
@@ -160,8 +157,8 @@ describe('sales receipt form', () => {
     const { fake, onSave, user } = await openNewForm();
     fake.refuse('saveSalesReceipt', 'UNIQUE constraint failed: sales_receipts.receipt_number');
     await user.type(screen.getAllByRole('textbox', { name: 'Description' })[0] as HTMLElement, 'Tea');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Price' })[0] as HTMLElement, '3');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Quantity' })[0] as HTMLElement, '1');
+    await user.type(screen.getAllByRole('textbox', { name: 'Price' })[0] as HTMLElement, '3');
+    await user.type(screen.getAllByRole('textbox', { name: 'Quantity' })[0] as HTMLElement, '1');
     await user.click(screen.getByRole('button', { name: 'Save Sales Receipt' }));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
