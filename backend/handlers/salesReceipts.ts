@@ -10,6 +10,7 @@ import {
   requireTextWithin,
 } from '../../src/utils/inputRules';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
+import { requireLineAccount } from './documentLines';
 import { RECEIPT_NUMBERS, nextDocumentNumber } from './documentNumbers';
 import {
   all,
@@ -91,6 +92,9 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
     throw new Error('Please enter a description for each line item');
   }
   const lines = rawLines.map(receiptLine);
+  for (const line of lines) {
+    await requireLineAccount(line.income_account_id, organizationId, `Line ${line.line_order + 1} account`);
+  }
   const deposit = isGiven(record.deposit_account_id)
     ? await get<{ id: number; type: string }>(
         'SELECT id, type FROM accounts WHERE id = ? AND organization_id = ?',

@@ -245,3 +245,39 @@ describe('saving bills and estimates whole', () => {
     expect(await snapshot()).toEqual(before);
   });
 });
+
+describe('document lines and the control accounts', () => {
+  const controls = ['receivable', 'payable', 'salesTax'] as const;
+  const names = {
+    receivable: 'Accounts Receivable',
+    payable: 'Accounts Payable',
+    salesTax: 'Sales Tax Payable',
+  };
+  const documents = [
+    ['saveBill', 'account_id', { bill_number: 'B-9' }],
+    ['saveInvoice', 'income_account_id', { invoice_number: 'I-9' }],
+    ['saveEstimate', 'income_account_id', { estimate_number: 'E-9' }],
+    ['saveSalesReceipt', 'income_account_id', { receipt_number: 'R-9' }],
+  ] as const;
+  const cases = documents.flatMap(([method, field, header]) =>
+    controls.map((control) => [method, control, field, header] as const),
+  );
+
+  it.each(cases)(
+    '%s refuses a line on the %s account and stores nothing',
+    async (method, control, field, header) => {
+      const before = await snapshot();
+      const refusal = b.call(method, {
+        ...header,
+        date: '2026-03-01',
+        deposit_account_id: b.accounts.bank,
+        organizationId: b.org.id,
+        line_items: [line('Fine', 5), line('Wrong', 100, { [field]: b.accounts[control] })],
+      });
+      await expect(refusal).rejects.toThrow(`Line 2 account cannot be ${names[control]}`);
+      await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
+      expect(await snapshot()).toEqual(before);
+      expect(await b.org.all('SELECT id FROM sales_receipts')).toHaveLength(0);
+    },
+  );
+});

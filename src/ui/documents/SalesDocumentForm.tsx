@@ -2,6 +2,7 @@
 // their template actions and tax, the load and the save, and the page around the editable sheet.
 import { useEffect, useState, type FormEvent } from 'react';
 import { toLeadingAmount } from '../../utils/money';
+import { isDocumentLineAccount } from '../../utils/systemRoles';
 import { api, type Account, type DocumentLineItem, type Id } from '../api';
 import { CustomerSelect } from '../widgets/ContactSelect';
 import { DocumentButton } from './DocumentControls';
@@ -40,7 +41,7 @@ export function useFormAccounts(organizationId: Id) {
   }, [organizationId]);
   return {
     accounts,
-    income: accounts.filter((account) => account.type === 'Income'),
+    income: accounts.filter((account) => account.type === 'Income' && isDocumentLineAccount(account)),
     reload: () => load(),
   };
 }

@@ -2,6 +2,7 @@
 // the save that stores the document with its lines and posts it in one request.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AccountType } from '../../utils/accountTypes';
+import { isDocumentLineAccount } from '../../utils/systemRoles';
 import { computeDueDate, localDateString, type PaymentTermsKey } from '../../utils/invoiceTerms';
 import { addMoney, round2, toLeadingAmount } from '../../utils/money';
 import { api, type Account, type Bill, type DocumentLineItem, type Id, type Invoice } from '../api';
@@ -136,7 +137,12 @@ export function useTermsDocumentForm({
     try {
       const loaded = (await api.getAccounts(organizationId)) ?? [];
       if (!isStale())
-        setAccounts(loaded.filter((account) => kind.accountTypes.includes(account.type as AccountType)));
+        setAccounts(
+          loaded.filter(
+            (account) =>
+              kind.accountTypes.includes(account.type as AccountType) && isDocumentLineAccount(account),
+          ),
+        );
     } catch (error) {
       console.error('Error loading accounts:', error);
     }

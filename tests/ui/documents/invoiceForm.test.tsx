@@ -421,4 +421,14 @@ describe('bill form', () => {
     });
     expect(localStorage.getItem('lastBillTerms')).toBe('net_7');
   });
+
+  it('never offers Accounts Receivable to a bill line', async () => {
+    installDocumentFake();
+    const user = userEvent.setup();
+    render(<BillForm bill={null} organizationId={7} onSave={() => {}} onCancel={() => {}} />);
+    const picker = screen.getAllByRole('button', { name: 'Select expense category' })[0] as HTMLElement;
+    await user.click(picker);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Supplies' })).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Accounts Receivable' })).toBeNull();
+  });
 });
