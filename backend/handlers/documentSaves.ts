@@ -11,12 +11,19 @@ import {
   requireCalendarDate,
   requireTextWithin,
 } from '../../src/utils/inputRules';
-import { addMoney, round2, sumMoney } from '../../src/utils/money';
+import {
+  addMoney,
+  compareMoney,
+  formatMoney,
+  isNegativeMoney,
+  round2,
+  sumMoney,
+} from '../../src/utils/money';
 import { checkedLines, replaceLines, type LineFamily } from './documentLines';
 import { isGiven, requireOrganizationId, type Id, type Row } from './documentSupport';
 import type { LedgerDocumentKind } from './ledgerDocumentKinds';
 import { taxAtTypeRate } from './salesTaxTypes';
-import { addDocument, updateDocument } from './ledgerDocuments';
+import { addDocument, paymentsTotal, updateDocument } from './ledgerDocuments';
 
 /** How one kind of document stores its header; `post` (invoices and bills) writes its ledger entry. */
 export interface DocumentSaveKind {
@@ -27,6 +34,8 @@ export interface DocumentSaveKind {
   lines: LineFamily;
   /** Whether the document may name a sales tax type, whose rate then gives its tax. */
   takesSalesTaxType: boolean;
+  /** Invoices and bills: the kind whose payments the total may not fall below. */
+  paidKind?: LedgerDocumentKind;
   /** Adds the header and answers its id. */
   add: (record: Row) => Promise<number>;
   /** Rewrites the header; false when the organization holds no such document. */
@@ -47,6 +56,7 @@ export function ledgerDocumentSave(
     numberMissing,
     lines,
     takesSalesTaxType: kind.hasSalesTaxType,
+    paidKind: kind,
     add: (record) => addDocument(kind, record),
     update: (record) => updateDocument(kind, record),
     post,
@@ -87,7 +97,9 @@ export async function saveDocument(kind: DocumentSaveKind, input: Row | undefine
     const lines = await checkedLines(kind.lines, record.line_items, organizationId);
     const subtotal = sumMoney(lines.map((line) => line.amount));
     const tax = await documentTax(kind, record, subtotal, organizationId, sentTax);
-    const fields = { ...record, subtotal, tax, total: addMoney(subtotal, tax) };
+    const total = addMoney(subtotal, tax);
+    await refuseTotalBelowPaid(kind, record, total);
+    const fields = { ...record, subtotal, tax, total };
     let documentId: number;
     if (isGiven(record.id)) {
       if (!(await kind.update(fields))) throw new InvalidInputError(`${kind.noun} not found`);
@@ -99,6 +111,22 @@ export async function saveDocument(kind: DocumentSaveKind, input: Row | undefine
     if (kind.post) await postOrRefuse(kind, kind.post, documentId, organizationId);
     return documentId;
   });
+}
+
+/** An invoice or bill may not total below zero, nor below what has been paid on it already. */
+async function refuseTotalBelowPaid(kind: DocumentSaveKind, record: Row, total: number): Promise<void> {
+  if (!kind.paidKind) return;
+  const noun = kind.noun.toLowerCase();
+  if (isNegativeMoney(total)) {
+    throw new InvalidInputError(`The ${noun} total of ${formatMoney(total)} cannot be below zero`);
+  }
+  if (!isGiven(record.id)) return;
+  const paid = await paymentsTotal(kind.paidKind, record.id as Id);
+  if (compareMoney(total, paid) < 0) {
+    throw new InvalidInputError(
+      `The ${noun} total of ${formatMoney(total)} cannot be below the ${formatMoney(paid)} already paid on it; change or delete its payments first`,
+    );
+  }
 }
 
 async function documentTax(
