@@ -9,13 +9,7 @@ import {
   requireCalendarDate,
   requireTextWithin,
 } from '../../src/utils/inputRules';
-import {
-  isPositiveMoney,
-  moneyEquals,
-  parseAmount,
-  toCents,
-  withinCents,
-} from '../../src/utils/money';
+import { isPositiveMoney, moneyEquals, parseAmount, toCents, withinCents } from '../../src/utils/money';
 import {
   all,
   get,

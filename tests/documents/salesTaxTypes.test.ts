@@ -66,7 +66,7 @@ describe('sales tax types', () => {
     ['about five', 'Sales tax rate must be a number'],
     [150, 'Sales tax rate must be between 0 and 100 percent'],
     [-2, 'Sales tax rate must be between 0 and 100 percent'],
-    [1e309, 'Sales tax rate must be a number'],
+    ['1e309', 'Sales tax rate must be a number'],
   ])('refuses the rate %o with a clear message and writes nothing', async (rate, message) => {
     const refusal = add('Bad', rate);
     await expect(refusal).rejects.toThrow(message);
