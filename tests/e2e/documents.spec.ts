@@ -45,16 +45,33 @@ async function chooseContact(page: Page, name: string) {
   await page.getByRole('option', { name }).click();
 }
 
-test('invoices, payments, bills, estimates and sales receipts against the real books', async () => {
-  test.setTimeout(180_000);
+/**
+ * The application on fresh books of one organization, with scripted file dialogs; every alert is accepted
+ * and its text kept.
+ */
+async function openBakery() {
   const userData = temporaryUserData();
   const answers = path.join(userData, 'dialog-answers.jsonl');
   writeFileSync(answers, '');
   const run = await launchApp(userData, { TORVANE_DIALOG_ANSWERS: answers });
-  const { page } = run;
-  page.on('dialog', (dialog) => void dialog.accept());
+  const alerts: string[] = [];
+  run.page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
   try {
-    await createFirstOrganization(page, 'Corner Bakery');
+    await createFirstOrganization(run.page, 'Corner Bakery');
+  } catch (error) {
+    await run.close();
+    throw error;
+  }
+  return { userData, answers, run, page: run.page, alerts };
+}
+
+test('invoices, payments, bills, estimates and sales receipts against the real books', async () => {
+  test.setTimeout(180_000);
+  const { userData, answers, run, page } = await openBakery();
+  try {
     const nav = page.getByRole('navigation', { name: 'Pages' });
 
     // A customer through the contacts manager.
@@ -173,18 +190,8 @@ function pageWords(pdf: string, page: number): { text: string; xMax: number }[] 
 
 test('an unreadable price stores nothing; a long invoice prints its number and page on every page', async () => {
   test.setTimeout(180_000);
-  const userData = temporaryUserData();
-  const answers = path.join(userData, 'dialog-answers.jsonl');
-  writeFileSync(answers, '');
-  const run = await launchApp(userData, { TORVANE_DIALOG_ANSWERS: answers });
-  const { page } = run;
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const { userData, answers, run, page, alerts } = await openBakery();
   try {
-    await createFirstOrganization(page, 'Corner Bakery');
     const nav = page.getByRole('navigation', { name: 'Pages' });
     const organizationId = ((await callApi(page, 'getOrganizations')) as Array<{ id: number }>)[0]?.id;
 
