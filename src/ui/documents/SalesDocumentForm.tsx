@@ -46,19 +46,16 @@ export function useFormAccounts(organizationId: Id) {
   };
 }
 
-/** The rows of a sales form, always ending in one blank row; every change computes the tax again. */
-export function useSalesLines(kit: LineDraftKit, organizationId: Id, salesTax: SalesTax) {
+/** The rows of a sales form, always ending in one blank row. */
+export function useSalesLines(kit: LineDraftKit, organizationId: Id) {
   const [rows, setRows] = useState<LineItemDraft[]>(() => kit.withTrailingBlankLine([]));
-  const applyRows = (next: LineItemDraft[]) => {
-    setRows(next);
-    salesTax.rowsChanged(next);
-  };
+  const applyRows = (next: LineItemDraft[]) => setRows(next);
   const templates = useDocumentTemplates({ organizationId, kit, rows, applyRows });
   const { customers, settings } = useSalesFormContext(organizationId, templates.setTemplates);
   return {
     kit,
     rows,
-    /** Puts rows in place without touching the tax (a form's stored lines at load). */
+    /** Puts rows in place with the trailing blank row (a form's stored lines at load). */
     showRows: (next: readonly LineItemDraft[]) => setRows(kit.withTrailingBlankLine(next)),
     changeRowField: (row: LineItemDraft, field: RowField, value: unknown) =>
       applyRows(rowsWithFieldChange(kit, rows, row.__key, field, value)),
@@ -128,7 +125,7 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
     storedTax: toLeadingAmount(stored?.tax),
   });
   const chart = useFormAccounts(organizationId);
-  const lines = useSalesLines(kit, organizationId, salesTax);
+  const lines = useSalesLines(kit, organizationId);
   const { showRows } = lines;
 
   useEffect(() => {
@@ -285,7 +282,7 @@ export function SalesDocumentForm({
           totalPaid={0}
         />
       </div>
-      {salesTax.dialogFor(rows)}
+      {salesTax.dialogFor()}
     </form>
   );
 }

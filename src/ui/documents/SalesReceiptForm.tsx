@@ -92,7 +92,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     if (header.deposit_account_id === null) return 'Please choose the account the money was deposited to';
     const linesProblem = linesRefusal(kept);
     if (linesProblem) return linesProblem;
-    if (!isPositiveMoney(addMoney(linesSubtotal(kept), salesTax.tax)))
+    if (!isPositiveMoney(addMoney(linesSubtotal(kept), salesTax.taxFor(kept))))
       return 'The sales receipt total must be more than zero';
     return null;
   };
@@ -104,7 +104,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
       date: header.date,
       customer_id: header.customer_id,
       deposit_account_id: header.deposit_account_id,
-      tax: salesTax.tax,
+      tax: salesTax.taxFor(kept),
       sales_tax_type_id: salesTax.taxTypeId,
       notes: header.notes,
       organizationId,

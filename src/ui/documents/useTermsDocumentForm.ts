@@ -96,15 +96,13 @@ interface TermsDocumentFormInput {
   kind: TermsDocumentKind;
   document: StoredTermsDocument | null;
   organizationId: number;
-  /** The document's tax at save time. */
-  taxAtSave: () => number;
+  /** The document's tax at save time, for the lines saved. */
+  taxAtSave: (lines: readonly LineItemDraft[]) => number;
   /** The refusal of the tax as typed, or null when it can be saved (the bill's own tax field). */
   taxRefusal?: () => string | null;
   /** Further fields of the document record (the invoice's sales tax type). */
   documentFields?: () => Record<string, unknown>;
   onSave: () => void;
-  /** Called with the rows after every change, so the form can compute its tax again. */
-  onRowsChanged?: (rows: readonly LineItemDraft[]) => void;
 }
 
 export function useTermsDocumentForm({
@@ -115,7 +113,6 @@ export function useTermsDocumentForm({
   taxRefusal,
   documentFields,
   onSave,
-  onRowsChanged,
 }: TermsDocumentFormInput) {
   const { kit, requests, texts } = kind;
   const documentId = document?.id ?? null;
@@ -171,10 +168,7 @@ export function useTermsDocumentForm({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [organizationId, documentId]);
 
-  const applyRows = (next: LineItemDraft[]) => {
-    setRows(next);
-    onRowsChanged?.(next);
-  };
+  const applyRows = (next: LineItemDraft[]) => setRows(next);
 
   const changeRowField = (row: LineItemDraft, field: RowField, value: unknown) =>
     applyRows(rowsWithFieldChange(kit, rows, row.__key, field, value));
@@ -208,7 +202,7 @@ export function useTermsDocumentForm({
     setBusy(true);
     try {
       const subtotal = linesSubtotal(lines);
-      const tax = round2(taxAtSave());
+      const tax = round2(taxAtSave(lines));
       await requests.save({
         ...(documentId === null ? {} : { id: documentId }),
         [kind.numberField]: header.number,

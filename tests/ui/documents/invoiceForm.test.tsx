@@ -268,6 +268,31 @@ describe('invoice form tax, terms and templates', () => {
     expect(fake.callsTo('saveInvoice')[1][0]).toMatchObject({ tax: 0, total: 3, sales_tax_type_id: null });
   });
 
+  it("shows and sends the tax at the type's rate now, the way the books store it, for an edited invoice", async () => {
+    const stored: Invoice = {
+      id: 41,
+      invoice_number: 'INV-041',
+      date: '2026-03-01',
+      customer_id: 50,
+      status: 'open',
+      total: 63,
+      tax: 3,
+      sales_tax_type_id: 3,
+    };
+    const { fake } = installDocumentFake({
+      taxTypes: [{ id: 3, name: 'NYC', rate: 8.875 }],
+      invoiceLines: [
+        { id: 1, invoice_id: 41, description: 'Cake', quantity: 1, price: 60, amount: 60, line_order: 0 },
+      ],
+    });
+    const { user, onSave } = renderInvoiceForm(stored);
+    await waitFor(() => expect(screen.getByText('$5.33')).toBeTruthy());
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalled());
+    const [invoice] = fake.callsTo('saveInvoice')[0] as [Record<string, unknown>];
+    expect(invoice).toMatchObject({ tax: 5.33, total: 65.33, sales_tax_type_id: 3 });
+  });
+
   it('opens the add-tax dialog without changing the choice, and selects the type it adds', async () => {
     const { fake } = installDocumentFake({ taxTypes: [{ id: 4, name: 'City', rate: 5 }] });
     const { user } = renderInvoiceForm();
