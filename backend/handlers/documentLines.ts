@@ -7,8 +7,10 @@ import {
   requireTextWithin,
 } from '../../src/utils/inputRules';
 import { toAmount } from '../../src/utils/money';
+import { SYSTEM_ACCOUNTS, isDocumentLineAccount, type SystemRole } from '../../src/utils/systemRoles';
 import {
   all,
+  get,
   givenOr,
   isGiven,
   requireOrganizationId,
@@ -57,12 +59,35 @@ export function numberOr(value: unknown, fallback: number): number {
   return isGiven(value) ? toAmount(value) : fallback;
 }
 
+/**
+ * Refuses a line account the organization does not hold ("<label> not found"), and the control accounts
+ * (Accounts Receivable, Accounts Payable, Sales Tax Payable), which only the system posts to.
+ */
+export async function requireLineAccount(
+  accountId: unknown,
+  organizationId: Id,
+  label: string,
+): Promise<void> {
+  if (!isGiven(accountId)) return;
+  const account = await get<{ system_role: string | null }>(
+    'SELECT system_role FROM accounts WHERE id = ? AND organization_id = ?',
+    [accountId, organizationId],
+  );
+  if (!account) throw new InvalidInputError(`${label} not found`);
+  if (!isDocumentLineAccount(account)) {
+    const name = SYSTEM_ACCOUNTS[account.system_role as SystemRole].name;
+    throw new InvalidInputError(
+      `${label} cannot be ${name}: document lines never post to Accounts Receivable, Accounts Payable or Sales Tax Payable`,
+    );
+  }
+}
+
 async function lineValues(family: LineFamily, line: Row): Promise<unknown[]> {
   const organizationId = line.organizationId as Id;
   const description = requiredText(line.description, 'Line item description');
   const amount = requiredAmount(line.amount, 'Line item amount');
   const accountId = givenOr(line[family.accountColumn], null);
-  await requireOwnRow('accounts', accountId, organizationId, 'Account');
+  await requireLineAccount(accountId, organizationId, 'Account');
   return [description, numberOr(line.quantity, 0), numberOr(line.price, 0), amount, accountId];
 }
 
@@ -109,7 +134,7 @@ export async function checkedLines(
       throw new InvalidInputError('Please enter a description for each line item');
     }
     const accountId = givenOr(line[family.accountColumn], null);
-    await requireOwnRow('accounts', accountId, organizationId, `${label} account`);
+    await requireLineAccount(accountId, organizationId, `${label} account`);
     checked.push({
       description,
       quantity: isGiven(line.quantity)

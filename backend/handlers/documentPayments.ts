@@ -3,19 +3,13 @@
 // the document's paid status in step.
 import { inTransaction } from '../database';
 import {
+  InvalidInputError,
   MAX_TEXT_LENGTH,
   requireAmount,
   requireCalendarDate,
   requireTextWithin,
 } from '../../src/utils/inputRules';
-import {
-  isPositiveMoney,
-  parseAmount,
-  subtractMoney,
-  sumMoney,
-  toCents,
-  withinCents,
-} from '../../src/utils/money';
+import { isPositiveMoney, moneyEquals, parseAmount, toCents, withinCents } from '../../src/utils/money';
 import {
   all,
   get,
@@ -163,7 +157,7 @@ export async function listPayments(
     `SELECT p.*,
         CASE WHEN p.transaction_id IS NOT NULL THEN 'transaction'
              WHEN p.transaction_split_id IS NOT NULL THEN 'split' ELSE 'none' END AS link_type,
-        COALESCE(t.${kind.bankSide}, s.${kind.bankSide}) AS account_id
+        COALESCE(t.${kind.bankSide}, s.${kind.bankSide}) AS account_id, ${BANK_LINKED_CONDITION} AS bank_linked
       FROM ${kind.paymentsTable} p
       LEFT JOIN transactions t ON t.id = p.transaction_id
       LEFT JOIN transaction_splits s ON s.id = p.transaction_split_id
@@ -173,42 +167,45 @@ export async function listPayments(
   );
 }
 
+/** Whether a payment is a bank transaction or split that existed before it was linked (as opposed to posted). */
+const BANK_LINKED_CONDITION = `(p.transaction_split_id IS NOT NULL OR ${LINKED_ORIGIN_CONDITION})`;
+
 async function readPayment(kind: LedgerDocumentKind, paymentId: unknown, organizationId: Id) {
   return get<{
     document_id: Id;
+    payment_date: string;
+    amount: unknown;
     transaction_id: number | null;
     transaction_split_id: number | null;
-    linked: number;
+    bank_linked: number;
   }>(
-    `SELECT p.${kind.documentColumn} AS document_id, p.transaction_id, p.transaction_split_id,
-        ${LINKED_ORIGIN_CONDITION} AS linked
+    `SELECT p.${kind.documentColumn} AS document_id, p.payment_date, p.amount, p.transaction_id,
+        p.transaction_split_id, ${BANK_LINKED_CONDITION} AS bank_linked
       FROM ${kind.paymentsTable} p WHERE p.id = ? AND p.organization_id = ?`,
     [paymentId, organizationId],
   );
 }
 
-/** A split transaction's amount: the net of its splits' inflows and outflows, made positive. */
-async function resetParentAmount(splitId: number, organizationId: Id): Promise<void> {
-  const flows = await all<{ inflow: unknown; outflow: unknown }>(
-    `SELECT inflow, outflow FROM transaction_splits
-      WHERE transaction_id = (SELECT transaction_id FROM transaction_splits WHERE id = ?) AND organization_id = ?`,
-    [splitId, organizationId],
-  );
-  const net = subtractMoney(
-    sumMoney(flows.map((flow) => flow.inflow)),
-    sumMoney(flows.map((flow) => flow.outflow)),
-  );
-  await run(
-    `UPDATE transactions SET amount = ? WHERE id = (SELECT transaction_id FROM transaction_splits WHERE id = ?)
-      AND organization_id = ?`,
-    [Math.abs(net), splitId, organizationId],
-  );
+/**
+ * A payment linked to a bank transaction or split takes its amount and date from the bank's entry, which
+ * must keep agreeing with the bank's statement: a change of either is refused.
+ */
+function refuseBankChange(
+  payment: { payment_date: string; amount: unknown },
+  input: { date: string; amount: number },
+): void {
+  if (input.date !== payment.payment_date || !moneyEquals(input.amount, payment.amount)) {
+    throw new InvalidInputError(
+      "This payment is linked to a bank transaction, so its amount and date are the bank's and cannot be changed here; change the link in the register",
+    );
+  }
 }
 
 /**
- * Changes a payment's date, amount and notes and carries them to its backing entry: a whole transaction
- * takes the date, the amount and the notes as memo (a linked bank transaction keeps its own memo when the
- * notes are empty); a split takes the amount as its flow, and its transaction's amount follows.
+ * Changes a payment's date, amount and notes and carries them to the entry it posted: that transaction
+ * takes the date, the amount and the notes as memo. A payment linked to a bank transaction or split keeps
+ * the bank's amount and date (a change of them is refused); only its notes change, which a linked bank
+ * transaction takes as memo unless they are empty.
  */
 export async function updatePayment(kind: LedgerDocumentKind, record: Row): Promise<boolean> {
   // a change names its organization; without one it finds no payment
@@ -218,22 +215,29 @@ export async function updatePayment(kind: LedgerDocumentKind, record: Row): Prom
   return inTransaction(async () => {
     const payment = await readPayment(kind, record.id, organizationId);
     if (!payment) return false;
+    if (payment.bank_linked) refuseBankChange(payment, input);
     const bankSide = isGiven(input.accountId) ? `, ${kind.bankSide} = ?` : '';
     const bankValue = isGiven(input.accountId) ? [input.accountId] : [];
-    if (payment.transaction_id !== null) {
-      const memo = payment.linked && input.notes === null ? 'memo' : '?';
+    if (payment.transaction_id !== null && payment.bank_linked) {
+      const memo = input.notes === null ? 'memo' : '?';
       const memoValue = memo === '?' ? [input.notes] : [];
+      await run(`UPDATE transactions SET memo = ${memo}${bankSide} WHERE id = ? AND organization_id = ?`, [
+        ...memoValue,
+        ...bankValue,
+        payment.transaction_id,
+        organizationId,
+      ]);
+    } else if (payment.transaction_id !== null) {
       await run(
-        `UPDATE transactions SET amount = ?, date = ?, memo = ${memo}${bankSide} WHERE id = ? AND organization_id = ?`,
-        [input.amount, input.date, ...memoValue, ...bankValue, payment.transaction_id, organizationId],
+        `UPDATE transactions SET amount = ?, date = ?, memo = ?${bankSide} WHERE id = ? AND organization_id = ?`,
+        [input.amount, input.date, input.notes, ...bankValue, payment.transaction_id, organizationId],
       );
-    } else if (payment.transaction_split_id !== null) {
-      await run(
-        `UPDATE transaction_splits SET amount = ?, ${kind.splitFlowColumn} = ?${bankSide}
-          WHERE id = ? AND organization_id = ?`,
-        [input.amount, input.amount, ...bankValue, payment.transaction_split_id, organizationId],
-      );
-      await resetParentAmount(payment.transaction_split_id, organizationId);
+    } else if (payment.transaction_split_id !== null && bankSide) {
+      await run(`UPDATE transaction_splits SET ${kind.bankSide} = ? WHERE id = ? AND organization_id = ?`, [
+        input.accountId,
+        payment.transaction_split_id,
+        organizationId,
+      ]);
     }
     const result = await run(
       `UPDATE ${kind.paymentsTable} SET payment_date = ?, amount = ?, notes = ? WHERE id = ? AND organization_id = ?`,

@@ -11,11 +11,19 @@ import {
   requireCalendarDate,
   requireTextWithin,
 } from '../../src/utils/inputRules';
-import { addMoney, round2, sumMoney } from '../../src/utils/money';
+import {
+  addMoney,
+  compareMoney,
+  formatMoney,
+  isNegativeMoney,
+  round2,
+  sumMoney,
+} from '../../src/utils/money';
 import { checkedLines, replaceLines, type LineFamily } from './documentLines';
 import { isGiven, requireOrganizationId, type Id, type Row } from './documentSupport';
 import type { LedgerDocumentKind } from './ledgerDocumentKinds';
-import { addDocument, updateDocument } from './ledgerDocuments';
+import { taxAtTypeRate } from './salesTaxTypes';
+import { addDocument, paymentsTotal, updateDocument } from './ledgerDocuments';
 
 /** How one kind of document stores its header; `post` (invoices and bills) writes its ledger entry. */
 export interface DocumentSaveKind {
@@ -24,6 +32,10 @@ export interface DocumentSaveKind {
   /** The refusal of a number left empty: "Please enter an invoice number". */
   numberMissing: string;
   lines: LineFamily;
+  /** Whether the document may name a sales tax type, whose rate then gives its tax. */
+  takesSalesTaxType: boolean;
+  /** Invoices and bills: the kind whose payments the total may not fall below. */
+  paidKind?: LedgerDocumentKind;
   /** Adds the header and answers its id. */
   add: (record: Row) => Promise<number>;
   /** Rewrites the header; false when the organization holds no such document. */
@@ -43,6 +55,8 @@ export function ledgerDocumentSave(
     numberField: kind.numberColumn,
     numberMissing,
     lines,
+    takesSalesTaxType: kind.hasSalesTaxType,
+    paidKind: kind,
     add: (record) => addDocument(kind, record),
     update: (record) => updateDocument(kind, record),
     post,
@@ -70,18 +84,22 @@ function checkHeader(kind: DocumentSaveKind, record: Row): void {
 
 /**
  * Saves a new document (no `id`) or rewrites a stored one, with its lines under `line_items`, and posts
- * it; answers the document's id. The tax is rounded to cents and the total is the lines' sum plus the tax.
+ * it; answers the document's id. The tax is that of the sales tax type named, else the one sent, rounded to
+ * cents; the total is the lines' sum plus the tax.
  */
 export async function saveDocument(kind: DocumentSaveKind, input: Row | undefined): Promise<number> {
   const record = input ?? {};
   requireOrganizationId(record.organizationId);
   const organizationId = record.organizationId as Id;
   checkHeader(kind, record);
-  const tax = round2(isGiven(record.tax) ? requireAmount(record.tax, 'Tax', { cents: false }) : 0);
+  const sentTax = round2(isGiven(record.tax) ? requireAmount(record.tax, 'Tax', { cents: false }) : 0);
   return inTransaction(async () => {
     const lines = await checkedLines(kind.lines, record.line_items, organizationId);
     const subtotal = sumMoney(lines.map((line) => line.amount));
-    const fields = { ...record, subtotal, tax, total: addMoney(subtotal, tax) };
+    const tax = await documentTax(kind, record, subtotal, organizationId, sentTax);
+    const total = addMoney(subtotal, tax);
+    await refuseTotalBelowPaid(kind, record, total);
+    const fields = { ...record, subtotal, tax, total };
     let documentId: number;
     if (isGiven(record.id)) {
       if (!(await kind.update(fields))) throw new InvalidInputError(`${kind.noun} not found`);
@@ -93,6 +111,33 @@ export async function saveDocument(kind: DocumentSaveKind, input: Row | undefine
     if (kind.post) await postOrRefuse(kind, kind.post, documentId, organizationId);
     return documentId;
   });
+}
+
+/** An invoice or bill may not total below zero, nor below what has been paid on it already. */
+async function refuseTotalBelowPaid(kind: DocumentSaveKind, record: Row, total: number): Promise<void> {
+  if (!kind.paidKind) return;
+  const noun = kind.noun.toLowerCase();
+  if (isNegativeMoney(total)) {
+    throw new InvalidInputError(`The ${noun} total of ${formatMoney(total)} cannot be below zero`);
+  }
+  if (!isGiven(record.id)) return;
+  const paid = await paymentsTotal(kind.paidKind, record.id as Id);
+  if (compareMoney(total, paid) < 0) {
+    throw new InvalidInputError(
+      `The ${noun} total of ${formatMoney(total)} cannot be below the ${formatMoney(paid)} already paid on it; change or delete its payments first`,
+    );
+  }
+}
+
+async function documentTax(
+  kind: DocumentSaveKind,
+  record: Row,
+  subtotal: number,
+  organizationId: Id,
+  sentTax: number,
+): Promise<number> {
+  if (!kind.takesSalesTaxType) return sentTax;
+  return (await taxAtTypeRate(record.sales_tax_type_id, subtotal, organizationId)) ?? sentTax;
 }
 
 /** Posts the document; a failure refuses the whole save and says that the posting failed. */

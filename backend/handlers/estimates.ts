@@ -109,6 +109,7 @@ export const saveEstimate = (estimate: Row) =>
       numberField: 'estimate_number',
       numberMissing: 'Please enter an estimate number',
       lines: ESTIMATE_LINES,
+      takesSalesTaxType: true,
       add: addEstimate,
       update: updateEstimate,
     },

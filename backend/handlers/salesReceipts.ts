@@ -10,6 +10,7 @@ import {
   requireTextWithin,
 } from '../../src/utils/inputRules';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
+import { requireLineAccount } from './documentLines';
 import { RECEIPT_NUMBERS, nextDocumentNumber } from './documentNumbers';
 import {
   all,
@@ -25,6 +26,7 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
+import { taxAtTypeRate } from './salesTaxTypes';
 import { MORE_DECIMALS, optionalAmount } from './valueChecks';
 
 const RECEIPT_SELECT = `SELECT r.*, r.contact_id AS customer_id, c.name AS customer_name,
@@ -90,6 +92,9 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
     throw new Error('Please enter a description for each line item');
   }
   const lines = rawLines.map(receiptLine);
+  for (const line of lines) {
+    await requireLineAccount(line.income_account_id, organizationId, `Line ${line.line_order + 1} account`);
+  }
   const deposit = isGiven(record.deposit_account_id)
     ? await get<{ id: number; type: string }>(
         'SELECT id, type FROM accounts WHERE id = ? AND organization_id = ?',
@@ -100,7 +105,8 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
   if (deposit.type !== 'Asset')
     throw new Error('The deposit account must be an asset account, such as a bank account');
   const subtotal = sumMoney(lines.map((line) => line.amount));
-  const tax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
+  const sentTax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
+  const tax = (await taxAtTypeRate(record.sales_tax_type_id, subtotal, organizationId)) ?? sentTax;
   const total = addMoney(subtotal, tax);
   if (toCents(total) <= 0) throw new Error('The sales receipt total must be more than zero');
   requireAmount(total, 'The sales receipt total');

@@ -1,8 +1,16 @@
 // Named sales tax rates that sales documents refer to; at most one of an organization's types is its default.
 import { inTransaction } from '../database';
-import { MAX_NAME_LENGTH, requireAmount, requireTextWithin } from '../../src/utils/inputRules';
+import {
+  InvalidInputError,
+  MAX_NAME_LENGTH,
+  requireAmount,
+  requireTextWithin,
+} from '../../src/utils/inputRules';
+import { cleanName, findByNameKey } from '../../src/utils/nameKey';
+import { salesTaxAmount } from '../../src/utils/salesTax';
 import {
   all,
+  get,
   isGiven,
   leadingNumber,
   nowIso,
@@ -15,24 +23,47 @@ import { MORE_DECIMALS } from './valueChecks';
 
 interface TaxTypeFields {
   organizationId: Id;
-  name: unknown;
+  name: string;
   rate: number;
   isDefault: 0 | 1;
 }
 
-/** The rate is read from its leading number ("7.25%" gives 7.25); a given rate with none is refused. */
+/** A rate is a percentage: from 0 to 100. */
+const MAX_RATE = 100;
+
+/**
+ * The name is stored cleaned (blanks made one) and must not be empty; the rate is read from its leading
+ * number ("7.25%" gives 7.25) and must lie between 0 and 100.
+ */
 function taxTypeFields(record: Row | undefined): TaxTypeFields {
   requireOrganizationId(record?.organizationId);
   const input = record as Row;
   const given = input.rate !== undefined && input.rate !== null && input.rate !== '';
   const rate = given ? leadingNumber(input.rate) : 0;
-  if (rate === null) throw new Error('Sales tax rate must be a number');
+  if (rate === null) throw new InvalidInputError('Sales tax rate must be a number');
+  const checkedRate = requireAmount(rate, 'Sales tax rate', MORE_DECIMALS);
+  if (checkedRate < 0 || checkedRate > MAX_RATE) {
+    throw new InvalidInputError(`Sales tax rate must be between 0 and ${MAX_RATE} percent`);
+  }
+  const name = requireTextWithin(input.name, 'Sales tax name', MAX_NAME_LENGTH);
+  const cleaned = typeof name === 'string' ? cleanName(name) : '';
+  if (cleaned === '') throw new InvalidInputError('Please enter a name for the sales tax');
   return {
     organizationId: input.organizationId as Id,
-    name: requireTextWithin(input.name, 'Sales tax name', MAX_NAME_LENGTH),
-    rate: requireAmount(rate, 'Sales tax rate', MORE_DECIMALS),
+    name: cleaned,
+    rate: checkedRate,
     isDefault: isGiven(input.is_default) ? 1 : 0,
   };
+}
+
+/** Refuses a name that another type of the organization has already, letter case and blanks aside. */
+async function refuseTakenName(fields: TaxTypeFields, ownId: unknown): Promise<void> {
+  const types = await all<{ id: number; name: string }>(
+    'SELECT id, name FROM sales_tax_types WHERE organization_id = ? AND id IS NOT ?',
+    [fields.organizationId, ownId],
+  );
+  const taken = findByNameKey(types, fields.name);
+  if (taken) throw new InvalidInputError(`A sales tax named "${taken.name}" already exists`);
 }
 
 async function clearDefaults(organizationId: Id, exceptId: unknown): Promise<void> {
@@ -47,6 +78,7 @@ export async function addSalesTaxType(record: Row): Promise<number> {
   const fields = taxTypeFields(record);
   const createdAt = nowIso();
   return inTransaction(async () => {
+    await refuseTakenName(fields, null);
     if (fields.isDefault) await clearDefaults(fields.organizationId, null);
     const result = await run(
       'INSERT INTO sales_tax_types (name, rate, is_default, organization_id, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -66,6 +98,7 @@ export function getSalesTaxTypes(organizationId: Id): Promise<Row[]> {
 export async function updateSalesTaxType(record: Row): Promise<boolean> {
   const fields = taxTypeFields(record);
   return inTransaction(async () => {
+    await refuseTakenName(fields, record.id);
     if (fields.isDefault) await clearDefaults(fields.organizationId, record.id);
     const result = await run(
       'UPDATE sales_tax_types SET name = ?, rate = ?, is_default = ? WHERE id = ? AND organization_id = ?',
@@ -88,4 +121,22 @@ export async function deleteSalesTaxType(taxTypeId: Id, organizationId: Id): Pro
     organizationId,
   ]);
   return result.changes > 0;
+}
+
+/**
+ * The tax of a document at its sales tax type's rate, computed from the subtotal; null when the document
+ * names no type. A type the organization does not hold is refused.
+ */
+export async function taxAtTypeRate(
+  salesTaxTypeId: unknown,
+  subtotal: number,
+  organizationId: Id,
+): Promise<number | null> {
+  if (!isGiven(salesTaxTypeId)) return null;
+  const type = await get<{ rate: unknown }>(
+    'SELECT rate FROM sales_tax_types WHERE id = ? AND organization_id = ?',
+    [salesTaxTypeId, organizationId],
+  );
+  if (!type) throw new InvalidInputError('Sales tax type not found');
+  return salesTaxAmount(subtotal, Number(type.rate));
 }

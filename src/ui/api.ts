@@ -252,6 +252,8 @@ export interface DocumentPayment {
   transaction_id?: Id | null;
   transaction_split_id?: Id | null;
   link_type?: PaymentLinkType | string;
+  /** 1 when the payment is a bank transaction or split linked to the document, whose amount and date are the bank's. */
+  bank_linked?: number | boolean | null;
   account_id?: Id | null;
   invoice_id?: Id;
   bill_id?: Id;

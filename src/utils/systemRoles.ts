@@ -35,3 +35,15 @@ export const SYSTEM_ACCOUNTS: Readonly<Record<SystemRole, Readonly<SystemAccount
     uncategorized_expenses: Object.freeze({ name: 'Uncategorized Expenses', type: 'Expense', subtype: null }),
   },
 );
+
+/** The control accounts that only the system posts to: a document line never takes one of them. */
+export const CONTROL_ACCOUNT_ROLES: readonly SystemRole[] = Object.freeze([
+  SYSTEM_ROLES.ACCOUNTS_RECEIVABLE,
+  SYSTEM_ROLES.ACCOUNTS_PAYABLE,
+  SYSTEM_ROLES.SALES_TAX_PAYABLE,
+]);
+
+/** Whether a document line may post to the account: any account but the control accounts. */
+export function isDocumentLineAccount(account: { system_role?: string | null }): boolean {
+  return !CONTROL_ACCOUNT_ROLES.includes(account.system_role as SystemRole);
+}

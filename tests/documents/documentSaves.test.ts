@@ -245,3 +245,92 @@ describe('saving bills and estimates whole', () => {
     expect(await snapshot()).toEqual(before);
   });
 });
+
+describe('document lines and the control accounts', () => {
+  const controls = ['receivable', 'payable', 'salesTax'] as const;
+  const names = {
+    receivable: 'Accounts Receivable',
+    payable: 'Accounts Payable',
+    salesTax: 'Sales Tax Payable',
+  };
+  const documents = [
+    ['saveBill', 'account_id', { bill_number: 'B-9' }],
+    ['saveInvoice', 'income_account_id', { invoice_number: 'I-9' }],
+    ['saveEstimate', 'income_account_id', { estimate_number: 'E-9' }],
+    ['saveSalesReceipt', 'income_account_id', { receipt_number: 'R-9' }],
+  ] as const;
+  const cases = documents.flatMap(([method, field, header]) =>
+    controls.map((control) => [method, control, field, header] as const),
+  );
+
+  it.each(cases)(
+    '%s refuses a line on the %s account and stores nothing',
+    async (method, control, field, header) => {
+      const before = await snapshot();
+      const refusal = b.call(method, {
+        ...header,
+        date: '2026-03-01',
+        deposit_account_id: b.accounts.bank,
+        organizationId: b.org.id,
+        line_items: [line('Fine', 5), line('Wrong', 100, { [field]: b.accounts[control] })],
+      });
+      await expect(refusal).rejects.toThrow(`Line 2 account cannot be ${names[control]}`);
+      await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
+      expect(await snapshot()).toEqual(before);
+      expect(await b.org.all('SELECT id FROM sales_receipts')).toHaveLength(0);
+    },
+  );
+});
+
+describe('document totals and what has been paid', () => {
+  const pay = (method: string, field: string, id: number, amount: number) =>
+    b.call(method, {
+      [field]: id,
+      payment_date: '2026-03-05',
+      amount,
+      account_id: b.accounts.bank,
+      organizationId: b.org.id,
+    });
+
+  it.each([
+    ['saveInvoice', { invoice_number: 'I-1' }, 'income_account_id', 'The invoice total of -$10.00'],
+    ['saveBill', { bill_number: 'B-1' }, 'account_id', 'The bill total of -$10.00'],
+  ])('%s refuses a total below zero and stores nothing', async (method, header, field, message) => {
+    const before = await snapshot();
+    const refusal = b.call(method, {
+      ...header,
+      date: '2026-03-01',
+      organizationId: b.org.id,
+      line_items: [line('Refund', -10, { [field]: field === 'account_id' ? supplies : sales })],
+    });
+    await expect(refusal).rejects.toThrow(`${message} cannot be below zero`);
+    await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['saveInvoice', 'addInvoicePayment', 'invoice_id', 'invoice', () => invoiceRecord()],
+    ['saveBill', 'addBillPayment', 'bill_id', 'bill', () => ({ bill_number: 'B-1', date: '2026-03-01' })],
+  ])(
+    '%s refuses an edit below the paid amount; down to it is fine',
+    async (save, addPayment, field, noun, record) => {
+      const document = { ...record(), organizationId: b.org.id, line_items: [line('Work', 300)] };
+      const id = await b.call<number>(save, document);
+      await pay(addPayment, field, id, 204.26);
+      const before = await snapshot();
+      const refusal = b.call(save, { ...document, id, line_items: [line('Work', 90)] });
+      await expect(refusal).rejects.toThrow(
+        `The ${noun} total of $90.00 cannot be below the $204.26 already paid on it`,
+      );
+      expect(await snapshot()).toEqual(before);
+      await b.call(save, { ...document, id, line_items: [line('Work', 204.26)] });
+      expect(
+        await b.call(save === 'saveInvoice' ? 'getInvoiceById' : 'getBillById', id, b.org.id),
+      ).toMatchObject({
+        total: 204.26,
+        status: 'paid',
+      });
+      await b.expectBooksHold();
+    },
+  );
+});

@@ -13,6 +13,7 @@ beforeEach(async () => {
 interface Payment {
   id: number;
   amount: number;
+  payment_date: string;
   transaction_id: number | null;
   transaction_split_id: number | null;
   link_type: string;
@@ -223,47 +224,80 @@ describe('recording payments', () => {
   });
 });
 
+/** The bank's side of the books: every transaction and split as stored. */
+async function bankEntries() {
+  return {
+    transactions: await b.org.all('SELECT * FROM transactions ORDER BY id'),
+    splits: await b.org.all('SELECT * FROM transaction_splits ORDER BY id'),
+  };
+}
+
 describe('changing payments', () => {
-  it.each([
-    { other: { amount: 60 }, parent: 105.5 },
-    { other: { amount: 60, outflow: true }, parent: 14.5 },
-  ])(
-    'a split payment changed to 45.50 beside $other leaves the parent at $parent',
-    async ({ other, parent }) => {
-      const id = await invoice(100);
-      const [split] = await splitDeposit([
-        { amount: 40, credit: sales },
-        { ...other, credit: rent },
+  /** A payment linked to a whole $410.98 deposit, or to one $250.00 check of a $500.00 split deposit. */
+  const links = {
+    whole: async (invoiceId: number) => {
+      const deposit = await registerTransaction({ amount: 410.98, debit: b.accounts.bank, credit: sales });
+      return b.call<number>('linkTransactionToInvoice', deposit, invoiceId, 410.98, b.org.id);
+    },
+    split: async (invoiceId: number) => {
+      const [check] = await splitDeposit([
+        { amount: 250, credit: sales },
+        { amount: 250, credit: rent },
       ]);
-      const paymentId = await b.call<number>('linkSplitToInvoice', split, id, 40, b.org.id);
+      return b.call<number>('linkSplitToInvoice', check, invoiceId, 250, b.org.id);
+    },
+  };
+  const changes = [
+    ['amount', { amount: 200 }],
+    ['date', { payment_date: '2026-03-20' }],
+  ] as const;
+
+  it.each(
+    (['whole', 'split'] as const).flatMap((link) =>
+      changes.map(([what, change]) => [link, what, change] as const),
+    ),
+  )(
+    "refuses a change of a %s-linked payment's %s and leaves the bank as it was",
+    async (link, _what, change) => {
+      const id = await invoice(500);
+      const paymentId = await links[link](id);
+      const [payment] = await payments(id);
+      const before = await bankEntries();
+      const refusal = b.call('updateInvoicePayment', {
+        id: paymentId,
+        payment_date: payment.payment_date,
+        amount: payment.amount,
+        organizationId: b.org.id,
+        ...change,
+      });
+      await expect(refusal).rejects.toThrow("its amount and date are the bank's");
+      await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
+      expect(await bankEntries()).toEqual(before);
+      expect(await payments(id)).toEqual([payment]);
+    },
+  );
+
+  it.each(['whole', 'split'] as const)(
+    'changes only the notes of a %s-linked payment; the bank keeps its amounts and date',
+    async (link) => {
+      const id = await invoice(500);
+      const paymentId = await links[link](id);
+      const [payment] = await payments(id);
+      expect(payment).toMatchObject({ bank_linked: 1 });
+      const before = await bankEntries();
       await b.call('updateInvoicePayment', {
         id: paymentId,
-        payment_date: '2026-03-20',
-        amount: 45.5,
-        notes: 'adjusted',
+        payment_date: payment.payment_date,
+        amount: payment.amount,
+        notes: 'Cheque 1042',
         organizationId: b.org.id,
       });
-      expect(
-        await b.org.get('SELECT amount, inflow, credit_account_id FROM transaction_splits WHERE id = ?', [
-          split,
-        ]),
-      ).toEqual({
-        amount: 45.5,
-        inflow: 45.5,
-        credit_account_id: b.accounts.receivable,
-      });
-      expect(
-        await b.org.get(
-          'SELECT t.amount, t.date FROM transactions t JOIN transaction_splits s ON s.transaction_id = t.id WHERE s.id = ?',
-          [split],
-        ),
-      ).toEqual({
-        amount: parent,
-        date: '2026-03-12',
-      });
-      expect(await payments(id)).toEqual([
-        expect.objectContaining({ amount: 45.5, payment_date: '2026-03-20', link_type: 'split' }),
-      ]);
+      const after = await bankEntries();
+      expect(after.splits).toEqual(before.splits);
+      expect(after.transactions.map(({ memo: _memo, ...entry }) => entry)).toEqual(
+        before.transactions.map(({ memo: _memo, ...entry }) => entry),
+      );
+      expect(await payments(id)).toEqual([{ ...payment, notes: 'Cheque 1042' }]);
     },
   );
 

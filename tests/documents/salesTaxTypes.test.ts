@@ -37,8 +37,8 @@ describe('sales tax types', () => {
         is_default: true,
         organizationId: b.org.id,
       }),
-    ).rejects.toThrow('UNIQUE constraint failed');
-    await expect(add('GST', 9, true)).rejects.toThrow('UNIQUE constraint failed');
+    ).rejects.toThrow('A sales tax named "GST" already exists');
+    await expect(add('GST', 9, true)).rejects.toThrow('A sales tax named "GST" already exists');
     expect(
       await b.call('updateSalesTaxType', {
         id: 999,
@@ -54,7 +54,7 @@ describe('sales tax types', () => {
   it.each([
     ['7.25%', 7.25],
     [' 8', 8],
-    [-2, -2],
+    ['100', 100],
     ['', 0],
     [null, 0],
   ])('reads the rate %o as %s', async (rate, stored) => {
@@ -62,18 +62,50 @@ describe('sales tax types', () => {
     expect(await b.call('getSalesTaxTypes', b.org.id)).toEqual([expect.objectContaining({ rate: stored })]);
   });
 
-  it('refuses a rate that is not a number and writes nothing', async () => {
-    await expect(add('Bad', 'about five')).rejects.toThrow('Sales tax rate must be a number');
+  it.each([
+    ['about five', 'Sales tax rate must be a number'],
+    [150, 'Sales tax rate must be between 0 and 100 percent'],
+    [-2, 'Sales tax rate must be between 0 and 100 percent'],
+    ['1e309', 'Sales tax rate must be a number'],
+  ])('refuses the rate %o with a clear message and writes nothing', async (rate, message) => {
+    const refusal = add('Bad', rate);
+    await expect(refusal).rejects.toThrow(message);
+    await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
     expect(await b.call('getSalesTaxTypes', b.org.id)).toEqual([]);
   });
 
-  it('lists the default first, then names in character order, and allows names differing in case', async () => {
+  it.each([
+    ['gst', 'A sales tax named "GST" already exists'],
+    ['  Gst\t', 'A sales tax named "GST" already exists'],
+    [' ', 'Please enter a name for the sales tax'],
+  ])('refuses the name %o beside GST, and a change to it, with a clear message', async (name, message) => {
+    await add('GST', 5);
+    const pst = await add('PST', 7);
+    const refusal = add(name, 5);
+    await expect(refusal).rejects.toThrow(message);
+    await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
+    const change = { id: pst, name, rate: 7, organizationId: b.org.id };
+    await expect(b.call('updateSalesTaxType', change)).rejects.toThrow(message);
+    const names = (await b.call<{ name: string }[]>('getSalesTaxTypes', b.org.id)).map((type) => type.name);
+    expect(names).toEqual(['GST', 'PST']);
+  });
+
+  it('stores a name with its blanks made one, and lets a type keep its own name', async () => {
+    const gst = await add('  Goods  and\tServices ', 5);
+    expect(await b.call('getSalesTaxTypes', b.org.id)).toEqual([
+      expect.objectContaining({ name: 'Goods and Services' }),
+    ]);
+    const change = { id: gst, name: 'GOODS AND SERVICES', rate: 6, organizationId: b.org.id };
+    expect(await b.call('updateSalesTaxType', change)).toBe(true);
+  });
+
+  it('lists the default first, then names in character order', async () => {
     await add('beta', 1);
     await add('Zeta', 1);
     await add('alpha', 1, true);
-    await add('Beta', 1);
+    await add('Delta', 1);
     const names = (await b.call<{ name: string }[]>('getSalesTaxTypes', b.org.id)).map((type) => type.name);
-    expect(names).toEqual(['alpha', 'Beta', 'Zeta', 'beta']);
+    expect(names).toEqual(['alpha', 'Delta', 'Zeta', 'beta']);
   });
 
   it('deleting a type named by an invoice keeps its tax and clears the reference', async () => {

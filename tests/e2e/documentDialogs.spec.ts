@@ -43,8 +43,8 @@ test('dialogs opened inside an invoice form work by click, and a due-date preset
 
     // A new income category for the first line, also by click.
     await page.getByRole('textbox', { name: 'Description' }).first().fill('Afternoon tea for 12');
-    await page.getByRole('spinbutton', { name: 'Quantity' }).first().fill('1');
-    await page.getByRole('spinbutton', { name: 'Price' }).first().fill('180');
+    await page.getByRole('textbox', { name: 'Quantity' }).first().fill('1');
+    await page.getByRole('textbox', { name: 'Price' }).first().fill('180');
     await page
       .getByRole('button', { name: /^Select income category/ })
       .first()

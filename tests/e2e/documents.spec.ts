@@ -21,8 +21,8 @@ async function callApi(page: Page, method: string, ...args: unknown[]): Promise<
 
 async function fillLine(page: Page, index: number, description: string, quantity: string, price: string) {
   await page.getByRole('textbox', { name: 'Description' }).nth(index).fill(description);
-  await page.getByRole('spinbutton', { name: 'Quantity' }).nth(index).fill(quantity);
-  await page.getByRole('spinbutton', { name: 'Price' }).nth(index).fill(price);
+  await page.getByRole('textbox', { name: 'Quantity' }).nth(index).fill(quantity);
+  await page.getByRole('textbox', { name: 'Price' }).nth(index).fill(price);
 }
 
 /** The colours of the first page's top row of pixels, as "r,g,b" texts. */
@@ -45,16 +45,33 @@ async function chooseContact(page: Page, name: string) {
   await page.getByRole('option', { name }).click();
 }
 
-test('invoices, payments, bills, estimates and sales receipts against the real books', async () => {
-  test.setTimeout(180_000);
+/**
+ * The application on fresh books of one organization, with scripted file dialogs; every alert is accepted
+ * and its text kept.
+ */
+async function openBakery() {
   const userData = temporaryUserData();
   const answers = path.join(userData, 'dialog-answers.jsonl');
   writeFileSync(answers, '');
   const run = await launchApp(userData, { TORVANE_DIALOG_ANSWERS: answers });
-  const { page } = run;
-  page.on('dialog', (dialog) => void dialog.accept());
+  const alerts: string[] = [];
+  run.page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
   try {
-    await createFirstOrganization(page, 'Corner Bakery');
+    await createFirstOrganization(run.page, 'Corner Bakery');
+  } catch (error) {
+    await run.close();
+    throw error;
+  }
+  return { userData, answers, run, page: run.page, alerts };
+}
+
+test('invoices, payments, bills, estimates and sales receipts against the real books', async () => {
+  test.setTimeout(180_000);
+  const { userData, answers, run, page } = await openBakery();
+  try {
     const nav = page.getByRole('navigation', { name: 'Pages' });
 
     // A customer through the contacts manager.
@@ -156,6 +173,91 @@ test('invoices, payments, bills, estimates and sales receipts against the real b
     await page.getByRole('button', { name: 'Save Sales Receipt' }).click();
     await expect(page.getByText('1 sales receipt', { exact: true })).toBeVisible();
     await expect(page.getByRole('row').filter({ hasText: 'SR-001' })).toContainText('$30.00');
+  } finally {
+    await run.close();
+  }
+});
+
+/** The words of one PDF page with their right edges, in points, as pdftotext lays them out. */
+function pageWords(pdf: string, page: number): { text: string; xMax: number }[] {
+  const html = execFileSync('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), pdf, '-'], {
+    encoding: 'utf8',
+  });
+  return [
+    ...html.matchAll(/<word xMin="[\d.]+" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g),
+  ].map(([, xMax, text]) => ({ text, xMax: Number(xMax) }));
+}
+
+test('an unreadable price stores nothing; a long invoice prints its number and page on every page', async () => {
+  test.setTimeout(180_000);
+  const { userData, answers, run, page, alerts } = await openBakery();
+  try {
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    const organizationId = ((await callApi(page, 'getOrganizations')) as Array<{ id: number }>)[0]?.id;
+
+    await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
+    await nav.getByRole('button', { name: 'Invoices', exact: true }).click();
+    await page.getByRole('button', { name: 'Create New Invoice' }).click();
+    await expect(page.getByRole('textbox', { name: 'Number' })).toHaveValue('INV-001');
+    await fillLine(page, 0, 'Wedding cake', '1', '1e309');
+    await page.getByRole('button', { name: 'Save Invoice' }).click();
+    await expect.poll(() => alerts).toEqual(['Line 1 price must be a number.']);
+    await expect(page.getByRole('textbox', { name: 'Price' }).first()).toHaveValue('1e309');
+    expect(await callApi(page, 'getInvoices', organizationId)).toEqual([]);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    // Enough lines for three pages, one of them a description without a single blank.
+    const lines = Array.from({ length: 50 }, (_, index) => ({
+      description: index === 3 ? 'Sugar'.repeat(400) : `Pastry box ${index + 1}`,
+      quantity: 1,
+      price: 777.77,
+      amount: 777.77,
+      line_order: index,
+    }));
+    await callApi(page, 'saveInvoice', {
+      invoice_number: 'INV-LONG',
+      date: '2026-03-01',
+      tax: 0,
+      organizationId,
+      line_items: lines,
+    });
+    await page.reload();
+    await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
+    await nav.getByRole('button', { name: 'Invoices', exact: true }).click();
+    await page.getByRole('button', { name: 'Actions for invoice INV-LONG' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'View' }).click();
+    await expect(page.getByRole('heading', { name: 'Invoice INV-LONG' })).toBeVisible();
+    // On the sheet too the long description wraps inside its cell and leaves the amounts theirs.
+    const longRow = page.getByRole('row').filter({ hasText: 'SugarSugar' });
+    const cells = await longRow.getByRole('cell').evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { left: box.left, right: box.right, width: element.scrollWidth - element.clientWidth };
+      }),
+    );
+    const [description, , quantity] = cells;
+    expect(description.right).toBeLessThanOrEqual(quantity.left + 1);
+    expect(cells.map((cell) => cell.width)).toEqual([0, 0, 0, 0, 0]);
+    expect(await longRow.getByRole('cell').last().textContent()).toContain('$777.77');
+
+    const pdf = path.join(userData, 'Invoice INV-LONG.pdf');
+    appendFileSync(answers, JSON.stringify({ path: pdf }) + '\n');
+    await page.getByRole('button', { name: 'Export to PDF' }).click();
+    await expect.poll(() => existsSync(pdf), { timeout: 20_000 }).toBe(true);
+    const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+3$/m);
+    for (const pageNumber of [1, 2, 3]) {
+      const text = execFileSync('pdftotext', ['-f', String(pageNumber), '-l', String(pageNumber), pdf, '-'], {
+        encoding: 'utf8',
+      });
+      expect(text).toContain('INV-LONG');
+      expect(text).toContain(`Page ${pageNumber} of 3`);
+      // Nothing runs off the paper's right edge (612 points), the amounts of the long line included.
+      const words = pageWords(pdf, pageNumber);
+      expect(words.filter((word) => word.xMax > 612)).toEqual([]);
+    }
+    const firstPage = pageWords(pdf, 1);
+    expect(firstPage.filter((word) => word.text === '$777.77').length).toBeGreaterThanOrEqual(5);
   } finally {
     await run.close();
   }

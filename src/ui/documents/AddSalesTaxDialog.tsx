@@ -1,5 +1,6 @@
 // The "Add Sales Tax" dialog of the sales forms' tax select.
 import { useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { NUMBER_FIELD_ATTRIBUTES, readNumberText } from '../../utils/numberText';
 import { api } from '../api';
 import { showAlert } from '../widgets/alert';
 import { Modal, FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
@@ -11,6 +12,9 @@ export interface AddSalesTaxDialogProps {
   onSuccess: (taxTypeId: number) => unknown;
   onCancel: () => void;
 }
+
+/** A rate is a percentage from 0 to 100, with as many decimals as the tax authority gives. */
+const RATE_RULE = { cents: false, min: 0, max: 100 };
 
 /** The refusal's own message as the request API delivers it. */
 function refusalMessage(error: unknown): string {
@@ -34,10 +38,10 @@ export function AddSalesTaxDialog({
     event.preventDefault();
     event.stopPropagation();
     if (!name.trim()) return showAlert('Please enter a name', 'danger');
-    const parsedRate = rate.trim() === '' ? Number.NaN : Number(rate);
-    if (!Number.isFinite(parsedRate) || parsedRate < 0) {
-      return showAlert('Please enter a valid rate (percentage)', 'danger');
-    }
+    const reading = readNumberText(rate, 'Rate', RATE_RULE);
+    if (!reading.ok) return showAlert(reading.message, 'danger');
+    if (reading.value === null) return showAlert('Please enter a valid rate (percentage)', 'danger');
+    const parsedRate = reading.value;
     setSaving(true);
     try {
       const id = await api.addSalesTaxType({
@@ -84,9 +88,7 @@ export function AddSalesTaxDialog({
           <input
             id="sales-tax-rate"
             className={fieldClass}
-            type="number"
-            step="0.01"
-            min="0"
+            {...NUMBER_FIELD_ATTRIBUTES}
             placeholder="e.g. 5"
             value={rate}
             onChange={(event) => setRate(event.target.value)}

@@ -1,6 +1,7 @@
 // The screen in which a user writes a new bill or changes a stored one.
 import { useEffect, useState } from 'react';
 import { toLeadingAmount } from '../../utils/money';
+import { readNumberText } from '../../utils/numberText';
 import { api, type Bill, type Contact, type OrganizationSettings } from '../api';
 import { PayeeSelect } from '../widgets/ContactSelect';
 import { InlineInput } from './InlineFields';
@@ -38,6 +39,14 @@ export interface BillFormProps {
 
 const storedTaxText = (bill: Bill | null) => String(toLeadingAmount(bill?.tax));
 
+const readTax = (text: string) => readNumberText(text, 'Tax');
+
+/** The tax typed, as a number: 0 for an empty or unreadable field (the save refuses the latter). */
+const taxOf = (text: string) => {
+  const reading = readTax(text);
+  return reading.ok ? (reading.value ?? 0) : 0;
+};
+
 export function BillForm({ bill, organizationId, onSave, onCancel }: BillFormProps) {
   const [taxText, setTaxText] = useState(() => storedTaxText(bill));
   const [payees, setPayees] = useState<Contact[]>([]);
@@ -46,7 +55,11 @@ export function BillForm({ bill, organizationId, onSave, onCancel }: BillFormPro
     kind: BILL_FORM_KIND,
     document: bill,
     organizationId,
-    taxAtSave: () => toLeadingAmount(taxText),
+    taxAtSave: () => taxOf(taxText),
+    taxRefusal: () => {
+      const reading = readTax(taxText);
+      return reading.ok ? null : reading.message;
+    },
     onSave,
   });
   const billId = bill?.id ?? null;
@@ -86,11 +99,18 @@ export function BillForm({ bill, organizationId, onSave, onCancel }: BillFormPro
       organizationId={organizationId}
       lineAccounts={{ categoryType: 'Expense', allowedTypes: ['Expense', 'Asset'] }}
       taxRow={{
-        amount: toLeadingAmount(taxText),
+        amount: taxOf(taxText),
         label: (
           <span className="inline-flex items-center gap-2">
             Tax
-            <InlineInput value={taxText} onChange={setTaxText} align="right" prefix="$" ariaLabel="Tax" />
+            <InlineInput
+              value={taxText}
+              onChange={setTaxText}
+              numeric
+              align="right"
+              prefix="$"
+              ariaLabel="Tax"
+            />
           </span>
         ),
       }}

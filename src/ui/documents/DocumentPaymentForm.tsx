@@ -9,8 +9,8 @@ import {
   moneyEquals,
   parseAmount,
   round2,
-  toAmount,
 } from '../../utils/money';
+import { readNumberText, NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { api, type Account, type DocumentPayment } from '../api';
 import { DatePicker, refuseUnreadableDate } from '../widgets/DatePicker';
 import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
@@ -62,6 +62,35 @@ interface PaymentFormProps {
   onCancel?: () => void;
 }
 
+/** Why a bank-linked payment's amount and date are fixed, and where its link is changed. */
+function bankLinkNotice(payment: DocumentPayment): string {
+  const entry = payment.link_type === 'split' ? 'one line of a split bank transaction' : 'a bank transaction';
+  return `This payment is ${entry}: its amount and date are the bank's, so they cannot be changed here. To change the link, edit the transaction in the register.`;
+}
+
+/** The amount as typed, read for a save: the amount, or the refusal to show. */
+function readPaymentAmount(text: string, limit: number | null): { amount: number } | { refusal: string } {
+  const reading = readNumberText(text, 'Amount', limit === null ? {} : { max: limit });
+  if (!reading.ok) return { refusal: reading.message };
+  if (!isPositiveMoney(reading.value)) return { refusal: 'Please enter a valid payment amount' };
+  return { amount: reading.value as number };
+}
+
+/** A value the payment form shows but does not let the user change. */
+function FixedValue({ id, label, value }: { id: string; label: string; value: string }) {
+  return (
+    <FormField id={id} label={label}>
+      <output
+        id={id}
+        className={`${fieldClass} block`}
+        style={{ background: DOCUMENT_PALETTE.mutedBackground }}
+      >
+        {value}
+      </output>
+    </FormField>
+  );
+}
+
 /** The refusal's own message for the fixed prefix of a failed save. */
 function failureMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -80,6 +109,7 @@ function PaymentForm({
 }: PaymentFormProps) {
   const editing = !!payment;
   const unlinked = editing && payment.link_type === 'none';
+  const bankLinked = editing && !!payment.bank_linked;
   const [date, setDate] = useState(() => payment?.payment_date || today());
   const [amount, setAmount] = useState(() => (payment ? String(payment.amount) : ''));
   const [notes, setNotes] = useState(() => payment?.notes ?? '');
@@ -114,14 +144,15 @@ function PaymentForm({
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (refuseUnreadableDate(event.currentTarget) || !event.currentTarget.reportValidity()) return;
-    if (!isPositiveMoney(parseAmount(amount))) return window.alert('Please enter a valid payment amount');
+    const read = bankLinked ? { amount: payment.amount } : readPaymentAmount(amount, limit);
+    if ('refusal' in read) return window.alert(read.refusal);
     if (!unlinked && !accountId) return window.alert(kind.missingAccount);
     setSaving(true);
     try {
       const record: Record<string, unknown> = {
         [kind.documentField]: documentId,
-        payment_date: date,
-        amount: toAmount(amount),
+        payment_date: bankLinked ? payment.payment_date : date,
+        amount: read.amount,
         notes,
         organizationId,
       };
@@ -148,38 +179,41 @@ function PaymentForm({
   const accountName = selected?.name ?? 'selected account';
   return (
     <form onSubmit={submit} className="space-y-4 text-sm">
-      {editing && payment.link_type === 'split' && (
-        <p
-          className="rounded-md px-3 py-2"
-          style={{ background: DOCUMENT_PALETTE.infoLight, color: DOCUMENT_PALETTE.info }}
-        >
-          This payment is part of a larger split transaction. Changes will update that transaction&apos;s
-          line.
-        </p>
+      {bankLinked ? (
+        <>
+          <p
+            className="rounded-md px-3 py-2"
+            style={{ background: DOCUMENT_PALETTE.infoLight, color: DOCUMENT_PALETTE.info }}
+          >
+            {bankLinkNotice(payment)}
+          </p>
+          <FixedValue id="payment-date" label="Payment Date" value={payment.payment_date} />
+          <FixedValue id="payment-amount" label="Amount" value={twoDecimals(payment.amount)} />
+        </>
+      ) : (
+        <>
+          <FormField id="payment-date" label="Payment Date *">
+            <DatePicker
+              id="payment-date"
+              name="payment_date"
+              value={date}
+              required
+              onChange={(e) => setDate(e.target.value)}
+            />
+          </FormField>
+          <FormField id="payment-amount" label="Amount *">
+            <input
+              id="payment-amount"
+              className={fieldClass}
+              {...NUMBER_FIELD_ATTRIBUTES}
+              placeholder="0.00"
+              required
+              value={amount}
+              onChange={(event) => setAmount(event.target.value)}
+            />
+          </FormField>
+        </>
       )}
-      <FormField id="payment-date" label="Payment Date *">
-        <DatePicker
-          id="payment-date"
-          name="payment_date"
-          value={date}
-          required
-          onChange={(e) => setDate(e.target.value)}
-        />
-      </FormField>
-      <FormField id="payment-amount" label="Amount *">
-        <input
-          id="payment-amount"
-          className={fieldClass}
-          type="number"
-          placeholder="0.00"
-          required
-          min="0.01"
-          max={limit === null ? undefined : String(limit)}
-          step="0.01"
-          value={amount}
-          onChange={(event) => setAmount(event.target.value)}
-        />
-      </FormField>
       {summary}
       <FormField id="payment-notes" label="Notes">
         <textarea

@@ -207,13 +207,12 @@ function NumberCell({
   onChange: (text: string) => void;
 }) {
   return (
-    <td className="px-2 py-2 text-right align-middle">
+    <td className="px-2 py-2 text-right align-middle whitespace-nowrap">
       <InlineInput
         value={value as string | number | null}
         onChange={onChange}
         editable={editable}
-        type="number"
-        step="0.01"
+        numeric
         align="right"
         mono
         full
@@ -250,7 +249,7 @@ export function LineItemRow<Row extends SheetRow>({
         background: editable && hovered ? DOCUMENT_PALETTE.page : undefined,
       }}
     >
-      <td className={cell}>
+      <td className={cell} style={{ overflowWrap: 'anywhere' }}>
         <InlineInput
           value={row.description ?? ''}
           onChange={(text) => onChangeField('description', text)}
@@ -291,7 +290,7 @@ export function LineItemRow<Row extends SheetRow>({
         onChange={(text) => onChangeField('price', text)}
       />
       <td
-        className={`${cell} relative text-right font-semibold`}
+        className={`${cell} relative text-right font-semibold whitespace-nowrap`}
         style={{
           fontVariantNumeric: 'tabular-nums',
           color: isEmpty || isZeroMoney(amount) ? DOCUMENT_PALETTE.textMuted : DOCUMENT_PALETTE.textStrong,

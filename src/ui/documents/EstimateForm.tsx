@@ -88,6 +88,7 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
       refusal: (kept) => estimateHeaderRefusal(header) ?? linesRefusal(kept),
       store: (kept) => {
         const subtotal = linesSubtotal(kept);
+        const tax = salesTax.taxFor(kept);
         return api.saveEstimate({
           ...(estimateId === null ? {} : { id: estimateId }),
           estimate_number: header.estimate_number,
@@ -95,9 +96,9 @@ export function EstimateForm({ estimate, organizationId, onSave, onCancel }: Est
           expiration_date: header.expiration_date || null,
           customer_id: header.customer_id,
           subtotal,
-          tax: salesTax.tax,
+          tax,
           sales_tax_type_id: salesTax.taxTypeId,
-          total: addMoney(subtotal, salesTax.tax),
+          total: addMoney(subtotal, tax),
           notes: header.notes,
           line_items: kept.map((line, index) => lineRecord(line, 'income_account_id', index)),
           organizationId,

@@ -1,5 +1,6 @@
 // The fields of the document sheet: text that turns into a lightly framed field where the sheet is editable.
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { DOCUMENT_PALETTE } from './documentVocabulary';
 
 const STYLE_ELEMENT_ID = 'torvane-inline-field-styles';
@@ -8,8 +9,6 @@ const INLINE_FIELD_CSS = `
 .inline-field { max-width: 100%; box-sizing: border-box; }
 .inline-field.inline-field-full { width: 100%; }
 .inline-field::placeholder { color: ${DOCUMENT_PALETTE.textMuted}; font-style: normal; opacity: 1; }
-.inline-field::-webkit-outer-spin-button, .inline-field::-webkit-inner-spin-button { -webkit-appearance: none; margin: 0; }
-.inline-field[type='number'] { -moz-appearance: textfield; appearance: textfield; }
 `;
 
 /** Adds the inline fields' one shared style block to the page, once. */
@@ -64,8 +63,8 @@ export interface InlineInputProps extends TextStyle {
   value: string | number | null | undefined;
   onChange?: (text: string) => void;
   placeholder?: string;
-  type?: 'text' | 'number';
-  step?: string;
+  /** A number field: it keeps the text as typed, for the save to read. */
+  numeric?: boolean;
   align?: 'left' | 'right';
   mono?: boolean;
   full?: boolean;
@@ -85,8 +84,7 @@ export function InlineInput({
   value,
   onChange,
   placeholder,
-  type = 'text',
-  step,
+  numeric = false,
   align = 'left',
   mono = false,
   full = false,
@@ -118,8 +116,7 @@ export function InlineInput({
   const field = (
     <input
       className={`inline-field${full ? ' inline-field-full' : ''}`}
-      type={type}
-      step={step}
+      {...(numeric ? NUMBER_FIELD_ATTRIBUTES : { type: 'text' })}
       value={value ?? ''}
       placeholder={placeholder}
       aria-label={ariaLabel}

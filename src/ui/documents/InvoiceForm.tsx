@@ -79,10 +79,9 @@ export function InvoiceForm({ invoice, organizationId, onSave, onCancel }: Invoi
     kind: INVOICE_FORM_KIND,
     document: invoice,
     organizationId,
-    taxAtSave: () => salesTax.tax,
+    taxAtSave: (lines) => salesTax.taxFor(lines),
     documentFields: () => ({ sales_tax_type_id: salesTax.taxTypeId }),
     onSave,
-    onRowsChanged: salesTax.rowsChanged,
   });
   const templates = useDocumentTemplates({
     organizationId,
@@ -107,7 +106,7 @@ export function InvoiceForm({ invoice, organizationId, onSave, onCancel }: Invoi
       lineItemsAction={templates.templateSelect}
       taxRow={salesTax.taxRowFor(form.rows)}
     >
-      {salesTax.dialogFor(form.rows)}
+      {salesTax.dialogFor()}
     </TermsDocumentFormScreen>
   );
 }

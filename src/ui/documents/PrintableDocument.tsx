@@ -88,6 +88,27 @@ const smallCaps: CSSProperties = {
 };
 const figures: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
 
+/** A text as a CSS string: every character but letters, digits and blanks written as its code. */
+export function cssString(text: string): string {
+  const escaped = Array.from(text, (character) =>
+    /[A-Za-z0-9 ]/.test(character) ? character : `\\${character.codePointAt(0)!.toString(16)} `,
+  ).join('');
+  return `"${escaped}"`;
+}
+
+/**
+ * The page footer of every printed page, in the page's bottom margin: the document's kind and number at the
+ * left, "Page n of N" at the right, so a page that comes loose still says what it belongs to.
+ */
+export function pageFooterCss(kind: DocumentKind, number: string | null | undefined): string {
+  const title = `${DOCUMENT_KINDS[kind].label} #${number ?? ''}`;
+  const box = `font-family: Inter, sans-serif; font-size: 9px; color: ${DOCUMENT_PALETTE.textMuted};`;
+  return `@page {
+  @bottom-left { content: ${cssString(title)}; ${box} }
+  @bottom-right { content: "Page " counter(page) " of " counter(pages); ${box} }
+}`;
+}
+
 function Captioned({ caption, color, children }: { caption: string; color: string; children: ReactNode }) {
   return (
     <div style={{ marginBottom: 8 }}>
@@ -123,6 +144,9 @@ export function PrintableDocument(props: PrintableDocumentProps) {
   const stampTone = TONE_COLORS[STAMP_TONES[summary.stamp]];
   const light = `1px solid ${DOCUMENT_PALETTE.border}`;
   const cell: CSSProperties = { padding: '8px 6px', borderBottom: light, verticalAlign: 'top' };
+  // Amounts keep their column whole; a long description wraps, breaking a word where it must.
+  const figureCell: CSSProperties = { ...cell, textAlign: 'right', whiteSpace: 'nowrap', ...figures };
+  const wrapping: CSSProperties = { overflowWrap: 'anywhere' };
 
   return (
     <div
@@ -136,6 +160,7 @@ export function PrintableDocument(props: PrintableDocumentProps) {
         fontSize: 12,
       }}
     >
+      <style>{pageFooterCss(kind, props.number)}</style>
       <div
         style={{ display: 'flex', justifyContent: 'space-between', paddingBottom: 16, borderBottom: light }}
       >
@@ -231,29 +256,25 @@ export function PrintableDocument(props: PrintableDocumentProps) {
             }}
           >
             <th style={{ textAlign: 'left', padding: '6px' }}>Description</th>
-            <th style={{ textAlign: 'right', padding: '6px', width: 56 }}>Qty</th>
-            <th style={{ textAlign: 'right', padding: '6px', width: 80 }}>Price</th>
-            <th style={{ textAlign: 'right', padding: '6px', width: 90 }}>Amount</th>
+            <th style={{ textAlign: 'right', padding: '6px', minWidth: 56 }}>Qty</th>
+            <th style={{ textAlign: 'right', padding: '6px', minWidth: 80 }}>Price</th>
+            <th style={{ textAlign: 'right', padding: '6px', minWidth: 90 }}>Amount</th>
           </tr>
         </thead>
         <tbody>
           {rows.map((row, index) => (
             <tr key={row.id ?? index}>
-              <td style={cell}>
+              <td style={{ ...cell, ...wrapping }}>
                 <div>{row.description}</div>
                 {row.accountName && (
                   <div style={{ fontSize: 10, color: DOCUMENT_PALETTE.textSecondary }}>{row.accountName}</div>
                 )}
               </td>
-              <td style={{ ...cell, textAlign: 'right', ...figures }}>
+              <td style={figureCell}>
                 {row.quantity === null || row.quantity === undefined ? '' : String(row.quantity)}
               </td>
-              <td style={{ ...cell, textAlign: 'right', ...figures }}>
-                {formatMoney(toLeadingAmount(row.price))}
-              </td>
-              <td style={{ ...cell, textAlign: 'right', fontWeight: 600, ...figures }}>
-                {formatMoney(lineItemAmount(row))}
-              </td>
+              <td style={figureCell}>{formatMoney(toLeadingAmount(row.price))}</td>
+              <td style={{ ...figureCell, fontWeight: 600 }}>{formatMoney(lineItemAmount(row))}</td>
             </tr>
           ))}
         </tbody>
@@ -289,14 +310,12 @@ export function PrintableDocument(props: PrintableDocumentProps) {
           <div style={{ ...smallCaps, color: DOCUMENT_PALETTE.textSecondary }}>
             {kind === 'bill' ? 'Memo' : 'Notes'}
           </div>
-          <div style={{ whiteSpace: 'pre-wrap', marginTop: 4 }}>{notes}</div>
+          <div style={{ whiteSpace: 'pre-wrap', marginTop: 4, ...wrapping }}>{notes}</div>
         </div>
       )}
 
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
           marginTop: 32,
           paddingTop: 10,
           borderTop: light,
@@ -304,8 +323,7 @@ export function PrintableDocument(props: PrintableDocumentProps) {
           color: DOCUMENT_PALETTE.textMuted,
         }}
       >
-        <span>Questions? {org?.email ?? ''}</span>
-        <span>Page 1 of 1</span>
+        Questions? {org?.email ?? ''}
       </div>
     </div>
   );

@@ -2,6 +2,7 @@
 // their template actions and tax, the load and the save, and the page around the editable sheet.
 import { useEffect, useState, type FormEvent } from 'react';
 import { toLeadingAmount } from '../../utils/money';
+import { isDocumentLineAccount } from '../../utils/systemRoles';
 import { api, type Account, type DocumentLineItem, type Id } from '../api';
 import { CustomerSelect } from '../widgets/ContactSelect';
 import { DocumentButton } from './DocumentControls';
@@ -14,7 +15,7 @@ import { LineItemCategorySelect } from './LineItemCategorySelect';
 import { draftsFromStoredLines, type LineDraftKit, type LineItemDraft } from './lineItems';
 import { useDocumentTemplates } from './useDocumentTemplates';
 import { getUserFacingError } from '../../utils/getUserFacingError';
-import { useSalesTaxChoice, type TaxRule } from './useSalesTaxChoice';
+import { useSalesTaxChoice } from './useSalesTaxChoice';
 import { refuseUnreadableDate } from '../widgets/DatePicker';
 
 type SalesTax = ReturnType<typeof useSalesTaxChoice>;
@@ -41,24 +42,21 @@ export function useFormAccounts(organizationId: Id) {
   }, [organizationId]);
   return {
     accounts,
-    income: accounts.filter((account) => account.type === 'Income'),
+    income: accounts.filter((account) => account.type === 'Income' && isDocumentLineAccount(account)),
     reload: () => load(),
   };
 }
 
-/** The rows of a sales form, always ending in one blank row; every change computes the tax again. */
-export function useSalesLines(kit: LineDraftKit, organizationId: Id, salesTax: SalesTax) {
+/** The rows of a sales form, always ending in one blank row. */
+export function useSalesLines(kit: LineDraftKit, organizationId: Id) {
   const [rows, setRows] = useState<LineItemDraft[]>(() => kit.withTrailingBlankLine([]));
-  const applyRows = (next: LineItemDraft[]) => {
-    setRows(next);
-    salesTax.rowsChanged(next);
-  };
+  const applyRows = (next: LineItemDraft[]) => setRows(next);
   const templates = useDocumentTemplates({ organizationId, kit, rows, applyRows });
   const { customers, settings } = useSalesFormContext(organizationId, templates.setTemplates);
   return {
     kit,
     rows,
-    /** Puts rows in place without touching the tax (a form's stored lines at load). */
+    /** Puts rows in place with the trailing blank row (a form's stored lines at load). */
     showRows: (next: readonly LineItemDraft[]) => setRows(kit.withTrailingBlankLine(next)),
     changeRowField: (row: LineItemDraft, field: RowField, value: unknown) =>
       applyRows(rowsWithFieldChange(kit, rows, row.__key, field, value)),
@@ -86,7 +84,6 @@ interface SalesFormInput<Stored extends StoredSalesDocument, Header extends Sale
   stored: Stored | null;
   organizationId: Id;
   kit: LineDraftKit;
-  taxRule?: TaxRule;
   onSave: (id: Id) => void;
   initialHeader: (stored: Stored | null) => Header;
   nextNumber: (organizationId: Id) => Promise<string | null | undefined>;
@@ -111,7 +108,6 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
   stored,
   organizationId,
   kit,
-  taxRule,
   onSave,
   initialHeader,
   nextNumber,
@@ -128,10 +124,9 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
     isNew,
     storedTypeId: stored?.sales_tax_type_id ?? null,
     storedTax: toLeadingAmount(stored?.tax),
-    taxRule,
   });
   const chart = useFormAccounts(organizationId);
-  const lines = useSalesLines(kit, organizationId, salesTax);
+  const lines = useSalesLines(kit, organizationId);
   const { showRows } = lines;
 
   useEffect(() => {
@@ -288,7 +283,7 @@ export function SalesDocumentForm({
           totalPaid={0}
         />
       </div>
-      {salesTax.dialogFor(rows)}
+      {salesTax.dialogFor()}
     </form>
   );
 }

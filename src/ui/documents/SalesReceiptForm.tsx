@@ -2,26 +2,14 @@
 // is saved whole, lines and deposit included, by one request.
 import { useEffect } from 'react';
 import { localDateString } from '../../utils/invoiceTerms';
-import { addMoney, fromCents, isPositiveMoney, sumMoney, toLeadingAmount } from '../../utils/money';
-import { api, type Account, type Id, type SalesTaxType } from '../api';
+import { addMoney, isPositiveMoney } from '../../utils/money';
+import { api, type Account, type Id } from '../api';
 import { lineRecord, linesRefusal, linesSubtotal } from './documentFormRules';
 import { depositAccountStorageKey, isMoneyAccount } from './documentVocabulary';
 import { InlineSelect } from './InlineFields';
 import { salesReceiptLines, type LineItemDraft } from './lineItems';
 import type { SalesReceiptRecord } from './SalesReceiptsPage';
 import { SalesDocumentForm, useSalesForm } from './SalesDocumentForm';
-
-/** The receipt's tax: the rows' sum at the type's rate, rounded to cents with exact halves going up. */
-export function salesReceiptTax(
-  rows: readonly LineItemDraft[],
-  taxTypeId: number | null | undefined,
-  types: readonly SalesTaxType[],
-): number {
-  const type = types.find((entry) => entry.id === taxTypeId);
-  if (taxTypeId === null || taxTypeId === undefined || !type) return 0;
-  const sum = sumMoney(rows.map((row) => toLeadingAmount(row.amount)));
-  return fromCents(Math.round(sum * toLeadingAmount(type.rate)));
-}
 
 /** The accounts money can be deposited to, cash and bank first, then by name. */
 export function depositAccountsOf(accounts: readonly Account[]): Account[] {
@@ -80,7 +68,6 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     stored: receipt,
     organizationId,
     kit: salesReceiptLines,
-    taxRule: salesReceiptTax,
     onSave,
     initialHeader: initialReceiptHeader,
     nextNumber: (organization) => api.getNextSalesReceiptNumber(organization),
@@ -105,7 +92,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
     if (header.deposit_account_id === null) return 'Please choose the account the money was deposited to';
     const linesProblem = linesRefusal(kept);
     if (linesProblem) return linesProblem;
-    if (!isPositiveMoney(addMoney(linesSubtotal(kept), salesTax.tax)))
+    if (!isPositiveMoney(addMoney(linesSubtotal(kept), salesTax.taxFor(kept))))
       return 'The sales receipt total must be more than zero';
     return null;
   };
@@ -117,7 +104,7 @@ export function SalesReceiptForm({ receipt, organizationId, onSave, onCancel }: 
       date: header.date,
       customer_id: header.customer_id,
       deposit_account_id: header.deposit_account_id,
-      tax: salesTax.tax,
+      tax: salesTax.taxFor(kept),
       sales_tax_type_id: salesTax.taxTypeId,
       notes: header.notes,
       organizationId,

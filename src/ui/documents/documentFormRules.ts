@@ -1,10 +1,19 @@
 // The rules the document forms share: rows edited on the sheet, the tax of a chosen sales tax type,
 // remembered payment terms, and the line records a save sends.
 import { DEFAULT_TERMS, computeDueDate, isTermsKey, type PaymentTermsKey } from '../../utils/invoiceTerms';
-import { parseLeadingAmount, round2, sumMoney, toLeadingAmount } from '../../utils/money';
+import { parseLeadingAmount, sumMoney, toLeadingAmount } from '../../utils/money';
+import { salesTaxAmount } from '../../utils/salesTax';
 import { rateText } from './documentVocabulary';
 import type { LineItemTemplate, SalesTaxType } from '../api';
-import { lineAmountText, type LineAccountField, type LineDraftKit, type LineItemDraft } from './lineItems';
+import {
+  LINE_NUMBER_FIELDS,
+  lineAmountText,
+  lineNumber,
+  readLineNumber,
+  type LineAccountField,
+  type LineDraftKit,
+  type LineItemDraft,
+} from './lineItems';
 
 export type RowField = 'description' | 'quantity' | 'price' | LineAccountField;
 
@@ -52,7 +61,7 @@ export function rowsWithTemplate(
   return kit.withTrailingBlankLine([...rows.filter((row) => !kit.isBlankFormLine(row)), added]);
 }
 
-/** The tax of the rows at a sales tax type's rate, rounded to cents; 0 without a type or for one not in the list. */
+/** The tax of the rows at a sales tax type's rate, in cents; 0 without a type or for one not in the list. */
 export function computeDocumentTax(
   rows: readonly LineItemDraft[],
   taxTypeId: number | null | undefined,
@@ -61,8 +70,7 @@ export function computeDocumentTax(
   if (taxTypeId === null || taxTypeId === undefined) return 0;
   const type = types.find((entry) => entry.id === taxTypeId);
   if (!type) return 0;
-  const rate = toLeadingAmount(type.rate);
-  return round2(sumMoney(rows.map((row) => toLeadingAmount(row.amount))) * (rate / 100));
+  return salesTaxAmount(linesSubtotal(rows), toLeadingAmount(type.rate));
 }
 
 /** "GST 5.00%", "NYC 8.875%": a sales tax type as its select lists it. */
@@ -101,26 +109,37 @@ export function linesToSave(kit: LineDraftKit, rows: readonly LineItemDraft[]): 
   return rows.filter((row) => !kit.isBlankFormLine(row));
 }
 
+/** The first number field of the lines that holds text it cannot read: "Line 2 price must be a number." */
+function unreadableLineNumber(lines: readonly LineItemDraft[]): string | null {
+  for (const [index, line] of lines.entries()) {
+    for (const field of LINE_NUMBER_FIELDS) {
+      const reading = readLineNumber(line, field, `Line ${index + 1} ${field}`);
+      if (!reading.ok) return reading.message;
+    }
+  }
+  return null;
+}
+
 /** The check a save runs on its lines; the refusal's text, or null when they can be saved. */
 export function linesRefusal(lines: readonly LineItemDraft[]): string | null {
   if (lines.length === 0) return 'Please add at least one line item';
   if (lines.some((line) => !String(line.description ?? '').trim())) {
     return 'Please enter a description for each line item';
   }
-  return null;
+  return unreadableLineNumber(lines);
 }
 
 export function linesSubtotal(lines: readonly LineItemDraft[]): number {
-  return sumMoney(lines.map((line) => toLeadingAmount(line.amount)));
+  return sumMoney(lines.map((line) => lineNumber(line, 'amount')));
 }
 
-/** The stored values of one line: quantity, price and amount as numbers (0 when they do not parse). */
+/** The stored values of one line: quantity, price and amount as the numbers their fields read as. */
 export function lineRecord(line: LineItemDraft, accountField: LineAccountField, lineOrder: number) {
   return {
     description: line.description,
-    quantity: toLeadingAmount(line.quantity),
-    price: toLeadingAmount(line.price),
-    amount: toLeadingAmount(line.amount),
+    quantity: lineNumber(line, 'quantity'),
+    price: lineNumber(line, 'price'),
+    amount: lineNumber(line, 'amount'),
     [accountField]: line[accountField] ?? null,
     line_order: lineOrder,
   };

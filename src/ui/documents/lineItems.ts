@@ -1,5 +1,6 @@
 // The lines of a document as the sheet draws them and the forms edit them.
 import { formatDecimalAmount, parseLeadingAmount, toLeadingAmount } from '../../utils/money';
+import { readNumberText, type NumberTextReading, type NumberTextRule } from '../../utils/numberText';
 
 export type LineAccountField = 'income_account_id' | 'account_id';
 
@@ -35,9 +36,34 @@ export function lineItemAmount(row: LineValues): number {
   return toLeadingAmount(row.quantity) * toLeadingAmount(row.price);
 }
 
+export type LineNumberField = 'quantity' | 'price' | 'amount';
+
+/** How each number of a line is read: quantity and price may have more decimals, the amount is money. */
+const LINE_NUMBER_RULES: Readonly<Record<LineNumberField, NumberTextRule>> = {
+  quantity: { cents: false },
+  price: { cents: false },
+  amount: {},
+};
+
+export const LINE_NUMBER_FIELDS = Object.keys(LINE_NUMBER_RULES) as LineNumberField[];
+
+/** One number of a line read from what its field holds (a typed text or a stored number). */
+export function readLineNumber(line: LineValues, field: LineNumberField, label: string): NumberTextReading {
+  const value = line[field];
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : null;
+  return readNumberText(text, label, LINE_NUMBER_RULES[field]);
+}
+
+/** A line's number as it is stored: the value its text reads as, 0 for an empty or unreadable field. */
+export function lineNumber(line: LineValues, field: LineNumberField): number {
+  const reading = readLineNumber(line, field, field);
+  return reading.ok ? (reading.value ?? 0) : 0;
+}
+
 /** The text of quantity times price with two decimals, as the forms set a line's amount. */
 export function lineAmountText(quantity: unknown, price: unknown): string {
-  return formatDecimalAmount(toLeadingAmount(quantity) * toLeadingAmount(price));
+  const line = { quantity, price };
+  return formatDecimalAmount(lineNumber(line, 'quantity') * lineNumber(line, 'price'));
 }
 
 const blankDescription = (row: LineValues) => isEmptyValue(row.description);

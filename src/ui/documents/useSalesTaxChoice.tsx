@@ -7,20 +7,14 @@ import { ADD_SALES_TAX_OPTION, computeDocumentTax, salesTaxOptionLabel } from '.
 import { InlineSelect } from './InlineFields';
 import type { LineItemDraft } from './lineItems';
 
-export type TaxRule = (
-  rows: readonly LineItemDraft[],
-  taxTypeId: number | null,
-  types: readonly SalesTaxType[],
-) => number;
-
 interface SalesTaxChoiceInput {
   organizationId: number;
   /** A new document starts with the organization's default type, once the types have loaded. */
   isNew: boolean;
   /** The stored choice of an edited document; the hook resets to it whenever it changes. */
   storedTypeId: number | null;
+  /** The stored tax, the document's tax while it names no type. */
   storedTax: number;
-  taxRule?: TaxRule;
 }
 
 async function loadTaxTypes(organizationId: number): Promise<SalesTaxType[]> {
@@ -32,21 +26,15 @@ async function loadTaxTypes(organizationId: number): Promise<SalesTaxType[]> {
   }
 }
 
-export function useSalesTaxChoice({
-  organizationId,
-  isNew,
-  storedTypeId,
-  storedTax,
-  taxRule = computeDocumentTax,
-}: SalesTaxChoiceInput) {
+export function useSalesTaxChoice({ organizationId, isNew, storedTypeId, storedTax }: SalesTaxChoiceInput) {
   const [types, setTypes] = useState<SalesTaxType[]>([]);
   const [taxTypeId, setTaxTypeId] = useState<number | null>(storedTypeId);
-  const [tax, setTax] = useState(storedTax);
+  const [untypedTax, setUntypedTax] = useState(storedTax);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   useEffect(() => {
     setTaxTypeId(storedTypeId);
-    setTax(storedTax);
+    setUntypedTax(storedTax);
   }, [storedTypeId, storedTax]);
 
   useEffect(() => {
@@ -62,33 +50,36 @@ export function useSalesTaxChoice({
     };
   }, [organizationId, isNew]);
 
-  /** The tax again for changed rows, while a type is selected. */
-  const rowsChanged = (nextRows: readonly LineItemDraft[]) => {
-    if (taxTypeId !== null) setTax(taxRule(nextRows, taxTypeId, types));
-  };
+  /**
+   * The tax of the rows: at the chosen type's rate, as the books compute it on save, so an edited document
+   * shows the tax it will store; the stored tax while it names no type (or its type is still loading).
+   */
+  const taxFor = (rows: readonly LineItemDraft[]) =>
+    types.some((type) => type.id === taxTypeId)
+      ? computeDocumentTax(rows, taxTypeId, types)
+      : taxTypeId === null
+        ? untypedTax
+        : storedTax;
 
-  const choose = (value: string | number | null, rows: readonly LineItemDraft[]) => {
+  const choose = (value: string | number | null) => {
     if (value === ADD_SALES_TAX_OPTION) return setDialogOpen(true);
     if (value === null) {
       setTaxTypeId(null);
-      return setTax(0);
+      return setUntypedTax(0);
     }
-    const id = Number(value);
-    setTaxTypeId(id);
-    setTax(taxRule(rows, id, types));
+    setTaxTypeId(Number(value));
   };
 
-  const typeAdded = async (id: number, rows: readonly LineItemDraft[]) => {
+  const typeAdded = async (id: number) => {
     const loaded = await loadTaxTypes(organizationId);
     setTypes(loaded);
     setTaxTypeId(id);
-    setTax(taxRule(rows, id, loaded));
     setDialogOpen(false);
   };
 
   /** The sheet's tax line: "Tax" and the select of types, for the form's current rows. */
   const taxRowFor = (rows: readonly LineItemDraft[]) => ({
-    amount: tax,
+    amount: taxFor(rows),
     label: (
       <span className="inline-flex items-center gap-2">
         Tax
@@ -100,20 +91,20 @@ export function useSalesTaxChoice({
             ...types.map((type) => ({ value: type.id, label: salesTaxOptionLabel(type) })),
             { value: ADD_SALES_TAX_OPTION, label: '+ Add sales tax…' },
           ]}
-          onChange={(value) => choose(value, rows)}
+          onChange={choose}
         />
       </span>
     ),
   });
 
-  const dialogFor = (rows: readonly LineItemDraft[]) =>
+  const dialogFor = () =>
     dialogOpen ? (
       <AddSalesTaxDialog
         organizationId={organizationId}
-        onSuccess={(id) => typeAdded(id, rows)}
+        onSuccess={typeAdded}
         onCancel={() => setDialogOpen(false)}
       />
     ) : null;
 
-  return { types, taxTypeId, tax, rowsChanged, taxRowFor, dialogFor };
+  return { types, taxTypeId, taxFor, taxRowFor, dialogFor };
 }

@@ -2,6 +2,7 @@
 // the save that stores the document with its lines and posts it in one request.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AccountType } from '../../utils/accountTypes';
+import { isDocumentLineAccount } from '../../utils/systemRoles';
 import { computeDueDate, localDateString, type PaymentTermsKey } from '../../utils/invoiceTerms';
 import { addMoney, round2, toLeadingAmount } from '../../utils/money';
 import { api, type Account, type Bill, type DocumentLineItem, type Id, type Invoice } from '../api';
@@ -96,13 +97,13 @@ interface TermsDocumentFormInput {
   kind: TermsDocumentKind;
   document: StoredTermsDocument | null;
   organizationId: number;
-  /** The document's tax at save time. */
-  taxAtSave: () => number;
+  /** The document's tax at save time, for the lines saved. */
+  taxAtSave: (lines: readonly LineItemDraft[]) => number;
+  /** The refusal of the tax as typed, or null when it can be saved (the bill's own tax field). */
+  taxRefusal?: () => string | null;
   /** Further fields of the document record (the invoice's sales tax type). */
   documentFields?: () => Record<string, unknown>;
   onSave: () => void;
-  /** Called with the rows after every change, so the form can compute its tax again. */
-  onRowsChanged?: (rows: readonly LineItemDraft[]) => void;
 }
 
 export function useTermsDocumentForm({
@@ -110,9 +111,9 @@ export function useTermsDocumentForm({
   document,
   organizationId,
   taxAtSave,
+  taxRefusal,
   documentFields,
   onSave,
-  onRowsChanged,
 }: TermsDocumentFormInput) {
   const { kit, requests, texts } = kind;
   const documentId = document?.id ?? null;
@@ -134,7 +135,12 @@ export function useTermsDocumentForm({
     try {
       const loaded = (await api.getAccounts(organizationId)) ?? [];
       if (!isStale())
-        setAccounts(loaded.filter((account) => kind.accountTypes.includes(account.type as AccountType)));
+        setAccounts(
+          loaded.filter(
+            (account) =>
+              kind.accountTypes.includes(account.type as AccountType) && isDocumentLineAccount(account),
+          ),
+        );
     } catch (error) {
       console.error('Error loading accounts:', error);
     }
@@ -163,10 +169,7 @@ export function useTermsDocumentForm({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [organizationId, documentId]);
 
-  const applyRows = (next: LineItemDraft[]) => {
-    setRows(next);
-    onRowsChanged?.(next);
-  };
+  const applyRows = (next: LineItemDraft[]) => setRows(next);
 
   const changeRowField = (row: LineItemDraft, field: RowField, value: unknown) =>
     applyRows(rowsWithFieldChange(kit, rows, row.__key, field, value));
@@ -193,7 +196,7 @@ export function useTermsDocumentForm({
     if (event && refuseUnreadableDate(event.currentTarget as HTMLFormElement)) return;
     if (!header.number.trim()) return window.alert(texts.numberMissing);
     const lines = linesToSave(kit, rows);
-    const refusal = linesRefusal(lines);
+    const refusal = linesRefusal(lines) ?? taxRefusal?.() ?? null;
     if (refusal) return window.alert(refusal);
 
     if (saving.current) return;
@@ -201,7 +204,7 @@ export function useTermsDocumentForm({
     setBusy(true);
     try {
       const subtotal = linesSubtotal(lines);
-      const tax = round2(taxAtSave());
+      const tax = round2(taxAtSave(lines));
       await requests.save({
         ...(documentId === null ? {} : { id: documentId }),
         [kind.numberField]: header.number,

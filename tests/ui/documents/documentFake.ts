@@ -17,11 +17,17 @@ export interface DocumentSeed {
 
 export const ACCOUNTS: Account[] = [
   { id: 1, name: 'Checking', type: 'Asset', subtype: 'Cash and Bank' },
-  { id: 2, name: 'Accounts Receivable', type: 'Asset', subtype: 'Accounts Receivable' },
+  {
+    id: 2,
+    name: 'Accounts Receivable',
+    type: 'Asset',
+    subtype: 'Accounts Receivable',
+    system_role: 'accounts_receivable',
+  },
   { id: 10, name: 'Consulting', type: 'Income' },
   { id: 11, name: 'Product Sales', type: 'Income' },
   { id: 20, name: 'Supplies', type: 'Expense' },
-  { id: 30, name: 'Sales Tax Payable', type: 'Liability' },
+  { id: 30, name: 'Sales Tax Payable', type: 'Liability', system_role: 'sales_tax_payable' },
 ];
 
 export function installDocumentFake(seed: DocumentSeed = {}) {

@@ -83,7 +83,7 @@ describe('line item category select', () => {
 });
 
 describe('add sales tax dialog', () => {
-  it('keeps the button disabled without a rate, and refuses a missing or negative rate on Enter', async () => {
+  it('keeps the button disabled without a rate, and refuses a missing, negative, too high or unreadable rate', async () => {
     const { fake } = installDocumentFake();
     const user = userEvent.setup();
     render(<AddSalesTaxDialog organizationId={7} onSuccess={() => {}} onCancel={() => {}} />);
@@ -92,9 +92,16 @@ describe('add sales tax dialog', () => {
     await user.type(name, 'GST');
     expect(screen.getByRole('button', { name: 'Add Sales Tax' })).toHaveProperty('disabled', true);
     await user.type(name, '{Enter}');
-    await user.type(screen.getByPlaceholderText('e.g. 5'), '-1{Enter}');
+    const rate = screen.getByPlaceholderText('e.g. 5');
+    for (const text of ['-1', '150', '1e309']) {
+      await user.clear(rate);
+      await user.type(rate, `${text}{Enter}`);
+    }
+    expect((rate as HTMLInputElement).value).toBe('1e309');
     expect(alerts()).toEqual([
-      'Please enter a valid rate (percentage)',
+      'Rate must be a number.',
+      'Rate must be at most 100.',
+      'Rate must be at least 0.',
       'Please enter a valid rate (percentage)',
     ]);
     expect(fake.callsTo('addSalesTaxType')).toHaveLength(0);

@@ -49,7 +49,7 @@ describe('document sheet', () => {
     );
     expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Save as template' })).toHaveLength(1);
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Quantity' })[0], '5');
+    await user.type(screen.getAllByRole('textbox', { name: 'Quantity' })[0], '5');
     expect(onRowChangeField).toHaveBeenLastCalledWith(rows[0], 'quantity', '25');
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     expect(onRowRemove).toHaveBeenCalledWith(rows[0]);

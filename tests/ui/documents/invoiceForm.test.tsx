@@ -8,8 +8,8 @@ import type { Bill, Invoice } from '../../../src/ui/api';
 import { installDocumentFake, writeSequence } from './documentFake';
 
 const descriptions = () => screen.getAllByRole('textbox', { name: 'Description' });
-const quantities = () => screen.getAllByRole('spinbutton', { name: 'Quantity' });
-const prices = () => screen.getAllByRole('spinbutton', { name: 'Price' });
+const quantities = () => screen.getAllByRole('textbox', { name: 'Quantity' });
+const prices = () => screen.getAllByRole('textbox', { name: 'Price' });
 
 async function fillLine(
   user: ReturnType<typeof userEvent.setup>,
@@ -144,6 +144,44 @@ describe('invoice form save', () => {
     },
   );
 
+  it.each([
+    ['1e309', 'Line 2 price must be a number.'],
+    ['12..5', 'Line 2 price must be a number.'],
+    ['12 kg', 'Line 2 price must be a number.'],
+    ['99999999999999', 'Line 2 price is too large: amounts must be below 10,000,000,000,000.'],
+    ['9999999999', 'Line 2 amount is too large: amounts must be below 10,000,000,000,000.'],
+  ])('keeps a price of %s as typed and refuses the save: %s', async (price, message) => {
+    const { fake } = installDocumentFake();
+    const alert = alertSpy();
+    const { user, onSave } = renderInvoiceForm();
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
+    );
+    await fillLine(user, 0, 'Work', '1', '10');
+    await fillLine(user, 1, 'Crates', '5000', price);
+    expect(prices()[1]).toHaveProperty('value', price);
+    await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
+    expect(alert).toHaveBeenCalledWith(message);
+    expect(fake.callsTo('saveInvoice')).toHaveLength(0);
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('reads quantities and prices written with a dollar sign, thousands and more decimals', async () => {
+    const { fake } = installDocumentFake();
+    const { user, onSave } = renderInvoiceForm();
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
+    );
+    await fillLine(user, 0, 'Bolts', '1,000', '$0.125');
+    await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalled());
+    const [invoice] = fake.callsTo('saveInvoice')[0] as [Record<string, unknown>];
+    expect(invoice).toMatchObject({
+      subtotal: 125,
+      line_items: [{ description: 'Bolts', quantity: 1000, price: 0.125, amount: 125 }],
+    });
+  });
+
   it('stores nothing when a line is refused, says why, keeps the form, and never stores two on a retry', async () => {
     const { store, refuseSecondLineWrite } = installDocumentFake();
     refuseSecondLineWrite();
@@ -228,6 +266,31 @@ describe('invoice form tax, terms and templates', () => {
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
     await waitFor(() => expect(fake.callsTo('saveInvoice')).toHaveLength(2));
     expect(fake.callsTo('saveInvoice')[1][0]).toMatchObject({ tax: 0, total: 3, sales_tax_type_id: null });
+  });
+
+  it("shows and sends the tax at the type's rate now, the way the books store it, for an edited invoice", async () => {
+    const stored: Invoice = {
+      id: 41,
+      invoice_number: 'INV-041',
+      date: '2026-03-01',
+      customer_id: 50,
+      status: 'open',
+      total: 63,
+      tax: 3,
+      sales_tax_type_id: 3,
+    };
+    const { fake } = installDocumentFake({
+      taxTypes: [{ id: 3, name: 'NYC', rate: 8.875 }],
+      invoiceLines: [
+        { id: 1, invoice_id: 41, description: 'Cake', quantity: 1, price: 60, amount: 60, line_order: 0 },
+      ],
+    });
+    const { user, onSave } = renderInvoiceForm(stored);
+    await waitFor(() => expect(screen.getByText('$5.33')).toBeTruthy());
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalled());
+    const [invoice] = fake.callsTo('saveInvoice')[0] as [Record<string, unknown>];
+    expect(invoice).toMatchObject({ tax: 5.33, total: 65.33, sales_tax_type_id: 3 });
   });
 
   it('opens the add-tax dialog without changing the choice, and selects the type it adds', async () => {
@@ -320,7 +383,7 @@ describe('invoice form tax, terms and templates', () => {
 });
 
 describe('bill form', () => {
-  it('saves the typed tax read up to its first foreign character, with the vendor and line accounts', async () => {
+  it('refuses a tax it cannot read, and saves a readable one with the vendor and line accounts', async () => {
     const stored: Bill = {
       id: 80,
       bill_number: 'BILL-080',
@@ -351,8 +414,16 @@ describe('bill form', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /Supplies/ })).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Save as template' })).toBeNull();
     const tax = screen.getByRole('textbox', { name: 'Tax' });
+    const alert = alertSpy();
     await user.clear(tax);
     await user.type(tax, '12,50');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(alert).toHaveBeenCalledWith('Tax must be a number.');
+    expect(fake.callsTo('saveBill')).toHaveLength(0);
+    expect(tax).toHaveProperty('value', '12,50');
+
+    await user.clear(tax);
+    await user.type(tax, '12.00');
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(onSave).toHaveBeenCalled());
 
@@ -374,5 +445,15 @@ describe('bill form', () => {
       organizationId: 7,
     });
     expect(localStorage.getItem('lastBillTerms')).toBe('net_7');
+  });
+
+  it('never offers Accounts Receivable to a bill line', async () => {
+    installDocumentFake();
+    const user = userEvent.setup();
+    render(<BillForm bill={null} organizationId={7} onSave={() => {}} onCancel={() => {}} />);
+    const picker = screen.getAllByRole('button', { name: 'Select expense category' })[0] as HTMLElement;
+    await user.click(picker);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Supplies' })).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Accounts Receivable' })).toBeNull();
   });
 });

@@ -91,7 +91,6 @@ describe('invoice payment form', () => {
         />,
       );
       await waitFor(() => expect(accountField()?.value).toBe('1'));
-      expect(amountField().max).toBe(limit);
       expect(screen.getByText('2026-03-02 — Cheque')).toBeTruthy();
       expect(
         screen.getByText('Updates the linked transaction: Debit Checking, Credit Accounts Receivable'),
@@ -101,6 +100,8 @@ describe('invoice payment form', () => {
       await user.type(amountField(), over);
       await user.click(screen.getByRole('button', { name: 'Update Payment' }));
       expect(fake.callsTo('updateInvoicePayment')).toHaveLength(0);
+      expect(alert).toHaveBeenCalledWith(`Amount must be at most ${limit}.`);
+      expect(amountField().value).toBe(over);
 
       await user.clear(amountField());
       await user.type(amountField(), limit);
@@ -115,7 +116,7 @@ describe('invoice payment form', () => {
         organizationId: 7,
         account_id: 1,
       });
-      expect(alert).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -149,11 +150,11 @@ describe('invoice payment form', () => {
     expect(fake.callsTo('addInvoicePayment')).toHaveLength(0);
   });
 
-  it('edits a payment without a ledger entry without any account, and a split payment with a notice', async () => {
+  it('edits a payment without a ledger entry without any account', async () => {
     const { fake } = installDocumentFake();
     const user = userEvent.setup();
     const unlinked = { ...paidForty, link_type: 'none', account_id: null };
-    const { unmount } = render(
+    render(
       <InvoicePaymentForm
         invoiceId={12}
         organizationId={7}
@@ -166,23 +167,45 @@ describe('invoice payment form', () => {
     await user.click(screen.getByRole('button', { name: 'Update Payment' }));
     await waitFor(() => expect(fake.callsTo('updateInvoicePayment')).toHaveLength(1));
     expect(fake.callsTo('updateInvoicePayment')[0][0]).not.toHaveProperty('account_id');
-    unmount();
-
-    render(
-      <InvoicePaymentForm
-        invoiceId={12}
-        organizationId={7}
-        invoiceTotal={100}
-        balanceDue={60}
-        payment={{ ...paidForty, link_type: 'split' }}
-      />,
-    );
-    expect(
-      screen.getByText(
-        "This payment is part of a larger split transaction. Changes will update that transaction's line.",
-      ),
-    ).toBeTruthy();
   });
+
+  it.each([
+    ['transaction', 'This payment is a bank transaction: its amount and date are the bank'],
+    ['split', 'This payment is one line of a split bank transaction: its amount and date are the bank'],
+  ])(
+    'shows a payment linked to a bank %s with its amount and date fixed, and saves only its notes',
+    async (linkType, notice) => {
+      const { fake } = installDocumentFake();
+      const user = userEvent.setup();
+      render(
+        <InvoicePaymentForm
+          invoiceId={12}
+          organizationId={7}
+          invoiceTotal={100}
+          balanceDue={60}
+          payment={{ ...paidForty, link_type: linkType, bank_linked: 1 }}
+        />,
+      );
+      expect(
+        screen.getByText(new RegExp(`^${notice}.*edit the transaction in the register\\.$`)),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Amount *')).toBeNull();
+      expect(screen.queryByLabelText('Payment Date *')).toBeNull();
+      expect(screen.getByLabelText('Amount').textContent).toBe('$40.00');
+      expect(screen.getByLabelText('Payment Date').textContent).toBe('2026-03-02');
+      await waitFor(() => expect(accountField()?.value).toBe('1'));
+      const notes = screen.getByLabelText('Notes');
+      await user.clear(notes);
+      await user.type(notes, 'Cheque 1042');
+      await user.click(screen.getByRole('button', { name: 'Update Payment' }));
+      await waitFor(() => expect(fake.callsTo('updateInvoicePayment')).toHaveLength(1));
+      expect(fake.callsTo('updateInvoicePayment')[0][0]).toMatchObject({
+        payment_date: '2026-03-02',
+        amount: 40,
+        notes: 'Cheque 1042',
+      });
+    },
+  );
 
   it.each([
     [

@@ -8,9 +8,9 @@ import {
   SalesReceiptForm,
   defaultDepositAccount,
   depositAccountsOf,
-  salesReceiptTax,
 } from '../../../src/ui/documents/SalesReceiptForm';
 import { SalesReceiptsPage, type SalesReceiptRecord } from '../../../src/ui/documents/SalesReceiptsPage';
+import { computeDocumentTax } from '../../../src/ui/documents/documentFormRules';
 import type { LineItemDraft } from '../../../src/ui/documents/lineItems';
 import { installDocumentFake } from './documentFake';
 
@@ -44,7 +44,7 @@ describe('sales receipt rules', () => {
     [['10.00'], null, 0],
     [['10.00'], 9, 0],
   ])('rows %j under type %s give a tax of %s, halves going up', (amounts, typeId, tax) => {
-    expect(salesReceiptTax(amounts.map(row), typeId, TYPES)).toBe(tax);
+    expect(computeDocumentTax(amounts.map(row), typeId, TYPES)).toBe(tax);
   });
 
   it('offers the Asset accounts but receivables, cash and bank first, each group by name', () => {
@@ -103,8 +103,8 @@ describe('sales receipt form', () => {
       expect(screen.getByRole('combobox', { name: 'Sales tax' })).toHaveProperty('value', '1'),
     );
     await user.type(screen.getAllByRole('textbox', { name: 'Description' })[0] as HTMLElement, 'Cake');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Quantity' })[0] as HTMLElement, '2');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Price' })[0] as HTMLElement, '1.25');
+    await user.type(screen.getAllByRole('textbox', { name: 'Quantity' })[0] as HTMLElement, '2');
+    await user.type(screen.getAllByRole('textbox', { name: 'Price' })[0] as HTMLElement, '1.25');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Deposit To' }), '3');
     await user.clear(screen.getByRole('textbox', { name: 'Number' }));
     await user.type(screen.getByRole('textbox', { name: 'Number' }), ' SR-9 ');
@@ -142,12 +142,9 @@ describe('sales receipt form', () => {
           description,
         );
       if (quantity)
-        await user.type(
-          screen.getAllByRole('spinbutton', { name: 'Quantity' })[index] as HTMLElement,
-          quantity,
-        );
+        await user.type(screen.getAllByRole('textbox', { name: 'Quantity' })[index] as HTMLElement, quantity);
       if (price)
-        await user.type(screen.getAllByRole('spinbutton', { name: 'Price' })[index] as HTMLElement, price);
+        await user.type(screen.getAllByRole('textbox', { name: 'Price' })[index] as HTMLElement, price);
     }
     await user.click(screen.getByRole('button', { name: 'Save Sales Receipt' }));
     expect(alert).toHaveBeenCalledWith(text);
@@ -160,8 +157,8 @@ describe('sales receipt form', () => {
     const { fake, onSave, user } = await openNewForm();
     fake.refuse('saveSalesReceipt', 'UNIQUE constraint failed: sales_receipts.receipt_number');
     await user.type(screen.getAllByRole('textbox', { name: 'Description' })[0] as HTMLElement, 'Tea');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Price' })[0] as HTMLElement, '3');
-    await user.type(screen.getAllByRole('spinbutton', { name: 'Quantity' })[0] as HTMLElement, '1');
+    await user.type(screen.getAllByRole('textbox', { name: 'Price' })[0] as HTMLElement, '3');
+    await user.type(screen.getAllByRole('textbox', { name: 'Quantity' })[0] as HTMLElement, '1');
     await user.click(screen.getByRole('button', { name: 'Save Sales Receipt' }));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(

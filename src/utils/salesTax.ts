@@ -1,0 +1,40 @@
+// The sales tax of a document: its subtotal in whole cents times the rate as the user wrote it, worked out
+// on whole numbers, so an exact half cent (60.00 at 8.875% is 5.325) always rounds the same way, up, on
+// every screen and in the back end alike.
+import { fromCents, toCents } from './money';
+
+/** A rate as a whole number of digits and the power of ten it is to be divided by: 8.875 gives 8875 and 3. */
+function rateDigits(rate: number): { digits: bigint; scale: bigint } {
+  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i.exec(String(rate));
+  if (!match) return { digits: 0n, scale: 0n };
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const digits = BigInt(`${sign}${whole}${fraction}`);
+  const scale = fraction.length - Number(exponent);
+  return scale >= 0
+    ? { digits, scale: BigInt(scale) }
+    : { digits: digits * 10n ** BigInt(-scale), scale: 0n };
+}
+
+/** The largest whole number at most numerator / denominator (denominator above 0). */
+function floorDivide(numerator: bigint, denominator: bigint): bigint {
+  const quotient = numerator / denominator;
+  return numerator % denominator !== 0n && numerator < 0n ? quotient - 1n : quotient;
+}
+
+/**
+ * The tax in whole cents of a subtotal at a rate in percent (7.25 means 7.25 %); exact halves go toward
+ * positive infinity, as every rounding to cents does. A rate that is no finite number gives no tax.
+ */
+export function salesTaxCents(subtotal: unknown, ratePercent: number): number {
+  if (!Number.isFinite(ratePercent)) return 0;
+  const { digits, scale } = rateDigits(ratePercent);
+  const numerator = BigInt(toCents(subtotal)) * digits;
+  const denominator = 100n * 10n ** scale;
+  const cents = Number(floorDivide(2n * numerator + denominator, 2n * denominator));
+  return cents === 0 ? 0 : cents;
+}
+
+/** The tax of a subtotal at a rate in percent, in currency units with at most cents. */
+export function salesTaxAmount(subtotal: unknown, ratePercent: number): number {
+  return fromCents(salesTaxCents(subtotal, ratePercent));
+}
