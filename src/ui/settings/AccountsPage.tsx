@@ -31,6 +31,7 @@ const LOAD_FAILURE = {
   context: 'Error loading accounts:',
   message: 'An error occurred while loading accounts.',
 };
+const BALANCE_UNREAD = 'The starting balance could not be read, so the account was not opened for editing.';
 const PROTECTED_DELETE_TEXT = { PROTECTED_ACCOUNT: 'This account is protected and cannot be deleted.' };
 const UPDATE_TEXTS = {
   PROTECTED_ACCOUNT: 'This account is protected and cannot be edited.',
@@ -111,7 +112,11 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
         balance = String(stored.startingBalance);
       if (stored?.startingBalanceDate) balanceDate = stored.startingBalanceDate;
     } catch (error) {
-      console.error('Error fetching starting balance:', error);
+      // An empty box would read as "no balance" and a save would wipe the stored one: edit nothing instead.
+      if (ticket !== editTicket.current) return;
+      cancelEdit();
+      reportFailure('Error fetching starting balance:', error, BALANCE_UNREAD);
+      return;
     }
     if (ticket !== editTicket.current) return;
     setEdit((current) => current && { ...current, balance, balanceDate, balancePending: false });

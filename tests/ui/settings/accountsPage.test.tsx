@@ -11,7 +11,7 @@ import {
   type AccountSort,
 } from '../../../src/ui/settings/accountList';
 import { installFakeApi } from '../support/fakeApi';
-import { deferred, expectAlert, quietConsole, shownAlerts } from './helpers';
+import { deferred, expectAlert, quietConsole } from './helpers';
 
 const account = (id: number, name: string, type: string, fields: Partial<Account> = {}): Account => ({
   id,
@@ -322,6 +322,21 @@ describe('editing an account', () => {
     expect(screen.queryByRole('textbox', { name: 'Account name' })).toBeNull();
   });
 
+  it('a stored balance that cannot be read is not opened for editing, so no save can wipe it', async () => {
+    const errors = quietConsole();
+    const { fake, user } = showPage();
+    fake.refuse('getAccountStartingBalance', 'database is locked');
+    await startEdit(user, 'Checking');
+    await expectAlert(
+      'The starting balance could not be read, so the account was not opened for editing.',
+      'danger',
+    );
+    expect(balanceBox(1)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(fake.callsTo('updateAccount')).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('Error fetching starting balance:', expect.any(Error));
+  });
+
   it('an Income account has no balance row and sends none; a change to Liability shows the row', async () => {
     const { fake, user } = showPage();
     await startEdit(user, 'Consulting');
@@ -364,19 +379,6 @@ describe('editing an account', () => {
       startingBalance: 40,
       startingBalanceDate: '2026-01-15',
     });
-  });
-
-  it('a failed starting balance read leaves an empty balance dated today, without an alert', async () => {
-    const errors = quietConsole();
-    const { fake, user } = showPage();
-    fake.refuse('getAccountStartingBalance', 'no such table');
-    await startEdit(user, 'Visa');
-    await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('Error fetching starting balance:', expect.any(Error)),
-    );
-    expect(balanceBox(6)?.value).toBe('');
-    expect(balanceDate(6)).toBe(localDate());
-    expect(shownAlerts()).toEqual([]);
   });
 
   it('a protected account shows its type as text, no Delete, and still its starting balance', async () => {
