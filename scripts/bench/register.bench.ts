@@ -6,7 +6,9 @@ import type { Page } from '@playwright/test';
 import { openSeededApp, transactionsButton } from '../../tests/e2e/seededBooks';
 
 const BOOKS = [10_000, 100_000];
-const KEYSTROKES = 'shell';
+// Twenty keys into the search box: a payee typed, taken back to nothing (each key widening the rows again)
+// and another typed.
+const SEARCH_KEYS = [...'shell', ...Array<string>(5).fill('Backspace'), ...'home depot'];
 const ROW = 'tr[data-testid^="transaction-row-"]';
 
 /** Runs `act` and resolves the time from then until `done` holds in the page, polled each frame. */
@@ -26,7 +28,7 @@ async function timeUntil(page: Page, act: () => Promise<unknown>, done: string):
 }
 
 /** Times each key typed into the focused field, from its keydown to the next frame drawn after it. */
-async function keystrokeTimes(page: Page, keys: string): Promise<number[]> {
+async function keystrokeTimes(page: Page, keys: Iterable<string>): Promise<number[]> {
   await page.evaluate(() => {
     const times: number[] = [];
     (window as unknown as { keyTimes: number[] }).keyTimes = times;
@@ -95,7 +97,7 @@ async function measureBook(transactions: number): Promise<void> {
     await page.waitForTimeout(1500);
 
     await page.getByLabel('Search:').focus();
-    const search = await keystrokeTimes(page, KEYSTROKES);
+    const search = await keystrokeTimes(page, SEARCH_KEYS);
     await page.getByLabel('Search:').fill('');
     await page.locator(ROW).first().waitFor();
     // The rows follow the search box in a render of their own: the time until they are filtered.
@@ -131,7 +133,9 @@ async function measureBook(transactions: number): Promise<void> {
     console.log(`register, ${transactions} transactions:`);
     console.log(`  Transactions page to first rows visible: ${ms(firstRows)}`);
     console.log(`  account switch: Bank to Cash ${ms(toCash)}, Cash to Bank ${ms(toBank)}`);
-    console.log(`  search keystroke to next frame: median ${ms(median(search))}, worst ${ms(worst(search))}`);
+    console.log(
+      `  search keystroke to next frame (${search.length} keys): median ${ms(median(search))}, worst ${ms(worst(search))}`,
+    );
     console.log(`  search keystroke to the filtered rows shown: ${ms(filtered)}`);
     console.log(`  in-place editor keystroke: median ${ms(median(editing))}, worst ${ms(worst(editing))}`);
     console.log(`  save of an edited row to the updated balance shown: ${ms(save)}`);

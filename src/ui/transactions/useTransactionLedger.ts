@@ -6,10 +6,9 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import type { RegisterTransaction } from '../../utils/registerRecords';
 import {
   REGISTER_ACCOUNT_TYPES,
-  filterTransactions,
+  filterRegisterRows,
   getAccountTransactions,
-  narrowsFilters,
-  prepareSearchTexts,
+  prepareSearchIndex,
   registerRowsOldestFirst,
   sortForRegister,
   type DateSortOrder,
@@ -35,14 +34,14 @@ const NO_ROWS: RegisterTransaction[] = [];
 /** How many rows' search texts are made in one idle moment. */
 const SEARCH_TEXT_SLICE = 4000;
 
-/** Makes the search texts of the rows shown in idle moments after they are drawn. */
-function usePreparedSearchTexts(rows: readonly RegisterTransaction[], accounts: readonly Account[]): void {
+/** Makes the search index of the rows shown in idle moments after they are drawn. */
+function usePreparedSearchIndex(rows: readonly TransactionWithBalance[], accounts: readonly Account[]): void {
   useEffect(() => {
     let from = 0;
     let timer: ReturnType<typeof setTimeout>;
     const prepareSlice = () => {
       const to = Math.min(from + SEARCH_TEXT_SLICE, rows.length);
-      prepareSearchTexts(rows, accounts, from, to);
+      prepareSearchIndex(rows, accounts, from, to);
       from = to;
       if (from < rows.length) timer = setTimeout(prepareSlice);
     };
@@ -55,14 +54,15 @@ interface AccountRows {
   selectedAccountId: string;
   accounts: readonly Account[];
   oldestFirst: RegisterTransaction[];
-  rowById: Map<number, TransactionWithBalance>;
+  /** One row record (with its running balance) per transaction, oldest first. */
+  rows: TransactionWithBalance[];
 }
 
 // The sorted rows and row records of each list, while it is alive: a register kept and shown again
 // (the same list) finds them here instead of sorting and balancing every row again.
 const accountRowsByList = new WeakMap<readonly RegisterTransaction[], AccountRows>();
 
-/** The account's rows of a list, oldest first, and one row record (with its running balance) per id. */
+/** The account's rows of a list, oldest first, and their row records. */
 function accountRowsOf(
   transactions: readonly RegisterTransaction[],
   selectedAccountId: string,
@@ -74,12 +74,11 @@ function accountRowsOf(
     known?.selectedAccountId === selectedAccountId
       ? known.oldestFirst
       : sortForRegister(getAccountTransactions(transactions, selectedAccountId), 'asc');
-  const rows = registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts);
   const derived = {
     selectedAccountId,
     accounts,
     oldestFirst,
-    rowById: new Map(rows.map((row) => [row.transaction.id, row])),
+    rows: registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts),
   };
   accountRowsByList.set(transactions, derived);
   return derived;
@@ -92,47 +91,18 @@ function useRegisterRows(
   accounts: readonly Account[],
   filters: RegisterFilters,
   dateSortOrder: DateSortOrder,
-) {
-  const { oldestFirst, rowById } = useMemo(
+): readonly TransactionWithBalance[] {
+  const { rows } = useMemo(
     () => accountRowsOf(transactions, selectedAccountId, accounts),
     [transactions, selectedAccountId, accounts],
   );
-  usePreparedSearchTexts(oldestFirst, accounts);
   // Newest first is the exact reverse: the order breaks ties by id both ways.
-  const sorted = useMemo(
-    () => (dateSortOrder === 'asc' ? oldestFirst : [...oldestFirst].reverse()),
-    [oldestFirst, dateSortOrder],
+  const sorted = useMemo(() => (dateSortOrder === 'asc' ? rows : [...rows].reverse()), [rows, dateSortOrder]);
+  usePreparedSearchIndex(sorted, accounts);
+  return useMemo(
+    () => filterRegisterRows(sorted, selectedAccountId, accounts, filters),
+    [sorted, selectedAccountId, accounts, filters],
   );
-  // Typing on in the search box narrows the rows the last filtering kept instead of filtering them all.
-  const lastFiltering = useRef<{
-    sorted: readonly RegisterTransaction[];
-    accounts: readonly Account[];
-    selectedAccountId: string;
-    filters: RegisterFilters;
-    visible: RegisterTransaction[];
-  } | null>(null);
-  const visibleTransactions = useMemo(() => {
-    const last = lastFiltering.current;
-    const narrowing =
-      last !== null &&
-      last.sorted === sorted &&
-      last.accounts === accounts &&
-      last.selectedAccountId === selectedAccountId &&
-      narrowsFilters(last.filters, filters);
-    const visible = filterTransactions(
-      narrowing ? last.visible : sorted,
-      selectedAccountId,
-      accounts,
-      filters,
-    );
-    lastFiltering.current = { sorted, accounts, selectedAccountId, filters, visible };
-    return visible;
-  }, [sorted, selectedAccountId, accounts, filters]);
-  const transactionsWithBalance = useMemo(
-    () => visibleTransactions.map((transaction) => rowById.get(transaction.id) as TransactionWithBalance),
-    [visibleTransactions, rowById],
-  );
-  return { visibleTransactions, transactionsWithBalance };
 }
 
 export function useTransactionLedger(organizationId: number, initialSelectedAccountId: string = '') {
@@ -265,7 +235,7 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
   );
   // The rows follow the filters in a render of their own, so a keystroke in the search box shows at once.
   const deferredFilters = useDeferredValue(filterValues);
-  const { visibleTransactions, transactionsWithBalance } = useRegisterRows(
+  const transactionsWithBalance = useRegisterRows(
     registerRows,
     selectedAccountId,
     data.accounts,
@@ -289,8 +259,8 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
 
   const { selectAllOf } = selection;
   const handleSelectAll = useCallback(
-    () => selectAllOf(visibleTransactions),
-    [selectAllOf, visibleTransactions],
+    () => selectAllOf(transactionsWithBalance.map((row) => row.transaction)),
+    [selectAllOf, transactionsWithBalance],
   );
   const accountById = useCallback(
     (accountId: unknown) => accounts.find((account) => account.id === Number(accountId)),
