@@ -85,6 +85,9 @@ async function measureBook(transactions: number): Promise<void> {
   const app = await openSeededApp(transactions);
   const { page } = app;
   try {
+    // The window opens on the Dashboard, whose reports keep the back end busy for a few hundred
+    // milliseconds on this book: the register is timed once they have answered, not behind them.
+    await page.waitForTimeout(1500);
     const firstRows = await timeUntil(
       page,
       () => transactionsButton(page).click(),
