@@ -11,13 +11,22 @@ const BOOKS = [10_000, 100_000];
 const SEARCH_KEYS = [...'shell', ...Array<string>(5).fill('Backspace'), ...'home depot'];
 const ROW = 'tr[data-testid^="transaction-row-"]';
 
-/** Runs `act` and resolves the time from then until `done` holds in the page, polled each frame. */
+/**
+ * Runs `act` and resolves the time from the press or key it makes (its event's time in the page, so the
+ * driver's own steps before it do not count) until `done` holds in the page, polled each frame.
+ */
 async function timeUntil(page: Page, act: () => Promise<unknown>, done: string): Promise<number> {
-  await page.evaluate(() => {
-    (window as unknown as { benchStart: number }).benchStart = performance.now();
-  });
+  // Both texts are the bench's own, compiled in the page (the page itself runs no eval).
+  await page.evaluate(`{
+    window.benchStart = performance.now();
+    const inputs = ['pointerdown', 'keydown'];
+    const startAtInput = (event) => {
+      window.benchStart = event.timeStamp;
+      for (const type of inputs) document.removeEventListener(type, startAtInput, true);
+    };
+    for (const type of inputs) document.addEventListener(type, startAtInput, true);
+  }`);
   await act();
-  // The condition is the bench's own text, compiled with the expression (the page itself runs no eval).
   return page.evaluate(`new Promise((resolve) => {
     const check = () => {
       if (${done}) resolve(performance.now() - window.benchStart);
