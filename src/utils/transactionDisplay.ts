@@ -500,6 +500,61 @@ export function registerRowsOldestFirst(
   });
 }
 
+const laterInRegister = (a: RegisterTransaction, b: RegisterTransaction) =>
+  sortKey(a) - sortKey(b) || idOf(a) - idOf(b);
+
+/** Two lists in the register's order, oldest first, merged into one in that order. */
+function mergeOldestFirst(
+  a: readonly RegisterTransaction[],
+  b: readonly RegisterTransaction[],
+): RegisterTransaction[] {
+  const merged: RegisterTransaction[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) merged.push(laterInRegister(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  while (i < a.length) merged.push(a[i++]);
+  while (j < b.length) merged.push(b[j++]);
+  return merged;
+}
+
+/**
+ * The account's rows and row records after the transactions of `ids` were read again (`fresh`: those of
+ * them the books still hold), from the rows and records before: the records before the first row that
+ * changed are kept, and only the balances after it are carried on (each other transaction's flows as
+ * they were). The same rows and records as deriving the whole account again.
+ */
+export function patchRegisterRows(
+  before: { oldestFirst: readonly RegisterTransaction[]; rows: readonly TransactionWithBalance[] },
+  ids: readonly number[],
+  fresh: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+): { oldestFirst: RegisterTransaction[]; rows: TransactionWithBalance[] } {
+  const changed = new Set(ids);
+  const oldestFirst = mergeOldestFirst(
+    before.oldestFirst.filter((transaction) => !changed.has(transaction.id)),
+    sortForRegister(getAccountTransactions(fresh, selectedAccountId), 'asc'),
+  );
+  let first = 0;
+  while (first < oldestFirst.length && oldestFirst[first] === before.oldestFirst[first]) first++;
+  const recordOf = new Map(before.rows.slice(first).map((row) => [row.transaction, row]));
+  const freshRows = new Map(
+    registerRowsOldestFirst(
+      oldestFirst.slice(first).filter((transaction) => !recordOf.has(transaction)),
+      selectedAccountId,
+      accounts,
+    ).map((row) => [row.transaction, row]),
+  );
+  const rows = before.rows.slice(0, first);
+  let balance = first > 0 ? rows[first - 1].balance : 0;
+  for (const transaction of oldestFirst.slice(first)) {
+    const record = recordOf.get(transaction) ?? freshRows.get(transaction)!;
+    balance += record.inflow - record.outflow;
+    rows.push(record.balance === balance ? record : { ...record, balance });
+  }
+  return { oldestFirst, rows };
+}
+
 export function computeTransactionsWithBalance(
   filteredTransactions: readonly RegisterTransaction[],
   accountTransactions: readonly RegisterTransaction[],

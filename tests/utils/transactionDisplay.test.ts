@@ -6,6 +6,7 @@ import {
   filterAndSortTransactions,
   filterRegisterRows,
   getAccountTransactions,
+  patchRegisterRows,
   registerRowsOldestFirst,
   sortForRegister,
   type RegisterFilters,
@@ -240,6 +241,40 @@ describe('the search index of the register’s rows', () => {
     expect(
       ids(filterRegisterRows(rows, String(CHECKING), renamed, { ...noFilters, searchQuery: 'sales' })),
     ).toEqual([]);
+  });
+});
+
+describe('patching the register’s rows after rows were read again', () => {
+  const derive = (list: readonly RegisterTransaction[], accountId: number) => {
+    const oldestFirst = sortForRegister(getAccountTransactions(list, String(accountId)), 'asc');
+    return { oldestFirst, rows: registerRowsOldestFirst(oldestFirst, String(accountId), accounts) };
+  };
+  const edit = (id: number, fields: Partial<RegisterTransaction>) => ({
+    ...books.find((t) => t.id === id)!,
+    ...fields,
+  });
+
+  it.each<[string, number, number[], RegisterTransaction[]]>([
+    ['the newest row’s amount', CHECKING, [4], [edit(4, { amount: 7 })]],
+    ['the oldest row’s amount, moving every balance after it', CHECKING, [1], [edit(1, { amount: 90 })]],
+    ['a row moved to a later date', CHECKING, [1], [edit(1, { date: '2026-01-31' })]],
+    ['a row moved before all others', CHECKING, [4], [edit(4, { date: '2025-12-31' })]],
+    ['a row no longer in the register', CHECKING, [2], []],
+    ['a row moved to another account', CHECKING, [2], [edit(2, { credit_account_id: SAVINGS })]],
+    ['a new row', CHECKING, [6], [tx(6, '2026-01-07', { amount: 3 })]],
+    ['a split row seen from an account of one split', SAVINGS, [3], [edit(3, { date: '2026-02-05' })]],
+  ])('%s gives what deriving every row again gives', (_name, accountId, ids, fresh) => {
+    const before = derive(books, accountId);
+    const patched = patchRegisterRows(before, ids, fresh, String(accountId), accounts);
+    const changed = new Set(ids);
+    const after = [...books.filter((t) => !changed.has(t.id)), ...fresh];
+    expect(patched).toEqual(derive(after, accountId));
+  });
+
+  it('keeps the records before the first changed row, and after it those whose balance stays', () => {
+    const before = derive(books, CHECKING);
+    const patched = patchRegisterRows(before, [3], [edit(3, { memo: 'noted' })], String(CHECKING), accounts);
+    expect(patched.rows.map((row, index) => row === before.rows[index])).toEqual([true, true, false, true]);
   });
 });
 

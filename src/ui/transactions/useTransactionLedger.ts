@@ -8,6 +8,7 @@ import {
   REGISTER_ACCOUNT_TYPES,
   filterRegisterRows,
   getAccountTransactions,
+  patchRegisterRows,
   prepareSearchIndex,
   registerRowsOldestFirst,
   sortForRegister,
@@ -17,7 +18,7 @@ import {
 } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { useBulkTransactionActions } from './useBulkTransactionActions';
-import { useTransactionData } from './useTransactionData';
+import { patchOf, useTransactionData } from './useTransactionData';
 import { lastManualDateKey, useTransactionEditing, type LinkedDeleteWarning } from './useTransactionEditing';
 import { useTransactionFilters } from './useTransactionFilters';
 import { useTransactionSelection } from './useTransactionSelection';
@@ -62,6 +63,41 @@ interface AccountRows {
 // (the same list) finds them here instead of sorting and balancing every row again.
 const accountRowsByList = new WeakMap<readonly RegisterTransaction[], AccountRows>();
 
+/** The rows derived from the list a patched list came from, patched alike; null when there are none. */
+function patchedAccountRows(
+  transactions: readonly RegisterTransaction[],
+  selectedAccountId: string,
+  accounts: readonly Account[],
+): AccountRows | null {
+  const patch = patchOf(transactions);
+  const before = patch && accountRowsByList.get(patch.from);
+  if (!before || before.selectedAccountId !== selectedAccountId || before.accounts !== accounts) return null;
+  return {
+    selectedAccountId,
+    accounts,
+    ...patchRegisterRows(before, patch.ids, patch.fresh, selectedAccountId, accounts),
+  };
+}
+
+/** The account's rows of a list, oldest first, and their row records, derived from the list alone. */
+function derivedAccountRows(
+  transactions: readonly RegisterTransaction[],
+  known: AccountRows | undefined,
+  selectedAccountId: string,
+  accounts: readonly Account[],
+): AccountRows {
+  const oldestFirst =
+    known?.selectedAccountId === selectedAccountId
+      ? known.oldestFirst
+      : sortForRegister(getAccountTransactions(transactions, selectedAccountId), 'asc');
+  return {
+    selectedAccountId,
+    accounts,
+    oldestFirst,
+    rows: registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts),
+  };
+}
+
 /** The account's rows of a list, oldest first, and their row records. */
 function accountRowsOf(
   transactions: readonly RegisterTransaction[],
@@ -70,16 +106,9 @@ function accountRowsOf(
 ): AccountRows {
   const known = accountRowsByList.get(transactions);
   if (known && known.selectedAccountId === selectedAccountId && known.accounts === accounts) return known;
-  const oldestFirst =
-    known?.selectedAccountId === selectedAccountId
-      ? known.oldestFirst
-      : sortForRegister(getAccountTransactions(transactions, selectedAccountId), 'asc');
-  const derived = {
-    selectedAccountId,
-    accounts,
-    oldestFirst,
-    rows: registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts),
-  };
+  const derived =
+    (known === undefined && patchedAccountRows(transactions, selectedAccountId, accounts)) ||
+    derivedAccountRows(transactions, known, selectedAccountId, accounts);
   accountRowsByList.set(transactions, derived);
   return derived;
 }
