@@ -503,17 +503,31 @@ export function registerRowsOldestFirst(
 const laterInRegister = (a: RegisterTransaction, b: RegisterTransaction) =>
   sortKey(a) - sortKey(b) || idOf(a) - idOf(b);
 
-/** Two lists in the register's order, oldest first, merged into one in that order. */
-function mergeOldestFirst(
-  a: readonly RegisterTransaction[],
-  b: readonly RegisterTransaction[],
+/** Where `transaction` goes among rows in the register's order, oldest first: after every earlier one. */
+function placeAmong(rows: readonly RegisterTransaction[], transaction: RegisterTransaction): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (laterInRegister(rows[middle], transaction) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Rows in the register's order, oldest first, with `added` (in any order) put in their places. */
+function withRowsAdded(
+  rows: readonly RegisterTransaction[],
+  added: readonly RegisterTransaction[],
 ): RegisterTransaction[] {
   const merged: RegisterTransaction[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) merged.push(laterInRegister(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
-  while (i < a.length) merged.push(a[i++]);
-  while (j < b.length) merged.push(b[j++]);
+  let from = 0;
+  for (const transaction of sortForRegister(added, 'asc')) {
+    const place = placeAmong(rows, transaction);
+    for (; from < place; from++) merged.push(rows[from]);
+    merged.push(transaction);
+  }
+  for (; from < rows.length; from++) merged.push(rows[from]);
   return merged;
 }
 
@@ -531,9 +545,9 @@ export function patchRegisterRows(
   accounts: readonly DisplayAccount[],
 ): { oldestFirst: RegisterTransaction[]; rows: TransactionWithBalance[] } {
   const changed = new Set(ids);
-  const oldestFirst = mergeOldestFirst(
+  const oldestFirst = withRowsAdded(
     before.oldestFirst.filter((transaction) => !changed.has(transaction.id)),
-    sortForRegister(getAccountTransactions(fresh, selectedAccountId), 'asc'),
+    getAccountTransactions(fresh, selectedAccountId),
   );
   let first = 0;
   while (first < oldestFirst.length && oldestFirst[first] === before.oldestFirst[first]) first++;

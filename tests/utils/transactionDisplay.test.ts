@@ -262,6 +262,12 @@ describe('patching the register’s rows after rows were read again', () => {
     ['a row no longer in the register', CHECKING, [2], []],
     ['a row moved to another account', CHECKING, [2], [edit(2, { credit_account_id: SAVINGS })]],
     ['a new row', CHECKING, [6], [tx(6, '2026-01-07', { amount: 3 })]],
+    [
+      'rows read again in any order, one moved and two new on one day',
+      CHECKING,
+      [8, 1, 7],
+      [tx(8, '2026-01-10', { amount: 2 }), edit(1, { date: '2026-03-01' }), tx(7, '2026-01-10')],
+    ],
     ['a split row seen from an account of one split', SAVINGS, [3], [edit(3, { date: '2026-02-05' })]],
   ])('%s gives what deriving every row again gives', (_name, accountId, ids, fresh) => {
     const before = derive(books, accountId);
