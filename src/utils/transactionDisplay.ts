@@ -383,9 +383,11 @@ export function filterRegisterRows(
   const terms = context.search;
   if (terms === null) return passes === null ? rows : rows.filter((row) => passes(row.transaction));
   const found = rowsHolding(searchIndexOf(rows, context), terms.text);
+  const byAmount = terms.cents !== null;
   return rows.filter(
     (row, index) =>
-      (found[index] === 1 || isSearchedAmount(terms, row)) && (passes === null || passes(row.transaction)),
+      (found[index] === 1 || (byAmount && isSearchedAmount(terms, row))) &&
+      (passes === null || passes(row.transaction)),
   );
 }
 
