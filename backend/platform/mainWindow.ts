@@ -57,6 +57,8 @@ export class MainWindow implements AppWindow {
   private destroyed = false;
   private lostBecause: string | null = null;
   private zoomStep = ZOOM_STEPS.indexOf(1);
+  /** The wire text of the message sent last: messages reach the page in the order they were sent. */
+  private lastWired: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly host: BrowserHost,
@@ -163,7 +165,15 @@ export class MainWindow implements AppWindow {
 
   private async deliver(contextId: number, message: DeliveredMessage): Promise<void> {
     if (!this.contexts.has(contextId)) return;
-    const text = wireText(message);
+    // Each message goes once the one sent before it has gone to the wire (a large one is compressed first).
+    const wired = this.lastWired.then(() => wireText(message));
+    this.lastWired = wired.catch(() => undefined);
+    let text: string | null;
+    try {
+      text = await wired;
+    } catch (error) {
+      text = undeliveredText(message, error);
+    }
     if (text === null) return;
     try {
       await this.callReceiver(contextId, text);

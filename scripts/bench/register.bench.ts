@@ -6,16 +6,27 @@ import type { Page } from '@playwright/test';
 import { openSeededApp, transactionsButton } from '../../tests/e2e/seededBooks';
 
 const BOOKS = [10_000, 100_000];
-const KEYSTROKES = 'shell';
+// Twenty keys into the search box: a payee typed, taken back to nothing (each key widening the rows again)
+// and another typed.
+const SEARCH_KEYS = [...'shell', ...Array<string>(5).fill('Backspace'), ...'home depot'];
 const ROW = 'tr[data-testid^="transaction-row-"]';
 
-/** Runs `act` and resolves the time from then until `done` holds in the page, polled each frame. */
+/**
+ * Runs `act` and resolves the time from the press or key it makes (its event's time in the page, so the
+ * driver's own steps before it do not count) until `done` holds in the page, polled each frame.
+ */
 async function timeUntil(page: Page, act: () => Promise<unknown>, done: string): Promise<number> {
-  await page.evaluate(() => {
-    (window as unknown as { benchStart: number }).benchStart = performance.now();
-  });
+  // Both texts are the bench's own, compiled in the page (the page itself runs no eval).
+  await page.evaluate(`{
+    window.benchStart = performance.now();
+    const inputs = ['pointerdown', 'keydown'];
+    const startAtInput = (event) => {
+      window.benchStart = event.timeStamp;
+      for (const type of inputs) document.removeEventListener(type, startAtInput, true);
+    };
+    for (const type of inputs) document.addEventListener(type, startAtInput, true);
+  }`);
   await act();
-  // The condition is the bench's own text, compiled with the expression (the page itself runs no eval).
   return page.evaluate(`new Promise((resolve) => {
     const check = () => {
       if (${done}) resolve(performance.now() - window.benchStart);
@@ -26,7 +37,7 @@ async function timeUntil(page: Page, act: () => Promise<unknown>, done: string):
 }
 
 /** Times each key typed into the focused field, from its keydown to the next frame drawn after it. */
-async function keystrokeTimes(page: Page, keys: string): Promise<number[]> {
+async function keystrokeTimes(page: Page, keys: Iterable<string>): Promise<number[]> {
   await page.evaluate(() => {
     const times: number[] = [];
     (window as unknown as { keyTimes: number[] }).keyTimes = times;
@@ -83,6 +94,9 @@ async function measureBook(transactions: number): Promise<void> {
   const app = await openSeededApp(transactions);
   const { page } = app;
   try {
+    // The window opens on the Dashboard, whose reports keep the back end busy for a few hundred
+    // milliseconds on this book: the register is timed once they have answered, not behind them.
+    await page.waitForTimeout(1500);
     const firstRows = await timeUntil(
       page,
       () => transactionsButton(page).click(),
@@ -95,7 +109,7 @@ async function measureBook(transactions: number): Promise<void> {
     await page.waitForTimeout(1500);
 
     await page.getByLabel('Search:').focus();
-    const search = await keystrokeTimes(page, KEYSTROKES);
+    const search = await keystrokeTimes(page, SEARCH_KEYS);
     await page.getByLabel('Search:').fill('');
     await page.locator(ROW).first().waitFor();
     // The rows follow the search box in a render of their own: the time until they are filtered.
@@ -131,7 +145,9 @@ async function measureBook(transactions: number): Promise<void> {
     console.log(`register, ${transactions} transactions:`);
     console.log(`  Transactions page to first rows visible: ${ms(firstRows)}`);
     console.log(`  account switch: Bank to Cash ${ms(toCash)}, Cash to Bank ${ms(toBank)}`);
-    console.log(`  search keystroke to next frame: median ${ms(median(search))}, worst ${ms(worst(search))}`);
+    console.log(
+      `  search keystroke to next frame (${search.length} keys): median ${ms(median(search))}, worst ${ms(worst(search))}`,
+    );
     console.log(`  search keystroke to the filtered rows shown: ${ms(filtered)}`);
     console.log(`  in-place editor keystroke: median ${ms(median(editing))}, worst ${ms(worst(editing))}`);
     console.log(`  save of an edited row to the updated balance shown: ${ms(save)}`);

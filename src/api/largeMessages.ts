@@ -1,6 +1,7 @@
 // The page side of the large-message road: a message too large for one DevTools message arrives as
 // the addresses of its parts; the page fetches them all and reads the joined bytes as one JSON text.
-// Parts are cut at byte boundaries, so they are joined as bytes and decoded once.
+// Parts are cut at byte boundaries, so they are joined as bytes and decoded once; compressed parts are
+// each inflated on their own first.
 import type { BackMessage, DeliveredMessage, LargeMessage } from './protocol';
 
 // Taken when the page script is placed, before any script of the page could replace them.
@@ -8,10 +9,18 @@ const { Blob: PageBlob, Response: PageResponse, DecompressionStream: PageDecompr
 
 export type PartFetcher = (path: string) => Promise<Response>;
 
-async function fetchPart(fetchPath: PartFetcher, path: string, index: number, count: number): Promise<Blob> {
+async function fetchPart(
+  fetchPath: PartFetcher,
+  path: string,
+  index: number,
+  count: number,
+  compressed: boolean,
+): Promise<Blob> {
   const response = await fetchPath(path);
   if (!response.ok) throw new Error(`part ${index + 1} of ${count} answered HTTP ${response.status}`);
-  return response.blob();
+  if (!compressed || response.body === null) return response.blob();
+  // The browser inflates a compressed part natively, as its bytes stream in.
+  return new PageResponse(response.body.pipeThrough(new PageDecompressionStream('gzip'))).blob();
 }
 
 /** Fetches every part of a large message and answers the message they make up. */
@@ -20,14 +29,11 @@ export async function fetchLargeMessage(
   fetchPath: PartFetcher,
 ): Promise<DeliveredMessage> {
   const count = message.paths.length;
+  const compressed = message.encoding === 'gzip';
   const parts = await Promise.all(
-    message.paths.map((path, index) => fetchPart(fetchPath, path, index, count)),
+    message.paths.map((path, index) => fetchPart(fetchPath, path, index, count, compressed)),
   );
-  const joined = new PageBlob(parts);
-  // The browser inflates a compressed message natively, as its bytes stream in.
-  const body =
-    message.encoding === 'gzip' ? joined.stream().pipeThrough(new PageDecompressionStream('gzip')) : joined;
-  return (await new PageResponse(body).json()) as DeliveredMessage;
+  return (await new PageResponse(new PageBlob(parts)).json()) as DeliveredMessage;
 }
 
 /** The refusal a request receives when its large reply could not be fetched or read. */

@@ -59,7 +59,7 @@ export interface LargeMessage {
   type: 'fetch';
   id?: number;
   paths: string[];
-  /** 'gzip' when the joined parts are the gzip of the text (a quarter of its bytes on the way). */
+  /** 'gzip' when each part is the gzip of its piece of the text (a quarter of its bytes on the way). */
   encoding?: 'gzip';
 }
 

@@ -225,28 +225,80 @@ function searchTextOf(transaction: RegisterTransaction, context: SearchTextConte
   return text;
 }
 
+/** The search texts of rows in one order, joined by line breaks, and the offset where each row's starts. */
+interface SearchIndex {
+  text: string;
+  /** One offset per row, and one past the last row's text. */
+  starts: Int32Array;
+}
+
+// Kept per list of rows while it lives, with the accounts its texts were made with.
+const searchIndexes = new WeakMap<
+  readonly TransactionWithBalance[],
+  { accounts: readonly DisplayAccount[]; index: SearchIndex }
+>();
+
+function searchIndexOf(rows: readonly TransactionWithBalance[], context: SearchTextContext): SearchIndex {
+  const known = searchIndexes.get(rows);
+  if (known?.accounts === context.accounts) return known.index;
+  const texts = rows.map((row) => searchTextOf(row.transaction, context));
+  const starts = new Int32Array(rows.length + 1);
+  let offset = 0;
+  for (let index = 0; index < texts.length; index++) {
+    starts[index] = offset;
+    offset += texts[index].length + 1;
+  }
+  starts[rows.length] = offset;
+  const index = { text: texts.join('\n'), starts };
+  searchIndexes.set(rows, { accounts: context.accounts, index });
+  return index;
+}
+
 /**
- * Makes the search texts of `transactions` from `from` up to `to` ahead of a search (a slice at a time, in
- * idle moments), so that the first keystroke in the search box finds them made.
+ * One flag per row of the index: whether its text holds `text`. One search runs through the joined texts,
+ * going on from the next row's text after each find.
  */
-export function prepareSearchTexts(
-  transactions: readonly RegisterTransaction[],
+function rowsHolding({ text: joined, starts }: SearchIndex, text: string): Uint8Array {
+  const found = new Uint8Array(starts.length - 1);
+  let row = 0;
+  let at = joined.indexOf(text);
+  while (at !== -1) {
+    while (starts[row + 1] <= at) row++;
+    found[row] = 1;
+    at = joined.indexOf(text, starts[row + 1]);
+  }
+  return found;
+}
+
+/**
+ * Makes the search texts of `rows` from `from` up to `to` ahead of a search (a slice at a time, in idle
+ * moments), and once they reach the last row, the index a search of these rows runs through.
+ */
+export function prepareSearchIndex(
+  rows: readonly TransactionWithBalance[],
   accounts: readonly DisplayAccount[],
   from: number,
   to: number,
 ): void {
   const context = { accounts, accountNames: accountNamesOf(accounts) };
-  for (let index = from; index < to; index++) searchTextOf(transactions[index], context);
+  for (let index = from; index < to; index++) searchTextOf(rows[index].transaction, context);
+  if (to >= rows.length) searchIndexOf(rows, context);
+}
+
+/** Whether a row's flows are the amount searched for. */
+function isSearchedAmount(terms: SearchTerms, { inflow, outflow }: InflowOutflow): boolean {
+  if (terms.cents === null) return false;
+  const net = toCents(inflow) - toCents(outflow);
+  return terms.sign === null ? Math.abs(net) === terms.cents : net === terms.sign * terms.cents;
 }
 
 function passesSearch(transaction: RegisterTransaction, context: FilterContext): boolean {
   const terms = context.search;
   if (terms === null) return true;
   if (searchTextOf(transaction, context).includes(terms.text)) return true;
-  if (terms.cents === null) return false;
-  const { inflow, outflow } = rowFlows(transaction, context.accountId, context.flowsOf);
-  const net = toCents(inflow) - toCents(outflow);
-  return terms.sign === null ? Math.abs(net) === terms.cents : net === terms.sign * terms.cents;
+  return (
+    terms.cents !== null && isSearchedAmount(terms, rowFlows(transaction, context.accountId, context.flowsOf))
+  );
 }
 
 /** A transaction's own flows as one register sees them (`inflowOutflowReader`). */
@@ -262,14 +314,14 @@ interface FilterContext {
   search: SearchTerms | null;
 }
 
-/** The transactions that pass every active filter, in their given order. */
-export function filterTransactions(
-  transactions: readonly RegisterTransaction[],
+type TransactionCheck = (transaction: RegisterTransaction) => boolean;
+
+function filterContext(
   selectedAccountId: string | number,
   accounts: readonly DisplayAccount[],
   filters: RegisterFilters,
-): RegisterTransaction[] {
-  const context: FilterContext = {
+): FilterContext {
+  return {
     selectedAccountId,
     accountId: toWholeNumber(selectedAccountId),
     accounts,
@@ -278,41 +330,65 @@ export function filterTransactions(
     filters,
     search: searchTermsOf(filters.searchQuery),
   };
-  // Only the active filters are tested, so an empty filter costs nothing per row.
+}
+
+/** The checks of the active filters but the search: an empty filter costs nothing per row. */
+function checksBesidesSearch(context: FilterContext): TransactionCheck[] {
+  const { filters } = context;
   const unset = (bound: string | null | undefined) => bound === '' || bound === undefined || bound === null;
-  const checks: ((transaction: RegisterTransaction) => boolean)[] = [];
+  const checks: TransactionCheck[] = [];
   if (filters.selectedCategoryIds.length > 0) checks.push((t) => passesCategories(t, context));
   if (filters.selectedTagIds.length > 0) checks.push((t) => passesTags(t, context));
   if (filters.reviewedFilter === 'reviewed' || filters.reviewedFilter === 'unreviewed')
     checks.push((t) => passesReviewed(t, filters.reviewedFilter));
   if (!unset(filters.dateRangeStart) || !unset(filters.dateRangeEnd))
     checks.push((t) => passesDateRange(t, filters));
-  if (context.search !== null) checks.push((t) => passesSearch(t, context));
-  // One active filter (a search, most often) is tested directly: the register may hold 100 000 rows.
-  if (checks.length === 1) return transactions.filter(checks[0]);
-  return transactions.filter((transaction) => checks.every((passes) => passes(transaction)));
+  return checks;
 }
 
-const sameIds = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((id, index) => id === b[index]);
+/** One check of every active filter, or null when none is active. */
+function allChecks(checks: readonly TransactionCheck[]): TransactionCheck | null {
+  if (checks.length === 0) return null;
+  // One active filter is tested directly: the register may hold 100 000 rows.
+  if (checks.length === 1) return checks[0];
+  return (transaction) => checks.every((passes) => passes(transaction));
+}
+
+/** The transactions that pass every active filter, in their given order. */
+export function filterTransactions(
+  transactions: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+  filters: RegisterFilters,
+): RegisterTransaction[] {
+  const context = filterContext(selectedAccountId, accounts, filters);
+  const checks = checksBesidesSearch(context);
+  if (context.search !== null) checks.push((t) => passesSearch(t, context));
+  const passes = allChecks(checks);
+  return passes === null ? [...transactions] : transactions.filter(passes);
+}
 
 /**
- * Whether every transaction that passes `next` also passes `previous`: the same filters but for a search
- * text that holds the previous one (text searches only; an amount search finds exact amounts). The
- * transactions that passed `previous` can then be filtered by `next` instead of the whole list.
+ * The register's rows that pass every active filter, in their given order (the list itself when no filter
+ * is active). A text search runs through the rows' search index, made once per list of rows.
  */
-export function narrowsFilters(previous: RegisterFilters, next: RegisterFilters): boolean {
-  const same =
-    sameIds(previous.selectedCategoryIds, next.selectedCategoryIds) &&
-    sameIds(previous.selectedTagIds, next.selectedTagIds) &&
-    previous.reviewedFilter === next.reviewedFilter &&
-    previous.dateRangeStart === next.dateRangeStart &&
-    previous.dateRangeEnd === next.dateRangeEnd;
-  if (!same) return false;
-  const before = searchTermsOf(previous.searchQuery);
-  const after = searchTermsOf(next.searchQuery);
-  if (before === null) return true;
-  return after !== null && before.cents === null && after.cents === null && after.text.includes(before.text);
+export function filterRegisterRows(
+  rows: readonly TransactionWithBalance[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+  filters: RegisterFilters,
+): readonly TransactionWithBalance[] {
+  const context = filterContext(selectedAccountId, accounts, filters);
+  const passes = allChecks(checksBesidesSearch(context));
+  const terms = context.search;
+  if (terms === null) return passes === null ? rows : rows.filter((row) => passes(row.transaction));
+  const found = rowsHolding(searchIndexOf(rows, context), terms.text);
+  const byAmount = terms.cents !== null;
+  return rows.filter(
+    (row, index) =>
+      (found[index] === 1 || (byAmount && isSearchedAmount(terms, row))) &&
+      (passes === null || passes(row.transaction)),
+  );
 }
 
 /**
@@ -424,6 +500,75 @@ export function registerRowsOldestFirst(
       splits: shownSplits(transaction, accountId),
     };
   });
+}
+
+const laterInRegister = (a: RegisterTransaction, b: RegisterTransaction) =>
+  sortKey(a) - sortKey(b) || idOf(a) - idOf(b);
+
+/** Where `transaction` goes among rows in the register's order, oldest first: after every earlier one. */
+function placeAmong(rows: readonly RegisterTransaction[], transaction: RegisterTransaction): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (laterInRegister(rows[middle], transaction) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Rows in the register's order, oldest first, with `added` (in any order) put in their places. */
+function withRowsAdded(
+  rows: readonly RegisterTransaction[],
+  added: readonly RegisterTransaction[],
+): RegisterTransaction[] {
+  const merged: RegisterTransaction[] = [];
+  let from = 0;
+  for (const transaction of sortForRegister(added, 'asc')) {
+    const place = placeAmong(rows, transaction);
+    for (; from < place; from++) merged.push(rows[from]);
+    merged.push(transaction);
+  }
+  for (; from < rows.length; from++) merged.push(rows[from]);
+  return merged;
+}
+
+/**
+ * The account's rows and row records after the transactions of `ids` were read again (`fresh`: those of
+ * them the books still hold), from the rows and records before: the records before the first row that
+ * changed are kept, and only the balances after it are carried on (each other transaction's flows as
+ * they were). The same rows and records as deriving the whole account again.
+ */
+export function patchRegisterRows(
+  before: { oldestFirst: readonly RegisterTransaction[]; rows: readonly TransactionWithBalance[] },
+  ids: readonly number[],
+  fresh: readonly RegisterTransaction[],
+  selectedAccountId: string | number,
+  accounts: readonly DisplayAccount[],
+): { oldestFirst: RegisterTransaction[]; rows: TransactionWithBalance[] } {
+  const changed = new Set(ids);
+  const oldestFirst = withRowsAdded(
+    before.oldestFirst.filter((transaction) => !changed.has(transaction.id)),
+    getAccountTransactions(fresh, selectedAccountId),
+  );
+  let first = 0;
+  while (first < oldestFirst.length && oldestFirst[first] === before.oldestFirst[first]) first++;
+  const recordOf = new Map(before.rows.slice(first).map((row) => [row.transaction, row]));
+  const freshRows = new Map(
+    registerRowsOldestFirst(
+      oldestFirst.slice(first).filter((transaction) => !recordOf.has(transaction)),
+      selectedAccountId,
+      accounts,
+    ).map((row) => [row.transaction, row]),
+  );
+  const rows = before.rows.slice(0, first);
+  let balance = first > 0 ? rows[first - 1].balance : 0;
+  for (const transaction of oldestFirst.slice(first)) {
+    const record = recordOf.get(transaction) ?? freshRows.get(transaction)!;
+    balance += record.inflow - record.outflow;
+    rows.push(record.balance === balance ? record : { ...record, balance });
+  }
+  return { oldestFirst, rows };
 }
 
 export function computeTransactionsWithBalance(

@@ -31,16 +31,20 @@ function partStore() {
 describe('the large-message road', () => {
   it('sends a small reply inline and a large one as parts that fetch back into the same reply', async () => {
     const store = partStore();
-    expect(wireText({ type: 'reply', id: 1, value: [1, 2] }, store.publish)).toBe(
+    expect(await wireText({ type: 'reply', id: 1, value: [1, 2] }, store.publish)).toBe(
       '{"type":"reply","id":1,"value":[1,2]}',
     );
-    const rows = Array.from({ length: 40_000 }, (_, index) => ({
+    const rows = Array.from({ length: 100_000 }, (_, index) => ({
       id: index,
       payee: `Corner Hardware ${index}`,
     }));
     const text = JSON.stringify({ type: 'reply', id: 7, value: rows });
-    const large = JSON.parse(wireText({ type: 'reply', id: 7, value: rows }, store.publish)!) as LargeMessage;
+    const large = JSON.parse(
+      (await wireText({ type: 'reply', id: 7, value: rows }, store.publish))!,
+    ) as LargeMessage;
     expect(large).toMatchObject({ type: 'fetch', id: 7, encoding: 'gzip' });
+    // Several parts, each compressed on its own.
+    expect(large.paths.length).toBeGreaterThan(1);
     // Compressed on the way: the parts hold far fewer bytes than the text.
     const sent = [...store.parts.values()].reduce((sum, part) => sum + part.length, 0);
     expect(sent).toBeLessThan(text.length / 3);
@@ -56,14 +60,14 @@ describe('the large-message road', () => {
     expect(await fetchLargeMessage(large, store.fetch)).toEqual(message);
   });
 
-  it('refuses a reply over the limit with the limit in the message, and one that cannot be written', () => {
+  it('refuses a reply over the limit with the limit in the message, and one that cannot be written', async () => {
     const huge = 'x'.repeat(MAX_MESSAGE_BYTES + 1);
     const published: Buffer[] = [];
     const refusal = JSON.parse(
-      wireText({ type: 'reply', id: 3, value: huge }, (part) => {
+      (await wireText({ type: 'reply', id: 3, value: huge }, (part) => {
         published.push(part);
         return '/never';
-      })!,
+      }))!,
     );
     expect(refusal).toEqual({
       type: 'refusal',
@@ -76,20 +80,20 @@ describe('the large-message road', () => {
     expect(published).toEqual([]);
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(JSON.parse(wireText({ type: 'reply', id: 4, value: cyclic })!).error.message).toMatch(
+    expect(JSON.parse((await wireText({ type: 'reply', id: 4, value: cyclic }))!).error.message).toMatch(
       /^The reply could not be sent: /,
     );
-    expect(wireText({ type: 'event', name: 'update-status', payload: huge })).toBeNull();
+    expect(await wireText({ type: 'event', name: 'update-status', payload: huge })).toBeNull();
   });
 
   it('a part that cannot be fetched rejects the waiting request with a clear message', async () => {
     const store = partStore();
     const { api, receive } = createRequestApi(() => undefined);
     const pending = api.getOrganizations();
-    const text = wireText(
+    const text = (await wireText(
       { type: 'reply', id: 1, value: 'y'.repeat(3 * LARGE_MESSAGE_CHARS) },
       store.publish,
-    )!;
+    ))!;
     const large = JSON.parse(text) as LargeMessage;
     store.parts.delete(large.paths[0]);
     await fetchLargeMessage(large, store.fetch).then(

@@ -4,9 +4,10 @@ import {
   computeTransactionsWithBalance,
   dateOnlyToInt,
   filterAndSortTransactions,
-  filterTransactions,
+  filterRegisterRows,
   getAccountTransactions,
-  narrowsFilters,
+  patchRegisterRows,
+  registerRowsOldestFirst,
   sortForRegister,
   type RegisterFilters,
 } from '../../src/utils/transactionDisplay';
@@ -80,7 +81,14 @@ function register(accountId: number, filters: Partial<RegisterFilters> = {}, ord
   );
   return computeTransactionsWithBalance(shown, own, String(accountId), accounts);
 }
-const ids = (rows: { transaction: { id: number } }[]) => rows.map((row) => row.transaction.id);
+const ids = (rows: readonly { transaction: { id: number } }[]) => rows.map((row) => row.transaction.id);
+
+/** The register's rows as the page filters them: its row records, newest first, through the search index. */
+function indexedRegister(accountId: number, filters: Partial<RegisterFilters> = {}) {
+  const own = sortForRegister(getAccountTransactions(books, String(accountId)), 'asc');
+  const rows = registerRowsOldestFirst(own, String(accountId), accounts).reverse();
+  return filterRegisterRows(rows, String(accountId), accounts, { ...noFilters, ...filters });
+}
 
 describe('date keys', () => {
   it.each([
@@ -129,6 +137,7 @@ describe('filters and date sort', () => {
     ['search matches the account names on its own sides', { searchQuery: 'rent' }, [3, 2]],
   ])('%s', (_name, filters, expected) => {
     expect(ids(register(CHECKING, filters))).toEqual(expected);
+    expect(ids(indexedRegister(CHECKING, filters))).toEqual(expected);
   });
 
   it('a split from another register is only found by a category of its splits', () => {
@@ -199,31 +208,79 @@ describe('running balance', () => {
   });
 });
 
-describe('narrowing a filtering by a longer search', () => {
-  it.each<[string, Partial<RegisterFilters>, Partial<RegisterFilters>, boolean]>([
-    ['no search, then one', {}, { searchQuery: 'ac' }, true],
-    ['a search extended', { searchQuery: 'ac' }, { searchQuery: ' ACME ' }, true],
-    ['a search changed', { searchQuery: 'acme' }, { searchQuery: 'rent' }, false],
-    ['a search shortened', { searchQuery: 'acme' }, { searchQuery: 'ac' }, false],
-    ['a search cleared', { searchQuery: 'acme' }, {}, false],
-    ['an amount search', { searchQuery: '4' }, { searchQuery: '40' }, false],
-    [
-      'another filter changed',
-      { searchQuery: 'a' },
-      { searchQuery: 'ac', reviewedFilter: 'reviewed' },
-      false,
-    ],
-  ])('%s: %s', (_name, before, after, narrows) => {
-    const previous = { ...noFilters, ...before };
-    const next = { ...noFilters, ...after };
-    expect(narrowsFilters(previous, next)).toBe(narrows);
-    if (!narrows) return;
-    // Filtering what the previous filters kept gives exactly what filtering everything gives.
-    const own = getAccountTransactions(books, String(CHECKING));
-    const kept = filterTransactions(own, String(CHECKING), accounts, previous);
-    expect(filterTransactions(kept, String(CHECKING), accounts, next)).toEqual(
-      filterTransactions(own, String(CHECKING), accounts, next),
+describe('the search index of the register’s rows', () => {
+  const rowsOf = (list: RegisterTransaction[]) => registerRowsOldestFirst(list, String(CHECKING), accounts);
+  const search = (rows: ReturnType<typeof rowsOf>, searchQuery: string) =>
+    ids(filterRegisterRows(rows, String(CHECKING), accounts, { ...noFilters, searchQuery }));
+
+  it.each<[string, string, number[]]>([
+    ['never across two rows’ texts', 'salesjan', []],
+    ['never across two fields of a row', 'januarychecking', []],
+    ['a row found once however often its text holds the search', 'co', [1, 2]],
+    ['rows with empty fields around found ones', 'zed', [4]],
+    ['the last row', 'sales', [1, 2, 3, 4]],
+  ])('finds %s', (_name, query, expected) => {
+    const rows = rowsOf([
+      tx(1, '2026-01-01', { payee_name: 'Coco Acme', memo: null }),
+      tx(2, '2026-01-02', { payee_name: 'Jan Co', memo: 'January' }),
+      tx(3, '2026-01-03', { payee_name: null, memo: null }),
+      tx(4, '2026-01-04', { payee_name: 'Zed' }),
+    ]);
+    expect(search(rows, query)).toEqual(expected);
+  });
+
+  it('is made again for a new list of rows and for renamed accounts', () => {
+    const list = [tx(1, '2026-01-01', { payee_name: 'Acme' })];
+    expect(search(rowsOf(list), 'acme')).toEqual([1]);
+    expect(search(rowsOf([tx(1, '2026-01-01', { payee_name: 'Globex' })]), 'acme')).toEqual([]);
+    const rows = rowsOf(list);
+    expect(search(rows, 'sales')).toEqual([1]);
+    const renamed = accounts.map((account) =>
+      account.id === SALES ? { ...account, name: 'Revenue' } : account,
     );
+    expect(
+      ids(filterRegisterRows(rows, String(CHECKING), renamed, { ...noFilters, searchQuery: 'sales' })),
+    ).toEqual([]);
+  });
+});
+
+describe('patching the register’s rows after rows were read again', () => {
+  const derive = (list: readonly RegisterTransaction[], accountId: number) => {
+    const oldestFirst = sortForRegister(getAccountTransactions(list, String(accountId)), 'asc');
+    return { oldestFirst, rows: registerRowsOldestFirst(oldestFirst, String(accountId), accounts) };
+  };
+  const edit = (id: number, fields: Partial<RegisterTransaction>) => ({
+    ...books.find((t) => t.id === id)!,
+    ...fields,
+  });
+
+  it.each<[string, number, number[], RegisterTransaction[]]>([
+    ['the newest row’s amount', CHECKING, [4], [edit(4, { amount: 7 })]],
+    ['the oldest row’s amount, moving every balance after it', CHECKING, [1], [edit(1, { amount: 90 })]],
+    ['a row moved to a later date', CHECKING, [1], [edit(1, { date: '2026-01-31' })]],
+    ['a row moved before all others', CHECKING, [4], [edit(4, { date: '2025-12-31' })]],
+    ['a row no longer in the register', CHECKING, [2], []],
+    ['a row moved to another account', CHECKING, [2], [edit(2, { credit_account_id: SAVINGS })]],
+    ['a new row', CHECKING, [6], [tx(6, '2026-01-07', { amount: 3 })]],
+    [
+      'rows read again in any order, one moved and two new on one day',
+      CHECKING,
+      [8, 1, 7],
+      [tx(8, '2026-01-10', { amount: 2 }), edit(1, { date: '2026-03-01' }), tx(7, '2026-01-10')],
+    ],
+    ['a split row seen from an account of one split', SAVINGS, [3], [edit(3, { date: '2026-02-05' })]],
+  ])('%s gives what deriving every row again gives', (_name, accountId, ids, fresh) => {
+    const before = derive(books, accountId);
+    const patched = patchRegisterRows(before, ids, fresh, String(accountId), accounts);
+    const changed = new Set(ids);
+    const after = [...books.filter((t) => !changed.has(t.id)), ...fresh];
+    expect(patched).toEqual(derive(after, accountId));
+  });
+
+  it('keeps the records before the first changed row, and after it those whose balance stays', () => {
+    const before = derive(books, CHECKING);
+    const patched = patchRegisterRows(before, [3], [edit(3, { memo: 'noted' })], String(CHECKING), accounts);
+    expect(patched.rows.map((row, index) => row === before.rows[index])).toEqual([true, true, false, true]);
   });
 });
 

@@ -60,6 +60,19 @@ export function sameRegisterView(a: RegisterView | null, b: RegisterView): boole
   );
 }
 
+/** How a patched list came about: from which list, by reading which rows again. */
+export interface RowsPatch {
+  from: readonly RegisterTransaction[];
+  ids: readonly number[];
+  fresh: readonly RegisterTransaction[];
+}
+
+// Kept while the patched list lives, so that what is derived from the list it came from can be patched too.
+const patches = new WeakMap<readonly RegisterTransaction[], RowsPatch>();
+
+/** The patch a list came from, when `patchRows` made it. */
+export const patchOf = (list: readonly RegisterTransaction[]): RowsPatch | undefined => patches.get(list);
+
 /** The list with the rows of `ids` replaced by `fresh` (a row no longer in the register drops out). */
 export function patchRows(
   list: readonly RegisterTransaction[],
@@ -77,6 +90,7 @@ export function patchRows(
     }
   }
   patched.push(...byId.values());
+  patches.set(patched, { from: list, ids, fresh });
   return patched;
 }
 

@@ -6,10 +6,10 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import type { RegisterTransaction } from '../../utils/registerRecords';
 import {
   REGISTER_ACCOUNT_TYPES,
-  filterTransactions,
+  filterRegisterRows,
   getAccountTransactions,
-  narrowsFilters,
-  prepareSearchTexts,
+  patchRegisterRows,
+  prepareSearchIndex,
   registerRowsOldestFirst,
   sortForRegister,
   type DateSortOrder,
@@ -18,7 +18,7 @@ import {
 } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { useBulkTransactionActions } from './useBulkTransactionActions';
-import { useTransactionData } from './useTransactionData';
+import { patchOf, useTransactionData } from './useTransactionData';
 import { lastManualDateKey, useTransactionEditing, type LinkedDeleteWarning } from './useTransactionEditing';
 import { useTransactionFilters } from './useTransactionFilters';
 import { useTransactionSelection } from './useTransactionSelection';
@@ -35,14 +35,14 @@ const NO_ROWS: RegisterTransaction[] = [];
 /** How many rows' search texts are made in one idle moment. */
 const SEARCH_TEXT_SLICE = 4000;
 
-/** Makes the search texts of the rows shown in idle moments after they are drawn. */
-function usePreparedSearchTexts(rows: readonly RegisterTransaction[], accounts: readonly Account[]): void {
+/** Makes the search index of the rows shown in idle moments after they are drawn. */
+function usePreparedSearchIndex(rows: readonly TransactionWithBalance[], accounts: readonly Account[]): void {
   useEffect(() => {
     let from = 0;
     let timer: ReturnType<typeof setTimeout>;
     const prepareSlice = () => {
       const to = Math.min(from + SEARCH_TEXT_SLICE, rows.length);
-      prepareSearchTexts(rows, accounts, from, to);
+      prepareSearchIndex(rows, accounts, from, to);
       from = to;
       if (from < rows.length) timer = setTimeout(prepareSlice);
     };
@@ -55,14 +55,50 @@ interface AccountRows {
   selectedAccountId: string;
   accounts: readonly Account[];
   oldestFirst: RegisterTransaction[];
-  rowById: Map<number, TransactionWithBalance>;
+  /** One row record (with its running balance) per transaction, oldest first. */
+  rows: TransactionWithBalance[];
 }
 
 // The sorted rows and row records of each list, while it is alive: a register kept and shown again
 // (the same list) finds them here instead of sorting and balancing every row again.
 const accountRowsByList = new WeakMap<readonly RegisterTransaction[], AccountRows>();
 
-/** The account's rows of a list, oldest first, and one row record (with its running balance) per id. */
+/** The rows derived from the list a patched list came from, patched alike; null when there are none. */
+function patchedAccountRows(
+  transactions: readonly RegisterTransaction[],
+  selectedAccountId: string,
+  accounts: readonly Account[],
+): AccountRows | null {
+  const patch = patchOf(transactions);
+  const before = patch && accountRowsByList.get(patch.from);
+  if (!before || before.selectedAccountId !== selectedAccountId || before.accounts !== accounts) return null;
+  return {
+    selectedAccountId,
+    accounts,
+    ...patchRegisterRows(before, patch.ids, patch.fresh, selectedAccountId, accounts),
+  };
+}
+
+/** The account's rows of a list, oldest first, and their row records, derived from the list alone. */
+function derivedAccountRows(
+  transactions: readonly RegisterTransaction[],
+  known: AccountRows | undefined,
+  selectedAccountId: string,
+  accounts: readonly Account[],
+): AccountRows {
+  const oldestFirst =
+    known?.selectedAccountId === selectedAccountId
+      ? known.oldestFirst
+      : sortForRegister(getAccountTransactions(transactions, selectedAccountId), 'asc');
+  return {
+    selectedAccountId,
+    accounts,
+    oldestFirst,
+    rows: registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts),
+  };
+}
+
+/** The account's rows of a list, oldest first, and their row records. */
 function accountRowsOf(
   transactions: readonly RegisterTransaction[],
   selectedAccountId: string,
@@ -70,17 +106,9 @@ function accountRowsOf(
 ): AccountRows {
   const known = accountRowsByList.get(transactions);
   if (known && known.selectedAccountId === selectedAccountId && known.accounts === accounts) return known;
-  const oldestFirst =
-    known?.selectedAccountId === selectedAccountId
-      ? known.oldestFirst
-      : sortForRegister(getAccountTransactions(transactions, selectedAccountId), 'asc');
-  const rows = registerRowsOldestFirst(oldestFirst, selectedAccountId, accounts);
-  const derived = {
-    selectedAccountId,
-    accounts,
-    oldestFirst,
-    rowById: new Map(rows.map((row) => [row.transaction.id, row])),
-  };
+  const derived =
+    (known === undefined && patchedAccountRows(transactions, selectedAccountId, accounts)) ||
+    derivedAccountRows(transactions, known, selectedAccountId, accounts);
   accountRowsByList.set(transactions, derived);
   return derived;
 }
@@ -92,47 +120,18 @@ function useRegisterRows(
   accounts: readonly Account[],
   filters: RegisterFilters,
   dateSortOrder: DateSortOrder,
-) {
-  const { oldestFirst, rowById } = useMemo(
+): readonly TransactionWithBalance[] {
+  const { rows } = useMemo(
     () => accountRowsOf(transactions, selectedAccountId, accounts),
     [transactions, selectedAccountId, accounts],
   );
-  usePreparedSearchTexts(oldestFirst, accounts);
   // Newest first is the exact reverse: the order breaks ties by id both ways.
-  const sorted = useMemo(
-    () => (dateSortOrder === 'asc' ? oldestFirst : [...oldestFirst].reverse()),
-    [oldestFirst, dateSortOrder],
+  const sorted = useMemo(() => (dateSortOrder === 'asc' ? rows : [...rows].reverse()), [rows, dateSortOrder]);
+  usePreparedSearchIndex(sorted, accounts);
+  return useMemo(
+    () => filterRegisterRows(sorted, selectedAccountId, accounts, filters),
+    [sorted, selectedAccountId, accounts, filters],
   );
-  // Typing on in the search box narrows the rows the last filtering kept instead of filtering them all.
-  const lastFiltering = useRef<{
-    sorted: readonly RegisterTransaction[];
-    accounts: readonly Account[];
-    selectedAccountId: string;
-    filters: RegisterFilters;
-    visible: RegisterTransaction[];
-  } | null>(null);
-  const visibleTransactions = useMemo(() => {
-    const last = lastFiltering.current;
-    const narrowing =
-      last !== null &&
-      last.sorted === sorted &&
-      last.accounts === accounts &&
-      last.selectedAccountId === selectedAccountId &&
-      narrowsFilters(last.filters, filters);
-    const visible = filterTransactions(
-      narrowing ? last.visible : sorted,
-      selectedAccountId,
-      accounts,
-      filters,
-    );
-    lastFiltering.current = { sorted, accounts, selectedAccountId, filters, visible };
-    return visible;
-  }, [sorted, selectedAccountId, accounts, filters]);
-  const transactionsWithBalance = useMemo(
-    () => visibleTransactions.map((transaction) => rowById.get(transaction.id) as TransactionWithBalance),
-    [visibleTransactions, rowById],
-  );
-  return { visibleTransactions, transactionsWithBalance };
 }
 
 export function useTransactionLedger(organizationId: number, initialSelectedAccountId: string = '') {
@@ -265,7 +264,7 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
   );
   // The rows follow the filters in a render of their own, so a keystroke in the search box shows at once.
   const deferredFilters = useDeferredValue(filterValues);
-  const { visibleTransactions, transactionsWithBalance } = useRegisterRows(
+  const transactionsWithBalance = useRegisterRows(
     registerRows,
     selectedAccountId,
     data.accounts,
@@ -289,8 +288,8 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
 
   const { selectAllOf } = selection;
   const handleSelectAll = useCallback(
-    () => selectAllOf(visibleTransactions),
-    [selectAllOf, visibleTransactions],
+    () => selectAllOf(transactionsWithBalance.map((row) => row.transaction)),
+    [selectAllOf, transactionsWithBalance],
   );
   const accountById = useCallback(
     (accountId: unknown) => accounts.find((account) => account.id === Number(accountId)),
