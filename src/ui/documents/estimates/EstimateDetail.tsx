@@ -20,7 +20,7 @@ import {
   runEstimateAction,
   type EstimateAction,
 } from './estimateActions';
-import type { EstimateRecord } from './EstimatesPage';
+import type { EstimateRecord } from './estimateTypes';
 import { draftsFromStoredLines } from '../sheet/lineItems';
 import { PrintableDocument } from '../sheet/PrintableDocument';
 import { useStoredDocument } from '../shared/useStoredDocument';

@@ -5,7 +5,7 @@ import { addMoney } from '../../../utils/money';
 import { api, type Id } from '../../api';
 import { lineRecord, linesRefusal, linesSubtotal } from '../shared/documentFormRules';
 import { defaultExpirationDate } from '../shared/documentVocabulary';
-import type { EstimateRecord } from './EstimatesPage';
+import type { EstimateRecord } from './estimateTypes';
 import { estimateLines } from '../sheet/lineItems';
 import { SalesDocumentForm, useSalesForm } from '../shared/SalesDocumentForm';
 

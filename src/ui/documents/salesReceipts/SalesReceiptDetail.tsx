@@ -9,7 +9,7 @@ import { PrintSurface, useDocumentPrint } from '../sheet/documentPrint';
 import { DocumentSheet } from '../sheet/DocumentSheet';
 import { draftsFromStoredLines } from '../sheet/lineItems';
 import { PrintableDocument } from '../sheet/PrintableDocument';
-import type { SalesReceiptRecord } from './SalesReceiptsPage';
+import type { SalesReceiptRecord } from './salesReceiptTypes';
 import { useStoredDocument } from '../shared/useStoredDocument';
 
 /** Deletes a receipt after the question; resolves whether it was deleted. A failure is reported. */

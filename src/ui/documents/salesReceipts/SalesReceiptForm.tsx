@@ -8,7 +8,7 @@ import { lineRecord, linesRefusal, linesSubtotal } from '../shared/documentFormR
 import { depositAccountStorageKey, isMoneyAccount } from '../shared/documentVocabulary';
 import { InlineSelect } from '../sheet/InlineFields';
 import { salesReceiptLines, type LineItemDraft } from '../sheet/lineItems';
-import type { SalesReceiptRecord } from './SalesReceiptsPage';
+import type { SalesReceiptRecord } from './salesReceiptTypes';
 import { SalesDocumentForm, useSalesForm } from '../shared/SalesDocumentForm';
 
 /** The accounts money can be deposited to, cash and bank first, then by name. */

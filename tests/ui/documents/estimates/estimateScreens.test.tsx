@@ -9,7 +9,8 @@ import {
   initialEstimateHeader,
   withEstimateDate,
 } from '../../../../src/ui/documents/estimates/EstimateForm';
-import { EstimatesPage, type EstimateRecord } from '../../../../src/ui/documents/estimates/EstimatesPage';
+import { EstimatesPage } from '../../../../src/ui/documents/estimates/EstimatesPage';
+import type { EstimateRecord } from '../../../../src/ui/documents/estimates/estimateTypes';
 import { computeDueDate, DEFAULT_TERMS, localDateString } from '../../../../src/utils/invoiceTerms';
 import { installDocumentFake, writeSequence } from '../documentFake';
 

@@ -9,10 +9,8 @@ import {
   defaultDepositAccount,
   depositAccountsOf,
 } from '../../../../src/ui/documents/salesReceipts/SalesReceiptForm';
-import {
-  SalesReceiptsPage,
-  type SalesReceiptRecord,
-} from '../../../../src/ui/documents/salesReceipts/SalesReceiptsPage';
+import { SalesReceiptsPage } from '../../../../src/ui/documents/salesReceipts/SalesReceiptsPage';
+import type { SalesReceiptRecord } from '../../../../src/ui/documents/salesReceipts/salesReceiptTypes';
 import { computeDocumentTax } from '../../../../src/ui/documents/shared/documentFormRules';
 import type { LineItemDraft } from '../../../../src/ui/documents/sheet/lineItems';
 import { installDocumentFake } from '../documentFake';
