@@ -8,24 +8,24 @@ import { addMoney, isPositiveMoney, sumMoney, toAmount, withinHalfCent } from '.
 import { normalizeNameKey } from '../../src/utils/nameKey';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { addContactWithRole } from './contacts';
+import { applyCategoryUpdates, requireRegisterAccountId, type CategoryUpdate } from './categoryUpdates';
 import {
   IN_ID_ARRAY,
   LINKED_CHECK_CHUNK,
-  PAYMENT_TABLES,
   anyInChunks,
-  applyCategoryUpdates,
-  followPayment,
   idArray,
   isMissing,
   linkedTest,
+  requireOrganizationId,
+} from './entryQueries';
+import {
+  PAYMENT_TABLES,
+  followPayment,
   paymentsWhere,
   recomputeDocumentStatus,
   recomputeDocuments,
-  requireOrganizationId,
-  requireRegisterAccountId,
-  type CategoryUpdate,
   type PaymentRef,
-} from './transactionSplits';
+} from './paymentFollowUp';
 import { checkedEntryAccounts } from './entryAccounts';
 import { checkedTransaction } from './valueChecks';
 
