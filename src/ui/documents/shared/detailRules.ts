@@ -1,7 +1,7 @@
 // What the read-only document views derive from a stored document: its tax line and its lines' account names.
 import { isSettledBalance, toAmount } from '../../../utils/money';
 import type { Account } from '../../api';
-import type { TaxRow } from '../sheet/DocumentSheet';
+import type { TaxRow } from '../sheet/sheetModel';
 import { rateText } from './documentVocabulary';
 
 /** A stored line of any document as the line reads answer it. */

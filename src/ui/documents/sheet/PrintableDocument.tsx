@@ -15,7 +15,7 @@ import {
   type DocumentOrganization,
   type DocumentParty,
   type TaxRow,
-} from './DocumentSheet';
+} from './sheetModel';
 import {
   DOCUMENT_KINDS,
   DOCUMENT_PALETTE,

@@ -15,7 +15,8 @@ import {
 } from '../shared/DocumentPageWidgets';
 import { documentDisplayStatus } from '../shared/documentVocabulary';
 import { PrintSurface, useDocumentPrint } from '../sheet/documentPrint';
-import { DocumentSheet, type DocumentParty } from '../sheet/DocumentSheet';
+import { DocumentSheet } from '../sheet/DocumentSheet';
+import type { DocumentParty } from '../sheet/sheetModel';
 import { draftsFromStoredLines, type LineAccountField } from '../sheet/lineItems';
 import { PrintableDocument } from '../sheet/PrintableDocument';
 import { accountNamer, taxRowOf } from '../shared/detailRules';
