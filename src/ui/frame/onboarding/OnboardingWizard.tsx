@@ -1,16 +1,16 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { accountTypeColors } from '../../utils/accountTypes';
+import { accountTypeColors } from '../../../utils/accountTypes';
 import {
   NON_PROFIT_TEMPLATE,
   SMALL_BUSINESS_TEMPLATE,
   type TemplateAccount,
-} from '../../utils/accountTemplates';
-import { normalizeNameKey } from '../../utils/nameKey';
-import { DEFAULT_COLOR, PRESET_COLORS, tagSwatch } from '../../utils/tagColors';
-import { api, type Organization } from '../api';
-import { Icon } from '../widgets/Icon';
-import { BusyLabel, fieldClass, primaryButtonClass } from '../widgets/Modal';
-import { useMountedRef } from '../widgets/useMountedRef';
+} from '../../../utils/accountTemplates';
+import { normalizeNameKey } from '../../../utils/nameKey';
+import { DEFAULT_COLOR, PRESET_COLORS, tagSwatch } from '../../../utils/tagColors';
+import { api, type Organization } from '../../api';
+import { Icon } from '../../widgets/Icon';
+import { BusyLabel, fieldClass, primaryButtonClass } from '../../widgets/Modal';
+import { useMountedRef } from '../../widgets/useMountedRef';
 
 export const ONBOARDING_STEPS = [
   { key: 'accounts', label: 'Accounts', icon: 'building-columns' },
