@@ -34,6 +34,9 @@ export function idArray(ids: readonly unknown[]): string {
 
 export const IN_ID_ARRAY = 'IN (SELECT value FROM json_each(?))';
 
+/** The organization's rows whose ids are listed: bind the organization, then `idArray(ids)`. */
+export const LISTED = `organization_id = ? AND id ${IN_ID_ARRAY}`;
+
 function chunksOf<T>(items: readonly T[], size: number): T[][] {
   const chunks: T[][] = [];
   for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
