@@ -1,3 +1,4 @@
+// The window in which a payment is recorded against an invoice or bill from its list.
 import { useId, useRef, type ReactNode } from 'react';
 import { CloseButton } from '../../widgets/Modal';
 import { useFocusTrap } from '../../widgets/useFocusTrap';

@@ -1,3 +1,5 @@
+// The frame of the document detail views and forms: fixed header over a scrolling body, the loading and
+// not-found message, the full pane, and the Delete, Print and Export to PDF actions.
 import type { ReactNode } from 'react';
 import { DocumentButton } from './DocumentControls';
 

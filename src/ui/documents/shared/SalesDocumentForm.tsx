@@ -11,7 +11,7 @@ import { DocumentPageHeader } from './DocumentPageWidgets';
 import { DocumentSheet } from '../sheet/DocumentSheet';
 import type { DocumentSheetProps } from '../sheet/sheetModel';
 import type { DocumentKind } from './documentVocabulary';
-import { useSalesFormContext } from '../termsDocuments/InvoiceForm';
+import { useSalesFormContext } from './useSalesFormContext';
 import { LineItemCategorySelect } from '../sheet/LineItemCategorySelect';
 import { draftsFromStoredLines, type LineDraftKit, type LineItemDraft } from '../sheet/lineItems';
 import { useDocumentTemplates } from '../templates/useDocumentTemplates';

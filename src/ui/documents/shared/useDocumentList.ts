@@ -1,3 +1,5 @@
+// The document pages' list model: reading a kind's list for the organization, and which screen (list,
+// form or detail view) the page shows.
 import { useCallback, useEffect, useState } from 'react';
 import type { Id } from '../../api';
 import { useLatestRef } from './useLatestRef';

@@ -1,3 +1,4 @@
+// A ref that always holds the latest value, for handlers that must read it without running again.
 import { useRef } from 'react';
 
 /**

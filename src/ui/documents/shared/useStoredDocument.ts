@@ -1,3 +1,5 @@
+// Reading one stored document for a detail view: the record, its lines and payments, the organization's
+// settings and the accounts its lines name.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, type Account, type Id, type OrganizationSettings } from '../../api';
 import type { StoredLine } from './detailRules';

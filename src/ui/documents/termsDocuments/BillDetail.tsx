@@ -1,3 +1,4 @@
+// A bill's detail view: the terms-document detail with the bill's reads and payment actions.
 import { api, type Id } from '../../api';
 import { BillPaymentForm } from '../payments/DocumentPaymentForm';
 import { TermsDocumentDetail, type TermsDocumentDetailConfig } from './TermsDocumentDetail';

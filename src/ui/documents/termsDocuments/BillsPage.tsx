@@ -1,3 +1,4 @@
+// The Bills page: the terms-documents page with the bill's list, form, detail view and payment window.
 import { parseAmount, toAmount } from '../../../utils/money';
 import { api, type Id } from '../../api';
 import { BillDetail } from './BillDetail';

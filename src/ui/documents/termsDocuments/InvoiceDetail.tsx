@@ -1,3 +1,4 @@
+// An invoice's detail view: the terms-document detail with the invoice's reads and payment actions.
 import { api, type Id } from '../../api';
 import { InvoicePaymentForm } from '../payments/DocumentPaymentForm';
 import { TermsDocumentDetail, type TermsDocumentDetailConfig } from './TermsDocumentDetail';

@@ -1,10 +1,10 @@
 // The screen in which a user writes a new invoice or changes a stored one.
-import { useEffect, useState } from 'react';
-import { api, type Contact, type Invoice, type LineItemTemplate, type OrganizationSettings } from '../../api';
+import { api, type Invoice } from '../../api';
 import { CustomerSelect } from '../../widgets/ContactSelect';
 import { invoiceLines } from '../sheet/lineItems';
 import { TermsDocumentFormScreen } from './TermsDocumentFormScreen';
 import { useDocumentTemplates } from '../templates/useDocumentTemplates';
+import { useSalesFormContext } from '../shared/useSalesFormContext';
 import { useSalesTaxChoice } from '../shared/useSalesTaxChoice';
 import { storedTax, useTermsDocumentForm, type TermsDocumentKind } from './useTermsDocumentForm';
 
@@ -34,37 +34,6 @@ export interface InvoiceFormProps {
   organizationId: number;
   onSave: () => void;
   onCancel: () => void;
-}
-
-/** The customers, the organization's settings and the templates, loaded together at open. */
-export function useSalesFormContext(
-  organizationId: number,
-  setTemplates: (templates: LineItemTemplate[]) => void,
-) {
-  const [customers, setCustomers] = useState<Contact[]>([]);
-  const [settings, setSettings] = useState<OrganizationSettings | null>(null);
-  useEffect(() => {
-    let stale = false;
-    Promise.all([
-      api.getCustomers(organizationId),
-      api.getOrganizationSettings(organizationId),
-      api.getLineItemTemplates(organizationId),
-    ]).then(
-      ([loadedCustomers, loadedSettings, loadedTemplates]) => {
-        if (stale) return;
-        setCustomers(loadedCustomers ?? []);
-        setSettings(loadedSettings);
-        setTemplates(loadedTemplates ?? []);
-      },
-      (error) => console.error('Error loading customers/settings/templates:', error),
-    );
-    return () => {
-      stale = true;
-    };
-    // Loaded again for another organization only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [organizationId]);
-  return { customers, settings };
 }
 
 export function InvoiceForm({ invoice, organizationId, onSave, onCancel }: InvoiceFormProps) {

@@ -1,3 +1,5 @@
+// The Invoices page: the terms-documents page with the invoice's list, form, detail view, payment window
+// and line-item templates.
 import { toAmount } from '../../../utils/money';
 import { api, type Id } from '../../api';
 import { InvoiceDetail } from './InvoiceDetail';
