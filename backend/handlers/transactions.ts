@@ -1,42 +1,22 @@
 // Register transactions: whole double entries of one organization's books. Creating and reading them,
 // editing them under the guards that keep a document's entry intact (the payment an entry carries follows
 // it), deleting them with everything that would otherwise point at nothing, and changing many at once.
+// The guards, the delete cascade and the attention lists' statements live beside it in linkedEntryGuards,
+// transactionDeletes and transactionLists.
 import { db, inTransaction } from '../database';
 import { allAsync, getAsync, runAsync } from '../db/async';
 import type { Row } from '../db/connection';
-import { addMoney, isPositiveMoney, sumMoney, toAmount, withinHalfCent } from '../../src/utils/money';
 import { normalizeNameKey } from '../../src/utils/nameKey';
-import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
 import { addContactWithRole } from './contacts';
-import {
-  IN_ID_ARRAY,
-  LINKED_CHECK_CHUNK,
-  PAYMENT_TABLES,
-  anyInChunks,
-  applyCategoryUpdates,
-  followPayment,
-  idArray,
-  isMissing,
-  linkedTest,
-  paymentsWhere,
-  recomputeDocumentStatus,
-  recomputeDocuments,
-  requireOrganizationId,
-  requireRegisterAccountId,
-  type CategoryUpdate,
-  type PaymentRef,
-} from './transactionSplits';
+import { applyCategoryUpdates, requireRegisterAccountId, type CategoryUpdate } from './categoryUpdates';
+import { LISTED, anyInChunks, idArray, isMissing, linkedTest, requireOrganizationId } from './entryQueries';
+import { followPayment } from './paymentFollowUp';
 import { checkedEntryAccounts } from './entryAccounts';
+import { accountsDiffer, carriedPayment, guardLinkedEntry, readGuardFacts } from './linkedEntryGuards';
+import { deleteTransactionRows, recomputeAfterDelete } from './transactionDeletes';
+import { UNCATEGORIZED_TRANSACTIONS, UNREVIEWED_TRANSACTIONS, listOf, listParams } from './transactionLists';
 import { checkedTransaction } from './valueChecks';
 
-export { LINKED_CHECK_CHUNK };
-
-const SALES_RECEIPT_GUARD =
-  'This transaction backs a sales receipt. Change its amount or accounts from the sales receipt instead.';
-const CATEGORY_GUARD =
-  'This transaction is linked to an invoice or bill. Its category is managed there and can’t be changed from the register.';
-const DOCUMENT_AMOUNT_GUARD =
-  'This transaction backs an invoice or bill. Change its amount from the invoice or bill instead.';
 const TRANSACTION_BATCH_LINKED_ERROR =
   'Some transactions are linked to invoices, bills or sales receipts. Change their accounts from that record instead.';
 
@@ -197,63 +177,6 @@ export async function getTransactionById(
   return (await getAsync(db, ONE_ROW, [transactionId, organizationId])) ?? null;
 }
 
-const UNCATEGORIZED_ROLES = `('${SYSTEM_ROLES.UNCATEGORIZED_INCOME}', '${SYSTEM_ROLES.UNCATEGORIZED_EXPENSES}')`;
-
-/**
- * A list of the organization's transactions: its columns, the joins they need, and the condition on the
- * transaction `t` alone that picks them, whose every parameter is the organization.
- */
-export interface TransactionListStatement {
-  columns: string;
-  joins: string;
-  where: string;
-  whereParams: number;
-}
-
-/** The parameters of a statement of the list whose condition follows `t.organization_id = ?`. */
-export const listParams = (list: TransactionListStatement, organizationId: unknown): unknown[] =>
-  Array.from({ length: 1 + list.whereParams }, () => organizationId);
-
-const NAME_JOINS = `LEFT JOIN accounts da ON da.id = t.debit_account_id
-     LEFT JOIN accounts ca ON ca.id = t.credit_account_id
-     LEFT JOIN contacts c ON c.id = t.payee_id`;
-
-// The accounts and the split transactions are picked once per statement, not looked up again for every
-// transaction and split.
-const UNCATEGORIZED_ACCOUNTS = `(SELECT id FROM accounts WHERE system_role IN ${UNCATEGORIZED_ROLES})`;
-
-/** Transactions with a side or a split on an uncategorized account. */
-export const UNCATEGORIZED_TRANSACTIONS: TransactionListStatement = {
-  columns: `t.id, t.date, t.amount, t.memo, c.name AS payee_name,
-            CASE WHEN da.system_role IN ${UNCATEGORIZED_ROLES} THEN ca.name
-                 WHEN ca.system_role IN ${UNCATEGORIZED_ROLES} THEN da.name
-                 ELSE 'Split' END AS account_name`,
-  joins: NAME_JOINS,
-  where: `(t.debit_account_id IN ${UNCATEGORIZED_ACCOUNTS} OR t.credit_account_id IN ${UNCATEGORIZED_ACCOUNTS}
-       OR t.id IN (SELECT s.transaction_id FROM transaction_splits s
-                   WHERE s.organization_id = ?
-                     AND (s.debit_account_id IN ${UNCATEGORIZED_ACCOUNTS}
-                          OR s.credit_account_id IN ${UNCATEGORIZED_ACCOUNTS})))`,
-  whereParams: 1,
-};
-
-/** Transactions not yet marked reviewed. */
-export const UNREVIEWED_TRANSACTIONS: TransactionListStatement = {
-  columns: `t.id, t.date, t.amount, t.memo, c.name AS payee_name,
-            da.name AS debit_account_name, ca.name AS credit_account_name`,
-  joins: NAME_JOINS,
-  where: 'COALESCE(t.reviewed, 0) = 0',
-  whereParams: 0,
-};
-
-/** The newest first; of one day, the last entered first. */
-export const TRANSACTION_LIST_ORDER = 'ORDER BY t.date DESC, t.id DESC';
-
-/** The list's rows, newest first. */
-export const listOf = (list: TransactionListStatement) =>
-  `SELECT ${list.columns} FROM transactions t ${list.joins}
-     WHERE t.organization_id = ? AND ${list.where} ${TRANSACTION_LIST_ORDER}`;
-
 export async function getUncategorizedTransactions(organizationId: unknown): Promise<Row[]> {
   return allAsync(
     db,
@@ -268,67 +191,6 @@ export async function getUnreviewedTransactions(organizationId: unknown): Promis
 
 // ---------------------------------------------------------------------------------------------------------
 // Editing under the linked-document guards
-
-interface GuardFacts {
-  amount: unknown;
-  debit_account_id: unknown;
-  credit_account_id: unknown;
-  invoice_id: unknown;
-  bill_id: unknown;
-  sales_receipt_id: unknown;
-  has_payment: number;
-}
-
-function readGuardFacts(transactionId: unknown, organizationId: unknown): Promise<GuardFacts | undefined> {
-  return getAsync<GuardFacts>(
-    db,
-    `SELECT amount, debit_account_id, credit_account_id, invoice_id, bill_id, sales_receipt_id,
-            (EXISTS (SELECT 1 FROM invoice_payments WHERE transaction_id = t.id)
-             OR EXISTS (SELECT 1 FROM bill_payments WHERE transaction_id = t.id)) AS has_payment
-     FROM transactions t WHERE id = ? AND organization_id = ?`,
-    [transactionId, organizationId],
-  );
-}
-
-/** An account side as a whole number, or null for no account. */
-function accountSide(value: unknown): number | null {
-  return isMissing(value) ? null : Number.parseInt(String(value), 10);
-}
-
-function accountsDiffer(facts: GuardFacts, transaction: TransactionInput): boolean {
-  return (
-    accountSide(facts.debit_account_id) !== accountSide(transaction.debit_account_id) ||
-    accountSide(facts.credit_account_id) !== accountSide(transaction.credit_account_id)
-  );
-}
-
-/** Refuses the changes that would break the entry of the document the transaction belongs to. */
-function guardLinkedEntry(facts: GuardFacts | undefined, transaction: TransactionInput): void {
-  if (!facts) return;
-  const amountChanged = !withinHalfCent(transaction.amount, facts.amount);
-  if (!isMissing(facts.sales_receipt_id) && (accountsDiffer(facts, transaction) || amountChanged)) {
-    throw new Error(SALES_RECEIPT_GUARD);
-  }
-  if (!isMissing(facts.invoice_id) || !isMissing(facts.bill_id)) {
-    if (accountsDiffer(facts, transaction)) throw new Error(CATEGORY_GUARD);
-    if (!facts.has_payment && amountChanged) throw new Error(DOCUMENT_AMOUNT_GUARD);
-  }
-}
-
-/** The payment this transaction carries: a bill payment first, else an invoice payment. */
-async function carriedPayment(
-  transactionId: unknown,
-  organizationId: unknown,
-): Promise<PaymentRef | undefined> {
-  for (const tableName of ['bill_payments', 'invoice_payments'] as const) {
-    const [payment] = await paymentsWhere(tableName, 'transaction_id = ? AND organization_id = ? LIMIT 1', [
-      transactionId,
-      organizationId,
-    ]);
-    if (payment) return payment;
-  }
-  return undefined;
-}
 
 export async function updateTransaction(transaction: TransactionInput): Promise<boolean> {
   const organizationId = requireOrganizationId(transaction?.organizationId);
@@ -367,103 +229,6 @@ export async function updateTransaction(transaction: TransactionInput): Promise<
 
 // ---------------------------------------------------------------------------------------------------------
 // Deletes
-
-interface DeletedTransactions {
-  count: number;
-  payments: PaymentRef[];
-  lineItemBills: number[];
-}
-
-const LISTED = `organization_id = ? AND id ${IN_ID_ARRAY}`;
-const SPLITS_OF_LISTED = `organization_id = ? AND transaction_id ${IN_ID_ARRAY}`;
-
-/**
- * Deletes the listed transactions with their splits, the payments they or their splits carry, their tag
- * links and, for a bill's own posting, the bill lines it names (every line of the bill when it names none).
- * Runs inside the caller's database transaction.
- */
-async function deleteTransactionRows(
-  ids: readonly unknown[],
-  organizationId: number,
-): Promise<DeletedTransactions> {
-  const listed = [organizationId, idArray(ids)];
-  const payments: PaymentRef[] = [];
-  const ofSplits = `transaction_split_id IN (SELECT id FROM transaction_splits WHERE ${SPLITS_OF_LISTED})`;
-  for (const tableName of PAYMENT_TABLES) {
-    payments.push(...(await paymentsWhere(tableName, ofSplits, listed)));
-    await runAsync(db, `DELETE FROM ${tableName} WHERE ${ofSplits}`, listed);
-  }
-
-  const postings = await allAsync<{ id: number; bill_id: number }>(
-    db,
-    `SELECT id, bill_id FROM transactions t
-     WHERE ${LISTED} AND bill_id IS NOT NULL
-       AND NOT EXISTS (SELECT 1 FROM bill_payments bp WHERE bp.transaction_id = t.id)`,
-    listed,
-  );
-  const namedLines = await allAsync<{ transaction_id: number; line_id: number }>(
-    db,
-    `SELECT DISTINCT transaction_id, bill_line_item_id AS line_id FROM transaction_splits
-     WHERE ${SPLITS_OF_LISTED} AND bill_line_item_id IS NOT NULL`,
-    listed,
-  );
-
-  await runAsync(db, `DELETE FROM transaction_splits WHERE ${SPLITS_OF_LISTED}`, listed);
-  const byTransaction = `transaction_id ${IN_ID_ARRAY} AND organization_id = ?`;
-  for (const tableName of PAYMENT_TABLES) {
-    payments.push(...(await paymentsWhere(tableName, byTransaction, [idArray(ids), organizationId])));
-    await runAsync(db, `DELETE FROM ${tableName} WHERE ${byTransaction}`, [idArray(ids), organizationId]);
-  }
-
-  for (const posting of postings) {
-    const lines = namedLines.filter((line) => line.transaction_id === posting.id).map((line) => line.line_id);
-    if (lines.length > 0) {
-      await runAsync(db, `DELETE FROM bill_line_items WHERE bill_id = ? AND id ${IN_ID_ARRAY}`, [
-        posting.bill_id,
-        idArray(lines),
-      ]);
-    } else {
-      await runAsync(db, 'DELETE FROM bill_line_items WHERE bill_id = ?', [posting.bill_id]);
-    }
-  }
-
-  const { changes } = await runAsync(db, `DELETE FROM transactions WHERE ${LISTED}`, listed);
-  return {
-    count: changes,
-    payments,
-    lineItemBills: [...new Set(postings.map((posting) => posting.bill_id))],
-  };
-}
-
-/** A bill that lost lines: totals from its remaining lines, then its paid status. Never refuses. */
-async function recomputeBillTotals(billId: number): Promise<void> {
-  try {
-    const bill = await getAsync<{ tax: unknown }>(db, 'SELECT tax FROM bills WHERE id = ?', [billId]);
-    if (!bill) return;
-    const lines = await allAsync<{ amount: unknown }>(
-      db,
-      'SELECT amount FROM bill_line_items WHERE bill_id = ?',
-      [billId],
-    );
-    const subtotal = sumMoney(lines.map((line) => line.amount));
-    const tax = isPositiveMoney(subtotal) ? toAmount(bill.tax) : 0;
-    await runAsync(db, 'UPDATE bills SET subtotal = ?, tax = ?, total = ? WHERE id = ?', [
-      subtotal,
-      tax,
-      addMoney(subtotal, tax),
-      billId,
-    ]);
-    await recomputeDocumentStatus('bill_payments', billId);
-  } catch {
-    // The totals stay as they were.
-  }
-}
-
-/** The recomputes after a committed delete run on their own; the answer does not wait for them. */
-function recomputeAfterDelete(deleted: DeletedTransactions): void {
-  void recomputeDocuments(deleted.payments);
-  for (const billId of deleted.lineItemBills) void recomputeBillTotals(billId);
-}
 
 export async function deleteTransaction(transactionId: unknown, organizationId: unknown): Promise<boolean> {
   if (isMissing(transactionId)) throw new Error('Transaction ID is required');

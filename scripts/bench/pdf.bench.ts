@@ -14,7 +14,7 @@ import path from 'node:path';
 import { setDialogProvider } from '../../backend/platform/dialogs';
 import { closePdfBrowser } from '../../backend/platform/pdf';
 import { exportToPDF } from '../../backend/shell/pdfExport';
-import { buildAccountTransactionsPDFHtml } from '../../src/utils/reportExportUtils';
+import { buildAccountTransactionsPDFHtml } from '../../src/utils/reportExport/reportPdfHtml';
 import type { AccountTransactionEntry } from '../../src/utils/reportTypes';
 
 function drillDownHtml(rows: number): string {

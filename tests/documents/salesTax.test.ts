@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeDocumentTax } from '../../src/ui/documents/documentFormRules';
-import type { LineItemDraft } from '../../src/ui/documents/lineItems';
+import { computeDocumentTax } from '../../src/ui/documents/shared/documentFormRules';
+import type { LineItemDraft } from '../../src/ui/documents/sheet/lineItems';
 import { useDocumentBooks } from './documentBooks';
 
 const b = useDocumentBooks();

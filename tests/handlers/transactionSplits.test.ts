@@ -319,7 +319,7 @@ describe('linked checks over long lists', () => {
   ])(
     'read the ids in chunks of 900 and stop at the first hit (hit in chunk %s)',
     async (hitChunk, expected) => {
-      const { anyInChunks } = await import('../../backend/handlers/transactionSplits');
+      const { anyInChunks } = await import('../../backend/handlers/entryQueries');
       const { withOrganizationContext } = await import('../../backend/database');
       const sizes: number[] = [];
       const ids = Array.from({ length: 2000 }, (_, index) => index + 1);

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { panelTop, placeCalendarPanel } from '../../src/ui/widgets/CalendarPanel';
 import {
   DatePicker,
   NOT_A_CALENDAR_DATE,
   unreadableDateField,
-  panelTop,
-  placeCalendarPanel,
   type DatePickerProps,
 } from '../../src/ui/widgets/DatePicker';
 

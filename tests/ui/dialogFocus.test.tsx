@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordPaymentWindow } from '../../src/ui/documents/RecordPaymentWindow';
+import { RecordPaymentWindow } from '../../src/ui/documents/payments/RecordPaymentWindow';
 import { ImportDialogFrame } from '../../src/ui/import/ImportDialogFrame';
 import { BulkCategorizeDialog } from '../../src/ui/transactions/BulkCategorizeDialog';
 import { LinkPaymentDialog } from '../../src/ui/transactions/LinkPaymentDialog';

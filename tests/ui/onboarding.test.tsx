@@ -2,7 +2,7 @@ import './support/dom';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { OnboardingWizard } from '../../src/ui/frame/OnboardingWizard';
+import { OnboardingWizard } from '../../src/ui/frame/onboarding/OnboardingWizard';
 import { installFakeApi } from './support/fakeApi';
 
 const ORG = { id: 3, name: 'Corner Shop' };

@@ -10,7 +10,7 @@ import {
   UNCATEGORIZED_TRANSACTIONS,
   UNREVIEWED_TRANSACTIONS,
   type TransactionListStatement,
-} from '../transactions';
+} from '../transactionLists';
 
 type Row = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 // The document pages as the frame mounts them, with the navigation parameters that wait for them.
 import type { Id } from '../api';
 import type { NavigationParams, NavigationState, PageKey } from '../frame/navigation';
-import { BillsPage } from './BillsPage';
-import { EstimatesPage } from './EstimatesPage';
-import { InvoicesPage } from './InvoicesPage';
-import { SalesReceiptsPage } from './SalesReceiptsPage';
+import { BillsPage } from './termsDocuments/BillsPage';
+import { EstimatesPage } from './estimates/EstimatesPage';
+import { InvoicesPage } from './termsDocuments/InvoicesPage';
+import { SalesReceiptsPage } from './salesReceipts/SalesReceiptsPage';
 
 export const DOCUMENT_PAGE_KEYS: readonly PageKey[] = ['invoices', 'estimates', 'sales-receipts', 'bills'];
 

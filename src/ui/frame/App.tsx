@@ -12,7 +12,7 @@ import {
   type NavigationParams,
   type PageKey,
 } from './navigation';
-import { OnboardingWizard } from './OnboardingWizard';
+import { OnboardingWizard } from './onboarding/OnboardingWizard';
 import { OrganizationMenu } from './OrganizationMenu';
 import { UpdateReadyBanner } from './UpdateReadyBanner';
 import { useWhatsNew } from './useWhatsNew';

@@ -3,14 +3,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../api';
 import { formatCurrency, isNegativeMoney, sumMoney } from '../../utils/money';
+import { countText, fmtTxnDate } from '../../utils/reportExport/exportText';
+import { buildAccountTransactionsCSV } from '../../utils/reportExport/reportCsv';
 import {
-  buildAccountTransactionsCSV,
   buildAccountTransactionsFileName,
-  buildAccountTransactionsPDFHtml,
-  countText,
   describeReportRange,
-  fmtTxnDate,
-} from '../../utils/reportExportUtils';
+} from '../../utils/reportExport/reportExportConfig';
+import { buildAccountTransactionsPDFHtml } from '../../utils/reportExport/reportPdfHtml';
 import type { AccountTransactionEntry } from '../../utils/reportTypes';
 import { Icon } from '../widgets/Icon';
 import {

@@ -1,4 +1,4 @@
-import { describeAsOf } from '../../utils/reportExportUtils';
+import { describeAsOf } from '../../utils/reportExport/reportExportConfig';
 import { formatCurrency, subtractMoney } from '../../utils/money';
 import type { BalanceSheetReport, ReportDateRange } from '../../utils/reportTypes';
 import { AccountTable, type AccountClick, type AccountGroup, type AccountRow } from './AccountTable';

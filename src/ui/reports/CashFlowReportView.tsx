@@ -1,4 +1,4 @@
-import { describeReportRange } from '../../utils/reportExportUtils';
+import { describeReportRange } from '../../utils/reportExport/reportExportConfig';
 import { DETAIL_TYPES } from '../../utils/detailTypes';
 import { formatCurrency, isNegativeMoney, isZeroMoney } from '../../utils/money';
 import type { CashFlowRow, CashFlowStatement, ReportDateRange } from '../../utils/reportTypes';

@@ -1,6 +1,6 @@
 import type { Tag } from '../api';
 import { formatCurrency } from '../../utils/money';
-import { describeReportRange, selectedTagNames } from '../../utils/reportExportUtils';
+import { describeReportRange, selectedTagNames } from '../../utils/reportExport/reportExportConfig';
 import type { ProfitAndLossReport, ReportDateRange } from '../../utils/reportTypes';
 import { AccountTable, type AccountClick } from './AccountTable';
 import {

@@ -8,7 +8,7 @@ import {
   selectedTagNames,
   type ReportResults,
   type ReportType,
-} from '../../utils/reportExportUtils';
+} from '../../utils/reportExport/reportExportConfig';
 import type { ReportDateRange } from '../../utils/reportTypes';
 import { DatePicker } from '../widgets/DatePicker';
 import { AccountTransactionsView, type ReportDrillDown } from './AccountTransactionsView';

@@ -1,6 +1,6 @@
-import { describeReportRange } from '../../utils/reportExportUtils';
+import { describeReportRange } from '../../utils/reportExport/reportExportConfig';
 import { formatCurrency } from '../../utils/money';
-import { rateText } from '../../utils/reportExportUtils';
+import { rateText } from '../../utils/reportExport/exportText';
 import type { SalesTaxReport, ReportDateRange } from '../../utils/reportTypes';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
 import {

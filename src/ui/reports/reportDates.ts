@@ -1,7 +1,7 @@
 // The Reports page's date presets, the range they give on the user's own calendar, and the range that
 // is remembered for the whole installation.
 import type { ReportDateRange } from '../../utils/reportTypes';
-import { fmtTxnDate } from '../../utils/reportExportUtils';
+import { fmtTxnDate } from '../../utils/reportExport/exportText';
 import { daysInMonth, localToday, toIsoDate } from '../widgets/calendar';
 
 export const REPORT_DATE_PRESETS = [

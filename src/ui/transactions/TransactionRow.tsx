@@ -28,7 +28,7 @@ import {
   type EditorCommon,
 } from './TransactionEditor';
 import { CategoryCell, PayeeMemoCell, TagsCell } from './TransactionRowCells';
-import type { DuplicateSource } from './useTransactionEditing';
+import type { DuplicateSource } from './editorState';
 
 export interface TransactionRowProps extends EditorCommon {
   transaction: RegisterTransaction | null;

@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { csvField, escHtml, fmtTxnDate } from '../../../src/utils/reportExport/exportText';
 import {
   buildAccountTransactionsCSV,
-  buildAccountTransactionsFileName,
-  buildAccountTransactionsPDFHtml,
   buildBalanceSheetCSV,
-  buildBalanceSheetPDFHtml,
   buildCashFlowCSV,
-  buildCashFlowPDFHtml,
   buildProfitLossCSV,
-  buildProfitLossPDFHtml,
-  buildReportFileName,
   buildSalesTaxCSV,
-  buildSalesTaxPDFHtml,
-  csvField,
-  escHtml,
-  fmtTxnDate,
+} from '../../../src/utils/reportExport/reportCsv';
+import {
+  buildAccountTransactionsFileName,
+  buildReportFileName,
   getReportExportConfig,
+} from '../../../src/utils/reportExport/reportExportConfig';
+import {
+  buildAccountTransactionsPDFHtml,
+  buildBalanceSheetPDFHtml,
+  buildCashFlowPDFHtml,
+  buildProfitLossPDFHtml,
+  buildSalesTaxPDFHtml,
   PDF_STYLES,
-} from '../../../src/utils/reportExportUtils';
+} from '../../../src/utils/reportExport/reportPdfHtml';
 import { formatCurrency } from '../../../src/utils/money';
 import { readCsv } from './csvReader';
 import { balanceSheet, cashFlow, entries, profitAndLoss, salesTax } from './fixtures';

@@ -6,7 +6,7 @@ import { exportToPDF } from '../../../backend/shell/pdfExport';
 import {
   buildAccountTransactionsPDFHtml,
   buildProfitLossPDFHtml,
-} from '../../../src/utils/reportExportUtils';
+} from '../../../src/utils/reportExport/reportPdfHtml';
 import { useScriptedDialogs } from '../../shell/scriptedDialogs';
 import { entries, profitAndLoss } from './fixtures';
 

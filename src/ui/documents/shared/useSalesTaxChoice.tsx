@@ -1,0 +1,110 @@
+// The sales tax type of a sales form: its select on the sheet's tax line, the tax it gives, and the
+// dialog that adds a new type.
+import { useEffect, useState } from 'react';
+import { api, type SalesTaxType } from '../../api';
+import { AddSalesTaxDialog } from './AddSalesTaxDialog';
+import { ADD_SALES_TAX_OPTION, computeDocumentTax, salesTaxOptionLabel } from './documentFormRules';
+import { InlineSelect } from '../sheet/InlineFields';
+import type { LineItemDraft } from '../sheet/lineItems';
+
+interface SalesTaxChoiceInput {
+  organizationId: number;
+  /** A new document starts with the organization's default type, once the types have loaded. */
+  isNew: boolean;
+  /** The stored choice of an edited document; the hook resets to it whenever it changes. */
+  storedTypeId: number | null;
+  /** The stored tax, the document's tax while it names no type. */
+  storedTax: number;
+}
+
+async function loadTaxTypes(organizationId: number): Promise<SalesTaxType[]> {
+  try {
+    return (await api.getSalesTaxTypes(organizationId)) ?? [];
+  } catch (error) {
+    console.error('Error loading sales tax types:', error);
+    return [];
+  }
+}
+
+export function useSalesTaxChoice({ organizationId, isNew, storedTypeId, storedTax }: SalesTaxChoiceInput) {
+  const [types, setTypes] = useState<SalesTaxType[]>([]);
+  const [taxTypeId, setTaxTypeId] = useState<number | null>(storedTypeId);
+  const [untypedTax, setUntypedTax] = useState(storedTax);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    setTaxTypeId(storedTypeId);
+    setUntypedTax(storedTax);
+  }, [storedTypeId, storedTax]);
+
+  useEffect(() => {
+    let stale = false;
+    void loadTaxTypes(organizationId).then((loaded) => {
+      if (stale) return;
+      setTypes(loaded);
+      const preferred = loaded.find((type) => !!type.is_default);
+      if (isNew && preferred) setTaxTypeId(preferred.id);
+    });
+    return () => {
+      stale = true;
+    };
+  }, [organizationId, isNew]);
+
+  /**
+   * The tax of the rows: at the chosen type's rate, as the books compute it on save, so an edited document
+   * shows the tax it will store; the stored tax while it names no type (or its type is still loading).
+   */
+  const taxFor = (rows: readonly LineItemDraft[]) =>
+    types.some((type) => type.id === taxTypeId)
+      ? computeDocumentTax(rows, taxTypeId, types)
+      : taxTypeId === null
+        ? untypedTax
+        : storedTax;
+
+  const choose = (value: string | number | null) => {
+    if (value === ADD_SALES_TAX_OPTION) return setDialogOpen(true);
+    if (value === null) {
+      setTaxTypeId(null);
+      return setUntypedTax(0);
+    }
+    setTaxTypeId(Number(value));
+  };
+
+  const typeAdded = async (id: number) => {
+    const loaded = await loadTaxTypes(organizationId);
+    setTypes(loaded);
+    setTaxTypeId(id);
+    setDialogOpen(false);
+  };
+
+  /** The sheet's tax line: "Tax" and the select of types, for the form's current rows. */
+  const taxRowFor = (rows: readonly LineItemDraft[]) => ({
+    amount: taxFor(rows),
+    label: (
+      <span className="inline-flex items-center gap-2">
+        Tax
+        <InlineSelect
+          value={taxTypeId ?? ''}
+          placeholder="None"
+          ariaLabel="Sales tax"
+          options={[
+            ...types.map((type) => ({ value: type.id, label: salesTaxOptionLabel(type) })),
+            { value: ADD_SALES_TAX_OPTION, label: '+ Add sales tax…' },
+          ]}
+          onChange={choose}
+        />
+      </span>
+    ),
+  });
+
+  const dialogFor = () =>
+    dialogOpen ? (
+      <AddSalesTaxDialog
+        organizationId={organizationId}
+        onSuccess={typeAdded}
+        onCancel={() => setDialogOpen(false)}
+      />
+    ) : null;
+
+  return { types, taxTypeId, taxFor, taxRowFor, dialogFor };
+}
