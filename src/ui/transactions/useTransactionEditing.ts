@@ -35,10 +35,6 @@ import {
   type PaymentKind,
 } from './editorState';
 
-// The register's page model reads these from here.
-export { lastManualDateKey };
-export type { LinkedDeleteWarning } from './editorState';
-
 const SPLIT_LOAD_FAILED = 'An error occurred while loading the splits of this transaction.';
 
 export function useTransactionEditing(input: EditingInput) {

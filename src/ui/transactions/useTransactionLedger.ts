@@ -19,7 +19,8 @@ import {
 import type { Account } from '../api';
 import { useBulkTransactionActions } from './useBulkTransactionActions';
 import { patchOf, useTransactionData } from './useTransactionData';
-import { lastManualDateKey, useTransactionEditing, type LinkedDeleteWarning } from './useTransactionEditing';
+import { lastManualDateKey, type LinkedDeleteWarning } from './editorState';
+import { useTransactionEditing } from './useTransactionEditing';
 import { useTransactionFilters } from './useTransactionFilters';
 import { useTransactionSelection } from './useTransactionSelection';
 import { api } from '../api';
