@@ -12,7 +12,7 @@ import {
   REGISTER_TRANSACTION_COLUMNS,
   type RegisterView,
 } from '../../src/utils/registerView';
-import { IN_ID_ARRAY, idArray, requireOrganizationId } from './transactionSplits';
+import { IN_ID_ARRAY, idArray, requireOrganizationId } from './entryQueries';
 
 export const ACCOUNT_NOT_FOUND = 'Account not found';
 

@@ -33,9 +33,6 @@ import {
 import { parentsOfSplits, syncParentToSplits } from './splitParentSync';
 import { checkedSplit } from './valueChecks';
 
-// The register view reads these through this module.
-export { IN_ID_ARRAY, idArray, requireOrganizationId } from './entryQueries';
-
 export const LINKED_TRANSACTION_ERROR =
   'This transaction is linked to an invoice or bill. Change its amount or accounts from the invoice or bill instead.';
 
