@@ -121,6 +121,7 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
     'getTransactionTags',
     'getTransactionSplitTags',
     'getTransactionById',
+    'getRegisterHead',
     'getTransactionSplits',
     'deleteTransaction',
     'bulkDeleteTransactions',

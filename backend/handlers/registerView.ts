@@ -1,99 +1,14 @@
-// The register's one read: every transaction that touches an account (on its own sides or through a split)
-// with its display fields, tags, split lines, split tags and payment links, in one compact reply. SQLite
-// writes each list as a JSON text itself (row objects for a large account would cost more than the query),
-// and the reply stays small: a row's document fields, mostly empty, travel only for the rows that have them,
-// payee names once per payee. Given a list of transaction ids it answers only those of them that still touch
-// the account, so the register can re-read what a write changed instead of the whole account.
-import { db, inTransaction } from '../database';
-import { getAsync } from '../db/async';
+// The register's request methods: the whole register of an account (or some of its transactions, re-read
+// after a write) and its first screen, each read in one transaction (`registerQueries.ts`).
+import { inTransaction } from '../database';
+import type { RegisterHead, RegisterView } from '../../src/utils/registerView';
+import { requireOrganizationId } from './entryQueries';
 import {
-  REGISTER_DOCUMENT_COLUMNS,
-  REGISTER_SPLIT_COLUMNS,
-  REGISTER_TRANSACTION_COLUMNS,
-  type RegisterView,
-} from '../../src/utils/registerView';
-import { IN_ID_ARRAY, idArray, requireOrganizationId } from './entryQueries';
-
-export const ACCOUNT_NOT_FOUND = 'Account not found';
-
-/**
- * The account's transactions among those of `t`: on their own sides or through a split. Every statement
- * below ends with it, joined so that it is tested once per row the statement reads. The organization's
- * column is kept off its index (`+`): a file holds one organization's books, so reading the table in order
- * costs a fraction of visiting every row through the index.
- */
-const ACCOUNT_CONDITION = `
-  +t.organization_id = ?
-  AND (t.debit_account_id = ? OR t.credit_account_id = ?
-       OR t.id IN (SELECT transaction_id FROM transaction_splits
-                   WHERE organization_id = ? AND (debit_account_id = ? OR credit_account_id = ?)))`;
-
-const TRANSACTIONS = `
-  SELECT t.id, t.date, t.payee_id, t.memo, t.amount, t.debit_account_id, t.credit_account_id, t.reviewed
-  FROM transactions t
-  WHERE`;
-
-// The payments' transactions are listed once per statement (not looked up once per row).
-const DOCUMENTS = `
-  SELECT t.id, t.import_id, t.invoice_id, t.bill_id, t.sales_receipt_id,
-         i.invoice_number, b.bill_number, r.receipt_number AS sales_receipt_number,
-         (SELECT MIN(id) FROM invoice_payments WHERE transaction_id = t.id) AS invoice_payment_id,
-         (SELECT MIN(id) FROM bill_payments WHERE transaction_id = t.id) AS bill_payment_id
-  FROM transactions t
-  LEFT JOIN invoices i ON i.id = t.invoice_id
-  LEFT JOIN bills b ON b.id = t.bill_id
-  LEFT JOIN sales_receipts r ON r.id = t.sales_receipt_id
-  WHERE (t.import_id IS NOT NULL OR t.invoice_id IS NOT NULL OR t.bill_id IS NOT NULL
-         OR t.sales_receipt_id IS NOT NULL
-         OR t.id IN (SELECT transaction_id FROM invoice_payments)
-         OR t.id IN (SELECT transaction_id FROM bill_payments))
-    AND`;
-
-// CROSS JOIN keeps the smaller table outside: its rows look their transaction up by its key.
-const SPLITS = `
-  SELECT s.id, s.transaction_id, s.debit_account_id, s.credit_account_id, s.amount, s.description, s.memo,
-         s.inflow, s.outflow, s.invoice_line_item_id, s.bill_line_item_id, s.payee_id,
-         ip.id AS linked_invoice_payment_id, i.invoice_number AS linked_invoice_number,
-         bp.id AS linked_bill_payment_id, b.bill_number AS linked_bill_number
-  FROM transaction_splits s
-  CROSS JOIN transactions t ON t.id = s.transaction_id
-  LEFT JOIN invoice_payments ip ON ip.transaction_split_id = s.id
-  LEFT JOIN invoices i ON i.id = ip.invoice_id
-  LEFT JOIN bill_payments bp ON bp.transaction_split_id = s.id
-  LEFT JOIN bills b ON b.id = bp.bill_id
-  WHERE`;
-
-const TRANSACTION_TAGS = `
-  SELECT tt.transaction_id AS owner, tt.tag_id FROM transaction_tags tt
-  CROSS JOIN transactions t ON t.id = tt.transaction_id
-  WHERE`;
-
-const SPLIT_TAGS = `
-  SELECT st.transaction_split_id AS owner, st.tag_id FROM transaction_split_tags st
-  CROSS JOIN transaction_splits s ON s.id = st.transaction_split_id
-  CROSS JOIN transactions t ON t.id = s.transaction_id
-  WHERE`;
-
-/** Every contact of the organization: fewer than the rows that name them, and read by its index. */
-const PAYEES = 'SELECT id, name FROM contacts WHERE organization_id = ?';
-
-const TAG_COLUMNS = ['owner', 'tag_id'];
-const PAYEE_COLUMNS = ['id', 'name'];
-
-/** The columns' values as one JSON text of arrays, built by SQLite itself: no row objects on the way. */
-const jsonRows = (columns: readonly string[], from: string) =>
-  `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows FROM (${from})`;
-
-function wholeNumberOrNull(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) ? number : null;
-}
-
-function transactionIdList(transactionIds: unknown): string | null {
-  if (transactionIds === undefined || transactionIds === null) return null;
-  if (!Array.isArray(transactionIds)) throw new Error('Transaction ids must be a list');
-  return idArray(transactionIds);
-}
+  readRegisterHead,
+  readRegisterLists,
+  requireRegisterAccount,
+  transactionIdList,
+} from './registerQueries';
 
 /**
  * The register of `accountId`: its transactions (all, or those of `transactionIds` when that is a list) with everything the
@@ -105,47 +20,20 @@ export async function getRegisterView(
   organizationId: unknown,
 ): Promise<RegisterView> {
   const organization = requireOrganizationId(organizationId);
-  const account = wholeNumberOrNull(accountId);
   const idList = transactionIdList(transactionIds);
-  const known =
-    account !== null &&
-    (await getAsync(db, 'SELECT id FROM accounts WHERE id = ? AND organization_id = ?', [
-      account,
-      organization,
-    ]));
-  if (!known) throw new Error(ACCOUNT_NOT_FOUND);
+  const account = await requireRegisterAccount(accountId, organization);
+  return inTransaction(() => readRegisterLists(organization, account, idList));
+}
 
-  const condition = idList === null ? ACCOUNT_CONDITION : `${ACCOUNT_CONDITION} AND t.id ${IN_ID_ARRAY}`;
-  const conditionParams: unknown[] = [organization, account, account, organization, account, account];
-  if (idList !== null) conditionParams.push(idList);
-  const jsonOf = async (columns: readonly string[], sql: string, params: unknown[]) =>
-    (await getAsync<{ rows: string }>(db, jsonRows(columns, sql), params))?.rows ?? '[]';
-  const ofAccount = (columns: readonly string[], sql: string) =>
-    jsonOf(columns, `${sql} ${condition}`, conditionParams);
-  // One transaction, so that every list sees the books in the same state.
-  const [transactions, documents, splits, transactionTags, splitTags, payees] = await inTransaction(() =>
-    Promise.all([
-      // Oldest first, the register's own order: the page then has nothing to sort.
-      jsonOf(
-        REGISTER_TRANSACTION_COLUMNS,
-        `${TRANSACTIONS} ${condition} ORDER BY t.date, t.id`,
-        conditionParams,
-      ),
-      ofAccount(REGISTER_DOCUMENT_COLUMNS, DOCUMENTS),
-      ofAccount(REGISTER_SPLIT_COLUMNS, SPLITS),
-      ofAccount(TAG_COLUMNS, TRANSACTION_TAGS),
-      ofAccount(TAG_COLUMNS, SPLIT_TAGS),
-      jsonOf(PAYEE_COLUMNS, PAYEES, [organization]),
-    ]),
-  );
-  return {
-    organizationId: organization,
-    accountId: account,
-    transactions,
-    documents,
-    splits,
-    transactionTags,
-    splitTags,
-    payees,
-  };
+/**
+ * The first screen of the register of `accountId`: its newest transactions as `getRegisterView` answers them,
+ * and the account's balance after the newest; null when the page must wait for the whole register.
+ */
+export async function getRegisterHead(
+  accountId: unknown,
+  organizationId: unknown,
+): Promise<RegisterHead | null> {
+  const organization = requireOrganizationId(organizationId);
+  const account = await requireRegisterAccount(accountId, organization);
+  return inTransaction(() => readRegisterHead(organization, account));
 }

@@ -27,6 +27,11 @@ async function timeUntil(page: Page, act: () => Promise<unknown>, done: string):
     for (const type of inputs) document.addEventListener(type, startAtInput, true);
   }`);
   await act();
+  return sinceStart(page, done);
+}
+
+/** The time from the start `timeUntil` last took until `done` holds in the page, polled each frame. */
+function sinceStart(page: Page, done: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const check = () => {
       if (${done}) resolve(performance.now() - window.benchStart);
@@ -35,6 +40,10 @@ async function timeUntil(page: Page, act: () => Promise<unknown>, done: string):
     check();
   })`);
 }
+
+/** Whether the register's subtitle counts the rows of `name`: its whole register is in. */
+const countShown = (name: string) =>
+  `document.querySelector('[data-testid="register-subtitle"]')?.textContent.startsWith(${JSON.stringify(`${name} · `)})`;
 
 /** Times each key typed into the focused field, from its keydown to the next frame drawn after it. */
 async function keystrokeTimes(page: Page, keys: Iterable<string>): Promise<number[]> {
@@ -83,11 +92,7 @@ async function chooseAccount(page: Page, name: string): Promise<number> {
   const choice = page
     .getByRole('dialog', { name: 'Select an account' })
     .getByRole('button', { name, exact: true });
-  return timeUntil(
-    page,
-    () => choice.click(),
-    `document.querySelector('[data-testid="register-subtitle"]')?.textContent.startsWith(${JSON.stringify(`${name} · `)}) && document.querySelector('${ROW}')`,
-  );
+  return timeUntil(page, () => choice.click(), `${countShown(name)} && document.querySelector('${ROW}')`);
 }
 
 async function measureBook(transactions: number): Promise<void> {
@@ -102,6 +107,8 @@ async function measureBook(transactions: number): Promise<void> {
       () => transactionsButton(page).click(),
       `document.querySelector('${ROW}')`,
     );
+    // The first rows are read ahead of the whole register; the account switches below start from it.
+    const wholeRegister = await sinceStart(page, countShown('Bank'));
     const toCash = await chooseAccount(page, 'Cash');
     const toBank = await chooseAccount(page, 'Bank');
     // Coming back, the kept rows show at once and a fresh read confirms them: the keystrokes below are
@@ -144,6 +151,7 @@ async function measureBook(transactions: number): Promise<void> {
 
     console.log(`register, ${transactions} transactions:`);
     console.log(`  Transactions page to first rows visible: ${ms(firstRows)}`);
+    console.log(`  Transactions page to the whole register in (rows counted): ${ms(wholeRegister)}`);
     console.log(`  account switch: Bank to Cash ${ms(toCash)}, Cash to Bank ${ms(toBank)}`);
     console.log(
       `  search keystroke to next frame (${search.length} keys): median ${ms(median(search))}, worst ${ms(worst(search))}`,

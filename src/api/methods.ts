@@ -37,6 +37,7 @@ export const REQUEST_METHODS = {
   getTransactions: dispatcher('organizationId'),
   getTransactionById: dispatcher('transactionId', 'organizationId'),
   getRegisterView: dispatcher('accountId', 'transactionIds', 'organizationId'),
+  getRegisterHead: dispatcher('accountId', 'organizationId'),
   getUncategorizedTransactions: dispatcher('organizationId'),
   getUnreviewedTransactions: dispatcher('organizationId'),
   updateTransaction: dispatcher('transaction'),

@@ -3,7 +3,7 @@
 // records themselves live in apiRecords.ts; the screens read them, and the request object, from here.
 import type { MethodArgs, RequestMethodName } from '../api/methods';
 import type { TransactionListRow, TransactionSplitListRow } from '../utils/registerRecords';
-import type { RegisterView } from '../utils/registerView';
+import type { RegisterHead, RegisterView } from '../utils/registerView';
 import type {
   AccountBalancesByType,
   AccountTransactionEntry,
@@ -157,6 +157,7 @@ interface Replies {
   getTransactions: TransactionListRow[];
   getTransactionById: TransactionListRow | null;
   getRegisterView: RegisterView;
+  getRegisterHead: RegisterHead | null;
   getTransactionSplits: TransactionSplitListRow[];
   getTransactionTags: Id[];
   getTransactionSplitTags: Id[];

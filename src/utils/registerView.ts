@@ -61,6 +61,12 @@ export interface RegisterView {
   payees: string;
 }
 
+/** The answer of `getRegisterHead`: the account's newest transactions, and its balance after the newest. */
+export interface RegisterHead {
+  view: RegisterView;
+  balance: number;
+}
+
 function groupPairs(pairs: readonly [number, number][]): Map<number, number[]> {
   const byOwner = new Map<number, number[]>();
   for (const [owner, value] of pairs) {

@@ -30,6 +30,18 @@ export interface RegisterFilters {
 
 export type DateSortOrder = 'desc' | 'asc';
 
+/** Whether any filter or search narrows the rows. */
+export function filtersActive(filters: RegisterFilters): boolean {
+  return (
+    filters.selectedCategoryIds.length > 0 ||
+    filters.selectedTagIds.length > 0 ||
+    filters.reviewedFilter !== 'all' ||
+    !!filters.dateRangeStart ||
+    !!filters.dateRangeEnd ||
+    filters.searchQuery !== ''
+  );
+}
+
 export interface TransactionWithBalance {
   transaction: RegisterTransaction;
   inflow: number;
@@ -56,7 +68,7 @@ function digitsAt(text: string, start: number, end: number): number {
  * The key of a date written exactly "YYYY-MM-DD" (as the books store them), read without making strings:
  * the register keys every row of an account on each load. Null for any other text.
  */
-function canonicalDateKey(text: string): number | null {
+export function canonicalDateKey(text: string): number | null {
   if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return null;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 7);

@@ -13,7 +13,7 @@ addTag getTags updateTag deleteTag getTransactionTags setTransactionTags getTran
 addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed
 getExistingImportKeys importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
 getTransactionSplits addTransactionSplit updateTransactionSplit deleteTransactionSplit deleteTransactionSplits bulkUpdateSplitCategories bulkDeleteSplits
-getRegisterView
+getRegisterView getRegisterHead
 addOrganization getOrganizations getOrganizationById updateOrganization deleteOrganization
 getAccounts addAccount updateAccount checkAccountHasTransactions getAccountsByType deleteAccountWithReplacement deleteAccount getAccountStartingBalance
 addCustomer getCustomers updateCustomer getCustomerDeletionImpact deleteCustomerWithReplacement deleteCustomer mergeCustomers
@@ -60,10 +60,10 @@ const RECORD_ARGUMENTS = [
 ];
 
 describe('request method table', () => {
-  it('holds 164 methods: 144 dispatcher, 14 shell, 3 statement import, 3 update', () => {
-    expect(REQUEST_METHOD_NAMES).toHaveLength(164);
-    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(164);
-    expect(methodsOfKind('dispatcher')).toHaveLength(144);
+  it('holds 165 methods: 145 dispatcher, 14 shell, 3 statement import, 3 update', () => {
+    expect(REQUEST_METHOD_NAMES).toHaveLength(165);
+    expect(new Set(REQUEST_METHOD_NAMES).size).toBe(165);
+    expect(methodsOfKind('dispatcher')).toHaveLength(145);
     expect(methodsOfKind('shell')).toHaveLength(14);
     expect(methodsOfKind('import').sort()).toEqual([
       'importTransactions',

@@ -56,7 +56,7 @@ test.describe('main window bridge', () => {
       const found = (window as unknown as { probe: Record<string, unknown> }).probe;
       return { ...found, firstReply: await found.firstReply };
     });
-    expect(probe).toEqual({ apiType: 'object', members: 165, hiddenNames: [], firstReply: organizations });
+    expect(probe).toEqual({ apiType: 'object', members: 166, hiddenNames: [], firstReply: organizations });
     const refusal = await app.page.evaluate(() =>
       (window as unknown as { api: Record<string, (arg: unknown) => Promise<unknown>> }).api
         .addTag({ name: 'Rent', organizationId: 1 })

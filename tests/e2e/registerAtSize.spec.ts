@@ -75,3 +75,38 @@ test('a register of thousands of rows: scroll to the bottom, edit the last row, 
   const firstBalance = page.locator(ROW).first().getByTestId('row-balance');
   await expect(firstBalance).toHaveText(formatRegisterBalance(await booksBalance()));
 });
+
+test('the first rows, read ahead, show the balances the whole register shows and take no clicks until it is in', async () => {
+  const { page } = app;
+  await page.reload();
+  // Written down the moment the first rows are drawn, before anything else can change them.
+  await page.evaluate(`{
+    window.firstScreen = null;
+    new MutationObserver((_, observer) => {
+      const rows = [...document.querySelectorAll('${ROW}')];
+      if (rows.length === 0) return;
+      observer.disconnect();
+      window.firstScreen = {
+        inert: rows[0].closest('[inert]') !== null,
+        subtitle: document.querySelector('[data-testid="register-subtitle"]')?.textContent,
+        rows: rows.map((row) => [row.dataset.testid, row.querySelector('[data-testid="row-balance"]')?.textContent]),
+      };
+    }).observe(document.body, { childList: true, subtree: true });
+  }`);
+  await transactionsButton(page).click();
+  await expect(page.getByTestId('register-subtitle')).toHaveText(/^Bank · \d+ transactions$/);
+  const first = (await page.evaluate('window.firstScreen')) as {
+    inert: boolean;
+    subtitle: string;
+    rows: [string, string][];
+  };
+  expect(first).toMatchObject({ inert: true, subtitle: 'Bank' });
+  expect(first.rows.length).toBeGreaterThan(5);
+  for (const [testId, balance] of first.rows) {
+    await expect(page.getByTestId(testId).getByTestId('row-balance')).toHaveText(balance);
+  }
+  await expect(page.locator(ROW).first().getByTestId('row-balance')).toHaveText(
+    formatRegisterBalance(await booksBalance()),
+  );
+  await expect(page.locator('[inert]')).toHaveCount(0);
+});

@@ -25,16 +25,16 @@ describe('the operation tables', () => {
       Object.keys(dispatcher.ORG_ID_POSITION_BY_HANDLER),
       [...dispatcher.RECORD_HANDLERS],
     ];
-    expect(classes.map((names) => names.length)).toEqual([5, 102, 40]);
+    expect(classes.map((names) => names.length)).toEqual([5, 103, 40]);
     const all = classes.flat();
-    expect(new Set(all).size).toBe(147);
+    expect(new Set(all).size).toBe(148);
     for (const name of Object.keys(dispatcher.dbHandlers)) expect(all).toContain(name);
   });
 
   it('agree with the request API: every dispatcher method has an operation, its organization id where the method sends it', async () => {
     const { REQUEST_METHODS } = await import('../../src/api/methods');
     const methods = Object.entries(REQUEST_METHODS).filter(([, spec]) => spec.kind === 'dispatcher');
-    expect(methods).toHaveLength(144);
+    expect(methods).toHaveLength(145);
     for (const [name, spec] of methods) {
       const operation = ('operation' in spec && spec.operation) || name;
       expect(dispatcher.DISPATCHER_OPERATIONS).toContain(operation);

@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RegisterTransaction } from '../../src/utils/registerRecords';
-import { decodeRegisterView, type RegisterView } from '../../src/utils/registerView';
+import { decodeRegisterView, type RegisterHead, type RegisterView } from '../../src/utils/registerView';
+import { firstScreenRows } from '../../src/utils/registerFirstScreen';
+import { toCents } from '../../src/utils/money';
+import {
+  getAccountTransactions,
+  registerRowsOldestFirst,
+  sortForRegister,
+  type TransactionWithBalance,
+} from '../../src/utils/transactionDisplay';
 import {
   ACCOUNT,
   addDocument,
@@ -22,6 +30,7 @@ beforeEach(() => {
 const call = <T = unknown>(name: string, ...args: unknown[]) => suite.books.call<T>(name, ...args);
 const read = async (accountId: unknown, ids?: unknown) =>
   decodeRegisterView(await call<RegisterView>('getRegisterView', accountId, ids ?? null, orgId));
+const head = (accountId: unknown) => call<RegisterHead | null>('getRegisterHead', accountId, orgId);
 const byId = (rows: RegisterTransaction[]) => new Map(rows.map((row) => [row.id, row]));
 
 /** One row as the per-item reads answer it: the list row, its splits with their tags, its tags. */
@@ -145,10 +154,142 @@ describe('the register read', () => {
         [other.id],
       )
     ).lastID;
-    await expect(read(account === 'other' ? foreign : account)).rejects.toThrow('Account not found');
+    const asked = account === 'other' ? foreign : account;
+    await expect(read(asked)).rejects.toThrow('Account not found');
+    await expect(head(asked)).rejects.toThrow('Account not found');
   });
 
   it('refuses ids that are not a list', async () => {
     await expect(read(ACCOUNT.bank, 5)).rejects.toThrow('Transaction ids must be a list');
+  });
+});
+
+describe('the first screen read ahead', () => {
+  const NO_FILTERS = {
+    selectedCategoryIds: [],
+    selectedTagIds: [],
+    reviewedFilter: 'all',
+    dateRangeStart: '',
+    dateRangeEnd: '',
+    searchQuery: '',
+  };
+  const shown = (rows: TransactionWithBalance[]) =>
+    rows.map((row) => [row.transaction.id, toCents(row.inflow), toCents(row.outflow), toCents(row.balance)]);
+
+  /** The register's newest rows as the whole register derives them, and as the first screen does. */
+  async function bothWays(accountId: number) {
+    const accounts = await call<Array<{ id: number; type: string }>>('getAccounts', orgId);
+    const all = getAccountTransactions(await read(accountId), accountId);
+    const whole = registerRowsOldestFirst(sortForRegister(all, 'asc'), accountId, accounts).reverse();
+    const part = (await head(accountId))!;
+    const first = firstScreenRows(
+      { newest: decodeRegisterView(part.view), balance: part.balance },
+      accountId,
+      accounts,
+      NO_FILTERS,
+      'desc',
+    )!;
+    return { whole, first };
+  }
+
+  /** Entries of cents on many days and ties on one, in and out of both accounts, and every kind of split. */
+  async function busyBooks() {
+    const { org } = register;
+    for (let index = 0; index < 130; index++) {
+      const [debit, credit] =
+        index % 3 === 0 ? [ACCOUNT.bank, register.sales] : [register.rent, ACCOUNT.bank];
+      const day = String((index % 28) + 1).padStart(2, '0');
+      await org.run(
+        `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+         VALUES (?, ?, ?, ?, ?)`,
+        [`2024-0${(index % 4) + 1}-${day}`, 10 + index * 1.37, debit, credit, org.id],
+      );
+    }
+    for (const date of ['2023-06-01', '2024-05-02']) {
+      // The bank on both sides (written before the books refused it); no amount at all.
+      for (const [amount, debit] of [
+        [55.5, ACCOUNT.bank],
+        [null, register.fuel],
+      ]) {
+        await org.run(
+          `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+           VALUES (?, ?, ?, ?, ?)`,
+          [date, amount, debit, ACCOUNT.bank, org.id],
+        );
+      }
+      // Every split on the bank: the row's own amount counts.
+      const primary = await plainEntry(register, {
+        date,
+        amount: 80,
+        debit: register.rent,
+        credit: ACCOUNT.bank,
+      });
+      await addSplit(register, {
+        transaction_id: primary,
+        debit: register.rent,
+        credit: ACCOUNT.bank,
+        amount: 50,
+      });
+      await addSplit(register, {
+        transaction_id: primary,
+        debit: register.fuel,
+        credit: ACCOUNT.bank,
+        amount: 30,
+      });
+      // Only one split on the bank: that split counts, the cash split does not.
+      const shared = await plainEntry(register, {
+        date,
+        amount: 30,
+        debit: register.rent,
+        credit: ACCOUNT.cash,
+      });
+      await addSplit(register, {
+        transaction_id: shared,
+        debit: ACCOUNT.bank,
+        credit: register.sales,
+        amount: 20.25,
+      });
+      await addSplit(register, {
+        transaction_id: shared,
+        debit: register.fuel,
+        credit: ACCOUNT.cash,
+        amount: 9.75,
+      });
+    }
+  }
+
+  it.each([
+    ['the bank, with more rows than the first screen holds', ACCOUNT.bank, 100],
+    ['the cash account, all of whose rows it holds', ACCOUNT.cash, 2],
+  ])('shows %s as the whole register shows them', async (_name, accountId, count) => {
+    await busyBooks();
+    const { whole, first } = await bothWays(accountId);
+    expect(first).toHaveLength(count);
+    expect(shown(first)).toEqual(shown(whole.slice(0, count)));
+    expect(first.map((row) => row.splits.length)).toEqual(
+      whole.slice(0, count).map((row) => row.splits.length),
+    );
+  });
+
+  it('answers an empty register with no rows and a balance of nothing', async () => {
+    const part = (await head(ACCOUNT.loan))!;
+    expect(decodeRegisterView(part.view)).toEqual([]);
+    expect(part.balance).toBe(0);
+  });
+
+  it('leaves the first screen to the full read when an amount is stored as text', async () => {
+    const id = await plainEntry(register, { date: '2023-01-01' });
+    await register.org.run("UPDATE transactions SET amount = '0x10' WHERE id = ?", [id]);
+    expect(await head(ACCOUNT.bank)).toBeNull();
+    await register.org.run('UPDATE transactions SET amount = 16 WHERE id = ?', [id]);
+    const parent = await plainEntry(register, { amount: 30, debit: register.rent, credit: ACCOUNT.cash });
+    const line = await addSplit(register, {
+      transaction_id: parent,
+      debit: ACCOUNT.bank,
+      credit: register.sales,
+      amount: 20,
+    });
+    await register.org.run("UPDATE transaction_splits SET amount = 'twenty' WHERE id = ?", [line]);
+    expect(await head(ACCOUNT.bank)).toBeNull();
   });
 });

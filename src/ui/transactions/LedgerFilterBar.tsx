@@ -1,7 +1,7 @@
 // The bar above the register: the register account and the register's filters. It keeps no filter
 // state of its own, only which of its drop-downs is open.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { CATEGORY_TYPE_ORDER, REGISTER_ACCOUNT_TYPES } from '../../utils/transactionDisplay';
+import { CATEGORY_TYPE_ORDER, REGISTER_ACCOUNT_TYPES, filtersActive } from '../../utils/transactionDisplay';
 import type { Account, Tag } from '../api';
 import { DatePicker } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
@@ -42,27 +42,6 @@ export function categoryChoices(accounts: readonly ListedAccount[], selectedAcco
     type,
     accounts: byName(others.filter((account) => account.type === type)),
   })).filter((group) => group.accounts.length > 0);
-}
-
-export function filtersActive(
-  props: Pick<
-    LedgerFilterBarProps,
-    | 'selectedCategoryIds'
-    | 'selectedTagIds'
-    | 'reviewedFilter'
-    | 'dateRangeStart'
-    | 'dateRangeEnd'
-    | 'searchQuery'
-  >,
-) {
-  return (
-    props.selectedCategoryIds.length > 0 ||
-    props.selectedTagIds.length > 0 ||
-    props.reviewedFilter !== 'all' ||
-    !!props.dateRangeStart ||
-    !!props.dateRangeEnd ||
-    props.searchQuery !== ''
-  );
 }
 
 /** Closes a drop-down on a press anywhere outside its area, while it is open. */

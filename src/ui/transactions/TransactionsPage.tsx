@@ -45,6 +45,9 @@ export function TransactionsPage({
   const currentAccount = ledger.accounts.find((account) => String(account.id) === ledger.selectedAccountId);
   const count = ledger.transactionsWithBalance.length;
   const accountChosen = ledger.selectedAccountId !== '';
+  // The first rows read ahead stand in the table's place, out of reach, until the whole register is in.
+  const firstRows = ledger.registerState === 'loading' && !ledger.isAddingNew ? ledger.firstRows : null;
+  const tableShown = accountChosen && (ledger.registerState === 'loaded' || firstRows !== null);
 
   const onImportSuccess = (accountId?: number | string | null) => {
     setImportOpen(false);
@@ -122,14 +125,8 @@ export function TransactionsPage({
               organizationId={organizationId}
             />
           )}
-          {accountChosen && ledger.registerState !== 'loaded' ? (
-            <div className={panelClass} role="status">
-              {ledger.registerState === 'failed'
-                ? 'An error occurred while loading transactions.'
-                : 'Loading transactions…'}
-            </div>
-          ) : accountChosen ? (
-            <div className="min-h-0 flex-1">
+          {tableShown ? (
+            <div className="min-h-0 flex-1" inert={firstRows !== null} aria-busy={firstRows !== null}>
               <LedgerTable
                 emptyMessage={
                   ledger.transactions.length === 0
@@ -137,6 +134,7 @@ export function TransactionsPage({
                     : 'No transactions match the search and filters.'
                 }
                 {...ledger}
+                transactionsWithBalance={firstRows ?? ledger.transactionsWithBalance}
                 onDateSort={ledger.handleDateHeaderClick}
                 onUpdateTransactionTags={ledger.handleUpdateTransactionTags}
                 onAccountAdded={ledger.refreshAccounts}
@@ -145,8 +143,19 @@ export function TransactionsPage({
                 onNavigate={onNavigate}
               />
             </div>
+          ) : accountChosen ? (
+            <div className={panelClass} role="status">
+              {ledger.registerState === 'failed'
+                ? 'An error occurred while loading transactions.'
+                : 'Loading transactions…'}
+            </div>
           ) : (
             <div className={panelClass}>Please select an account to view transactions.</div>
+          )}
+          {firstRows && (
+            <p className="sr-only" role="status">
+              Loading transactions…
+            </p>
           )}
         </>
       )}

@@ -3,11 +3,14 @@
 // answer once it has moved on. After a write only the rows it changed are read again and patched in.
 // The registers left last are kept: coming back to one shows its rows at once while a fresh read
 // confirms them. Any write drops them, since a write through one register may change rows of another.
+// A register not held at all is read in two steps: its newest rows first (the first screen, drawn while
+// the whole register is on its way), then all of it.
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { api, type Account, type Tag } from '../api';
 import { showAlert } from '../widgets/alert';
 import type { RegisterSplit, RegisterTransaction } from '../../utils/registerRecords';
 import { decodeRegisterView, type RegisterView } from '../../utils/registerView';
+import type { RegisterFirstPart } from '../../utils/registerFirstScreen';
 
 /** Whose rows `transactions` holds: the account, and whether its last full read failed. */
 export interface RegisterLoad {
@@ -15,10 +18,17 @@ export interface RegisterLoad {
   state: 'loading' | 'loaded' | 'failed';
 }
 
+/** The newest rows of a register whose full read has not answered yet. */
+export interface RegisterFirstRead extends RegisterFirstPart {
+  accountId: string;
+}
+
 export interface TransactionData {
   /** The rows of `register.accountId` (the whole list once its read has answered). */
   transactions: RegisterTransaction[];
   register: RegisterLoad;
+  /** While `register` is loading: the newest rows of its account, when they arrived first. */
+  firstRead: RegisterFirstRead | null;
   accounts: Account[];
   tags: Tag[];
   accountsLoaded: boolean;
@@ -101,6 +111,7 @@ export function useTransactionData(
 ): TransactionData {
   const [transactions, setTransactionList] = useState<RegisterTransaction[]>([]);
   const [register, setRegister] = useState<RegisterLoad>(NO_REGISTER);
+  const [firstRead, setFirstRead] = useState<RegisterFirstRead | null>(null);
   const [accounts, setAccounts] = useState<Account[]>([]);
   const [tags, setTags] = useState<Tag[]>([]);
   const [accountsLoaded, setAccountsLoaded] = useState(false);
@@ -176,12 +187,28 @@ export function useTransactionData(
     }
   }, []);
 
+  /** Reads the newest rows of `accountId` and holds them while `wanted` says they are still of use. */
+  const readFirstScreen = useCallback(
+    async (accountId: string, organization: number, wanted: () => boolean) => {
+      try {
+        const head = await api.getRegisterHead(Number(accountId), organization);
+        if (head && wanted())
+          setFirstRead({ accountId, newest: decodeRegisterView(head.view), balance: head.balance });
+      } catch (error) {
+        // The full read, under way too, says what went wrong.
+        console.error('Error loading the first transactions:', error);
+      }
+    },
+    [],
+  );
+
   const fetchTransactions = useCallback(
     async (token: number = tokenRef.current, transactionIds?: readonly number[]) => {
       const organization = organizationRef.current;
       const accountId = accountRef.current;
       const patch = transactionIds !== undefined && listAccountRef.current === accountId;
       const read = ++readRef.current;
+      let firstScreen = false;
       if (patch) {
         patchReadRef.current = read;
         listChanged();
@@ -191,7 +218,11 @@ export function useTransactionData(
         if (listAccountRef.current === accountId) keptRef.current.clear();
         else {
           keepShownList();
-          if (!showKept(accountId)) setRegister({ accountId, state: 'loading' });
+          firstScreen = !showKept(accountId);
+          if (firstScreen) {
+            setRegister({ accountId, state: 'loading' });
+            setFirstRead(null);
+          }
         }
       }
       const current = () =>
@@ -202,6 +233,11 @@ export function useTransactionData(
         setTransactionList([]);
         setRegister(NO_REGISTER);
         return;
+      }
+      // The back end answers one read after the other: the full read is asked for once the first rows are in.
+      if (firstScreen) {
+        await readFirstScreen(accountId, organization, current);
+        if (!current()) return;
       }
       try {
         const view = await api.getRegisterView(
@@ -223,6 +259,7 @@ export function useTransactionData(
         listViewRef.current = view;
         setTransactionList(rows);
         setRegister({ accountId, state: 'loaded' });
+        setFirstRead(null);
       } catch (error) {
         if (!current()) return;
         console.error('Error loading transactions:', error);
@@ -231,7 +268,7 @@ export function useTransactionData(
         if (!patch && listAccountRef.current !== accountId) setRegister({ accountId, state: 'failed' });
       }
     },
-    [tokenRef, listChanged, keepShownList, showKept],
+    [tokenRef, listChanged, keepShownList, showKept, readFirstScreen],
   );
 
   const fetchAccountsAndTags = useCallback(
@@ -275,12 +312,14 @@ export function useTransactionData(
     listChanged();
     setTransactionList([]);
     setRegister(NO_REGISTER);
+    setFirstRead(null);
     setAccountsLoaded(false);
   }, [listChanged]);
 
   return {
     transactions,
     register,
+    firstRead,
     accounts,
     tags,
     accountsLoaded,

@@ -24,6 +24,7 @@ import { useTransactionEditing } from './useTransactionEditing';
 import { useTransactionFilters } from './useTransactionFilters';
 import { useTransactionSelection } from './useTransactionSelection';
 import { api } from '../api';
+import { firstScreenRows } from '../../utils/registerFirstScreen';
 import { wholeTagIds } from './editorForms';
 
 export const lastSelectedAccountKey = (organizationId: number) => `lastSelectedAccount_${organizationId}`;
@@ -273,6 +274,17 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     dateSortOrder,
   );
 
+  const { firstRead } = data;
+  const loadingRegister = registerShown && data.register.state === 'loading';
+  // Drawn while the chosen register's full read is on its way; nothing can be done with them meanwhile.
+  const firstRows = useMemo(
+    () =>
+      loadingRegister && firstRead?.accountId === selectedAccountId
+        ? firstScreenRows(firstRead, selectedAccountId, data.accounts, deferredFilters, dateSortOrder)
+        : null,
+    [loadingRegister, firstRead, selectedAccountId, data.accounts, deferredFilters, dateSortOrder],
+  );
+
   const bulk = useBulkTransactionActions({
     organizationId,
     selectedAccountId,
@@ -320,6 +332,8 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     transactions: registerRows,
     /** 'loading' or 'failed' while the chosen account's rows have not arrived. */
     registerState: registerShown ? data.register.state : 'loading',
+    /** While they are loading, the register's first rows when they could be read ahead; else null. */
+    firstRows,
     accounts: data.accounts,
     tags: data.tags,
     accountsLoaded: data.accountsLoaded,

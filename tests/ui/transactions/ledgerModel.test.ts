@@ -162,7 +162,11 @@ describe('coming back to a register left', () => {
       const early = answerAsRequested ? answer() : null;
       return new Promise((resolve) => held.push(() => resolve(early ?? answer())));
     });
-    return async (index = 0) => act(async () => held[index]());
+    // A register not held is read once its first rows have answered: wait for the read to be asked.
+    return async (index = 0) => {
+      await waitFor(() => expect(held.length).toBeGreaterThan(index));
+      await act(async () => held[index]());
+    };
   }
   const savingsIds = () => ledger.transactions.filter((row) => row.id === ledger.transactions[2].id);
   const shownIds = (result: { current: ReturnType<typeof useTransactionLedger> }) =>

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkedRecordWarningDialog } from '../../../src/ui/transactions/LinkedRecordWarningDialog';
 import { TransactionsPage } from '../../../src/ui/transactions/TransactionsPage';
 import { installFakeApi, type FakeApi } from '../support/fakeApi';
-import { installFakeLedger, type FakeLedger } from '../support/fakeLedger';
+import { fakeRegisterView, installFakeLedger, type FakeLedger } from '../support/fakeLedger';
 
 const CHECKING = 1;
 const RENT = 3;
@@ -71,6 +71,36 @@ describe('the page before and after its accounts arrive', () => {
 });
 
 describe('the register', () => {
+  it('draws its newest rows read ahead, out of reach, until the whole register is in', async () => {
+    const [, shop, move] = ledger.transactions;
+    fake.respond('getRegisterHead', (account, org) => ({
+      view: fakeRegisterView(ledger, org as number, account as number, [shop.id, move.id]),
+      balance: -135,
+    }));
+    let release: () => void = () => {};
+    fake.respond(
+      'getRegisterView',
+      (account, ids, org) =>
+        new Promise(
+          (resolve) =>
+            (release = () => resolve(fakeRegisterView(ledger, org as number, account as number, ids))),
+        ),
+    );
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    const balances = () =>
+      [move, shop].map((row) => within(rowOf(row.id)).getByTestId('row-balance').textContent);
+    await waitFor(() => expect(balances()).toEqual(['−$135.00', '−$110.00']));
+    expect(rowOf(move.id).closest('[inert]')).not.toBeNull();
+    expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking');
+    expect(screen.getByRole('status').textContent).toBe('Loading transactions…');
+    await act(async () => release());
+    await waitFor(() =>
+      expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 3 transactions'),
+    );
+    expect(balances()).toEqual(['−$135.00', '−$110.00']);
+    expect(rowOf(move.id).closest('[inert]')).toBeNull();
+  });
+
   it('shows each row from the account, texts from the books as text, and counts the rows the filters leave', async () => {
     render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
     await waitFor(() =>
