@@ -19,6 +19,7 @@ import {
   useRegisterBooks,
   type RegisterBooks,
 } from './registerBooks';
+import { noFilters } from '../helpers/registerFilters';
 
 const suite = useRegisterBooks();
 let register: RegisterBooks;
@@ -165,14 +166,6 @@ describe('the register read', () => {
 });
 
 describe('the first screen read ahead', () => {
-  const NO_FILTERS = {
-    selectedCategoryIds: [],
-    selectedTagIds: [],
-    reviewedFilter: 'all',
-    dateRangeStart: '',
-    dateRangeEnd: '',
-    searchQuery: '',
-  };
   const shown = (rows: TransactionWithBalance[]) =>
     rows.map((row) => [row.transaction.id, toCents(row.inflow), toCents(row.outflow), toCents(row.balance)]);
 
@@ -186,75 +179,67 @@ describe('the first screen read ahead', () => {
       { newest: decodeRegisterView(part.view), balance: part.balance },
       accountId,
       accounts,
-      NO_FILTERS,
+      noFilters,
       'desc',
     )!;
     return { whole, first };
   }
 
+  const rawEntry = (date: string, amount: number | null, debit: number, credit: number) =>
+    register.org.run(
+      `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+       VALUES (?, ?, ?, ?, ?)`,
+      [date, amount, debit, credit, register.org.id],
+    );
+
+  /** A transaction and its split lines, each line [debit, credit, amount]. */
+  async function splitEntry(
+    date: string,
+    [debit, credit, amount]: [number, number, number],
+    lines: [number, number, number][],
+  ) {
+    const parent = await plainEntry(register, { date, amount, debit, credit });
+    for (const [lineDebit, lineCredit, lineAmount] of lines) {
+      await addSplit(register, {
+        transaction_id: parent,
+        debit: lineDebit,
+        credit: lineCredit,
+        amount: lineAmount,
+      });
+    }
+  }
+
   /** Entries of cents on many days and ties on one, in and out of both accounts, and every kind of split. */
   async function busyBooks() {
-    const { org } = register;
+    const { bank, cash } = ACCOUNT;
+    const { sales, rent, fuel } = register;
     for (let index = 0; index < 130; index++) {
-      const [debit, credit] =
-        index % 3 === 0 ? [ACCOUNT.bank, register.sales] : [register.rent, ACCOUNT.bank];
+      const [debit, credit] = index % 3 === 0 ? [bank, sales] : [rent, bank];
       const day = String((index % 28) + 1).padStart(2, '0');
-      await org.run(
-        `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
-         VALUES (?, ?, ?, ?, ?)`,
-        [`2024-0${(index % 4) + 1}-${day}`, 10 + index * 1.37, debit, credit, org.id],
-      );
+      await rawEntry(`2024-0${(index % 4) + 1}-${day}`, 10 + index * 1.37, debit, credit);
     }
     for (const date of ['2023-06-01', '2024-05-02']) {
       // The bank on both sides (written before the books refused it); no amount at all.
-      for (const [amount, debit] of [
-        [55.5, ACCOUNT.bank],
-        [null, register.fuel],
-      ]) {
-        await org.run(
-          `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
-           VALUES (?, ?, ?, ?, ?)`,
-          [date, amount, debit, ACCOUNT.bank, org.id],
-        );
-      }
+      await rawEntry(date, 55.5, bank, bank);
+      await rawEntry(date, null, fuel, bank);
       // Every split on the bank: the row's own amount counts.
-      const primary = await plainEntry(register, {
+      await splitEntry(
         date,
-        amount: 80,
-        debit: register.rent,
-        credit: ACCOUNT.bank,
-      });
-      await addSplit(register, {
-        transaction_id: primary,
-        debit: register.rent,
-        credit: ACCOUNT.bank,
-        amount: 50,
-      });
-      await addSplit(register, {
-        transaction_id: primary,
-        debit: register.fuel,
-        credit: ACCOUNT.bank,
-        amount: 30,
-      });
+        [rent, bank, 80],
+        [
+          [rent, bank, 50],
+          [fuel, bank, 30],
+        ],
+      );
       // Only one split on the bank: that split counts, the cash split does not.
-      const shared = await plainEntry(register, {
+      await splitEntry(
         date,
-        amount: 30,
-        debit: register.rent,
-        credit: ACCOUNT.cash,
-      });
-      await addSplit(register, {
-        transaction_id: shared,
-        debit: ACCOUNT.bank,
-        credit: register.sales,
-        amount: 20.25,
-      });
-      await addSplit(register, {
-        transaction_id: shared,
-        debit: register.fuel,
-        credit: ACCOUNT.cash,
-        amount: 9.75,
-      });
+        [rent, cash, 30],
+        [
+          [bank, sales, 20.25],
+          [fuel, cash, 9.75],
+        ],
+      );
     }
   }
 

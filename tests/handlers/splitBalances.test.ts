@@ -8,6 +8,7 @@ import {
   filterAndSortTransactions,
 } from '../../src/utils/transactionDisplay';
 import { ACCOUNT, plainEntry, useRegisterBooks, type RegisterBooks } from './registerBooks';
+import { noFilters } from '../helpers/registerFilters';
 
 const suite = useRegisterBooks();
 let register: RegisterBooks;
@@ -16,15 +17,6 @@ beforeEach(() => {
   ({ register, orgId } = suite);
 });
 const call = <T = unknown>(name: string, ...args: unknown[]) => suite.books.call<T>(name, ...args);
-
-const noFilters = {
-  selectedCategoryIds: [],
-  selectedTagIds: [],
-  reviewedFilter: 'all',
-  dateRangeStart: '',
-  dateRangeEnd: '',
-  searchQuery: '',
-};
 
 /** The balance the bank register shows on its newest row, read as the page reads the register. */
 async function registerBalance(): Promise<number> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RegisterTransaction } from '../../src/utils/registerRecords';
 import { firstScreenRows } from '../../src/utils/registerFirstScreen';
 import type { DateSortOrder, RegisterFilters } from '../../src/utils/transactionDisplay';
+import { noFilters } from '../helpers/registerFilters';
 
 const CHECKING = 1;
 const SALES = 2;
@@ -20,14 +21,6 @@ const tx = (id: number, date: string, amount: number): RegisterTransaction => ({
   splits: [],
   tag_ids: [],
 });
-const noFilters: RegisterFilters = {
-  selectedCategoryIds: [],
-  selectedTagIds: [],
-  reviewedFilter: 'all',
-  dateRangeStart: '',
-  dateRangeEnd: '',
-  searchQuery: '',
-};
 // The newest three rows of a register whose balance after them is 1 000: 25 + 5 + 70 came in with them.
 const newest = [tx(8, '2026-03-02', 5), tx(7, '2026-03-01', 25), tx(9, '2026-03-02', 70)];
 const rowsOf = (

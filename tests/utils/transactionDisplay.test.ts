@@ -11,6 +11,7 @@ import {
   sortForRegister,
   type RegisterFilters,
 } from '../../src/utils/transactionDisplay';
+import { noFilters } from '../helpers/registerFilters';
 
 const CHECKING = 1;
 const SAVINGS = 2;
@@ -61,15 +62,6 @@ const books = [
   tx(4, '2026-02-01', { amount: 5, reviewed: 0 }),
   tx(5, '2026-02-02', { amount: 99, debit_account_id: SAVINGS, credit_account_id: SALES }),
 ];
-const noFilters: RegisterFilters = {
-  selectedCategoryIds: [],
-  selectedTagIds: [],
-  reviewedFilter: 'all',
-  dateRangeStart: '',
-  dateRangeEnd: '',
-  searchQuery: '',
-};
-
 function register(accountId: number, filters: Partial<RegisterFilters> = {}, order = 'desc') {
   const own = getAccountTransactions(books, String(accountId));
   const shown = filterAndSortTransactions(
