@@ -178,8 +178,9 @@ const flowOf = (alias: string) =>
     (CASE WHEN coalesce(${alias}.credit_account_id, 0) = @account THEN ${amountOf(alias)} ELSE 0 END))`;
 
 /**
- * The account's balance, and whether any of its amounts is stored as text (the page reads such a text by
- * rules of its own, so the first screen is then left to the full read).
+ * The account's balance, and whether the page would read any of its rows otherwise than SQLite does: an
+ * amount stored as text (read by the page's own number rules), or a date not ten characters long (which
+ * the register orders by its numbers, SQLite by its text). The first screen is then left to the full read.
  */
 const BALANCE = `
   SELECT total(CASE
@@ -190,21 +191,24 @@ const BALANCE = `
            ELSE ${flowOf('t')}
          END) AS balance,
          max(typeof(t.amount) IN ('text', 'blob')
+             OR length(t.date) IS NOT 10
              OR t.id IN (SELECT transaction_id FROM transaction_splits
                          WHERE organization_id = @organization AND typeof(amount) IN ('text', 'blob')))
-           AS textAmounts
+           AS readOtherwise
   FROM transactions t
   WHERE ${ACCOUNT_CONDITION}`;
 
 /**
- * The newest `REGISTER_HEAD_ROWS` transactions of `account` and its balance after the newest; null when the
- * account holds amounts stored as text. Run inside one transaction, as `readRegisterLists`.
+ * The newest `REGISTER_HEAD_ROWS` transactions of `account` and its balance after the newest; the whole
+ * register when it holds fewer; null when the page would read one of its rows otherwise (`BALANCE`). Run
+ * inside one transaction, as `readRegisterLists`.
  */
 export async function readRegisterHead(organization: number, account: number): Promise<RegisterHead | null> {
   const of = { organization, account };
   const newest = await allAsync<{ id: number }>(db, NEWEST, { ...of, rows: REGISTER_HEAD_ROWS });
-  const totals = await getAsync<{ balance: number; textAmounts: number | null }>(db, BALANCE, of);
-  if (!totals || totals.textAmounts) return null;
-  const view = await readRegisterLists(organization, account, idArray(newest.map((row) => row.id)));
-  return { view, balance: totals.balance };
+  const listed = () => readRegisterLists(organization, account, idArray(newest.map((row) => row.id)));
+  if (newest.length < REGISTER_HEAD_ROWS) return { whole: true, view: await listed() };
+  const totals = await getAsync<{ balance: number; readOtherwise: number | null }>(db, BALANCE, of);
+  if (!totals || totals.readOtherwise) return null;
+  return { whole: false, view: await listed(), balance: totals.balance };
 }

@@ -27,7 +27,8 @@ export async function getRegisterView(
 
 /**
  * The first screen of the register of `accountId`: its newest transactions as `getRegisterView` answers them,
- * and the account's balance after the newest; null when the page must wait for the whole register.
+ * and the account's balance after the newest (the whole register when it is no longer); null when the page
+ * must wait for the whole register.
  */
 export async function getRegisterHead(
   accountId: unknown,

@@ -61,11 +61,12 @@ export interface RegisterView {
   payees: string;
 }
 
-/** The answer of `getRegisterHead`: the account's newest transactions, and its balance after the newest. */
-export interface RegisterHead {
-  view: RegisterView;
-  balance: number;
-}
+/**
+ * The answer of `getRegisterHead`: the account's newest transactions and its balance after the newest, or,
+ * for an account of fewer transactions than the first screen takes, its whole register.
+ */
+export type RegisterHead =
+  { whole: true; view: RegisterView } | { whole: false; view: RegisterView; balance: number };
 
 function groupPairs(pairs: readonly [number, number][]): Map<number, number[]> {
   const byOwner = new Map<number, number[]>();

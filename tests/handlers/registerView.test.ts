@@ -175,6 +175,7 @@ describe('the first screen read ahead', () => {
     const all = getAccountTransactions(await read(accountId), accountId);
     const whole = registerRowsOldestFirst(sortForRegister(all, 'asc'), accountId, accounts).reverse();
     const part = (await head(accountId))!;
+    if (part.whole) throw new Error('The first screen holds the whole register');
     const first = firstScreenRows(
       { newest: decodeRegisterView(part.view), balance: part.balance },
       accountId,
@@ -243,30 +244,44 @@ describe('the first screen read ahead', () => {
     }
   }
 
-  it.each([
-    ['the bank, with more rows than the first screen holds', ACCOUNT.bank, 100],
-    ['the cash account, all of whose rows it holds', ACCOUNT.cash, 2],
-  ])('shows %s as the whole register shows them', async (_name, accountId, count) => {
+  it('shows the newest rows of a register longer than it as the whole register shows them', async () => {
     await busyBooks();
-    const { whole, first } = await bothWays(accountId);
-    expect(first).toHaveLength(count);
-    expect(shown(first)).toEqual(shown(whole.slice(0, count)));
+    const { whole, first } = await bothWays(ACCOUNT.bank);
+    expect(first).toHaveLength(100);
+    expect(shown(first)).toEqual(shown(whole.slice(0, 100)));
     expect(first.map((row) => row.splits.length)).toEqual(
-      whole.slice(0, count).map((row) => row.splits.length),
+      whole.slice(0, 100).map((row) => row.splits.length),
     );
   });
 
-  it('answers an empty register with no rows and a balance of nothing', async () => {
-    const part = (await head(ACCOUNT.loan))!;
-    expect(decodeRegisterView(part.view)).toEqual([]);
-    expect(part.balance).toBe(0);
+  it.each([
+    ['an account of a few rows', ACCOUNT.cash],
+    ['an empty account', ACCOUNT.loan],
+  ])('answers the whole register of %s, as the full read does', async (_name, accountId) => {
+    await busyBooks();
+    expect(await head(accountId)).toEqual({
+      whole: true,
+      view: await call('getRegisterView', accountId, null, orgId),
+    });
   });
 
-  it('leaves the first screen to the full read when an amount is stored as text', async () => {
-    const id = await plainEntry(register, { date: '2023-01-01' });
-    await register.org.run("UPDATE transactions SET amount = '0x10' WHERE id = ?", [id]);
-    expect(await head(ACCOUNT.bank)).toBeNull();
-    await register.org.run('UPDATE transactions SET amount = 16 WHERE id = ?', [id]);
+  it.each<[string, (entry: number, line: number) => [string, unknown[]]]>([
+    [
+      'an amount stored as text',
+      (entry) => ["UPDATE transactions SET amount = '0x10' WHERE id = ?", [entry]],
+    ],
+    [
+      'a split amount stored as text',
+      (_entry, line) => ["UPDATE transaction_splits SET amount = 'twenty' WHERE id = ?", [line]],
+    ],
+    [
+      'an older date the register orders by its numbers',
+      (entry) => ["UPDATE transactions SET date = ' 2099-01-01' WHERE id = ?", [entry]],
+    ],
+    ['a date of no text', (entry) => ['UPDATE transactions SET date = NULL WHERE id = ?', [entry]]],
+  ])('leaves the first screen to the full read for %s', async (_name, change) => {
+    await busyBooks();
+    const entry = await plainEntry(register, { date: '2023-01-01' });
     const parent = await plainEntry(register, { amount: 30, debit: register.rent, credit: ACCOUNT.cash });
     const line = await addSplit(register, {
       transaction_id: parent,
@@ -274,7 +289,8 @@ describe('the first screen read ahead', () => {
       credit: register.sales,
       amount: 20,
     });
-    await register.org.run("UPDATE transaction_splits SET amount = 'twenty' WHERE id = ?", [line]);
+    expect(await head(ACCOUNT.bank)).toMatchObject({ whole: false });
+    await register.org.run(...change(entry, line));
     expect(await head(ACCOUNT.bank)).toBeNull();
   });
 });

@@ -187,17 +187,22 @@ export function useTransactionData(
     }
   }, []);
 
-  /** Reads the newest rows of `accountId` and holds them while `wanted` says they are still of use. */
+  /**
+   * Reads the newest rows of `accountId` and holds them while `wanted` says they are still of use; answers
+   * the whole register when they are all of it, else null.
+   */
   const readFirstScreen = useCallback(
-    async (accountId: string, organization: number, wanted: () => boolean) => {
+    async (accountId: string, organization: number, wanted: () => boolean): Promise<RegisterView | null> => {
       try {
         const head = await api.getRegisterHead(Number(accountId), organization);
+        if (head?.whole) return head.view;
         if (head && wanted())
           setFirstRead({ accountId, newest: decodeRegisterView(head.view), balance: head.balance });
       } catch (error) {
-        // The full read, under way too, says what went wrong.
+        // The full read that follows says what went wrong.
         console.error('Error loading the first transactions:', error);
       }
+      return null;
     },
     [],
   );
@@ -235,16 +240,12 @@ export function useTransactionData(
         return;
       }
       // The back end answers one read after the other: the full read is asked for once the first rows are in.
-      if (firstScreen) {
-        await readFirstScreen(accountId, organization, current);
-        if (!current()) return;
-      }
+      const whole = firstScreen ? await readFirstScreen(accountId, organization, current) : null;
+      if (!current()) return;
       try {
-        const view = await api.getRegisterView(
-          Number(accountId),
-          patch ? [...transactionIds] : null,
-          organization,
-        );
+        const view =
+          whole ??
+          (await api.getRegisterView(Number(accountId), patch ? [...transactionIds] : null, organization));
         if (!current()) return;
         if (patch) {
           const rows = decodeRegisterView(view);

@@ -59,6 +59,16 @@ async function openLedger(organizationId = 1, account = String(CHECKING)) {
 }
 
 describe('loading the register', () => {
+  it('reads a register once when its first screen holds all of it', async () => {
+    fake.respond('getRegisterHead', (account, org) => ({
+      whole: true,
+      view: fakeRegisterView(ledger, org as number, account as number, null),
+    }));
+    const { result } = await openLedger();
+    expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual([50, 60, 100]);
+    expect(fake.callsTo('getRegisterView')).toEqual([]);
+  });
+
   it('loads every transaction with its splits and tags, and shows the account’s rows with balances', async () => {
     const { result } = await openLedger();
     const split = result.current.transactions.find((row) => row.splits.length > 0)!;

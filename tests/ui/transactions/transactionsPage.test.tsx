@@ -74,6 +74,7 @@ describe('the register', () => {
   it('draws its newest rows read ahead, out of reach, until the whole register is in', async () => {
     const [, shop, move] = ledger.transactions;
     fake.respond('getRegisterHead', (account, org) => ({
+      whole: false,
       view: fakeRegisterView(ledger, org as number, account as number, [shop.id, move.id]),
       balance: -135,
     }));
