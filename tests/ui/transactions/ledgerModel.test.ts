@@ -69,6 +69,15 @@ describe('loading the register', () => {
     expect(fake.callsTo('getRegisterView')).toEqual([]);
   });
 
+  it('reads the whole register as ever when its first screen cannot be read', async () => {
+    fake.refuse('getRegisterHead', 'disk full');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { result } = await openLedger();
+    expect(result.current.transactionsWithBalance).toHaveLength(3);
+    expect(alerts()).toEqual([]);
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+
   it('loads every transaction with its splits and tags, and shows the account’s rows with balances', async () => {
     const { result } = await openLedger();
     const split = result.current.transactions.find((row) => row.splits.length > 0)!;
