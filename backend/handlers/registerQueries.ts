@@ -20,7 +20,7 @@ import {
 } from '../../src/utils/registerView';
 import { idArray } from './entryQueries';
 
-export const ACCOUNT_NOT_FOUND = 'Account not found';
+const ACCOUNT_NOT_FOUND = 'Account not found';
 
 /**
  * The account's transactions among those of `t`: on their own sides or through a split. Every statement
@@ -28,7 +28,7 @@ export const ACCOUNT_NOT_FOUND = 'Account not found';
  * column is kept off its index (`+`): a file holds one organization's books, so reading the table in order
  * costs a fraction of visiting every row through the index.
  */
-export const ACCOUNT_CONDITION = `
+const ACCOUNT_CONDITION = `
   +t.organization_id = @organization
   AND (t.debit_account_id = @account OR t.credit_account_id = @account
        OR t.id IN (SELECT transaction_id FROM transaction_splits
@@ -160,7 +160,7 @@ export async function readRegisterLists(
 }
 
 /** How many of the newest transactions the first screen gets: more than the tallest window shows. */
-export const REGISTER_HEAD_ROWS = 100;
+const REGISTER_HEAD_ROWS = 100;
 
 // The organization's own index walks the dates backwards, so only the newest rows are visited.
 const NEWEST = `
