@@ -162,10 +162,11 @@ export async function readRegisterLists(
 /** How many of the newest transactions the first screen gets: more than the tallest window shows. */
 const REGISTER_HEAD_ROWS = 100;
 
-// The organization's own index walks the dates backwards, so only the newest rows are visited.
+// Read in table order and kept to the newest as they come: walking the organization's date index instead
+// is quicker for the largest account but visits the whole file, row by row, for an account of few rows.
 const NEWEST = `
   SELECT t.id FROM transactions t
-  WHERE t.organization_id = @organization AND ${ACCOUNT_CONDITION}
+  WHERE ${ACCOUNT_CONDITION}
   ORDER BY t.date DESC, t.id DESC LIMIT @rows`;
 
 const touches = (alias: string) =>
