@@ -126,22 +126,25 @@ export function TransactionsPage({
             />
           )}
           {tableShown ? (
-            <div className="min-h-0 flex-1" inert={firstRows !== null} aria-busy={firstRows !== null}>
-              <LedgerTable
-                emptyMessage={
-                  ledger.transactions.length === 0
-                    ? 'No transactions in this account yet.'
-                    : 'No transactions match the search and filters.'
-                }
-                {...ledger}
-                transactionsWithBalance={firstRows ?? ledger.transactionsWithBalance}
-                onDateSort={ledger.handleDateHeaderClick}
-                onUpdateTransactionTags={ledger.handleUpdateTransactionTags}
-                onAccountAdded={ledger.refreshAccounts}
-                onTagAdded={ledger.refreshAccounts}
-                organizationId={organizationId}
-                onNavigate={onNavigate}
-              />
+            // The pointer over rows that take no click yet shows that the register is still loading.
+            <div className={`min-h-0 flex-1 ${firstRows ? 'cursor-progress' : ''}`}>
+              <div className="h-full" inert={firstRows !== null} aria-busy={firstRows !== null}>
+                <LedgerTable
+                  emptyMessage={
+                    ledger.transactions.length === 0
+                      ? 'No transactions in this account yet.'
+                      : 'No transactions match the search and filters.'
+                  }
+                  {...ledger}
+                  transactionsWithBalance={firstRows ?? ledger.transactionsWithBalance}
+                  onDateSort={ledger.handleDateHeaderClick}
+                  onUpdateTransactionTags={ledger.handleUpdateTransactionTags}
+                  onAccountAdded={ledger.refreshAccounts}
+                  onTagAdded={ledger.refreshAccounts}
+                  organizationId={organizationId}
+                  onNavigate={onNavigate}
+                />
+              </div>
             </div>
           ) : accountChosen ? (
             <div className={panelClass} role="status">
