@@ -46,7 +46,7 @@ export function TransactionsPage({
   const count = ledger.transactionsWithBalance.length;
   const accountChosen = ledger.selectedAccountId !== '';
   // The first rows read ahead stand in the table's place, out of reach, until the whole register is in.
-  const firstRows = ledger.registerState === 'loading' && !ledger.isAddingNew ? ledger.firstRows : null;
+  const { firstRows } = ledger;
   const tableShown = accountChosen && (ledger.registerState === 'loaded' || firstRows !== null);
 
   const onImportSuccess = (accountId?: number | string | null) => {

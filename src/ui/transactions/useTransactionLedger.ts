@@ -275,14 +275,19 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
   );
 
   const { firstRead } = data;
-  const loadingRegister = registerShown && data.register.state === 'loading';
-  // Drawn while the chosen register's full read is on its way; nothing can be done with them meanwhile.
+  // Drawn while the chosen register's full read is on its way (a new row waits for the whole register);
+  // nothing can be done with them meanwhile.
+  const drawFirstRows =
+    registerShown &&
+    data.register.state === 'loading' &&
+    !editing.isAddingNew &&
+    firstRead?.accountId === selectedAccountId;
   const firstRows = useMemo(
     () =>
-      loadingRegister && firstRead?.accountId === selectedAccountId
+      drawFirstRows && firstRead
         ? firstScreenRows(firstRead, selectedAccountId, data.accounts, deferredFilters, dateSortOrder)
         : null,
-    [loadingRegister, firstRead, selectedAccountId, data.accounts, deferredFilters, dateSortOrder],
+    [drawFirstRows, firstRead, selectedAccountId, data.accounts, deferredFilters, dateSortOrder],
   );
 
   const bulk = useBulkTransactionActions({
@@ -332,7 +337,7 @@ export function useTransactionLedger(organizationId: number, initialSelectedAcco
     transactions: registerRows,
     /** 'loading' or 'failed' while the chosen account's rows have not arrived. */
     registerState: registerShown ? data.register.state : 'loading',
-    /** While they are loading, the register's first rows when they could be read ahead; else null. */
+    /** While they are loading, the register's first rows when they could be read ahead and are drawn; else null. */
     firstRows,
     accounts: data.accounts,
     tags: data.tags,
