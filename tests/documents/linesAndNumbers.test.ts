@@ -125,7 +125,9 @@ describe('line-item templates', () => {
       expect.objectContaining({ description: 'Apples', quantity: 1 }),
       expect.objectContaining({ description: 'Zebra care' }),
     ]);
-    await expect(add({ description: 'Bad', income_account_id: 4040 })).rejects.toThrow('Account not found');
+    await expect(add({ description: 'Bad', income_account_id: 4040 })).rejects.toThrow(
+      'Income account not found',
+    );
     await expect(add({ description: '' })).rejects.toThrow('Template description is required');
     expect(await b.call('deleteLineItemTemplate', upper, b.org.id)).toBe(true);
     expect(await b.call('deleteLineItemTemplate', upper, b.org.id)).toBe(false);

@@ -248,29 +248,36 @@ describe('changing payments', () => {
     },
   };
   const changes = [
-    ['amount', { amount: 200 }],
-    ['date', { payment_date: '2026-03-20' }],
+    ['amount', async () => ({ amount: 200 }), "its amount and date are the bank's"],
+    ['date', async () => ({ payment_date: '2026-03-20' }), "its amount and date are the bank's"],
+    [
+      'account',
+      async () => ({ account_id: await b.addAccount('Till', 'Asset', 'Cash and Bank') }),
+      "its account is the bank's",
+    ],
   ] as const;
 
   it.each(
     (['whole', 'split'] as const).flatMap((link) =>
-      changes.map(([what, change]) => [link, what, change] as const),
+      changes.map(([what, change, refusal]) => [link, what, change, refusal] as const),
     ),
   )(
     "refuses a change of a %s-linked payment's %s and leaves the bank as it was",
-    async (link, _what, change) => {
+    async (link, _what, change, text) => {
       const id = await invoice(500);
       const paymentId = await links[link](id);
       const [payment] = await payments(id);
+      const changed = await change();
       const before = await bankEntries();
       const refusal = b.call('updateInvoicePayment', {
         id: paymentId,
         payment_date: payment.payment_date,
         amount: payment.amount,
+        account_id: payment.account_id,
         organizationId: b.org.id,
-        ...change,
+        ...changed,
       });
-      await expect(refusal).rejects.toThrow("its amount and date are the bank's");
+      await expect(refusal).rejects.toThrow(text);
       await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
       expect(await bankEntries()).toEqual(before);
       expect(await payments(id)).toEqual([payment]);
@@ -278,7 +285,7 @@ describe('changing payments', () => {
   );
 
   it.each(['whole', 'split'] as const)(
-    'changes only the notes of a %s-linked payment; the bank keeps its amounts and date',
+    'changes only the notes of a %s-linked payment; the bank keeps its amounts, date, account and memo',
     async (link) => {
       const id = await invoice(500);
       const paymentId = await links[link](id);
@@ -290,13 +297,10 @@ describe('changing payments', () => {
         payment_date: payment.payment_date,
         amount: payment.amount,
         notes: 'Cheque 1042',
+        account_id: payment.account_id,
         organizationId: b.org.id,
       });
-      const after = await bankEntries();
-      expect(after.splits).toEqual(before.splits);
-      expect(after.transactions.map(({ memo: _memo, ...entry }) => entry)).toEqual(
-        before.transactions.map(({ memo: _memo, ...entry }) => entry),
-      );
+      expect(await bankEntries()).toEqual(before);
       expect(await payments(id)).toEqual([{ ...payment, notes: 'Cheque 1042' }]);
     },
   );
@@ -328,24 +332,24 @@ describe('changing payments', () => {
     expect(await status('invoices', id)).toBe('open');
   });
 
-  it('keeps the memo of a linked bank transaction when the notes are empty', async () => {
+  it("keeps the bank's memo of a linked transaction: the notes live on the payment", async () => {
     const id = await invoice(75);
     const deposit = await registerTransaction({
       amount: 75,
       debit: b.accounts.bank,
       credit: sales,
-      memo: 'ACH ACME 0042',
+      memo: 'ACH DEPOSIT ALDER STUDIO',
+      importId: 'OFX-5531',
     });
     const paymentId = await b.call<number>('linkTransactionToInvoice', deposit, id, 75, b.org.id);
     const change = { id: paymentId, payment_date: '2026-03-10', amount: 75, organizationId: b.org.id };
-    await b.call('updateInvoicePayment', { ...change, notes: '' });
-    expect(await b.org.get('SELECT memo FROM transactions WHERE id = ?', [deposit])).toEqual({
-      memo: 'ACH ACME 0042',
-    });
-    await b.call('updateInvoicePayment', { ...change, notes: 'Thanks' });
-    expect(await b.org.get('SELECT memo FROM transactions WHERE id = ?', [deposit])).toEqual({
-      memo: 'Thanks',
-    });
+    for (const notes of ['ACH ref 5531', '']) {
+      await b.call('updateInvoicePayment', { ...change, notes });
+      expect(await b.org.get('SELECT memo FROM transactions WHERE id = ?', [deposit])).toEqual({
+        memo: 'ACH DEPOSIT ALDER STUDIO',
+      });
+      expect((await payments(id))[0].notes).toBe(notes || null);
+    }
   });
 });
 
