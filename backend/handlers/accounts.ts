@@ -464,9 +464,10 @@ async function requireReplacement(account: Account, replacement: Account): Promi
   }
   const between = await countEntriesBetween(account.id, replacement.id, account.organization_id);
   if (between > 0) {
-    const entries = between === 1 ? '1 entry moves' : `${between.toLocaleString('en-US')} entries move`;
+    const [entries, them] =
+      between === 1 ? ['1 entry moves', 'it'] : [`${between.toLocaleString('en-US')} entries move`, 'them'];
     throw new InvalidInputError(
-      `${entries} money between "${account.name}" and "${replacement.name}"; moved, they would name "${replacement.name}" on both sides. Change or delete them first, or choose another replacement.`,
+      `${entries} money between "${account.name}" and "${replacement.name}" and would name "${replacement.name}" on both sides; change or delete ${them} first, or choose another replacement.`,
     );
   }
 }

@@ -231,7 +231,7 @@ describe('transfer and delete refusals', () => {
         return [till, b.accounts.bank];
       },
       refusal:
-        '1 entry moves money between "Till" and "Bank"; moved, they would name "Bank" on both sides. Change or delete them first, or choose another replacement.',
+        '1 entry moves money between "Till" and "Bank" and would name "Bank" on both sides; change or delete it first, or choose another replacement.',
     },
     {
       case: 'an account that a split line moves money to',
