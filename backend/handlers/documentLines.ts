@@ -60,8 +60,7 @@ export function numberOr(value: unknown, fallback: number): number {
 }
 
 /** Why a document line never names a control account. */
-const LINE_REASON =
-  'document lines never post to Accounts Receivable, Accounts Payable or Sales Tax Payable';
+const LINE_REASON = 'document lines never post to Accounts Receivable, Accounts Payable or Sales Tax Payable';
 
 /** Why a template, an import rule and the like never name a control account. */
 export const CONTROL_ACCOUNT_REASON =

@@ -25,7 +25,12 @@ async function templateValues(template: Row): Promise<unknown[]> {
     : 1;
   const price = isGiven(template.price) ? requireAmount(template.price, 'Price') : 0;
   const accountId = givenOr(template.income_account_id, null);
-  await requireLineAccount(accountId, template.organizationId as Id, 'Income account', CONTROL_ACCOUNT_REASON);
+  await requireLineAccount(
+    accountId,
+    template.organizationId as Id,
+    'Income account',
+    CONTROL_ACCOUNT_REASON,
+  );
   return [description, quantity, price, accountId];
 }
 

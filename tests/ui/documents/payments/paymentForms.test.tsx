@@ -174,7 +174,10 @@ describe('invoice payment form', () => {
 
   it.each([
     ['transaction', 'This payment is a bank transaction: its amount, date and account are the bank'],
-    ['split', 'This payment is one line of a split bank transaction: its amount, date and account are the bank'],
+    [
+      'split',
+      'This payment is one line of a split bank transaction: its amount, date and account are the bank',
+    ],
   ])(
     'shows a payment linked to a bank %s with its amount, date and account fixed, and saves only its notes',
     async (linkType, notice) => {
