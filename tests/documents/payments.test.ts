@@ -305,6 +305,28 @@ describe('changing payments', () => {
     },
   );
 
+  it("keeps a bill payment on the bank's paying account: the same account passes, another is refused", async () => {
+    const id = await bill(80);
+    const withdrawal = await registerTransaction({ amount: 80, debit: rent, credit: b.accounts.bank });
+    const paymentId = await b.call<number>('linkTransactionToBill', withdrawal, id, 80, b.org.id);
+    const [payment] = await b.call<Payment[]>('getBillPayments', id, b.org.id);
+    expect(payment.account_id).toBe(b.accounts.bank);
+    const change = {
+      id: paymentId,
+      payment_date: payment.payment_date,
+      amount: 80,
+      organizationId: b.org.id,
+    };
+    await b.call('updateBillPayment', { ...change, notes: 'Cheque 88', account_id: b.accounts.bank });
+    const before = await bankEntries();
+    const savings = await b.addAccount('Savings', 'Asset', 'Cash and Bank');
+    await expect(b.call('updateBillPayment', { ...change, account_id: savings })).rejects.toThrow(
+      "its account is the bank's",
+    );
+    expect(await bankEntries()).toEqual(before);
+    expect((await b.call<Payment[]>('getBillPayments', id, b.org.id))[0].notes).toBe('Cheque 88');
+  });
+
   it('carries date, amount, notes and a new deposit account to a recorded entry', async () => {
     const savings = await b.addAccount('Savings', 'Asset', 'Cash and Bank');
     const id = await invoice(100);
