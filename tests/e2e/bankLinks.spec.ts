@@ -17,7 +17,7 @@ const SIZES = [
 interface Books {
   organizationId: number;
   bank: number;
-  till: number;
+  invoice: number;
   deposit: number;
 }
 
@@ -82,7 +82,7 @@ async function seedBooks(page: Page): Promise<Books> {
       organizationId,
     });
   }
-  return { organizationId, bank, till, deposit };
+  return { organizationId, bank, invoice, deposit };
 }
 
 test('a linked payment shows the bank account fixed and keeps the memo; Transfer & Delete offers only fit accounts', async () => {
@@ -109,8 +109,12 @@ test('a linked payment shows the bank account fixed and keeps the memo; Transfer
       await page.getByLabel('Notes').scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`linked-payment-${size.name}.png`) });
     }
-    await page.getByLabel('Notes').fill('ACH ref 5531');
-    await page.getByRole('button', { name: 'Update Payment' }).click();
+    // by keyboard alone: the fixed account takes no focus, so the notes lead straight to the button
+    await page.getByLabel('Notes').focus();
+    await page.keyboard.type('ACH ref 5531');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Update Payment' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Update Payment' })).toHaveCount(0);
     const entry = await requestInPage<{ memo: string; debit_account_id: number }>(
       page,
@@ -119,6 +123,13 @@ test('a linked payment shows the bank account fixed and keeps the memo; Transfer
       books.organizationId,
     );
     expect(entry).toMatchObject({ memo: 'ACH DEPOSIT ALDER STUDIO', debit_account_id: books.bank });
+    const [payment] = await requestInPage<Array<{ notes: string }>>(
+      page,
+      'getInvoicePayments',
+      books.invoice,
+      books.organizationId,
+    );
+    expect(payment.notes).toBe('ACH ref 5531');
 
     await page.setViewportSize(SIZES[0]);
     await nav.getByRole('button', { name: 'Accounts', exact: true }).click();
