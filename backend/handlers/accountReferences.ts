@@ -66,3 +66,21 @@ export async function moveAccountUses(
     }
   }
 }
+
+/** How many entries and split lines have the one account on one side and the other on the other. */
+export async function countEntriesBetween(
+  accountId: unknown,
+  otherAccountId: unknown,
+  organizationId: unknown,
+): Promise<number> {
+  const between = (table: string) =>
+    `(SELECT COUNT(*) FROM ${table} WHERE organization_id = ?
+        AND ((debit_account_id = ? AND credit_account_id = ?) OR (debit_account_id = ? AND credit_account_id = ?)))`;
+  const pair = [organizationId, accountId, otherAccountId, otherAccountId, accountId];
+  const row = await getAsync<{ count: number }>(
+    db,
+    `SELECT ${between(ACCOUNT_REFERENCES.entries.table)} + ${between(ACCOUNT_REFERENCES.splitLines.table)} AS count`,
+    [...pair, ...pair],
+  );
+  return row?.count ?? 0;
+}

@@ -21,8 +21,8 @@ import {
 } from '../../src/utils/detailTypes';
 import { isZeroMoney, moneySign, round2 } from '../../src/utils/money';
 import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
-import { type AccountUse } from '../../src/utils/accountUses';
-import { countAccountUses, moveAccountUses, usesOf } from './accountReferences';
+import { isReplacementAccount, type AccountUse } from '../../src/utils/accountUses';
+import { countAccountUses, countEntriesBetween, moveAccountUses, usesOf } from './accountReferences';
 import { addContactWithRole } from './contacts';
 import { duplicateNameError, isDbDuplicateNameError, protectedAccountError } from './errors';
 import { findRowByNameKey } from './nameLookup';
@@ -447,6 +447,32 @@ export async function deleteAccount(accountId: unknown, organizationId: unknown)
 }
 
 /**
+ * Refuses a replacement that cannot take over the account's records: another type (an Income account's
+ * history would become an asset's), a control account (its balance is the documents' own), or an account
+ * that entries already join to this one (after the move they would name one account on both sides).
+ */
+async function requireReplacement(account: Account, replacement: Account): Promise<void> {
+  if (replacement.type !== account.type) {
+    throw new InvalidInputError(
+      `The replacement must be another ${account.type} account; the type of "${replacement.name}" is ${replacement.type}.`,
+    );
+  }
+  if (!isReplacementAccount(account, replacement)) {
+    throw new InvalidInputError(
+      `"${replacement.name}" cannot take over another account's records: the balances of Accounts Receivable, Accounts Payable and Sales Tax Payable are the documents' own.`,
+    );
+  }
+  const between = await countEntriesBetween(account.id, replacement.id, account.organization_id);
+  if (between > 0) {
+    const [entries, them] =
+      between === 1 ? ['1 entry moves', 'it'] : [`${between.toLocaleString('en-US')} entries move`, 'them'];
+    throw new InvalidInputError(
+      `${entries} money between "${account.name}" and "${replacement.name}" and would name "${replacement.name}" on both sides; change or delete ${them} first, or choose another replacement.`,
+    );
+  }
+}
+
+/**
  * Moves everything that names the account (entries, splits, document lines, receipt deposits, templates and
  * import rules) to the replacement and deletes the account, all or nothing.
  */
@@ -461,8 +487,9 @@ export async function deleteAccountWithReplacement(
     if (!account) throw new Error('Account not found.');
     if (Number(replacementAccountId) === Number(accountId))
       throw new Error('Replacement account must be different.');
-    if (!(await getAccount(replacementAccountId, organizationId)))
-      throw new Error('Replacement account was not found.');
+    const replacement = await getAccount(replacementAccountId, organizationId);
+    if (!replacement) throw new Error('Replacement account was not found.');
+    await requireReplacement(account, replacement);
     await moveAccountUses(accountId, replacementAccountId, organizationId);
     await runAsync(db, 'DELETE FROM accounts WHERE id = ? AND organization_id = ?', [
       accountId,

@@ -59,14 +59,23 @@ export function numberOr(value: unknown, fallback: number): number {
   return isGiven(value) ? toAmount(value) : fallback;
 }
 
+/** Why a document line never names a control account. */
+const LINE_REASON = 'document lines never post to Accounts Receivable, Accounts Payable or Sales Tax Payable';
+
+/** Why a template, an import rule and the like never name a control account. */
+export const CONTROL_ACCOUNT_REASON =
+  'only the system posts to Accounts Receivable, Accounts Payable and Sales Tax Payable';
+
 /**
  * Refuses a line account the organization does not hold ("<label> not found"), and the control accounts
- * (Accounts Receivable, Accounts Payable, Sales Tax Payable), which only the system posts to.
+ * (Accounts Receivable, Accounts Payable, Sales Tax Payable), which only the system posts to; every write
+ * that names an account a user's entry posts to (templates, import rules, deposits) holds to the same rule.
  */
 export async function requireLineAccount(
   accountId: unknown,
   organizationId: Id,
   label: string,
+  reason = LINE_REASON,
 ): Promise<void> {
   if (!isGiven(accountId)) return;
   const account = await get<{ system_role: string | null }>(
@@ -76,9 +85,7 @@ export async function requireLineAccount(
   if (!account) throw new InvalidInputError(`${label} not found`);
   if (!isDocumentLineAccount(account)) {
     const name = SYSTEM_ACCOUNTS[account.system_role as SystemRole].name;
-    throw new InvalidInputError(
-      `${label} cannot be ${name}: document lines never post to Accounts Receivable, Accounts Payable or Sales Tax Payable`,
-    );
+    throw new InvalidInputError(`${label} cannot be ${name}: ${reason}`);
   }
 }
 

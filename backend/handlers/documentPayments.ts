@@ -177,35 +177,59 @@ async function readPayment(kind: LedgerDocumentKind, paymentId: unknown, organiz
     amount: unknown;
     transaction_id: number | null;
     transaction_split_id: number | null;
+    account_id: number | null;
     bank_linked: number;
   }>(
     `SELECT p.${kind.documentColumn} AS document_id, p.payment_date, p.amount, p.transaction_id,
-        p.transaction_split_id, ${BANK_LINKED_CONDITION} AS bank_linked
-      FROM ${kind.paymentsTable} p WHERE p.id = ? AND p.organization_id = ?`,
+        p.transaction_split_id, COALESCE(t.${kind.bankSide}, s.${kind.bankSide}) AS account_id,
+        ${BANK_LINKED_CONDITION} AS bank_linked
+      FROM ${kind.paymentsTable} p
+      LEFT JOIN transactions t ON t.id = p.transaction_id
+      LEFT JOIN transaction_splits s ON s.id = p.transaction_split_id
+      WHERE p.id = ? AND p.organization_id = ?`,
     [paymentId, organizationId],
   );
 }
 
 /**
- * A payment linked to a bank transaction or split takes its amount and date from the bank's entry, which
- * must keep agreeing with the bank's statement: a change of either is refused.
+ * A payment linked to a bank transaction or split takes its amount, date and account from the bank's
+ * entry, which must keep agreeing with the bank's statement: a change of any of them is refused.
  */
 function refuseBankChange(
-  payment: { payment_date: string; amount: unknown },
-  input: { date: string; amount: number },
+  payment: { payment_date: string; amount: unknown; account_id: number | null },
+  input: { date: string; amount: number; accountId: unknown },
 ): void {
   if (input.date !== payment.payment_date || !moneyEquals(input.amount, payment.amount)) {
     throw new InvalidInputError(
       "This payment is linked to a bank transaction, so its amount and date are the bank's and cannot be changed here; change the link in the register",
     );
   }
+  if (isGiven(input.accountId) && Number(input.accountId) !== Number(payment.account_id)) {
+    throw new InvalidInputError(
+      "This payment is linked to a bank transaction, so its account is the bank's and cannot be changed here; change the link in the register",
+    );
+  }
+}
+
+/** Carries a posted payment's date, amount, notes (as memo) and account to the entry it posted. */
+async function followPostedEntry(
+  kind: LedgerDocumentKind,
+  transactionId: number,
+  input: PaymentInput,
+): Promise<void> {
+  const bankSide = isGiven(input.accountId) ? `, ${kind.bankSide} = ?` : '';
+  const bankValue = isGiven(input.accountId) ? [input.accountId] : [];
+  await run(
+    `UPDATE transactions SET amount = ?, date = ?, memo = ?${bankSide} WHERE id = ? AND organization_id = ?`,
+    [input.amount, input.date, input.notes, ...bankValue, transactionId, input.organizationId],
+  );
 }
 
 /**
- * Changes a payment's date, amount and notes and carries them to the entry it posted: that transaction
- * takes the date, the amount and the notes as memo. A payment linked to a bank transaction or split keeps
- * the bank's amount and date (a change of them is refused); only its notes change, which a linked bank
- * transaction takes as memo unless they are empty.
+ * Changes a payment's date, amount and notes. An entry the payment posted follows: it takes the date, the
+ * amount, the notes as memo and a new account. A payment linked to a bank transaction or split keeps the
+ * bank's amount, date and account (a change of them is refused) and its notes stay on the payment: the
+ * bank's entry, memo included, is left as the bank wrote it.
  */
 export async function updatePayment(kind: LedgerDocumentKind, record: Row): Promise<boolean> {
   // a change names its organization; without one it finds no payment
@@ -216,29 +240,7 @@ export async function updatePayment(kind: LedgerDocumentKind, record: Row): Prom
     const payment = await readPayment(kind, record.id, organizationId);
     if (!payment) return false;
     if (payment.bank_linked) refuseBankChange(payment, input);
-    const bankSide = isGiven(input.accountId) ? `, ${kind.bankSide} = ?` : '';
-    const bankValue = isGiven(input.accountId) ? [input.accountId] : [];
-    if (payment.transaction_id !== null && payment.bank_linked) {
-      const memo = input.notes === null ? 'memo' : '?';
-      const memoValue = memo === '?' ? [input.notes] : [];
-      await run(`UPDATE transactions SET memo = ${memo}${bankSide} WHERE id = ? AND organization_id = ?`, [
-        ...memoValue,
-        ...bankValue,
-        payment.transaction_id,
-        organizationId,
-      ]);
-    } else if (payment.transaction_id !== null) {
-      await run(
-        `UPDATE transactions SET amount = ?, date = ?, memo = ?${bankSide} WHERE id = ? AND organization_id = ?`,
-        [input.amount, input.date, input.notes, ...bankValue, payment.transaction_id, organizationId],
-      );
-    } else if (payment.transaction_split_id !== null && bankSide) {
-      await run(`UPDATE transaction_splits SET ${kind.bankSide} = ? WHERE id = ? AND organization_id = ?`, [
-        input.accountId,
-        payment.transaction_split_id,
-        organizationId,
-      ]);
-    }
+    else if (payment.transaction_id !== null) await followPostedEntry(kind, payment.transaction_id, input);
     const result = await run(
       `UPDATE ${kind.paymentsTable} SET payment_date = ?, amount = ?, notes = ? WHERE id = ? AND organization_id = ?`,
       [input.date, input.amount, input.notes, record.id, organizationId],

@@ -5,7 +5,6 @@ import {
   isGiven,
   nowIso,
   requireOrganizationId,
-  requireOwnRow,
   requiredText,
   run,
   type Id,
@@ -13,6 +12,7 @@ import {
 } from './documentSupport';
 import { MAX_NAME_LENGTH, requireAmount, requireTextWithin } from '../../src/utils/inputRules';
 import { cleanName } from '../../src/utils/nameKey';
+import { CONTROL_ACCOUNT_REASON, requireLineAccount } from './documentLines';
 import { MORE_DECIMALS } from './valueChecks';
 
 /** A template's values as stored: the description as a name, quantity (1 when none) and price in cents. */
@@ -25,7 +25,12 @@ async function templateValues(template: Row): Promise<unknown[]> {
     : 1;
   const price = isGiven(template.price) ? requireAmount(template.price, 'Price') : 0;
   const accountId = givenOr(template.income_account_id, null);
-  await requireOwnRow('accounts', accountId, template.organizationId as Id, 'Account');
+  await requireLineAccount(
+    accountId,
+    template.organizationId as Id,
+    'Income account',
+    CONTROL_ACCOUNT_REASON,
+  );
   return [description, quantity, price, accountId];
 }
 

@@ -8,6 +8,8 @@ import {
 } from '../../src/utils/inputRules';
 import { db } from '../database';
 import { allAsync, runAsync } from '../db/async';
+import { CONTROL_ACCOUNT_REASON, requireLineAccount } from './documentLines';
+import type { Id } from './documentSupport';
 
 export type RuleMatchType = 'contains' | 'starts_with' | 'exact';
 
@@ -37,9 +39,18 @@ function normalizePattern(text: unknown): string {
   return text === null || text === undefined ? '' : String(text).trim().toLowerCase();
 }
 
-/** The rule's pattern within the name length, and its priority, when given, a whole number in range. */
-function checkRule(rule: PayeeRuleInput): void {
+/**
+ * The rule's pattern within the name length, its priority, when given, a whole number in range, and its
+ * category, when given, an account of the organization other than a control account.
+ */
+async function checkRule(rule: PayeeRuleInput): Promise<void> {
   requireTextWithin(rule.pattern, 'Rule pattern', MAX_NAME_LENGTH);
+  await requireLineAccount(
+    referenceOrNull(rule.category_account_id),
+    rule.organizationId as Id,
+    'Category',
+    CONTROL_ACCOUNT_REASON,
+  );
   if (rule.priority === undefined || rule.priority === null) return;
   const priority = requireAmount(rule.priority, 'Priority', { cents: false });
   if (!Number.isInteger(priority)) throw new InvalidInputError('Priority must be a whole number.');
@@ -62,7 +73,7 @@ export function getPayeeRules(organizationId: unknown): Promise<PayeeRule[]> {
 }
 
 export async function addPayeeRule(rule: PayeeRuleInput): Promise<number> {
-  checkRule(rule);
+  await checkRule(rule);
   const result = await runAsync(
     db,
     `INSERT INTO payee_rules (pattern, match_type, payee_id, category_account_id, priority, organization_id, created_at)
@@ -82,7 +93,7 @@ export async function addPayeeRule(rule: PayeeRuleInput): Promise<number> {
 
 /** Every field is written as passed; a rule of another organization is left alone. */
 export async function updatePayeeRule(rule: PayeeRuleInput): Promise<boolean> {
-  checkRule(rule);
+  await checkRule(rule);
   const result = await runAsync(
     db,
     `UPDATE payee_rules SET pattern = ?, match_type = ?, payee_id = ?, category_account_id = ?, priority = ?

@@ -104,6 +104,12 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
   if (!deposit) throw new Error('Please choose the account the money was deposited to');
   if (deposit.type !== 'Asset')
     throw new Error('The deposit account must be an asset account, such as a bank account');
+  await requireLineAccount(
+    deposit.id,
+    organizationId,
+    'Deposit account',
+    'a sales receipt is paid on the spot, so its money goes to a bank or cash account',
+  );
   const subtotal = sumMoney(lines.map((line) => line.amount));
   const sentTax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
   const tax = (await taxAtTypeRate(record.sales_tax_type_id, subtotal, organizationId)) ?? sentTax;

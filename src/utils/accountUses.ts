@@ -1,4 +1,6 @@
-// The records that name an account, by kind: what moves to the replacement when the account is deleted.
+// The records that name an account, by kind: what moves to the replacement when the account is deleted,
+// and which accounts may be that replacement.
+import { isDocumentLineAccount } from './systemRoles';
 
 export const ACCOUNT_USE_KINDS = [
   'entries',
@@ -42,4 +44,20 @@ function useText({ kind, count }: AccountUse): string {
 export function accountUsesText(uses: readonly AccountUse[]): string {
   const texts = uses.map(useText);
   return texts.length <= 1 ? (texts[0] ?? '') : `${texts.slice(0, -1).join(', ')} and ${texts.at(-1)}`;
+}
+
+/**
+ * Whether an account may take over the records of a deleted one: another account of the same type, never a
+ * control account (Accounts Receivable, Accounts Payable, Sales Tax Payable), whose balances are the
+ * documents' own.
+ */
+export function isReplacementAccount(
+  deleted: { id: unknown; type: unknown },
+  candidate: { id: unknown; type: unknown; system_role?: string | null },
+): boolean {
+  return (
+    Number(candidate.id) !== Number(deleted.id) &&
+    candidate.type === deleted.type &&
+    isDocumentLineAccount(candidate)
+  );
 }

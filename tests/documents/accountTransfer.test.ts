@@ -141,3 +141,119 @@ describe('transfer and delete', () => {
     expect(await b.org.get('SELECT name FROM accounts WHERE id = ?', [rent])).toEqual({ name: 'Rent' });
   });
 });
+
+/** Every row that an account's deletion could touch, as stored. */
+async function chartAndUses() {
+  const tables = ['accounts', 'transactions', 'transaction_splits', 'sales_receipts', 'invoice_line_items'];
+  return Promise.all(tables.map((table) => b.org.all(`SELECT * FROM ${table} ORDER BY id`)));
+}
+
+describe('transfer and delete refusals', () => {
+  /** A cash account holding a sales receipt's deposit, and a loan that a payment came out of. */
+  async function ordinaryAccounts() {
+    const till = await b.addAccount('Till', 'Asset', 'Cash and Bank');
+    const loan = await b.addAccount('Van Loan', 'Liability', 'Loan');
+    await b.call('saveSalesReceipt', {
+      receipt_number: 'SR-9',
+      date: '2026-03-02',
+      deposit_account_id: till,
+      organizationId: b.org.id,
+      line_items: [
+        { description: 'Cash sale', quantity: 1, price: 50, amount: 50, income_account_id: sales },
+      ],
+    });
+    await b.call('addTransaction', {
+      date: '2026-03-04',
+      amount: 300,
+      debit_account_id: rent,
+      credit_account_id: loan,
+      organizationId: b.org.id,
+    });
+    return { till, loan };
+  }
+
+  /** A split deposit to the bank with one line from the till. */
+  async function splitFromTill(till: number) {
+    const parent = await b.call<number>('addTransaction', {
+      date: '2026-03-05',
+      amount: 120,
+      debit_account_id: b.accounts.bank,
+      credit_account_id: sales,
+      organizationId: b.org.id,
+    });
+    for (const [credit, amount] of [
+      [sales, 100],
+      [till, 20],
+    ]) {
+      await b.call('addTransactionSplit', {
+        transaction_id: parent,
+        debit_account_id: b.accounts.bank,
+        credit_account_id: credit,
+        amount,
+        inflow: amount,
+        organizationId: b.org.id,
+      });
+    }
+  }
+
+  it.each([
+    {
+      case: 'Accounts Receivable for a cash account',
+      pick: async () => [(await ordinaryAccounts()).till, b.accounts.receivable],
+      refusal: `"Accounts Receivable" cannot take over another account's records`,
+    },
+    {
+      case: 'Accounts Payable for a loan',
+      pick: async () => [(await ordinaryAccounts()).loan, b.accounts.payable],
+      refusal: `"Accounts Payable" cannot take over another account's records`,
+    },
+    {
+      case: 'Sales Tax Payable for a loan',
+      pick: async () => [(await ordinaryAccounts()).loan, b.accounts.salesTax],
+      refusal: `"Sales Tax Payable" cannot take over another account's records`,
+    },
+    {
+      case: 'an account of another type',
+      pick: async () => (await ordinaryAccounts(), [sales, b.accounts.bank]),
+      refusal: 'The replacement must be another Income account; the type of "Bank" is Asset.',
+    },
+    {
+      case: 'an account that an entry moves money to',
+      pick: async () => {
+        const { till } = await ordinaryAccounts();
+        await b.call('addTransaction', {
+          date: '2026-03-06',
+          amount: 50,
+          debit_account_id: b.accounts.bank,
+          credit_account_id: till,
+          organizationId: b.org.id,
+        });
+        return [till, b.accounts.bank];
+      },
+      refusal:
+        '1 entry moves money between "Till" and "Bank" and would name "Bank" on both sides; change or delete it first, or choose another replacement.',
+    },
+    {
+      case: 'an account that a split line moves money to',
+      pick: async () => {
+        const { till } = await ordinaryAccounts();
+        await splitFromTill(till);
+        return [till, b.accounts.bank];
+      },
+      refusal: '1 entry moves money between "Till" and "Bank"',
+    },
+    {
+      case: 'a control account itself',
+      pick: async () => (await ordinaryAccounts(), [b.accounts.receivable, b.accounts.bank]),
+      refusal: 'This account is protected and cannot be deleted.',
+      code: 'PROTECTED_ACCOUNT',
+    },
+  ])('refuses $case and changes nothing', async ({ pick, refusal, code = 'INVALID_INPUT' }) => {
+    const [account, replacement] = await pick();
+    const before = await chartAndUses();
+    const answer = b.call('deleteAccountWithReplacement', account, replacement, b.org.id);
+    await expect(answer).rejects.toThrow(refusal);
+    await expect(answer).rejects.toMatchObject({ code });
+    expect(await chartAndUses()).toEqual(before);
+  });
+});

@@ -2,6 +2,7 @@
 // that save and post documents the way their forms do, and the check that the books still hold together.
 import { afterEach, beforeEach, expect } from 'vitest';
 import { fromCents, toCents } from '../../src/utils/money';
+import { expectBooksInvariants } from '../helpers/booksInvariants';
 import { openTestBooks, type Call, type TestBooks, type TestOrganization } from '../helpers/organization';
 
 export interface LineInput {
@@ -183,8 +184,12 @@ export function useDocumentBooks(): DocumentBooks {
     Object.assign(current, await openDocumentBooks());
   });
   afterEach(async () => {
-    await current.expectBooksHold();
-    await current.close();
+    try {
+      await current.expectBooksHold();
+      expectBooksInvariants(current.org);
+    } finally {
+      await current.close();
+    }
   });
   return current;
 }

@@ -41,7 +41,8 @@ describe('line items', () => {
     const invoice = await b.call<number>('addInvoice', {
       invoice_number: 'INV-1',
       date: '2026-01-01',
-      total: 0,
+      // the sum the lines reach once the edits below are done
+      total: 16,
       organizationId: b.org.id,
     });
     const add = (description: string, fields: Record<string, unknown>) =>
@@ -88,6 +89,8 @@ describe('line items', () => {
       expect.objectContaining({ id: second, description: 'changed', amount: 9, quantity: 0, line_order: 0 }),
       expect.objectContaining({ id: first }),
     ]);
+    // the save ends by posting the lines
+    await b.call('createInvoiceTransaction', invoice, b.org.id);
   });
 
   it('refuses a read without an organization and offers no update of estimate lines', async () => {
@@ -125,7 +128,9 @@ describe('line-item templates', () => {
       expect.objectContaining({ description: 'Apples', quantity: 1 }),
       expect.objectContaining({ description: 'Zebra care' }),
     ]);
-    await expect(add({ description: 'Bad', income_account_id: 4040 })).rejects.toThrow('Account not found');
+    await expect(add({ description: 'Bad', income_account_id: 4040 })).rejects.toThrow(
+      'Income account not found',
+    );
     await expect(add({ description: '' })).rejects.toThrow('Template description is required');
     expect(await b.call('deleteLineItemTemplate', upper, b.org.id)).toBe(true);
     expect(await b.call('deleteLineItemTemplate', upper, b.org.id)).toBe(false);

@@ -248,29 +248,36 @@ describe('changing payments', () => {
     },
   };
   const changes = [
-    ['amount', { amount: 200 }],
-    ['date', { payment_date: '2026-03-20' }],
+    ['amount', async () => ({ amount: 200 }), "its amount and date are the bank's"],
+    ['date', async () => ({ payment_date: '2026-03-20' }), "its amount and date are the bank's"],
+    [
+      'account',
+      async () => ({ account_id: await b.addAccount('Till', 'Asset', 'Cash and Bank') }),
+      "its account is the bank's",
+    ],
   ] as const;
 
   it.each(
     (['whole', 'split'] as const).flatMap((link) =>
-      changes.map(([what, change]) => [link, what, change] as const),
+      changes.map(([what, change, refusal]) => [link, what, change, refusal] as const),
     ),
   )(
     "refuses a change of a %s-linked payment's %s and leaves the bank as it was",
-    async (link, _what, change) => {
+    async (link, _what, change, text) => {
       const id = await invoice(500);
       const paymentId = await links[link](id);
       const [payment] = await payments(id);
+      const changed = await change();
       const before = await bankEntries();
       const refusal = b.call('updateInvoicePayment', {
         id: paymentId,
         payment_date: payment.payment_date,
         amount: payment.amount,
+        account_id: payment.account_id,
         organizationId: b.org.id,
-        ...change,
+        ...changed,
       });
-      await expect(refusal).rejects.toThrow("its amount and date are the bank's");
+      await expect(refusal).rejects.toThrow(text);
       await expect(refusal).rejects.toMatchObject({ code: 'INVALID_INPUT' });
       expect(await bankEntries()).toEqual(before);
       expect(await payments(id)).toEqual([payment]);
@@ -278,7 +285,7 @@ describe('changing payments', () => {
   );
 
   it.each(['whole', 'split'] as const)(
-    'changes only the notes of a %s-linked payment; the bank keeps its amounts and date',
+    'changes only the notes of a %s-linked payment; the bank keeps its amounts, date, account and memo',
     async (link) => {
       const id = await invoice(500);
       const paymentId = await links[link](id);
@@ -290,16 +297,35 @@ describe('changing payments', () => {
         payment_date: payment.payment_date,
         amount: payment.amount,
         notes: 'Cheque 1042',
+        account_id: payment.account_id,
         organizationId: b.org.id,
       });
-      const after = await bankEntries();
-      expect(after.splits).toEqual(before.splits);
-      expect(after.transactions.map(({ memo: _memo, ...entry }) => entry)).toEqual(
-        before.transactions.map(({ memo: _memo, ...entry }) => entry),
-      );
+      expect(await bankEntries()).toEqual(before);
       expect(await payments(id)).toEqual([{ ...payment, notes: 'Cheque 1042' }]);
     },
   );
+
+  it("keeps a bill payment on the bank's paying account: the same account passes, another is refused", async () => {
+    const id = await bill(80);
+    const withdrawal = await registerTransaction({ amount: 80, debit: rent, credit: b.accounts.bank });
+    const paymentId = await b.call<number>('linkTransactionToBill', withdrawal, id, 80, b.org.id);
+    const [payment] = await b.call<Payment[]>('getBillPayments', id, b.org.id);
+    expect(payment.account_id).toBe(b.accounts.bank);
+    const change = {
+      id: paymentId,
+      payment_date: payment.payment_date,
+      amount: 80,
+      organizationId: b.org.id,
+    };
+    await b.call('updateBillPayment', { ...change, notes: 'Cheque 88', account_id: b.accounts.bank });
+    const before = await bankEntries();
+    const savings = await b.addAccount('Savings', 'Asset', 'Cash and Bank');
+    await expect(b.call('updateBillPayment', { ...change, account_id: savings })).rejects.toThrow(
+      "its account is the bank's",
+    );
+    expect(await bankEntries()).toEqual(before);
+    expect((await b.call<Payment[]>('getBillPayments', id, b.org.id))[0].notes).toBe('Cheque 88');
+  });
 
   it('carries date, amount, notes and a new deposit account to a recorded entry', async () => {
     const savings = await b.addAccount('Savings', 'Asset', 'Cash and Bank');
@@ -328,24 +354,24 @@ describe('changing payments', () => {
     expect(await status('invoices', id)).toBe('open');
   });
 
-  it('keeps the memo of a linked bank transaction when the notes are empty', async () => {
+  it("keeps the bank's memo of a linked transaction: the notes live on the payment", async () => {
     const id = await invoice(75);
     const deposit = await registerTransaction({
       amount: 75,
       debit: b.accounts.bank,
       credit: sales,
-      memo: 'ACH ACME 0042',
+      memo: 'ACH DEPOSIT ALDER STUDIO',
+      importId: 'OFX-5531',
     });
     const paymentId = await b.call<number>('linkTransactionToInvoice', deposit, id, 75, b.org.id);
     const change = { id: paymentId, payment_date: '2026-03-10', amount: 75, organizationId: b.org.id };
-    await b.call('updateInvoicePayment', { ...change, notes: '' });
-    expect(await b.org.get('SELECT memo FROM transactions WHERE id = ?', [deposit])).toEqual({
-      memo: 'ACH ACME 0042',
-    });
-    await b.call('updateInvoicePayment', { ...change, notes: 'Thanks' });
-    expect(await b.org.get('SELECT memo FROM transactions WHERE id = ?', [deposit])).toEqual({
-      memo: 'Thanks',
-    });
+    for (const notes of ['ACH ref 5531', '']) {
+      await b.call('updateInvoicePayment', { ...change, notes });
+      expect(await b.org.get('SELECT memo FROM transactions WHERE id = ?', [deposit])).toEqual({
+        memo: 'ACH DEPOSIT ALDER STUDIO',
+      });
+      expect((await payments(id))[0].notes).toBe(notes || null);
+    }
   });
 });
 

@@ -23,6 +23,8 @@ export type Call = <T = any>(operation: string, ...args: unknown[]) => Promise<T
 export interface TestOrganization {
   id: number;
   name: string;
+  /** The organization's own SQLite file. */
+  file: string;
   /** A statement in this organization's file, issued through `db` inside the organization's context. */
   run(sql: string, params?: unknown[]): Promise<StatementResult>;
   get<T = Row>(sql: string, params?: unknown[]): Promise<T | undefined>;
@@ -47,6 +49,7 @@ export async function openTestBooks(): Promise<TestBooks> {
   const database = await import('../../backend/database');
   const asyncHelpers = await import('../../backend/db/async');
   const { dbHandlers } = await import('../../backend/handlers/index');
+  const { getOrganizationDbPath } = await import('../../backend/db/paths');
   await meta.initializeDatabase();
 
   const call: Call = async (operation, ...args) => {
@@ -61,6 +64,7 @@ export async function openTestBooks(): Promise<TestBooks> {
     return {
       id,
       name,
+      file: getOrganizationDbPath(id),
       run: (sql, params = []) => inOrganization(() => asyncHelpers.runAsync(database.db, sql, params)),
       get: <T>(sql: string, params: unknown[] = []) =>
         inOrganization(() => asyncHelpers.getAsync<T>(database.db, sql, params)),

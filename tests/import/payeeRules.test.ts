@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectBooksInvariants } from '../helpers/booksInvariants';
 import { openTestBooks, type TestBooks, type TestOrganization } from '../helpers/organization';
 import { matchPayeeRule } from '../../backend/handlers/payeeRules';
 
@@ -16,7 +17,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await books.close();
+  try {
+    expectBooksInvariants(org);
+  } finally {
+    await books.close();
+  }
 });
 
 describe('the import rules store', () => {

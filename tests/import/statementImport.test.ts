@@ -1,6 +1,7 @@
 import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectBooksInvariants } from '../helpers/booksInvariants';
 import { openTestBooks, type TestBooks, type TestOrganization } from '../helpers/organization';
 import type * as StatementImport from '../../backend/import/statementImport';
 
@@ -73,7 +74,11 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await books.close();
+  try {
+    expectBooksInvariants(org);
+  } finally {
+    await books.close();
+  }
 });
 
 describe('reading a CSV file for its mapping', () => {

@@ -1,5 +1,6 @@
 // Small helpers over the test books for the ledger tests: the ids of named rows and plain entries.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { expectBooksInvariants } from '../helpers/booksInvariants';
 import { openTestBooks, type TestBooks, type TestOrganization } from '../helpers/organization';
 
 export interface LedgerBooks {
@@ -20,6 +21,7 @@ export function useLedgerBooks(): LedgerBooks {
   beforeEach(async () => {
     books.org = await books.books.createOrganization();
   });
+  afterEach(() => expectBooksInvariants(books.org));
   return books;
 }
 

@@ -24,10 +24,15 @@ async function payeeTransaction(payeeId: number, invoiceId: number | null = null
   return insertTransaction(t.org, { debit: bank, credit: income, payeeId, invoiceId });
 }
 
+/** An invoice of one line of 10, the amount its entries below carry. */
 async function invoiceFor(customerId: number): Promise<number> {
   const { lastID } = await t.org.run(
-    "INSERT INTO invoices (invoice_number, date, total, contact_id, organization_id) VALUES ('INV-1', '2026-01-05', 100, ?, ?)",
+    "INSERT INTO invoices (invoice_number, date, total, contact_id, organization_id) VALUES ('INV-1', '2026-01-05', 10, ?, ?)",
     [customerId, t.org.id],
+  );
+  await t.org.run(
+    "INSERT INTO invoice_line_items (invoice_id, description, amount, organization_id) VALUES (?, 'Work', 10, ?)",
+    [lastID, t.org.id],
   );
   return lastID;
 }

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { accountUsesText, type AccountUse } from '../../utils/accountUses';
+import { accountUsesText, isReplacementAccount, type AccountUse } from '../../utils/accountUses';
 import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { api, type Account, type AccountType, type AccountUsage, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
@@ -172,7 +172,7 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
       usage = await api.checkAccountHasTransactions(account.id, organizationId);
       if (isInUse(usage)) {
         const sameType = await api.getAccountsByType(account.type as AccountType, organizationId);
-        candidates = (sameType ?? []).filter((candidate) => candidate.id !== account.id);
+        candidates = (sameType ?? []).filter((candidate) => isReplacementAccount(account, candidate));
       }
     } catch (error) {
       return reportFailure(

@@ -23,6 +23,13 @@ const account = (id: number, name: string, type: string, fields: Partial<Account
   ...fields,
 });
 
+/** The control accounts, which never take over another account's records. */
+const CONTROL_ACCOUNTS: Account[] = [
+  account(11, 'Accounts Receivable', 'Asset', { is_protected: 1, system_role: 'accounts_receivable' }),
+  account(12, 'Accounts Payable', 'Liability', { is_protected: 1, system_role: 'accounts_payable' }),
+  account(13, 'Sales Tax Payable', 'Liability', { is_protected: 1, system_role: 'sales_tax_payable' }),
+];
+
 const ACCOUNTS: Account[] = [
   account(1, 'Checking', 'Asset', { subtype: 'Cash and Bank', code: '1000' }),
   account(2, 'Undeposited Funds', 'Asset', { is_protected: 1 }),
@@ -488,8 +495,8 @@ describe('deleting an account', () => {
     expect(screen.getByText('Savings')).toBeTruthy();
   });
 
-  it('an account in use with no other account of its type cannot be deleted, and no dialog opens', async () => {
-    await pressDelete('Visa', used);
+  it('an account in use with no other account of its type but control accounts cannot be deleted, and no dialog opens', async () => {
+    await pressDelete('Visa', used, [...ACCOUNTS, ...CONTROL_ACCOUNTS]);
     await expectAlert(
       'Cannot delete this account. It has 4 transaction(s) and 2 split(s), but there are no other Liability accounts to transfer them to.',
       'danger',
@@ -526,8 +533,8 @@ describe('deleting an account', () => {
     expect(errors).toHaveBeenCalledWith('Error checking account transactions:', expect.any(Error));
   });
 
-  it('the replacement dialog offers the other accounts of the type, protected ones included, and transfers', async () => {
-    const { fake, user } = await pressDelete('Savings', used);
+  it('the replacement dialog offers the other accounts of the type, protected ones but no control account included, and transfers', async () => {
+    const { fake, user } = await pressDelete('Savings', used, [...ACCOUNTS, ...CONTROL_ACCOUNTS]);
     const dialog = await screen.findByRole('dialog', { name: 'Delete Account' });
     expect(dialog.textContent).toContain(
       'The account "Savings" has associated transactions and cannot be deleted directly.',

@@ -19,6 +19,7 @@ import { DOCUMENT_PALETTE, isMoneyAccount } from '../shared/documentVocabulary';
 /** What tells the invoice payment form from the bill payment form. */
 interface PaymentFormKind {
   documentField: 'invoice_id' | 'bill_id';
+  /** The account field's caption, without the mark of a required field. */
   accountLabel: string;
   /** The hint under the account: the two sides of the entry for the chosen account. */
   entryHint: (accountName: string) => string;
@@ -29,7 +30,7 @@ interface PaymentFormKind {
 
 const INVOICE_PAYMENT: PaymentFormKind = {
   documentField: 'invoice_id',
-  accountLabel: 'Deposit To Account *',
+  accountLabel: 'Deposit To Account',
   entryHint: (account) => `Debit ${account}, Credit Accounts Receivable`,
   missingAccount: 'Please select an account for the payment deposit',
   add: (record) => api.addInvoicePayment(record),
@@ -38,7 +39,7 @@ const INVOICE_PAYMENT: PaymentFormKind = {
 
 const BILL_PAYMENT: PaymentFormKind = {
   documentField: 'bill_id',
-  accountLabel: 'Pay From Account *',
+  accountLabel: 'Pay From Account',
   entryHint: (account) => `Debit Accounts Payable, Credit ${account}`,
   missingAccount: 'Please select an account to pay from',
   add: (record) => api.addBillPayment(record),
@@ -62,10 +63,10 @@ interface PaymentFormProps {
   onCancel?: () => void;
 }
 
-/** Why a bank-linked payment's amount and date are fixed, and where its link is changed. */
+/** Why a bank-linked payment's amount, date and account are fixed, and where its link is changed. */
 function bankLinkNotice(payment: DocumentPayment): string {
   const entry = payment.link_type === 'split' ? 'one line of a split bank transaction' : 'a bank transaction';
-  return `This payment is ${entry}: its amount and date are the bank's, so they cannot be changed here. To change the link, edit the transaction in the register.`;
+  return `This payment is ${entry}: its amount, date and account are the bank's, so they cannot be changed here, and its notes stay with the payment. To change the link, edit the transaction in the register.`;
 }
 
 /** The amount as typed, read for a save: the amount, or the refusal to show. */
@@ -114,7 +115,7 @@ function PaymentForm({
   const [amount, setAmount] = useState(() => (payment ? String(payment.amount) : ''));
   const [notes, setNotes] = useState(() => payment?.notes ?? '');
   const [saving, setSaving] = useState(false);
-  const [accounts, setAccounts] = useState<Account[]>([]);
+  const [loadedAccounts, setLoadedAccounts] = useState<Account[]>([]);
   const [accountId, setAccountId] = useState('');
   const paymentId = payment?.id ?? null;
   const paymentAccount = payment?.account_id;
@@ -125,7 +126,7 @@ function PaymentForm({
       (loaded) => {
         if (stale) return;
         const offered = (loaded ?? []).filter(isMoneyAccount);
-        setAccounts(offered);
+        setLoadedAccounts(loaded ?? []);
         setAccountId((current) => {
           if (paymentAccount !== null && paymentAccount !== undefined) return String(paymentAccount);
           if (current) return current;
@@ -139,14 +140,15 @@ function PaymentForm({
     };
   }, [organizationId, paymentId, paymentAccount]);
 
-  const selected = accounts.find((account) => String(account.id) === accountId);
+  const accounts = loadedAccounts.filter(isMoneyAccount);
+  const selected = loadedAccounts.find((account) => String(account.id) === accountId);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (refuseUnreadableDate(event.currentTarget) || !event.currentTarget.reportValidity()) return;
     const read = bankLinked ? { amount: payment.amount } : readPaymentAmount(amount, limit);
     if ('refusal' in read) return window.alert(read.refusal);
-    if (!unlinked && !accountId) return window.alert(kind.missingAccount);
+    if (!unlinked && !bankLinked && !accountId) return window.alert(kind.missingAccount);
     setSaving(true);
     try {
       const record: Record<string, unknown> = {
@@ -156,7 +158,8 @@ function PaymentForm({
         notes,
         organizationId,
       };
-      if (!unlinked) record.account_id = Number.parseInt(accountId, 10);
+      // a bank-linked payment keeps the bank's account, so none is sent
+      if (!unlinked && !bankLinked) record.account_id = Number.parseInt(accountId, 10);
       if (editing) {
         await kind.update({ id: payment.id, ...record });
         onSave?.();
@@ -225,8 +228,11 @@ function PaymentForm({
           onChange={(event) => setNotes(event.target.value)}
         />
       </FormField>
-      {!unlinked && (
-        <FormField id="payment-account" label={kind.accountLabel}>
+      {bankLinked && (
+        <FixedValue id="payment-account" label={kind.accountLabel} value={selected?.name ?? ''} />
+      )}
+      {!unlinked && !bankLinked && (
+        <FormField id="payment-account" label={`${kind.accountLabel} *`}>
           <select
             id="payment-account"
             className={fieldClass}

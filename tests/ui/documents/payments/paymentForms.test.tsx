@@ -173,10 +173,13 @@ describe('invoice payment form', () => {
   });
 
   it.each([
-    ['transaction', 'This payment is a bank transaction: its amount and date are the bank'],
-    ['split', 'This payment is one line of a split bank transaction: its amount and date are the bank'],
+    ['transaction', 'This payment is a bank transaction: its amount, date and account are the bank'],
+    [
+      'split',
+      'This payment is one line of a split bank transaction: its amount, date and account are the bank',
+    ],
   ])(
-    'shows a payment linked to a bank %s with its amount and date fixed, and saves only its notes',
+    'shows a payment linked to a bank %s with its amount, date and account fixed, and saves only its notes',
     async (linkType, notice) => {
       const { fake } = installDocumentFake();
       const user = userEvent.setup();
@@ -196,7 +199,8 @@ describe('invoice payment form', () => {
       expect(screen.queryByLabelText('Payment Date *')).toBeNull();
       expect(screen.getByLabelText('Amount').textContent).toBe('$40.00');
       expect(screen.getByLabelText('Payment Date').textContent).toBe('2026-03-02');
-      await waitFor(() => expect(accountField()?.value).toBe('1'));
+      await waitFor(() => expect(screen.getByLabelText('Deposit To Account').textContent).toBe('Checking'));
+      expect(accountField()).toBeNull();
       const notes = screen.getByLabelText('Notes');
       await user.clear(notes);
       await user.type(notes, 'Cheque 1042');
@@ -207,6 +211,7 @@ describe('invoice payment form', () => {
         amount: 40,
         notes: 'Cheque 1042',
       });
+      expect(fake.callsTo('updateInvoicePayment')[0][0]).not.toHaveProperty('account_id');
     },
   );
 
