@@ -38,3 +38,30 @@ export function salesTaxCents(subtotal: unknown, ratePercent: number): number {
 export function salesTaxAmount(subtotal: unknown, ratePercent: number): number {
   return fromCents(salesTaxCents(subtotal, ratePercent));
 }
+
+/** What a document's tax is worked from: its sales tax type (none: null) and the amounts of its lines. */
+export interface TaxBasis {
+  salesTaxTypeId: unknown;
+  lineAmounts: readonly unknown[];
+}
+
+const typeKey = (id: unknown) =>
+  id === null || id === undefined || id === '' || Number(id) === 0 ? null : Number(id);
+
+const amountKeys = (amounts: readonly unknown[]) =>
+  amounts
+    .map(toCents)
+    .filter((cents) => cents !== 0)
+    .sort((a, b) => a - b);
+
+/**
+ * Whether two bases give a document the same tax: the same type, or none, and the same line amounts in
+ * cents in any order (lines of 0 aside). A stored document whose basis is unchanged keeps the tax it holds,
+ * so neither a rate changed since nor the rounding of an earlier release rewrites a tax the user kept.
+ */
+export function sameTaxBasis(a: TaxBasis, b: TaxBasis): boolean {
+  if (typeKey(a.salesTaxTypeId) !== typeKey(b.salesTaxTypeId)) return false;
+  const left = amountKeys(a.lineAmounts);
+  const right = amountKeys(b.lineAmounts);
+  return left.length === right.length && left.every((cents, index) => cents === right[index]);
+}
