@@ -34,6 +34,19 @@ export function salesTaxCents(subtotal: unknown, ratePercent: number): number {
   return cents === 0 ? 0 : cents;
 }
 
+/**
+ * Whether a stored tax is the subtotal's tax at the rate: within half a cent of the exact product, so a tax
+ * an earlier rounding took down at an exact half still matches its rate, and one of another rate does not.
+ */
+export function isTaxAtRate(subtotal: unknown, ratePercent: number, tax: unknown): boolean {
+  if (!Number.isFinite(ratePercent)) return false;
+  const { digits, scale } = rateDigits(ratePercent);
+  const exact = BigInt(toCents(subtotal)) * digits;
+  const denominator = 100n * 10n ** scale;
+  const difference = 2n * (BigInt(toCents(tax)) * denominator - exact);
+  return (difference < 0n ? -difference : difference) <= denominator;
+}
+
 /** The tax of a subtotal at a rate in percent, in currency units with at most cents. */
 export function salesTaxAmount(subtotal: unknown, ratePercent: number): number {
   return fromCents(salesTaxCents(subtotal, ratePercent));

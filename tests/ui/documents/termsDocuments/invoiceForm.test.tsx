@@ -268,29 +268,51 @@ describe('invoice form tax, terms and templates', () => {
     expect(fake.callsTo('saveInvoice')[1][0]).toMatchObject({ tax: 0, total: 3, sales_tax_type_id: null });
   });
 
-  it("shows and sends the tax at the type's rate now, the way the books store it, for an edited invoice", async () => {
+  it('shows and sends an edited invoice’s stored tax until its lines or tax type change', async () => {
+    // Stored by an earlier release, which rounded 60.00 at 8.875 % (5.325) down.
     const stored: Invoice = {
       id: 41,
       invoice_number: 'INV-041',
       date: '2026-03-01',
       customer_id: 50,
-      status: 'open',
-      total: 63,
-      tax: 3,
+      status: 'paid',
+      subtotal: 60,
+      total: 65.32,
+      tax: 5.32,
       sales_tax_type_id: 3,
     };
     const { fake } = installDocumentFake({
-      taxTypes: [{ id: 3, name: 'NYC', rate: 8.875 }],
+      taxTypes: [
+        { id: 3, name: 'NYC', rate: 8.875 },
+        { id: 4, name: 'City', rate: 5 },
+      ],
       invoiceLines: [
         { id: 1, invoice_id: 41, description: 'Cake', quantity: 1, price: 60, amount: 60, line_order: 0 },
       ],
     });
     const { user, onSave } = renderInvoiceForm(stored);
-    await waitFor(() => expect(screen.getByText('$5.33')).toBeTruthy());
+    const taxSelect = await screen.findByRole('combobox', { name: 'Sales tax' });
+    await waitFor(() => expect(within(taxSelect).getAllByRole('option')).toHaveLength(4));
+    await waitFor(() => expect(descriptions()[0]).toHaveProperty('value', 'Cake'));
+    expect(screen.getByText('$5.32')).toBeTruthy();
+    expect(screen.getByText('$65.32')).toBeTruthy();
+
+    await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Thanks');
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(onSave).toHaveBeenCalled());
-    const [invoice] = fake.callsTo('saveInvoice')[0] as [Record<string, unknown>];
-    expect(invoice).toMatchObject({ tax: 5.33, total: 65.33, sales_tax_type_id: 3 });
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(fake.callsTo('saveInvoice')[0][0]).toMatchObject({ tax: 5.32, total: 65.32, notes: 'Thanks' });
+
+    await user.clear(quantities()[0]);
+    await user.type(quantities()[0], '2');
+    await waitFor(() => expect(screen.getByText('$10.65')).toBeTruthy());
+    await user.clear(quantities()[0]);
+    await user.type(quantities()[0], '1');
+    await waitFor(() => expect(screen.getByText('$5.32')).toBeTruthy());
+
+    await user.selectOptions(taxSelect, '4');
+    await waitFor(() => expect(screen.getByText('$3.00')).toBeTruthy());
+    await user.selectOptions(taxSelect, '3');
+    await waitFor(() => expect(screen.getByText('$5.32')).toBeTruthy());
   });
 
   it('opens the add-tax dialog without changing the choice, and selects the type it adds', async () => {
