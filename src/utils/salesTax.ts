@@ -1,7 +1,7 @@
 // The sales tax of a document: its subtotal in whole cents times the rate as the user wrote it, worked out
 // on whole numbers, so an exact half cent (60.00 at 8.875% is 5.325) always rounds the same way, up, on
 // every screen and in the back end alike.
-import { fromCents, toCents } from './money';
+import { fromCents, toCents, toLeadingAmount } from './money';
 
 /** A rate as a whole number of digits and the power of ten it is to be divided by: 8.875 gives 8875 and 3. */
 function rateDigits(rate: number): { digits: bigint; scale: bigint } {
@@ -13,6 +13,20 @@ function rateDigits(rate: number): { digits: bigint; scale: bigint } {
   return scale >= 0
     ? { digits, scale: BigInt(scale) }
     : { digits: digits * 10n ** BigInt(-scale), scale: 0n };
+}
+
+/**
+ * A rate as stored, in plain decimals and at least two of them: 5 reads "5.00", 8.875 reads "8.875" and
+ * 0.0000001 reads "0.0000001", never rounded to what a shorter text would show.
+ */
+export function rateText(rate: unknown): string {
+  const { digits, scale } = rateDigits(toLeadingAmount(rate));
+  const sign = digits < 0n ? '-' : '';
+  const places = Math.max(Number(scale), 2);
+  const text = ((digits < 0n ? -digits : digits) * 10n ** BigInt(places - Number(scale)))
+    .toString()
+    .padStart(places + 1, '0');
+  return `${sign}${text.slice(0, -places)}.${text.slice(-places)}`;
 }
 
 /** The largest whole number at most numerator / denominator (denominator above 0). */

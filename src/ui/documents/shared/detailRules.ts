@@ -1,9 +1,8 @@
 // What the read-only document views derive from a stored document: its tax line and its lines' account names.
 import { isSettledBalance, toAmount, toLeadingAmount } from '../../../utils/money';
-import { isTaxAtRate } from '../../../utils/salesTax';
+import { isTaxAtRate, rateText } from '../../../utils/salesTax';
 import type { Account } from '../../api';
 import type { TaxRow } from '../sheet/sheetModel';
-import { rateText } from './documentVocabulary';
 
 /** A stored line of any document as the line reads answer it. */
 export interface StoredLine {

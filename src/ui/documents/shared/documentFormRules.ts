@@ -2,8 +2,7 @@
 // remembered payment terms, and the line records a save sends.
 import { DEFAULT_TERMS, computeDueDate, isTermsKey, type PaymentTermsKey } from '../../../utils/invoiceTerms';
 import { parseLeadingAmount, sumMoney, toLeadingAmount } from '../../../utils/money';
-import { salesTaxAmount } from '../../../utils/salesTax';
-import { rateText } from './documentVocabulary';
+import { rateText, salesTaxAmount } from '../../../utils/salesTax';
 import type { LineItemTemplate, SalesTaxType } from '../../api';
 import {
   LINE_NUMBER_FIELDS,

@@ -38,9 +38,9 @@ export function lineItemAmount(row: LineValues): number {
 
 export type LineNumberField = 'quantity' | 'price' | 'amount';
 
-/** How each number of a line is read: quantity and price may have more decimals, the amount is money. */
+/** How each number of a line is read: quantity and price may have more decimals; the quantity is no money. */
 const LINE_NUMBER_RULES: Readonly<Record<LineNumberField, NumberTextRule>> = {
-  quantity: { cents: false },
+  quantity: { cents: false, money: false },
   price: { cents: false },
   amount: {},
 };

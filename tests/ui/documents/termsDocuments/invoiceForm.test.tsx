@@ -145,12 +145,14 @@ describe('invoice form save', () => {
   );
 
   it.each([
-    ['1e309', 'Line 2 price must be a number.'],
-    ['12..5', 'Line 2 price must be a number.'],
-    ['12 kg', 'Line 2 price must be a number.'],
-    ['99999999999999', 'Line 2 price is too large: amounts must be below 10,000,000,000,000.'],
-    ['9999999999', 'Line 2 amount is too large: amounts must be below 10,000,000,000,000.'],
-  ])('keeps a price of %s as typed and refuses the save: %s', async (price, message) => {
+    ['price', '1e309', 'Line 2 price must be a number.'],
+    ['price', '12..5', 'Line 2 price must be a number.'],
+    ['price', '12 kg', 'Line 2 price must be a number.'],
+    ['price', '99999999999999', 'Line 2 price is too large: amounts must be below 10,000,000,000,000.'],
+    ['price', '9999999999', 'Line 2 amount is too large: amounts must be below 10,000,000,000,000.'],
+    // A currency sign belongs in money fields only.
+    ['quantity', '$12', 'Line 2 quantity must be a number.'],
+  ])('keeps a %s of %s as typed and refuses the save: %s', async (field, text, message) => {
     const { fake } = installDocumentFake();
     const alert = alertSpy();
     const { user, onSave } = renderInvoiceForm();
@@ -158,15 +160,16 @@ describe('invoice form save', () => {
       expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
     );
     await fillLine(user, 0, 'Work', '1', '10');
-    await fillLine(user, 1, 'Crates', '5000', price);
-    expect(prices()[1]).toHaveProperty('value', price);
+    const [quantity, price] = field === 'quantity' ? [text, '3'] : ['5000', text];
+    await fillLine(user, 1, 'Crates', quantity, price);
+    expect((field === 'quantity' ? quantities() : prices())[1]).toHaveProperty('value', text);
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
     expect(alert).toHaveBeenCalledWith(message);
     expect(fake.callsTo('saveInvoice')).toHaveLength(0);
     expect(onSave).not.toHaveBeenCalled();
   });
 
-  it('reads quantities and prices written with a dollar sign, thousands and more decimals', async () => {
+  it('reads prices written with a dollar sign, and quantities and prices with thousands and more decimals', async () => {
     const { fake } = installDocumentFake();
     const { user, onSave } = renderInvoiceForm();
     await waitFor(() =>
