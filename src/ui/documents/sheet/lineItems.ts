@@ -60,6 +60,11 @@ export function lineNumber(line: LineValues, field: LineNumberField): number {
   return reading.ok ? (reading.value ?? 0) : 0;
 }
 
+/** Whether the line's quantity or price holds text the number rule cannot read. */
+export function hasUnreadableFactor(line: LineValues): boolean {
+  return (['quantity', 'price'] as const).some((field) => !readLineNumber(line, field, field).ok);
+}
+
 /** The text of quantity times price with two decimals, as the forms set a line's amount. */
 export function lineAmountText(quantity: unknown, price: unknown): string {
   const line = { quantity, price };

@@ -169,6 +169,28 @@ describe('invoice form save', () => {
     expect(onSave).not.toHaveBeenCalled();
   });
 
+  it('keeps a line’s last readable amount, marked, while its price cannot be read', async () => {
+    installDocumentFake();
+    const { user } = renderInvoiceForm();
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
+    );
+    await fillLine(user, 0, 'Crates', '2', '10');
+    const marks = () => screen.queryAllByRole('img', { name: /cannot be read/ });
+    expect(screen.getAllByText('$20.00').length).toBeGreaterThan(0);
+    expect(marks()).toHaveLength(0);
+
+    await user.type(prices()[0], ' kg');
+    expect(marks()).toHaveLength(1);
+    expect(marks()[0].closest('td')?.textContent).toBe('$20.00');
+    expect(screen.getByText('Subtotal').parentElement?.textContent).toBe('Subtotal$20.00');
+
+    await user.clear(prices()[0]);
+    await user.type(prices()[0], '12');
+    expect(marks()).toHaveLength(0);
+    expect(screen.getAllByText('$24.00').length).toBeGreaterThan(0);
+  });
+
   it('reads prices written with a dollar sign, and quantities and prices with thousands and more decimals', async () => {
     const { fake } = installDocumentFake();
     const { user, onSave } = renderInvoiceForm();
