@@ -160,12 +160,10 @@ function LineItemRow<Row extends SheetRow>({
         }}
         title={stale ? STALE_AMOUNT_TITLE : undefined}
       >
-        {stale && (
-          <span className="mr-1" aria-label={STALE_AMOUNT_TITLE} role="img">
-            <Icon name="triangle-exclamation" />
-          </span>
-        )}
-        {isZeroMoney(amount) ? '—' : formatMoney(amount)}
+        <span style={stale ? { textDecoration: 'underline dotted' } : undefined}>
+          {isZeroMoney(amount) ? '—' : formatMoney(amount)}
+        </span>
+        {stale && <span className="sr-only">{` (${STALE_AMOUNT_TITLE})`}</span>}
         {editable && !isEmpty && (
           <span className="absolute top-1/2 left-full ml-2 flex -translate-y-1/2 gap-1">
             <RowIconButton icon="xmark" label="Remove" tone="attention" onClick={onRemove} />

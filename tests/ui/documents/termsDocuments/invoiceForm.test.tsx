@@ -176,13 +176,13 @@ describe('invoice form save', () => {
       expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
     );
     await fillLine(user, 0, 'Crates', '2', '10');
-    const marks = () => screen.queryAllByRole('img', { name: /cannot be read/ });
+    const marks = () => screen.queryAllByText(/cannot be read/);
     expect(screen.getAllByText('$20.00').length).toBeGreaterThan(0);
     expect(marks()).toHaveLength(0);
 
     await user.type(prices()[0], ' kg');
     expect(marks()).toHaveLength(1);
-    expect(marks()[0].closest('td')?.textContent).toBe('$20.00');
+    expect(marks()[0].closest('td')?.textContent).toMatch(/^\$20\.00 \(/);
     expect(screen.getByText('Subtotal').parentElement?.textContent).toBe('Subtotal$20.00');
 
     await user.clear(prices()[0]);
