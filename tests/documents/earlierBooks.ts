@@ -23,19 +23,46 @@ async function insert(b: DocumentBooks, table: string, row: Record<string, unkno
   return result.lastID;
 }
 
-/** An entry of one debit and two credits, the line's account and Sales Tax Payable, as split rows. */
+/** The document's one line, on the sale's income account. */
+function insertLine(
+  b: DocumentBooks,
+  table: string,
+  documentColumn: string,
+  documentId: number,
+  description: string,
+  sale: EarlierSale,
+): Promise<number> {
+  return insert(b, table, {
+    [documentColumn]: documentId,
+    description,
+    quantity: 1,
+    price: sale.subtotal,
+    amount: sale.subtotal,
+    income_account_id: sale.sales,
+    line_order: 0,
+  });
+}
+
+/** The sale's total as that release stored it: subtotal plus tax. */
+const totalOf = (sale: EarlierSale) => (sale.subtotal * 100 + sale.tax * 100) / 100;
+
+/** The document's entry: one debit of the total, split between the line's account and Sales Tax Payable. */
 async function insertSplitEntry(
   b: DocumentBooks,
   entry: Record<string, unknown>,
   debitAccountId: number,
-  credits: { account: number; amount: number; description: string }[],
+  sale: EarlierSale,
+  description: string,
 ): Promise<void> {
-  const total = credits.reduce((sum, credit) => sum + credit.amount * 100, 0) / 100;
   const transactionId = await insert(b, 'transactions', {
     ...entry,
-    amount: total,
+    amount: totalOf(sale),
     debit_account_id: debitAccountId,
   });
+  const credits = [
+    { account: sale.sales, amount: sale.subtotal, description },
+    { account: b.accounts.salesTax, amount: sale.tax, description: 'Sales tax' },
+  ];
   for (const credit of credits) {
     await insert(b, 'transaction_splits', {
       transaction_id: transactionId,
@@ -49,7 +76,7 @@ async function insertSplitEntry(
 
 /** A paid invoice: one line, its own entry on Accounts Receivable and one payment into the bank. */
 export async function storeEarlierInvoice(b: DocumentBooks, sale: EarlierSale): Promise<number> {
-  const total = (sale.subtotal * 100 + sale.tax * 100) / 100;
+  const total = totalOf(sale);
   const id = await insert(b, 'invoices', {
     invoice_number: 'INV-1041',
     date: '2025-11-03',
@@ -63,24 +90,9 @@ export async function storeEarlierInvoice(b: DocumentBooks, sale: EarlierSale): 
     status: 'paid',
     created_at: CREATED_AT,
   });
-  await insert(b, 'invoice_line_items', {
-    invoice_id: id,
-    description: 'Design work',
-    quantity: 1,
-    price: sale.subtotal,
-    amount: sale.subtotal,
-    income_account_id: sale.sales,
-    line_order: 0,
-  });
-  await insertSplitEntry(
-    b,
-    { date: '2025-11-03', payee_id: sale.customer, invoice_id: id },
-    b.accounts.receivable,
-    [
-      { account: sale.sales, amount: sale.subtotal, description: 'Design work' },
-      { account: b.accounts.salesTax, amount: sale.tax, description: 'Sales tax' },
-    ],
-  );
+  await insertLine(b, 'invoice_line_items', 'invoice_id', id, 'Design work', sale);
+  const entry = { date: '2025-11-03', payee_id: sale.customer, invoice_id: id };
+  await insertSplitEntry(b, entry, b.accounts.receivable, sale, 'Design work');
   const payment = await insert(b, 'transactions', {
     date: '2025-11-20',
     payee_id: sale.customer,
@@ -109,27 +121,12 @@ export async function storeEarlierReceipt(b: DocumentBooks, sale: EarlierSale): 
     subtotal: sale.subtotal,
     tax: sale.tax,
     sales_tax_type_id: sale.taxTypeId,
-    total: (sale.subtotal * 100 + sale.tax * 100) / 100,
+    total: totalOf(sale),
     created_at: CREATED_AT,
   });
-  await insert(b, 'sales_receipt_line_items', {
-    sales_receipt_id: id,
-    description: 'Coffee beans',
-    quantity: 1,
-    price: sale.subtotal,
-    amount: sale.subtotal,
-    income_account_id: sale.sales,
-    line_order: 0,
-  });
-  await insertSplitEntry(
-    b,
-    { date: '2025-11-04', payee_id: sale.customer, sales_receipt_id: id },
-    b.accounts.bank,
-    [
-      { account: sale.sales, amount: sale.subtotal, description: 'Coffee beans' },
-      { account: b.accounts.salesTax, amount: sale.tax, description: 'Sales tax' },
-    ],
-  );
+  await insertLine(b, 'sales_receipt_line_items', 'sales_receipt_id', id, 'Coffee beans', sale);
+  const entry = { date: '2025-11-04', payee_id: sale.customer, sales_receipt_id: id };
+  await insertSplitEntry(b, entry, b.accounts.bank, sale, 'Coffee beans');
   return id;
 }
 
@@ -143,18 +140,10 @@ export async function storeEarlierEstimate(b: DocumentBooks, sale: EarlierSale):
     subtotal: sale.subtotal,
     tax: sale.tax,
     sales_tax_type_id: sale.taxTypeId,
-    total: (sale.subtotal * 100 + sale.tax * 100) / 100,
+    total: totalOf(sale),
     status: 'open',
     created_at: CREATED_AT,
   });
-  await insert(b, 'estimate_line_items', {
-    estimate_id: id,
-    description: 'Kitchen plan',
-    quantity: 1,
-    price: sale.subtotal,
-    amount: sale.subtotal,
-    income_account_id: sale.sales,
-    line_order: 0,
-  });
+  await insertLine(b, 'estimate_line_items', 'estimate_id', id, 'Kitchen plan', sale);
   return id;
 }
