@@ -19,7 +19,7 @@ import {
   round2,
   sumMoney,
 } from '../../src/utils/money';
-import { checkedLines, replaceLines, type LineFamily } from './documentLines';
+import { checkedLines, replaceLines, type CheckedLine, type LineFamily } from './documentLines';
 import { isGiven, requireOrganizationId, type Id, type Row } from './documentSupport';
 import type { LedgerDocumentKind } from './ledgerDocumentKinds';
 import { taxAtTypeRate } from './salesTaxTypes';
@@ -84,8 +84,8 @@ function checkHeader(kind: DocumentSaveKind, record: Row): void {
 
 /**
  * Saves a new document (no `id`) or rewrites a stored one, with its lines under `line_items`, and posts
- * it; answers the document's id. The tax is that of the sales tax type named, else the one sent, rounded to
- * cents; the total is the lines' sum plus the tax.
+ * it; answers the document's id. The tax is that of the sales tax type named (a stored document's own while
+ * its type and line amounts stay), else the one sent, rounded to cents; the total is the lines' sum plus the tax.
  */
 export async function saveDocument(kind: DocumentSaveKind, input: Row | undefined): Promise<number> {
   const record = input ?? {};
@@ -96,7 +96,7 @@ export async function saveDocument(kind: DocumentSaveKind, input: Row | undefine
   return inTransaction(async () => {
     const lines = await checkedLines(kind.lines, record.line_items, organizationId);
     const subtotal = sumMoney(lines.map((line) => line.amount));
-    const tax = await documentTax(kind, record, subtotal, organizationId, sentTax);
+    const tax = await documentTax(kind, record, lines, organizationId, sentTax);
     const total = addMoney(subtotal, tax);
     await refuseTotalBelowPaid(kind, record, total);
     const fields = { ...record, subtotal, tax, total };
@@ -132,12 +132,13 @@ async function refuseTotalBelowPaid(kind: DocumentSaveKind, record: Row, total: 
 async function documentTax(
   kind: DocumentSaveKind,
   record: Row,
-  subtotal: number,
+  lines: readonly CheckedLine[],
   organizationId: Id,
   sentTax: number,
 ): Promise<number> {
   if (!kind.takesSalesTaxType) return sentTax;
-  return (await taxAtTypeRate(record.sales_tax_type_id, subtotal, organizationId)) ?? sentTax;
+  const basis = { salesTaxTypeId: record.sales_tax_type_id, lineAmounts: lines.map((line) => line.amount) };
+  return (await taxAtTypeRate(kind.lines, record.id, basis, organizationId)) ?? sentTax;
 }
 
 /** Posts the document; a failure refuses the whole save and says that the posting failed. */

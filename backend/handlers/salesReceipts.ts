@@ -37,6 +37,12 @@ const RECEIPT_SELECT = `SELECT r.*, r.contact_id AS customer_id, c.name AS custo
   LEFT JOIN sales_tax_types s ON s.id = r.sales_tax_type_id
   LEFT JOIN accounts a ON a.id = r.deposit_account_id`;
 
+const RECEIPT_TABLES = {
+  documentTable: 'sales_receipts',
+  table: 'sales_receipt_line_items',
+  documentColumn: 'sales_receipt_id',
+};
+
 interface ReceiptLine {
   description: string;
   quantity: number;
@@ -112,7 +118,8 @@ async function normalizeReceipt(input: Row | undefined): Promise<Receipt> {
   );
   const subtotal = sumMoney(lines.map((line) => line.amount));
   const sentTax = round2(optionalAmount(record.tax, 'Tax', MORE_DECIMALS));
-  const tax = (await taxAtTypeRate(record.sales_tax_type_id, subtotal, organizationId)) ?? sentTax;
+  const basis = { salesTaxTypeId: record.sales_tax_type_id, lineAmounts: lines.map((line) => line.amount) };
+  const tax = (await taxAtTypeRate(RECEIPT_TABLES, record.id, basis, organizationId)) ?? sentTax;
   const total = addMoney(subtotal, tax);
   if (toCents(total) <= 0) throw new Error('The sales receipt total must be more than zero');
   requireAmount(total, 'The sales receipt total');

@@ -7,7 +7,8 @@ import {
   requireTextWithin,
 } from '../../src/utils/inputRules';
 import { cleanName, findByNameKey } from '../../src/utils/nameKey';
-import { salesTaxAmount } from '../../src/utils/salesTax';
+import { toAmount, sumMoney } from '../../src/utils/money';
+import { salesTaxAmount, sameTaxBasis, type TaxBasis } from '../../src/utils/salesTax';
 import {
   all,
   get,
@@ -123,20 +124,53 @@ export async function deleteSalesTaxType(taxTypeId: Id, organizationId: Id): Pro
   return result.changes > 0;
 }
 
+/** Where a kind of taxed document keeps its header and its lines. */
+export interface TaxedDocumentTables {
+  documentTable: string;
+  table: string;
+  documentColumn: string;
+}
+
+/** The stored document's tax and what it was worked from; undefined for a new or unknown document. */
+async function storedTax(
+  tables: TaxedDocumentTables,
+  documentId: unknown,
+  organizationId: Id,
+): Promise<{ tax: number; basis: TaxBasis } | undefined> {
+  if (!isGiven(documentId)) return undefined;
+  const stored = await get<{ tax: unknown; sales_tax_type_id: unknown }>(
+    `SELECT tax, sales_tax_type_id FROM ${tables.documentTable} WHERE id = ? AND organization_id = ?`,
+    [documentId, organizationId],
+  );
+  if (!stored) return undefined;
+  const lines = await all<{ amount: unknown }>(
+    `SELECT amount FROM ${tables.table} WHERE ${tables.documentColumn} = ? AND organization_id = ?`,
+    [documentId, organizationId],
+  );
+  return {
+    tax: toAmount(stored.tax),
+    basis: { salesTaxTypeId: stored.sales_tax_type_id, lineAmounts: lines.map((line) => line.amount) },
+  };
+}
+
 /**
- * The tax of a document at its sales tax type's rate, computed from the subtotal; null when the document
- * names no type. A type the organization does not hold is refused.
+ * The tax of a document at its sales tax type's rate, from its line amounts; null when it names no type. A
+ * type the organization does not hold is refused. A stored document (`documentId`) saved with the type and
+ * line amounts it holds keeps its stored tax: only a change of either works the tax out again.
  */
 export async function taxAtTypeRate(
-  salesTaxTypeId: unknown,
-  subtotal: number,
+  tables: TaxedDocumentTables,
+  documentId: unknown,
+  basis: TaxBasis,
   organizationId: Id,
 ): Promise<number | null> {
-  if (!isGiven(salesTaxTypeId)) return null;
+  if (!isGiven(basis.salesTaxTypeId)) return null;
   const type = await get<{ rate: unknown }>(
     'SELECT rate FROM sales_tax_types WHERE id = ? AND organization_id = ?',
-    [salesTaxTypeId, organizationId],
+    [basis.salesTaxTypeId, organizationId],
   );
   if (!type) throw new InvalidInputError('Sales tax type not found');
-  return salesTaxAmount(subtotal, Number(type.rate));
+  const stored = await storedTax(tables, documentId, organizationId);
+  if (stored && sameTaxBasis(stored.basis, basis)) return stored.tax;
+  return salesTaxAmount(sumMoney(basis.lineAmounts), Number(type.rate));
 }

@@ -3,6 +3,7 @@
 // field for the user to mend instead of turning into an empty value behind their back.
 
 import { InvalidInputError, requireAmount, type AmountRule } from './inputRules';
+import { formatMoney } from './money';
 
 /** The attributes of every number field: a text field with the decimal keyboard, never `type="number"`. */
 export const NUMBER_FIELD_ATTRIBUTES = { type: 'text', inputMode: 'decimal' } as const;
@@ -14,17 +15,26 @@ export interface NumberTextRule extends AmountRule {
   max?: number;
   /** The field takes whole numbers only (a priority, a count). */
   whole?: boolean;
+  /**
+   * Whether the field holds money (the default): only a money field takes a leading "$", and its bounds
+   * read as money ("$382.70"); a quantity or a rate refuses a currency sign.
+   */
+  money?: boolean;
 }
 
 export type NumberTextReading = { ok: true; value: number | null } | { ok: false; message: string };
 
-const DECIMAL_TEXT = /^[-+]?\$?(?:\d{1,3}(?:,\d{3})+|\d+)?(?:\.\d*)?$/;
+const DECIMAL_TEXT = /^[-+]?(?:\d{1,3}(?:,\d{3})+|\d+)?(?:\.\d*)?$/;
 
-/** The typed text as a plain decimal: blanks, a leading "$", thousands commas and a minus sign of either form. */
-function decimalText(text: string): string | null {
+/**
+ * The typed text as a plain decimal: blanks, thousands commas, a minus sign of either form and, in a money
+ * field only, a "$" after the sign.
+ */
+function decimalText(text: string, money: boolean): string | null {
   const compact = text.trim().replace(/^\u2212/, '-');
-  if (!DECIMAL_TEXT.test(compact) || !/\d/.test(compact)) return null;
-  return compact.replace(/[$,]/g, '');
+  const withoutSign = money ? compact.replace(/^([-+]?)\$/, '$1') : compact;
+  if (!DECIMAL_TEXT.test(withoutSign) || !/\d/.test(withoutSign)) return null;
+  return withoutSign.replace(/,/g, '');
 }
 
 /**
@@ -38,17 +48,19 @@ export function readNumberText(
   rule: NumberTextRule = {},
 ): NumberTextReading {
   if (text === null || text === undefined || text.trim() === '') return { ok: true, value: null };
-  const decimal = decimalText(text);
+  const money = rule.money !== false;
+  const decimal = decimalText(text, money);
   if (decimal === null) return { ok: false, message: `${field} must be a number.` };
+  const bound = (limit: number) => (money ? formatMoney(limit) : String(limit));
   try {
     const value = requireAmount(decimal, field, rule);
     if (rule.whole && !Number.isInteger(value))
       return { ok: false, message: `${field} must be a whole number.` };
     if (rule.min !== undefined && value < rule.min) {
-      return { ok: false, message: `${field} must be at least ${rule.min}.` };
+      return { ok: false, message: `${field} must be at least ${bound(rule.min)}.` };
     }
     if (rule.max !== undefined && value > rule.max) {
-      return { ok: false, message: `${field} must be at most ${rule.max}.` };
+      return { ok: false, message: `${field} must be at most ${bound(rule.max)}.` };
     }
     return { ok: true, value };
   } catch (error) {

@@ -188,6 +188,41 @@ function pageWords(pdf: string, page: number): { text: string; xMax: number }[] 
   ].map(([, xMax, text]) => ({ text, xMax: Number(xMax) }));
 }
 
+/**
+ * Stores an invoice of these lines through the request API and opens its view; answers the file its PDF
+ * export will be saved to, the save dialog's answer already given.
+ */
+async function openStoredInvoice(
+  { page, userData, answers }: { page: Page; userData: string; answers: string },
+  organizationId: number | undefined,
+  number: string,
+  lines: Record<string, unknown>[],
+): Promise<string> {
+  await callApi(page, 'saveInvoice', {
+    invoice_number: number,
+    date: '2026-03-01',
+    tax: 0,
+    organizationId,
+    line_items: lines,
+  });
+  await page.reload();
+  const nav = page.getByRole('navigation', { name: 'Pages' });
+  await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
+  await nav.getByRole('button', { name: 'Invoices', exact: true }).click();
+  await page.getByRole('button', { name: `Actions for invoice ${number}` }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: 'View' }).click();
+  await expect(page.getByRole('heading', { name: `Invoice ${number}` })).toBeVisible();
+  const pdf = path.join(userData, `Invoice ${number}.pdf`);
+  appendFileSync(answers, JSON.stringify({ path: pdf }) + '\n');
+  return pdf;
+}
+
+/** Presses Export to PDF on the view and waits for the file. */
+async function exportPdf(page: Page, pdf: string): Promise<void> {
+  await page.getByRole('button', { name: 'Export to PDF' }).click();
+  await expect.poll(() => existsSync(pdf), { timeout: 20_000 }).toBe(true);
+}
+
 test('an unreadable price stores nothing; a long invoice prints its number and page on every page', async () => {
   test.setTimeout(180_000);
   const { userData, answers, run, page, alerts } = await openBakery();
@@ -214,19 +249,7 @@ test('an unreadable price stores nothing; a long invoice prints its number and p
       amount: 777.77,
       line_order: index,
     }));
-    await callApi(page, 'saveInvoice', {
-      invoice_number: 'INV-LONG',
-      date: '2026-03-01',
-      tax: 0,
-      organizationId,
-      line_items: lines,
-    });
-    await page.reload();
-    await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
-    await nav.getByRole('button', { name: 'Invoices', exact: true }).click();
-    await page.getByRole('button', { name: 'Actions for invoice INV-LONG' }).click();
-    await page.getByRole('menu').getByRole('menuitem', { name: 'View' }).click();
-    await expect(page.getByRole('heading', { name: 'Invoice INV-LONG' })).toBeVisible();
+    const pdf = await openStoredInvoice({ page, userData, answers }, organizationId, 'INV-LONG', lines);
     // On the sheet too the long description wraps inside its cell and leaves the amounts theirs.
     const longRow = page.getByRole('row').filter({ hasText: 'SugarSugar' });
     const cells = await longRow.getByRole('cell').evaluateAll((elements) =>
@@ -240,10 +263,7 @@ test('an unreadable price stores nothing; a long invoice prints its number and p
     expect(cells.map((cell) => cell.width)).toEqual([0, 0, 0, 0, 0]);
     expect(await longRow.getByRole('cell').last().textContent()).toContain('$777.77');
 
-    const pdf = path.join(userData, 'Invoice INV-LONG.pdf');
-    appendFileSync(answers, JSON.stringify({ path: pdf }) + '\n');
-    await page.getByRole('button', { name: 'Export to PDF' }).click();
-    await expect.poll(() => existsSync(pdf), { timeout: 20_000 }).toBe(true);
+    await exportPdf(page, pdf);
     const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
     expect(info).toMatch(/^Pages:\s+3$/m);
     for (const pageNumber of [1, 2, 3]) {
@@ -258,6 +278,71 @@ test('an unreadable price stores nothing; a long invoice prints its number and p
     }
     const firstPage = pageWords(pdf, 1);
     expect(firstPage.filter((word) => word.text === '$777.77').length).toBeGreaterThanOrEqual(5);
+  } finally {
+    await run.close();
+  }
+});
+
+/** One page of a PDF as `pdftotext -layout` lays it out, in lines. */
+function layoutLines(pdf: string, page: number): string[] {
+  return execFileSync('pdftotext', ['-layout', '-f', String(page), '-l', String(page), pdf, '-'], {
+    encoding: 'utf8',
+  }).split('\n');
+}
+
+test('a printed 60-line invoice keeps every row whole on one page and its columns in place', async () => {
+  test.setTimeout(180_000);
+  const { userData, answers, run, page } = await openBakery();
+  try {
+    const organizationId = ((await callApi(page, 'getOrganizations')) as Array<{ id: number }>)[0]?.id;
+    const income = { name: 'Cake Sales' };
+    const incomeId = await callApi(page, 'addAccount', { name: income.name, type: 'Income', organizationId });
+    // Rows of one to four lines and more, so that page breaks are bound to fall inside rows.
+    const lines = Array.from({ length: 60 }, (_, index) => {
+      const label = `Item ${String(index + 1).padStart(2, '0')}`;
+      return {
+        description: `${label} ${'layered sponge with cream '.repeat((index % 4) * 3)}`,
+        quantity: 1,
+        price: 777.77,
+        amount: 777.77,
+        income_account_id: incomeId,
+        line_order: index,
+      };
+    });
+    const pdf = await openStoredInvoice({ page, userData, answers }, organizationId, 'INV-SIXTY', lines);
+    await exportPdf(page, pdf);
+    const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }))?.[1]);
+    expect(pages).toBeGreaterThan(1);
+
+    const printed: number[] = [];
+    const amountEdges: number[][] = [];
+    for (let pageNumber = 1; pageNumber <= pages; pageNumber += 1) {
+      // A row reads its description (with its wrapped lines), then its account under it, on one page.
+      let open: number | null = null;
+      for (const line of layoutLines(pdf, pageNumber)) {
+        const item = /Item (\d\d)/.exec(line);
+        if (item) {
+          expect(open, `row ${open} ends on page ${pageNumber} without its account`).toBeNull();
+          open = Number(item[1]);
+          printed.push(open);
+        } else if (line.includes('sponge with cream')) {
+          expect(open, `a wrapped description opens page ${pageNumber}`).not.toBeNull();
+        }
+        if (line.trim() === income.name) {
+          expect(open, `an account caption opens page ${pageNumber}`).not.toBeNull();
+          open = null;
+        }
+      }
+      expect(open, `row ${open} runs over the end of page ${pageNumber}`).toBeNull();
+      const edges = pageWords(pdf, pageNumber)
+        .filter((word) => word.text === '$777.77')
+        .map((word) => Math.round(word.xMax));
+      if (edges.length > 0) amountEdges.push([...new Set(edges)].sort((a, b) => a - b));
+    }
+    expect(printed).toEqual(Array.from({ length: 60 }, (_, index) => index + 1));
+    // Price and amount columns end at the same place on every page.
+    for (const edges of amountEdges) expect(edges).toEqual(amountEdges[0]);
+    expect(amountEdges[0]).toHaveLength(2);
   } finally {
     await run.close();
   }

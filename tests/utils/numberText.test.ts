@@ -33,18 +33,24 @@ describe('number field text', () => {
     expect(readNumberText(text, 'Price')).toEqual({ ok: false, message });
   });
 
-  it('takes more decimals and bounds where the rule says so', () => {
-    expect(readNumberText('8.875', 'Rate', { cents: false, min: 0, max: 100 })).toEqual({
-      ok: true,
-      value: 8.875,
-    });
-    expect(readNumberText('150', 'Rate', { cents: false, min: 0, max: 100 })).toEqual({
-      ok: false,
-      message: 'Rate must be at most 100.',
-    });
-    expect(readNumberText('-1', 'Rate', { cents: false, min: 0, max: 100 })).toEqual({
-      ok: false,
-      message: 'Rate must be at least 0.',
-    });
+  it.each([
+    ['8.875', { cents: false, money: false, min: 0, max: 100 }, { ok: true, value: 8.875 }],
+    [
+      '150',
+      { cents: false, money: false, min: 0, max: 100 },
+      { ok: false, message: 'Rate must be at most 100.' },
+    ],
+    [
+      '-1',
+      { cents: false, money: false, min: 0, max: 100 },
+      { ok: false, message: 'Rate must be at least 0.' },
+    ],
+    // A currency sign belongs in a money field only; there the bounds read as money.
+    ['$12', { cents: false, money: false }, { ok: false, message: 'Rate must be a number.' }],
+    ['-$12', {}, { ok: true, value: -12 }],
+    ['$400', { max: 382.7 }, { ok: false, message: 'Rate must be at most $382.70.' }],
+    ['5', { min: 1234.5 }, { ok: false, message: 'Rate must be at least $1,234.50.' }],
+  ])('reads %j under the rule %j as %j', (text, rule, reading) => {
+    expect(readNumberText(text, 'Rate', rule)).toEqual(reading);
   });
 });

@@ -14,7 +14,7 @@ export interface AddSalesTaxDialogProps {
 }
 
 /** A rate is a percentage from 0 to 100, with as many decimals as the tax authority gives. */
-const RATE_RULE = { cents: false, min: 0, max: 100 };
+const RATE_RULE = { cents: false, money: false, min: 0, max: 100 };
 
 /** The refusal's own message as the request API delivers it. */
 function refusalMessage(error: unknown): string {

@@ -114,17 +114,19 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
   nextNumber,
   withNextNumber,
   nextNumberError,
-  storedLines,
+  storedLines: loadStoredLines,
 }: SalesFormInput<Stored, Header>) {
   const isNew = !stored;
   const storedId = stored?.id ?? null;
   const [header, setHeader] = useState(() => initialHeader(stored));
   const [busy, setBusy] = useState(false);
+  const [storedLines, setStoredLines] = useState<LineItemDraft[] | null>(null);
   const salesTax = useSalesTaxChoice({
     organizationId,
     isNew,
     storedTypeId: stored?.sales_tax_type_id ?? null,
     storedTax: toLeadingAmount(stored?.tax),
+    storedLines,
   });
   const chart = useFormAccounts(organizationId);
   const lines = useSalesLines(kit, organizationId);
@@ -133,6 +135,7 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
   useEffect(() => {
     setHeader(initialHeader(stored));
     showRows([]);
+    setStoredLines(null);
     let stale = false;
     if (storedId === null) {
       nextNumber(organizationId).then(
@@ -140,8 +143,13 @@ export function useSalesForm<Stored extends StoredSalesDocument, Header extends 
         (error) => console.error(nextNumberError, error),
       );
     } else {
-      storedLines(storedId, organizationId).then(
-        (loaded) => !stale && showRows(draftsFromStoredLines(loaded)),
+      loadStoredLines(storedId, organizationId).then(
+        (loaded) => {
+          if (stale) return;
+          const drafts = draftsFromStoredLines(loaded);
+          setStoredLines(drafts);
+          showRows(drafts);
+        },
         (error) => console.error('Error loading line items:', error),
       );
     }

@@ -2,11 +2,11 @@
 // remembered payment terms, and the line records a save sends.
 import { DEFAULT_TERMS, computeDueDate, isTermsKey, type PaymentTermsKey } from '../../../utils/invoiceTerms';
 import { parseLeadingAmount, sumMoney, toLeadingAmount } from '../../../utils/money';
-import { salesTaxAmount } from '../../../utils/salesTax';
-import { rateText } from './documentVocabulary';
+import { rateText, salesTaxAmount } from '../../../utils/salesTax';
 import type { LineItemTemplate, SalesTaxType } from '../../api';
 import {
   LINE_NUMBER_FIELDS,
+  hasUnreadableFactor,
   lineAmountText,
   lineNumber,
   readLineNumber,
@@ -17,7 +17,10 @@ import {
 
 export type RowField = 'description' | 'quantity' | 'price' | LineAccountField;
 
-/** The rows after one field of one row changed; quantity and price set the row's amount. */
+/**
+ * The rows after one field of one row changed; quantity and price set the row's amount, which keeps its
+ * last readable value while either holds text that cannot be read.
+ */
 export function rowsWithFieldChange(
   kit: LineDraftKit,
   rows: readonly LineItemDraft[],
@@ -28,7 +31,9 @@ export function rowsWithFieldChange(
   const changed = rows.map((row) => {
     if (row.__key !== key) return row;
     const next = { ...row, [field]: value } as LineItemDraft;
-    if (field === 'quantity' || field === 'price') next.amount = lineAmountText(next.quantity, next.price);
+    if ((field === 'quantity' || field === 'price') && !hasUnreadableFactor(next)) {
+      next.amount = lineAmountText(next.quantity, next.price);
+    }
     return next;
   });
   return kit.withTrailingBlankLine(changed);

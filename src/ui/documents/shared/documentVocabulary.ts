@@ -1,11 +1,5 @@
 // The vocabulary every document screen shares: kinds, shown statuses, tones and the palette.
-import {
-  formatDecimalAmount,
-  isPositiveMoney,
-  isSettledBalance,
-  toAmount,
-  toLeadingAmount,
-} from '../../../utils/money';
+import { isPositiveMoney, isSettledBalance, toAmount, toLeadingAmount } from '../../../utils/money';
 import { computeDueDate } from '../../../utils/invoiceTerms';
 
 export type DocumentKind = 'invoice' | 'estimate' | 'sales_receipt' | 'bill';
@@ -137,14 +131,6 @@ export function defaultExpirationDate(date: string | null | undefined): string {
 /** Where the sales receipt form remembers an organization's last deposit account. */
 export function depositAccountStorageKey(organizationId: number | string): string {
   return `lastSalesReceiptDepositAccount:${organizationId}`;
-}
-
-/** A rate as entered, with at least two decimals: 5 reads "5.00", 8.875 reads "8.875". */
-export function rateText(rate: unknown): string {
-  const value = toLeadingAmount(rate);
-  const asEntered = String(value);
-  const decimals = asEntered.includes('.') ? asEntered.split('.')[1].length : 0;
-  return decimals > 2 ? asEntered : formatDecimalAmount(value);
 }
 
 const CONTROL_ACCOUNTS = [

@@ -5,7 +5,8 @@ import { api, type SalesTaxType } from '../../api';
 import { AddSalesTaxDialog } from './AddSalesTaxDialog';
 import { ADD_SALES_TAX_OPTION, computeDocumentTax, salesTaxOptionLabel } from './documentFormRules';
 import { InlineSelect } from '../sheet/InlineFields';
-import type { LineItemDraft } from '../sheet/lineItems';
+import { lineNumber, type LineItemDraft, type LineValues } from '../sheet/lineItems';
+import { sameTaxBasis } from '../../../utils/salesTax';
 
 interface SalesTaxChoiceInput {
   organizationId: number;
@@ -13,8 +14,10 @@ interface SalesTaxChoiceInput {
   isNew: boolean;
   /** The stored choice of an edited document; the hook resets to it whenever it changes. */
   storedTypeId: number | null;
-  /** The stored tax, the document's tax while it names no type. */
+  /** The stored tax: the document's tax while it names no type, or its stored type and line amounts. */
   storedTax: number;
+  /** The stored document's lines as loaded, null until they are (or for a new document). */
+  storedLines: readonly LineValues[] | null;
 }
 
 async function loadTaxTypes(organizationId: number): Promise<SalesTaxType[]> {
@@ -26,7 +29,15 @@ async function loadTaxTypes(organizationId: number): Promise<SalesTaxType[]> {
   }
 }
 
-export function useSalesTaxChoice({ organizationId, isNew, storedTypeId, storedTax }: SalesTaxChoiceInput) {
+const lineAmounts = (rows: readonly LineValues[]) => rows.map((row) => lineNumber(row, 'amount'));
+
+export function useSalesTaxChoice({
+  organizationId,
+  isNew,
+  storedTypeId,
+  storedTax,
+  storedLines,
+}: SalesTaxChoiceInput) {
   const [types, setTypes] = useState<SalesTaxType[]>([]);
   const [taxTypeId, setTaxTypeId] = useState<number | null>(storedTypeId);
   const [untypedTax, setUntypedTax] = useState(storedTax);
@@ -50,16 +61,27 @@ export function useSalesTaxChoice({ organizationId, isNew, storedTypeId, storedT
     };
   }, [organizationId, isNew]);
 
+  /** A stored document keeps its tax until its line amounts or its tax type are changed, as the books do. */
+  const keepsStoredTax = (rows: readonly LineItemDraft[]) =>
+    !isNew &&
+    (storedLines === null ||
+      sameTaxBasis(
+        { salesTaxTypeId: taxTypeId, lineAmounts: lineAmounts(rows) },
+        { salesTaxTypeId: storedTypeId, lineAmounts: lineAmounts(storedLines) },
+      ));
+
   /**
-   * The tax of the rows: at the chosen type's rate, as the books compute it on save, so an edited document
-   * shows the tax it will store; the stored tax while it names no type (or its type is still loading).
+   * The tax of the rows as the books will store it: the stored tax while the document keeps it, else at
+   * the chosen type's rate; the stored tax while it names no type (or its type is still loading).
    */
   const taxFor = (rows: readonly LineItemDraft[]) =>
-    types.some((type) => type.id === taxTypeId)
-      ? computeDocumentTax(rows, taxTypeId, types)
-      : taxTypeId === null
-        ? untypedTax
-        : storedTax;
+    keepsStoredTax(rows)
+      ? storedTax
+      : types.some((type) => type.id === taxTypeId)
+        ? computeDocumentTax(rows, taxTypeId, types)
+        : taxTypeId === null
+          ? untypedTax
+          : storedTax;
 
   const choose = (value: string | number | null) => {
     if (value === ADD_SALES_TAX_OPTION) return setDialogOpen(true);

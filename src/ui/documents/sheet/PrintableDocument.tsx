@@ -263,7 +263,8 @@ export function PrintableDocument(props: PrintableDocumentProps) {
         </thead>
         <tbody>
           {rows.map((row, index) => (
-            <tr key={row.id ?? index}>
+            // A row is never split by a page break: its account stays under its description.
+            <tr key={row.id ?? index} style={{ breakInside: 'avoid' }}>
               <td style={{ ...cell, ...wrapping }}>
                 <div>{row.description}</div>
                 {row.accountName && (

@@ -5,7 +5,7 @@ import { formatMoney, isZeroMoney } from '../../../utils/money';
 import { Icon } from '../../widgets/Icon';
 import { DOCUMENT_PALETTE, TONE_COLORS, type DocumentKind } from '../shared/documentVocabulary';
 import { InlineInput, InlineSelect, type InlineOption } from './InlineFields';
-import { isBlankLineItem, lineItemAmount, type LineAccountField } from './lineItems';
+import { hasUnreadableFactor, isBlankLineItem, lineItemAmount, type LineAccountField } from './lineItems';
 import { caption, captionClass, type DocumentSheetProps, type SheetRow } from './sheetModel';
 
 interface LineItemRowProps<Row extends SheetRow> {
@@ -78,6 +78,8 @@ function NumberCell({
   );
 }
 
+const STALE_AMOUNT_TITLE = 'The quantity or price cannot be read: this is the last amount that could';
+
 function LineItemRow<Row extends SheetRow>({
   row,
   editable,
@@ -93,6 +95,8 @@ function LineItemRow<Row extends SheetRow>({
   const [hovered, setHovered] = useState(false);
   if (!editable && isEmpty) return null;
   const amount = lineItemAmount(row);
+  // While a number cannot be read the line keeps its last readable amount, shown as such.
+  const stale = editable && hasUnreadableFactor(row);
   const cell = 'px-2 py-2 align-middle';
   const accountValue = row[accountField];
   return (
@@ -148,10 +152,18 @@ function LineItemRow<Row extends SheetRow>({
         className={`${cell} relative text-right font-semibold whitespace-nowrap`}
         style={{
           fontVariantNumeric: 'tabular-nums',
-          color: isEmpty || isZeroMoney(amount) ? DOCUMENT_PALETTE.textMuted : DOCUMENT_PALETTE.textStrong,
+          color: stale
+            ? DOCUMENT_PALETTE.caution
+            : isEmpty || isZeroMoney(amount)
+              ? DOCUMENT_PALETTE.textMuted
+              : DOCUMENT_PALETTE.textStrong,
         }}
+        title={stale ? STALE_AMOUNT_TITLE : undefined}
       >
-        {isZeroMoney(amount) ? '—' : formatMoney(amount)}
+        <span style={stale ? { textDecoration: 'underline dotted' } : undefined}>
+          {isZeroMoney(amount) ? '—' : formatMoney(amount)}
+        </span>
+        {stale && <span className="sr-only">{` (${STALE_AMOUNT_TITLE})`}</span>}
         {editable && !isEmpty && (
           <span className="absolute top-1/2 left-full ml-2 flex -translate-y-1/2 gap-1">
             <RowIconButton icon="xmark" label="Remove" tone="attention" onClick={onRemove} />

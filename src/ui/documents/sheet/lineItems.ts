@@ -38,9 +38,9 @@ export function lineItemAmount(row: LineValues): number {
 
 export type LineNumberField = 'quantity' | 'price' | 'amount';
 
-/** How each number of a line is read: quantity and price may have more decimals, the amount is money. */
+/** How each number of a line is read: quantity and price may have more decimals; the quantity is no money. */
 const LINE_NUMBER_RULES: Readonly<Record<LineNumberField, NumberTextRule>> = {
-  quantity: { cents: false },
+  quantity: { cents: false, money: false },
   price: { cents: false },
   amount: {},
 };
@@ -58,6 +58,11 @@ export function readLineNumber(line: LineValues, field: LineNumberField, label: 
 export function lineNumber(line: LineValues, field: LineNumberField): number {
   const reading = readLineNumber(line, field, field);
   return reading.ok ? (reading.value ?? 0) : 0;
+}
+
+/** Whether the line's quantity or price holds text the number rule cannot read. */
+export function hasUnreadableFactor(line: LineValues): boolean {
+  return (['quantity', 'price'] as const).some((field) => !readLineNumber(line, field, field).ok);
 }
 
 /** The text of quantity times price with two decimals, as the forms set a line's amount. */

@@ -45,7 +45,7 @@ export function templateRecord(
   values: TemplateFormValues,
   organizationId: number,
 ): { ok: true; record: TemplateRecord } | { ok: false; message: string } {
-  const quantity = readNumberText(values.quantity, 'Quantity', { cents: false });
+  const quantity = readNumberText(values.quantity, 'Quantity', { cents: false, money: false });
   if (!quantity.ok) return quantity;
   const price = readNumberText(values.price, 'Price');
   if (!price.ok) return price;

@@ -37,13 +37,6 @@ export interface InvoiceFormProps {
 }
 
 export function InvoiceForm({ invoice, organizationId, onSave, onCancel }: InvoiceFormProps) {
-  const isNew = !invoice;
-  const salesTax = useSalesTaxChoice({
-    organizationId,
-    isNew,
-    storedTypeId: invoice?.sales_tax_type_id ?? null,
-    storedTax: storedTax(invoice),
-  });
   const form = useTermsDocumentForm({
     kind: INVOICE_FORM_KIND,
     document: invoice,
@@ -51,6 +44,13 @@ export function InvoiceForm({ invoice, organizationId, onSave, onCancel }: Invoi
     taxAtSave: (lines) => salesTax.taxFor(lines),
     documentFields: () => ({ sales_tax_type_id: salesTax.taxTypeId }),
     onSave,
+  });
+  const salesTax = useSalesTaxChoice({
+    organizationId,
+    isNew: !invoice,
+    storedTypeId: invoice?.sales_tax_type_id ?? null,
+    storedTax: storedTax(invoice),
+    storedLines: form.storedLines,
   });
   const templates = useDocumentTemplates({
     organizationId,

@@ -119,6 +119,7 @@ export function useTermsDocumentForm({
   const documentId = document?.id ?? null;
   const [header, setHeader] = useState(() => initialHeader(kind, document));
   const [rows, setRows] = useState<LineItemDraft[]>(() => kit.withTrailingBlankLine([]));
+  const [storedLines, setStoredLines] = useState<LineItemDraft[] | null>(null);
   const [accounts, setAccounts] = useState<Account[]>([]);
   const [busy, setBusy] = useState(false);
   // A second submission before the first one has rendered busy must not send the document again.
@@ -127,6 +128,7 @@ export function useTermsDocumentForm({
   useEffect(() => {
     setHeader(initialHeader(kind, document));
     setRows(kit.withTrailingBlankLine([]));
+    setStoredLines(null);
     // Reset when another document is given, not when its owner hands over a copy of the same one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [documentId]);
@@ -158,7 +160,12 @@ export function useTermsDocumentForm({
     void loadAccounts(isStale);
     if (documentId !== null) {
       requests.lines(documentId, organizationId).then(
-        (lines) => !stale && setRows(kit.withTrailingBlankLine(draftsFromStoredLines(lines))),
+        (lines) => {
+          if (stale) return;
+          const drafts = draftsFromStoredLines(lines);
+          setStoredLines(drafts);
+          setRows(kit.withTrailingBlankLine(drafts));
+        },
         (error) => console.error('Error loading line items:', error),
       );
     }
@@ -237,6 +244,8 @@ export function useTermsDocumentForm({
     changeDate,
     changeDueDate,
     rows,
+    /** The stored document's lines as loaded, null until they are. */
+    storedLines,
     applyRows,
     changeRowField,
     removeRow,

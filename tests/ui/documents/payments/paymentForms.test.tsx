@@ -73,11 +73,11 @@ describe('invoice payment form', () => {
   });
 
   it.each([
-    { total: 100, balance: 60, paid: 40, limit: '100', over: '100.01' },
-    { total: 109.98, balance: 9.99, paid: 99.99, limit: '109.98', over: '109.99' },
+    { total: 100, balance: 60, paid: 40, limit: '100', shown: '$100.00', over: '100.01' },
+    { total: 109.98, balance: 9.99, paid: 99.99, limit: '109.98', shown: '$109.98', over: '109.99' },
   ])(
     'lets a payment of $paid grow to the balance $balance plus itself, $limit in cents, and no further',
-    async ({ total, balance, paid, limit, over }) => {
+    async ({ total, balance, paid, limit, shown, over }) => {
       const { fake } = installDocumentFake();
       const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
       const user = userEvent.setup();
@@ -103,7 +103,7 @@ describe('invoice payment form', () => {
       await user.type(amountField(), over);
       await user.click(screen.getByRole('button', { name: 'Update Payment' }));
       expect(fake.callsTo('updateInvoicePayment')).toHaveLength(0);
-      expect(alert).toHaveBeenCalledWith(`Amount must be at most ${limit}.`);
+      expect(alert).toHaveBeenCalledWith(`Amount must be at most ${shown}.`);
       expect(amountField().value).toBe(over);
 
       await user.clear(amountField());

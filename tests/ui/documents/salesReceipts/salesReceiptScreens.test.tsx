@@ -152,6 +152,43 @@ describe('sales receipt form', () => {
     expect(fake.callsTo('saveSalesReceipt')).toEqual([]);
   });
 
+  it('an edited receipt shows and sends its stored tax until a line amount changes', async () => {
+    // 2.00 at 7.25 % is 0.145, which an earlier release stored as 0.14: the bank received 2.14.
+    const fake = receiptFake();
+    fake.respond('getSalesReceiptLineItems', () => [
+      { id: 3, description: 'Coffee', quantity: 1, price: 2, amount: 2, line_order: 0 },
+    ]);
+    const stored = {
+      id: 9,
+      receipt_number: 'SR-009',
+      date: '2025-11-04',
+      deposit_account_id: 1,
+      subtotal: 2,
+      tax: 0.14,
+      total: 2.14,
+      sales_tax_type_id: 2,
+    };
+    const types = [{ id: 2, name: 'City', rate: 7.25 }];
+    fake.respond('getSalesTaxTypes', () => types);
+    const onSave = vi.fn();
+    const user = userEvent.setup();
+    render(<SalesReceiptForm receipt={stored} organizationId={7} onSave={onSave} onCancel={vi.fn()} />);
+    const taxSelect = await screen.findByRole('combobox', { name: 'Sales tax' });
+    await waitFor(() => expect(within(taxSelect).getAllByRole('option')).toHaveLength(3));
+    const quantity = () => screen.getAllByRole('textbox', { name: 'Quantity' })[0] as HTMLElement;
+    await waitFor(() => expect(quantity()).toHaveProperty('value', '1'));
+    expect(screen.getByText('$0.14')).toBeTruthy();
+    expect(screen.getByText('$2.14')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalledWith(41));
+    expect(fake.callsTo('saveSalesReceipt')[0][0]).toMatchObject({ id: 9, tax: 0.14 });
+
+    await user.clear(quantity());
+    await user.type(quantity(), '3');
+    await waitFor(() => expect(screen.getByText('$0.44')).toBeTruthy());
+  });
+
   it('a refused save alerts the fixed text, stays on the form and remembers nothing', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});

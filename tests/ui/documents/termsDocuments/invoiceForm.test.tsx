@@ -145,12 +145,14 @@ describe('invoice form save', () => {
   );
 
   it.each([
-    ['1e309', 'Line 2 price must be a number.'],
-    ['12..5', 'Line 2 price must be a number.'],
-    ['12 kg', 'Line 2 price must be a number.'],
-    ['99999999999999', 'Line 2 price is too large: amounts must be below 10,000,000,000,000.'],
-    ['9999999999', 'Line 2 amount is too large: amounts must be below 10,000,000,000,000.'],
-  ])('keeps a price of %s as typed and refuses the save: %s', async (price, message) => {
+    ['price', '1e309', 'Line 2 price must be a number.'],
+    ['price', '12..5', 'Line 2 price must be a number.'],
+    ['price', '12 kg', 'Line 2 price must be a number.'],
+    ['price', '99999999999999', 'Line 2 price is too large: amounts must be below 10,000,000,000,000.'],
+    ['price', '9999999999', 'Line 2 amount is too large: amounts must be below 10,000,000,000,000.'],
+    // A currency sign belongs in money fields only.
+    ['quantity', '$12', 'Line 2 quantity must be a number.'],
+  ])('keeps a %s of %s as typed and refuses the save: %s', async (field, text, message) => {
     const { fake } = installDocumentFake();
     const alert = alertSpy();
     const { user, onSave } = renderInvoiceForm();
@@ -158,15 +160,38 @@ describe('invoice form save', () => {
       expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
     );
     await fillLine(user, 0, 'Work', '1', '10');
-    await fillLine(user, 1, 'Crates', '5000', price);
-    expect(prices()[1]).toHaveProperty('value', price);
+    const [quantity, price] = field === 'quantity' ? [text, '3'] : ['5000', text];
+    await fillLine(user, 1, 'Crates', quantity, price);
+    expect((field === 'quantity' ? quantities() : prices())[1]).toHaveProperty('value', text);
     await user.click(screen.getByRole('button', { name: 'Save Invoice' }));
     expect(alert).toHaveBeenCalledWith(message);
     expect(fake.callsTo('saveInvoice')).toHaveLength(0);
     expect(onSave).not.toHaveBeenCalled();
   });
 
-  it('reads quantities and prices written with a dollar sign, thousands and more decimals', async () => {
+  it('keeps a line’s last readable amount, marked, while its price cannot be read', async () => {
+    installDocumentFake();
+    const { user } = renderInvoiceForm();
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Number' })).toHaveProperty('value', 'INV-001'),
+    );
+    await fillLine(user, 0, 'Crates', '2', '10');
+    const marks = () => screen.queryAllByText(/cannot be read/);
+    expect(screen.getAllByText('$20.00').length).toBeGreaterThan(0);
+    expect(marks()).toHaveLength(0);
+
+    await user.type(prices()[0], ' kg');
+    expect(marks()).toHaveLength(1);
+    expect(marks()[0].closest('td')?.textContent).toMatch(/^\$20\.00 \(/);
+    expect(screen.getByText('Subtotal').parentElement?.textContent).toBe('Subtotal$20.00');
+
+    await user.clear(prices()[0]);
+    await user.type(prices()[0], '12');
+    expect(marks()).toHaveLength(0);
+    expect(screen.getAllByText('$24.00').length).toBeGreaterThan(0);
+  });
+
+  it('reads prices written with a dollar sign, and quantities and prices with thousands and more decimals', async () => {
     const { fake } = installDocumentFake();
     const { user, onSave } = renderInvoiceForm();
     await waitFor(() =>
@@ -268,29 +293,51 @@ describe('invoice form tax, terms and templates', () => {
     expect(fake.callsTo('saveInvoice')[1][0]).toMatchObject({ tax: 0, total: 3, sales_tax_type_id: null });
   });
 
-  it("shows and sends the tax at the type's rate now, the way the books store it, for an edited invoice", async () => {
+  it('shows and sends an edited invoice’s stored tax until its lines or tax type change', async () => {
+    // Stored by an earlier release, which rounded 60.00 at 8.875 % (5.325) down.
     const stored: Invoice = {
       id: 41,
       invoice_number: 'INV-041',
       date: '2026-03-01',
       customer_id: 50,
-      status: 'open',
-      total: 63,
-      tax: 3,
+      status: 'paid',
+      subtotal: 60,
+      total: 65.32,
+      tax: 5.32,
       sales_tax_type_id: 3,
     };
     const { fake } = installDocumentFake({
-      taxTypes: [{ id: 3, name: 'NYC', rate: 8.875 }],
+      taxTypes: [
+        { id: 3, name: 'NYC', rate: 8.875 },
+        { id: 4, name: 'City', rate: 5 },
+      ],
       invoiceLines: [
         { id: 1, invoice_id: 41, description: 'Cake', quantity: 1, price: 60, amount: 60, line_order: 0 },
       ],
     });
     const { user, onSave } = renderInvoiceForm(stored);
-    await waitFor(() => expect(screen.getByText('$5.33')).toBeTruthy());
+    const taxSelect = await screen.findByRole('combobox', { name: 'Sales tax' });
+    await waitFor(() => expect(within(taxSelect).getAllByRole('option')).toHaveLength(4));
+    await waitFor(() => expect(descriptions()[0]).toHaveProperty('value', 'Cake'));
+    expect(screen.getByText('$5.32')).toBeTruthy();
+    expect(screen.getByText('$65.32')).toBeTruthy();
+
+    await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Thanks');
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(onSave).toHaveBeenCalled());
-    const [invoice] = fake.callsTo('saveInvoice')[0] as [Record<string, unknown>];
-    expect(invoice).toMatchObject({ tax: 5.33, total: 65.33, sales_tax_type_id: 3 });
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(fake.callsTo('saveInvoice')[0][0]).toMatchObject({ tax: 5.32, total: 65.32, notes: 'Thanks' });
+
+    await user.clear(quantities()[0]);
+    await user.type(quantities()[0], '2');
+    await waitFor(() => expect(screen.getByText('$10.65')).toBeTruthy());
+    await user.clear(quantities()[0]);
+    await user.type(quantities()[0], '1');
+    await waitFor(() => expect(screen.getByText('$5.32')).toBeTruthy());
+
+    await user.selectOptions(taxSelect, '4');
+    await waitFor(() => expect(screen.getByText('$3.00')).toBeTruthy());
+    await user.selectOptions(taxSelect, '3');
+    await waitFor(() => expect(screen.getByText('$5.32')).toBeTruthy());
   });
 
   it('opens the add-tax dialog without changing the choice, and selects the type it adds', async () => {

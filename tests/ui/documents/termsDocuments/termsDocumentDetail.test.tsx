@@ -111,14 +111,31 @@ describe('invoice detail status and actions', () => {
   });
 
   it.each([
-    [0.005, null],
-    [0.006, 'Tax (GST 0.00%)'],
-  ])('a tax of %s shows the tax line %s', async (tax, label) => {
-    showInvoice(invoice({ tax, total: 100 + tax, sales_tax_type_name: 'GST', sales_tax_type_rate: null }));
-    await screen.findByRole('heading', { name: 'Invoice INV-005' });
-    if (label) expect(screen.getByText(label)).toBeTruthy();
-    else expect(screen.queryByText(/^Tax/)).toBeNull();
-  });
+    [100, 0.005, 10, null],
+    [100, 0.006, null, 'Tax (GST)'],
+    [100, 10, 10, 'Tax (GST 10.00%)'],
+    // 5.325 rounded down by an earlier release, and up today: both are the rate's tax.
+    [60, 5.32, 8.875, 'Tax (GST 8.875%)'],
+    [60, 5.33, 8.875, 'Tax (GST 8.875%)'],
+    [60, 5.34, 8.875, 'Tax (GST)'],
+    // The type's rate went to 8.00 after the invoice was stored: its tax stands without the new rate.
+    [60, 5.32, 8, 'Tax (GST)'],
+  ])(
+    'a subtotal of %s with a tax of %s under a rate of %s shows the tax line %s',
+    async (subtotal, tax, rate, label) => {
+      const record = {
+        subtotal,
+        tax,
+        total: subtotal + tax,
+        sales_tax_type_name: 'GST',
+        sales_tax_type_rate: rate,
+      };
+      showInvoice(invoice(record));
+      await screen.findByRole('heading', { name: 'Invoice INV-005' });
+      if (label) expect(screen.getByText(label)).toBeTruthy();
+      else expect(screen.queryByText(/^Tax/)).toBeNull();
+    },
+  );
 
   it('a missing invoice reads "Invoice not found" without an alert; a failed load alerts', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
