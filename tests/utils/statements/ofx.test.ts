@@ -215,6 +215,8 @@ describe('OFX input that is not a complete statement', () => {
       skippedRows: [],
       roundedAmounts: 0,
       currency: null,
+      amountCurrencies: [],
+      convertedCurrencies: [],
     });
   });
 
@@ -281,6 +283,54 @@ describe('statements as brokerages, foreign banks and bare exports write them', 
     ['single-line.ofx', null],
   ])("gives the currency of %s's statement as %s", (name, currency) => {
     expect(read(name).currency).toBe(currency);
+  });
+
+  // CURRENCY: the amount is in that currency; ORIGCURRENCY: the bank converted it from that currency into
+  // the statement's.
+  const sgml = (curdef: string, currency: string) =>
+    `<OFX><STMTRS><CURDEF>${curdef}<BANKTRANLIST>` +
+    `<STMTTRN><DTPOSTED>20250101<TRNAMT>-5<FITID>1<NAME>A${currency}</STMTTRN>` +
+    '<STMTTRN><DTPOSTED>20250102<TRNAMT>-6<FITID>2<NAME>B</STMTTRN></BANKTRANLIST></STMTRS></OFX>';
+  it.each([
+    [
+      'a file without closing tags',
+      'transaction-currency.ofx',
+      [{ currency: 'AUD', transactions: 2 }],
+      [{ currency: 'EUR', transactions: 1 }],
+    ],
+    [
+      'CURDEF empty and a CURRENCY',
+      sgml('', '<CURRENCY><CURRATE>0.65<CURSYM>AUD</CURRENCY>'),
+      [{ currency: 'AUD', transactions: 1 }],
+      [],
+    ],
+    [
+      'a CURRENCY other than CURDEF, in XML form and lower case',
+      sgml('USD', '<currency><currate>0.65</currate><cursym> aud </cursym></currency>'),
+      [
+        { currency: 'AUD', transactions: 1 },
+        { currency: 'USD', transactions: 1 },
+      ],
+      [],
+    ],
+    [
+      'an ORIGCURRENCY under CURDEF',
+      sgml('USD', '<ORIGCURRENCY><CURRATE>1.08<CURSYM>EUR</ORIGCURRENCY>'),
+      [{ currency: 'USD', transactions: 2 }],
+      [{ currency: 'EUR', transactions: 1 }],
+    ],
+    [
+      'a CURRENCY without CURSYM',
+      sgml('BRL', '<CURRENCY><CURRATE>1</CURRENCY><ORIGCURRENCY><CURSYM>BRL</ORIGCURRENCY>'),
+      [{ currency: 'BRL', transactions: 2 }],
+      [],
+    ],
+  ])('counts the currencies of %s', (_, content, amountCurrencies, convertedCurrencies) => {
+    const text = content.endsWith('.ofx') ? statementBytes(content) : content;
+    expect(parseOFX(text, BANK, ORGANIZATION_ID, ACCOUNTS)).toMatchObject({
+      amountCurrencies,
+      convertedCurrencies,
+    });
   });
 
   it('knows rows with an empty or missing bank id by date, amount and description', () => {
