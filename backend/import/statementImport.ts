@@ -12,6 +12,7 @@ import {
   proposeCsvLayout,
   type ColumnMapping,
   type CsvFormatType,
+  type CurrencyCount,
   type ParsedBankTransaction,
   type SkippedStatementRow,
   type StatementSummary,
@@ -23,7 +24,14 @@ import type { Account } from '../handlers/accounts';
 import type { PayeeRule, PayeeRuleInput } from '../handlers/payeeRules';
 import type { ImportCounts, ImportTransactionRow } from '../handlers/transactionImport';
 import { assertGrantedPath } from '../platform/dialogs/grantedPaths';
-import { importAccountOf, storedImportKeySet, type StoredImportKey } from './importKeys';
+import {
+  derivedIdDates,
+  importAccountOf,
+  storedImportKeys,
+  UnidentifiedRows,
+  type StoredImportKey,
+  type UnidentifiedRow,
+} from './importKeys';
 import { applyRulesToParsedTransactions, type PreviewTransaction } from './importPreview';
 
 export interface StatementOptions {
@@ -68,6 +76,10 @@ export interface ImportPreviewResult {
   roundedAmounts?: number;
   /** The currency code the statement gives for its amounts, when it gives one. */
   currency?: string | null;
+  /** The transactions by the currency their amounts are in, when the file names one (OFX). */
+  amountCurrencies?: CurrencyCount[];
+  /** The transactions whose amounts the bank converted, by the currency they were converted from (OFX). */
+  convertedCurrencies?: CurrencyCount[];
   error?: string;
 }
 
@@ -212,6 +224,8 @@ interface ParsedStatementFile {
   statementIndex?: number;
   roundedAmounts: number;
   currency?: string | null;
+  amountCurrencies?: CurrencyCount[];
+  convertedCurrencies?: CurrencyCount[];
 }
 
 async function parseStatementFile(options: StatementOptions): Promise<ParsedStatementFile> {
@@ -231,6 +245,21 @@ async function parseStatementFile(options: StatementOptions): Promise<ParsedStat
   return { organizationId, accountId, accounts, ...parsed };
 }
 
+/** The import account's rows without a bank id that the statement's rows of derived ids may be. */
+async function unidentifiedRowsOf(statement: ParsedStatementFile): Promise<UnidentifiedRows | null> {
+  const dates = derivedIdDates(statement.transactions);
+  if (dates === null) return null;
+  const { organizationId, accountId } = statement;
+  const rows = await call<UnidentifiedRow[]>(
+    'getUnidentifiedRows',
+    organizationId,
+    accountId,
+    dates.from,
+    dates.to,
+  );
+  return new UnidentifiedRows(rows, accountId);
+}
+
 export async function previewImportTransactions(options: StatementOptions): Promise<ImportPreviewResult> {
   try {
     const statement = await parseStatementFile(options ?? {});
@@ -241,14 +270,17 @@ export async function previewImportTransactions(options: StatementOptions): Prom
         : { statements: statement.statements, statementIndex: statement.statementIndex }),
       roundedAmounts: statement.roundedAmounts,
       currency: statement.currency ?? null,
+      amountCurrencies: statement.amountCurrencies ?? [],
+      convertedCurrencies: statement.convertedCurrencies ?? [],
     };
     if (transactions.length === 0) {
       return { success: true, transactions: [], accounts, parserSkippedRows: skippedRows, ...choice };
     }
     const rules = await call<PayeeRule[]>('getPayeeRules', organizationId);
-    const storedKeys = storedImportKeySet(
+    const storedKeys = storedImportKeys(
       await call<StoredImportKey[]>('getExistingImportKeys', organizationId),
     );
+    const unidentified = await unidentifiedRowsOf(statement);
     const payees = await call<unknown[]>('getPayees', organizationId);
     return {
       success: true,
@@ -259,6 +291,7 @@ export async function previewImportTransactions(options: StatementOptions): Prom
         storedKeys,
         organizationId,
         statement.accountId,
+        unidentified,
       ),
       accounts,
       payees,
