@@ -6,7 +6,12 @@ import { PayeeSelect } from '../widgets/ContactSelect';
 import { Icon } from '../widgets/Icon';
 import { CategoryChoiceButton } from './CategoryChoiceButton';
 import { RULE_MATCH_TYPES, type RuleMatchKey } from './importVocabulary';
-import { categoryOf, type PreviewRowOverride, type ResolvedPreviewRow } from './previewData';
+import {
+  categoryOf,
+  reusedBankIdText,
+  type PreviewRowOverride,
+  type ResolvedPreviewRow,
+} from './previewData';
 
 export interface ImportPreviewRowProps {
   organizationId: number;
@@ -57,6 +62,7 @@ export function ImportPreviewRow({
   const categoryName = categoryAccounts.find((account) => account.id === categoryId)?.name ?? null;
   const payeeName = payees.find((payee) => payee.id === resolved.payee_id)?.name ?? null;
   const moneyIn = resolved.debit_account_id === readWholeNumber(importAccountId);
+  const reusedBankId = reusedBankIdText(row);
   const matchedByRule =
     !!row.matchedRuleId && !('payee_id' in (override ?? {})) && !('debit_account_id' in (override ?? {}));
 
@@ -73,7 +79,11 @@ export function ImportPreviewRow({
           disabled={importing}
           onChange={onToggleIncluded}
           title={
-            row.isDuplicate ? 'Possible duplicate — uncheck to skip' : 'Uncheck to skip this transaction'
+            reusedBankId
+              ? `${reusedBankId}, so it may be another transaction`
+              : row.isDuplicate
+                ? 'Possible duplicate — uncheck to skip'
+                : 'Uncheck to skip this transaction'
           }
         />
       </td>
@@ -82,10 +92,17 @@ export function ImportPreviewRow({
         <div className="truncate" title={row.rawPayee}>
           {row.rawPayee}
         </div>
-        {row.isDuplicate && (
-          <span className="mt-1 inline-block rounded bg-amber-100 px-1.5 text-[10px] font-medium text-amber-800">
-            duplicate
-          </span>
+        {reusedBankId ? (
+          <p className="mt-1 text-xs font-medium text-amber-800" data-testid="reused-bank-id">
+            <Icon name="triangle-exclamation" className="mr-1" />
+            {reusedBankId}
+          </p>
+        ) : (
+          row.isDuplicate && (
+            <span className="mt-1 inline-block rounded bg-amber-100 px-1.5 text-[10px] font-medium text-amber-800">
+              duplicate
+            </span>
+          )
         )}
       </td>
       <td className={`${cell} min-w-[12rem]`}>
