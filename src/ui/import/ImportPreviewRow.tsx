@@ -6,12 +6,7 @@ import { PayeeSelect } from '../widgets/ContactSelect';
 import { Icon } from '../widgets/Icon';
 import { CategoryChoiceButton } from './CategoryChoiceButton';
 import { RULE_MATCH_TYPES, type RuleMatchKey } from './importVocabulary';
-import {
-  categoryOf,
-  reusedBankIdText,
-  type PreviewRowOverride,
-  type ResolvedPreviewRow,
-} from './previewData';
+import { categoryOf, reusedBankIdOf, type PreviewRowOverride, type ResolvedPreviewRow } from './previewData';
 
 export interface ImportPreviewRowProps {
   organizationId: number;
@@ -62,7 +57,7 @@ export function ImportPreviewRow({
   const categoryName = categoryAccounts.find((account) => account.id === categoryId)?.name ?? null;
   const payeeName = payees.find((payee) => payee.id === resolved.payee_id)?.name ?? null;
   const moneyIn = resolved.debit_account_id === readWholeNumber(importAccountId);
-  const reusedBankId = reusedBankIdText(row);
+  const reusedBankId = reusedBankIdOf(row);
   const matchedByRule =
     !!row.matchedRuleId && !('payee_id' in (override ?? {})) && !('debit_account_id' in (override ?? {}));
 
@@ -80,7 +75,7 @@ export function ImportPreviewRow({
           onChange={onToggleIncluded}
           title={
             reusedBankId
-              ? `${reusedBankId}, so it may be another transaction`
+              ? `${reusedBankId.lead} ${reusedBankId.booked}, so it may be another transaction`
               : row.isDuplicate
                 ? 'Possible duplicate — uncheck to skip'
                 : 'Uncheck to skip this transaction'
@@ -95,7 +90,7 @@ export function ImportPreviewRow({
         {reusedBankId ? (
           <p className="mt-1 text-xs font-medium text-amber-800" data-testid="reused-bank-id">
             <Icon name="triangle-exclamation" className="mr-1" />
-            {reusedBankId}
+            {reusedBankId.lead} <span className="whitespace-nowrap">{reusedBankId.booked}</span>
           </p>
         ) : (
           row.isDuplicate && (

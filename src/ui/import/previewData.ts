@@ -97,7 +97,11 @@ export function statementNotes(
     'roundedAmounts' | 'amountCurrencies' | 'convertedCurrencies' | 'transactions'
   >,
 ): StatementNote[] {
-  const notes: StatementNote[] = [];
+  const all = answer.transactions?.length ?? 0;
+  // What puts money in the books wrongly comes first.
+  const notes = (answer.amountCurrencies ?? [])
+    .filter((count) => count.currency !== BOOKS_CURRENCY)
+    .map((count) => foreignAmountsNote(count, all));
   const rounded = answer.roundedAmounts ?? 0;
   if (rounded > 0) {
     const amounts = oneOrMany(rounded, '1 amount has', `${rounded} amounts have`);
@@ -106,10 +110,6 @@ export function statementNotes(
       kind: 'info',
       text: `${amounts} fractions of a cent in the file and ${are} rounded to the cent.`,
     });
-  }
-  const all = answer.transactions?.length ?? 0;
-  for (const count of answer.amountCurrencies ?? []) {
-    if (count.currency !== BOOKS_CURRENCY) notes.push(foreignAmountsNote(count, all));
   }
   for (const count of answer.convertedCurrencies ?? []) notes.push(convertedNote(count));
   return notes;
@@ -133,23 +133,29 @@ export function statementLabel(statement: StatementSummary, position: number): s
   return `${kind}${number} · ${count}`;
 }
 
+/** What the user reads of a bank id used again: "Same bank id as a booked row of another amount", "($48.20)". */
+export interface ReusedBankId {
+  lead: string;
+  booked: string;
+}
+
 /**
  * For a row left out because its bank id is booked, when every row booked under that id is of another date
  * or amount (the bank used the id again): what the user reads. Null for a plain duplicate.
  */
-export function reusedBankIdText(row: PreviewTransaction): string | null {
+export function reusedBankIdOf(row: PreviewTransaction): ReusedBankId | null {
   const other = row.otherBookedRow;
   if (!row.isDuplicate || !other) return null;
   const otherDate = other.date !== row.date;
   const otherAmount = !moneyEquals(other.amount, row.amount);
   const amount = formatMoney(other.amount);
-  const what =
+  const [what, booked] =
     otherDate && otherAmount
-      ? `another date and amount (${other.date}, ${amount})`
+      ? ['another date and amount', `${other.date}, ${amount}`]
       : otherDate
-        ? `another date (${other.date})`
-        : `another amount (${amount})`;
-  return `Same bank id as a booked row of ${what}`;
+        ? ['another date', other.date]
+        : ['another amount', amount];
+  return { lead: `Same bank id as a booked row of ${what}`, booked: `(${booked})` };
 }
 
 /** The user's changes to one preview row; an absent field was not changed. */
