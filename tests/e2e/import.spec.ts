@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { temporaryUserData } from './harness';
 import { createFirstOrganization, ensureInterfaceBuilt, launchApp } from './interfaceBuild';
 
@@ -170,6 +170,16 @@ test('a CSV and an OFX statement with a refund: one category applied to similar 
   }
 });
 
+/** Opens the import dialog, takes the next file the dialog answers give into Bank, and opens its preview. */
+async function previewNextFile(page: Page) {
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
+  await dialog.getByRole('button', { name: 'Choose File' }).click();
+  await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
+  await dialog.getByRole('button', { name: /Preview & Import/ }).click();
+  return page.getByRole('dialog', { name: 'Import Preview' });
+}
+
 // A download of two accounts: an empty savings statement first, then a checking statement in reais whose
 // export writes four decimals and leaves a bank id empty.
 const FOREIGN_STATEMENTS = `OFXHEADER:100
@@ -208,14 +218,7 @@ test('a foreign statement of several: opens on the one with rows, says what it r
       .getByRole('navigation', { name: 'Pages' })
       .getByRole('button', { name: 'Transactions', exact: true })
       .click();
-    const openPreview = async () => {
-      await page.getByRole('button', { name: 'Import', exact: true }).click();
-      const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
-      await dialog.getByRole('button', { name: 'Choose File' }).click();
-      await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
-      await dialog.getByRole('button', { name: /Preview & Import/ }).click();
-      return page.getByRole('dialog', { name: 'Import Preview' });
-    };
+    const openPreview = () => previewNextFile(page);
 
     const preview = await openPreview();
     await expect(preview.getByLabel('Statement to import:')).toHaveValue('1');
@@ -266,14 +269,7 @@ test('amounts in another currency inside the transactions, a bank id used again 
       .getByRole('navigation', { name: 'Pages' })
       .getByRole('button', { name: 'Transactions', exact: true })
       .click();
-    const openPreview = async () => {
-      await page.getByRole('button', { name: 'Import', exact: true }).click();
-      const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
-      await dialog.getByRole('button', { name: 'Choose File' }).click();
-      await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
-      await dialog.getByRole('button', { name: /Preview & Import/ }).click();
-      return page.getByRole('dialog', { name: 'Import Preview' });
-    };
+    const openPreview = () => previewNextFile(page);
     const shot = (name: string) => page.screenshot({ path: test.info().outputPath(name) });
 
     await page.setViewportSize({ width: 800, height: 600 });
