@@ -35,6 +35,10 @@ export interface PreviewTransaction {
    * again): one of those rows. The row is still left out unless the user ticks it.
    */
   otherBookedRow?: BookedRow | null;
+  /** The currency the file says the amount is in, when it names one. */
+  currency?: string | null;
+  /** The currency the bank converted the amount from, when it was converted. */
+  converted_from?: string | null;
 }
 
 type RuleForRow = Pick<
@@ -126,6 +130,8 @@ export function applyRulesToParsedTransactions(
       isDuplicate,
       duplicateKey: isDuplicate ? key : null,
       otherBookedRow: key === null ? null : otherBookedRow(storedKeys.get(key), parsed),
+      currency: parsed.currency ?? null,
+      converted_from: parsed.converted_from ?? null,
     };
   });
 }

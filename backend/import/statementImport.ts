@@ -12,7 +12,6 @@ import {
   proposeCsvLayout,
   type ColumnMapping,
   type CsvFormatType,
-  type CurrencyCount,
   type ParsedBankTransaction,
   type SkippedStatementRow,
   type StatementSummary,
@@ -76,10 +75,6 @@ export interface ImportPreviewResult {
   roundedAmounts?: number;
   /** The currency code the statement gives for its amounts, when it gives one. */
   currency?: string | null;
-  /** The transactions by the currency their amounts are in, when the file names one (OFX). */
-  amountCurrencies?: CurrencyCount[];
-  /** The transactions whose amounts the bank converted, by the currency they were converted from (OFX). */
-  convertedCurrencies?: CurrencyCount[];
   error?: string;
 }
 
@@ -224,8 +219,6 @@ interface ParsedStatementFile {
   statementIndex?: number;
   roundedAmounts: number;
   currency?: string | null;
-  amountCurrencies?: CurrencyCount[];
-  convertedCurrencies?: CurrencyCount[];
 }
 
 async function parseStatementFile(options: StatementOptions): Promise<ParsedStatementFile> {
@@ -270,8 +263,6 @@ export async function previewImportTransactions(options: StatementOptions): Prom
         : { statements: statement.statements, statementIndex: statement.statementIndex }),
       roundedAmounts: statement.roundedAmounts,
       currency: statement.currency ?? null,
-      amountCurrencies: statement.amountCurrencies ?? [],
-      convertedCurrencies: statement.convertedCurrencies ?? [],
     };
     if (transactions.length === 0) {
       return { success: true, transactions: [], accounts, parserSkippedRows: skippedRows, ...choice };

@@ -282,6 +282,7 @@ test('amounts in another currency inside the transactions, a bank id used again 
     await expect(card.getByTestId('statement-note')).toHaveText([
       '1 transaction was converted by the bank from EUR; it is booked at the amount the file gives.',
     ]);
+    await expect(card.getByTestId('import-preview-row').filter({ hasText: 'AUD' })).toHaveCount(2);
     await expect(warning).toBeInViewport({ ratio: 1 });
     await expect(card.getByRole('button', { name: 'Import 4 Transactions' })).toBeInViewport({ ratio: 1 });
     await shot('currency-800x600.png');

@@ -517,7 +517,7 @@ describe('statements as brokerages, foreign banks and bare exports write them', 
       ofxOptions(chosenFile('foreign-currency.ofx')),
     );
     expect(preview).toMatchObject({ success: true, currency: 'BRL', roundedAmounts: 0 });
-    expect(preview.transactions).toHaveLength(2);
+    expect(preview.transactions!.map((row) => row.currency)).toEqual(['BRL', 'BRL']);
   });
 });
 

@@ -6,7 +6,13 @@ import { PayeeSelect } from '../widgets/ContactSelect';
 import { Icon } from '../widgets/Icon';
 import { CategoryChoiceButton } from './CategoryChoiceButton';
 import { RULE_MATCH_TYPES, type RuleMatchKey } from './importVocabulary';
-import { categoryOf, reusedBankIdOf, type PreviewRowOverride, type ResolvedPreviewRow } from './previewData';
+import {
+  categoryOf,
+  isForeignAmount,
+  reusedBankIdOf,
+  type PreviewRowOverride,
+  type ResolvedPreviewRow,
+} from './previewData';
 
 export interface ImportPreviewRowProps {
   organizationId: number;
@@ -153,6 +159,11 @@ export function ImportPreviewRow({
         className={`${cell} whitespace-nowrap text-right font-mono ${moneyIn ? 'text-green-700' : 'text-terracotta-600'}`}
       >
         {`${moneyIn ? '+' : '-'}${formatAbsoluteMoney(row.amount)}`}
+        {isForeignAmount(row) && (
+          <span className="ml-1 text-xs font-semibold text-amber-800" title={`An amount in ${row.currency}`}>
+            {row.currency}
+          </span>
+        )}
       </td>
       <td className={cell}>
         {included && (

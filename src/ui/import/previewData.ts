@@ -18,7 +18,6 @@ export interface ParserSkippedRow {
 }
 
 export type StatementSummary = NonNullable<ImportPreviewResult['statements']>[number];
-type CurrencyCount = NonNullable<ImportPreviewResult['amountCurrencies']>[number];
 
 export interface PreviewData {
   transactions: PreviewTransaction[];
@@ -68,8 +67,15 @@ export interface StatementNote {
 
 const oneOrMany = (count: number, one: string, many: string) => (count === 1 ? one : many);
 
+/** The rows' currencies, each with the number of rows in it, in the order first met. */
+function countBy(values: readonly (string | null | undefined)[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const value of values) if (value) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return counts;
+}
+
 /** "This statement is in BRL…", or "2 transactions are in AUD…" when only some are. */
-function foreignAmountsNote({ currency, transactions }: CurrencyCount, all: number): StatementNote {
+function foreignAmountsNote(currency: string, transactions: number, all: number): StatementNote {
   const booked = `booked as US dollars, unconverted: 100.00 ${currency} becomes $100.00.`;
   if (transactions === all) {
     return { kind: 'warning', text: `This statement is in ${currency}. Its amounts will be ${booked}` };
@@ -82,7 +88,7 @@ function foreignAmountsNote({ currency, transactions }: CurrencyCount, all: numb
   return { kind: 'warning', text: `${subject} ${booked}` };
 }
 
-function convertedNote({ currency, transactions }: CurrencyCount): StatementNote {
+function convertedNote(currency: string, transactions: number): StatementNote {
   const text = oneOrMany(
     transactions,
     `1 transaction was converted by the bank from ${currency}; it is booked at the amount the file gives.`,
@@ -91,17 +97,16 @@ function convertedNote({ currency, transactions }: CurrencyCount): StatementNote
   return { kind: 'info', text };
 }
 
+/** Whether a row's amount is in a currency other than the books'. */
+export const isForeignAmount = (row: PreviewTransaction) => !!row.currency && row.currency !== BOOKS_CURRENCY;
+
 export function statementNotes(
-  answer: Pick<
-    ImportPreviewResult,
-    'roundedAmounts' | 'amountCurrencies' | 'convertedCurrencies' | 'transactions'
-  >,
+  answer: Pick<ImportPreviewResult, 'roundedAmounts' | 'transactions'>,
 ): StatementNote[] {
-  const all = answer.transactions?.length ?? 0;
+  const rows = answer.transactions ?? [];
   // What puts money in the books wrongly comes first.
-  const notes = (answer.amountCurrencies ?? [])
-    .filter((count) => count.currency !== BOOKS_CURRENCY)
-    .map((count) => foreignAmountsNote(count, all));
+  const foreign = countBy(rows.filter(isForeignAmount).map((row) => row.currency));
+  const notes = [...foreign].map(([currency, count]) => foreignAmountsNote(currency, count, rows.length));
   const rounded = answer.roundedAmounts ?? 0;
   if (rounded > 0) {
     const amounts = oneOrMany(rounded, '1 amount has', `${rounded} amounts have`);
@@ -111,7 +116,9 @@ export function statementNotes(
       text: `${amounts} fractions of a cent in the file and ${are} rounded to the cent.`,
     });
   }
-  for (const count of answer.convertedCurrencies ?? []) notes.push(convertedNote(count));
+  for (const [currency, count] of countBy(rows.map((row) => row.converted_from))) {
+    notes.push(convertedNote(currency, count));
+  }
   return notes;
 }
 

@@ -10,7 +10,7 @@ import {
   type StatementContext,
 } from './records';
 import type {
-  CurrencyCount,
+  ParsedBankTransaction,
   ParsedStatement,
   SkippedStatementRow,
   StatementAccount,
@@ -118,14 +118,6 @@ function blockCurrency(block: string, statementCurrency: string | null): BlockCu
   return found;
 }
 
-/** Adds one transaction to the count of its currency. */
-function countCurrency(counts: CurrencyCount[], currency: string | null): void {
-  if (currency === null) return;
-  const known = counts.find((count) => count.currency === currency);
-  if (known) known.transactions += 1;
-  else counts.push({ currency, transactions: 1 });
-}
-
 /** The statements of a file, each with its own transaction blocks; a file without any is one statement. */
 function statementsOf(body: string): Statement[] {
   const blocks = transactionBlocks(body);
@@ -214,26 +206,23 @@ function readBlock(block: Block, context: StatementContext, ids: GeneratedIds) {
   };
 }
 
-function readStatement({ blocks, currency }: Statement, context: StatementContext): ParsedStatement {
-  const amountCurrencies: CurrencyCount[] = [];
-  const convertedCurrencies: CurrencyCount[] = [];
-  const result: ParsedStatement = {
-    transactions: [],
-    skippedRows: [],
-    roundedAmounts: 0,
-    currency,
-    amountCurrencies,
-    convertedCurrencies,
+/** The transaction with the currency its amount is in, and the one the bank converted it from, if named. */
+function withCurrency(transaction: ParsedBankTransaction, { amountIn, convertedFrom }: BlockCurrency) {
+  return {
+    ...transaction,
+    ...(amountIn ? { currency: amountIn } : {}),
+    ...(convertedFrom ? { converted_from: convertedFrom } : {}),
   };
+}
+
+function readStatement({ blocks, currency }: Statement, context: StatementContext): ParsedStatement {
+  const result: ParsedStatement = { transactions: [], skippedRows: [], roundedAmounts: 0, currency };
   const ids = new GeneratedIds();
   blocks.forEach((block, index) => {
     const read = readBlock(block, context, ids);
     if (read.transaction) {
-      result.transactions.push(read.transaction);
+      result.transactions.push(withCurrency(read.transaction, blockCurrency(block.text, currency)));
       if (read.rounded) result.roundedAmounts += 1;
-      const { amountIn, convertedFrom } = blockCurrency(block.text, currency);
-      countCurrency(amountCurrencies, amountIn);
-      countCurrency(convertedCurrencies, convertedFrom);
       return;
     }
     const skipped: SkippedStatementRow = {

@@ -16,6 +16,10 @@ export interface ParsedBankTransaction {
    * description.
    */
   import_id_derived?: true;
+  /** OFX only: the currency the amount is in (the transaction's own CURRENCY, else the statement's), if named. */
+  currency?: string;
+  /** OFX only: the currency the bank converted the amount from (ORIGCURRENCY), if it was converted. */
+  converted_from?: string;
 }
 
 export const CSV_FORMAT_TYPES = ['two-columns', 'single-amount-negative', 'amount-with-type'] as const;
@@ -69,13 +73,6 @@ export interface StatementChoice {
   statementIndex?: number | null;
 }
 
-/** How many of a statement's transactions one currency concerns. */
-export interface CurrencyCount {
-  /** The ISO code the file gives ("AUD"). */
-  currency: string;
-  transactions: number;
-}
-
 export interface ParsedStatement {
   transactions: ParsedBankTransaction[];
   skippedRows: SkippedStatementRow[];
@@ -83,13 +80,6 @@ export interface ParsedStatement {
   roundedAmounts: number;
   /** The currency code an OFX statement gives for its amounts; absent for CSV, null when none is given. */
   currency?: string | null;
-  /**
-   * OFX only: the transactions read, counted by the currency their amounts are in (a transaction's own
-   * CURRENCY, else the statement's); those in no named currency are not counted.
-   */
-  amountCurrencies?: CurrencyCount[];
-  /** OFX only: the transactions read whose amounts the bank converted (ORIGCURRENCY), by original currency. */
-  convertedCurrencies?: CurrencyCount[];
   /** Present only for a file that holds several statements: each one, and the one read. */
   statements?: StatementSummary[];
   statementIndex?: number;

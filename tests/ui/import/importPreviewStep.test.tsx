@@ -475,7 +475,11 @@ describe('a row whose category was never chosen', () => {
 });
 
 describe('what the preview tells of the statement', () => {
-  const rows = (count: number) => ROWS.slice(0, count);
+  /** Rows whose amounts are in the given currencies, in order. */
+  const inCurrencies = (...currencies: (string | null)[]) =>
+    currencies.map((currency, index) => previewRow(index, { currency }));
+  const convertedFrom = (...currencies: (string | null)[]) =>
+    currencies.map((converted_from, index) => previewRow(index, { currency: 'USD', converted_from }));
   const failedRow = { row: 2, date: '2025-01-02', payee: 'x', amount: 1, error: 'e' };
   const skippedRow = { row: 4, where: 'line 4', reason: 'Zero amount "0.00"' };
   const statement = (transactionCount: number) => ({
@@ -496,39 +500,23 @@ describe('what the preview tells of the statement', () => {
       '3 amounts have fractions of a cent in the file and are rounded to the cent.',
     ],
     [
-      texts(
-        statementNotes({ transactions: rows(2), amountCurrencies: [{ currency: 'BRL', transactions: 2 }] }),
-      ),
+      texts(statementNotes({ transactions: inCurrencies('BRL', 'BRL') })),
       'This statement is in BRL. Its amounts will be booked as US dollars, unconverted: 100.00 BRL becomes $100.00.',
     ],
     [
-      texts(
-        statementNotes({ transactions: rows(3), amountCurrencies: [{ currency: 'AUD', transactions: 1 }] }),
-      ),
+      texts(statementNotes({ transactions: inCurrencies(null, 'AUD', null) })),
       '1 transaction is in AUD. Its amount will be booked as US dollars, unconverted: 100.00 AUD becomes $100.00.',
     ],
     [
-      texts(
-        statementNotes({ transactions: rows(3), amountCurrencies: [{ currency: 'AUD', transactions: 2 }] }),
-      ),
+      texts(statementNotes({ transactions: inCurrencies('AUD', 'USD', 'AUD') })),
       '2 transactions are in AUD. Their amounts will be booked as US dollars, unconverted: 100.00 AUD becomes $100.00.',
     ],
     [
-      texts(
-        statementNotes({
-          transactions: rows(3),
-          convertedCurrencies: [{ currency: 'EUR', transactions: 1 }],
-        }),
-      ),
+      texts(statementNotes({ transactions: convertedFrom(null, 'EUR', null) })),
       '1 transaction was converted by the bank from EUR; it is booked at the amount the file gives.',
     ],
     [
-      texts(
-        statementNotes({
-          transactions: rows(3),
-          convertedCurrencies: [{ currency: 'EUR', transactions: 2 }],
-        }),
-      ),
+      texts(statementNotes({ transactions: convertedFrom('EUR', 'EUR', null) })),
       '2 transactions were converted by the bank from EUR; they are booked at the amounts the file gives.',
     ],
     [[describeSkippedRows([skippedRow])], '1 row of the file is left out: line 4, zero amount "0.00"'],
@@ -548,27 +536,25 @@ describe('what the preview tells of the statement', () => {
   });
 
   it.each([
-    [{ transactions: rows(2), amountCurrencies: [{ currency: 'USD', transactions: 2 }] }],
-    [{ transactions: rows(2), amountCurrencies: [] }],
+    [{ transactions: inCurrencies('USD', 'USD') }],
+    [{ transactions: inCurrencies(null, null) }],
     [{ roundedAmounts: 0 }],
   ])('says nothing of %j', (answer) => {
     expect(statementNotes(answer)).toEqual([]);
   });
 
-  it('draws foreign amounts as a warning and the rest as notes, above the rows', () => {
+  it('draws foreign amounts as a warning and the rest as notes, above the rows, and marks the rows', () => {
+    giveElementsWindowHeight();
+    const zar = [previewRow(0, { amount: 120, currency: 'ZAR' })];
     installFakeApi();
     render(
       <ImportPreviewStep
         organizationId={7}
         selectedAccountId={CHECKING}
-        previewTransactions={ROWS.slice(0, 1)}
+        previewTransactions={zar}
         previewAccounts={ACCOUNTS}
         previewPayees={PAYEES}
-        notes={statementNotes({
-          transactions: ROWS.slice(0, 1),
-          roundedAmounts: 1,
-          amountCurrencies: [{ currency: 'ZAR', transactions: 1 }],
-        })}
+        notes={statementNotes({ transactions: zar, roundedAmounts: 1 })}
         onBack={vi.fn()}
         onClose={vi.fn()}
         onImportSuccess={vi.fn()}
@@ -580,6 +566,8 @@ describe('what the preview tells of the statement', () => {
     expect(screen.getAllByTestId('statement-note').map((note) => note.textContent)).toEqual([
       '1 amount has fractions of a cent in the file and is rounded to the cent.',
     ]);
+    expect(amounts()).toEqual(['-120.00ZAR']);
+    vi.restoreAllMocks();
   });
 });
 
