@@ -67,7 +67,7 @@ export interface StatementNote {
 
 const oneOrMany = (count: number, one: string, many: string) => (count === 1 ? one : many);
 
-/** The rows' currencies, each with the number of rows in it, in the order first met. */
+/** Each text given, with how many times it is given, in the order first met; empty values left out. */
 function countBy(values: readonly (string | null | undefined)[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const value of values) if (value) counts.set(value, (counts.get(value) ?? 0) + 1);
