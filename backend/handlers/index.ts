@@ -113,6 +113,7 @@ const POSITIONS: Readonly<Record<number, readonly string[]>> = {
     'getLineItemTemplates',
     'getPayeeRules',
     'getExistingImportKeys',
+    'getUnidentifiedRows',
     'getOrganizationSettings',
     'getSalesTaxTypes',
   ],

@@ -17,10 +17,15 @@ import { allAsync, prepareAsync, type PreparedRun } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
 import {
+  derivedIdDates,
   importAccountOf,
+  importSideOf,
   rowImportKey,
-  storedImportKeySet,
+  storedImportKeys,
+  UnidentifiedRows,
   type StoredImportKey,
+  type StoredImportKeys,
+  type UnidentifiedRow,
 } from '../import/importKeys';
 import { applyRuleCategory, rawPayeeOf } from '../import/importPreview';
 import { getAccounts } from './accounts';
@@ -52,6 +57,11 @@ export interface ImportTransactionRow {
   reviewed?: unknown;
   /** The statement's own account; found from the row's sides when absent. */
   import_account_id?: number | null;
+  /**
+   * Set when import_id was made from the row's values (the file gave none) and no preview has compared the
+   * row with the rows an earlier release booked without an id.
+   */
+  import_id_derived?: boolean;
 }
 
 export interface FailedImportRow {
@@ -79,6 +89,7 @@ interface PreparedRow {
   payeeId: number | null;
   debit: number | null;
   credit: number | null;
+  importAccount: number | null;
   key: string | null;
 }
 
@@ -88,9 +99,56 @@ const emptyOrNull = <T>(value: T | '' | undefined | null): T | null =>
 export function getExistingImportKeys(organizationId: unknown): Promise<StoredImportKey[]> {
   return allAsync<StoredImportKey>(
     db,
-    'SELECT import_id, debit_account_id, credit_account_id FROM transactions WHERE organization_id = ? AND import_id IS NOT NULL',
+    'SELECT import_id, debit_account_id, credit_account_id, date, amount FROM transactions WHERE organization_id = ? AND import_id IS NOT NULL',
     [organizationId],
   );
+}
+
+const UNIDENTIFIED_ROWS = `
+  SELECT t.date, t.amount, t.debit_account_id, t.credit_account_id, t.payee_id, c.name AS payee_name
+    FROM transactions t LEFT JOIN contacts c ON c.id = t.payee_id
+   WHERE t.organization_id = ? AND t.date BETWEEN ? AND ? AND t.import_id IS NULL
+     AND (t.debit_account_id = ? OR t.credit_account_id = ?)`;
+
+/** The account's rows without a bank id dated within the given days, with their payees' names. */
+export function getUnidentifiedRows(
+  organizationId: unknown,
+  accountId: unknown,
+  fromDate: unknown,
+  toDate: unknown,
+): Promise<UnidentifiedRow[]> {
+  return allAsync<UnidentifiedRow>(db, UNIDENTIFIED_ROWS, [
+    organizationId,
+    fromDate,
+    toDate,
+    accountId,
+    accountId,
+  ]);
+}
+
+/**
+ * For each import account of the rows whose ids were derived, the rows an earlier release may have booked
+ * them as, without an id; one read per account, over the days those rows span.
+ */
+async function unidentifiedRowsByAccount(
+  rows: readonly PreparedRow[],
+  organizationId: number,
+): Promise<Map<number | null, UnidentifiedRows>> {
+  const derivedByAccount = new Map<number | null, ImportTransactionRow[]>();
+  for (const row of rows) {
+    if (!row.source.import_id_derived) continue;
+    const known = derivedByAccount.get(row.importAccount);
+    if (known) known.push(row.source);
+    else derivedByAccount.set(row.importAccount, [row.source]);
+  }
+  const byAccount = new Map<number | null, UnidentifiedRows>();
+  for (const [account, derived] of derivedByAccount) {
+    const dates = derivedIdDates(derived);
+    if (account === null || dates === null) continue;
+    const stored = await getUnidentifiedRows(organizationId, account, dates.from, dates.to);
+    byAccount.set(account, new UnidentifiedRows(stored, account));
+  }
+  return byAccount;
 }
 
 interface Resolution {
@@ -122,15 +180,40 @@ async function prepareRow(
       payeeId,
       debit: sides.debit_account_id,
       credit: sides.credit_account_id,
+      importAccount,
       key,
     },
     ruleMatched: rule !== null,
   };
 }
 
-/** A row without a bank id is always new; a row seen before is kept only when the user chose it anyway. */
-function isKept(row: PreparedRow, storedKeys: ReadonlySet<string>): boolean {
-  return row.key === null || !storedKeys.has(row.key) || row.source.duplicateKey === row.key;
+/**
+ * A row without a bank id is always new; a row seen before is kept only when the user chose it anyway. A
+ * row whose id was derived was also seen before when an earlier release booked it without an id.
+ */
+function isKept(
+  row: PreparedRow,
+  storedKeys: StoredImportKeys,
+  unidentified: UnidentifiedRows | undefined,
+): boolean {
+  if (row.key === null || row.source.duplicateKey === row.key) return true;
+  if (storedKeys.has(row.key)) return false;
+  if (!row.source.import_id_derived || !unidentified) return true;
+  const facts = {
+    date: row.source.date,
+    amount: row.source.amount,
+    side: importSideOf({ debit_account_id: row.debit, credit_account_id: row.credit }, row.importAccount),
+    description: row.name,
+    payeeId: row.payeeId,
+  };
+  return !unidentified.claim(facts);
+}
+
+/** The rows to insert: those not booked before, and those the user chose anyway. */
+async function keptRows(prepared: readonly PreparedRow[], organizationId: number): Promise<PreparedRow[]> {
+  const storedKeys = storedImportKeys(await getExistingImportKeys(organizationId));
+  const unidentified = await unidentifiedRowsByAccount(prepared, organizationId);
+  return prepared.filter((row) => isKept(row, storedKeys, unidentified.get(row.importAccount)));
 }
 
 const INSERT = `INSERT INTO transactions
@@ -270,8 +353,7 @@ async function importWithin(
 ): Promise<ImportCounts> {
   // The payees are written like any contact write: one at a time with the others.
   const { prepared, rulesApplied } = await withContactWriteLock(() => prepareRows(rows, organizationId));
-  const storedKeys = storedImportKeySet(await getExistingImportKeys(organizationId));
-  const kept = prepared.filter((row) => isKept(row, storedKeys));
+  const kept = await keptRows(prepared, organizationId);
   const failedRows = await insertRows(kept, organizationId);
   const rulesSaved = await saveRules(newRules, organizationId);
   return {

@@ -1,11 +1,19 @@
 // Rows imported before are recognised by the bank's id together with the import account on its side of the
 // entry. The other side is left out on purpose: a row that was categorised or linked to a payment after
 // its first import is still the same bank row.
+import { moneyEquals, toCents } from '../../src/utils/money';
+import { normalizeNameKey } from '../../src/utils/nameKey';
 import type { UncategorizedAccounts } from '../../src/utils/statements/records';
 
 export type ImportSide = 'debit' | 'credit';
 
-export interface StoredImportKey {
+/** The date and amount of a booked row, by which two rows of one bank id are told apart. */
+export interface BookedRow {
+  date: string;
+  amount: number;
+}
+
+export interface StoredImportKey extends BookedRow {
   import_id: string | null;
   debit_account_id: number | null;
   credit_account_id: number | null;
@@ -21,15 +29,34 @@ export function importKey(importId: string, side: ImportSide, accountId: number 
   return `${importId}|${side}|${accountId ?? 'null'}`;
 }
 
+/** The stored keys, each with the rows booked under it. */
+export type StoredImportKeys = ReadonlyMap<string, readonly BookedRow[]>;
+
 /** A stored transaction may be the statement row of the account on either of its sides. */
-export function storedImportKeySet(rows: readonly StoredImportKey[]): Set<string> {
-  const keys = new Set<string>();
+export function storedImportKeys(rows: readonly StoredImportKey[]): StoredImportKeys {
+  const keys = new Map<string, BookedRow[]>();
+  const add = (key: string, row: BookedRow) => {
+    const booked = keys.get(key);
+    if (booked) booked.push(row);
+    else keys.set(key, [row]);
+  };
   for (const row of rows) {
     if (row.import_id === null || row.import_id === undefined) continue;
-    keys.add(importKey(row.import_id, 'debit', row.debit_account_id));
-    keys.add(importKey(row.import_id, 'credit', row.credit_account_id));
+    const booked = { date: row.date, amount: row.amount };
+    add(importKey(row.import_id, 'debit', row.debit_account_id), booked);
+    add(importKey(row.import_id, 'credit', row.credit_account_id), booked);
   }
   return keys;
+}
+
+/**
+ * Of the rows booked under a statement row's key, one that is plainly another transaction (the bank used
+ * the id again): null when any of them has the row's date and amount, or when none is booked.
+ */
+export function otherBookedRow(booked: readonly BookedRow[] | undefined, row: BookedRow): BookedRow | null {
+  if (!booked || booked.length === 0) return null;
+  const same = booked.some((stored) => stored.date === row.date && moneyEquals(stored.amount, row.amount));
+  return same ? null : booked[0];
 }
 
 /**
@@ -43,6 +70,11 @@ export function importAccountOf(sides: Sides, uncategorized: UncategorizedAccoun
   return isCounterpart(debit) && !isCounterpart(credit) ? credit : debit;
 }
 
+/** The import account's side of a row: debit for money in, credit for money out. */
+export function importSideOf(sides: Sides, importAccountId: number | null): ImportSide {
+  return sides.debit_account_id === importAccountId ? 'debit' : 'credit';
+}
+
 /** The key of a row with the given sides, or null for a row without a bank id. */
 export function rowImportKey(
   importId: string | null | undefined,
@@ -50,6 +82,77 @@ export function rowImportKey(
   importAccountId: number | null,
 ) {
   if (importId === null || importId === undefined || importId === '') return null;
-  const side: ImportSide = sides.debit_account_id === importAccountId ? 'debit' : 'credit';
-  return importKey(importId, side, importAccountId);
+  return importKey(importId, importSideOf(sides, importAccountId), importAccountId);
+}
+
+/** A row of the import account stored without a bank id, with its payee's name. */
+export interface UnidentifiedRow extends BookedRow {
+  debit_account_id: number | null;
+  credit_account_id: number | null;
+  payee_id: number | null;
+  payee_name: string | null;
+}
+
+/** What a statement row is compared with an unidentified row by. */
+export interface StatementRowFacts extends BookedRow {
+  /** The import account's side of the row. */
+  side: ImportSide;
+  /** The bank's description of the row. */
+  description: string;
+  /** The payee this import gives the row, when it knows one. */
+  payeeId: number | null;
+}
+
+interface Candidate {
+  payeeId: number | null;
+  nameKey: string;
+}
+
+const sameDayKey = (side: ImportSide, date: string, amount: number) => `${side}|${date}|${toCents(amount)}`;
+
+/**
+ * The rows of the import account that an earlier release booked from statement rows without a bank id,
+ * which it stored with no id, while rows of that kind now carry an id made from their date, amount and
+ * description. Such a statement row is the stored row of its side, date and amount whose payee is named
+ * as the row's description (or is the payee this import gives it). Each stored row answers for one
+ * statement row, so a statement holding two equal rows finds two stored rows or books the second again.
+ */
+export class UnidentifiedRows {
+  private readonly candidates = new Map<string, Candidate[]>();
+
+  constructor(rows: readonly UnidentifiedRow[], importAccountId: number | null) {
+    for (const row of rows) {
+      const side = row.debit_account_id === importAccountId ? 'debit' : 'credit';
+      if (side === 'credit' && row.credit_account_id !== importAccountId) continue;
+      const key = sameDayKey(side, row.date, row.amount);
+      const candidate = { payeeId: row.payee_id, nameKey: normalizeNameKey(row.payee_name) };
+      const known = this.candidates.get(key);
+      if (known) known.push(candidate);
+      else this.candidates.set(key, [candidate]);
+    }
+  }
+
+  /** Whether a stored row is the statement row; that stored row then answers for no other. */
+  claim(facts: StatementRowFacts): boolean {
+    const candidates = this.candidates.get(sameDayKey(facts.side, facts.date, facts.amount));
+    if (!candidates) return false;
+    const nameKey = normalizeNameKey(facts.description);
+    const at = candidates.findIndex(
+      (candidate) =>
+        (facts.payeeId !== null && candidate.payeeId === facts.payeeId) ||
+        (nameKey !== '' && candidate.nameKey === nameKey),
+    );
+    if (at < 0) return false;
+    candidates.splice(at, 1);
+    return true;
+  }
+}
+
+/** The dates a statement's rows of derived ids span, for reading the unidentified rows among them. */
+export function derivedIdDates(rows: readonly { date: string; import_id_derived?: boolean }[]) {
+  const dates = rows
+    .filter((row) => row.import_id_derived)
+    .map((row) => row.date)
+    .sort();
+  return dates.length === 0 ? null : { from: dates[0], to: dates[dates.length - 1] };
 }

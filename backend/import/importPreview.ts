@@ -3,7 +3,16 @@
 import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
 import type { ParsedBankTransaction, StatementAccount } from '../../src/utils/fileParsers';
 import { matchPayeeRule, type PayeeRule } from '../handlers/payeeRules';
-import { importAccountOf, rowImportKey } from './importKeys';
+import {
+  importAccountOf,
+  otherBookedRow,
+  rowImportKey,
+  type BookedRow,
+  importSideOf,
+  type StatementRowFacts,
+  type StoredImportKeys,
+  type UnidentifiedRows,
+} from './importKeys';
 
 export interface PreviewTransaction {
   index: number;
@@ -21,6 +30,15 @@ export interface PreviewTransaction {
   matchedRuleId: number | null;
   isDuplicate: boolean;
   duplicateKey: string | null;
+  /**
+   * For a duplicate whose bank id only booked rows of another date or amount carry (the bank used the id
+   * again): one of those rows. The row is still left out unless the user ticks it.
+   */
+  otherBookedRow?: BookedRow | null;
+  /** The currency the file says the amount is in, when it names one. */
+  currency?: string | null;
+  /** The currency the bank converted the amount from, when it was converted. */
+  converted_from?: string | null;
 }
 
 type RuleForRow = Pick<
@@ -52,13 +70,30 @@ export function applyRuleCategory(
   return sides;
 }
 
+/**
+ * Whether a row was booked before: its key is stored, or its id was derived and an earlier release booked
+ * it without one.
+ */
+function bookedBefore(
+  parsed: ParsedBankTransaction,
+  key: string | null,
+  facts: StatementRowFacts,
+  storedKeys: StoredImportKeys,
+  unidentified: UnidentifiedRows | null,
+): boolean {
+  if (key === null) return false;
+  if (storedKeys.has(key)) return true;
+  return Boolean(parsed.import_id_derived && unidentified?.claim(facts));
+}
+
 export function applyRulesToParsedTransactions(
   parsedTransactions: readonly ParsedBankTransaction[],
   accounts: readonly StatementAccount[],
   rules: readonly RuleForRow[],
-  existingKeySet: ReadonlySet<string>,
+  storedKeys: StoredImportKeys,
   organizationId: number,
   importAccountId?: number,
+  unidentified: UnidentifiedRows | null = null,
 ): PreviewTransaction[] {
   const uncategorized = findUncategorizedAccounts(accounts, organizationId);
   return parsedTransactions.map((parsed, index) => {
@@ -71,7 +106,14 @@ export function applyRulesToParsedTransactions(
     const sides = applyRuleCategory(original, rule?.category_account_id ?? null, uncategorized);
     const account = importAccountId ?? importAccountOf(original, uncategorized);
     const key = rowImportKey(parsed.import_id, sides, account);
-    const isDuplicate = key !== null && existingKeySet.has(key);
+    const facts: StatementRowFacts = {
+      date: parsed.date,
+      amount: parsed.amount,
+      side: importSideOf(sides, account),
+      description: rawPayee,
+      payeeId: rule?.payee_id ?? null,
+    };
+    const isDuplicate = bookedBefore(parsed, key, facts, storedKeys, unidentified);
     return {
       index,
       date: parsed.date,
@@ -87,6 +129,9 @@ export function applyRulesToParsedTransactions(
       matchedRuleId: rule?.id ?? null,
       isDuplicate,
       duplicateKey: isDuplicate ? key : null,
+      otherBookedRow: key === null ? null : otherBookedRow(storedKeys.get(key), parsed),
+      currency: parsed.currency ?? null,
+      converted_from: parsed.converted_from ?? null,
     };
   });
 }

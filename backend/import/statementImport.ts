@@ -23,7 +23,14 @@ import type { Account } from '../handlers/accounts';
 import type { PayeeRule, PayeeRuleInput } from '../handlers/payeeRules';
 import type { ImportCounts, ImportTransactionRow } from '../handlers/transactionImport';
 import { assertGrantedPath } from '../platform/dialogs/grantedPaths';
-import { importAccountOf, storedImportKeySet, type StoredImportKey } from './importKeys';
+import {
+  derivedIdDates,
+  importAccountOf,
+  storedImportKeys,
+  UnidentifiedRows,
+  type StoredImportKey,
+  type UnidentifiedRow,
+} from './importKeys';
 import { applyRulesToParsedTransactions, type PreviewTransaction } from './importPreview';
 
 export interface StatementOptions {
@@ -231,6 +238,21 @@ async function parseStatementFile(options: StatementOptions): Promise<ParsedStat
   return { organizationId, accountId, accounts, ...parsed };
 }
 
+/** The import account's rows without a bank id that the statement's rows of derived ids may be. */
+async function unidentifiedRowsOf(statement: ParsedStatementFile): Promise<UnidentifiedRows | null> {
+  const dates = derivedIdDates(statement.transactions);
+  if (dates === null) return null;
+  const { organizationId, accountId } = statement;
+  const rows = await call<UnidentifiedRow[]>(
+    'getUnidentifiedRows',
+    organizationId,
+    accountId,
+    dates.from,
+    dates.to,
+  );
+  return new UnidentifiedRows(rows, accountId);
+}
+
 export async function previewImportTransactions(options: StatementOptions): Promise<ImportPreviewResult> {
   try {
     const statement = await parseStatementFile(options ?? {});
@@ -246,9 +268,10 @@ export async function previewImportTransactions(options: StatementOptions): Prom
       return { success: true, transactions: [], accounts, parserSkippedRows: skippedRows, ...choice };
     }
     const rules = await call<PayeeRule[]>('getPayeeRules', organizationId);
-    const storedKeys = storedImportKeySet(
+    const storedKeys = storedImportKeys(
       await call<StoredImportKey[]>('getExistingImportKeys', organizationId),
     );
+    const unidentified = await unidentifiedRowsOf(statement);
     const payees = await call<unknown[]>('getPayees', organizationId);
     return {
       success: true,
@@ -259,6 +282,7 @@ export async function previewImportTransactions(options: StatementOptions): Prom
         storedKeys,
         organizationId,
         statement.accountId,
+        unidentified,
       ),
       accounts,
       payees,

@@ -7,11 +7,11 @@ import {
   type RequestMethodName,
 } from '../../src/api/methods';
 
-// The dispatcher's operations, module by module; three of them are reached only by the statement import.
+// The dispatcher's operations, module by module; four of them are reached only by the statement import.
 const DISPATCHER_OPERATIONS = `
 addTag getTags updateTag deleteTag getTransactionTags setTransactionTags getTransactionSplitTags setTransactionSplitTags
 addTransaction getTransactions getTransactionById getUncategorizedTransactions getUnreviewedTransactions updateTransaction setTransactionReviewed
-getExistingImportKeys importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
+getExistingImportKeys getUnidentifiedRows importTransactions deleteTransaction bulkUpdateTransactionCategories bulkDeleteTransactions bulkMarkAsReviewed
 getTransactionSplits addTransactionSplit updateTransactionSplit deleteTransactionSplit deleteTransactionSplits bulkUpdateSplitCategories bulkDeleteSplits
 getRegisterView getRegisterHead
 addOrganization getOrganizations getOrganizationById updateOrganization deleteOrganization
@@ -37,7 +37,7 @@ addSalesTaxType getSalesTaxTypes updateSalesTaxType deleteSalesTaxType
   .trim()
   .split(/\s+/);
 
-const NOT_OFFERED = ['getExistingImportKeys', 'matchPayeeRule', 'importTransactions'];
+const NOT_OFFERED = ['getExistingImportKeys', 'getUnidentifiedRows', 'matchPayeeRule', 'importTransactions'];
 
 const RECORD_ARGUMENTS = [
   'tag',

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { temporaryUserData } from './harness';
 import { createFirstOrganization, ensureInterfaceBuilt, launchApp } from './interfaceBuild';
 
@@ -170,6 +170,16 @@ test('a CSV and an OFX statement with a refund: one category applied to similar 
   }
 });
 
+/** Opens the import dialog, takes the next file the dialog answers give into Bank, and opens its preview. */
+async function previewNextFile(page: Page) {
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
+  await dialog.getByRole('button', { name: 'Choose File' }).click();
+  await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
+  await dialog.getByRole('button', { name: /Preview & Import/ }).click();
+  return page.getByRole('dialog', { name: 'Import Preview' });
+}
+
 // A download of two accounts: an empty savings statement first, then a checking statement in reais whose
 // export writes four decimals and leaves a bank id empty.
 const FOREIGN_STATEMENTS = `OFXHEADER:100
@@ -208,21 +218,17 @@ test('a foreign statement of several: opens on the one with rows, says what it r
       .getByRole('navigation', { name: 'Pages' })
       .getByRole('button', { name: 'Transactions', exact: true })
       .click();
-    const openPreview = async () => {
-      await page.getByRole('button', { name: 'Import', exact: true }).click();
-      const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
-      await dialog.getByRole('button', { name: 'Choose File' }).click();
-      await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
-      await dialog.getByRole('button', { name: /Preview & Import/ }).click();
-      return page.getByRole('dialog', { name: 'Import Preview' });
-    };
+    const openPreview = () => previewNextFile(page);
 
     const preview = await openPreview();
-    await expect(preview.getByLabel(/This file holds 2 statements/)).toHaveValue('1');
+    await expect(preview.getByLabel('Statement to import:')).toHaveValue('1');
+    await expect(preview.getByTestId('import-target')).toContainText('into Bank');
     await expect(preview.getByTestId('statement-note')).toHaveText([
       '1 amount has fractions of a cent in the file and is rounded to the cent.',
-      'This statement is in BRL; amounts will be booked as US dollars as they stand',
     ]);
+    await expect(preview.getByRole('note')).toHaveText(
+      'This statement is in BRL. Its amounts will be booked as US dollars, unconverted: 100.00 BRL becomes $100.00.',
+    );
     await expect(preview.getByTestId('import-preview-row')).toHaveCount(2);
     await expect(preview.getByTestId('import-preview-row').first()).toContainText('-89.91');
     await page.screenshot({ path: test.info().outputPath('foreign-preview.png') });
@@ -233,6 +239,79 @@ test('a foreign statement of several: opens on the one with rows, says what it r
     await expect(again.getByText('0 selected · 2 skipped')).toBeVisible();
     await again.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 2 transactions');
+  } finally {
+    await run.close();
+  }
+});
+
+test('amounts in another currency inside the transactions, a bank id used again and a near-zero CSV amount are told plainly, at 800 × 600 and full size', async () => {
+  test.setTimeout(120_000);
+  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-import-'));
+  const ofx = fileURLToPath(new URL('../fixtures/statements/transaction-currency.ofx', import.meta.url));
+  const csv = path.join(folder, 'near-zero.csv');
+  writeFileSync(csv, 'Date,Description,Amount\n2025-06-01,Coffee,-4.50\n2025-06-02,Interest,0.004\n');
+  const again = path.join(folder, 'reused.ofx');
+  writeFileSync(
+    again,
+    '<OFX><CCSTMTRS><CURDEF>USD<BANKTRANLIST>' +
+      '<STMTTRN><DTPOSTED>20250720<TRNAMT>-75.00<FITID>AU-1<NAME>AIRPORT TAXI</STMTTRN>' +
+      '<STMTTRN><DTPOSTED>20250721<TRNAMT>-9.00<FITID>AU-9<NAME>NEWSAGENT</STMTTRN>' +
+      '</BANKTRANLIST></CCSTMTRS></OFX>',
+  );
+  const answers = path.join(folder, 'answers.jsonl');
+  writeFileSync(answers, [ofx, again, csv].map((file) => `${JSON.stringify({ path: file })}\n`).join(''));
+
+  const run = await launchApp(temporaryUserData(), { TORVANE_DIALOG_ANSWERS: answers });
+  const { page } = run;
+  try {
+    await createFirstOrganization(page, 'Travel Books');
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Transactions', exact: true })
+      .click();
+    const openPreview = () => previewNextFile(page);
+    const shot = (name: string) => page.screenshot({ path: test.info().outputPath(name) });
+
+    await page.setViewportSize({ width: 800, height: 600 });
+    const card = await openPreview();
+    await expect(card.getByTestId('import-target')).toHaveText('Importing into Bank');
+    const warning = card.getByRole('note');
+    await expect(warning).toHaveText(
+      '2 transactions are in AUD. Their amounts will be booked as US dollars, unconverted: 100.00 AUD becomes $100.00.',
+    );
+    await expect(card.getByTestId('statement-note')).toHaveText([
+      '1 transaction was converted by the bank from EUR; it is booked at the amount the file gives.',
+    ]);
+    await expect(card.getByTestId('import-preview-row').filter({ hasText: 'AUD' })).toHaveCount(2);
+    await expect(warning).toBeInViewport({ ratio: 1 });
+    await expect(card.getByRole('button', { name: 'Import 4 Transactions' })).toBeInViewport({ ratio: 1 });
+    await shot('currency-800x600.png');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(warning).toBeInViewport({ ratio: 1 });
+    await shot('currency-1280x800.png');
+    await card.getByRole('button', { name: 'Import 4 Transactions' }).click();
+    await expect(page.getByText('Successfully imported 4 transaction(s)!')).toBeVisible();
+
+    // The bank sends the id of the ferry ride again for another charge.
+    await page.setViewportSize({ width: 800, height: 600 });
+    const reused = await openPreview();
+    await expect(reused.getByTestId('reused-bank-id')).toHaveText(
+      'Same bank id as a booked row of another date and amount (2025-06-12, $48.20)',
+    );
+    await expect(reused.getByText('1 selected · 1 skipped')).toBeVisible();
+    await shot('reused-id-800x600.png');
+    await reused.getByRole('button', { name: 'Cancel' }).click();
+
+    const cash = await openPreview();
+    await expect(cash.getByTestId('import-preview-row')).toHaveCount(1);
+    await expect(cash.getByTestId('parser-skipped-rows')).toHaveText(
+      '1 row of the file is left out: line 3, amount "0.004" rounds to $0.00.',
+    );
+    await shot('near-zero-800x600.png');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot('near-zero-1280x800.png');
+    await cash.getByRole('button', { name: 'Import 1 Transaction' }).click();
+    await expect(page.getByText('Successfully imported 1 transaction(s)!')).toBeVisible();
   } finally {
     await run.close();
   }

@@ -25,9 +25,9 @@ describe('the operation tables', () => {
       Object.keys(dispatcher.ORG_ID_POSITION_BY_HANDLER),
       [...dispatcher.RECORD_HANDLERS],
     ];
-    expect(classes.map((names) => names.length)).toEqual([5, 103, 40]);
+    expect(classes.map((names) => names.length)).toEqual([5, 104, 40]);
     const all = classes.flat();
-    expect(new Set(all).size).toBe(148);
+    expect(new Set(all).size).toBe(149);
     for (const name of Object.keys(dispatcher.dbHandlers)) expect(all).toContain(name);
   });
 

@@ -522,7 +522,122 @@ describe('statements as brokerages, foreign banks and bare exports write them', 
       ofxOptions(chosenFile('foreign-currency.ofx')),
     );
     expect(preview).toMatchObject({ success: true, currency: 'BRL', roundedAmounts: 0 });
-    expect(preview.transactions).toHaveLength(2);
+    expect(preview.transactions!.map((row) => row.currency)).toEqual(['BRL', 'BRL']);
+  });
+});
+
+describe('rows an earlier release booked without a bank id', () => {
+  // That release stored a statement row without a FITID with no import id at all, and its payee found or
+  // made from the description, as the importer inserts rows.
+  async function bookedByEarlierRelease(rows: [date: string, description: string, amount: number][]) {
+    for (const [date, description, amount] of rows) {
+      const payee = await org.run('INSERT INTO contacts (name, name_key, organization_id) VALUES (?, ?, ?)', [
+        description,
+        description.toLowerCase(),
+        org.id,
+      ]);
+      await org.run("INSERT INTO contact_roles (contact_id, role) VALUES (?, 'payee')", [payee.lastID]);
+      await org.run(
+        `INSERT INTO transactions (date, payee_id, memo, amount, debit_account_id, credit_account_id,
+           organization_id, import_id, reviewed) VALUES (?, ?, NULL, ?, ?, ?, ?, NULL, 0)`,
+        [date, payee.lastID, amount, uncategorizedExpenses, bank, org.id],
+      );
+    }
+  }
+  const unidentified = () =>
+    org.all('SELECT date, amount FROM transactions WHERE import_id IS NULL ORDER BY id');
+  // empty-fitids.ofx: two CORNER DELI rows of 12.00 on 04-02 and FUEL STOP of 40.00 on 04-03 without a bank
+  // id, and two TRANSFER IN rows of one bank id.
+  const EARLIER: [string, string, number][] = [
+    ['2025-04-02', 'CORNER DELI', 12],
+    ['2025-04-02', 'Corner  Deli', 12],
+    ['2025-04-03', 'FUEL STOP', 40],
+  ];
+
+  it('recognises them when the same file is imported again, and leaves them as they were stored', async () => {
+    await bookedByEarlierRelease(EARLIER);
+    await org.run(
+      `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id, import_id)
+       VALUES ('2025-04-04', 250, ?, ?, ?, 'DUP-1')`,
+      [bank, uncategorizedIncome, org.id],
+    );
+    const file = chosenFile('empty-fitids.ofx');
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview.transactions!.map((row) => [row.rawPayee, row.isDuplicate])).toEqual([
+      ['CORNER DELI', true],
+      ['CORNER DELI', true],
+      ['FUEL STOP', true],
+      ['TRANSFER IN', true],
+      ['TRANSFER IN', true],
+    ]);
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 0, skipped: 5 });
+    expect(await unidentified()).toEqual([
+      { date: '2025-04-02', amount: 12 },
+      { date: '2025-04-02', amount: 12 },
+      { date: '2025-04-03', amount: 40 },
+    ]);
+  });
+
+  it('takes each stored row for one statement row, and no row of another payee, amount or side', async () => {
+    await bookedByEarlierRelease([
+      ['2025-04-02', 'CORNER DELI', 12],
+      ['2025-04-03', 'GAS STATION', 40],
+    ]);
+    // money in of the same day and amount is another transaction
+    await org.run(
+      `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+       VALUES ('2025-04-03', 40, ?, ?, ?)`,
+      [bank, uncategorizedIncome, org.id],
+    );
+    const file = chosenFile('empty-fitids.ofx');
+    const preview = await statements.previewImportTransactions(ofxOptions(file));
+    expect(preview.transactions!.slice(0, 3).map((row) => row.isDuplicate)).toEqual([true, false, false]);
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 4, skipped: 1 });
+    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 0, skipped: 5 });
+  });
+
+  it('books from the preview what the user kept, the preview having matched the stored rows', async () => {
+    await bookedByEarlierRelease([['2025-04-02', 'CORNER DELI', 12]]);
+    const file = chosenFile('empty-fitids.ofx');
+    const { transactions } = await statements.previewImportTransactions(ofxOptions(file));
+    expect(transactions!.map((row) => row.isDuplicate)).toEqual([true, false, false, false, false]);
+    // the flagged row is left unticked; the second CORNER DELI is not taken for the stored one again
+    const kept = transactions!.filter((row) => !row.isDuplicate);
+    expect(
+      await statements.importTransactions({ organizationId: org.id, previewTransactions: kept }),
+    ).toMatchObject({ count: 4, skipped: 0 });
+    // a flagged row the user ticks is booked
+    expect(
+      await statements.importTransactions({
+        organizationId: org.id,
+        previewTransactions: [transactions![0]],
+      }),
+    ).toMatchObject({ count: 1, skipped: 0 });
+  });
+});
+
+describe('a bank id used again for another transaction', () => {
+  it('is flagged with the booked row it differs from, until a row of its day and amount is booked', async () => {
+    const file = chosenFile('empty-fitids.ofx');
+    await org.run(
+      `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id, import_id)
+       VALUES ('2025-03-01', 99.5, ?, ?, ?, 'DUP-1')`,
+      [bank, uncategorizedIncome, org.id],
+    );
+    const reused = await statements.previewImportTransactions(ofxOptions(file));
+    expect(reused.transactions!.slice(3).map((row) => [row.isDuplicate, row.otherBookedRow])).toEqual([
+      [true, { date: '2025-03-01', amount: 99.5 }],
+      [true, { date: '2025-03-01', amount: 99.5 }],
+    ]);
+    // the user ticks the first: it is booked, and from then on both rows are plain duplicates
+    const ticked = reused.transactions![3];
+    await statements.importTransactions({ organizationId: org.id, previewTransactions: [ticked] });
+    const again = await statements.previewImportTransactions(ofxOptions(file));
+    // the second is of another day than both booked rows
+    expect(again.transactions!.slice(3).map((row) => [row.isDuplicate, row.otherBookedRow])).toEqual([
+      [true, null],
+      [true, { date: '2025-03-01', amount: 99.5 }],
+    ]);
   });
 });
 
@@ -681,7 +796,7 @@ describe('requests that cannot be served', () => {
       success: false,
       count: 0,
       error:
-        'No transactions found in the file. 2 rows could not be read: line 2, unreadable date "6/12/15"; line 3, unreadable date "6/13/15".',
+        'No transactions found in the file. 2 rows of the file are left out: line 2, unreadable date "6/12/15"; line 3, unreadable date "6/13/15".',
       parserSkippedRows: skipped,
     });
   });

@@ -6,7 +6,13 @@ import { PayeeSelect } from '../widgets/ContactSelect';
 import { Icon } from '../widgets/Icon';
 import { CategoryChoiceButton } from './CategoryChoiceButton';
 import { RULE_MATCH_TYPES, type RuleMatchKey } from './importVocabulary';
-import { categoryOf, type PreviewRowOverride, type ResolvedPreviewRow } from './previewData';
+import {
+  categoryOf,
+  isForeignAmount,
+  reusedBankIdOf,
+  type PreviewRowOverride,
+  type ResolvedPreviewRow,
+} from './previewData';
 
 export interface ImportPreviewRowProps {
   organizationId: number;
@@ -57,6 +63,7 @@ export function ImportPreviewRow({
   const categoryName = categoryAccounts.find((account) => account.id === categoryId)?.name ?? null;
   const payeeName = payees.find((payee) => payee.id === resolved.payee_id)?.name ?? null;
   const moneyIn = resolved.debit_account_id === readWholeNumber(importAccountId);
+  const reusedBankId = reusedBankIdOf(row);
   const matchedByRule =
     !!row.matchedRuleId && !('payee_id' in (override ?? {})) && !('debit_account_id' in (override ?? {}));
 
@@ -73,7 +80,11 @@ export function ImportPreviewRow({
           disabled={importing}
           onChange={onToggleIncluded}
           title={
-            row.isDuplicate ? 'Possible duplicate — uncheck to skip' : 'Uncheck to skip this transaction'
+            reusedBankId
+              ? `${reusedBankId.lead} ${reusedBankId.booked}, so it may be another transaction`
+              : row.isDuplicate
+                ? 'Possible duplicate — uncheck to skip'
+                : 'Uncheck to skip this transaction'
           }
         />
       </td>
@@ -82,10 +93,17 @@ export function ImportPreviewRow({
         <div className="truncate" title={row.rawPayee}>
           {row.rawPayee}
         </div>
-        {row.isDuplicate && (
-          <span className="mt-1 inline-block rounded bg-amber-100 px-1.5 text-[10px] font-medium text-amber-800">
-            duplicate
-          </span>
+        {reusedBankId ? (
+          <p className="mt-1 text-xs font-medium text-amber-800" data-testid="reused-bank-id">
+            <Icon name="triangle-exclamation" className="mr-1" />
+            {reusedBankId.lead} <span className="whitespace-nowrap">{reusedBankId.booked}</span>
+          </p>
+        ) : (
+          row.isDuplicate && (
+            <span className="mt-1 inline-block rounded bg-amber-100 px-1.5 text-[10px] font-medium text-amber-800">
+              duplicate
+            </span>
+          )
         )}
       </td>
       <td className={`${cell} min-w-[12rem]`}>
@@ -141,6 +159,11 @@ export function ImportPreviewRow({
         className={`${cell} whitespace-nowrap text-right font-mono ${moneyIn ? 'text-green-700' : 'text-terracotta-600'}`}
       >
         {`${moneyIn ? '+' : '-'}${formatAbsoluteMoney(row.amount)}`}
+        {isForeignAmount(row) && (
+          <span className="ml-1 text-xs font-semibold text-amber-800" title={`An amount in ${row.currency}`}>
+            {row.currency}
+          </span>
+        )}
       </td>
       <td className={cell}>
         {included && (

@@ -25,6 +25,7 @@ import {
   uncategorizedAccountIds,
   type ParserSkippedRow,
   type PreviewRowOverride,
+  type StatementNote,
   type StatementSummary,
 } from './previewData';
 
@@ -36,7 +37,7 @@ export interface ImportPreviewStepProps {
   previewPayees: Contact[];
   parserSkippedRows?: ParserSkippedRow[];
   /** What the user should know of the statement before importing it. */
-  notes?: string[];
+  notes?: StatementNote[];
   /** Of a file that holds several statements: each one, the one shown, and how to show another. */
   statements?: StatementSummary[];
   statementIndex?: number;
@@ -173,6 +174,8 @@ export function ImportPreviewStep({
     }
   };
 
+  const importAccount = readWholeNumber(selectedAccountId);
+  const targetName = accounts.find((account) => account.id === importAccount)?.name ?? 'the chosen account';
   const subtitle = `${includedCount} selected${skippedCount > 0 ? ` · ${skippedCount} skipped` : ''}`;
   const head =
     'sticky top-0 z-10 bg-white px-3 py-2 text-left font-medium shadow-[inset_0_-1px_0_var(--color-earth-brown-100)]';
@@ -192,36 +195,59 @@ export function ImportPreviewStep({
           description will be used. Check <strong>Save as rule</strong> to remember these mappings for future
           imports.
         </p>
-        {statements && statements.length > 1 && (
-          <p className="flex flex-wrap items-center gap-2 text-warm-brown-700" data-testid="statement-choice">
-            <Icon name="circle-info" />
-            <label htmlFor="import-statement">
-              {`This file holds ${statements.length} statements. Import into this account:`}
-            </label>
-            <select
-              id="import-statement"
-              value={statementIndex}
-              disabled={importing || !onChooseStatement}
-              onChange={(event) => onChooseStatement?.(Number(event.target.value))}
-              className="rounded border border-earth-brown-100 bg-white px-2 py-1 text-sm"
+        <p
+          className="flex flex-wrap items-center gap-x-2 gap-y-1 text-warm-brown-700"
+          data-testid="import-target"
+        >
+          <Icon name="building-columns" />
+          {statements && statements.length > 1 ? (
+            <>
+              <span>{`This file holds ${statements.length} statements.`}</span>
+              <label htmlFor="import-statement">Statement to import:</label>
+              <select
+                id="import-statement"
+                value={statementIndex}
+                disabled={importing || !onChooseStatement}
+                onChange={(event) => onChooseStatement?.(Number(event.target.value))}
+                className="max-w-full rounded border border-earth-brown-100 bg-white px-2 py-1 text-sm"
+              >
+                {statements.map((statement, position) => (
+                  <option key={position} value={position}>
+                    {statementLabel(statement, position)}
+                  </option>
+                ))}
+              </select>
+              <span>
+                into <strong className="break-words">{targetName}</strong>
+              </span>
+            </>
+          ) : (
+            <span>
+              Importing into <strong className="break-words">{targetName}</strong>
+            </span>
+          )}
+        </p>
+        {notes.map((note) =>
+          note.kind === 'warning' ? (
+            <p
+              key={note.text}
+              role="note"
+              className="rounded border border-amber-300 bg-amber-50 px-2 py-1 font-medium text-amber-900"
+              data-testid="statement-warning"
             >
-              {statements.map((statement, position) => (
-                <option key={position} value={position}>
-                  {statementLabel(statement, position)}
-                </option>
-              ))}
-            </select>
-          </p>
+              <Icon name="triangle-exclamation" className="mr-2 text-amber-600" />
+              {note.text}
+            </p>
+          ) : (
+            <p key={note.text} className="text-warm-brown-700" data-testid="statement-note">
+              <Icon name="circle-info" className="mr-2" />
+              {note.text}
+            </p>
+          ),
         )}
-        {notes.map((note) => (
-          <p key={note} className="text-warm-brown-700" data-testid="statement-note">
-            <Icon name="circle-info" className="mr-2" />
-            {note}
-          </p>
-        ))}
         {parserSkippedRows.length > 0 && (
           <p className="text-red-700" data-testid="parser-skipped-rows">
-            {`${describeSkippedRows(parserSkippedRows)}. They are not listed.`}
+            {`${describeSkippedRows(parserSkippedRows)}.`}
           </p>
         )}
       </div>

@@ -1,4 +1,5 @@
 // What step 1 hands step 2 of the import dialog, and the rules of the rows step 2 shows.
+import { formatMoney, moneyEquals } from '../../utils/money';
 import { readWholeNumber } from '../widgets/CategoryPickerPopover';
 import type {
   Account,
@@ -27,8 +28,8 @@ export interface PreviewData {
   /** Present only for a file that holds several statements: each one, and the one previewed. */
   statements?: StatementSummary[];
   statementIndex?: number;
-  /** What the user should know of the statement before importing it (rounded amounts, a currency). */
-  notes: string[];
+  /** What the user should know of the statement before importing it (rounded amounts, currencies). */
+  notes: StatementNote[];
 }
 
 /** What step 1 asked the preview for; a file of several statements is asked again for another one. */
@@ -55,20 +56,68 @@ export function previewDataOf(answer: ImportPreviewResult): PreviewData {
   };
 }
 
-/** The books keep US dollars; a statement in another currency is booked with its amounts as they stand. */
+/** The books keep US dollars; an amount in another currency is booked as the number it is, unconverted. */
 const BOOKS_CURRENCY = 'USD';
 
-export function statementNotes(answer: Pick<ImportPreviewResult, 'roundedAmounts' | 'currency'>): string[] {
-  const notes: string[] = [];
+/** Something the user should know of the statement before importing it; a warning when money is at stake. */
+export interface StatementNote {
+  kind: 'info' | 'warning';
+  text: string;
+}
+
+const oneOrMany = (count: number, one: string, many: string) => (count === 1 ? one : many);
+
+/** Each text given, with how many times it is given, in the order first met; empty values left out. */
+function countBy(values: readonly (string | null | undefined)[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const value of values) if (value) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return counts;
+}
+
+/** "This statement is in BRL…", or "2 transactions are in AUD…" when only some are. */
+function foreignAmountsNote(currency: string, transactions: number, all: number): StatementNote {
+  const booked = `booked as US dollars, unconverted: 100.00 ${currency} becomes $100.00.`;
+  if (transactions === all) {
+    return { kind: 'warning', text: `This statement is in ${currency}. Its amounts will be ${booked}` };
+  }
+  const subject = oneOrMany(
+    transactions,
+    `1 transaction is in ${currency}. Its amount will be`,
+    `${transactions} transactions are in ${currency}. Their amounts will be`,
+  );
+  return { kind: 'warning', text: `${subject} ${booked}` };
+}
+
+function convertedNote(currency: string, transactions: number): StatementNote {
+  const text = oneOrMany(
+    transactions,
+    `1 transaction was converted by the bank from ${currency}; it is booked at the amount the file gives.`,
+    `${transactions} transactions were converted by the bank from ${currency}; they are booked at the amounts the file gives.`,
+  );
+  return { kind: 'info', text };
+}
+
+/** Whether a row's amount is in a currency other than the books'. */
+export const isForeignAmount = (row: PreviewTransaction) => !!row.currency && row.currency !== BOOKS_CURRENCY;
+
+export function statementNotes(
+  answer: Pick<ImportPreviewResult, 'roundedAmounts' | 'transactions'>,
+): StatementNote[] {
+  const rows = answer.transactions ?? [];
+  // What puts money in the books wrongly comes first.
+  const foreign = countBy(rows.filter(isForeignAmount).map((row) => row.currency));
+  const notes = [...foreign].map(([currency, count]) => foreignAmountsNote(currency, count, rows.length));
   const rounded = answer.roundedAmounts ?? 0;
   if (rounded > 0) {
-    notes.push(
-      `${rounded} amount${rounded === 1 ? ' has' : 's have'} fractions of a cent in the file and ` +
-        `${rounded === 1 ? 'is' : 'are'} rounded to the cent.`,
-    );
+    const amounts = oneOrMany(rounded, '1 amount has', `${rounded} amounts have`);
+    const are = oneOrMany(rounded, 'is', 'are');
+    notes.push({
+      kind: 'info',
+      text: `${amounts} fractions of a cent in the file and ${are} rounded to the cent.`,
+    });
   }
-  if (answer.currency && answer.currency !== BOOKS_CURRENCY) {
-    notes.push(`This statement is in ${answer.currency}; amounts will be booked as US dollars as they stand`);
+  for (const [currency, count] of countBy(rows.map((row) => row.converted_from))) {
+    notes.push(convertedNote(currency, count));
   }
   return notes;
 }
@@ -89,6 +138,31 @@ export function statementLabel(statement: StatementSummary, position: number): s
   const number = statement.accountNumberEnd ? ` ending ${statement.accountNumberEnd}` : '';
   const count = `${statement.transactionCount} transaction${statement.transactionCount === 1 ? '' : 's'}`;
   return `${kind}${number} · ${count}`;
+}
+
+/** What the user reads of a bank id used again: "Same bank id as a booked row of another amount", "($48.20)". */
+export interface ReusedBankId {
+  lead: string;
+  booked: string;
+}
+
+/**
+ * For a row left out because its bank id is booked, when every row booked under that id is of another date
+ * or amount (the bank used the id again): what the user reads. Null for a plain duplicate.
+ */
+export function reusedBankIdOf(row: PreviewTransaction): ReusedBankId | null {
+  const other = row.otherBookedRow;
+  if (!row.isDuplicate || !other) return null;
+  const otherDate = other.date !== row.date;
+  const otherAmount = !moneyEquals(other.amount, row.amount);
+  const amount = formatMoney(other.amount);
+  const [what, booked] =
+    otherDate && otherAmount
+      ? ['another date and amount', `${other.date}, ${amount}`]
+      : otherDate
+        ? ['another date', other.date]
+        : ['another amount', amount];
+  return { lead: `Same bank id as a booked row of ${what}`, booked: `(${booked})` };
 }
 
 /** The user's changes to one preview row; an absent field was not changed. */
@@ -266,7 +340,15 @@ export function importOutcome(
   const parts = [`Successfully imported ${answer.count} transaction(s)!`];
   if ((answer.skipped ?? 0) > 0) parts.push(`${answer.skipped} duplicate(s) skipped.`);
   if (rulesSent > 0) parts.push(`${rulesSent} import rule(s) saved.`);
-  if (failedRows > 0) parts.push(`${failedRows} transaction(s) could not be imported.`);
-  if (unreadRows > 0) parts.push(`${unreadRows} row(s) of the file could not be read.`);
+  if (failedRows > 0) {
+    parts.push(
+      oneOrMany(failedRows, '1 transaction', `${failedRows} transactions`) + ' could not be imported.',
+    );
+  }
+  if (unreadRows > 0) {
+    parts.push(
+      oneOrMany(unreadRows, '1 row of the file was', `${unreadRows} rows of the file were`) + ' left out.',
+    );
+  }
   return { text: parts.join(' '), kind: failedRows + unreadRows > 0 ? 'danger' : 'success' };
 }

@@ -32,12 +32,19 @@ function describe(text: string | undefined): string {
   return `"${text ?? ''}"`;
 }
 
+/** A row whose amount was read and is not booked, with the reason. */
+interface LeftOut {
+  reason: string;
+}
+
 interface Layout {
-  amounts(row: Row, mapping: ColumnMapping): RowAmounts | null;
+  amounts(row: Row, mapping: ColumnMapping): RowAmounts | LeftOut | null;
   cellsShown(row: Row, mapping: ColumnMapping): string;
 }
 
-// Each layout gives the row's money in and money out, or null when the row carries no amount.
+// Each layout gives the row's money in and money out, or null when the row carries no amount. A single
+// amount column says money in or out by its sign alone, so a zero there (also one that rounds to zero)
+// says neither, and the row is left out.
 const LAYOUTS: Record<string, Layout> = {
   'two-columns': {
     amounts(row, mapping) {
@@ -55,9 +62,15 @@ const LAYOUTS: Record<string, Layout> = {
   },
   'single-amount-negative': {
     amounts(row, mapping) {
-      const read = readStatementAmount(cell(row, mapping.amount));
-      if (read === null || isZeroMoney(read.amount)) return null;
+      const text = cell(row, mapping.amount);
+      const read = readStatementAmount(text);
+      if (read === null) return null;
       const { amount, rounded } = read;
+      if (isZeroMoney(amount)) {
+        return {
+          reason: rounded ? `Amount ${describe(text)} rounds to $0.00` : `Zero amount ${describe(text)}`,
+        };
+      }
       return isNegativeMoney(amount)
         ? { inflow: 0, outflow: -amount, rounded }
         : { inflow: amount, outflow: 0, rounded };
@@ -135,6 +148,7 @@ function readRow(row: Row, reading: RowReading) {
   if (amounts === null || !layout) {
     return { reason: `No amount (${layout ? layout.cellsShown(row, mapping) : 'unknown amount layout'})` };
   }
+  if ('reason' in amounts) return { reason: amounts.reason };
   // Each cell must be an amount the books can hold before the two are netted.
   const unfit = [amounts.inflow, amounts.outflow].find((amount) => !isWithinMoneyRange(amount));
   const net = unfit ?? subtractMoney(amounts.inflow, amounts.outflow);
@@ -143,8 +157,11 @@ function readRow(row: Row, reading: RowReading) {
   const values = { date, payee: payeeCell, memo, signedAmount: net, importId: ownId };
   const problem = bookingProblem(values, `(${layout.cellsShown(row, mapping)})`);
   if (problem) return { reason: problem };
-  values.importId = ownId ? reading.ids.keep(ownId) : reading.ids.generate(date, net, payeeCell);
-  return { transaction: toParsedTransaction(values, reading.context), rounded: amounts.rounded };
+  const importId = ownId ? reading.ids.keep(ownId) : reading.ids.generate(date, net, payeeCell);
+  return {
+    transaction: toParsedTransaction({ ...values, importId, importIdDerived: !ownId }, reading.context),
+    rounded: amounts.rounded,
+  };
 }
 
 function readCsv(

@@ -19,11 +19,12 @@ const SHOWN_SKIPS = 3;
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
 /**
- * What the user reads about the rows a reader left out: '2 rows could not be read: line 3, unreadable
- * date "6/12/15"; line 5, no amount (amount "")', the first three named and the rest counted.
+ * What the user reads about the rows a reader left out: '2 rows of the file are left out: line 3,
+ * unreadable date "6/12/15"; line 5, no amount (amount "")', the first three named and the rest counted.
  */
 export function describeSkippedRows(rows: readonly { where?: string; reason: string }[]): string {
-  const head = `${rows.length} ${rows.length === 1 ? 'row' : 'rows'} could not be read`;
+  const head =
+    rows.length === 1 ? '1 row of the file is left out' : `${rows.length} rows of the file are left out`;
   const named = rows
     .slice(0, SHOWN_SKIPS)
     .map((row) => (row.where ? `${row.where}, ${lowerFirst(row.reason)}` : lowerFirst(row.reason)));

@@ -10,6 +10,7 @@ import {
   type StatementContext,
 } from './records';
 import type {
+  ParsedBankTransaction,
   ParsedStatement,
   SkippedStatementRow,
   StatementAccount,
@@ -28,6 +29,10 @@ const STATEMENT_OPENING = /<(STMTRS|CCSTMTRS)>/gi;
 const ACCOUNT_ID = /<ACCTID>([^<\r\n]*)/i;
 const ACCOUNT_TYPE = /<ACCTTYPE>([^<\r\n]*)/i;
 const CURRENCY = /<CURDEF>([^<\r\n]*)/i;
+// A transaction's own currency: CURRENCY says its amount is in that currency, ORIGCURRENCY that the bank
+// converted it into the statement's currency from that one. Either aggregate names it in its CURSYM.
+const TRANSACTION_CURRENCY =
+  /<(CURRENCY|ORIGCURRENCY)>(?:(?!<\/?(?:ORIG)?CURRENCY>)[^])*?<CURSYM>([^<\r\n]*)/gi;
 const ELEMENT = /<(NAME|MEMO|FITID|TRNAMT)>([^<]*)/gi;
 const ENTITY = /&(#x[0-9a-f]+|#[0-9]+|amp|lt|gt|quot|apos);/gi;
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -87,9 +92,30 @@ function summaryOf(body: string, opening: RegExpExecArray | RegExpMatchArray, en
   return { accountType, accountNumberEnd: accountId === null ? null : accountId.slice(-4) };
 }
 
+const currencyCode = (text: string | undefined) => text?.trim().toUpperCase() || null;
+
 /** The statement's currency code as the file gives it ("USD", "BRL"), or null when it gives none. */
 function currencyOf(text: string): string | null {
-  return CURRENCY.exec(text)?.[1].trim().toUpperCase() || null;
+  return currencyCode(CURRENCY.exec(text)?.[1]);
+}
+
+interface BlockCurrency {
+  /** The currency the amount is in; null when neither the transaction nor the statement names one. */
+  amountIn: string | null;
+  /** The currency the bank converted the amount from; null when it was not converted. */
+  convertedFrom: string | null;
+}
+
+function blockCurrency(block: string, statementCurrency: string | null): BlockCurrency {
+  const found: BlockCurrency = { amountIn: statementCurrency, convertedFrom: null };
+  for (const [, aggregate, symbol] of block.matchAll(TRANSACTION_CURRENCY)) {
+    const code = currencyCode(symbol);
+    if (code === null) continue;
+    if (aggregate.toUpperCase() === 'CURRENCY') found.amountIn = code;
+    else found.convertedFrom = code;
+  }
+  if (found.convertedFrom === found.amountIn) found.convertedFrom = null;
+  return found;
 }
 
 /** The statements of a file, each with its own transaction blocks; a file without any is one statement. */
@@ -172,19 +198,30 @@ function readBlock(block: Block, context: StatementContext, ids: GeneratedIds) {
   };
   const problem = bookingProblem(values, `"${amountText}"`);
   if (problem) return { reason: problem };
-  values.importId = values.importId
-    ? ids.keep(values.importId)
-    : ids.generate(date, values.signedAmount, values.payee);
-  return { transaction: toParsedTransaction(values, context), rounded: amount.rounded };
+  const bankId = values.importId;
+  const importId = bankId ? ids.keep(bankId) : ids.generate(date, values.signedAmount, values.payee);
+  return {
+    transaction: toParsedTransaction({ ...values, importId, importIdDerived: !bankId }, context),
+    rounded: amount.rounded,
+  };
 }
 
-function readBlocks(blocks: readonly Block[], context: StatementContext): ParsedStatement {
-  const result: ParsedStatement = { transactions: [], skippedRows: [], roundedAmounts: 0 };
+/** The transaction with the currency its amount is in, and the one the bank converted it from, if named. */
+function withCurrency(transaction: ParsedBankTransaction, { amountIn, convertedFrom }: BlockCurrency) {
+  return {
+    ...transaction,
+    ...(amountIn ? { currency: amountIn } : {}),
+    ...(convertedFrom ? { converted_from: convertedFrom } : {}),
+  };
+}
+
+function readStatement({ blocks, currency }: Statement, context: StatementContext): ParsedStatement {
+  const result: ParsedStatement = { transactions: [], skippedRows: [], roundedAmounts: 0, currency };
   const ids = new GeneratedIds();
   blocks.forEach((block, index) => {
     const read = readBlock(block, context, ids);
     if (read.transaction) {
-      result.transactions.push(read.transaction);
+      result.transactions.push(withCurrency(read.transaction, blockCurrency(block.text, currency)));
       if (read.rounded) result.roundedAmounts += 1;
       return;
     }
@@ -238,15 +275,14 @@ function readOfx(
   const statements = statementsOf(body);
   const context = statementContext(accountId, organizationId, defaultAccounts);
   if (statements.length === 1) {
-    const result = { ...readBlocks(statements[0].blocks, context), currency: statements[0].currency };
+    const result = readStatement(statements[0], context);
     logSummary(result);
     return result;
   }
-  const read = statements.map((statement) => readBlocks(statement.blocks, context));
+  const read = statements.map((statement) => readStatement(statement, context));
   const index = chosenIndex(choice, read);
   const result: ParsedStatement = {
     ...read[index],
-    currency: statements[index].currency,
     statements: statements.map((statement, at) => ({
       ...statement.summary,
       transactionCount: read[at].transactions.length,

@@ -50,6 +50,8 @@ export interface StatementValues {
   memo: string | null | undefined;
   signedAmount: number;
   importId?: string | null;
+  /** Whether importId was made from the row's values because the file gave none. */
+  importIdDerived?: boolean;
 }
 
 const tooLong = (text: string | null | undefined, max: number) => (text ?? '').trim().length > max;
@@ -98,6 +100,7 @@ export function toParsedTransaction(
     credit_account_id: moneyIn ? (income ?? expenses) : context.accountId,
     organizationId: context.organizationId,
     import_id: trimmedOrNull(values.importId),
+    ...(values.importIdDerived ? { import_id_derived: true as const } : {}),
   };
 }
 

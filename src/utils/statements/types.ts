@@ -11,6 +11,15 @@ export interface ParsedBankTransaction {
   credit_account_id: number | null;
   organizationId: number;
   import_id: string | null;
+  /**
+   * Present (true) when the file gave no bank id and import_id was made from the row's date, amount and
+   * description.
+   */
+  import_id_derived?: true;
+  /** OFX only: the currency the amount is in (the transaction's own CURRENCY, else the statement's), if named. */
+  currency?: string;
+  /** OFX only: the currency the bank converted the amount from (ORIGCURRENCY), if it was converted. */
+  converted_from?: string;
 }
 
 export const CSV_FORMAT_TYPES = ['two-columns', 'single-amount-negative', 'amount-with-type'] as const;

@@ -10,8 +10,10 @@ import {
   resolvePreviewRow,
   similarRowOverrides,
   similarRows,
+  statementLabel,
   statementNotes,
 } from '../../../src/ui/import/previewData';
+import { describeSkippedRows } from '../../../src/utils/statements/failures';
 import { installFakeApi } from '../support/fakeApi';
 
 const CHECKING = 1;
@@ -121,8 +123,9 @@ describe('ImportPreviewStep', () => {
     expect(within(rowAt(2)).getByText('Consulting')).toBeTruthy();
     expect(within(rowAt(2)).getByText('Client <b>ACME</b>')).toBeTruthy();
     expect(screen.getByTestId('parser-skipped-rows').textContent).toBe(
-      '1 row could not be read: line 9, invalid date. They are not listed.',
+      '1 row of the file is left out: line 9, invalid date.',
     );
+    expect(screen.getByTestId('import-target').textContent).toBe('Importing into Checking');
     const selectAll = screen.getByRole('checkbox', { name: 'Select all' }) as HTMLInputElement;
     expect(selectAll.indeterminate).toBe(true);
     expect(importButton().textContent).toBe('Import 4 Transactions');
@@ -356,7 +359,10 @@ describe('a file of several statements', () => {
         onImportSuccess={vi.fn()}
       />,
     );
-    const choice = screen.getByLabelText(/This file holds 3 statements/) as HTMLSelectElement;
+    expect(screen.getByTestId('import-target').textContent).toMatch(
+      /^This file holds 3 statements\.Statement to import:.*into Checking$/,
+    );
+    const choice = screen.getByLabelText('Statement to import:') as HTMLSelectElement;
     expect([...choice.options].map((option) => option.textContent)).toEqual([
       'Checking ending 2222 · 2 transactions',
       'Credit card ending 9876 · 1 transaction',
@@ -384,13 +390,13 @@ describe('importOutcome', () => {
       },
       0,
       'danger',
-      'Successfully imported 1 transaction(s)! 1 transaction(s) could not be imported.',
+      'Successfully imported 1 transaction(s)! 1 transaction could not be imported.',
     ],
     [
       { count: 1, parserSkippedRows: [{ row: 4, where: 'line 4', reason: 'r' }] },
       2,
       'danger',
-      'Successfully imported 1 transaction(s)! 2 import rule(s) saved. 1 row(s) of the file could not be read.',
+      'Successfully imported 1 transaction(s)! 2 import rule(s) saved. 1 row of the file was left out.',
     ],
   ])('tells %j with %d rules sent as %s', (answer, rulesSent, kind, text) => {
     expect(importOutcome({ success: true, ...answer }, rulesSent)).toEqual({ kind, text });
@@ -469,38 +475,135 @@ describe('a row whose category was never chosen', () => {
 });
 
 describe('what the preview tells of the statement', () => {
+  /** Rows whose amounts are in the given currencies, in order. */
+  const inCurrencies = (...currencies: (string | null)[]) =>
+    currencies.map((currency, index) => previewRow(index, { currency }));
+  const convertedFrom = (...currencies: (string | null)[]) =>
+    currencies.map((converted_from, index) => previewRow(index, { currency: 'USD', converted_from }));
+  const failedRow = { row: 2, date: '2025-01-02', payee: 'x', amount: 1, error: 'e' };
+  const skippedRow = { row: 4, where: 'line 4', reason: 'Zero amount "0.00"' };
+  const statement = (transactionCount: number) => ({
+    accountType: 'SAVINGS',
+    accountNumberEnd: null,
+    transactionCount,
+  });
+  const texts = (notes: { text: string }[]) => notes.map((note) => note.text);
+
+  // Every sentence that counts agrees with its count: one, or many.
   it.each([
-    [{ roundedAmounts: 0, currency: 'USD' }, []],
-    [{ roundedAmounts: 0, currency: null }, []],
-    [{ roundedAmounts: 1 }, ['1 amount has fractions of a cent in the file and is rounded to the cent.']],
     [
-      { roundedAmounts: 3, currency: 'BRL' },
-      [
-        '3 amounts have fractions of a cent in the file and are rounded to the cent.',
-        'This statement is in BRL; amounts will be booked as US dollars as they stand',
-      ],
+      texts(statementNotes({ roundedAmounts: 1 })),
+      '1 amount has fractions of a cent in the file and is rounded to the cent.',
     ],
-  ])('for %j says %j', (answer, notes) => {
-    expect(statementNotes(answer)).toEqual(notes);
+    [
+      texts(statementNotes({ roundedAmounts: 3 })),
+      '3 amounts have fractions of a cent in the file and are rounded to the cent.',
+    ],
+    [
+      texts(statementNotes({ transactions: inCurrencies('BRL', 'BRL') })),
+      'This statement is in BRL. Its amounts will be booked as US dollars, unconverted: 100.00 BRL becomes $100.00.',
+    ],
+    [
+      texts(statementNotes({ transactions: inCurrencies(null, 'AUD', null) })),
+      '1 transaction is in AUD. Its amount will be booked as US dollars, unconverted: 100.00 AUD becomes $100.00.',
+    ],
+    [
+      texts(statementNotes({ transactions: inCurrencies('AUD', 'USD', 'AUD') })),
+      '2 transactions are in AUD. Their amounts will be booked as US dollars, unconverted: 100.00 AUD becomes $100.00.',
+    ],
+    [
+      texts(statementNotes({ transactions: convertedFrom(null, 'EUR', null) })),
+      '1 transaction was converted by the bank from EUR; it is booked at the amount the file gives.',
+    ],
+    [
+      texts(statementNotes({ transactions: convertedFrom('EUR', 'EUR', null) })),
+      '2 transactions were converted by the bank from EUR; they are booked at the amounts the file gives.',
+    ],
+    [[describeSkippedRows([skippedRow])], '1 row of the file is left out: line 4, zero amount "0.00"'],
+    [[describeSkippedRows([skippedRow, skippedRow])], /^2 rows of the file are left out: /],
+    [
+      [importOutcome({ success: true, count: 0, failedRows: [failedRow, failedRow] }, 0).text],
+      /2 transactions could not be imported\.$/,
+    ],
+    [
+      [importOutcome({ success: true, count: 0, parserSkippedRows: [skippedRow, skippedRow] }, 0).text],
+      /2 rows of the file were left out\.$/,
+    ],
+    [[statementLabel(statement(1), 0)], 'Savings · 1 transaction'],
+    [[statementLabel(statement(2), 0)], 'Savings · 2 transactions'],
+  ])('says %j', (said, expected) => {
+    expect(said).toEqual([typeof expected === 'string' ? expected : expect.stringMatching(expected)]);
   });
 
-  it('shows the notes above the rows', () => {
+  it.each([
+    [{ transactions: inCurrencies('USD', 'USD') }],
+    [{ transactions: inCurrencies(null, null) }],
+    [{ roundedAmounts: 0 }],
+  ])('says nothing of %j', (answer) => {
+    expect(statementNotes(answer)).toEqual([]);
+  });
+
+  it('draws foreign amounts as a warning and the rest as notes, above the rows, and marks the rows', () => {
+    giveElementsWindowHeight();
+    const zar = [previewRow(0, { amount: 120, currency: 'ZAR' })];
     installFakeApi();
     render(
       <ImportPreviewStep
         organizationId={7}
         selectedAccountId={CHECKING}
-        previewTransactions={ROWS.slice(0, 1)}
+        previewTransactions={zar}
         previewAccounts={ACCOUNTS}
         previewPayees={PAYEES}
-        notes={statementNotes({ currency: 'ZAR' })}
+        notes={statementNotes({ transactions: zar, roundedAmounts: 1 })}
         onBack={vi.fn()}
         onClose={vi.fn()}
         onImportSuccess={vi.fn()}
       />,
     );
-    expect(screen.getByTestId('statement-note').textContent).toBe(
-      'This statement is in ZAR; amounts will be booked as US dollars as they stand',
+    expect(screen.getByRole('note').textContent).toBe(
+      'This statement is in ZAR. Its amounts will be booked as US dollars, unconverted: 100.00 ZAR becomes $100.00.',
     );
+    expect(screen.getAllByTestId('statement-note').map((note) => note.textContent)).toEqual([
+      '1 amount has fractions of a cent in the file and is rounded to the cent.',
+    ]);
+    expect(amounts()).toEqual(['-120.00ZAR']);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('a bank id the bank used again', () => {
+  const booked = { date: '2025-01-01', amount: 12.5 };
+  it.each([
+    [
+      'another date',
+      { date: '2024-12-01', amount: 12.5 },
+      'Same bank id as a booked row of another date (2024-12-01)',
+    ],
+    [
+      'another amount',
+      { date: '2025-01-01', amount: 99.5 },
+      'Same bank id as a booked row of another amount ($99.50)',
+    ],
+    [
+      'another date and amount',
+      { date: '2024-12-01', amount: 1234 },
+      'Same bank id as a booked row of another date and amount (2024-12-01, $1,234.00)',
+    ],
+  ])('marks a row whose booked row has %s apart from a duplicate, still skipped', (_, other, text) => {
+    installFakeApi();
+    giveElementsWindowHeight();
+    const row = previewRow(0, {
+      ...booked,
+      rawPayee: 'TRANSFER',
+      isDuplicate: true,
+      duplicateKey: 'T0|credit|1',
+      otherBookedRow: other,
+    });
+    renderStep([row, previewRow(1, { ...booked, isDuplicate: true, duplicateKey: 'T1|credit|1' })]);
+    expect(screen.getByTestId('reused-bank-id').textContent).toBe(text);
+    expect(within(rowAt(0)).queryByText('duplicate')).toBeNull();
+    expect(within(rowAt(1)).getByText('duplicate')).toBeTruthy();
+    expect(screen.getByText('0 selected · 2 skipped')).toBeTruthy();
+    vi.restoreAllMocks();
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   autoDetectMappings,
+  describeSkippedRows,
   detectColumnMapping,
   parseCSV,
   parseCSVContent,
@@ -130,6 +131,7 @@ describe('reading CSV statements', () => {
         ...moneyOut,
         organizationId: ORGANIZATION_ID,
         import_id: '2025-01-15_42_99_Coffee_Shop__12',
+        import_id_derived: true,
       },
       expect.objectContaining({
         payee: 'Smith, Jones & Co',
@@ -163,7 +165,7 @@ describe('reading CSV statements', () => {
       ['2025-02-02_1234_56_Salary', 1234.56, 'February'],
     ]);
     expect(skippedRows).toEqual([
-      { row: 7, where: 'line 7', reason: 'No amount (amount "0.00")' },
+      { row: 7, where: 'line 7', reason: 'Zero amount "0.00"' },
       { row: 8, where: 'line 8', reason: 'No amount (amount "INV-100")' },
     ]);
   });
@@ -394,6 +396,29 @@ describe('amounts the books cannot hold', () => {
       [4.5, '2025-01-03_4_5_Tea'],
     ]);
     expect(roundedAmounts).toBe(2);
+  });
+
+  // A single amount column says the direction by its sign alone, so a zero there says nothing and the row is
+  // left out; the other layouts book a zero (Parts' rule), rounded ones counted as rounded.
+  const withType = { date: 0, payee: 1, amount: 2, transaction_type: 3, csvFormatType: 'amount-with-type' };
+  it.each([
+    ['0.004', single, [], 0, 'line 2, amount "0.004" rounds to $0.00'],
+    ['-0.004', single, [], 0, 'line 2, amount "-0.004" rounds to $0.00'],
+    ['0.00', single, [], 0, 'line 2, zero amount "0.00"'],
+    ['0.005', single, [[0.01, 'in']], 1, null],
+    ['0.004,', twoColumns, [[0, 'in']], 1, null],
+    [',0.004', twoColumns, [[0, 'in']], 1, null],
+    ['0.004,out', withType, [[0, 'in']], 1, null],
+  ])('books or leaves out the near-zero cells %s', (cells, mapping, booked, rounded, told) => {
+    const file = `Date,Payee,A,B
+2025-01-01,Shop,${cells}
+`;
+    const { transactions, skippedRows, roundedAmounts } = parse(file, mapping);
+    expect(transactions.map((t) => [t.amount, t.debit_account_id === BANK ? 'in' : 'out'])).toEqual(booked);
+    expect(roundedAmounts).toBe(rounded);
+    expect(skippedRows.length > 0 ? describeSkippedRows(skippedRows) : null).toBe(
+      told && `1 row of the file is left out: ${told}`,
+    );
   });
 
   it('numbers a skipped row by its spreadsheet line, blank lines before the header included', () => {

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseFile, parseOFX, parseQBO, type StatementAccount } from '../../../src/utils/fileParsers';
+import {
+  parseFile,
+  parseOFX,
+  parseQBO,
+  type ParsedBankTransaction,
+  type StatementAccount,
+} from '../../../src/utils/fileParsers';
 import {
   ACCOUNTS,
   BANK,
@@ -34,7 +40,7 @@ const coffee = {
 describe('reading OFX statements', () => {
   it('reads a tag-only statement, including blocks whose closing tag is missing', () => {
     const { transactions, skippedRows } = read('bank-sgml.ofx');
-    expect(transactions[0]).toEqual(coffee);
+    expect(transactions[0]).toEqual({ ...coffee, currency: 'USD' });
     expect(
       transactions.map((t) => [t.date, t.payee, t.memo, t.amount, t.import_id, t.debit_account_id]),
     ).toEqual([
@@ -59,7 +65,7 @@ describe('reading OFX statements', () => {
 
   it('reads the XML form with lower-case tags and values spanning lines', () => {
     const { transactions, skippedRows } = read('card-xml.ofx');
-    expect(transactions[0]).toEqual(coffee);
+    expect(transactions[0]).toEqual({ ...coffee, currency: 'USD' });
     expect(transactions.slice(1)).toMatchObject([
       {
         date: '2025-01-20',
@@ -99,6 +105,7 @@ describe('reading OFX statements', () => {
         ...moneyIn,
         organizationId: ORGANIZATION_ID,
         import_id: 'Q-1',
+        currency: 'USD',
       },
     ]);
   });
@@ -281,6 +288,62 @@ describe('statements as brokerages, foreign banks and bare exports write them', 
     ['single-line.ofx', null],
   ])("gives the currency of %s's statement as %s", (name, currency) => {
     expect(read(name).currency).toBe(currency);
+  });
+
+  // CURRENCY: the amount is in that currency; ORIGCURRENCY: the bank converted it from that currency into
+  // the statement's.
+  const sgml = (curdef: string, currency: string) =>
+    `<OFX><STMTRS><CURDEF>${curdef}<BANKTRANLIST>` +
+    `<STMTTRN><DTPOSTED>20250101<TRNAMT>-5<FITID>1<NAME>A${currency}</STMTTRN>` +
+    '<STMTTRN><DTPOSTED>20250102<TRNAMT>-6<FITID>2<NAME>B</STMTTRN></BANKTRANLIST></STMTRS></OFX>';
+  const currencies = (transactions: ParsedBankTransaction[]) =>
+    transactions.map((t) => [t.currency ?? null, t.converted_from ?? null]);
+  it.each([
+    [
+      'a file without closing tags and CURDEF empty',
+      'transaction-currency.ofx',
+      [
+        ['AUD', null],
+        ['AUD', null],
+        [null, 'EUR'],
+        [null, null],
+      ],
+    ],
+    [
+      'CURDEF empty and a CURRENCY',
+      sgml('', '<CURRENCY><CURRATE>0.65<CURSYM>AUD</CURRENCY>'),
+      [
+        ['AUD', null],
+        [null, null],
+      ],
+    ],
+    [
+      'a CURRENCY other than CURDEF, in XML form and lower case',
+      sgml('USD', '<currency><currate>0.65</currate><cursym> aud </cursym></currency>'),
+      [
+        ['AUD', null],
+        ['USD', null],
+      ],
+    ],
+    [
+      'an ORIGCURRENCY under CURDEF',
+      sgml('USD', '<ORIGCURRENCY><CURRATE>1.08<CURSYM>EUR</ORIGCURRENCY>'),
+      [
+        ['USD', 'EUR'],
+        ['USD', null],
+      ],
+    ],
+    [
+      'a CURRENCY without CURSYM, and an ORIGCURRENCY of the statement currency',
+      sgml('BRL', '<CURRENCY><CURRATE>1</CURRENCY><ORIGCURRENCY><CURSYM>BRL</ORIGCURRENCY>'),
+      [
+        ['BRL', null],
+        ['BRL', null],
+      ],
+    ],
+  ])('reads the currency of the transactions of %s', (_, content, expected) => {
+    const text = content.endsWith('.ofx') ? statementBytes(content) : content;
+    expect(currencies(parseOFX(text, BANK, ORGANIZATION_ID, ACCOUNTS).transactions)).toEqual(expected);
   });
 
   it('knows rows with an empty or missing bank id by date, amount and description', () => {
