@@ -28,7 +28,7 @@ const referenceOrNull = (value: number | '') => (value === '' ? null : Number(va
 
 /** The record a save sends, or the refusal of a priority that is not a whole number (an empty one is 0). */
 export function ruleRecord(values: RuleFormValues, organizationId: number): RuleRecordReading {
-  const priority = readNumberText(String(values.priority), 'Priority', { whole: true });
+  const priority = readNumberText(String(values.priority), 'Priority', { whole: true, money: false });
   if (!priority.ok) return priority;
   return {
     ok: true,

@@ -150,6 +150,7 @@ describe('ImportRulesPage', () => {
     ['2.9', 'Priority must be a whole number.'],
     ['5abc', 'Priority must be a number.'],
     ['1e', 'Priority must be a number.'],
+    ['$3', 'Priority must be a number.'],
     ['99999999999999', 'Priority is too large: amounts must be below 10,000,000,000,000.'],
   ])('refuses the priority %j, sends nothing and keeps the form', async (typed, message) => {
     const fake = await typePriority(typed);
