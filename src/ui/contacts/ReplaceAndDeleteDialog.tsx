@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { rankByTypedName } from '../../utils/nameRanking';
 import type { Contact, ContactDeletionImpact, Id } from '../api';
 import { Icon } from '../widgets/Icon';
 import { Modal, fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
@@ -44,8 +45,9 @@ export function ReplaceAndDeleteDialog({
   }, [listOpen]);
 
   const needle = search.trim().toLowerCase();
-  const candidates = records.filter(
-    (candidate) => candidate.id !== record.id && candidate.name.toLowerCase().includes(needle),
+  const candidates = rankByTypedName(
+    records.filter((candidate) => candidate.id !== record.id),
+    search,
   );
   const chosen = records.find((candidate) => candidate.id === replacementId);
 

@@ -1,17 +1,11 @@
 import { useEffect, useState } from 'react';
 import { getUserFacingError } from '../../utils/getUserFacingError';
+import { rankByTypedName } from '../../utils/nameRanking';
 import { api, type Contact } from '../api';
 import { SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { fieldClass, FormField, primaryButtonClass, secondaryButtonClass, BusyLabel } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
-import {
-  ChoiceButton,
-  linkButtonClass,
-  matchingName,
-  searchKey,
-  SingleChoiceFrame,
-  sortByName,
-} from './BulkPickerFrame';
+import { ChoiceButton, linkButtonClass, SingleChoiceFrame } from './BulkPickerFrame';
 
 interface BulkAssignPayeeDialogProps {
   organizationId: number;
@@ -80,7 +74,7 @@ export function BulkAssignPayeeDialog({
     }
   };
 
-  const shown = matchingName(sortByName(payees), searchKey(search));
+  const shown = rankByTypedName(payees, search);
   const field = (name: keyof typeof EMPTY_PAYEE) => ({
     id: `bulk-payee-${name}`,
     value: form[name],

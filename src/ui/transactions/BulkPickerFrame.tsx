@@ -70,11 +70,6 @@ export function sortByName<T extends { name?: string | null }>(rows: readonly T[
   return [...rows].sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
 }
 
-/** Rows whose lower-cased name contains the search key; every row for an empty key. */
-export function matchingName<T extends { name?: string | null }>(rows: readonly T[], key: string): T[] {
-  return key ? rows.filter((row) => (row.name ?? '').toLowerCase().includes(key)) : [...rows];
-}
-
 interface PickerFooterProps {
   /** The label of the add button at the left, when the picker offers one. */
   addLabel?: string;

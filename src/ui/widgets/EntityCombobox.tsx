@@ -1,6 +1,7 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { cleanName, normalizeNameKey } from '../../utils/nameKey';
-import { EntityOptionList, sortedByName, type NamedRecord } from './EntityOptionList';
+import { rankByTypedName } from '../../utils/nameRanking';
+import { EntityOptionList, type NamedRecord } from './EntityOptionList';
 import { isFocusGivenBack } from './layerStack';
 import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 import { Icon } from './Icon';
@@ -45,13 +46,14 @@ export function EntityCombobox({
   // Typed or pasted text is read as a name is stored: runs of blanks and control characters as one space.
   const query = cleanName(text);
   const key = query.toLowerCase();
-  const matches = sortedByName(items.filter((item) => normalizeNameKey(item.name).includes(key)));
+  // Best first: the name itself, then names that start with the text, a word of them, the rest.
+  const matches = rankByTypedName(items, query);
   const hasExactMatch = items.some((item) => normalizeNameKey(item.name) === key);
   // Typed text that is not yet the selected record's name.
   const typed = text !== (selected?.name ?? '');
   const exact = matches.findIndex((item) => normalizeNameKey(item.name) === key);
-  // The record typed text stands for: its exact match, else the first record whose name holds it.
-  const typedMatch = !key ? -1 : exact >= 0 ? exact : matches.length > 0 ? 0 : -1;
+  // The record typed text stands for: the first of the ranked matches.
+  const typedMatch = key && matches.length > 0 ? 0 : -1;
   // Entry 0 is the add entry, then the matches. Before the user moves: the typed text's match, which
   // Tab or Enter then chooses, else the selected record.
   const fallback = typed ? typedMatch + 1 || -1 : matches.findIndex((m) => m === selected) + 1 || -1;
