@@ -284,7 +284,8 @@ describe('PayeeSelect', () => {
     await addThroughDialog(user, 'Corner Cafe');
     await waitFor(() => expect(events.some((e) => e.startsWith('added'))).toBe(true));
     expect(fake.callsTo('getPayees')).toHaveLength(1);
-    expect(field()).toHaveProperty('value', '');
+    // The field keeps the name typed for the new payee until the host's list brings the payee.
+    expect(field()).toHaveProperty('value', 'Corner Cafe');
   });
 });
 

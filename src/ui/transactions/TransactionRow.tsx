@@ -19,6 +19,7 @@ import {
 import { refuseUnreadableDate } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
 import { LinkPaymentDialog, type PaymentKind } from './LinkPaymentDialog';
+import { splitBalance } from './SplitsPanel';
 import { createTagNamed } from './tagCreation';
 import {
   EDIT_SUBROW_CLASS,
@@ -130,6 +131,15 @@ function TransactionRowLines(props: TransactionRowProps) {
     splitView &&
     props.transactionSplits.length > 0 &&
     !withinHalfCent(targetNet, sumMoney(props.transactionSplits.map(splitLineNet)));
+  // Enter on splits that do not balance says why nothing was saved, until they balance.
+  const [refusedUnbalanced, setRefusedUnbalanced] = useState(false);
+  useEffect(() => {
+    if (!unbalanced) setRefusedUnbalanced(false);
+  }, [unbalanced]);
+  const balanceNotice =
+    refusedUnbalanced && unbalanced
+      ? `Not saved: ${splitBalance(props.transactionSplits, targetNet).status}. The splits must add up to the transaction's amount.`
+      : null;
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [inlineTagsOpen, setInlineTagsOpen] = useState(false);
@@ -179,10 +189,15 @@ function TransactionRowLines(props: TransactionRowProps) {
     ) {
       event.preventDefault();
       event.stopPropagation();
-      if (!unbalanced) save();
+      if (unbalanced) setRefusedUnbalanced(true);
+      else save();
       return;
     }
-    props.onKeyDown(event);
+    // Escape goes on to the row, which hears it from every control of the editor, buttons included.
+    if (event.key !== 'Escape') props.onKeyDown(event);
+  };
+  const onRowKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Escape' && !event.nativeEvent.isComposing) props.onKeyDown(event);
   };
 
   // A date field holding text that is no date keeps the row from being saved with the date it held before.
@@ -228,6 +243,7 @@ function TransactionRowLines(props: TransactionRowProps) {
         data={data}
         onChange={props.onChange}
         onFieldKeyDown={onFieldKeyDown}
+        onRowKeyDown={onRowKeyDown}
         splitView={splitView}
         lines={props.transactionSplits}
         locked={locked}
@@ -257,6 +273,8 @@ function TransactionRowLines(props: TransactionRowProps) {
         onDelete={transaction ? () => void props.onDelete(transaction.id) : undefined}
         onCancel={props.onCancel}
         onSave={save}
+        onRowKeyDown={onRowKeyDown}
+        notice={balanceNotice}
       />
     </>
   );

@@ -186,7 +186,14 @@ export function CategoryPickerPopover(props: CategoryPickerPopoverProps) {
   return (
     <FloatingLayer
       onClose={onClose}
-      onTab={() => (highlighted?.kind === 'account' ? choose(highlighted) : onClose())}
+      // Tab takes what Enter would: the account the search stands for, or a search matching none as a
+      // new category (the add dialog then takes the focus).
+      onTab={() => {
+        const offered = highlighted?.kind === 'add' ? !!listing.query || highlight.navigated : !!highlighted;
+        if (!highlighted || !offered) return onClose();
+        choose(highlighted);
+        return highlighted.kind !== 'account';
+      }}
       anchorRef={buttonRef}
       label="Categories"
       className="flex flex-col overflow-y-auto"

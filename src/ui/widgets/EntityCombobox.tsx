@@ -63,9 +63,13 @@ export function EntityCombobox({
   useScrolledIntoView(activeId);
   // Set once a key has settled the typed text, so that leaving the field does not settle it again.
   const settled = useRef(false);
+  // Set while an add started from the typed text: the dialog takes the focus, and the text stays
+  // for when the user comes back without adding.
+  const adding = useRef(false);
 
   const startAdd = (name: string) => {
     setOpen(false);
+    adding.current = true;
     onAddNewClick(cleanName(name));
   };
 
@@ -111,6 +115,12 @@ export function EntityCombobox({
         setOpen(true);
       } else highlight.moveByKey(event);
     } else if (event.key === 'Escape') {
+      // With the list closed (an open list takes Escape itself) and no chosen name to put back, Escape
+      // belongs to the form around the field.
+      if (!typed || !selected) {
+        onKeyDown?.(event);
+        return;
+      }
       event.stopPropagation();
       closeList();
     } else if (event.key === 'Enter') {
@@ -147,6 +157,7 @@ export function EntityCombobox({
         }}
         onFocus={() => {
           settled.current = false;
+          adding.current = false;
           // Back from the add dialog, the list stays closed until the user types or presses an arrow.
           if (!isFocusGivenBack()) setOpen(true);
           const focusedText = text;
@@ -157,6 +168,7 @@ export function EntityCombobox({
         }}
         onBlur={() => {
           setOpen(false);
+          if (adding.current) return;
           if (!settled.current && typed && exact >= 0) choose(matches[exact]);
           else setText(selected?.name ?? '');
         }}

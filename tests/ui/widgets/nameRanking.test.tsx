@@ -136,7 +136,6 @@ describe('the category picker takes what the ranking puts first', () => {
     await user.keyboard(typed);
     await user.keyboard(key);
     const id = idOf(names, expected);
-    // With no match, Enter starts the add; Tab leaves the list (the register cell then offers the add).
-    expect(calls[0]).toBe(id !== null ? `select:${id}` : key === '{Enter}' ? `add:${typed.trim()}` : 'close');
+    expect(calls[0]).toBe(id !== null ? `select:${id}` : `add:${typed.trim()}`);
   });
 });
