@@ -180,8 +180,25 @@ describe('the editor', () => {
     const save = screen.getByRole('button', { name: /Save changes/ });
     expect(save).toHaveProperty('disabled', true);
     expect(save.getAttribute('title')).toBe('Splits must balance against the parent net before saving');
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.keyDown(screen.getByDisplayValue('30.00'), { key: 'Enter' });
     expect(props.onSave).not.toHaveBeenCalled();
+    // Enter says why nothing was saved, beside the save button.
+    expect(screen.getByRole('alert').textContent).toBe(
+      "Not saved: 50.00 unallocated. The splits must add up to the transaction's amount.",
+    );
+  });
+
+  it('Escape reaches the row from every control of the editor, its buttons included, once', () => {
+    const props = renderRow(openEditor);
+    const rows = [...document.querySelectorAll<HTMLElement>('tr.transaction-edit-subrow')];
+    const controls = rows.flatMap((row) => [...row.querySelectorAll<HTMLElement>('button, input')]);
+    expect(controls.map((control) => control.textContent || control.tagName)).toEqual(
+      expect.arrayContaining(['Cancel', 'Save changes', 'Delete']),
+    );
+    for (const control of controls) fireEvent.keyDown(control, { key: 'Escape' });
+    const escapes = vi.mocked(props.onKeyDown).mock.calls.filter(([event]) => event.key === 'Escape');
+    expect(escapes).toHaveLength(controls.length);
   });
 
   it('Tab from the last element goes to the first of the row, Shift+Tab from the first to the last', async () => {
