@@ -213,3 +213,45 @@ for (const size of [
     await expect(dialog).toHaveCount(0);
   });
 }
+
+test('Add Sales Tax shows its refusals inside itself, once, beside the field, at 800 × 600', async () => {
+  test.setTimeout(120_000);
+  const { page, organizationId } = await newBook([], []);
+  await request(page, 'addSalesTaxType', { name: 'GST', rate: 5, organizationId });
+  await page.setViewportSize({ width: 800, height: 600 });
+  const nav = page.getByRole('navigation', { name: 'Pages' });
+  await nav.getByRole('button', { name: 'Sales and Invoices' }).click();
+  await nav.getByRole('button', { name: 'Invoices', exact: true }).click();
+  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await page.getByRole('combobox', { name: 'Sales tax' }).selectOption({ label: '+ Add sales tax…' });
+  const dialog = page.getByRole('dialog', { name: 'Add Sales Tax' });
+  await expect(dialog.getByLabel('Name *')).toBeFocused();
+
+  // By keyboard alone: a taken name, tried twice, is refused once, under the name.
+  await page.keyboard.type('gst');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('7');
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('alert')).toHaveText('A sales tax named "GST" already exists');
+  }
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  await expect(dialog.locator('[data-form-field="sales-tax-name"]').getByRole('alert')).toBeVisible();
+  expect(await inWindow(page, dialog.getByRole('alert'))).toBe(true);
+
+  // A rate out of range takes its place, under the rate.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('HST');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('150');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  await expect(dialog.locator('[data-form-field="sales-tax-rate"]').getByRole('alert')).toHaveText(
+    'Rate must be at most 100.',
+  );
+  await page.screenshot({ path: test.info().outputPath('sales-tax-refusal.png') });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+});
