@@ -347,6 +347,8 @@ function TransactionRowLines(props: TransactionRowProps) {
         ref={rowRef}
         className="group border-b border-earth-brown-100 hover:bg-earth-brown-100/30"
         data-testid={`transaction-row-${transaction.id}`}
+        // While the line is open its own controls are in the editor's Tab cycle, and Escape closes it there too.
+        onKeyDown={editorOpen ? onRowKeyDown : undefined}
       >
         <td className={cellClass} onClick={stop}>
           <input

@@ -191,7 +191,7 @@ describe('the editor', () => {
 
   it('Escape reaches the row from every control of the editor, its buttons included, once', () => {
     const props = renderRow(openEditor);
-    const rows = [...document.querySelectorAll<HTMLElement>('tr.transaction-edit-subrow')];
+    const rows = [...document.querySelectorAll<HTMLElement>('tr')];
     const controls = rows.flatMap((row) => [...row.querySelectorAll<HTMLElement>('button, input')]);
     expect(controls.map((control) => control.textContent || control.tagName)).toEqual(
       expect.arrayContaining(['Cancel', 'Save changes', 'Delete']),
