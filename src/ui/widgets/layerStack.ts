@@ -145,18 +145,15 @@ function openerOf(active: Element | null): HTMLElement | null {
   return popover ? openerOf(popover.opener) : active;
 }
 
-/** Where the focus returns when a layer closes: its opener, and the boxes around it to fall back on. */
+/** Where the focus returns when a layer closes: its opener, and the dialog it lies in to fall back on. */
 interface FocusReturn {
   opener: HTMLElement | null;
-  /** The opener's ancestors, innermost first, short of the page body. */
-  owners: HTMLElement[];
+  owner: HTMLElement | null;
 }
 
 function focusReturnFor(active: Element | null): FocusReturn {
   const opener = openerOf(active);
-  const owners: HTMLElement[] = [];
-  for (let at = opener?.parentElement; at && at !== document.body; at = at.parentElement) owners.push(at);
-  return { opener, owners };
+  return { opener, owner: opener?.closest<HTMLElement>('[role="dialog"]') ?? null };
 }
 
 /** What tells one control from its neighbours when it is drawn anew: its kind and its words. */
@@ -170,14 +167,12 @@ const likeness = (element: HTMLElement) =>
   ].join('|');
 
 /**
- * The opener when it is still there; else, in the innermost box around it that is still shown, the
- * control drawn anew in its place (the same kind and words), else that box's first field.
+ * The opener when it is still there; else, in the dialog it lay in while that is still shown, the
+ * control drawn anew in its place (the same kind and words), else that dialog's first field.
  */
-function returnTarget({ opener, owners }: FocusReturn): HTMLElement | null {
-  if (!opener) return null;
-  if (opener.isConnected) return opener;
-  const owner = owners.find((element) => element.isConnected);
-  if (!owner) return null;
+function returnTarget({ opener, owner }: FocusReturn): HTMLElement | null {
+  if (opener?.isConnected) return opener;
+  if (!opener || !owner?.isConnected) return null;
   const fields = tabbableIn(owner);
   const like = likeness(opener);
   return fields.find((field) => likeness(field) === like) ?? fields[0] ?? null;
