@@ -48,7 +48,10 @@ export function AccountSelectPopover({
   const groups = groupRegisterAccounts(isOpen ? accounts : [], search);
   const choices = accountChoices(groups);
   // Before the user moves: the best match of a search, else the current choice.
-  const best = rankByTypedName(accounts, search)[0];
+  const best = rankByTypedName(
+    groups.flatMap((group) => group.accounts),
+    search,
+  )[0];
   const fallback = search.trim()
     ? best
       ? choices.indexOf(String(best.id))
