@@ -1,7 +1,15 @@
 // One line of the register as the register account sees it and, while it is open, its in-place editor.
 // Memoised: a line draws again only when one of its own values or handlers changes.
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { formatSignedMoney, isPositiveMoney, round2, sumMoney, withinHalfCent } from '../../utils/money';
+import {
+  formatAbsoluteMoney,
+  formatSignedMoney,
+  isNegativeMoney,
+  isPositiveMoney,
+  round2,
+  sumMoney,
+  withinHalfCent,
+} from '../../utils/money';
 import { formatRegisterBalance } from '../../utils/transactionDisplay';
 import type {
   RegisterSplit,
@@ -19,7 +27,6 @@ import {
 import { refuseUnreadableDate } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
 import { LinkPaymentDialog, type PaymentKind } from './LinkPaymentDialog';
-import { splitBalance } from './SplitsPanel';
 import { createTagNamed } from './tagCreation';
 import {
   EDIT_SUBROW_CLASS,
@@ -114,6 +121,17 @@ function useTabCycle(active: boolean, rowRef: React.RefObject<HTMLTableRowElemen
   }, [active, rowRef]);
 }
 
+/** Why Enter saved nothing: what the splits add up to against the transaction, and what is left over. */
+function unbalancedNotice(lines: readonly SplitFormRow[], targetNet: number): string {
+  const allocated = sumMoney(lines.map(splitLineNet));
+  const remaining = round2(targetNet - allocated);
+  // Left to allocate when the remainder runs in the transaction's direction; allocated twice otherwise.
+  const left =
+    (isPositiveMoney(remaining) && isPositiveMoney(targetNet)) ||
+    (isNegativeMoney(remaining) && isNegativeMoney(targetNet));
+  return `Not saved: the splits add up to ${formatSignedMoney(allocated)}, not ${formatSignedMoney(targetNet)} (${formatAbsoluteMoney(remaining)} ${left ? 'unallocated' : 'over'}).`;
+}
+
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 const cellClass = 'px-3 py-2 align-top';
 
@@ -137,9 +155,7 @@ function TransactionRowLines(props: TransactionRowProps) {
     if (!unbalanced) setRefusedUnbalanced(false);
   }, [unbalanced]);
   const balanceNotice =
-    refusedUnbalanced && unbalanced
-      ? `Not saved: ${splitBalance(props.transactionSplits, targetNet).status}. The splits must add up to the transaction's amount.`
-      : null;
+    refusedUnbalanced && unbalanced ? unbalancedNotice(props.transactionSplits, targetNet) : null;
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [inlineTagsOpen, setInlineTagsOpen] = useState(false);
