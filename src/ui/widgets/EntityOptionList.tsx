@@ -12,6 +12,7 @@ export interface NamedRecord {
 
 interface EntityOptionListProps {
   value?: number | string | null;
+  /** The records to list, in the order given (the combobox ranks them by the typed name). */
   items: readonly NamedRecord[];
   searchQuery: string;
   hasExactMatch: boolean;
