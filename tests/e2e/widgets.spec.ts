@@ -52,7 +52,11 @@ test.beforeAll(async () => {
     addPayee: async (payee: Record<string, unknown>) =>
       add('payees', payee, 'A payee with this name already exists.'),
     getTags: async () => books.tags,
-    addTag: async (tag: Record<string, unknown>) => add('tags', tag, 'A tag with this name already exists.'),
+    // Answers late, as a busy machine does: the test must wait for the reply, never race it.
+    addTag: async (tag: Record<string, unknown>) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return add('tags', tag, 'A tag with this name already exists.');
+    },
   });
 });
 
@@ -110,6 +114,8 @@ test.describe('shared widgets in the main window', () => {
     await page.getByTestId('add-tag-button').click();
     await page.getByPlaceholder('Find or create a tag…').fill('Mileage');
     await page.keyboard.press('Enter');
+    // The tag is stored when the request has been answered, not when the key was pressed: wait for it.
+    await expect.poll(() => books.tags.find((t) => t.name === 'Mileage')).toBeDefined();
     const created = books.tags.find((t) => t.name === 'Mileage');
     await expect(page.getByTestId('tags')).toHaveText(String(created?.id));
     await page.getByRole('button', { name: 'Travel' }).click();

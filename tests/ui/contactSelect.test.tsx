@@ -13,6 +13,7 @@ const PAYEES = [
   { id: 2, name: 'Acme Supplies' },
   { id: 3, name: 'Blue Bottle' },
   { id: 4, name: 'Pacific Gas' },
+  { id: 5, name: 'Aaron Jackson' },
 ];
 
 const optionNames = () => screen.queryAllByRole('option').map((o) => o.textContent);
@@ -46,11 +47,11 @@ function renderCombobox(initialValue: number | null = null, items = PAYEES) {
 }
 
 describe('EntityCombobox', () => {
-  it('lists the matches in any capitals, sorted, under an entry that adds the typed text', async () => {
+  it('lists the matches in any capitals, best first, under an entry that adds the typed text', async () => {
     const { events, user } = renderCombobox();
     expect(field()).toHaveProperty('placeholder', 'Select or type to search payee...');
     await user.type(field(), 'ac');
-    expect(optionNames()).toEqual(['Acme Supplies', 'Pacific Gas', 'Zac Hardware']);
+    expect(optionNames()).toEqual(['Acme Supplies', 'Aaron Jackson', 'Pacific Gas', 'Zac Hardware']);
     await user.click(screen.getByRole('button', { name: 'Add "ac" as new payee' }));
     expect(events).toEqual(['add:ac']);
   });
@@ -85,11 +86,11 @@ describe('EntityCombobox', () => {
   it.each([
     ['a name that matches no one is offered as new', 'Zed Cafe', '{Tab}', ['add:Zed Cafe']],
     ['the start of a name takes its first match', 'Pac', '{Tab}', ['change:4']],
-    ['a part of several names takes the first of them by name', 'ac', '{Tab}', ['change:2']],
+    ['a name that starts with the text goes before one holding it', 'ac', '{Tab}', ['change:2']],
     ['Enter takes the first match too', 'blue', '{Enter}', ['change:3']],
     ['a full name in other capitals is chosen', 'pacific gas', '{Tab}', ['change:4']],
-    ['arrows move the highlight and Tab chooses it', 'ac', '{ArrowDown}{Tab}', ['change:4']],
-    ['arrows move the highlight and Enter chooses it', '', '{ArrowDown}{ArrowDown}{Enter}', ['change:2']],
+    ['arrows move the highlight and Tab chooses it', 'ac', '{ArrowDown}{Tab}', ['change:5']],
+    ['arrows move the highlight and Enter chooses it', '', '{ArrowDown}{ArrowDown}{Enter}', ['change:5']],
     ['the add entry can be chosen by the arrows', 'ac', '{ArrowUp}{Enter}', ['add:ac']],
   ])('typed text is never dropped: %s', async (_case, typed, keys, expected) => {
     // The register row moves the focus on Tab itself, before the field sees the key; in the browser the
@@ -283,7 +284,8 @@ describe('PayeeSelect', () => {
     await addThroughDialog(user, 'Corner Cafe');
     await waitFor(() => expect(events.some((e) => e.startsWith('added'))).toBe(true));
     expect(fake.callsTo('getPayees')).toHaveLength(1);
-    expect(field()).toHaveProperty('value', '');
+    // The field keeps the name typed for the new payee until the host's list brings the payee.
+    expect(field()).toHaveProperty('value', 'Corner Cafe');
   });
 });
 

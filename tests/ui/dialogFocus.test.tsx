@@ -7,6 +7,8 @@ import { RecordPaymentWindow } from '../../src/ui/documents/payments/RecordPayme
 import { ImportDialogFrame } from '../../src/ui/import/ImportDialogFrame';
 import { BulkCategorizeDialog } from '../../src/ui/transactions/BulkCategorizeDialog';
 import { LinkPaymentDialog } from '../../src/ui/transactions/LinkPaymentDialog';
+import { LinkedRecordWarningDialog } from '../../src/ui/transactions/LinkedRecordWarningDialog';
+import { AddCategoryDialog } from '../../src/ui/widgets/AddCategoryDialog';
 import { AddContactDialog } from '../../src/ui/widgets/AddContactDialog';
 import { installFakeApi } from './support/fakeApi';
 
@@ -47,6 +49,20 @@ const DIALOGS: [string, (onClose: () => void) => ReactElement][] = [
         organizationId={7}
         onSelect={vi.fn()}
         onClose={onClose}
+      />
+    ),
+  ],
+  [
+    'add category',
+    (onClose) => <AddCategoryDialog organizationId={7} onSuccess={vi.fn()} onCancel={onClose} />,
+  ],
+  [
+    'linked-record warning',
+    (onClose) => (
+      <LinkedRecordWarningDialog
+        links={[{ type: 'bill', id: 2, label: 'B-2' }] as never}
+        onClose={onClose}
+        onNavigate={vi.fn()}
       />
     ),
   ],

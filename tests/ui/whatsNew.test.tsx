@@ -118,7 +118,7 @@ describe('WhatsNewModal', () => {
     await user.tab();
     expect(document.activeElement).toBe(close);
     view.unmount();
-    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it.each([

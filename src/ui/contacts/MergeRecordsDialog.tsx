@@ -1,6 +1,13 @@
 import { useId } from 'react';
 import type { Contact, Id } from '../api';
-import { Modal, fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import {
+  DialogActions,
+  Modal,
+  fieldClass,
+  labelClass,
+  primaryButtonClass,
+  secondaryButtonClass,
+} from '../widgets/Modal';
 import { capitalized, type ContactFormValues, type ContactNoun } from './contactFields';
 
 interface MergeRecordsDialogProps {
@@ -91,14 +98,14 @@ export function MergeRecordsDialog({
             </div>
           ))}
         </div>
-        <div className="flex justify-end gap-2">
+        <DialogActions>
           <button type="button" disabled={merging} onClick={onSubmit} className={primaryButtonClass}>
             {merging ? 'Merging...' : `Merge ${Noun}s`}
           </button>
           <button type="button" disabled={merging} onClick={onClose} className={secondaryButtonClass}>
             Cancel
           </button>
-        </div>
+        </DialogActions>
       </div>
     </Modal>
   );

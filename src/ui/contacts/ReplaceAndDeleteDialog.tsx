@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
+import { rankByTypedName } from '../../utils/nameRanking';
 import type { Contact, ContactDeletionImpact, Id } from '../api';
 import { Icon } from '../widgets/Icon';
-import { Modal, fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import {
+  DialogActions,
+  Modal,
+  fieldClass,
+  labelClass,
+  primaryButtonClass,
+  secondaryButtonClass,
+} from '../widgets/Modal';
 import { capitalized, linkText, type ContactNoun } from './contactFields';
 
 interface ReplaceAndDeleteDialogProps {
@@ -44,8 +52,9 @@ export function ReplaceAndDeleteDialog({
   }, [listOpen]);
 
   const needle = search.trim().toLowerCase();
-  const candidates = records.filter(
-    (candidate) => candidate.id !== record.id && candidate.name.toLowerCase().includes(needle),
+  const candidates = rankByTypedName(
+    records.filter((candidate) => candidate.id !== record.id),
+    search,
   );
   const chosen = records.find((candidate) => candidate.id === replacementId);
 
@@ -108,14 +117,14 @@ export function ReplaceAndDeleteDialog({
             </div>
           )}
         </div>
-        <div className="flex justify-end gap-2">
+        <DialogActions>
           <button type="button" disabled={working} onClick={onSubmit} className={primaryButtonClass}>
             {working ? 'Reassigning...' : 'Reassign And Delete'}
           </button>
           <button type="button" disabled={working} onClick={onClose} className={secondaryButtonClass}>
             Cancel
           </button>
-        </div>
+        </DialogActions>
       </div>
     </Modal>
   );

@@ -1,5 +1,6 @@
 // The box both import steps are drawn in: a dimmed window that a click beside the box does not close.
 import { useId, useRef, type ReactNode } from 'react';
+import { DialogRefusals } from '../widgets/dialogRefusals';
 import { CloseButton } from '../widgets/Modal';
 import { useFocusTrap } from '../widgets/useFocusTrap';
 
@@ -22,9 +23,9 @@ export function ImportDialogFrame({
 }: ImportDialogFrameProps) {
   const titleId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
-  useFocusTrap(boxRef, () => !closeDisabled && onClose());
+  const refusal = useFocusTrap(boxRef, () => !closeDisabled && onClose(), null, { showsRefusals: true });
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-warm-brown-600/40 p-4">
+    <div className="fixed inset-0 z-50 flex items-center justify-center overflow-hidden overscroll-contain bg-warm-brown-600/40 p-4">
       <div
         ref={boxRef}
         role="dialog"
@@ -32,7 +33,7 @@ export function ImportDialogFrame({
         aria-labelledby={titleId}
         className={`flex max-h-[90vh] w-full ${widthClass} flex-col rounded-xl bg-white shadow-xl`}
       >
-        <div className="flex items-start justify-between border-b border-earth-brown-100 px-5 py-3">
+        <div className="flex shrink-0 items-start justify-between border-b border-earth-brown-100 px-5 py-3">
           <div>
             <h2 id={titleId} className="text-base font-semibold text-warm-brown-600">
               {title}
@@ -41,7 +42,9 @@ export function ImportDialogFrame({
           </div>
           <CloseButton onClick={onClose} disabled={closeDisabled} />
         </div>
-        {children}
+        <DialogRefusals refusal={refusal} className="mx-5 mt-3">
+          {children}
+        </DialogRefusals>
       </div>
     </div>
   );

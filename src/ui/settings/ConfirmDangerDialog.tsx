@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BusyLabel, Modal, secondaryButtonClass } from '../widgets/Modal';
+import { DialogActions, BusyLabel, Modal, secondaryButtonClass } from '../widgets/Modal';
 import { dangerButtonClass } from './settingsStyles';
 
 interface ConfirmDangerDialogProps {
@@ -31,14 +31,14 @@ export function ConfirmDangerDialog({
       <div className="space-y-3 text-sm text-warm-brown-500">
         <p>{children}</p>
         <p className="text-red-700">{warning}</p>
-        <div className="flex justify-end gap-2 pt-2">
+        <DialogActions>
           <button type="button" onClick={onCancel} disabled={working} className={secondaryButtonClass}>
             Cancel
           </button>
           <button type="button" onClick={onConfirm} disabled={working} className={dangerButtonClass}>
             <BusyLabel busy={working} idle={confirmLabel} working={workingLabel} />
           </button>
-        </div>
+        </DialogActions>
       </div>
     </Modal>
   );

@@ -4,6 +4,7 @@ import { api, type Account, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
 import { Icon } from '../widgets/Icon';
 import {
+  DialogActions,
   BusyLabel,
   fieldClass,
   labelClass,
@@ -94,7 +95,7 @@ export function ReplacementAccountDialog({
             {accountUsesText(uses)} will move to {replacement ? replacement.name : 'the replacement account'}.
           </p>
         )}
-        <div className="flex justify-end gap-2">
+        <DialogActions>
           <button type="button" onClick={onClose} disabled={deleting} className={secondaryButtonClass}>
             Cancel
           </button>
@@ -113,7 +114,7 @@ export function ReplacementAccountDialog({
               </>
             )}
           </button>
-        </div>
+        </DialogActions>
       </div>
     </Modal>
   );

@@ -1,5 +1,6 @@
 // The searchable list of register accounts that the filter bar's account trigger opens.
 import { useId, type RefObject } from 'react';
+import { rankByTypedName } from '../../utils/nameRanking';
 import { REGISTER_ACCOUNT_TYPES } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { placementStyle, useAnchoredPlacement } from '../widgets/anchoredPanel';
@@ -8,17 +9,12 @@ import { optionId, useHighlight, useScrolledIntoView } from '../widgets/listNavi
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type'>;
 
-/** Register accounts matching the search, grouped by register type, each group sorted by name. */
+/** Register accounts matching the search, grouped by register type, each group best match first. */
 export function groupRegisterAccounts(accounts: readonly ListedAccount[], search = '') {
-  const query = search.trim().toLowerCase();
-  const matching = query
-    ? accounts.filter((account) => account.name.toLowerCase().includes(query))
-    : accounts;
+  const matching = rankByTypedName(accounts, search);
   return REGISTER_ACCOUNT_TYPES.map((type) => ({
     type,
-    accounts: matching
-      .filter((account) => account.type === type)
-      .sort((a, b) => a.name.localeCompare(b.name)),
+    accounts: matching.filter((account) => account.type === type),
   })).filter((group) => group.accounts.length > 0);
 }
 
@@ -51,8 +47,16 @@ export function AccountSelectPopover({
   const listId = useId();
   const groups = groupRegisterAccounts(isOpen ? accounts : [], search);
   const choices = accountChoices(groups);
-  // Before the user moves: the first match of a search, else the current choice.
-  const fallback = search.trim() ? (choices.length > 1 ? 1 : -1) : choices.indexOf(String(value));
+  // Before the user moves: the best match of a search, else the current choice.
+  const best = rankByTypedName(
+    groups.flatMap((group) => group.accounts),
+    search,
+  )[0];
+  const fallback = search.trim()
+    ? best
+      ? choices.indexOf(String(best.id))
+      : -1
+    : choices.indexOf(String(value));
   const highlight = useHighlight(isOpen, search, choices.length, fallback);
   const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
   useScrolledIntoView(isOpen ? activeId : undefined);

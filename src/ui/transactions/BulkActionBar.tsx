@@ -81,7 +81,7 @@ export function BulkActionBar({
       <div
         role="toolbar"
         aria-label="Bulk actions"
-        className="fixed bottom-[28px] left-1/2 z-40 flex w-max max-w-[calc(100vw-2rem)] -translate-x-1/2 items-center gap-2 rounded-2xl bg-warm-brown-600 px-4 py-2 text-sm whitespace-nowrap text-white shadow-2xl"
+        className="fixed bottom-[28px] left-1/2 z-40 flex w-max max-w-[calc(100vw-2rem)] -translate-x-1/2 flex-wrap items-center justify-center gap-x-2 gap-y-1 rounded-2xl bg-warm-brown-600 px-4 py-2 text-sm whitespace-nowrap text-white shadow-2xl"
       >
         <span
           aria-hidden="true"

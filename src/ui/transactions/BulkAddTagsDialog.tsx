@@ -1,11 +1,12 @@
 import { useState } from 'react';
+import { rankByTypedName } from '../../utils/nameRanking';
 import { tagSwatch } from '../../utils/tagColors';
 import type { Tag } from '../api';
 import { Icon } from '../widgets/Icon';
 import { fieldClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { createTagNamed } from './tagCreation';
-import { BulkPickerFrame, matchingName, PickerFooter, searchKey, sortByName } from './BulkPickerFrame';
+import { BulkPickerFrame, PickerFooter, searchKey } from './BulkPickerFrame';
 
 interface BulkAddTagsDialogProps {
   tags: readonly Tag[];
@@ -28,7 +29,7 @@ export function BulkAddTagsDialog({
   const mounted = useMountedRef();
 
   const key = searchKey(search);
-  const shown = matchingName(sortByName(tags), key);
+  const shown = rankByTypedName(tags, search);
   const canCreate = !!key && !tags.some((tag) => tag.name.toLowerCase() === key);
 
   const toggle = (tagId: number) =>

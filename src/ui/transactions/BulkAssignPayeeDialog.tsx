@@ -1,17 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getUserFacingError } from '../../utils/getUserFacingError';
+import { rankByTypedName } from '../../utils/nameRanking';
 import { api, type Contact } from '../api';
 import { SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { fieldClass, FormField, primaryButtonClass, secondaryButtonClass, BusyLabel } from '../widgets/Modal';
+import { useFocusTrap } from '../widgets/useFocusTrap';
 import { useMountedRef } from '../widgets/useMountedRef';
-import {
-  ChoiceButton,
-  linkButtonClass,
-  matchingName,
-  searchKey,
-  SingleChoiceFrame,
-  sortByName,
-} from './BulkPickerFrame';
+import { ChoiceButton, linkButtonClass, SingleChoiceFrame } from './BulkPickerFrame';
 
 interface BulkAssignPayeeDialogProps {
   organizationId: number;
@@ -21,6 +16,35 @@ interface BulkAssignPayeeDialogProps {
 }
 
 const EMPTY_PAYEE = { name: '', address: '', phone: '', email: '' };
+
+/**
+ * The add form inside the picker, a dialog of its own for the keyboard: it holds the focus, and Escape
+ * is its Cancel, back to the list with its search as it was.
+ */
+function NestedAddForm({
+  onSubmit,
+  onCancel,
+  children,
+}: {
+  onSubmit: () => void;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  const formRef = useRef<HTMLFormElement>(null);
+  useFocusTrap(formRef, onCancel);
+  return (
+    <form
+      ref={formRef}
+      className="space-y-3"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
 
 export function BulkAssignPayeeDialog({
   organizationId,
@@ -50,8 +74,8 @@ export function BulkAssignPayeeDialog({
     };
   }, [organizationId]);
 
-  const openAdd = () => {
-    setForm(EMPTY_PAYEE);
+  const openAdd = (name = '') => {
+    setForm({ ...EMPTY_PAYEE, name });
     setAdding(true);
   };
 
@@ -80,7 +104,7 @@ export function BulkAssignPayeeDialog({
     }
   };
 
-  const shown = matchingName(sortByName(payees), searchKey(search));
+  const shown = rankByTypedName(payees, search);
   const field = (name: keyof typeof EMPTY_PAYEE) => ({
     id: `bulk-payee-${name}`,
     value: form[name],
@@ -94,19 +118,13 @@ export function BulkAssignPayeeDialog({
       title="Bulk Assign Payee"
       addLabel="Add New Payee"
       adding={adding}
-      onAdd={openAdd}
+      onAdd={() => openAdd()}
       onClose={onClose}
       chosenId={chosenId}
       onApply={onSelect}
     >
       {adding ? (
-        <form
-          className="space-y-3"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void addPayee();
-          }}
-        >
+        <NestedAddForm onSubmit={() => void addPayee()} onCancel={() => setAdding(false)}>
           <FormField id="bulk-payee-name" label="Name *">
             <input {...field('name')} type="text" placeholder="Payee name" autoFocus />
           </FormField>
@@ -129,7 +147,7 @@ export function BulkAssignPayeeDialog({
               <BusyLabel busy={saving} idle="Add Payee" working="Adding..." />
             </button>
           </div>
-        </form>
+        </NestedAddForm>
       ) : (
         <>
           <p className="mb-3 text-sm text-warm-brown-500">
@@ -139,13 +157,21 @@ export function BulkAssignPayeeDialog({
             type="text"
             value={search}
             onChange={(event) => setSearch(event.target.value)}
+            onKeyDown={(event) => {
+              // Enter takes the best match, or offers the text as a new payee.
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              if (shown.length > 0) setChosenId(String(shown[0].id));
+              else openAdd(search.trim());
+            }}
+            aria-label="Search payees"
             placeholder="Search payees..."
             className={`${fieldClass} mb-2`}
           />
           {shown.length === 0 ? (
             <p className="text-sm text-earth-brown-400">
               No payees found.{' '}
-              <button type="button" onClick={openAdd} className={linkButtonClass}>
+              <button type="button" onClick={() => openAdd()} className={linkButtonClass}>
                 Add a new payee
               </button>
             </p>

@@ -1,7 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../widgets/Icon';
-import { CloseButton, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { DialogRefusals } from '../widgets/dialogRefusals';
+import { CloseButton, dialogBodyClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { useFocusTrap } from '../widgets/useFocusTrap';
 
 interface BulkPickerFrameProps {
@@ -27,10 +28,10 @@ export function BulkPickerFrame({
   widthClass = 'w-full max-w-md',
 }: BulkPickerFrameProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  useFocusTrap(boxRef, onClose);
+  const refusal = useFocusTrap(boxRef, onClose, null, { showsRefusals: true });
   return createPortal(
     <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-warm-brown-600/40 p-4"
+      className="fixed inset-0 z-50 flex items-center justify-center overflow-hidden overscroll-contain bg-warm-brown-600/40 p-4"
       data-testid="bulk-picker-backdrop"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
@@ -43,16 +44,20 @@ export function BulkPickerFrame({
         aria-label={title}
         className={`flex max-h-[80vh] flex-col rounded-xl bg-white shadow-xl ${widthClass}`}
       >
-        <div className="flex items-start justify-between border-b border-earth-brown-100 px-5 py-3">
+        <div className="flex shrink-0 items-start justify-between border-b border-earth-brown-100 px-5 py-3">
           <div>
             <h2 className="text-base font-semibold text-warm-brown-600">{title}</h2>
             {subtitle && <p className="mt-0.5 text-xs text-earth-brown-400">{subtitle}</p>}
           </div>
           <CloseButton onClick={onClose} />
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+        <div className={`${dialogBodyClass} px-5 pt-4`}>
+          <DialogRefusals refusal={refusal}>{children}</DialogRefusals>
+        </div>
         {footer && (
-          <div className="flex items-center gap-2 border-t border-earth-brown-100 px-5 py-3">{footer}</div>
+          <div className="flex shrink-0 items-center gap-2 border-t border-earth-brown-100 px-5 py-3">
+            {footer}
+          </div>
         )}
       </div>
     </div>,
@@ -68,11 +73,6 @@ export const searchKey = (text: string) => text.trim().toLowerCase();
 /** A list sorted by a locale-aware comparison of its names (a missing name counts as empty). */
 export function sortByName<T extends { name?: string | null }>(rows: readonly T[]): T[] {
   return [...rows].sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
-}
-
-/** Rows whose lower-cased name contains the search key; every row for an empty key. */
-export function matchingName<T extends { name?: string | null }>(rows: readonly T[], key: string): T[] {
-  return key ? rows.filter((row) => (row.name ?? '').toLowerCase().includes(key)) : [...rows];
 }
 
 interface PickerFooterProps {

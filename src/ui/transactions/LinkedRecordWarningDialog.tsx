@@ -2,7 +2,7 @@
 // or a sales receipt, with a way to open that document.
 import type { LinkedDocument } from '../../utils/transactionUtils';
 import { Icon } from '../widgets/Icon';
-import { Modal, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { DialogActions, Modal, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 
 export const LINKED_RECORD_ACTIONS = Object.freeze({
   delete: Object.freeze({ verb: 'delete', past: 'deleted' }),
@@ -57,7 +57,7 @@ export function LinkedRecordWarningDialog({
           <strong>{link.label}</strong>
           {`. To ${verb} it, open the ${kind.noun} itself.`}
         </p>
-        <div className="mt-4 flex justify-end gap-2">
+        <DialogActions>
           {onNavigate ? (
             <>
               <button type="button" className={secondaryButtonClass} onClick={onClose}>
@@ -80,7 +80,7 @@ export function LinkedRecordWarningDialog({
               Close
             </button>
           )}
-        </div>
+        </DialogActions>
       </Modal>
     );
   }
@@ -98,11 +98,11 @@ export function LinkedRecordWarningDialog({
           </li>
         ))}
       </ul>
-      <div className="mt-4 flex justify-end">
+      <DialogActions>
         <button type="button" className={secondaryButtonClass} onClick={onClose}>
           Close
         </button>
-      </div>
+      </DialogActions>
     </Modal>
   );
 }

@@ -66,6 +66,8 @@ export interface EditFieldsProps extends EditorCommon {
   data: TransactionForm;
   onChange: (field: string, value: unknown) => void;
   onFieldKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  /** Keys that reach the row from any of its controls (Escape closes the editor). */
+  onRowKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
   splitView: boolean;
   lines: readonly SplitFormRow[];
   locked: boolean;
@@ -203,7 +205,12 @@ export function TransactionEditFields(props: EditFieldsProps) {
     };
   }, [isNewRow, opener]);
   return (
-    <tr ref={props.rowRef} className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`} onClick={stopClick}>
+    <tr
+      ref={props.rowRef}
+      className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`}
+      onClick={stopClick}
+      onKeyDown={props.onRowKeyDown}
+    >
       <td colSpan={8} className="px-3 pt-3 pb-1">
         <div
           ref={fieldsRef}
@@ -325,6 +332,9 @@ export interface EditActionsProps {
   onDelete?: () => void;
   onCancel: () => void;
   onSave: () => void;
+  onRowKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  /** Why Enter did not save (the splits do not balance), shown beside the save button. */
+  notice?: string | null;
 }
 
 const actionButtonClass =
@@ -333,7 +343,11 @@ const actionButtonClass =
 export function TransactionEditActions(props: EditActionsProps) {
   const { isNewRow, locked, isSplitMode, unbalanced } = props;
   return (
-    <tr className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`} onClick={stopClick}>
+    <tr
+      className={`${EDIT_SUBROW_CLASS} bg-terracotta-100/30`}
+      onClick={stopClick}
+      onKeyDown={props.onRowKeyDown}
+    >
       <td colSpan={8} className="px-3 pt-1 pb-3">
         <div className="flex items-center justify-between gap-2">
           <div className="flex items-center gap-1">
@@ -363,6 +377,7 @@ export function TransactionEditActions(props: EditActionsProps) {
             )}
           </div>
           <div className="flex items-center gap-2">
+            {props.notice && <ActionsNotice text={props.notice} />}
             <button type="button" className={actionButtonClass} onClick={props.onCancel}>
               Cancel
             </button>
@@ -380,6 +395,19 @@ export function TransactionEditActions(props: EditActionsProps) {
         </div>
       </td>
     </tr>
+  );
+}
+
+/** A plain message beside the save button, brought into view when it appears. */
+function ActionsNotice({ text }: { text: string }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [text]);
+  return (
+    <p ref={ref} role="alert" className="text-sm text-terracotta-700">
+      {text}
+    </p>
   );
 }
 

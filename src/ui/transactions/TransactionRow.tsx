@@ -1,7 +1,15 @@
 // One line of the register as the register account sees it and, while it is open, its in-place editor.
 // Memoised: a line draws again only when one of its own values or handlers changes.
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { formatSignedMoney, isPositiveMoney, round2, sumMoney, withinHalfCent } from '../../utils/money';
+import {
+  formatAbsoluteMoney,
+  formatSignedMoney,
+  isNegativeMoney,
+  isPositiveMoney,
+  round2,
+  sumMoney,
+  withinHalfCent,
+} from '../../utils/money';
 import { formatRegisterBalance } from '../../utils/transactionDisplay';
 import type {
   RegisterSplit,
@@ -113,6 +121,17 @@ function useTabCycle(active: boolean, rowRef: React.RefObject<HTMLTableRowElemen
   }, [active, rowRef]);
 }
 
+/** Why Enter saved nothing: what the splits add up to against the transaction, and what is left over. */
+function unbalancedNotice(lines: readonly SplitFormRow[], targetNet: number): string {
+  const allocated = sumMoney(lines.map(splitLineNet));
+  const remaining = round2(targetNet - allocated);
+  // Left to allocate when the remainder runs in the transaction's direction; allocated twice otherwise.
+  const left =
+    (isPositiveMoney(remaining) && isPositiveMoney(targetNet)) ||
+    (isNegativeMoney(remaining) && isNegativeMoney(targetNet));
+  return `Not saved: the splits add up to ${formatSignedMoney(allocated)}, not ${formatSignedMoney(targetNet)} (${formatAbsoluteMoney(remaining)} ${left ? 'unallocated' : 'over'}).`;
+}
+
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 const cellClass = 'px-3 py-2 align-top';
 
@@ -130,6 +149,13 @@ function TransactionRowLines(props: TransactionRowProps) {
     splitView &&
     props.transactionSplits.length > 0 &&
     !withinHalfCent(targetNet, sumMoney(props.transactionSplits.map(splitLineNet)));
+  // Enter on splits that do not balance says why nothing was saved, until they balance.
+  const [refusedUnbalanced, setRefusedUnbalanced] = useState(false);
+  useEffect(() => {
+    if (!unbalanced) setRefusedUnbalanced(false);
+  }, [unbalanced]);
+  const balanceNotice =
+    refusedUnbalanced && unbalanced ? unbalancedNotice(props.transactionSplits, targetNet) : null;
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [inlineTagsOpen, setInlineTagsOpen] = useState(false);
@@ -179,10 +205,15 @@ function TransactionRowLines(props: TransactionRowProps) {
     ) {
       event.preventDefault();
       event.stopPropagation();
-      if (!unbalanced) save();
+      if (unbalanced) setRefusedUnbalanced(true);
+      else save();
       return;
     }
-    props.onKeyDown(event);
+    // Escape goes on to the row, which hears it from every control of the editor, buttons included.
+    if (event.key !== 'Escape') props.onKeyDown(event);
+  };
+  const onRowKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Escape' && !event.nativeEvent.isComposing) props.onKeyDown(event);
   };
 
   // A date field holding text that is no date keeps the row from being saved with the date it held before.
@@ -228,6 +259,7 @@ function TransactionRowLines(props: TransactionRowProps) {
         data={data}
         onChange={props.onChange}
         onFieldKeyDown={onFieldKeyDown}
+        onRowKeyDown={onRowKeyDown}
         splitView={splitView}
         lines={props.transactionSplits}
         locked={locked}
@@ -257,6 +289,8 @@ function TransactionRowLines(props: TransactionRowProps) {
         onDelete={transaction ? () => void props.onDelete(transaction.id) : undefined}
         onCancel={props.onCancel}
         onSave={save}
+        onRowKeyDown={onRowKeyDown}
+        notice={balanceNotice}
       />
     </>
   );
@@ -329,6 +363,8 @@ function TransactionRowLines(props: TransactionRowProps) {
         ref={rowRef}
         className="group border-b border-earth-brown-100 hover:bg-earth-brown-100/30"
         data-testid={`transaction-row-${transaction.id}`}
+        // While the line is open its own controls are in the editor's Tab cycle, and Escape closes it there too.
+        onKeyDown={editorOpen ? onRowKeyDown : undefined}
       >
         <td className={cellClass} onClick={stop}>
           <input

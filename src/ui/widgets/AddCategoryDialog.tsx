@@ -5,6 +5,7 @@ import { getUserFacingError } from '../../utils/getUserFacingError';
 import { api, type Account } from '../api';
 import { showAlert } from './alert';
 import {
+  DialogActions,
   BusyLabel,
   Modal,
   FormField,
@@ -32,6 +33,8 @@ interface CategoryForm {
   subtype: string;
   code: string;
 }
+
+const NAME_FIELD = 'add-category-name';
 
 const LEDGER_HINTS: Partial<Record<AccountType, string>> = {
   Asset: `${DETAIL_TYPES.CASH_AND_BANK} accounts appear in the Transactions ledger.`,
@@ -64,8 +67,8 @@ export function AddCategoryDialog({
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (saving) return;
-    if (!form.name.trim()) return showAlert('Please enter an account name', 'danger');
-    if (!form.type) return showAlert('Please select an account type', 'danger');
+    if (!form.name.trim()) return showAlert('Please enter an account name', 'danger', NAME_FIELD);
+    if (!form.type) return showAlert('Please select an account type', 'danger', 'add-category-type');
     setSaving(true);
     try {
       const id = await api.addAccount({
@@ -91,7 +94,12 @@ export function AddCategoryDialog({
     } catch (error) {
       if (!mounted.current) return;
       console.error('Error adding account:', error);
-      showAlert(getUserFacingError(error, 'Failed to add account'), 'danger');
+      const duplicate = (error as { code?: unknown } | null)?.code === 'DUPLICATE_NAME';
+      showAlert(
+        getUserFacingError(error, 'Failed to add account'),
+        'danger',
+        duplicate ? NAME_FIELD : undefined,
+      );
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -166,7 +174,7 @@ export function AddCategoryDialog({
             className={fieldClass}
           />
         </FormField>
-        <div className="flex justify-end gap-2 pt-2">
+        <DialogActions>
           <button type="button" onClick={cancel} className={secondaryButtonClass}>
             Cancel
           </button>
@@ -177,7 +185,7 @@ export function AddCategoryDialog({
           >
             <BusyLabel busy={saving} idle="Add Category" working="Adding..." />
           </button>
-        </div>
+        </DialogActions>
       </form>
     </Modal>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { showAlert } from './alert';
 import {
+  DialogActions,
   BusyLabel,
   Modal,
   FormField,
@@ -24,6 +25,9 @@ export const EMPTY_CONTACT_FORM: Readonly<ContactForm> = Object.freeze({
   phone: '',
   email: '',
 });
+
+/** The id of the dialog's name field, by which a refusal of the name is shown beside it. */
+export const CONTACT_NAME_FIELD = 'add-contact-name';
 
 export const capitalize = (noun: string) => noun.charAt(0).toUpperCase() + noun.slice(1);
 
@@ -57,7 +61,8 @@ export function AddContactDialog({
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
-    if (!form.name.trim()) return showAlert(`Please enter a ${entityNoun} name.`, 'danger');
+    if (!form.name.trim())
+      return showAlert(`Please enter a ${entityNoun} name.`, 'danger', CONTACT_NAME_FIELD);
     const pending = onSubmit({ ...form });
     if (!(pending instanceof Promise)) return;
     setBusy(true);
@@ -98,14 +103,14 @@ export function AddContactDialog({
             <input {...field('email')} type="email" placeholder="Email address" />
           </FormField>
         </div>
-        <div className="flex justify-end gap-2 pt-2">
+        <DialogActions>
           <button type="button" onClick={onClose} className={secondaryButtonClass}>
             Cancel
           </button>
           <button type="submit" disabled={busy || !form.name.trim()} className={primaryButtonClass}>
             <BusyLabel busy={busy} idle={`Add ${Noun}`} working="Adding..." />
           </button>
-        </div>
+        </DialogActions>
       </form>
     </Modal>
   );

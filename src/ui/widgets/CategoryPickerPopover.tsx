@@ -1,6 +1,8 @@
 import { useId, type KeyboardEvent, type RefObject } from 'react';
 import { isLedgerAccount } from '../../utils/accountTypes';
 import { isPositiveMoney } from '../../utils/money';
+import { normalizeNameKey } from '../../utils/nameKey';
+import { rankByTypedName } from '../../utils/nameRanking';
 import type { Account } from '../api';
 import { placementStyle, useAnchoredPlacement } from './anchoredPanel';
 import { FloatingLayer, SearchField, usePanelSearch } from './FloatingLayer';
@@ -27,6 +29,8 @@ export interface CategoryListing {
   query: string;
   selectedId: number | null;
   hasExactMatch: boolean;
+  /** The account the search text stands for (the best ranked match), which Tab and Enter take. */
+  bestId: number | null;
   groups: CategoryGroup[];
   addLabel: string;
 }
@@ -59,9 +63,10 @@ export function typeGroupOrder(transactionData: ListingInput['transactionData'])
   return ['Expense', 'Income', 'Asset', 'Liability', 'Equity'];
 }
 
-const byName = (a: ListedAccount, b: ListedAccount) => a.name.localeCompare(b.name);
-
-/** What the category list shows for a search text: the Transfer group, then the type groups. */
+/**
+ * What the category list shows for a search text: the Transfer group, then the type groups, each in
+ * the order of the typed-name ranking (alphabetical without a search).
+ */
 export function categoryListing({
   accounts,
   value,
@@ -76,26 +81,25 @@ export function categoryListing({
     (account) => leftOut === null || leftOut === selectedId || account.id !== leftOut,
   );
   const query = search.trim();
-  const key = query.toLowerCase();
-  const matches = offered.filter((account) => account.name.toLowerCase().includes(key));
-  const hasExactMatch = offered.some((account) => account.name.toLowerCase() === key);
+  const key = normalizeNameKey(query);
+  const listed = offered.filter((account) => showTransferSection || !isLedgerAccount(account));
+  const matches = rankByTypedName(listed, query);
+  const hasExactMatch = offered.some((account) => normalizeNameKey(account.name) === key);
 
   const groups: CategoryGroup[] = [];
-  if (showTransferSection) {
-    groups.push({ heading: 'Transfer', accounts: matches.filter(isLedgerAccount).sort(byName) });
-  }
+  if (showTransferSection) groups.push({ heading: 'Transfer', accounts: matches.filter(isLedgerAccount) });
   const categories = matches.filter((account) => !isLedgerAccount(account));
   for (const type of typeGroupOrder(transactionData)) {
-    groups.push({
-      heading: TYPE_HEADINGS[type],
-      accounts: categories.filter((a) => a.type === type).sort(byName),
-    });
+    groups.push({ heading: TYPE_HEADINGS[type], accounts: categories.filter((a) => a.type === type) });
   }
+  const shown = groups.filter((group) => group.accounts.length > 0);
+  const inGroups = new Set(shown.flatMap((group) => group.accounts));
   return {
     query,
     selectedId,
     hasExactMatch,
-    groups: groups.filter((group) => group.accounts.length > 0),
+    bestId: matches.find((account) => inGroups.has(account))?.id ?? null,
+    groups: shown,
     addLabel: query && !hasExactMatch ? `Add "${query}" as new category` : 'Add new category',
   };
 }
@@ -124,13 +128,14 @@ export function categoryEntries(listing: CategoryListing, withLink: boolean): Ca
   ];
 }
 
-/** The entry highlighted before the user moves: the first match of a search, else the selected account. */
+/**
+ * The entry highlighted before the user moves: the account a search stands for (else the add entry),
+ * or without a search the selected account.
+ */
 export function defaultCategoryEntry(entries: readonly CategoryEntry[], listing: CategoryListing): number {
-  if (listing.query) {
-    const first = entries.findIndex((entry) => entry.kind === 'account');
-    return first >= 0 ? first : 0;
-  }
-  return entries.findIndex((entry) => entry.kind === 'account' && entry.account.id === listing.selectedId);
+  const target = listing.query ? listing.bestId : listing.selectedId;
+  const at = entries.findIndex((entry) => entry.kind === 'account' && entry.account.id === target);
+  return listing.query && at < 0 ? 0 : at;
 }
 
 export function CategoryPickerPopover(props: CategoryPickerPopoverProps) {
@@ -181,7 +186,14 @@ export function CategoryPickerPopover(props: CategoryPickerPopoverProps) {
   return (
     <FloatingLayer
       onClose={onClose}
-      onTab={() => (highlighted?.kind === 'account' ? choose(highlighted) : onClose())}
+      // Tab takes what Enter would: the account the search stands for, or a search matching none as a
+      // new category (the add dialog then takes the focus).
+      onTab={() => {
+        const offered = highlighted?.kind === 'add' ? !!listing.query || highlight.navigated : !!highlighted;
+        if (!highlighted || !offered) return onClose();
+        choose(highlighted);
+        return highlighted.kind !== 'account';
+      }}
       anchorRef={buttonRef}
       label="Categories"
       className="flex flex-col overflow-y-auto"

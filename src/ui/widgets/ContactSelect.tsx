@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { getUserFacingError } from '../../utils/getUserFacingError';
 import { api, type Contact } from '../api';
-import { AddContactDialog, capitalize, type ContactForm } from './AddContactDialog';
+import { AddContactDialog, capitalize, CONTACT_NAME_FIELD, type ContactForm } from './AddContactDialog';
 import { showAlert } from './alert';
 import { EntityCombobox } from './EntityCombobox';
 import { focusFieldAfter } from './focusOrder';
@@ -115,6 +115,7 @@ function ContactSelect({
           ? `A ${noun} with this name already exists.`
           : getUserFacingError(error, `An error occurred while adding the ${noun}.`),
         'danger',
+        duplicate ? CONTACT_NAME_FIELD : undefined,
       );
     }
   };

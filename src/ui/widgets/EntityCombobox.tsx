@@ -1,6 +1,7 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { cleanName, normalizeNameKey } from '../../utils/nameKey';
-import { EntityOptionList, sortedByName, type NamedRecord } from './EntityOptionList';
+import { rankByTypedName } from '../../utils/nameRanking';
+import { EntityOptionList, type NamedRecord } from './EntityOptionList';
 import { isFocusGivenBack } from './layerStack';
 import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 import { Icon } from './Icon';
@@ -45,13 +46,14 @@ export function EntityCombobox({
   // Typed or pasted text is read as a name is stored: runs of blanks and control characters as one space.
   const query = cleanName(text);
   const key = query.toLowerCase();
-  const matches = sortedByName(items.filter((item) => normalizeNameKey(item.name).includes(key)));
+  // Best first: the name itself, then names that start with the text, a word of them, the rest.
+  const matches = rankByTypedName(items, query);
   const hasExactMatch = items.some((item) => normalizeNameKey(item.name) === key);
   // Typed text that is not yet the selected record's name.
   const typed = text !== (selected?.name ?? '');
   const exact = matches.findIndex((item) => normalizeNameKey(item.name) === key);
-  // The record typed text stands for: its exact match, else the first record whose name holds it.
-  const typedMatch = !key ? -1 : exact >= 0 ? exact : matches.length > 0 ? 0 : -1;
+  // The record typed text stands for: the first of the ranked matches.
+  const typedMatch = key && matches.length > 0 ? 0 : -1;
   // Entry 0 is the add entry, then the matches. Before the user moves: the typed text's match, which
   // Tab or Enter then chooses, else the selected record.
   const fallback = typed ? typedMatch + 1 || -1 : matches.findIndex((m) => m === selected) + 1 || -1;
@@ -61,9 +63,13 @@ export function EntityCombobox({
   useScrolledIntoView(activeId);
   // Set once a key has settled the typed text, so that leaving the field does not settle it again.
   const settled = useRef(false);
+  // Set while an add started from the typed text: the dialog takes the focus, and the text stays
+  // for when the user comes back without adding.
+  const adding = useRef(false);
 
   const startAdd = (name: string) => {
     setOpen(false);
+    adding.current = true;
     onAddNewClick(cleanName(name));
   };
 
@@ -109,6 +115,12 @@ export function EntityCombobox({
         setOpen(true);
       } else highlight.moveByKey(event);
     } else if (event.key === 'Escape') {
+      // With the list closed (an open list takes Escape itself) and no chosen name to put back, Escape
+      // belongs to the form around the field.
+      if (!typed || !selected) {
+        onKeyDown?.(event);
+        return;
+      }
       event.stopPropagation();
       closeList();
     } else if (event.key === 'Enter') {
@@ -145,6 +157,7 @@ export function EntityCombobox({
         }}
         onFocus={() => {
           settled.current = false;
+          adding.current = false;
           // Back from the add dialog, the list stays closed until the user types or presses an arrow.
           if (!isFocusGivenBack()) setOpen(true);
           const focusedText = text;
@@ -155,6 +168,7 @@ export function EntityCombobox({
         }}
         onBlur={() => {
           setOpen(false);
+          if (adding.current) return;
           if (!settled.current && typed && exact >= 0) choose(matches[exact]);
           else setText(selected?.name ?? '');
         }}

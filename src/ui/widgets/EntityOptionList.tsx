@@ -12,6 +12,7 @@ export interface NamedRecord {
 
 interface EntityOptionListProps {
   value?: number | string | null;
+  /** The records to list, in the order given (the combobox ranks them by the typed name). */
   items: readonly NamedRecord[];
   searchQuery: string;
   hasExactMatch: boolean;
@@ -24,18 +25,13 @@ interface EntityOptionListProps {
   /** What Escape and Tab do; closing by default (see FloatingLayer). */
   onEscape?: () => void;
   onTab?: () => boolean | void;
-  /** The list's element id and its highlighted entry: 0 the add entry, then the records by name. */
+  /** The list's element id and its highlighted entry: 0 the add entry, then the records in order. */
   listId?: string;
   highlighted?: number;
 }
 
 export function addEntryLabel(searchQuery: string, hasExactMatch: boolean, noun: string): string {
   return searchQuery && !hasExactMatch ? `Add "${searchQuery}" as new ${noun}` : `Add new ${noun}`;
-}
-
-/** The records in the order the list shows them. */
-export function sortedByName<T extends NamedRecord>(items: readonly T[]): T[] {
-  return [...items].sort((a, b) => a.name.localeCompare(b.name));
 }
 
 export function EntityOptionList({
@@ -58,7 +54,6 @@ export function EntityOptionList({
 
   if (!isOpen) return null;
   const selectedId = readWholeNumber(value);
-  const sorted = sortedByName(items);
   const offersTypedName = !!searchQuery && !hasExactMatch;
   const entryId = (index: number) => (listId ? optionId(listId, index) : undefined);
   const highlightClass = (index: number) =>
@@ -90,12 +85,12 @@ export function EntityOptionList({
         <Icon name="plus" />
         {addEntryLabel(searchQuery, hasExactMatch, entityNoun)}
       </button>
-      {sorted.length === 0 ? (
+      {items.length === 0 ? (
         <div className="px-3 py-2 text-sm text-earth-brown-300">
           {searchQuery ? `No matching ${entityNoun}s` : `No ${entityNoun}s available`}
         </div>
       ) : (
-        sorted.map((item, at) => (
+        items.map((item, at) => (
           <button
             key={item.id}
             id={entryId(at + 1)}

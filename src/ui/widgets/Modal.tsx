@@ -1,6 +1,7 @@
 import { useId, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useLayer } from './layerStack';
+import { DialogRefusals, FieldRefusal, FORM_FIELD_ATTRIBUTE } from './dialogRefusals';
+import { DIALOG_CLOSE_ATTRIBUTE, useFocusTrap } from './useFocusTrap';
 import { Icon } from './Icon';
 
 interface ModalProps {
@@ -20,8 +21,10 @@ const stop = (event: SyntheticEvent) => event.stopPropagation();
  * A modal form: a dimmed layer over the window with a centred box; a click on the layer closes it,
  * clicks inside the box do not reach the layer. It lies above the page's other dialogs. It is drawn at
  * the top of the document, outside any form of the page that opened it, so its own form submits by
- * click as well as by Enter, and neither its submission nor its keys reach the page's form. Escape
- * closes it once no popover inside it is open; the focus then returns to where it was.
+ * click as well as by Enter, and neither its submission nor its keys reach the page's form. It takes
+ * the focus on opening; Escape closes it once no popover inside it is open, and the focus then returns
+ * to the control that opened it. It is never taller than the window: its body scrolls under the title,
+ * and its `DialogActions` stay in view. Failures reported while it is open are shown inside it.
  */
 export function Modal({
   title,
@@ -33,16 +36,17 @@ export function Modal({
   const titleId = useId();
   const pressedLayer = useRef(false);
   const boxRef = useRef<HTMLDivElement>(null);
-  useLayer({
-    kind: 'dialog',
-    panelRef: boxRef,
-    onEscape: () => {
+  const refusal = useFocusTrap(
+    boxRef,
+    () => {
       if (!closeDisabled) onClose();
     },
-  });
+    null,
+    { showsRefusals: true },
+  );
   return createPortal(
     <div
-      className="fixed inset-0 z-[60] flex items-center justify-center bg-warm-brown-600/40 p-4"
+      className={dialogLayerClass}
       data-modal-layer
       onSubmit={stop}
       onKeyDown={stop}
@@ -60,18 +64,47 @@ export function Modal({
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className={`w-full ${widthClass} rounded-xl bg-white shadow-xl`}
+        className={`${dialogBoxClass} ${widthClass}`}
       >
-        <div className="flex items-center justify-between border-b border-earth-brown-100 px-5 py-3">
+        <div className="flex shrink-0 items-center justify-between border-b border-earth-brown-100 px-5 py-3">
           <h2 id={titleId} className="text-base font-semibold text-warm-brown-600">
             {title}
           </h2>
           <CloseButton onClick={onClose} disabled={closeDisabled} />
         </div>
-        <div className="px-5 py-4">{children}</div>
+        <div className={`${dialogBodyClass} px-5 pt-4`}>
+          <DialogRefusals refusal={refusal}>{children}</DialogRefusals>
+        </div>
       </div>
     </div>,
     document.body,
+  );
+}
+
+/** The dimmed layer of a dialog over the whole window; the wheel over it never scrolls the page. */
+export const dialogLayerClass =
+  'fixed inset-0 z-[60] flex items-center justify-center overflow-hidden overscroll-contain bg-warm-brown-600/40 p-4';
+/** A dialog's box: never taller than the window, its title above and its buttons below its body. */
+export const dialogBoxClass = 'flex max-h-full w-full min-h-0 flex-col rounded-xl bg-white shadow-xl';
+/** A dialog's body, scrolling between its title and its buttons. */
+export const dialogBodyClass =
+  'min-h-0 flex-1 overflow-y-auto overscroll-contain pb-4 has-[[data-dialog-actions]]:pb-0';
+
+/** A dialog's buttons at the end of its body: they stay at the foot of the box while the body scrolls. */
+export function DialogActions({
+  children,
+  className = 'justify-end',
+}: {
+  children: ReactNode;
+  className?: string;
+}) {
+  return (
+    <div
+      data-dialog-actions
+      className={`sticky bottom-0 z-10 -mx-5 mt-4 flex items-center gap-2 border-t border-earth-brown-100 bg-white px-5 py-3 ${className}`}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -100,6 +133,7 @@ export function CloseButton({ onClick, disabled = false }: { onClick: () => void
     <button
       type="button"
       aria-label="Close"
+      {...{ [DIALOG_CLOSE_ATTRIBUTE]: '' }}
       onClick={onClick}
       disabled={disabled}
       className="rounded-md p-1 text-earth-brown-300 hover:text-warm-brown-500 disabled:opacity-50"
@@ -109,14 +143,15 @@ export function CloseButton({ onClick, disabled = false }: { onClick: () => void
   );
 }
 
-/** A labelled form field; the label names the control of the same id. */
+/** A labelled form field; the label names the control of the same id. A refusal of it shows under it. */
 export function FormField({ id, label, children }: { id: string; label: string; children: ReactNode }) {
   return (
-    <div>
+    <div {...{ [FORM_FIELD_ATTRIBUTE]: id }}>
       <label htmlFor={id} className={labelClass}>
         {label}
       </label>
       {children}
+      <FieldRefusal field={id} />
     </div>
   );
 }

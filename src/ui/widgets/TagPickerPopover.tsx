@@ -7,6 +7,8 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
+import { normalizeNameKey } from '../../utils/nameKey';
+import { rankByTypedName } from '../../utils/nameRanking';
 import { tagSwatch } from '../../utils/tagColors';
 import type { Tag } from '../api';
 import { FloatingLayer, SearchField } from './FloatingLayer';
@@ -97,8 +99,8 @@ export function TagPickerPopover({
   const set = value ?? [];
   const trimmed = search.trim();
   const q = trimmed.toLowerCase();
-  const listed = q ? tags.filter((tag) => tag.name.toLowerCase().includes(q)) : tags;
-  const exact = q ? listed.findIndex((tag) => tag.name.toLowerCase() === q) : -1;
+  const listed = q ? rankByTypedName(tags, trimmed) : tags;
+  const exact = q ? listed.findIndex((tag) => normalizeNameKey(tag.name) === normalizeNameKey(q)) : -1;
   const offersCreate = !!onCreateTag && !!q && exact < 0;
   // The entries the arrows walk: the listed tags, then the create entry. Before the user moves: the tag
   // named exactly by the search, else the create entry.

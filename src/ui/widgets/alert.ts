@@ -1,3 +1,5 @@
+import { refuseInDialog } from './layerStack';
+
 export type AlertKind = 'success' | 'danger';
 
 export const ALERT_DURATION_MS = 5000;
@@ -11,8 +13,11 @@ const KIND_CLASSES = {
  * Shows a transient message first in the content pane (or the page body) for five seconds.
  * A success replaces the success still shown, so confirmations never stack; failures stay until they go.
  * The message is set as text, so names and error texts are never read as markup.
+ * A failure reported while a dialog is open is that dialog's refusal: the dialog shows it inside itself,
+ * beside `field` (the id of the control it concerns) when given, instead of behind its dimmed layer.
  */
-export function showAlert(message: string, kind: AlertKind | string = 'success'): void {
+export function showAlert(message: string, kind: AlertKind | string = 'success', field?: string): void {
+  if (kind === 'danger' && refuseInDialog(String(message), field)) return;
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
   box.className = `mb-3 flex items-start gap-3 rounded-md border px-4 py-3 text-sm ${

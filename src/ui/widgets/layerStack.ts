@@ -22,6 +22,8 @@ export interface LayerEntry {
   tab?: () => boolean | void;
   /** Where the focus was when the layer opened; it goes back there when the layer closes. */
   opener: HTMLElement | null;
+  /** A dialog shows a failure reported while it is the innermost dialog itself (see dialogRefusals.tsx). */
+  refuse?: (message: string, field?: string) => void;
 }
 
 const stack: LayerEntry[] = [];
@@ -105,6 +107,17 @@ export function pushLayer(layer: LayerEntry): () => void {
   };
 }
 
+/**
+ * Hands a failure to the innermost open dialog, which shows it inside itself; answers false when no
+ * dialog is open to show it (it then belongs to the page).
+ */
+export function refuseInDialog(message: string, field?: string): boolean {
+  const dialog = stack.findLast((layer) => layer.kind === 'dialog' && layer.refuse);
+  if (!dialog?.refuse) return false;
+  dialog.refuse(message, field);
+  return true;
+}
+
 /** The number of open layers; for tests. */
 export const openLayerCount = () => stack.length;
 
@@ -122,6 +135,49 @@ function giveFocusBack(opener: HTMLElement) {
   }
 }
 
+/**
+ * The control a layer opening now belongs to: the focused element, or, when that lies in a popover (its
+ * search field, its add entry), the control that opened the popover, which outlives it.
+ */
+function openerOf(active: Element | null): HTMLElement | null {
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  const popover = stack.findLast((layer) => layer.kind === 'popover' && contains(layer.panel(), active));
+  return popover ? openerOf(popover.opener) : active;
+}
+
+/** Where the focus returns when a layer closes: its opener, and the dialog it lies in to fall back on. */
+interface FocusReturn {
+  opener: HTMLElement | null;
+  owner: HTMLElement | null;
+}
+
+function focusReturnFor(active: Element | null): FocusReturn {
+  const opener = openerOf(active);
+  return { opener, owner: opener?.closest<HTMLElement>('[role="dialog"]') ?? null };
+}
+
+/** What tells one control from its neighbours when it is drawn anew: its kind and its words. */
+const likeness = (element: HTMLElement) =>
+  [
+    element.tagName,
+    element.getAttribute('aria-label'),
+    element.getAttribute('data-field'),
+    element.getAttribute('placeholder'),
+    element.textContent?.trim(),
+  ].join('|');
+
+/**
+ * The opener when it is still there; else, in the dialog it lay in while that is still shown, the
+ * control drawn anew in its place (the same kind and words), else that dialog's first field.
+ */
+function returnTarget({ opener, owner }: FocusReturn): HTMLElement | null {
+  if (opener?.isConnected) return opener;
+  if (!opener || !owner?.isConnected) return null;
+  const fields = tabbableIn(owner);
+  const like = likeness(opener);
+  return fields.find((field) => likeness(field) === like) ?? fields[0] ?? null;
+}
+
 function focusLostWith(panel: HTMLElement | null): boolean {
   const active = document.activeElement;
   return !active || active === document.body || !active.isConnected || contains(panel, active);
@@ -134,22 +190,28 @@ interface LayerOptions {
   onEscape: () => void;
   onOutsidePress?: () => void;
   onTab?: () => boolean | void;
+  refuse?: (message: string, field?: string) => void;
 }
 
 /**
- * Registers a shown popover or dialog for its lifetime. When it goes, the focus returns to the element
- * that held it at opening, unless the user has meanwhile put it somewhere else.
+ * Registers a shown popover or dialog for its lifetime. When it goes, the focus returns to the control
+ * that opened it (see `returnTarget`), unless the user has meanwhile put it somewhere else.
  */
-export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, onTab }: LayerOptions) {
+export function useLayer({
+  kind,
+  panelRef,
+  anchorRef,
+  onEscape,
+  onOutsidePress,
+  onTab,
+  refuse,
+}: LayerOptions) {
   // Read while rendering, before a field inside the layer takes the focus.
-  const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-      ? document.activeElement
-      : null,
-  );
-  const handlers = useRef({ onEscape, onOutsidePress, onTab });
+  const [focusReturn] = useState(() => focusReturnFor(document.activeElement));
+  const { opener } = focusReturn;
+  const handlers = useRef({ onEscape, onOutsidePress, onTab, refuse });
   useEffect(() => {
-    handlers.current = { onEscape, onOutsidePress, onTab };
+    handlers.current = { onEscape, onOutsidePress, onTab, refuse };
   });
   const shown = useRef(false);
   useLayoutEffect(() => {
@@ -163,13 +225,16 @@ export function useLayer({ kind, panelRef, anchorRef, onEscape, onOutsidePress, 
       escape: () => handlers.current.onEscape(),
       outsidePress: () => (handlers.current.onOutsidePress ?? handlers.current.onEscape)(),
       tab: () => (handlers.current.onTab ?? handlers.current.onOutsidePress ?? handlers.current.onEscape)(),
+      refuse: refuse && ((message, field) => handlers.current.refuse?.(message, field)),
     });
     return () => {
       shown.current = false;
       pop();
       // Checked once the commit is over: a development re-run of the effect is no closing.
       queueMicrotask(() => {
-        if (!shown.current && opener?.isConnected && focusLostWith(panel)) giveFocusBack(opener);
+        if (shown.current || !focusLostWith(panel)) return;
+        const target = returnTarget(focusReturn);
+        if (target) giveFocusBack(target);
       });
     };
     // One registration per opening; the handlers are read afresh at each event.

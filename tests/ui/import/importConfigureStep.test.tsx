@@ -155,10 +155,9 @@ describe('ImportTransactionsDialog, step 1', () => {
     await screen.findByText('Map CSV Columns');
     for (let attempt = 0; attempt < 3; attempt += 1)
       await user.click(screen.getByRole('button', { name: 'Change File' }));
-    expect(alerts()).toEqual([
-      'Unsupported file format. Please select an OFX, QBO, or CSV file.',
-      'Unsupported file format. Please select an OFX, QBO, or CSV file.',
-    ]);
+    // Shown inside the dialog, once however often it is refused.
+    expect(alerts()).toEqual(['Unsupported file format. Please select an OFX, QBO, or CSV file.']);
+    expect(screen.getByRole('alert').closest('[role="dialog"]')).toBeTruthy();
     expect(screen.getByTestId('import-file-name').textContent).toBe('jan.csv');
     expect(select('Amount *').value).toBe('2');
     expect(fake.callsTo('readCsvFile')).toHaveLength(1);

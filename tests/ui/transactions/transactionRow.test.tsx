@@ -164,24 +164,66 @@ describe('the editor', () => {
     expect(screen.queryByRole('button', { name: /^Split$/ })).toBeNull();
   });
 
-  it('unbalanced split lines disable Save and Enter does nothing', () => {
-    const lines: SplitFormRow[] = [
-      {
-        credit_account_id: '3',
-        amount: '',
-        description: '',
-        memo: '',
-        inflow: '30',
-        outflow: '',
-        tag_ids: [],
-      },
-    ];
-    const props = renderRow({ ...openEditor, isSplitMode: true, transactionSplits: lines });
-    const save = screen.getByRole('button', { name: /Save changes/ });
-    expect(save).toHaveProperty('disabled', true);
-    expect(save.getAttribute('title')).toBe('Splits must balance against the parent net before saving');
-    fireEvent.keyDown(screen.getByDisplayValue('30.00'), { key: 'Enter' });
-    expect(props.onSave).not.toHaveBeenCalled();
+  it.each([
+    [
+      'an inflow short of its splits',
+      { inflow: '80' },
+      { inflow: '30' },
+      '+$30.00, not +$80.00 (50.00 unallocated)',
+    ],
+    [
+      'an outflow short of its splits',
+      { outflow: '100' },
+      { outflow: '60' },
+      '−$60.00, not −$100.00 (40.00 unallocated)',
+    ],
+    [
+      'an outflow split beyond it',
+      { outflow: '100' },
+      { outflow: '120' },
+      '−$120.00, not −$100.00 (20.00 over)',
+    ],
+  ])(
+    'unbalanced splits disable Save, and Enter says why nothing was saved: %s',
+    (_case, amount, line, told) => {
+      const lines: SplitFormRow[] = [
+        {
+          credit_account_id: '3',
+          amount: '',
+          description: '',
+          memo: '',
+          inflow: '',
+          outflow: '',
+          tag_ids: [],
+          ...line,
+        },
+      ];
+      const props = renderRow({
+        ...openEditor,
+        data: { ...form, inflow: '', outflow: '', ...amount },
+        isSplitMode: true,
+        transactionSplits: lines,
+      });
+      const save = screen.getByRole('button', { name: /Save changes/ });
+      expect(save).toHaveProperty('disabled', true);
+      expect(save.getAttribute('title')).toBe('Splits must balance against the parent net before saving');
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.keyDown(screen.getByDisplayValue(`${Object.values(line)[0]}.00`), { key: 'Enter' });
+      expect(props.onSave).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert').textContent).toBe(`Not saved: the splits add up to ${told}.`);
+    },
+  );
+
+  it('Escape reaches the row from every control of the editor, its buttons included, once', () => {
+    const props = renderRow(openEditor);
+    const rows = [...document.querySelectorAll<HTMLElement>('tr')];
+    const controls = rows.flatMap((row) => [...row.querySelectorAll<HTMLElement>('button, input')]);
+    expect(controls.map((control) => control.textContent || control.tagName)).toEqual(
+      expect.arrayContaining(['Cancel', 'Save changes', 'Delete']),
+    );
+    for (const control of controls) fireEvent.keyDown(control, { key: 'Escape' });
+    const escapes = vi.mocked(props.onKeyDown).mock.calls.filter(([event]) => event.key === 'Escape');
+    expect(escapes).toHaveLength(controls.length);
   });
 
   it('Tab from the last element goes to the first of the row, Shift+Tab from the first to the last', async () => {

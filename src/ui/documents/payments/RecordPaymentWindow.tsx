@@ -1,6 +1,6 @@
 // The window in which a payment is recorded against an invoice or bill from its list.
 import { useId, useRef, type ReactNode } from 'react';
-import { CloseButton } from '../../widgets/Modal';
+import { CloseButton, dialogBodyClass } from '../../widgets/Modal';
 import { useFocusTrap } from '../../widgets/useFocusTrap';
 import { DOCUMENT_PALETTE } from '../shared/documentVocabulary';
 
@@ -21,16 +21,16 @@ export function RecordPaymentWindow({
   const boxRef = useRef<HTMLDivElement>(null);
   useFocusTrap(boxRef, onClose);
   return (
-    <div className="fixed inset-0 z-[60] flex items-center justify-center bg-warm-brown-600/40 p-4">
+    <div className="fixed inset-0 z-[60] flex items-center justify-center overflow-hidden overscroll-contain bg-warm-brown-600/40 p-4">
       <div
         ref={boxRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="max-h-full w-full max-w-lg overflow-y-auto rounded-xl bg-white shadow-xl"
+        className="flex max-h-full w-full max-w-lg flex-col rounded-xl bg-white shadow-xl"
       >
         <div
-          className="flex items-center justify-between px-5 py-3"
+          className="flex shrink-0 items-center justify-between px-5 py-3"
           style={{ borderBottom: `1px solid ${DOCUMENT_PALETTE.border}` }}
         >
           <h2 id={titleId} className="text-base font-semibold" style={{ color: DOCUMENT_PALETTE.textStrong }}>
@@ -38,7 +38,7 @@ export function RecordPaymentWindow({
           </h2>
           <CloseButton onClick={onClose} />
         </div>
-        <div className="px-5 py-4">{children}</div>
+        <div className={`${dialogBodyClass} px-5 pt-4`}>{children}</div>
       </div>
     </div>
   );

@@ -3,7 +3,14 @@ import { useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { NUMBER_FIELD_ATTRIBUTES, readNumberText } from '../../../utils/numberText';
 import { api } from '../../api';
 import { showAlert } from '../../widgets/alert';
-import { Modal, FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../../widgets/Modal';
+import {
+  DialogActions,
+  Modal,
+  FormField,
+  fieldClass,
+  primaryButtonClass,
+  secondaryButtonClass,
+} from '../../widgets/Modal';
 import { useMountedRef } from '../../widgets/useMountedRef';
 
 export interface AddSalesTaxDialogProps {
@@ -15,6 +22,10 @@ export interface AddSalesTaxDialogProps {
 
 /** A rate is a percentage from 0 to 100, with as many decimals as the tax authority gives. */
 const RATE_RULE = { cents: false, money: false, min: 0, max: 100 };
+
+const NAME_FIELD = 'sales-tax-name';
+const RATE_FIELD = 'sales-tax-rate';
+const TAKEN_NAME = /already exists/;
 
 /** The refusal's own message as the request API delivers it. */
 function refusalMessage(error: unknown): string {
@@ -37,10 +48,11 @@ export function AddSalesTaxDialog({
   const submit = async (event: SyntheticEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    if (!name.trim()) return showAlert('Please enter a name', 'danger');
+    if (!name.trim()) return showAlert('Please enter a name', 'danger', NAME_FIELD);
     const reading = readNumberText(rate, 'Rate', RATE_RULE);
-    if (!reading.ok) return showAlert(reading.message, 'danger');
-    if (reading.value === null) return showAlert('Please enter a valid rate (percentage)', 'danger');
+    if (!reading.ok) return showAlert(reading.message, 'danger', RATE_FIELD);
+    if (reading.value === null)
+      return showAlert('Please enter a valid rate (percentage)', 'danger', RATE_FIELD);
     const parsedRate = reading.value;
     setSaving(true);
     try {
@@ -53,7 +65,13 @@ export function AddSalesTaxDialog({
       await onSuccess(id);
     } catch (error) {
       console.error('Error adding sales tax type:', error);
-      showAlert(refusalMessage(error) || 'Failed to add sales tax type', 'danger');
+      const refusal = refusalMessage(error);
+      // A taken name is the one refusal of the name the books give; the dialog shows it by that field.
+      showAlert(
+        refusal || 'Failed to add sales tax type',
+        'danger',
+        TAKEN_NAME.test(refusal) ? NAME_FIELD : undefined,
+      );
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -73,9 +91,9 @@ export function AddSalesTaxDialog({
     <Modal title="Add Sales Tax" onClose={() => cancel()}>
       {/* Not a form of its own: it opens inside the document form, and Enter here must not submit that. */}
       <div className="space-y-4">
-        <FormField id="sales-tax-name" label="Name *">
+        <FormField id={NAME_FIELD} label="Name *">
           <input
-            id="sales-tax-name"
+            id={NAME_FIELD}
             className={fieldClass}
             placeholder="e.g. GST"
             value={name}
@@ -84,9 +102,9 @@ export function AddSalesTaxDialog({
             onKeyDown={enterSubmits}
           />
         </FormField>
-        <FormField id="sales-tax-rate" label="Rate (%) *">
+        <FormField id={RATE_FIELD} label="Rate (%) *">
           <input
-            id="sales-tax-rate"
+            id={RATE_FIELD}
             className={fieldClass}
             {...NUMBER_FIELD_ATTRIBUTES}
             placeholder="e.g. 5"
@@ -103,7 +121,7 @@ export function AddSalesTaxDialog({
           />
           Make this the default for new invoices
         </label>
-        <div className="flex justify-end gap-2">
+        <DialogActions>
           <button type="button" className={secondaryButtonClass} onClick={cancel}>
             Cancel
           </button>
@@ -115,7 +133,7 @@ export function AddSalesTaxDialog({
           >
             {saving ? 'Saving…' : 'Add Sales Tax'}
           </button>
-        </div>
+        </DialogActions>
       </div>
     </Modal>
   );

@@ -92,18 +92,20 @@ describe('add sales tax dialog', () => {
     await user.type(name, 'GST');
     expect(screen.getByRole('button', { name: 'Add Sales Tax' })).toHaveProperty('disabled', true);
     await user.type(name, '{Enter}');
+    expect(alerts()).toEqual(['Please enter a valid rate (percentage)']);
     const rate = screen.getByPlaceholderText('e.g. 5');
-    for (const text of ['-1', '150', '1e309']) {
+    // Each refusal takes the place of the last, under the rate field.
+    for (const [text, refusal] of [
+      ['-1', 'Rate must be at least 0.'],
+      ['150', 'Rate must be at most 100.'],
+      ['1e309', 'Rate must be a number.'],
+    ]) {
       await user.clear(rate);
       await user.type(rate, `${text}{Enter}`);
+      expect(alerts()).toEqual([refusal]);
+      expect(screen.getByRole('alert').id).toBe('sales-tax-rate-refusal');
     }
     expect((rate as HTMLInputElement).value).toBe('1e309');
-    expect(alerts()).toEqual([
-      'Rate must be a number.',
-      'Rate must be at most 100.',
-      'Rate must be at least 0.',
-      'Please enter a valid rate (percentage)',
-    ]);
     expect(fake.callsTo('addSalesTaxType')).toHaveLength(0);
   });
 
