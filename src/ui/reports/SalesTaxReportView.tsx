@@ -8,7 +8,8 @@ import {
   ReportExportMenu,
   ReportHeading,
   SortableHeader,
-  cellClass,
+  amountCellClass,
+  nameCellClass,
   reportTableClass,
   reportCardClass,
   useReportSort,
@@ -34,7 +35,7 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
   const sort = useReportSort();
   if (!data) return null;
   const lines = sortSalesTaxLines(data.lines ?? [], sort.sortColumn, sort.sortDirection);
-  const right = `${cellClass} text-right`;
+  const right = amountCellClass;
   return (
     <div className={reportCardClass}>
       <ReportHeading
@@ -61,7 +62,7 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
           <tbody>
             {lines.map((line) => (
               <tr key={line.taxTypeId ?? 'none'}>
-                <td className={cellClass}>
+                <td className={nameCellClass}>
                   {line.taxTypeName}
                   {line.taxTypeId === null && (
                     <span className="ml-2 text-xs text-earth-brown-400 italic">(no tax type assigned)</span>
