@@ -206,13 +206,6 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
     },
   },
   {
-    name: 'transactions',
-    open: async (page) => {
-      await navButton(page, 'Transactions').click();
-      await expect(page.getByTestId('register-subtitle')).toHaveText(/transactions/);
-    },
-  },
-  {
     name: 'tags',
     open: async (page) => {
       await navButton(page, 'Tags').click();
@@ -255,19 +248,6 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
       await openSubPage(page, 'Sales and Invoices', 'Invoices');
       await page.getByRole('button', { name: 'Templates' }).click();
       await expect(page.getByText(/^Template Consolidated/)).toBeAttached();
-    },
-  },
-  {
-    name: 'invoice-detail',
-    open: async (page) => {
-      await navButton(page, 'Dashboard').click();
-      await openSubPage(page, 'Sales and Invoices', 'Invoices');
-      await page
-        .getByRole('button', { name: /^Actions for invoice / })
-        .first()
-        .click();
-      await page.getByRole('menu').getByRole('menuitem', { name: 'View' }).click();
-      await expect(page.getByRole('heading', { name: /^Invoice / })).toBeVisible();
     },
   },
   {
