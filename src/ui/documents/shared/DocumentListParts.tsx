@@ -188,12 +188,7 @@ export function DocumentListTable<Row>({
           <tbody>
             {spacer(above)}
             {items.map((item) => (
-              <tr
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{ height: ROW_HEIGHT }}
-              >
+              <tr key={item.key} style={{ height: ROW_HEIGHT }}>
                 {renderCells(rows[item.index])}
               </tr>
             ))}
