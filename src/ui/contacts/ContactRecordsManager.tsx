@@ -13,9 +13,9 @@ import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from
 import {
   actionsColumnClass,
   fittedTableClass,
-  nameColumnClass,
+  nameHeadingClass,
   tableBoxClass,
-  textColumnClass,
+  textHeadingClass,
 } from '../widgets/tableStyles';
 import { cardClass, tableHeadClass } from '../settings/settingsStyles';
 import { ContactRecordRow } from './ContactRecordRow';
@@ -388,10 +388,10 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
                     onChange={() => setSelection(allSelected ? [] : records.map((record) => record.id))}
                   />
                 </th>
-                <th className={`${tableHeadClass} pr-3 ${nameColumnClass}`}>Name</th>
-                <th className={`${tableHeadClass} pr-3 ${textColumnClass}`}>Address</th>
-                <th className={`${tableHeadClass} pr-3 ${textColumnClass}`}>Phone</th>
-                <th className={`${tableHeadClass} pr-3 ${textColumnClass}`}>Email</th>
+                <th className={`${tableHeadClass} pr-3 ${nameHeadingClass}`}>Name</th>
+                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Address</th>
+                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Phone</th>
+                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Email</th>
                 <th className={`${tableHeadClass} ${actionsColumnClass}`}>Actions</th>
               </tr>
             </thead>

@@ -10,8 +10,10 @@ import {
   editActionsClass,
   fittedTableClass,
   nameColumnClass,
+  nameHeadingClass,
   tableBoxClass,
   textColumnClass,
+  textHeadingClass,
   valueColumnClass,
 } from '../widgets/tableStyles';
 import { primaryButtonClass } from '../widgets/Modal';
@@ -179,7 +181,7 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
 
   const categoryName = (accountId: number | null) =>
     categoryAccounts.find((account) => account.id === accountId)?.name ?? '—';
-  const cell = 'px-3 py-2';
+  const cell = 'px-2 py-2';
   const muted = <span className="text-earth-brown-300">—</span>;
 
   return (
@@ -220,10 +222,10 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
           <table className={fittedTableClass}>
             <thead>
               <tr className="text-left text-warm-brown-500">
-                <th className={`${cell} ${nameColumnClass}`}>Pattern</th>
-                <th className={`${cell} ${textColumnClass}`}>Match Type</th>
-                <th className={`${cell} ${textColumnClass}`}>Payee</th>
-                <th className={`${cell} ${textColumnClass}`}>Category</th>
+                <th className={`${cell} ${nameHeadingClass}`}>Pattern</th>
+                <th className={`${cell} ${textHeadingClass}`}>Match Type</th>
+                <th className={`${cell} ${textHeadingClass}`}>Payee</th>
+                <th className={`${cell} ${textHeadingClass}`}>Category</th>
                 <th className={`${cell} ${valueColumnClass}`}>Priority</th>
                 <th className={`${cell} ${actionsColumnClass}`}>Actions</th>
               </tr>
@@ -246,7 +248,7 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
                 ) : (
                   <tr key={rule.id} className="border-t border-earth-brown-100">
                     <td className={`${cell} font-mono ${nameColumnClass}`}>{rule.pattern}</td>
-                    <td className={`${cell} ${textColumnClass}`}>{matchTypeLabel(rule.match_type)}</td>
+                    <td className={`${cell} ${textHeadingClass}`}>{matchTypeLabel(rule.match_type)}</td>
                     <td className={`${cell} ${textColumnClass}`}>{rule.payee_name || muted}</td>
                     <td className={`${cell} ${textColumnClass}`}>{categoryName(rule.category_account_id)}</td>
                     <td className={`${cell} ${valueColumnClass}`}>{rule.priority}</td>

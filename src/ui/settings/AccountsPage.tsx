@@ -12,9 +12,11 @@ import {
   editActionsClass,
   fittedTableClass,
   nameColumnClass,
+  nameHeadingClass,
   pinnedCellClass,
   tableBoxClass,
   textColumnClass,
+  textHeadingClass,
   valueColumnClass,
 } from '../widgets/tableStyles';
 import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
@@ -49,10 +51,10 @@ const UPDATE_TEXTS = {
 };
 
 const COLUMNS: ReadonlyArray<{ column: SortColumn; heading: string; width: string }> = [
-  { column: 'name', heading: 'Name', width: nameColumnClass },
+  { column: 'name', heading: 'Name', width: nameHeadingClass },
   { column: 'type', heading: 'Type', width: valueColumnClass },
-  { column: 'subtype', heading: 'Detail Type', width: textColumnClass },
-  { column: 'code', heading: 'Code', width: textColumnClass },
+  { column: 'subtype', heading: 'Detail Type', width: textHeadingClass },
+  { column: 'code', heading: 'Code', width: textHeadingClass },
 ];
 
 interface AccountEdit {

@@ -10,11 +10,20 @@ export const tableBoxClass = 'overflow-x-auto';
 /** A table whose columns are sized by their content, across the width of its box. */
 export const fittedTableClass = 'w-full text-sm';
 
-/** The name column: at least 10rem wide, and all the room the other columns leave. */
-export const nameColumnClass = 'w-full min-w-40 wrap-anywhere';
+/**
+ * The heading of the name column: at least 8rem wide (its padding included), and all the room the other
+ * columns leave. Headings wrap only between words, so a column is never narrower than its heading's words.
+ */
+export const nameHeadingClass = 'w-full min-w-32';
 
-/** A column of other text that may be long (a payee, an account, a code): at least 6rem wide. */
-export const textColumnClass = 'min-w-24 wrap-anywhere';
+/** The heading of a column of other text that may be long (a payee, an account, a code): at least 4.5rem. */
+export const textHeadingClass = 'min-w-18';
+
+/** A cell of the name column: long names wrap by word, and a word longer than the column is broken. */
+export const nameColumnClass = `${nameHeadingClass} wrap-anywhere`;
+
+/** A cell of a column of other text that may be long. */
+export const textColumnClass = `${textHeadingClass} wrap-anywhere`;
 
 /** A column of short values kept on one line: dates, amounts, kinds, numbers. */
 export const valueColumnClass = 'whitespace-nowrap';

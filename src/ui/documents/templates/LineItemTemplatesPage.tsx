@@ -10,8 +10,10 @@ import {
   actionsColumnClass,
   fittedTableClass,
   nameColumnClass,
+  nameHeadingClass,
   tableBoxClass,
   textColumnClass,
+  textHeadingClass,
   valueColumnClass,
 } from '../../widgets/tableStyles';
 import { useMountedRef } from '../../widgets/useMountedRef';
@@ -167,7 +169,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
   if (loading) return <div className="p-6 text-sm">Loading...</div>;
 
   const accountName = (id: unknown) => accounts.find((account) => account.id === id)?.name ?? 'N/A';
-  const cell = 'px-3 py-2';
+  const cell = 'px-2 py-2';
 
   return (
     <div className="mx-auto max-w-5xl space-y-4 p-6">
@@ -252,8 +254,8 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
           <table className={fittedTableClass}>
             <thead>
               <tr className="text-left" style={{ color: DOCUMENT_PALETTE.textSecondary }}>
-                <th className={`${cell} ${nameColumnClass}`}>Description</th>
-                <th className={`${cell} ${textColumnClass}`}>Income Account</th>
+                <th className={`${cell} ${nameHeadingClass}`}>Description</th>
+                <th className={`${cell} ${textHeadingClass}`}>Income Account</th>
                 <th className={`${cell} ${valueColumnClass}`}>Quantity</th>
                 <th className={`${cell} ${valueColumnClass}`}>Price</th>
                 <th className={`${cell} ${actionsColumnClass}`}>Actions</th>
