@@ -254,7 +254,8 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
                     onPress={() => setSort((current) => pressHeading(current, column))}
                   />
                 ))}
-                <th className={`${tableHeadClass} ${actionsColumnClass}`}>Actions</th>
+                {/* As wide as the actions of a row in edit, one under another, so an edit never moves the columns. */}
+                <th className={`${tableHeadClass} ${actionsColumnClass} min-w-20`}>Actions</th>
               </tr>
             </thead>
             <tbody>
