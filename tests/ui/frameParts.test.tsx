@@ -161,7 +161,7 @@ describe('AddOrganizationScreen', () => {
         }),
       'Failed to create organization: Organization name is too long: at most 500 characters.',
     ],
-  ])('a refused creation (%s) says %j and keeps the name', async (_case, refusal, shown) => {
+  ])('a refused creation (%s) says its text and keeps the name', async (_case, refusal, shown) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const fake = installFakeApi();
     fake.respond('addOrganization', () => {
