@@ -3,9 +3,8 @@
 // with its SQL, paths and stack, goes to the log only. (A damaged file is refused with its own code before
 // it gets here.)
 import { toRefusal, type Refusal } from '../src/api/protocol';
-import { DISK_FULL } from '../src/api/refusalCodes';
+import { DISK_FULL, DUPLICATE_NAME, LINKED_RECORD } from '../src/api/refusalCodes';
 import { INVALID_INPUT } from '../src/utils/inputRules';
-import { DUPLICATE_NAME } from './handlers/errors';
 
 export const DISK_FULL_MESSAGE = 'The disk is full: nothing was changed. Free some space and try again.';
 
@@ -79,7 +78,7 @@ function sqliteRefusal(code: string, message: string): Refusal | null {
     if (kind === 'FOREIGN KEY') {
       return {
         message: `The change names a record these books do not hold, or removes one that other records still use, so ${NOTHING_CHANGED}`,
-        code: INVALID_INPUT,
+        code: LINKED_RECORD,
       };
     }
     return {

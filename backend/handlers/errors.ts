@@ -1,7 +1,9 @@
 // Refusals shared by the handler modules. A refusal's `code` crosses the request API with its message, so
 // the screens can tell a duplicate name from a protected account.
 
-export const DUPLICATE_NAME = 'DUPLICATE_NAME';
+import { DUPLICATE_NAME } from '../../src/api/refusalCodes';
+
+export { DUPLICATE_NAME };
 export const PROTECTED_ACCOUNT = 'PROTECTED_ACCOUNT';
 
 class CodedError<Code extends string> extends Error {

@@ -5,3 +5,12 @@ export const DAMAGED_ORGANIZATION_FILE = 'DAMAGED_ORGANIZATION_FILE';
 
 /** A write refused because the disk is full; nothing was changed and its message says so. */
 export const DISK_FULL = 'DISK_FULL';
+
+/** A name another record of its kind already has. */
+export const DUPLICATE_NAME = 'DUPLICATE_NAME';
+
+/**
+ * A change the links between records refused: it names a record the books do not hold, or it removes one
+ * that other records still name (so a refused delete means the record is still in use).
+ */
+export const LINKED_RECORD = 'LINKED_RECORD';

@@ -1,8 +1,17 @@
-import { DISK_FULL } from '../api/refusalCodes';
+import { DISK_FULL, LINKED_RECORD } from '../api/refusalCodes';
 import { INVALID_INPUT } from './inputRules';
 
-/** The refusals whose message the user may read: a value refused for its input, and a full disk. */
-const READABLE_CODES: ReadonlySet<unknown> = new Set([INVALID_INPUT, DISK_FULL]);
+/**
+ * The refusals whose message the user may read: a value refused for its input, a change the links between
+ * records refused, and a full disk.
+ */
+const READABLE_CODES: ReadonlySet<unknown> = new Set([INVALID_INPUT, LINKED_RECORD, DISK_FULL]);
+
+/** The code a refusal carries across the request API beside its message, if it has one. */
+export function refusalCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
 
 /**
  * The text a screen shows for a failed operation: the screen's own fixed text, followed by the back end's

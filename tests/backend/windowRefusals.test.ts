@@ -93,7 +93,7 @@ describe('what a failure tells the window', () => {
       {
         message:
           'The change names a record these books do not hold, or removes one that other records still use, so nothing was changed.',
-        code: 'INVALID_INPUT',
+        code: 'LINKED_RECORD',
       },
     ],
     [

@@ -6,6 +6,7 @@ import { OrganizationMenu } from '../../src/ui/frame/OrganizationMenu';
 import { UpdateReadyBanner } from '../../src/ui/frame/UpdateReadyBanner';
 import { AddOrganizationScreen, proposedRestoreName } from '../../src/ui/frame/AddOrganizationScreen';
 import { organizationInitials } from '../../src/ui/frame/organizationInitials';
+import { organizationNameTaken } from './support/booksRefusals';
 import { installFakeApi } from './support/fakeApi';
 
 function renderMenu(current: { id: number; name: string } | null = { id: 1, name: 'acme' }) {
@@ -146,17 +147,26 @@ describe('AddOrganizationScreen', () => {
   });
 
   it.each([
-    ['UNIQUE constraint failed: organizations.name', 'An organization named " Acme " already exists.'],
-    ['disk full', 'Failed to create organization. Please try again.'],
     [
-      'Organization name is too long: at most 500 characters.',
-      'Failed to create organization: Organization name is too long: at most 500 characters.',
-      'INVALID_INPUT',
+      'a name in use',
+      () => organizationNameTaken(' Acme '),
+      'An organization named " Acme " already exists.',
     ],
-  ])('a refused creation (%j) says %j and keeps the name', async (message, shown, code?: string) => {
+    ['another failure', () => new Error('disk full'), 'Failed to create organization. Please try again.'],
+    [
+      'a refused input',
+      () =>
+        Object.assign(new Error('Organization name is too long: at most 500 characters.'), {
+          code: 'INVALID_INPUT',
+        }),
+      'Failed to create organization: Organization name is too long: at most 500 characters.',
+    ],
+  ])('a refused creation (%s) says its text and keeps the name', async (_case, refusal, shown) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const fake = installFakeApi();
-    fake.refuse('addOrganization', message, code);
+    fake.respond('addOrganization', () => {
+      throw refusal();
+    });
     render(<AddOrganizationScreen onOrganizationCreated={() => {}} />);
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Organization name'), ' Acme {Enter}');
@@ -173,6 +183,28 @@ describe('AddOrganizationScreen', () => {
     await userEvent.setup().type(screen.getByPlaceholderText('Organization name'), '   {Enter}');
     expect(screen.getByRole('button', { name: 'Get Started' })).toHaveProperty('disabled', true);
     expect(fake.callsTo('addOrganization')).toHaveLength(0);
+  });
+
+  it('a restore under a name in use says so, in the restore section', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = installFakeApi();
+    fake.respond('selectBackupFile', () => ({
+      canceled: false,
+      filePath: '/b/Torvane-Shop-3-2025-01-02-030405.db',
+    }));
+    fake.respond('restoreOrgFromFile', () => {
+      throw organizationNameTaken('Shop');
+    });
+    render(<AddOrganizationScreen onOrganizationCreated={() => {}} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Select Backup File' }));
+    await screen.findByPlaceholderText('Name for restored organization');
+    await user.click(screen.getByRole('button', { name: 'Restore' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'An organization named "Shop" already exists.',
+    );
+    expect(fake.callsTo('restoreOrgFromFile')).toEqual([['Shop', '/b/Torvane-Shop-3-2025-01-02-030405.db']]);
+    errors.mockRestore();
   });
 
   it('keeps a typed restore name, clears it on Cancel, and reports a refused restore', async () => {

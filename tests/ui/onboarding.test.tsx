@@ -44,7 +44,11 @@ describe('chart of accounts step', () => {
     const { fake, user } = startWizard();
     fake.respond('addAccount', (account) => {
       const { name } = account as { name: string };
-      if (name === 'Utilities') throw new Error('An account with this name already exists.');
+      if (name === 'Utilities') {
+        throw Object.assign(new Error('An account with this name already exists.'), {
+          code: 'DUPLICATE_NAME',
+        });
+      }
       if (name === 'Travel') throw new Error('disk full');
       return 1;
     });

@@ -1,6 +1,13 @@
 import { useId } from 'react';
 import type { Contact } from '../api';
 import { fieldClass } from '../widgets/Modal';
+import {
+  actionsColumnClass,
+  editActionsClass,
+  nameColumnClass,
+  pinnedCellClass,
+  textColumnClass,
+} from '../widgets/tableStyles';
 import { dangerLinkButtonClass, linkButtonClass } from '../settings/settingsStyles';
 import type { ContactFormValues } from './contactFields';
 
@@ -72,9 +79,10 @@ export function ContactRecordRow({
               />
             </td>
           ))}
-          <td className={`${cellClass} text-right whitespace-nowrap`}>
+          <td className={`${cellClass} ${pinnedCellClass} bg-white`}>
             <form
               id={formId}
+              className={editActionsClass}
               onSubmit={(event) => {
                 event.preventDefault();
                 edit.onSave();
@@ -87,7 +95,7 @@ export function ContactRecordRow({
                 type="button"
                 disabled={edit.saving}
                 onClick={edit.onCancel}
-                className={`${linkButtonClass} ml-3`}
+                className={linkButtonClass}
               >
                 Cancel
               </button>
@@ -96,22 +104,19 @@ export function ContactRecordRow({
         </>
       ) : (
         <>
-          <td className={`${cellClass} font-medium text-warm-brown-600`}>{record.name}</td>
-          <td className={cellClass}>{shown(record.address)}</td>
-          <td className={cellClass}>{shown(record.phone)}</td>
-          <td className={cellClass}>{shown(record.email)}</td>
-          <td className={`${cellClass} text-right whitespace-nowrap`}>
-            <button type="button" onClick={onEdit} className={linkButtonClass}>
-              Edit
-            </button>
-            <button
-              type="button"
-              onClick={onDelete}
-              disabled={deleting}
-              className={`${dangerLinkButtonClass} ml-3`}
-            >
-              {deleting ? 'Deleting...' : 'Delete'}
-            </button>
+          <td className={`${cellClass} font-medium text-warm-brown-600 ${nameColumnClass}`}>{record.name}</td>
+          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.address)}</td>
+          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.phone)}</td>
+          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.email)}</td>
+          <td className={`${cellClass} ${actionsColumnClass}`}>
+            <div className={editActionsClass}>
+              <button type="button" onClick={onEdit} className={linkButtonClass}>
+                Edit
+              </button>
+              <button type="button" onClick={onDelete} disabled={deleting} className={dangerLinkButtonClass}>
+                {deleting ? 'Deleting...' : 'Delete'}
+              </button>
+            </div>
           </td>
         </>
       )}

@@ -10,6 +10,13 @@ import type {
 import { showAlert } from '../widgets/alert';
 import { Icon } from '../widgets/Icon';
 import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import {
+  actionsColumnClass,
+  fittedTableClass,
+  nameHeadingClass,
+  tableBoxClass,
+  textHeadingClass,
+} from '../widgets/tableStyles';
 import { cardClass, tableHeadClass } from '../settings/settingsStyles';
 import { ContactRecordRow } from './ContactRecordRow';
 import {
@@ -364,13 +371,13 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
         </form>
       )}
 
-      <section className={cardClass}>
+      <section className={`${cardClass} ${tableBoxClass}`}>
         {loading ? (
           <p className="py-6 text-center text-sm text-earth-brown-400">{`Loading ${noun} records...`}</p>
         ) : records.length === 0 ? (
           <p className="py-6 text-center text-sm text-earth-brown-400">{`No ${noun} records yet.`}</p>
         ) : (
-          <table className="w-full text-sm text-warm-brown-500">
+          <table className={`${fittedTableClass} text-warm-brown-500`}>
             <thead>
               <tr>
                 <th className={`${tableHeadClass} w-8`}>
@@ -381,11 +388,11 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
                     onChange={() => setSelection(allSelected ? [] : records.map((record) => record.id))}
                   />
                 </th>
-                <th className={tableHeadClass}>Name</th>
-                <th className={tableHeadClass}>Address</th>
-                <th className={tableHeadClass}>Phone</th>
-                <th className={tableHeadClass}>Email</th>
-                <th className={`${tableHeadClass} text-right`}>Actions</th>
+                <th className={`${tableHeadClass} pr-3 ${nameHeadingClass}`}>Name</th>
+                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Address</th>
+                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Phone</th>
+                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Email</th>
+                <th className={`${tableHeadClass} ${actionsColumnClass}`}>Actions</th>
               </tr>
             </thead>
             <tbody>

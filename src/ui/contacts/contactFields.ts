@@ -1,5 +1,6 @@
 // The contact forms' values, what a save sends, and the texts the contacts screens build from results.
-import { getUserFacingError } from '../../utils/getUserFacingError';
+import { DUPLICATE_NAME, LINKED_RECORD } from '../../api/refusalCodes';
+import { getUserFacingError, refusalCode } from '../../utils/getUserFacingError';
 import type { Contact, ContactDeletionImpact } from '../api';
 
 export interface ContactFormValues {
@@ -49,19 +50,16 @@ export function contactFormValues(record: Contact): ContactFormValues {
   };
 }
 
-const errorMessage = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-
 /** The alert of a refused delete: a contact still referenced by other records reads apart. */
 export function contactDeleteErrorText(noun: ContactNoun, error: unknown): string {
-  return errorMessage(error).includes('FOREIGN KEY constraint failed')
+  return refusalCode(error) === LINKED_RECORD
     ? `Cannot delete this ${noun} because it is linked to existing invoices or transactions.`
     : getUserFacingError(error, `Failed to delete ${noun}.`);
 }
 
 /** Whether a refused add or update refused the name as one the role already has. */
 export function isDuplicateNameRefusal(error: unknown): boolean {
-  return errorMessage(error).includes('already exists');
+  return refusalCode(error) === DUPLICATE_NAME;
 }
 
 export const counted = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
-import { getUserFacingError } from '../../utils/getUserFacingError';
+import { DUPLICATE_NAME } from '../../api/refusalCodes';
+import { getUserFacingError, refusalCode } from '../../utils/getUserFacingError';
 import { api, type Organization } from '../api';
 import { Icon } from '../widgets/Icon';
 import { BusyLabel, fieldClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
@@ -44,8 +45,7 @@ function logFailure(what: string, error: unknown) {
  * books' reason; else the screen's own text.
  */
 function failureText(error: unknown, name: string, lead: string, otherwise: string): string {
-  if (messageOf(error).includes('UNIQUE constraint failed'))
-    return `An organization named "${name}" already exists.`;
+  if (refusalCode(error) === DUPLICATE_NAME) return `An organization named "${name}" already exists.`;
   const withReason = getUserFacingError(error, lead);
   return withReason === lead ? otherwise : withReason;
 }

@@ -48,6 +48,10 @@ function Caption({ children }: { children: ReactNode }) {
 
 const Separator = () => <div role="separator" className="my-1 border-t border-earth-brown-100" />;
 
+/** The organizations the open menu always has room for, and the height of one of them (`h-10`). */
+const LISTED_AT_LEAST = 4;
+const ORGANIZATION_ITEM_REM = 2.5;
+
 /** The room the menu keeps free below it at the window's bottom edge, in pixels. */
 const WINDOW_MARGIN = 8;
 
@@ -203,8 +207,16 @@ export function OrganizationMenu({
           className="absolute top-full right-0 left-0 z-40 mt-1 flex flex-col overflow-hidden rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
         >
           <Caption>Switch organization</Caption>
-          {/* The organizations scroll inside the menu, so its other items always stay in the window. */}
-          <div role="group" aria-label="Organizations" className="min-h-10 shrink overflow-y-auto">
+          {/* In a low window the organizations give way first, down to the room of four; then the items
+              below them scroll too, so the list and every item stay in the window. */}
+          <div
+            role="group"
+            aria-label="Organizations"
+            style={{
+              minHeight: `${Math.min(organizations.length, LISTED_AT_LEAST) * ORGANIZATION_ITEM_REM}rem`,
+            }}
+            className="shrink-[100] overflow-y-auto"
+          >
             {organizations.map((organization) => {
               const current = organization.id === currentOrganization?.id;
               return (
@@ -218,7 +230,7 @@ export function OrganizationMenu({
                     setOpen(false);
                     if (!current) onOrganizationChange(organization);
                   }}
-                  className={`flex w-full items-center gap-2.5 px-3 py-1.5 text-left text-sm ${ITEM_FOCUS} ${
+                  className={`flex h-10 w-full items-center gap-2.5 px-3 text-left text-sm ${ITEM_FOCUS} ${
                     current ? 'bg-terracotta-100/60 font-medium' : 'hover:bg-earth-brown-100/40'
                   }`}
                 >
@@ -229,7 +241,7 @@ export function OrganizationMenu({
               );
             })}
           </div>
-          <div className="shrink-0">
+          <div className="min-h-0 overflow-y-auto">
             <Separator />
             {item('New organization…', 'plus', onNewOrganization)}
             {currentOrganization && (

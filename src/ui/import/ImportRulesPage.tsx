@@ -5,6 +5,17 @@ import { api, type Account, type PayeeRule } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
 import { showAlert } from '../widgets/alert';
 import { Icon } from '../widgets/Icon';
+import {
+  actionsColumnClass,
+  editActionsClass,
+  fittedTableClass,
+  nameColumnClass,
+  nameHeadingClass,
+  tableBoxClass,
+  textColumnClass,
+  textHeadingClass,
+  valueColumnClass,
+} from '../widgets/tableStyles';
 import { primaryButtonClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { ImportRuleForm } from './ImportRuleForm';
@@ -170,7 +181,7 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
 
   const categoryName = (accountId: number | null) =>
     categoryAccounts.find((account) => account.id === accountId)?.name ?? '—';
-  const cell = 'px-4 py-2';
+  const cell = 'px-2 py-2';
   const muted = <span className="text-earth-brown-300">—</span>;
 
   return (
@@ -201,30 +212,22 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
         </section>
       )}
 
-      <section className="overflow-hidden rounded-xl border border-earth-brown-100 bg-white">
+      <section className={`${tableBoxClass} rounded-xl border border-earth-brown-100 bg-white`}>
         {rules.length === 0 ? (
           <div className="flex flex-col items-center gap-2 px-4 py-10 text-sm text-earth-brown-400">
             <Icon name="wand-magic-sparkles" className="text-2xl" />
             No import rules yet. Click "Add Rule" to create your first rule.
           </div>
         ) : (
-          <table className="w-full table-fixed text-sm">
-            <colgroup>
-              <col />
-              <col className="w-32" />
-              <col className="w-40" />
-              <col className="w-40" />
-              <col className="w-20" />
-              <col className="w-44" />
-            </colgroup>
+          <table className={fittedTableClass}>
             <thead>
               <tr className="text-left text-warm-brown-500">
-                <th className={cell}>Pattern</th>
-                <th className={cell}>Match Type</th>
-                <th className={cell}>Payee</th>
-                <th className={cell}>Category</th>
-                <th className={cell}>Priority</th>
-                <th className={`${cell} text-right`}>Actions</th>
+                <th className={`${cell} ${nameHeadingClass}`}>Pattern</th>
+                <th className={`${cell} ${textHeadingClass}`}>Match Type</th>
+                <th className={`${cell} ${textHeadingClass}`}>Payee</th>
+                <th className={`${cell} ${textHeadingClass}`}>Category</th>
+                <th className={`${cell} ${valueColumnClass}`}>Priority</th>
+                <th className={`${cell} ${actionsColumnClass}`}>Actions</th>
               </tr>
             </thead>
             <tbody>
@@ -244,18 +247,20 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
                   </tr>
                 ) : (
                   <tr key={rule.id} className="border-t border-earth-brown-100">
-                    <td className={`${cell} font-mono wrap-anywhere`}>{rule.pattern}</td>
-                    <td className={cell}>{matchTypeLabel(rule.match_type)}</td>
-                    <td className={`${cell} wrap-anywhere`}>{rule.payee_name || muted}</td>
-                    <td className={`${cell} wrap-anywhere`}>{categoryName(rule.category_account_id)}</td>
-                    <td className={cell}>{rule.priority}</td>
-                    <td className={`${cell} whitespace-nowrap text-right`}>
-                      <button type="button" className="px-2" onClick={() => startEdit(rule)}>
-                        <Icon name="pen" /> Edit
-                      </button>
-                      <button type="button" className="px-2 text-red-700" onClick={() => deleteRule(rule.id)}>
-                        <Icon name="trash" /> Delete
-                      </button>
+                    <td className={`${cell} font-mono ${nameColumnClass}`}>{rule.pattern}</td>
+                    <td className={`${cell} ${textHeadingClass}`}>{matchTypeLabel(rule.match_type)}</td>
+                    <td className={`${cell} ${textColumnClass}`}>{rule.payee_name || muted}</td>
+                    <td className={`${cell} ${textColumnClass}`}>{categoryName(rule.category_account_id)}</td>
+                    <td className={`${cell} ${valueColumnClass}`}>{rule.priority}</td>
+                    <td className={`${cell} ${actionsColumnClass}`}>
+                      <div className={editActionsClass}>
+                        <button type="button" onClick={() => startEdit(rule)}>
+                          <Icon name="pen" /> Edit
+                        </button>
+                        <button type="button" className="text-red-700" onClick={() => deleteRule(rule.id)}>
+                          <Icon name="trash" /> Delete
+                        </button>
+                      </div>
                     </td>
                   </tr>
                 ),

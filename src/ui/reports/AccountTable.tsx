@@ -5,7 +5,9 @@ import {
   EmptyTableRow,
   SortableHeader,
   TotalRow,
-  cellClass,
+  amountCellClass,
+  codeCellClass,
+  nameCellClass,
   reportTableClass,
   codeText,
   type SortableHeaderProps,
@@ -65,9 +67,9 @@ export function AccountTable<Row extends AccountRow>({
                     onClick={() => onAccountClick(row.accountId, row.accountName, row.accountType)}
                     className={row.accountId === null ? '' : 'cursor-pointer hover:bg-cream'}
                   >
-                    <td className={cellClass}>{row.accountName}</td>
-                    <td className={cellClass}>{codeText(row.accountCode)}</td>
-                    <td className={`${cellClass} text-right ${group.accentClass}`}>
+                    <td className={nameCellClass}>{row.accountName}</td>
+                    <td className={codeCellClass}>{codeText(row.accountCode)}</td>
+                    <td className={`${amountCellClass} ${group.accentClass}`}>
                       {formatCurrency((row as Record<string, unknown>)[amountField])}
                     </td>
                   </tr>

@@ -12,6 +12,7 @@ import {
 import { buildAccountTransactionsPDFHtml } from '../../utils/reportExport/reportPdfHtml';
 import type { AccountTransactionEntry } from '../../utils/reportTypes';
 import { Icon } from '../widgets/Icon';
+import { tableBoxClass } from '../widgets/tableStyles';
 import {
   MONEY_IN_CLASS,
   MONEY_OUT_CLASS,
@@ -122,7 +123,7 @@ export function AccountTransactionsView({
   return (
     <div className="mx-auto max-w-6xl">
       <div className="mb-6 flex items-start justify-between gap-4">
-        <div className="flex items-start gap-3">
+        <div className="flex min-w-0 items-start gap-3">
           <button
             type="button"
             onClick={onBack}
@@ -131,8 +132,10 @@ export function AccountTransactionsView({
           >
             <Icon name="arrow-left" />
           </button>
-          <div>
-            <h1 className="text-2xl font-semibold text-warm-brown-600">Transactions for {accountName}</h1>
+          <div className="min-w-0">
+            <h1 className="text-2xl font-semibold wrap-anywhere text-warm-brown-600">
+              Transactions for {accountName}
+            </h1>
             <p className="mt-1 text-sm text-earth-brown-400">{rangeLabel}</p>
           </div>
         </div>
@@ -207,39 +210,42 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
   const items = rows.getVirtualItems();
   const before = items[0]?.start ?? 0;
   const after = rows.getTotalSize() - (items.at(-1)?.end ?? 0);
+  // Each text column keeps 6rem: past that, the entries and their total scroll sideways inside the card.
   return (
-    <div className={reportCardClass}>
-      <div
-        ref={scroller}
-        className="max-h-[calc(100vh-16rem)] min-h-48 overflow-y-auto [scrollbar-gutter:stable]"
-      >
-        <table className={`${reportTableClass} table-fixed`}>
-          <EntryColumns />
-          <thead className="sticky top-0 z-[1] bg-white">
-            <PlainHeadings labels={ENTRY_HEADINGS} />
-          </thead>
-          <tbody>
-            {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
-            {items.map((item) => (
-              <EntryRow key={item.key} entry={entries[item.index]} amount={shown(entries[item.index])} />
-            ))}
-            {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
-          </tbody>
-        </table>
-      </div>
-      {/* The same gutter as the scrolling box above, so that the total stands under the amounts. */}
-      <div className="overflow-y-hidden [scrollbar-gutter:stable]">
-        <table className={`${reportTableClass} table-fixed`}>
-          <EntryColumns />
-          <tbody>
-            <tr className="font-semibold">
-              <td colSpan={5} className={cellClass}>
-                {countText(entries.length)}
-              </td>
-              <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
-            </tr>
-          </tbody>
-        </table>
+    <div className={`${reportCardClass} ${tableBoxClass}`}>
+      <div className="min-w-[38rem]">
+        <div
+          ref={scroller}
+          className="max-h-[calc(100vh-16rem)] min-h-48 overflow-y-auto [scrollbar-gutter:stable]"
+        >
+          <table className={`${reportTableClass} table-fixed`}>
+            <EntryColumns />
+            <thead className="sticky top-0 z-[1] bg-white">
+              <PlainHeadings labels={ENTRY_HEADINGS} />
+            </thead>
+            <tbody>
+              {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+              {items.map((item) => (
+                <EntryRow key={item.key} entry={entries[item.index]} amount={shown(entries[item.index])} />
+              ))}
+              {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
+            </tbody>
+          </table>
+        </div>
+        {/* The same gutter as the scrolling box above, so that the total stands under the amounts. */}
+        <div className="overflow-y-hidden [scrollbar-gutter:stable]">
+          <table className={`${reportTableClass} table-fixed`}>
+            <EntryColumns />
+            <tbody>
+              <tr className="font-semibold">
+                <td colSpan={5} className={cellClass}>
+                  {countText(entries.length)}
+                </td>
+                <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
+              </tr>
+            </tbody>
+          </table>
+        </div>
       </div>
     </div>
   );

@@ -12,7 +12,10 @@ import {
   ReportHeading,
   SectionTitle,
   TotalRow,
+  amountCellClass,
   cellClass,
+  codeCellClass,
+  nameCellClass,
   reportTableClass,
   codeText,
   PlainHeadings,
@@ -53,9 +56,9 @@ export function CashFlowSection({ title, items, total, totalLabel, onAccountClic
               onClick={() => onAccountClick(row.accountId, row.accountName, row.accountType)}
               className="cursor-pointer hover:bg-cream"
             >
-              <td className={cellClass}>{row.accountName}</td>
-              <td className={cellClass}>{codeText(row.accountCode)}</td>
-              <td className={`${cellClass} text-right ${accentOf(row.netAmount)}`}>
+              <td className={nameCellClass}>{row.accountName}</td>
+              <td className={codeCellClass}>{codeText(row.accountCode)}</td>
+              <td className={`${amountCellClass} ${accentOf(row.netAmount)}`}>
                 {formatCurrency(row.netAmount)}
               </td>
             </tr>

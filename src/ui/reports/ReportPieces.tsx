@@ -2,6 +2,7 @@
 // header and the cells and bands of the account tables.
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../widgets/Icon';
+import { nameColumnClass, textColumnClass, valueColumnClass } from '../widgets/tableStyles';
 import type { ExportKind } from './reportExport';
 import { nextSort, UNSORTED, type SortState } from './reportSorting';
 
@@ -126,6 +127,12 @@ export const headCellClass =
 // colour given to one cell is the only colour class on it and always shows.
 export const reportTableClass = 'w-full border-collapse text-warm-brown-500';
 export const cellClass = 'border-b border-earth-brown-100/60 px-3 py-2 text-sm';
+/** The account or tax type a report row is for: the column that takes the room. */
+export const nameCellClass = `${cellClass} ${nameColumnClass}`;
+/** A code beside the name. */
+export const codeCellClass = `${cellClass} ${textColumnClass}`;
+/** An amount, a rate or a count: right-aligned on one line. */
+export const amountCellClass = `${cellClass} text-right ${valueColumnClass}`;
 
 export function ReportHeading({
   title,
@@ -138,8 +145,8 @@ export function ReportHeading({
 }) {
   return (
     <div className="mb-4 flex items-start justify-between gap-4">
-      <div>
-        <h2 className="text-xl font-semibold text-warm-brown-600">{title}</h2>
+      <div className="min-w-0">
+        <h2 className="text-xl font-semibold wrap-anywhere text-warm-brown-600">{title}</h2>
         {subtitle && <p className="mt-1 text-sm text-earth-brown-400">{subtitle}</p>}
       </div>
       {children}
@@ -166,7 +173,7 @@ export function TotalRow({
       <td colSpan={2} className={cellClass}>
         {label}
       </td>
-      <td className={`${cellClass} text-right ${className}`}>{amount}</td>
+      <td className={`${amountCellClass} ${className}`}>{amount}</td>
     </tr>
   );
 }

@@ -2,13 +2,15 @@ import { describeReportRange } from '../../utils/reportExport/reportExportConfig
 import { formatCurrency } from '../../utils/money';
 import { rateText } from '../../utils/reportExport/exportText';
 import type { SalesTaxReport, ReportDateRange } from '../../utils/reportTypes';
+import { tableBoxClass } from '../widgets/tableStyles';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
 import {
   MONEY_OUT_CLASS,
   ReportExportMenu,
   ReportHeading,
   SortableHeader,
-  cellClass,
+  amountCellClass,
+  nameCellClass,
   reportTableClass,
   reportCardClass,
   useReportSort,
@@ -34,7 +36,7 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
   const sort = useReportSort();
   if (!data) return null;
   const lines = sortSalesTaxLines(data.lines ?? [], sort.sortColumn, sort.sortDirection);
-  const right = `${cellClass} text-right`;
+  const right = amountCellClass;
   return (
     <div className={reportCardClass}>
       <ReportHeading
@@ -44,45 +46,47 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
         <ReportExportMenu {...exportMenuProps(props)} />
       </ReportHeading>
       {data.totals.invoiceCount > 0 ? (
-        <table className={reportTableClass}>
-          <thead>
-            <tr>
-              {COLUMNS.map(({ column, label }, index) => (
-                <SortableHeader
-                  key={column}
-                  column={column}
-                  label={label}
-                  align={index === 0 ? 'left' : 'right'}
-                  {...sort}
-                />
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {lines.map((line) => (
-              <tr key={line.taxTypeId ?? 'none'}>
-                <td className={cellClass}>
-                  {line.taxTypeName}
-                  {line.taxTypeId === null && (
-                    <span className="ml-2 text-xs text-earth-brown-400 italic">(no tax type assigned)</span>
-                  )}
-                </td>
-                <td className={right}>{rateText(line.rate)}</td>
-                <td className={right}>{line.invoiceCount}</td>
-                <td className={right}>{formatCurrency(line.taxableSales)}</td>
-                <td className={`${right} ${MONEY_OUT_CLASS}`}>{formatCurrency(line.taxCollected)}</td>
+        <div className={tableBoxClass}>
+          <table className={reportTableClass}>
+            <thead>
+              <tr>
+                {COLUMNS.map(({ column, label }, index) => (
+                  <SortableHeader
+                    key={column}
+                    column={column}
+                    label={label}
+                    align={index === 0 ? 'left' : 'right'}
+                    {...sort}
+                  />
+                ))}
               </tr>
-            ))}
-            <tr className="bg-warm-brown-500 font-semibold text-white">
-              <td colSpan={2} className="px-3 py-2 text-sm">
-                Total
-              </td>
-              <td className="px-3 py-2 text-right text-sm">{data.totals.invoiceCount}</td>
-              <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxableSales)}</td>
-              <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxCollected)}</td>
-            </tr>
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {lines.map((line) => (
+                <tr key={line.taxTypeId ?? 'none'}>
+                  <td className={nameCellClass}>
+                    {line.taxTypeName}
+                    {line.taxTypeId === null && (
+                      <span className="ml-2 text-xs text-earth-brown-400 italic">(no tax type assigned)</span>
+                    )}
+                  </td>
+                  <td className={right}>{rateText(line.rate)}</td>
+                  <td className={right}>{line.invoiceCount}</td>
+                  <td className={right}>{formatCurrency(line.taxableSales)}</td>
+                  <td className={`${right} ${MONEY_OUT_CLASS}`}>{formatCurrency(line.taxCollected)}</td>
+                </tr>
+              ))}
+              <tr className="bg-warm-brown-500 font-semibold text-white">
+                <td colSpan={2} className="px-3 py-2 text-sm">
+                  Total
+                </td>
+                <td className="px-3 py-2 text-right text-sm">{data.totals.invoiceCount}</td>
+                <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxableSales)}</td>
+                <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxCollected)}</td>
+              </tr>
+            </tbody>
+          </table>
+        </div>
       ) : (
         <p className="text-sm text-warm-brown-500">No taxable sales in the selected date range.</p>
       )}

@@ -7,6 +7,18 @@ import { localTodayIso } from '../widgets/calendar';
 import { DatePicker } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
 import { fieldClass } from '../widgets/Modal';
+import {
+  actionsColumnClass,
+  editActionsClass,
+  fittedTableClass,
+  nameColumnClass,
+  nameHeadingClass,
+  pinnedCellClass,
+  tableBoxClass,
+  textColumnClass,
+  textHeadingClass,
+  valueColumnClass,
+} from '../widgets/tableStyles';
 import { AccountTypeOptions, DetailTypeOptions, hasDetailTypes } from './accountFields';
 import {
   ACCOUNT_TABS,
@@ -39,10 +51,10 @@ const UPDATE_TEXTS = {
 };
 
 const COLUMNS: ReadonlyArray<{ column: SortColumn; heading: string; width: string }> = [
-  { column: 'name', heading: 'Name', width: '' },
-  { column: 'type', heading: 'Type', width: 'w-32' },
-  { column: 'subtype', heading: 'Detail Type', width: 'w-44' },
-  { column: 'code', heading: 'Code', width: 'w-40' },
+  { column: 'name', heading: 'Name', width: nameHeadingClass },
+  { column: 'type', heading: 'Type', width: valueColumnClass },
+  { column: 'subtype', heading: 'Detail Type', width: textHeadingClass },
+  { column: 'code', heading: 'Code', width: textHeadingClass },
 ];
 
 interface AccountEdit {
@@ -229,26 +241,21 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
           }}
         />
       ) : (
-        <section className={`${cardClass} overflow-x-auto`}>
-          {/* Fixed column widths, so a row in edit or a long name never moves the columns. */}
-          <table className="w-full table-fixed text-sm">
-            <colgroup>
-              {COLUMNS.map(({ column, width }) => (
-                <col key={column} className={width} />
-              ))}
-              <col className="w-64" />
-            </colgroup>
+        <section className={`${cardClass} ${tableBoxClass}`}>
+          <table className={fittedTableClass}>
             <thead>
               <tr>
-                {COLUMNS.map(({ column, heading }) => (
+                {COLUMNS.map(({ column, heading, width }) => (
                   <SortableHeading
                     key={column}
                     heading={heading}
+                    width={width}
                     direction={sort.column === column ? sort.direction : null}
                     onPress={() => setSort((current) => pressHeading(current, column))}
                   />
                 ))}
-                <th className={`${tableHeadClass} text-right`}>Actions</th>
+                {/* As wide as the actions of a row in edit, one under another, so an edit never moves the columns. */}
+                <th className={`${tableHeadClass} ${actionsColumnClass} min-w-20`}>Actions</th>
               </tr>
             </thead>
             <tbody>
@@ -288,16 +295,18 @@ export function AccountsPage({ organizationId }: { organizationId: Id }) {
 
 function SortableHeading({
   heading,
+  width,
   direction,
   onPress,
 }: {
   heading: string;
+  width: string;
   direction: 'ascending' | 'descending' | null;
   onPress: () => void;
 }) {
   const icon = direction === 'ascending' ? 'arrow-up' : direction === 'descending' ? 'arrow-down' : 'sort';
   return (
-    <th className={tableHeadClass} aria-sort={direction ?? undefined}>
+    <th className={`${tableHeadClass} ${width} pr-4`} aria-sort={direction ?? undefined}>
       <button type="button" onClick={onPress} className="inline-flex items-center gap-1 uppercase">
         {heading}
         <Icon name={icon} className={direction ? '' : 'opacity-40'} />
@@ -309,7 +318,7 @@ function SortableHeading({
 function AccountRow({ account, onEdit }: { account: Account; onEdit: () => void }) {
   return (
     <tr className="border-t border-earth-brown-100">
-      <td className="py-2.5 pr-4 font-medium wrap-anywhere text-warm-brown-600">
+      <td className={`py-2.5 pr-4 font-medium text-warm-brown-600 ${nameColumnClass}`}>
         {account.name}
         {isProtected(account) && (
           <span title="This is a system account and cannot be deleted." className="ml-2 text-earth-brown-300">
@@ -317,10 +326,10 @@ function AccountRow({ account, onEdit }: { account: Account; onEdit: () => void 
           </span>
         )}
       </td>
-      <td className="py-2.5 pr-4">{account.type}</td>
-      <td className="py-2.5 pr-4">{account.subtype || '—'}</td>
-      <td className="py-2.5 pr-4 wrap-anywhere">{account.code || 'N/A'}</td>
-      <td className="py-2.5 text-right">
+      <td className={`py-2.5 pr-4 ${valueColumnClass}`}>{account.type}</td>
+      <td className={`py-2.5 pr-4 ${textColumnClass}`}>{account.subtype || '—'}</td>
+      <td className={`py-2.5 pr-4 ${textColumnClass}`}>{account.code || 'N/A'}</td>
+      <td className={`py-2.5 ${actionsColumnClass}`}>
         <button type="button" onClick={onEdit} className={linkButtonClass}>
           <Icon name="pen-to-square" /> Edit
         </button>
@@ -398,18 +407,20 @@ function EditRows({ account, edit, onChange, onSave, onCancel, onDelete }: EditR
             className={fieldClass}
           />
         </td>
-        <td className="py-2 text-right whitespace-nowrap">
-          <button type="button" onClick={onSave} disabled={edit.balancePending} className={linkButtonClass}>
-            <Icon name="check" /> Save
-          </button>
-          {!locked && (
-            <button type="button" onClick={onDelete} className={`${dangerLinkButtonClass} ml-3`}>
-              <Icon name="trash" /> Delete
+        <td className={`py-2 ${pinnedCellClass} bg-cream`}>
+          <div className={editActionsClass}>
+            <button type="button" onClick={onSave} disabled={edit.balancePending} className={linkButtonClass}>
+              <Icon name="check" /> Save
             </button>
-          )}
-          <button type="button" onClick={onCancel} className={`${linkButtonClass} ml-3`}>
-            <Icon name="xmark" /> Cancel
-          </button>
+            {!locked && (
+              <button type="button" onClick={onDelete} className={dangerLinkButtonClass}>
+                <Icon name="trash" /> Delete
+              </button>
+            )}
+            <button type="button" onClick={onCancel} className={linkButtonClass}>
+              <Icon name="xmark" /> Cancel
+            </button>
+          </div>
         </td>
       </tr>
       {takesStartingBalance(edit.type) && (

@@ -1,11 +1,5 @@
-import { getUserFacingError } from '../../utils/getUserFacingError';
+import { getUserFacingError, refusalCode } from '../../utils/getUserFacingError';
 import { showAlert } from '../widgets/alert';
-
-/** The code a refusal carries across the bridge beside its message, if it has one. */
-export function refusalCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
 
 /**
  * Writes a failed request to the console under its context and shows the screen's own text for

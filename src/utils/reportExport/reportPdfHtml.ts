@@ -35,8 +35,9 @@ h1 { font-size: 16pt; margin-bottom: 2px; }
 h2 { font-size: 12pt; margin-top: 20px; margin-bottom: 4px; }
 table { width: 100%; border-collapse: collapse; margin-bottom: 16px; }
 th { background: #f0f0f0; font-weight: bold; padding: 6px 8px; border: 1px solid #999; text-align: left; }
-th.amount, td.amount { text-align: right; width: 120px; }
-td { padding: 5px 8px; border: 1px solid #ccc; }
+th.amount, td.amount { text-align: right; width: 1%; white-space: nowrap; }
+td { padding: 5px 8px; border: 1px solid #ccc; overflow-wrap: break-word; }
+td.name { overflow-wrap: anywhere; }
 td.date { white-space: nowrap; }
 tr.section-header td { background: #f0f0f0; font-weight: bold; }
 tr.total-row td { font-weight: bold; border-top: 2px solid #000; }
@@ -76,7 +77,7 @@ function htmlTable(rows: string[], headings?: string): string {
 function htmlSection(section: ReportSection, amountHeading: string): string[] {
   const rows = (section.rows ?? []).map(
     (row) =>
-      `<tr><td>${escHtml(row.accountName)}</td><td>${escHtml(row.accountCode)}</td>${amountCell(section.amount(row))}</tr>`,
+      `<tr><td class="name">${escHtml(row.accountName)}</td><td>${escHtml(row.accountCode)}</td>${amountCell(section.amount(row))}</tr>`,
   );
   const headings = `<tr><th>Account</th><th>Code</th><th class="amount">${amountHeading}</th></tr>`;
   return [
@@ -104,7 +105,7 @@ export function buildSalesTaxPDFHtml(data: Maybe<SalesTaxReport>, dateRange: May
     '<th class="amount">Taxable Sales</th><th class="amount">Tax Collected</th></tr>';
   const rows = (data?.lines ?? []).map(
     (line) =>
-      `<tr><td>${escHtml(line.taxTypeName)}</td><td class="amount">${rateText(line.rate)}</td>` +
+      `<tr><td class="name">${escHtml(line.taxTypeName)}</td><td class="amount">${rateText(line.rate)}</td>` +
       `<td class="amount">${countOf(line.invoiceCount)}</td>${amountCell(line.taxableSales)}${amountCell(line.taxCollected)}</tr>`,
   );
   const totals = data?.totals;

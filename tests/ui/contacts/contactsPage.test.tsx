@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ContactsPage } from '../../../src/ui/contacts/ContactsPage';
 import type { Contact, ContactDeletionImpact } from '../../../src/ui/api';
+import { contactStillLinked } from '../support/booksRefusals';
 import { installFakeApi, type FakeApi } from '../support/fakeApi';
 import { deferred, expectAlert, quietConsole, shownAlerts } from '../settings/helpers';
 
@@ -133,7 +134,11 @@ describe('Contacts page: add and inline edit', () => {
   });
 
   it.each([
-    ['A customer with this name already exists.', 'A customer with this name already exists.'],
+    [
+      'A customer with this name already exists.',
+      'A customer with this name already exists.',
+      'DUPLICATE_NAME',
+    ],
     ['SQLITE_BUSY: database is locked', 'Failed to add customer.'],
     [
       'Customer name is too long: at most 500 characters.',
@@ -248,22 +253,37 @@ describe('Contacts page: delete', () => {
 
   it.each([
     [
-      'FOREIGN KEY constraint failed',
+      'customers',
+      'a record that still names it',
+      contactStillLinked,
       'Cannot delete this customer because it is linked to existing invoices or transactions.',
     ],
-    ['disk I/O error', 'Failed to delete customer.'],
-  ])('a refused delete (%s) alerts %s and frees the button', async (message, text) => {
-    const errors = quietConsole();
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const fake = contactBooks();
-    fake.refuse('deleteCustomer', message);
-    const { user } = showPage('customers', fake);
-    await screen.findByText('Acme Ltd');
-    await user.click(within(row('Acme Ltd')).getByRole('button', { name: 'Delete' }));
-    await expectAlert(text, 'danger');
-    expect(errors).toHaveBeenCalledWith('Error deleting customer:', expect.any(Error));
-    expect(within(row('Acme Ltd')).getByRole('button', { name: 'Delete' })).toHaveProperty('disabled', false);
-  });
+    ['customers', 'another failure', () => new Error('disk I/O error'), 'Failed to delete customer.'],
+    [
+      'payees',
+      'a record that still names it',
+      contactStillLinked,
+      'Cannot delete this payee because it is linked to existing invoices or transactions.',
+    ],
+  ] as const)(
+    'a refused delete on %s (%s) alerts its text and frees the button',
+    async (section, _case, refusal, text) => {
+      const errors = quietConsole();
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      const fake = contactBooks();
+      const noun = section === 'customers' ? 'customer' : 'payee';
+      fake.respond(section === 'customers' ? 'deleteCustomer' : 'deletePayee', () => {
+        throw refusal();
+      });
+      const { user } = showPage(section, fake);
+      const name = (section === 'customers' ? CUSTOMERS : PAYEES)[0].name;
+      await screen.findByText(name);
+      await user.click(within(row(name)).getByRole('button', { name: 'Delete' }));
+      await expectAlert(text, 'danger');
+      expect(errors).toHaveBeenCalledWith(`Error deleting ${noun}:`, expect.any(Error));
+      expect(within(row(name)).getByRole('button', { name: 'Delete' })).toHaveProperty('disabled', false);
+    },
+  );
 
   it('refuses to delete the only referenced record, naming its links, and opens no dialog', async () => {
     const fake = contactBooks({ 1: { linkedCount: 1, transactionCount: 0, invoiceCount: 1 } });

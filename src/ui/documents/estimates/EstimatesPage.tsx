@@ -14,6 +14,7 @@ import {
   ListTabs,
   listCellClass,
   listMoneyCellClass,
+  listNameCellClass,
 } from '../shared/DocumentListParts';
 import { EstimateDetail } from './EstimateDetail';
 import { EstimateForm } from './EstimateForm';
@@ -41,7 +42,7 @@ const COLUMNS = [
   { label: 'Customer' },
   { label: 'Total', right: true },
   { label: 'Status' },
-  { label: 'Actions', right: true },
+  { label: 'Actions', actions: true },
 ];
 
 interface EstimatesPageProps {
@@ -134,7 +135,7 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
               <td className={`${listCellClass} font-medium`}>{number}</td>
               <td className={listCellClass}>{estimate.date}</td>
               <td className={listCellClass}>{estimate.expiration_date || '—'}</td>
-              <td className={listCellClass}>{estimate.customer_name || 'No customer'}</td>
+              <td className={listNameCellClass}>{estimate.customer_name || 'No customer'}</td>
               <td className={listMoneyCellClass}>{formatMoneyUngrouped(estimate.total)}</td>
               <td className={listCellClass}>
                 <DocumentStatusChip status={estimateDisplayStatus(estimate)} />

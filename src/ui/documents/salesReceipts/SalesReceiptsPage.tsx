@@ -11,6 +11,8 @@ import {
   ListPageHeading,
   listCellClass,
   listMoneyCellClass,
+  listNameCellClass,
+  listTextCellClass,
 } from '../shared/DocumentListParts';
 import { SalesReceiptDetail, deleteSalesReceipt } from './SalesReceiptDetail';
 import { SalesReceiptForm } from './SalesReceiptForm';
@@ -23,7 +25,7 @@ const COLUMNS = [
   { label: 'Customer' },
   { label: 'Deposited To' },
   { label: 'Total', right: true },
-  { label: 'Actions', right: true },
+  { label: 'Actions', actions: true },
 ];
 
 interface SalesReceiptsPageProps {
@@ -109,8 +111,8 @@ export function SalesReceiptsPage({
           <>
             <td className={`${listCellClass} font-medium`}>{receipt.receipt_number}</td>
             <td className={listCellClass}>{receipt.date}</td>
-            <td className={listCellClass}>{receipt.customer_name || 'No customer'}</td>
-            <td className={listCellClass}>{receipt.deposit_account_name || '—'}</td>
+            <td className={listNameCellClass}>{receipt.customer_name || 'No customer'}</td>
+            <td className={listTextCellClass}>{receipt.deposit_account_name || '—'}</td>
             <td className={listMoneyCellClass}>{formatMoneyUngrouped(receipt.total)}</td>
             <ListActionsCell
               label={`Actions for sales receipt ${receipt.receipt_number ?? ''}`}

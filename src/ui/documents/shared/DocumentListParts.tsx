@@ -5,6 +5,13 @@ import { useRef, type ReactNode } from 'react';
 import type { Id } from '../../api';
 import { Icon } from '../../widgets/Icon';
 import { primaryButtonClass, secondaryButtonClass } from '../../widgets/Modal';
+import {
+  actionsColumnClass,
+  nameColumnClass,
+  tableBoxClass,
+  textColumnClass,
+  valueColumnClass,
+} from '../../widgets/tableStyles';
 import { cardClass, pageTitleClass, tableHeadClass } from '../../settings/settingsStyles';
 import { FullPane } from './DetailLayout';
 import { DOCUMENT_PALETTE } from './documentVocabulary';
@@ -92,6 +99,8 @@ export function ListTabs<Key extends string>({
 export interface ListColumn {
   label: string;
   right?: boolean;
+  /** The column of the row's actions, pinned at the right edge. */
+  actions?: boolean;
 }
 
 /** The height of a list row: every row is drawn this high, so the rows out of view are counted, not measured. */
@@ -157,14 +166,19 @@ export function DocumentListTable<Row>({
     );
   return (
     <div className={cardClass}>
-      <div ref={scroller} className="max-h-[calc(100vh-16rem)] min-h-[12rem] overflow-auto">
+      <div
+        ref={scroller}
+        className={`max-h-[calc(100vh-16rem)] min-h-[12rem] overflow-y-auto ${tableBoxClass}`}
+      >
         <table className="w-full text-sm" style={{ color: DOCUMENT_PALETTE.text }}>
           <thead className="sticky top-0 z-10 bg-white">
             <tr>
               {columns.map((column) => (
                 <th
                   key={column.label}
-                  className={`${tableHeadClass} pr-3 ${column.right ? 'text-right' : ''}`}
+                  className={`${tableHeadClass} pr-3 ${
+                    column.actions ? actionsColumnClass : column.right ? 'text-right' : ''
+                  }`}
                 >
                   {column.label}
                 </th>
@@ -187,13 +201,21 @@ export function DocumentListTable<Row>({
   );
 }
 
-export const listCellClass = 'border-t border-earth-brown-100 py-2.5 pr-3';
+const listCellBase = 'border-t border-earth-brown-100 py-2.5 pr-3';
+/** A cell of a short value (a number, a date, a status), on one line. */
+export const listCellClass = `${listCellBase} ${valueColumnClass}`;
 export const listMoneyCellClass = `${listCellClass} text-right tabular-nums`;
+/** The cell of the contact a document is for: the column that takes the room. */
+export const listNameCellClass = `${listCellBase} ${nameColumnClass}`;
+/** A cell of other text that may be long (an account). */
+export const listTextCellClass = `${listCellBase} ${textColumnClass}`;
+/** The cell of a row's actions, pinned at the right edge. */
+export const listActionsCellClass = `${listCellBase} ${actionsColumnClass}`;
 
 /** The last cell of a list row: the row's actions menu, at the right. */
 export function ListActionsCell({ label, items }: { label: string; items: readonly RowAction[] }) {
   return (
-    <td className={`${listCellClass} text-right`}>
+    <td className={listActionsCellClass}>
       <div className="flex justify-end">
         <RowActionsMenu label={label} items={items} />
       </div>

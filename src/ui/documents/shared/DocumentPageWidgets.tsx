@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { formatMoney } from '../../../utils/money';
 import { isOverdue } from '../../../utils/invoiceTerms';
 import { Icon } from '../../widgets/Icon';
+import { textColumnClass, valueColumnClass } from '../../widgets/tableStyles';
 import { DocumentStatusPill, IconActionButton, ToneLabel } from './DocumentControls';
 import {
   DOCUMENT_KINDS,
@@ -196,20 +197,20 @@ export function PaymentsList<Payment extends ListedPayment>({
                 : undefined
             }
           >
-            <td className="py-2 pr-3" style={{ color: DOCUMENT_PALETTE.textSecondary }}>
+            <td className={`py-2 pr-3 ${valueColumnClass}`} style={{ color: DOCUMENT_PALETTE.textSecondary }}>
               {payment.payment_date}
             </td>
-            <td className="py-2 pr-3" style={{ color: DOCUMENT_PALETTE.text }}>
+            <td className={`w-full py-2 pr-3 ${textColumnClass}`} style={{ color: DOCUMENT_PALETTE.text }}>
               {payment.notes || 'Payment'}
             </td>
             <td
-              className="py-2 text-right font-semibold"
+              className={`py-2 text-right font-semibold ${valueColumnClass}`}
               style={{ color: DOCUMENT_PALETTE.positive, fontVariantNumeric: 'tabular-nums' }}
             >
               {formatMoney(payment.amount)}
             </td>
             {withActions && (
-              <td className="py-2 pl-3 text-right whitespace-nowrap">
+              <td className={`py-2 pl-3 ${valueColumnClass} text-right`}>
                 {onEdit && (
                   <IconActionButton icon="pen" label="Edit payment" onClick={() => onEdit(payment)} />
                 )}

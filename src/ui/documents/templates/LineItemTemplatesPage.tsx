@@ -6,6 +6,16 @@ import { NUMBER_FIELD_ATTRIBUTES, readNumberText } from '../../../utils/numberTe
 import { api, type Account, type LineItemTemplate } from '../../api';
 import { Icon } from '../../widgets/Icon';
 import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../../widgets/Modal';
+import {
+  actionsColumnClass,
+  fittedTableClass,
+  nameColumnClass,
+  nameHeadingClass,
+  tableBoxClass,
+  textColumnClass,
+  textHeadingClass,
+  valueColumnClass,
+} from '../../widgets/tableStyles';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { IconActionButton } from '../shared/DocumentControls';
 import { DocumentCard } from '../shared/DocumentPageWidgets';
@@ -159,7 +169,7 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
   if (loading) return <div className="p-6 text-sm">Loading...</div>;
 
   const accountName = (id: unknown) => accounts.find((account) => account.id === id)?.name ?? 'N/A';
-  const cell = 'px-3 py-2';
+  const cell = 'px-2 py-2';
 
   return (
     <div className="mx-auto max-w-5xl space-y-4 p-6">
@@ -240,43 +250,40 @@ export function LineItemTemplatesPage({ organizationId, onClose }: LineItemTempl
           No templates yet. Create your first template to reuse line items across invoices.
         </p>
       ) : (
-        <table className="w-full table-fixed rounded-lg bg-white text-sm">
-          <colgroup>
-            <col />
-            <col className="w-48" />
-            <col className="w-24" />
-            <col className="w-32" />
-            <col className="w-28" />
-          </colgroup>
-          <thead>
-            <tr className="text-left" style={{ color: DOCUMENT_PALETTE.textSecondary }}>
-              <th className={cell}>Description</th>
-              <th className={cell}>Income Account</th>
-              <th className={cell}>Quantity</th>
-              <th className={cell}>Price</th>
-              <th className={`${cell} text-right`}>Actions</th>
-            </tr>
-          </thead>
-          <tbody>
-            {templates.map((template) => (
-              <tr key={template.id} style={{ borderTop: `1px solid ${DOCUMENT_PALETTE.border}` }}>
-                <td className={`${cell} whitespace-pre-wrap wrap-anywhere`}>{template.description}</td>
-                <td className={`${cell} wrap-anywhere`}>{accountName(template.income_account_id)}</td>
-                <td className={cell}>{shownQuantity(template.quantity)}</td>
-                <td className={cell}>{formatMoneyUngrouped(toLeadingAmount(template.price))}</td>
-                <td className={`${cell} text-right whitespace-nowrap`}>
-                  <IconActionButton icon="pen" label="Edit Template" onClick={() => openForm(template)} />
-                  <IconActionButton
-                    icon="trash"
-                    label="Delete Template"
-                    danger
-                    onClick={() => void deleteTemplate(template)}
-                  />
-                </td>
+        <div className={`${tableBoxClass} rounded-lg bg-white`}>
+          <table className={fittedTableClass}>
+            <thead>
+              <tr className="text-left" style={{ color: DOCUMENT_PALETTE.textSecondary }}>
+                <th className={`${cell} ${nameHeadingClass}`}>Description</th>
+                <th className={`${cell} ${textHeadingClass}`}>Income Account</th>
+                <th className={`${cell} ${valueColumnClass}`}>Quantity</th>
+                <th className={`${cell} ${valueColumnClass}`}>Price</th>
+                <th className={`${cell} ${actionsColumnClass}`}>Actions</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {templates.map((template) => (
+                <tr key={template.id} style={{ borderTop: `1px solid ${DOCUMENT_PALETTE.border}` }}>
+                  <td className={`${cell} whitespace-pre-wrap ${nameColumnClass}`}>{template.description}</td>
+                  <td className={`${cell} ${textColumnClass}`}>{accountName(template.income_account_id)}</td>
+                  <td className={`${cell} ${valueColumnClass}`}>{shownQuantity(template.quantity)}</td>
+                  <td className={`${cell} ${valueColumnClass}`}>
+                    {formatMoneyUngrouped(toLeadingAmount(template.price))}
+                  </td>
+                  <td className={`${cell} ${actionsColumnClass}`}>
+                    <IconActionButton icon="pen" label="Edit Template" onClick={() => openForm(template)} />
+                    <IconActionButton
+                      icon="trash"
+                      label="Delete Template"
+                      danger
+                      onClick={() => void deleteTemplate(template)}
+                    />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
     </div>
   );

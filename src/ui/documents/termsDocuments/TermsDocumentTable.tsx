@@ -3,8 +3,10 @@ import { formatMoneyUngrouped, isPositiveMoney } from '../../../utils/money';
 import { DocumentStatusChip } from '../shared/DocumentPageWidgets';
 import {
   DocumentListTable,
+  listActionsCellClass,
   listCellClass,
   listMoneyCellClass,
+  listNameCellClass,
   type ListColumn,
 } from '../shared/DocumentListParts';
 import { DOCUMENT_PALETTE } from '../shared/documentVocabulary';
@@ -66,7 +68,7 @@ export function TermsDocumentTable({
     { label: 'Total', right: true },
     { label: 'Balance Due', right: true },
     { label: 'Status' },
-    { label: 'Actions', right: true },
+    { label: 'Actions', actions: true },
   ];
   return (
     <DocumentListTable
@@ -83,7 +85,7 @@ export function TermsDocumentTable({
             <td className={`${listCellClass} font-medium`}>{number}</td>
             <td className={listCellClass}>{row.date}</td>
             <td className={listCellClass}>{row.due_date || '—'}</td>
-            <td className={listCellClass}>{kind.partyName(row) || look.noParty}</td>
+            <td className={listNameCellClass}>{kind.partyName(row) || look.noParty}</td>
             <td className={listMoneyCellClass}>{formatMoneyUngrouped(row.total)}</td>
             <td
               className={`${listMoneyCellClass} font-medium`}
@@ -95,7 +97,7 @@ export function TermsDocumentTable({
             <td className={listCellClass}>
               <DocumentStatusChip status={row.status} dueDate={row.due_date} />
             </td>
-            <td className={`${listCellClass} text-right`}>
+            <td className={listActionsCellClass}>
               <div className="flex justify-end">
                 <RowActionsMenu
                   label={`Actions for ${kind.noun} ${number}`}

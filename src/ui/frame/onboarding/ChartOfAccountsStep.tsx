@@ -1,7 +1,9 @@
 // The onboarding step that starts the chart of accounts from a template: the template cards, the
 // template's accounts the organization lacks (each ticked), and adding the ticked ones.
 import { useEffect, useState } from 'react';
+import { DUPLICATE_NAME } from '../../../api/refusalCodes';
 import { accountTypeColors } from '../../../utils/accountTypes';
+import { refusalCode } from '../../../utils/getUserFacingError';
 import {
   NON_PROFIT_TEMPLATE,
   SMALL_BUSINESS_TEMPLATE,
@@ -44,8 +46,6 @@ export function templateRows(
     .filter((entry) => !existingKeys.has(normalizeNameKey(entry.name)))
     .map((entry, number) => ({ ...entry, number, ticked: true }));
 }
-
-const refusalText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function ChartOfAccountsStep({
   organization,
@@ -96,9 +96,7 @@ export function ChartOfAccountsStep({
       try {
         await api.addAccount({ name: row.name, type: row.type, organizationId: organization.id });
       } catch (error) {
-        const text = refusalText(error);
-        errors[row.number] =
-          text.includes('already exists') || text.includes('UNIQUE') ? 'Already exists' : 'Failed to add';
+        errors[row.number] = refusalCode(error) === DUPLICATE_NAME ? 'Already exists' : 'Failed to add';
       }
     }
     if (!isCurrent()) return;

@@ -1,0 +1,360 @@
+// Every page of the application at a laptop's half width (800 × 600) and at 1 280 × 800, over seeded books
+// whose accounts, contacts, tags, rules, templates and sales tax carry names of 300 and 500 characters:
+// no page is wider than the window, nothing scrolls sideways, no table cell that holds text is narrower
+// than the shortest word of that text, and every button of a table stays inside the window.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { requestInPage } from './interfaceBuild';
+import { openSeededApp, type SeededApp } from './seededBooks';
+
+const SIZES = [
+  { width: 800, height: 600 },
+  { width: 1280, height: 800 },
+];
+
+const SCREENSHOTS = process.env.TORVANE_SCREENSHOTS;
+
+/** A name of `length` characters made of words, and one long word inside it. */
+function longName(label: string, length: number): string {
+  const words = `${label} Consolidated Regional Operating Expenditure ${'Supercalifragilistic'.repeat(2)} and`;
+  return `${words} `
+    .repeat(Math.ceil(length / words.length))
+    .slice(0, length)
+    .trim();
+}
+
+let app: SeededApp;
+
+type Named = { id: number; name: string; type?: string };
+
+async function seedLongNames(page: Page, organizationId: number): Promise<void> {
+  const call = <T>(method: string, ...args: unknown[]) => requestInPage<T>(page, method, ...args);
+  const accounts = await call<Named[]>('getAccounts', organizationId);
+  const income = accounts.find(
+    (account) => account.type === 'Income' && !/Uncategorized/.test(account.name),
+  )!;
+  const expense = accounts.find(
+    (account) => account.type === 'Expense' && !/Uncategorized/.test(account.name),
+  )!;
+  for (const [account, length] of [
+    [income, 500],
+    [expense, 300],
+  ] as const) {
+    await call('updateAccount', {
+      id: account.id,
+      name: longName(account.type!, length),
+      type: account.type,
+      subtype: null,
+      code: null,
+      organizationId,
+      startingBalance: null,
+      startingBalanceDate: null,
+    });
+  }
+  await call('addAccount', {
+    name: longName('Asset', 300),
+    type: 'Asset',
+    subtype: 'Cash and Bank',
+    code: '1000',
+    organizationId,
+  });
+  const [customer] = await call<Named[]>('getCustomers', organizationId);
+  await call('updateCustomer', { id: customer.id, name: longName('Customer', 500), organizationId });
+  const [payee] = await call<Named[]>('getPayees', organizationId);
+  await call('updatePayee', { id: payee.id, name: longName('Payee', 300), organizationId });
+  await call('addTag', { name: longName('Tag', 300).slice(0, 100), color: '#3b82f6', organizationId });
+  await call('addPayeeRule', {
+    pattern: longName('pattern', 300),
+    match_type: 'contains',
+    payee_id: payee.id,
+    category_account_id: expense.id,
+    priority: 5,
+    organizationId,
+  });
+  await call('addLineItemTemplate', {
+    description: longName('Template', 500),
+    quantity: 1,
+    price: 120,
+    income_account_id: income.id,
+    organizationId,
+  });
+  const taxId = await call<number>('addSalesTaxType', {
+    name: longName('State Sales Tax', 300),
+    rate: 8.25,
+    isDefault: false,
+    organizationId,
+  });
+  await call('addEstimate', {
+    estimate_number: 'EST-1',
+    date: '2024-05-01',
+    customer_id: customer.id,
+    subtotal: 100,
+    tax: 8.25,
+    total: 108.25,
+    sales_tax_type_id: taxId,
+    organizationId,
+  });
+  await call('saveSalesReceipt', {
+    receipt_number: 'SR-1',
+    date: '2024-05-02',
+    customer_id: customer.id,
+    deposit_account_id: accounts.find((account) => account.name === 'Bank')!.id,
+    tax: 0,
+    line_items: [{ description: longName('Line', 300), amount: 50, quantity: 1, price: 50 }],
+    organizationId,
+  });
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  app = await openSeededApp(400);
+  await seedLongNames(app.page, app.organizationId);
+  for (let index = 2; index <= 15; index += 1) {
+    await requestInPage(app.page, 'addOrganization', { name: `Branch ${String(index).padStart(2, '0')}` });
+  }
+  await app.page.evaluate(() =>
+    localStorage.setItem('lastReportDateRange', JSON.stringify({ preset: 'all-time' })),
+  );
+  await app.page.reload();
+});
+test.afterAll(async () => app?.close());
+
+/** What is wrong with the page's layout as drawn now: one line per fault. */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) faults.push(`the page is ${root.scrollWidth} px wide`);
+    const pane = document.getElementById('content')!;
+    if (pane.scrollWidth > pane.clientWidth)
+      faults.push(`the page scrolls sideways (${pane.scrollWidth} px)`);
+    // Each word is measured where it is drawn: the widths of its pieces, on however many lines it is broken.
+    const range = document.createRange();
+    const drawnWidth = (node: Text, start: number, end: number) => {
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+    };
+    for (const cell of document.querySelectorAll<HTMLElement>('td, th')) {
+      if (!cell.checkVisibility()) continue;
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      let shortest = Infinity;
+      let shortestWord = '';
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        if (!node.parentElement!.checkVisibility()) continue;
+        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const width = drawnWidth(node, match.index, match.index + match[0].length);
+          if (width > 0 && width < shortest) [shortest, shortestWord] = [width, match[0]];
+        }
+      }
+      if (!shortestWord) continue;
+      const style = getComputedStyle(cell);
+      const room = cell.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (room + 0.5 < shortest) {
+        faults.push(
+          `a cell ${Math.round(room)} px wide holds "${shortestWord}" (${Math.round(shortest)} px)`,
+        );
+      }
+    }
+    // A table may scroll sideways inside its card, but its buttons stay in view in it and in the window.
+    for (const button of document.querySelectorAll<HTMLElement>('td button')) {
+      if (!button.checkVisibility()) continue;
+      const box = button.getBoundingClientRect();
+      let right = root.clientWidth;
+      let left = 0;
+      for (let around = button.parentElement; around; around = around.parentElement) {
+        if (getComputedStyle(around).overflowX === 'visible') continue;
+        const shown = around.getBoundingClientRect();
+        right = Math.min(right, shown.left + around.clientLeft + around.clientWidth);
+        left = Math.max(left, shown.left);
+      }
+      if (box.right > right + 0.5 || box.left < left - 0.5) {
+        faults.push(`the button "${button.textContent?.trim() || button.ariaLabel}" is out of view`);
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+const navButton = (page: Page, name: string) => nav(page).getByRole('button', { name, exact: true });
+
+async function openSubPage(page: Page, group: string, name: string): Promise<void> {
+  if ((await navButton(page, name).count()) === 0) await navButton(page, group).click();
+  await navButton(page, name).click();
+}
+
+async function fromOrganizationMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: /^Organization menu for / }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+async function report(page: Page, caption: string): Promise<void> {
+  await navButton(page, 'Reports').click();
+  await page.getByRole('button', { name: caption, exact: true }).click();
+  await expect(page.getByText('Loading report...')).toHaveCount(0);
+}
+
+/** Every page, each reached as a user reaches it and shown once its content is in. */
+const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
+  {
+    name: 'dashboard',
+    open: async (page) => {
+      await navButton(page, 'Dashboard').click();
+      await expect(page.getByText('Loading', { exact: false })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'tags',
+    open: async (page) => {
+      await navButton(page, 'Tags').click();
+      await expect(page.getByText(/^Tag Consolidated/).first()).toBeAttached();
+    },
+  },
+  {
+    name: 'accounts',
+    open: async (page) => {
+      await navButton(page, 'Accounts').click();
+      await expect(page.getByText(/^Income Consolidated/)).toBeAttached();
+    },
+  },
+  { name: 'report-profit-loss', open: (page) => report(page, 'Profit & Loss') },
+  { name: 'report-balance-sheet', open: (page) => report(page, 'Balance Sheet') },
+  { name: 'report-sales-tax', open: (page) => report(page, 'Sales Tax') },
+  { name: 'report-cash-flow', open: (page) => report(page, 'Cash Flow') },
+  {
+    name: 'report-account-transactions',
+    open: async (page) => {
+      await report(page, 'Profit & Loss');
+      await page
+        .locator('tr', { hasText: /^Expense Consolidated/ })
+        .first()
+        .click();
+      await expect(page.getByRole('button', { name: /Back/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'invoices',
+    open: async (page) => {
+      await openSubPage(page, 'Sales and Invoices', 'Invoices');
+      await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
+      await expect(page.locator('tbody tr').first()).toBeAttached();
+    },
+  },
+  {
+    name: 'templates',
+    open: async (page) => {
+      await openSubPage(page, 'Sales and Invoices', 'Invoices');
+      await page.getByRole('button', { name: 'Templates' }).click();
+      await expect(page.getByText(/^Template Consolidated/)).toBeAttached();
+    },
+  },
+  {
+    name: 'estimates',
+    open: async (page) => {
+      await openSubPage(page, 'Sales and Invoices', 'Estimates');
+      await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
+    },
+  },
+  {
+    name: 'sales-receipts',
+    open: async (page) => {
+      await openSubPage(page, 'Sales and Invoices', 'Sales Receipts');
+      await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
+    },
+  },
+  {
+    name: 'bills',
+    open: async (page) => {
+      await navButton(page, 'Purchases and Bills').click();
+      await expect(page.locator('tbody tr').first()).toBeAttached();
+    },
+  },
+  {
+    name: 'payees',
+    open: async (page) => {
+      await openSubPage(page, 'Contacts', 'Payees');
+      await expect(page.getByText(/^Payee Consolidated/).first()).toBeAttached();
+    },
+  },
+  {
+    name: 'customers',
+    open: async (page) => {
+      await openSubPage(page, 'Contacts', 'Customers');
+      await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
+    },
+  },
+  {
+    name: 'import-rules',
+    open: async (page) => {
+      await openSubPage(page, 'Contacts', 'Import Rules');
+      await expect(page.getByText(/^pattern consolidated/)).toBeAttached();
+    },
+  },
+  {
+    name: 'organization-settings',
+    open: async (page) => {
+      await fromOrganizationMenu(page, 'Settings for this organization');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    },
+  },
+  {
+    name: 'preferences',
+    open: async (page) => {
+      await fromOrganizationMenu(page, 'Preferences…');
+      await expect(page.getByRole('heading', { level: 1, name: 'Preferences' })).toBeVisible();
+    },
+  },
+  {
+    name: 'release-notes',
+    open: async (page) => {
+      await fromOrganizationMenu(page, 'Release notes');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    },
+  },
+];
+
+for (const size of SIZES) {
+  test(`every page at ${size.width} × ${size.height} fits the window, with long names readable`, async () => {
+    test.setTimeout(180_000);
+    const { page } = app;
+    await page.setViewportSize(size);
+    const faults: string[] = [];
+    for (const { name, open } of PAGES) {
+      await open(page);
+      faults.push(...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`));
+      if (SCREENSHOTS) {
+        mkdirSync(SCREENSHOTS, { recursive: true });
+        await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-${name}.png`) });
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+}
+
+test('the organization menu of fifteen organizations shows at least four of them at 800 × 600', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.getByRole('button', { name: /^Organization menu for / }).click();
+  const menu = page.getByRole('menu', { name: 'Organization menu' });
+  await expect(menu.getByRole('menuitemradio')).toHaveCount(15);
+  const list = await menu.getByRole('group', { name: 'Organizations' }).boundingBox();
+  const shown = await menu.getByRole('menuitemradio').evaluateAll(
+    (items, box) =>
+      items.filter((item) => {
+        const { top, bottom } = item.getBoundingClientRect();
+        return top >= box.y - 0.5 && bottom <= box.y + box.height + 0.5 && bottom <= window.innerHeight;
+      }).length,
+    list!,
+  );
+  expect(shown).toBeGreaterThanOrEqual(4);
+  // The items below the list scroll into view, inside the window.
+  const about = menu.getByRole('menuitem', { name: 'About Torvane' });
+  await page.keyboard.press('End');
+  await expect(about).toBeFocused();
+  const aboutBox = await about.boundingBox();
+  expect(aboutBox!.y + aboutBox!.height).toBeLessThanOrEqual(600);
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+});
