@@ -178,10 +178,15 @@ const flowOf = (alias: string) =>
   `((CASE WHEN coalesce(${alias}.debit_account_id, 0) = @account THEN ${amountOf(alias)} ELSE 0 END) -
     (CASE WHEN coalesce(${alias}.credit_account_id, 0) = @account THEN ${amountOf(alias)} ELSE 0 END))`;
 
+/** A date the register and SQLite order alike: exactly "YYYY-MM-DD", with no year, month or day of zero. */
+const CANONICAL_DATE = `(t.date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+  AND substr(t.date, 1, 4) <> '0000' AND substr(t.date, 6, 2) <> '00' AND substr(t.date, 9, 2) <> '00')`;
+
 /**
  * The account's balance, and whether the page would read any of its rows otherwise than SQLite does: an
- * amount stored as text (read by the page's own number rules), or a date not ten characters long (which
- * the register orders by its numbers, SQLite by its text). The first screen is then left to the full read.
+ * amount stored as text (read by the page's own number rules), or a date in any other form than
+ * `CANONICAL_DATE` (which the register orders by its numbers, SQLite by its text). The first screen is then
+ * left to the full read.
  */
 const BALANCE = `
   SELECT total(CASE
@@ -192,7 +197,7 @@ const BALANCE = `
            ELSE ${flowOf('t')}
          END) AS balance,
          max(typeof(t.amount) IN ('text', 'blob')
-             OR length(t.date) IS NOT 10
+             OR ${CANONICAL_DATE} IS NOT 1
              OR t.id IN (SELECT transaction_id FROM transaction_splits
                          WHERE organization_id = @organization AND typeof(amount) IN ('text', 'blob')))
            AS readOtherwise

@@ -274,10 +274,18 @@ describe('the first screen read ahead', () => {
       'a split amount stored as text',
       (_entry, line) => ["UPDATE transaction_splits SET amount = 'twenty' WHERE id = ?", [line]],
     ],
-    [
-      'an older date the register orders by its numbers',
-      (entry) => ["UPDATE transactions SET date = ' 2099-01-01' WHERE id = ?", [entry]],
-    ],
+    ...[
+      ' 2099-01-01',
+      ' 2099-1-30',
+      '2099-1-30 ',
+      '2099/01/30',
+      '2099-00-10',
+      '2099-01-5',
+      '2099-01-05T00',
+    ].map((date): [string, (entry: number) => [string, unknown[]]] => [
+      `an older date written "${date}", which the register orders by its numbers`,
+      (entry) => ['UPDATE transactions SET date = ? WHERE id = ?', [date, entry]],
+    ]),
     ['a date of no text', (entry) => ['UPDATE transactions SET date = NULL WHERE id = ?', [entry]]],
   ])('leaves the first screen to the full read for %s', async (_name, change) => {
     await busyBooks();

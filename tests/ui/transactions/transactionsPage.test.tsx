@@ -93,13 +93,18 @@ describe('the register', () => {
     await waitFor(() => expect(balances()).toEqual(['−$135.00', '−$110.00']));
     expect(rowOf(move.id).closest('[inert]')).not.toBeNull();
     expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking');
-    expect(screen.getByRole('status').textContent).toBe('Loading transactions…');
+    // Shown beside the account's name, not only to assistive technology.
+    const loading = screen.getByRole('status');
+    expect(loading.textContent).toBe('Loading transactions…');
+    expect(loading.closest('.sr-only')).toBeNull();
+    expect(loading.parentElement).toBe(screen.getByTestId('register-subtitle').parentElement);
     await act(async () => release());
     await waitFor(() =>
       expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 3 transactions'),
     );
     expect(balances()).toEqual(['−$135.00', '−$110.00']);
     expect(rowOf(move.id).closest('[inert]')).toBeNull();
+    expect(screen.queryByText('Loading transactions…')).toBeNull();
   });
 
   it('shows each row from the account, texts from the books as text, and counts the rows the filters leave', async () => {
