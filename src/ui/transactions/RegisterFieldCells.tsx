@@ -2,6 +2,8 @@
 // text, the form the row's change handler takes; amounts stay texts and the category an id in text.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatAbsoluteMoney } from '../../utils/money';
+import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
+import { readRegisterAmount } from '../../utils/transactionUtils';
 import type { Account } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
 import { CategoryPickerPopover, isTypedCharacter } from '../widgets/CategoryPickerPopover';
@@ -23,11 +25,15 @@ export function normalizeAmountText(value: unknown): string {
   return Number.isFinite(parsed) ? formatAbsoluteMoney(parsed) : '';
 }
 
-/** Only digits and the first point survive typing: "-12,345.678" gives "12345.678", "1.2.3" gives "1.23". */
-export function cleanAmountText(typed: string): string {
-  const kept = typed.replace(/[^0-9.]/g, '');
-  const point = kept.indexOf('.');
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+/**
+ * What an amount field reports for a typed text: the plain decimal of a text the number-field rule reads
+ * ("1,234.56" gives "1234.56"), the empty text for a lone point, and any other text as it stands, for the
+ * save to refuse.
+ */
+function reportedAmountText(typed: string, field: string): string {
+  if (typed.trim() === '.') return '';
+  const reading = readRegisterAmount(typed, field);
+  return reading.ok && reading.value !== null ? String(reading.value) : typed;
 }
 
 interface AmountInputProps {
@@ -40,15 +46,17 @@ interface AmountInputProps {
 
 function AmountInput({
   field,
+  label,
   value,
   onChange,
   onKeyDown,
   tabIndex,
   id,
-}: AmountInputProps & { field: string }) {
+}: AmountInputProps & { field: string; label: string }) {
   const given = value === undefined || value === null ? '' : String(value);
   const [shown, setShown] = useState(() => normalizeAmountText(given));
   const lastText = useRef(given);
+  const [typing, setTyping] = useState(false);
 
   useEffect(() => {
     if (given === lastText.current) return;
@@ -60,23 +68,29 @@ function AmountInput({
     lastText.current = text;
     onChange(field, text);
   };
+  // Text the rule cannot read stays as typed, marked once left, with the reason the save will give.
+  const reading = shown.trim() === '.' ? null : readRegisterAmount(shown, label);
+  const refusal = reading && !reading.ok ? reading.message : undefined;
 
   return (
     <input
       id={id}
-      type="text"
-      inputMode="decimal"
-      className={`${editorFieldClass} text-right tabular-nums`}
+      {...NUMBER_FIELD_ATTRIBUTES}
+      className={`${editorFieldClass} text-right tabular-nums aria-invalid:border-red-500`}
       value={shown}
       tabIndex={tabIndex}
+      aria-invalid={refusal !== undefined && !typing}
+      title={refusal}
       onKeyDown={onKeyDown}
+      onFocus={() => setTyping(true)}
       onChange={(event) => {
-        const cleaned = cleanAmountText(event.target.value);
-        setShown(cleaned);
-        report(cleaned === '.' ? '' : cleaned);
+        setShown(event.target.value);
+        report(reportedAmountText(event.target.value, label));
       }}
       onBlur={() => {
-        const normalized = normalizeAmountText(shown);
+        setTyping(false);
+        if (refusal) return;
+        const normalized = normalizeAmountText(reportedAmountText(shown, label));
         if (normalized === shown) return;
         setShown(normalized);
         report(normalized);
@@ -86,11 +100,11 @@ function AmountInput({
 }
 
 export function InflowAmountInput(props: AmountInputProps) {
-  return <AmountInput field="inflow" {...props} />;
+  return <AmountInput field="inflow" label="Inflow" {...props} />;
 }
 
 export function OutflowAmountInput(props: AmountInputProps) {
-  return <AmountInput field="outflow" {...props} />;
+  return <AmountInput field="outflow" label="Outflow" {...props} />;
 }
 
 interface LedgerCategoryCellProps {

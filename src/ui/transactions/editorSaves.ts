@@ -13,6 +13,7 @@ import {
   getLinkedDocument,
   isPaymentLinkedTransaction,
   isSet,
+  validateRowAmounts,
   validateTransaction,
   validateTransactionSplits,
 } from '../../utils/transactionUtils';
@@ -116,6 +117,11 @@ export function editorSaves(current: () => EditingInput, state: () => EditorStat
     }
     let amount = toAmount(stored.amount);
     if (isPaymentLinkedTransaction(stored) && !s.isSplitMode) {
+      const amounts = validateRowAmounts(form);
+      if (!amounts.isValid) {
+        alertDanger(amounts.errorMessage ?? REQUIRED);
+        return false;
+      }
       const net = formNet(form);
       if (isZeroMoney(net)) {
         alertDanger('Please enter either an inflow or outflow amount.');

@@ -154,6 +154,45 @@ describe('the register', () => {
     );
   });
 
+  it.each([
+    ['1.800,00', 'Outflow must be a number.'],
+    ['1,80', 'Outflow must be a number.'],
+    ['(45.00)', 'Outflow must be a number.'],
+    ['-45.00', 'Outflow must be at least 0.'],
+    ['45.005', 'Outflow cannot have fractions of a cent.'],
+    ['10000000000000', 'Outflow is too large: amounts must be below 10,000,000,000,000.'],
+    ['1,234.56', 1234.56],
+    ['$45', 45],
+  ])(
+    'an outflow typed %j is stored exactly or refused, text kept and nothing stored',
+    async (typed, outcome) => {
+      render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+      await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
+      await userEvent.click(screen.getByRole('button', { name: /Add Transaction/ }));
+      await userEvent.click(screen.getByText('Select category').closest('button')!);
+      await userEvent.click(await screen.findByRole('button', { name: 'Supplies' }));
+      const outflow = screen
+        .getAllByRole('textbox')
+        .find(
+          (field) => field.getAttribute('inputmode') === 'decimal' && field.getAttribute('tabindex') === '5',
+        ) as HTMLInputElement;
+      await userEvent.type(outflow, `${typed}{Enter}`);
+      if (typeof outcome === 'number') {
+        await waitFor(() => expect(fake.callsTo('addTransaction')).toHaveLength(1));
+        expect(fake.callsTo('addTransaction')[0][0]).toMatchObject({ amount: outcome });
+        return;
+      }
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(outcome));
+      expect(outflow.value).toBe(typed);
+      expect(fake.callsTo('addTransaction')).toHaveLength(0);
+      // Left, the field keeps the text and says what is wrong with it.
+      await userEvent.tab();
+      expect(outflow.value).toBe(typed);
+      expect(outflow.getAttribute('aria-invalid')).toBe('true');
+      expect(outflow.title).toBe(outcome);
+    },
+  );
+
   it('clearing an edited row’s payee saves it without one, and choosing another saves that one', async () => {
     fake.stores.payees.push({ id: 90, name: 'Move Co' }, { id: 91, name: 'Haulers' });
     const row = ledger.transactions[2];
