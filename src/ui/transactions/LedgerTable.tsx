@@ -90,8 +90,12 @@ export function allSelected(
 const headerClass =
   'sticky top-0 z-10 bg-cream px-3 py-2 text-left text-xs font-semibold tracking-wide text-earth-brown-400 uppercase';
 
-/** A drawn line's height before it is measured: one line of payee and memo, amount over balance. */
-const ESTIMATED_ROW_HEIGHT = 57;
+/**
+ * A drawn line's height before it is measured: one line of payee and memo, amount over balance, as the
+ * window lays it out. A row measured at its estimate moves nothing: a keystroke that draws new rows (a
+ * search narrowing or widening the list) then places them once, with no second pass for their sizes.
+ */
+const ESTIMATED_ROW_HEIGHT = 53;
 const OVERSCAN = 5;
 const NO_SPLIT_FORMS: readonly SplitFormRow[] = [];
 
