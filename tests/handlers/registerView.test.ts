@@ -279,7 +279,9 @@ describe('the first screen read ahead', () => {
       async () => {
         await olderBankEntries(300);
         await register.org.run(
-          "UPDATE transactions SET amount = '12.5' WHERE id = (SELECT MIN(id) FROM transactions)",
+          `UPDATE transactions SET amount = '12.5'
+           WHERE id = (SELECT MIN(id) FROM transactions WHERE debit_account_id = ? OR credit_account_id = ?)`,
+          [ACCOUNT.bank, ACCOUNT.bank],
         );
       },
     ],
