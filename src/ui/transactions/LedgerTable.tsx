@@ -106,13 +106,16 @@ function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, repo
   return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : SCREENFUL));
 }
 
-/** A drawn row's height; one not laid out (no height) keeps the estimate. */
+/**
+ * A drawn row's height in whole pixels (the first row's collapsed border makes it half a pixel shorter,
+ * which would move every row after it); one not laid out (no height) keeps the estimate.
+ */
 function measureLaidOutRow(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ) {
-  const size = measureElement(element, entry, instance);
+  const size = Math.round(measureElement(element, entry, instance));
   return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
 }
 
