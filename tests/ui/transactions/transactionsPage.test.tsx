@@ -50,6 +50,20 @@ beforeEach(() => {
 
 const rowOf = (id: number) => screen.getByTestId(`transaction-row-${id}`);
 
+/** The Checking register with a new row open on Supplies; answers the row's outflow field. */
+async function newRowOutflowToSupplies(): Promise<HTMLInputElement> {
+  render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+  await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
+  await userEvent.click(screen.getByRole('button', { name: /Add Transaction/ }));
+  await userEvent.click(screen.getByText('Select category').closest('button')!);
+  await userEvent.click(await screen.findByRole('button', { name: 'Supplies' }));
+  return screen
+    .getAllByRole('textbox')
+    .find(
+      (field) => field.getAttribute('inputmode') === 'decimal' && field.getAttribute('tabindex') === '5',
+    ) as HTMLInputElement;
+}
+
 describe('the page before and after its accounts arrive', () => {
   it('with a remembered account shows only the header until the accounts are judged', async () => {
     let answer: (list: unknown) => void = () => {};
@@ -132,16 +146,7 @@ describe('the register', () => {
   });
 
   it('adds a transaction from the new row: category from the picker, an outflow, Enter saves', async () => {
-    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
-    await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
-    await userEvent.click(screen.getByRole('button', { name: /Add Transaction/ }));
-    await userEvent.click(screen.getByText('Select category').closest('button')!);
-    await userEvent.click(await screen.findByRole('button', { name: 'Supplies' }));
-    const outflow = screen
-      .getAllByRole('textbox')
-      .find(
-        (field) => field.getAttribute('inputmode') === 'decimal' && field.getAttribute('tabindex') === '5',
-      )!;
+    const outflow = await newRowOutflowToSupplies();
     await userEvent.type(outflow, '12.5{Enter}');
     await waitFor(() => expect(fake.callsTo('addTransaction')).toHaveLength(1));
     expect(fake.callsTo('addTransaction')[0][0]).toMatchObject({
@@ -166,16 +171,7 @@ describe('the register', () => {
   ])(
     'an outflow typed %j is stored exactly or refused, text kept and nothing stored',
     async (typed, outcome) => {
-      render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
-      await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
-      await userEvent.click(screen.getByRole('button', { name: /Add Transaction/ }));
-      await userEvent.click(screen.getByText('Select category').closest('button')!);
-      await userEvent.click(await screen.findByRole('button', { name: 'Supplies' }));
-      const outflow = screen
-        .getAllByRole('textbox')
-        .find(
-          (field) => field.getAttribute('inputmode') === 'decimal' && field.getAttribute('tabindex') === '5',
-        ) as HTMLInputElement;
+      const outflow = await newRowOutflowToSupplies();
       await userEvent.type(outflow, `${typed}{Enter}`);
       if (typeof outcome === 'number') {
         await waitFor(() => expect(fake.callsTo('addTransaction')).toHaveLength(1));
