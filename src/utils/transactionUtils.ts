@@ -9,7 +9,6 @@ import {
   toAmount,
   toCents,
 } from './money';
-import { readNumberText, type NumberTextReading } from './numberText';
 import type { SplitFormRow, TransactionForm } from './registerRecords';
 
 export interface LinkedDocument {
@@ -162,37 +161,11 @@ export function linkedDocumentNoun(type: string | null | undefined): string {
 const valid: ValidationResult = { isValid: true, errorMessage: null };
 const refuse = (errorMessage: string): ValidationResult => ({ isValid: false, errorMessage });
 
-/** An inflow or outflow as typed: empty, or a magnitude in cents that the number-field rule reads. */
-export const readRegisterAmount = (text: unknown, field: string): NumberTextReading =>
-  readNumberText(text === null || text === undefined ? '' : String(text), field, { min: 0 });
-
-/** The first refusal of the two amount texts of a row or split line, named as `label` + "inflow"/"outflow". */
-function refuseUnreadableAmounts(
-  line: Pick<TransactionForm, 'inflow' | 'outflow'>,
-  inflowField: string,
-  outflowField: string,
-): ValidationResult | null {
-  for (const [text, field] of [
-    [line.inflow, inflowField],
-    [line.outflow, outflowField],
-  ] as const) {
-    const reading = readRegisterAmount(text, field);
-    if (!reading.ok) return refuse(reading.message);
-  }
-  return null;
-}
-
-/** Refuses a row's amount texts that the number-field rule cannot read; valid when both read. */
-export const validateRowAmounts = (form: Pick<TransactionForm, 'inflow' | 'outflow'>): ValidationResult =>
-  refuseUnreadableAmounts(form, 'Inflow', 'Outflow') ?? valid;
-
 export function validateTransaction(
   form: Pick<TransactionForm, 'date' | 'credit_account_id' | 'inflow' | 'outflow'>,
 ): ValidationResult {
   if (!isSet(form.date) || !isSet(form.credit_account_id))
     return refuse('Please fill in all required fields.');
-  const amounts = validateRowAmounts(form);
-  if (!amounts.isValid) return amounts;
   const inflow = toAmount(form.inflow);
   const outflow = toAmount(form.outflow);
   if (isZeroMoney(inflow) && isZeroMoney(outflow))
@@ -218,12 +191,6 @@ export function validateTransactionSplits(
   for (const [index, split] of splits.entries()) {
     const position = index + 1;
     if (!isSet(split.credit_account_id)) return refuse(`Split ${position} is missing a category.`);
-    const unreadable = refuseUnreadableAmounts(
-      split,
-      `Split ${position} inflow`,
-      `Split ${position} outflow`,
-    );
-    if (unreadable) return unreadable;
     const inflow = toAmount(split.inflow);
     const outflow = toAmount(split.outflow);
     if (isZeroMoney(inflow) && isZeroMoney(outflow))

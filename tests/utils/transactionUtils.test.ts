@@ -129,8 +129,6 @@ describe('validating a register row', () => {
       'Please enter either an inflow or outflow, not both.',
     ],
     ['an outflow alone', { ...row, outflow: '12.50' }, null],
-    ['an outflow in another form', { ...row, outflow: '1.800,00' }, 'Outflow must be a number.'],
-    ['an inflow of sub-cents', { ...row, inflow: '45.005' }, 'Inflow cannot have fractions of a cent.'],
   ])('%s', (_name, form, message) => {
     expect(validateTransaction(form)).toEqual({ isValid: message === null, errorMessage: message });
   });
@@ -166,12 +164,6 @@ describe('validating split lines', () => {
     ],
     ['a difference under half a cent', [line('2', '0.1'), line('3', '0.2')], 0.3, null],
     ['outflow lines against an outflow', [line('2', '', '12.25'), line('3', '', '7.75')], -20, null],
-    [
-      'a line in another form',
-      [line('2', '5'), line('3', '', '(5.00)')],
-      0,
-      'Split 2 outflow must be a number.',
-    ],
   ])('%s', (_name, splits, net, message) => {
     expect(validateTransactionSplits(splits, net)).toEqual({
       isValid: message === null,

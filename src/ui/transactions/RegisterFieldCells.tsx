@@ -2,13 +2,13 @@
 // text, the form the row's change handler takes; amounts stay texts and the category an id in text.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatAbsoluteMoney } from '../../utils/money';
-import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
-import { readRegisterAmount } from '../../utils/transactionUtils';
+import { NUMBER_FIELD_ATTRIBUTES, readNumberText } from '../../utils/numberText';
 import type { Account } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
 import { CategoryPickerPopover, isTypedCharacter } from '../widgets/CategoryPickerPopover';
 import { PayeeSelect, SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { DatePicker } from '../widgets/DatePicker';
+import { showAlert } from '../widgets/alert';
 import { focusFieldAfter } from '../widgets/focusOrder';
 import { Icon } from '../widgets/Icon';
 
@@ -23,6 +23,30 @@ export function normalizeAmountText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const parsed = parseFloat(String(value));
   return Number.isFinite(parsed) ? formatAbsoluteMoney(parsed) : '';
+}
+
+/** An inflow or outflow as typed: empty, or a magnitude in cents that the number-field rule reads. */
+const readRegisterAmount = (text: string, field: string) => readNumberText(text, field, { min: 0 });
+
+/** The marker of every amount field, holding the field's name as its messages give it. */
+const AMOUNT_FIELD_ATTRIBUTE = 'data-amount-field';
+
+/**
+ * A row's check before it saves: when an amount field under `root` shows text that the number-field rule
+ * refuses (as typed: a stored amount shows in cents), says why, puts the focus on that field and answers
+ * true (the save must stop).
+ */
+export function refuseUnreadableAmount(root: ParentNode | null | undefined): boolean {
+  if (!root) return false;
+  for (const field of root.querySelectorAll<HTMLInputElement>(`input[${AMOUNT_FIELD_ATTRIBUTE}]`)) {
+    if (field.disabled || field.value.trim() === '.') continue;
+    const reading = readRegisterAmount(field.value, field.getAttribute(AMOUNT_FIELD_ATTRIBUTE) ?? '');
+    if (reading.ok) continue;
+    showAlert(reading.message, 'danger');
+    field.focus();
+    return true;
+  }
+  return false;
 }
 
 /**
@@ -76,6 +100,7 @@ function AmountInput({
     <input
       id={id}
       {...NUMBER_FIELD_ATTRIBUTES}
+      {...{ [AMOUNT_FIELD_ATTRIBUTE]: label }}
       className={`${editorFieldClass} text-right tabular-nums aria-invalid:border-red-500`}
       value={shown}
       tabIndex={tabIndex}

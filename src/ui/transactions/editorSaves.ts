@@ -13,7 +13,6 @@ import {
   getLinkedDocument,
   isPaymentLinkedTransaction,
   isSet,
-  validateRowAmounts,
   validateTransaction,
   validateTransactionSplits,
 } from '../../utils/transactionUtils';
@@ -117,11 +116,6 @@ export function editorSaves(current: () => EditingInput, state: () => EditorStat
     }
     let amount = toAmount(stored.amount);
     if (isPaymentLinkedTransaction(stored) && !s.isSplitMode) {
-      const amounts = validateRowAmounts(form);
-      if (!amounts.isValid) {
-        alertDanger(amounts.errorMessage ?? REQUIRED);
-        return false;
-      }
       const net = formNet(form);
       if (isZeroMoney(net)) {
         alertDanger('Please enter either an inflow or outflow amount.');

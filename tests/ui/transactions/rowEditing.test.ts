@@ -91,7 +91,7 @@ describe('adding a row', () => {
     act(() => state.current.handleAddNewTransaction());
     act(() => {
       state.current.handleNewTransactionChange('credit_account_id', String(SUPPLIES));
-      state.current.handleNewTransactionChange('outflow', '12.34');
+      state.current.handleNewTransactionChange('outflow', '12345678901234');
     });
     await act(() => state.current.handleSaveNewTransaction());
     expect(alerts()).toContain(
@@ -337,12 +337,10 @@ describe('editing a row', () => {
   });
 
   it.each([
-    ['within half a cent saves without asking', '80.00', false, true],
+    ['within half a cent saves without asking', '80.005', false, true],
     ['a larger change asks, and declining writes nothing', '90', true, false],
   ])('a payment entry whose amount changes %s', async (_name, amount, asks, writes) => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    // Written by another program with a fraction of a cent.
-    row(1).amount = 80.004;
     const state = await openLedger();
     await act(() => state.current.handleRowClick(state.current.transactions[1]));
     act(() => state.current.handleEditingTransactionChange('inflow', amount));

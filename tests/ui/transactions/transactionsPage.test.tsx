@@ -189,6 +189,18 @@ describe('the register', () => {
     },
   );
 
+  it('saves a stored amount it did not type, though written with a fraction of a cent', async () => {
+    const [landlord] = ledger.transactions;
+    landlord.amount = 50.004;
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    await userEvent.click(
+      within(await screen.findByTestId(`transaction-row-${landlord.id}`)).getByLabelText('Edit'),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(fake.callsTo('updateTransaction')).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('clearing an edited row’s payee saves it without one, and choosing another saves that one', async () => {
     fake.stores.payees.push({ id: 90, name: 'Move Co' }, { id: 91, name: 'Haulers' });
     const row = ledger.transactions[2];
