@@ -4,9 +4,9 @@
 // and the reply stays small: a row's document fields, mostly empty, travel only for the rows that have them,
 // payee names once per payee. Given a list of transaction ids it answers only those of them that still touch
 // the account, so the register can re-read what a write changed instead of the whole account.
-// The register's first screen is read before the whole of it: the account's newest transactions and the
-// account's balance after the newest one, so that the page draws its first rows with their running balances
-// while the full read is on its way. That balance sums every transaction's flow as the register reads it
+// The first screen of a long register is read before the whole of it: the account's newest transactions and
+// the account's balance after the newest one, so that the page draws its first rows with their running
+// balances while the full read is on its way; a shorter register is answered whole at once. That balance sums every transaction's flow as the register reads it
 // (`rowFlows` in `src/utils/transactionDisplay.ts`): money in debits the account, money out credits it; a
 // transaction with splits that do not all stand on the account counts only the splits that do.
 import { db } from '../database';
@@ -162,6 +162,13 @@ export async function readRegisterLists(
 /** How many of the newest transactions the first screen gets: more than the tallest window shows. */
 const REGISTER_HEAD_ROWS = 100;
 
+/**
+ * A register of at most this many transactions is answered whole by its first read: reading all of it
+ * (some 100 ms) costs little more than its first screen followed by a second read, and the page then
+ * draws it once.
+ */
+export const WHOLE_REGISTER_ROWS = 10_000;
+
 // Read in table order and kept to the newest as they come: walking the organization's date index instead
 // is quicker for the largest account but visits the whole file, row by row, for an account of few rows.
 const NEWEST = `
@@ -178,10 +185,15 @@ const flowOf = (alias: string) =>
   `((CASE WHEN coalesce(${alias}.debit_account_id, 0) = @account THEN ${amountOf(alias)} ELSE 0 END) -
     (CASE WHEN coalesce(${alias}.credit_account_id, 0) = @account THEN ${amountOf(alias)} ELSE 0 END))`;
 
+/** A date the register and SQLite order alike: exactly "YYYY-MM-DD", with no year, month or day of zero. */
+const CANONICAL_DATE = `(t.date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+  AND substr(t.date, 1, 4) <> '0000' AND substr(t.date, 6, 2) <> '00' AND substr(t.date, 9, 2) <> '00')`;
+
 /**
  * The account's balance, and whether the page would read any of its rows otherwise than SQLite does: an
- * amount stored as text (read by the page's own number rules), or a date not ten characters long (which
- * the register orders by its numbers, SQLite by its text). The first screen is then left to the full read.
+ * amount stored as text (read by the page's own number rules), or a date in any other form than
+ * `CANONICAL_DATE` (which the register orders by its numbers, SQLite by its text). The first screen is then
+ * left to the full read.
  */
 const BALANCE = `
   SELECT total(CASE
@@ -192,24 +204,30 @@ const BALANCE = `
            ELSE ${flowOf('t')}
          END) AS balance,
          max(typeof(t.amount) IN ('text', 'blob')
-             OR length(t.date) IS NOT 10
+             OR ${CANONICAL_DATE} IS NOT 1
              OR t.id IN (SELECT transaction_id FROM transaction_splits
                          WHERE organization_id = @organization AND typeof(amount) IN ('text', 'blob')))
-           AS readOtherwise
+           AS readOtherwise,
+         count(*) AS rows
   FROM transactions t
   WHERE ${ACCOUNT_CONDITION}`;
 
 /**
  * The newest `REGISTER_HEAD_ROWS` transactions of `account` and its balance after the newest; the whole
- * register when it holds fewer; null when the page would read one of its rows otherwise (`BALANCE`). Run
- * inside one transaction, as `readRegisterLists`.
+ * register when it holds no more than `WHOLE_REGISTER_ROWS`; null when the page would read one of its rows
+ * otherwise (`BALANCE`). Run inside one transaction, as `readRegisterLists`.
  */
 export async function readRegisterHead(organization: number, account: number): Promise<RegisterHead | null> {
   const of = { organization, account };
+  const totals = await getAsync<{ balance: number; readOtherwise: number | null; rows: number }>(
+    db,
+    BALANCE,
+    of,
+  );
+  if (!totals || totals.rows <= WHOLE_REGISTER_ROWS)
+    return { whole: true, view: await readRegisterLists(organization, account, null) };
+  if (totals.readOtherwise) return null;
   const newest = await allAsync<{ id: number }>(db, NEWEST, { ...of, rows: REGISTER_HEAD_ROWS });
-  const listed = () => readRegisterLists(organization, account, idArray(newest.map((row) => row.id)));
-  if (newest.length < REGISTER_HEAD_ROWS) return { whole: true, view: await listed() };
-  const totals = await getAsync<{ balance: number; readOtherwise: number | null }>(db, BALANCE, of);
-  if (!totals || totals.readOtherwise) return null;
-  return { whole: false, view: await listed(), balance: totals.balance };
+  const view = await readRegisterLists(organization, account, idArray(newest.map((row) => row.id)));
+  return { whole: false, view, balance: totals.balance };
 }

@@ -153,8 +153,12 @@ async function measureBook(transactions: number): Promise<void> {
     console.log(`  Transactions page to first rows visible: ${ms(firstRows)}`);
     console.log(`  Transactions page to the whole register in (rows counted): ${ms(wholeRegister)}`);
     console.log(`  account switch: Bank to Cash ${ms(toCash)}, Cash to Bank ${ms(toBank)}`);
+    const worstKey = SEARCH_KEYS[search.indexOf(worst(search))];
     console.log(
-      `  search keystroke to next frame (${search.length} keys): median ${ms(median(search))}, worst ${ms(worst(search))}`,
+      `  search keystroke to next frame (${search.length} keys): median ${ms(median(search))}, worst ${ms(worst(search))} (${worstKey})`,
+    );
+    console.log(
+      `    each key: ${search.map((time, index) => `${SEARCH_KEYS[index]} ${time.toFixed(0)}`).join(', ')}`,
     );
     console.log(`  search keystroke to the filtered rows shown: ${ms(filtered)}`);
     console.log(`  in-place editor keystroke: median ${ms(median(editing))}, worst ${ms(worst(editing))}`);

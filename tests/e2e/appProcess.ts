@@ -43,7 +43,8 @@ export function startApp(
 /** Attaches to the running app's window once its main page is showing. */
 export async function attach(
   userData: string,
-  timeoutMs = 20_000,
+  // Generous: a busy machine may take long to start the window; the wait ends as soon as it shows.
+  timeoutMs = 60_000,
 ): Promise<{ browser: Browser; page: Page }> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

@@ -90,10 +90,13 @@ test.describe('main window bridge', () => {
     );
     expect(fetched).toBe('failed');
     await expect(app.page.goto('https://example.com/')).rejects.toThrow();
+    const refused = app.page.waitForEvent('requestfailed', (failed) =>
+      failed.url().startsWith('http://127.0.0.1:9/'),
+    );
     await app.page.evaluate(() => {
       window.location.href = 'http://127.0.0.1:9/';
     });
-    await app.page.waitForTimeout(300);
+    await refused;
     expect(new URL(app.page.url()).origin).toBe(APP_ORIGIN);
     expect(await app.page.evaluate(() => typeof (window as unknown as { api: unknown }).api)).toBe('object');
   });
@@ -104,16 +107,20 @@ test.describe('main window bridge', () => {
     );
     const frame = app.page.frames().find((candidate) => candidate !== app.page.mainFrame());
     expect(frame).toBeDefined();
-    const outcome = await frame!.evaluate(() =>
-      Promise.race([
-        (window as unknown as { api: { getOrganizations(): Promise<unknown> } }).api
-          .getOrganizations()
-          .then(() => 'answered'),
-        new Promise((resolve) => setTimeout(() => resolve('ignored'), 800)),
-      ]),
-    );
-    expect(outcome).toBe('ignored');
-    expect(calls).toEqual(['getOrganizations']);
+    type Probe = { api: { getOrganizations(): Promise<unknown> }; frameOutcome?: string };
+    await frame!.evaluate(() => {
+      const probe = window as unknown as Probe;
+      probe.frameOutcome = 'waiting';
+      probe.api.getOrganizations().then(
+        () => (probe.frameOutcome = 'answered'),
+        () => (probe.frameOutcome = 'refused'),
+      );
+    });
+    // The back end takes the page's messages in order: once a request of the top frame sent after the
+    // frame's has its answer, the frame's has been passed over, or it would have been called first.
+    await app.page.evaluate(() => (window as unknown as Probe).api.getOrganizations());
+    expect(await frame!.evaluate(() => (window as unknown as Probe).frameOutcome)).toBe('waiting');
+    expect(calls).toEqual(['getOrganizations', 'getOrganizations']);
   });
 });
 

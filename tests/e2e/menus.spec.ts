@@ -48,7 +48,13 @@ test('right-click in an input offers cut, copy, paste and select all as far as t
 test('right-click on nothing shows no menu; on selected text it offers copy alone', async () => {
   const { page } = app;
   await page.mouse.click(600, 600, { button: 'right' });
-  await page.waitForTimeout(300);
+  // The window answers its page in order: once a request sent after the right-click has its answer (here a
+  // refusal, since no books are open), a menu for the right-click would be showing.
+  await page.evaluate(() =>
+    (window as unknown as { api: { getOrganizations(): Promise<unknown> } }).api
+      .getOrganizations()
+      .catch(() => null),
+  );
   await expect(popup(page)).toHaveCount(0);
 
   await page.evaluate(() => {

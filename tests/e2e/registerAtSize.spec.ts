@@ -13,8 +13,8 @@ test.beforeAll(async () => {
 test.afterAll(async () => app?.close());
 
 /** The bank's balance in the books, as the report of balances gives it. */
-async function booksBalance(): Promise<number> {
-  return app.page.evaluate(
+async function booksBalance(seeded: SeededApp = app): Promise<number> {
+  return seeded.page.evaluate(
     async ({ organizationId, bank }) => {
       const api = (window as unknown as { api: Record<string, (...args: unknown[]) => Promise<unknown>> })
         .api;
@@ -24,7 +24,7 @@ async function booksBalance(): Promise<number> {
       >;
       return byType.Asset.find((account) => account.accountId === bank)!.balance;
     },
-    { organizationId: app.organizationId, bank: app.bankAccountId },
+    { organizationId: seeded.organizationId, bank: seeded.bankAccountId },
   );
 }
 
@@ -77,8 +77,19 @@ test('a register of thousands of rows: scroll to the bottom, edit the last row, 
 });
 
 test('the first rows, read ahead, show the balances the whole register shows and take no clicks until it is in', async () => {
-  const { page } = app;
-  await page.reload();
+  test.setTimeout(180_000);
+  // A bank register longer than the back end answers whole at its first read.
+  const large = await openSeededApp(15_000);
+  try {
+    await expectFirstRowsAsWhole(large);
+  } finally {
+    await large.close();
+  }
+});
+
+/** From the Dashboard: the first rows drawn ahead of the whole register match it once it is in. */
+async function expectFirstRowsAsWhole(seeded: SeededApp) {
+  const { page } = seeded;
   // Written down the moment the first rows are drawn, before anything else can change them.
   await page.evaluate(`{
     window.firstScreen = null;
@@ -106,7 +117,7 @@ test('the first rows, read ahead, show the balances the whole register shows and
     await expect(page.getByTestId(testId).getByTestId('row-balance')).toHaveText(balance);
   }
   await expect(page.locator(ROW).first().getByTestId('row-balance')).toHaveText(
-    formatRegisterBalance(await booksBalance()),
+    formatRegisterBalance(await booksBalance(seeded)),
   );
   await expect(page.locator('[inert]')).toHaveCount(0);
-});
+}

@@ -46,7 +46,15 @@ async function openNewBook(payees: string[]) {
     for (const press of presses) await page.keyboard.press(press);
   };
   const type = (text: string) => page.keyboard.type(text);
-  return { page, organizationId, keys, type };
+  /**
+   * Types the start of a known payee and waits until the payee list offers that payee: the list answers
+   * after the field opens, and Tab takes what it offers.
+   */
+  const typePayee = async (text: string, offered: string) => {
+    await type(text);
+    await expect(page.getByRole('listbox').locator('[data-highlighted]')).toHaveText(offered);
+  };
+  return { page, organizationId, keys, type, typePayee };
 }
 
 /** The books' balances of the named accounts, in that order. */
@@ -67,7 +75,7 @@ async function bookBalances(page: Page, organizationId: number, names: string[])
 
 test('three rows entered by keyboard alone, one of them split, keep the books and the register in step', async () => {
   test.setTimeout(120_000);
-  const { page, organizationId, keys, type } = await openNewBook(['Paper Co']);
+  const { page, organizationId, keys, type, typePayee } = await openNewBook(['Paper Co']);
 
   // From here on: keys only.
   /** Opens the focused category field, searches, and moves down the list to the account; Enter takes it. */
@@ -97,7 +105,7 @@ test('three rows entered by keyboard alone, one of them split, keep the books an
   await expect(newRowDate).toBeFocused();
   await type('03/10/2026');
   await keys('Tab');
-  await type('Paper Co');
+  await typePayee('Paper Co', 'Paper Co');
   await keys('Tab');
   await chooseCategory('Office Supplies');
   await keys('Tab', 'Tab');
@@ -111,7 +119,7 @@ test('three rows entered by keyboard alone, one of them split, keep the books an
   await expect(newRowDate).toBeFocused();
   await type('03/11/2026');
   await keys('Tab');
-  await type('Paper Co');
+  await typePayee('Paper Co', 'Paper Co');
   await keys('Tab');
   await chooseCategory('Office Supplies');
   await keys('Tab', 'Tab');
@@ -138,6 +146,7 @@ test('three rows entered by keyboard alone, one of them split, keep the books an
 
   // 3. A deposit of 250 from a payee typed for the first time.
   await keys('Enter');
+  await expect(newRowDate).toBeFocused();
   await type('03/12/2026');
   await keys('Tab');
   await type('Harbor Cafe');
@@ -176,7 +185,7 @@ test('three rows entered by keyboard alone, one of them split, keep the books an
 
 test('ten rows by keyboard alone: an impossible date refused, payees by their start, a new payee, a split and a tag', async () => {
   test.setTimeout(180_000);
-  const { page, organizationId, keys, type } = await openNewBook(['Paper Co', 'Corner Cafe']);
+  const { page, organizationId, keys, type, typePayee } = await openNewBook(['Paper Co', 'Corner Cafe']);
   await request(page, 'addTag', { organizationId, name: 'Trip', color: '#3b82f6' });
 
   // From here on: keys only.
@@ -185,6 +194,12 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   const category = page.getByRole('button', { name: 'Category', exact: true });
   const focusIsIn = (locator: Locator) =>
     locator.evaluate((element) => element.contains(document.activeElement));
+  /** Enter on "Add Transaction", once the save before has given the keyboard back to it. */
+  const startRow = async () => {
+    await expect(page.getByRole('button', { name: 'Add Transaction' })).toBeFocused();
+    await keys('Enter');
+    await expect(newRowDate).toBeFocused();
+  };
 
   // An impossible date keeps its text and the save refuses: no row is stored.
   await expect(newRowDate).toBeFocused();
@@ -192,7 +207,7 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   await keys('Tab');
   await expect(newRowDate).toHaveValue('02/30/2026');
   await expect(newRowDate).toHaveAttribute('aria-invalid', 'true');
-  await type('Paper');
+  await typePayee('Paper', 'Paper Co');
   await keys('Tab');
   await type('Offi');
   await keys('Tab', 'Tab');
@@ -210,16 +225,15 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   /** One row: the start of a known payee and of a category, Tab taking each; an outflow or an inflow. */
   const enterRow = async (
     date: string,
-    payee: string,
+    [payee, offered]: [string, string],
     categoryStart: string,
     amount: string,
     inflow: boolean,
   ) => {
-    await keys('Enter');
-    await expect(newRowDate).toBeFocused();
+    await startRow();
     await type(date);
     await keys('Tab');
-    await type(payee);
+    await typePayee(payee, offered);
     await keys('Tab');
     await expect(category).toBeFocused();
     await type(categoryStart); // typing on the closed category opens its list with the text
@@ -227,12 +241,12 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
     await type(amount);
     await keys('Enter');
   };
-  const simpleRows: [string, string, string, string, boolean][] = [
-    ['03/02/2026', 'Corn', 'Trav', '12.25', false],
-    ['03/03/2026', 'Pap', 'Offi', '20', false],
-    ['03/04/2026', 'corner', 'Sal', '300', true],
-    ['03/05/2026', 'Paper', 'Trav', '7.75', false],
-    ['03/06/2026', 'Cafe', 'Sal', '45', true],
+  const simpleRows: [string, [string, string], string, string, boolean][] = [
+    ['03/02/2026', ['Corn', 'Corner Cafe'], 'Trav', '12.25', false],
+    ['03/03/2026', ['Pap', 'Paper Co'], 'Offi', '20', false],
+    ['03/04/2026', ['corner', 'Corner Cafe'], 'Sal', '300', true],
+    ['03/05/2026', ['Paper', 'Paper Co'], 'Trav', '7.75', false],
+    ['03/06/2026', ['Cafe', 'Corner Cafe'], 'Sal', '45', true],
   ];
   for (const [index, row] of simpleRows.entries()) {
     await enterRow(...row);
@@ -240,7 +254,7 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   }
 
   // Row 7: a payee typed for the first time; its dialog holds the focus, and the category follows it.
-  await keys('Enter');
+  await startRow();
   await type('03/07/2026');
   await keys('Tab');
   await type('Harbor Books');
@@ -266,10 +280,10 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   await expect(subtitle).toHaveText('Bank · 7 transactions');
 
   // Row 8: tagged; Shift+Tab from the tag "+" goes to Memo, and Enter there saves.
-  await keys('Enter');
+  await startRow();
   await type('03/08/2026');
   await keys('Tab');
-  await type('Pap');
+  await typePayee('Pap', 'Paper Co');
   await keys('Tab');
   await type('Trav');
   await keys('Tab', 'Tab');
@@ -290,10 +304,10 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
 
   // Row 9: an outflow of 100 split 60 Office Supplies and 40 Travel; each new line takes the keyboard
   // in its category.
-  await keys('Enter');
+  await startRow();
   await type('03/09/2026');
   await keys('Tab');
-  await type('Corn');
+  await typePayee('Corn', 'Corner Cafe');
   await keys('Tab');
   await type('Offi');
   await keys('Tab', 'Tab');
@@ -322,7 +336,7 @@ test('ten rows by keyboard alone: an impossible date refused, payees by their st
   await expect(subtitle).toHaveText('Bank · 9 transactions');
 
   // Row 10: an inflow to Sales.
-  await enterRow('03/10/2026', 'Harbor', 'Sal', '80', true);
+  await enterRow('03/10/2026', ['Harbor', 'Harbor Books'], 'Sal', '80', true);
   await expect(subtitle).toHaveText('Bank · 10 transactions');
 
   // The books agree with what was typed and with the register's running balance.

@@ -107,14 +107,11 @@ test('keep a register by hand: add, edit, tag, split, mark reviewed in bulk and 
     expect(stored.reviewed).toBe(1);
 
     // Delete: from the row's menu, confirmed.
-    await page
-      .getByRole('toolbar', { name: 'Bulk actions' })
-      .getByRole('button', { name: 'Clear' })
-      .click({ timeout: 5000 });
+    await page.getByRole('toolbar', { name: 'Bulk actions' }).getByRole('button', { name: 'Clear' }).click();
     page.once('dialog', (dialog) => void dialog.accept());
-    await row.hover({ timeout: 5000 });
-    await row.getByRole('button', { name: 'More' }).click({ timeout: 5000 });
-    await page.getByRole('menuitem', { name: 'Delete' }).click({ timeout: 5000 });
+    await row.hover();
+    await row.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByText('Transaction deleted successfully!')).toBeVisible();
     await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 0 transactions');
     expect(await storedBooks(page)).toEqual([]);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { RegisterTransaction } from '../../src/utils/registerRecords';
 import { decodeRegisterView, type RegisterHead, type RegisterView } from '../../src/utils/registerView';
 import { firstScreenRows } from '../../src/utils/registerFirstScreen';
+import { WHOLE_REGISTER_ROWS } from '../../backend/handlers/registerQueries';
 import { toCents } from '../../src/utils/money';
 import {
   getAccountTransactions,
@@ -210,10 +211,25 @@ describe('the first screen read ahead', () => {
     }
   }
 
-  /** Entries of cents on many days and ties on one, in and out of both accounts, and every kind of split. */
+  /** `count` older bank entries of cents, written in one statement: a register past what is read whole. */
+  const olderBankEntries = (count: number) =>
+    register.org.run(
+      `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT printf('2022-%02d-%02d', i % 12 + 1, i % 28 + 1), (i % 977) + 0.37,
+              CASE WHEN i % 3 = 0 THEN ? ELSE ? END, CASE WHEN i % 3 = 0 THEN ? ELSE ? END, ?
+       FROM n`,
+      [count, ACCOUNT.bank, register.rent, register.sales, ACCOUNT.bank, register.org.id],
+    );
+
+  /**
+   * Entries of cents on many days and ties on one, in and out of both accounts, and every kind of split;
+   * the bank's register longer than is read whole.
+   */
   async function busyBooks() {
     const { bank, cash } = ACCOUNT;
     const { sales, rent, fuel } = register;
+    await olderBankEntries(WHOLE_REGISTER_ROWS);
     for (let index = 0; index < 130; index++) {
       const [debit, credit] = index % 3 === 0 ? [bank, sales] : [rent, bank];
       const day = String((index % 28) + 1).padStart(2, '0');
@@ -255,10 +271,23 @@ describe('the first screen read ahead', () => {
   });
 
   it.each([
-    ['an account of a few rows', ACCOUNT.cash],
-    ['an empty account', ACCOUNT.loan],
-  ])('answers the whole register of %s, as the full read does', async (_name, accountId) => {
-    await busyBooks();
+    ['an account of a few rows', ACCOUNT.cash, () => {}],
+    ['an empty account', ACCOUNT.loan, () => {}],
+    [
+      'an account of some hundred rows, one with an amount stored as text',
+      ACCOUNT.bank,
+      async () => {
+        await olderBankEntries(300);
+        await register.org.run(
+          `UPDATE transactions SET amount = '12.5'
+           WHERE id = (SELECT MIN(id) FROM transactions WHERE debit_account_id = ? OR credit_account_id = ?)`,
+          [ACCOUNT.bank, ACCOUNT.bank],
+        );
+      },
+    ],
+  ])('answers the whole register of %s, as the full read does', async (_name, accountId, books) => {
+    await books();
+    if (accountId !== ACCOUNT.bank) await busyBooks();
     expect(await head(accountId)).toEqual({
       whole: true,
       view: await call('getRegisterView', accountId, null, orgId),
@@ -274,10 +303,18 @@ describe('the first screen read ahead', () => {
       'a split amount stored as text',
       (_entry, line) => ["UPDATE transaction_splits SET amount = 'twenty' WHERE id = ?", [line]],
     ],
-    [
-      'an older date the register orders by its numbers',
-      (entry) => ["UPDATE transactions SET date = ' 2099-01-01' WHERE id = ?", [entry]],
-    ],
+    ...[
+      ' 2099-01-01',
+      ' 2099-1-30',
+      '2099-1-30 ',
+      '2099/01/30',
+      '2099-00-10',
+      '2099-01-5',
+      '2099-01-05T00',
+    ].map((date): [string, (entry: number) => [string, unknown[]]] => [
+      `an older date written "${date}", which the register orders by its numbers`,
+      (entry) => ['UPDATE transactions SET date = ? WHERE id = ?', [date, entry]],
+    ]),
     ['a date of no text', (entry) => ['UPDATE transactions SET date = NULL WHERE id = ?', [entry]]],
   ])('leaves the first screen to the full read for %s', async (_name, change) => {
     await busyBooks();

@@ -7,6 +7,8 @@ import { panelTop, placeCalendarPanel } from '../../src/ui/widgets/CalendarPanel
 import {
   DatePicker,
   NOT_A_CALENDAR_DATE,
+  TYPE_DATE_AS,
+  refuseUnreadableDate,
   unreadableDateField,
   type DatePickerProps,
 } from '../../src/ui/widgets/DatePicker';
@@ -76,31 +78,40 @@ describe('DatePicker typed dates', () => {
     expect(reported.at(-1)).toBe(expected);
   });
 
-  it.each(['02/30/2026', '13/45/2026', '00/10/2026', '2/29/2023', '2024-2-5', '03-05-2026', 'soon'])(
-    'typing %j reports nothing, keeps the text and marks the field as no calendar date',
-    async (typed) => {
-      const { user, field, reported } = setup({ initial: '2025-01-01' });
-      expect(unreadableDateField(document.body)).toBeNull();
-      await user.click(field);
-      await user.clear(field);
-      await user.type(field, typed);
-      await user.click(screen.getByText('elsewhere'));
-      expect(reported).toEqual([]);
-      expect(field).toHaveProperty('value', typed);
-      expect(field.getAttribute('aria-invalid')).toBe('true');
-      expect(field.getAttribute('title')).toBe(NOT_A_CALENDAR_DATE);
-      expect(unreadableDateField(document.body)).toBe(field);
-      // Coming back to mend it, the text is still there; a real date then goes through.
-      await user.click(field);
-      expect(field).toHaveProperty('value', typed);
-      await user.clear(field);
-      await user.type(field, '3/5/2026');
-      await user.tab();
-      expect(reported).toEqual(['2026-03-05']);
-      expect(field.getAttribute('aria-invalid')).toBeNull();
-      expect(unreadableDateField(document.body)).toBeNull();
-    },
-  );
+  it.each([
+    ...['02/30/2026', '13/45/2026', '00/10/2026', '2/29/2023', '2026-02-30'].map((typed) => [
+      typed,
+      NOT_A_CALENDAR_DATE,
+    ]),
+    ...['2024-2-5', '01-05-2026', 'Jan 8, 2026', '8 January 2026', '2026/01/08', 'soon'].map((typed) => [
+      typed,
+      TYPE_DATE_AS,
+    ]),
+  ])('typing %j reports nothing, keeps the text and marks the field: %j', async (typed, refusal) => {
+    const { user, field, reported } = setup({ initial: '2025-01-01' });
+    expect(unreadableDateField(document.body)).toBeNull();
+    await user.click(field);
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(screen.getByText('elsewhere'));
+    expect(reported).toEqual([]);
+    expect(field).toHaveProperty('value', typed);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.getAttribute('title')).toBe(refusal);
+    // A form's save says the same.
+    expect(refuseUnreadableDate(document.body)).toBe(true);
+    expect(screen.getAllByRole('alert').map((box) => box.firstChild?.textContent)).toContain(refusal);
+    expect(unreadableDateField(document.body)).toBe(field);
+    // Coming back to mend it, the text is still there; a real date then goes through.
+    await user.click(field);
+    expect(field).toHaveProperty('value', typed);
+    await user.clear(field);
+    await user.type(field, '3/5/2026');
+    await user.tab();
+    expect(reported).toEqual(['2026-03-05']);
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    expect(unreadableDateField(document.body)).toBeNull();
+  });
 
   it('a form asks in the same keystroke: Enter on text that is no date finds the field', async () => {
     const found: (HTMLInputElement | null)[] = [];

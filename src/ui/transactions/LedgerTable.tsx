@@ -90,8 +90,12 @@ export function allSelected(
 const headerClass =
   'sticky top-0 z-10 bg-cream px-3 py-2 text-left text-xs font-semibold tracking-wide text-earth-brown-400 uppercase';
 
-/** A drawn line's height before it is measured: one line of payee and memo, amount over balance. */
-const ESTIMATED_ROW_HEIGHT = 57;
+/**
+ * A drawn line's height before it is measured: one line of payee and memo, amount over balance, as the
+ * window lays it out. A row measured at its estimate moves nothing: a keystroke that draws new rows (a
+ * search narrowing or widening the list) then places them once, with no second pass for their sizes.
+ */
+const ESTIMATED_ROW_HEIGHT = 53;
 const OVERSCAN = 5;
 const NO_SPLIT_FORMS: readonly SplitFormRow[] = [];
 
@@ -102,13 +106,16 @@ function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, repo
   return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : SCREENFUL));
 }
 
-/** A drawn row's height; one not laid out (no height) keeps the estimate. */
+/**
+ * A drawn row's height in whole pixels (the first row's collapsed border makes it half a pixel shorter,
+ * which would move every row after it); one not laid out (no height) keeps the estimate.
+ */
 function measureLaidOutRow(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ) {
-  const size = measureElement(element, entry, instance);
+  const size = Math.round(measureElement(element, entry, instance));
   return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
 }
 

@@ -2,11 +2,13 @@
 // text, the form the row's change handler takes; amounts stay texts and the category an id in text.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatAbsoluteMoney } from '../../utils/money';
+import { NUMBER_FIELD_ATTRIBUTES, readNumberText } from '../../utils/numberText';
 import type { Account } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
 import { CategoryPickerPopover, isTypedCharacter } from '../widgets/CategoryPickerPopover';
 import { PayeeSelect, SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { DatePicker } from '../widgets/DatePicker';
+import { showAlert } from '../widgets/alert';
 import { focusFieldAfter } from '../widgets/focusOrder';
 import { Icon } from '../widgets/Icon';
 
@@ -23,11 +25,39 @@ export function normalizeAmountText(value: unknown): string {
   return Number.isFinite(parsed) ? formatAbsoluteMoney(parsed) : '';
 }
 
-/** Only digits and the first point survive typing: "-12,345.678" gives "12345.678", "1.2.3" gives "1.23". */
-export function cleanAmountText(typed: string): string {
-  const kept = typed.replace(/[^0-9.]/g, '');
-  const point = kept.indexOf('.');
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+/** An inflow or outflow as typed: empty, or a magnitude in cents that the number-field rule reads. */
+const readRegisterAmount = (text: string, field: string) => readNumberText(text, field, { min: 0 });
+
+/** The marker of every amount field, holding the field's name as its messages give it. */
+const AMOUNT_FIELD_ATTRIBUTE = 'data-amount-field';
+
+/**
+ * A row's check before it saves: when an amount field under `root` shows text that the number-field rule
+ * refuses (as typed: a stored amount shows in cents), says why, puts the focus on that field and answers
+ * true (the save must stop).
+ */
+export function refuseUnreadableAmount(root: ParentNode | null | undefined): boolean {
+  if (!root) return false;
+  for (const field of root.querySelectorAll<HTMLInputElement>(`input[${AMOUNT_FIELD_ATTRIBUTE}]`)) {
+    if (field.disabled || field.value.trim() === '.') continue;
+    const reading = readRegisterAmount(field.value, field.getAttribute(AMOUNT_FIELD_ATTRIBUTE) ?? '');
+    if (reading.ok) continue;
+    showAlert(reading.message, 'danger');
+    field.focus();
+    return true;
+  }
+  return false;
+}
+
+/**
+ * What an amount field reports for a typed text: the plain decimal of a text the number-field rule reads
+ * ("1,234.56" gives "1234.56"), the empty text for a lone point, and any other text as it stands, for the
+ * save to refuse.
+ */
+function reportedAmountText(typed: string, field: string): string {
+  if (typed.trim() === '.') return '';
+  const reading = readRegisterAmount(typed, field);
+  return reading.ok && reading.value !== null ? String(reading.value) : typed;
 }
 
 interface AmountInputProps {
@@ -40,15 +70,17 @@ interface AmountInputProps {
 
 function AmountInput({
   field,
+  label,
   value,
   onChange,
   onKeyDown,
   tabIndex,
   id,
-}: AmountInputProps & { field: string }) {
+}: AmountInputProps & { field: string; label: string }) {
   const given = value === undefined || value === null ? '' : String(value);
   const [shown, setShown] = useState(() => normalizeAmountText(given));
   const lastText = useRef(given);
+  const [typing, setTyping] = useState(false);
 
   useEffect(() => {
     if (given === lastText.current) return;
@@ -60,23 +92,30 @@ function AmountInput({
     lastText.current = text;
     onChange(field, text);
   };
+  // Text the rule cannot read stays as typed, marked once left, with the reason the save will give.
+  const reading = shown.trim() === '.' ? null : readRegisterAmount(shown, label);
+  const refusal = reading && !reading.ok ? reading.message : undefined;
 
   return (
     <input
       id={id}
-      type="text"
-      inputMode="decimal"
-      className={`${editorFieldClass} text-right tabular-nums`}
+      {...NUMBER_FIELD_ATTRIBUTES}
+      {...{ [AMOUNT_FIELD_ATTRIBUTE]: label }}
+      className={`${editorFieldClass} text-right tabular-nums aria-invalid:border-red-500`}
       value={shown}
       tabIndex={tabIndex}
+      aria-invalid={refusal !== undefined && !typing}
+      title={refusal}
       onKeyDown={onKeyDown}
+      onFocus={() => setTyping(true)}
       onChange={(event) => {
-        const cleaned = cleanAmountText(event.target.value);
-        setShown(cleaned);
-        report(cleaned === '.' ? '' : cleaned);
+        setShown(event.target.value);
+        report(reportedAmountText(event.target.value, label));
       }}
       onBlur={() => {
-        const normalized = normalizeAmountText(shown);
+        setTyping(false);
+        if (refusal) return;
+        const normalized = normalizeAmountText(reportedAmountText(shown, label));
         if (normalized === shown) return;
         setShown(normalized);
         report(normalized);
@@ -86,11 +125,11 @@ function AmountInput({
 }
 
 export function InflowAmountInput(props: AmountInputProps) {
-  return <AmountInput field="inflow" {...props} />;
+  return <AmountInput field="inflow" label="Inflow" {...props} />;
 }
 
 export function OutflowAmountInput(props: AmountInputProps) {
-  return <AmountInput field="outflow" {...props} />;
+  return <AmountInput field="outflow" label="Outflow" {...props} />;
 }
 
 interface LedgerCategoryCellProps {

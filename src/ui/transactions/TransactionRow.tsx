@@ -25,6 +25,7 @@ import {
   splitLineNet,
 } from '../../utils/transactionUtils';
 import { refuseUnreadableDate } from '../widgets/DatePicker';
+import { refuseUnreadableAmount } from './RegisterFieldCells';
 import { Icon } from '../widgets/Icon';
 import { LinkPaymentDialog, type PaymentKind } from './LinkPaymentDialog';
 import { createTagNamed } from './tagCreation';
@@ -216,10 +217,12 @@ function TransactionRowLines(props: TransactionRowProps) {
     if (event.key === 'Escape' && !event.nativeEvent.isComposing) props.onKeyDown(event);
   };
 
-  // A date field holding text that is no date keeps the row from being saved with the date it held before.
-  const dateReadable = () => !refuseUnreadableDate(editorRowRef.current);
+  // A date or amount field holding text that it cannot read keeps the row from being saved with the value
+  // it held before.
+  const fieldsReadable = () =>
+    !refuseUnreadableDate(editorRowRef.current) && !refuseUnreadableAmount(editorRowRef.current);
   function save() {
-    if (dateReadable()) void props.onSave();
+    if (fieldsReadable()) void props.onSave();
   }
 
   const createTag = async (name: string) => {
@@ -282,7 +285,7 @@ function TransactionRowLines(props: TransactionRowProps) {
         onToggleSplitMode={props.handleToggleSplitMode}
         onLinkPayment={
           (isNewRow && props.onSaveAndLink) || (!isNewRow && !locked && props.onLinkToPayment)
-            ? () => dateReadable() && setPaymentDialogOpen(true)
+            ? () => fieldsReadable() && setPaymentDialogOpen(true)
             : undefined
         }
         onDuplicate={props.onDuplicate && (() => props.onDuplicate?.(duplicateFromForm()))}

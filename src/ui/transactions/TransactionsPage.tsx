@@ -63,11 +63,20 @@ export function TransactionsPage({
         <div>
           <h1 className="text-2xl font-semibold text-warm-brown-600">Transactions</h1>
           {currentAccount && (
-            <p className="text-sm text-earth-brown-400" data-testid="register-subtitle">
-              {ledger.registerState === 'loaded'
-                ? `${currentAccount.name} · ${count} transaction${count === 1 ? '' : 's'}`
-                : currentAccount.name}
-            </p>
+            <div className="flex items-center gap-2 text-sm">
+              <p className="text-earth-brown-400" data-testid="register-subtitle">
+                {ledger.registerState === 'loaded'
+                  ? `${currentAccount.name} · ${count} transaction${count === 1 ? '' : 's'}`
+                  : currentAccount.name}
+              </p>
+              {/* The first rows take no click yet: say beside the name that the rest is on its way. */}
+              {firstRows && (
+                <span className="flex items-center gap-1 text-warm-brown-500" role="status">
+                  <Icon name="spinner" className="fa-spin" />
+                  Loading transactions…
+                </span>
+              )}
+            </div>
           )}
         </div>
         <div className="flex items-center gap-2">
@@ -154,11 +163,6 @@ export function TransactionsPage({
             </div>
           ) : (
             <div className={panelClass}>Please select an account to view transactions.</div>
-          )}
-          {firstRows && (
-            <p className="sr-only" role="status">
-              Loading transactions…
-            </p>
           )}
         </>
       )}

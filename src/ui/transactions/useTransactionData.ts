@@ -110,7 +110,7 @@ export function useTransactionData(
   tokenRef: RefObject<number>,
 ): TransactionData {
   const [transactions, setTransactionList] = useState<RegisterTransaction[]>([]);
-  const [register, setRegister] = useState<RegisterLoad>(NO_REGISTER);
+  const [register, setRegisterState] = useState<RegisterLoad>(NO_REGISTER);
   const [firstRead, setFirstRead] = useState<RegisterFirstRead | null>(null);
   const [accounts, setAccounts] = useState<Account[]>([]);
   const [tags, setTags] = useState<Tag[]>([]);
@@ -124,6 +124,12 @@ export function useTransactionData(
   const listRef = useRef(transactions);
   listRef.current = transactions;
   const listViewRef = useRef<RegisterView | null>(null);
+  // The register shown, which may be one still loading while `transactions` holds the rows of another.
+  const shownRef = useRef<RegisterLoad>(NO_REGISTER);
+  const setRegister = useCallback((load: RegisterLoad) => {
+    shownRef.current = load;
+    setRegisterState(load);
+  }, []);
   const keptRef = useRef(new Map<string, KeptRegister>());
   // Every read takes the next number. A full read applies only while it is the latest full read and no
   // patch started after it; a patch only while no full read started after it, and only to the list of
@@ -152,16 +158,29 @@ export function useTransactionData(
   }, []);
 
   /** Shows the kept rows of `accountId`, if any are kept; answers whether it did. */
-  const showKept = useCallback((accountId: string): boolean => {
-    const kept = keptRef.current.get(accountId);
-    if (!kept) return false;
-    keptRef.current.delete(accountId);
-    listAccountRef.current = accountId;
-    listViewRef.current = kept.view;
-    setTransactionList(kept.rows);
-    setRegister({ accountId, state: 'loaded' });
-    return true;
-  }, []);
+  const showKept = useCallback(
+    (accountId: string): boolean => {
+      const kept = keptRef.current.get(accountId);
+      if (!kept) return false;
+      keptRef.current.delete(accountId);
+      listAccountRef.current = accountId;
+      listViewRef.current = kept.view;
+      setTransactionList(kept.rows);
+      setRegister({ accountId, state: 'loaded' });
+      return true;
+    },
+    [setRegister],
+  );
+
+  /** Shows the rows `transactions` holds, those of `accountId`, in place of a register still loading. */
+  const showHeld = useCallback(
+    (accountId: string) => {
+      keptRef.current.delete(accountId);
+      setRegister({ accountId, state: 'loaded' });
+      setFirstRead(null);
+    },
+    [setRegister],
+  );
 
   const setTransactions = useCallback(
     (update: (current: RegisterTransaction[]) => RegisterTransaction[]) => {
@@ -219,9 +238,12 @@ export function useTransactionData(
         listChanged();
       } else {
         fullReadRef.current = read;
-        // A fresh read of the register shown follows a write: the registers kept may be out of date.
-        if (listAccountRef.current === accountId) keptRef.current.clear();
-        else {
+        if (listAccountRef.current === accountId) {
+          // A fresh read of the register shown follows a write: the registers kept may be out of date.
+          if (shownRef.current.accountId === accountId) keptRef.current.clear();
+          // Back to the rows held before another register's read answered: they show at once.
+          else showHeld(accountId);
+        } else {
           keepShownList();
           firstScreen = !showKept(accountId);
           if (firstScreen) {
@@ -269,7 +291,7 @@ export function useTransactionData(
         if (!patch && listAccountRef.current !== accountId) setRegister({ accountId, state: 'failed' });
       }
     },
-    [tokenRef, listChanged, keepShownList, showKept, readFirstScreen],
+    [tokenRef, listChanged, keepShownList, showKept, showHeld, setRegister, readFirstScreen],
   );
 
   const fetchAccountsAndTags = useCallback(
@@ -315,7 +337,7 @@ export function useTransactionData(
     setRegister(NO_REGISTER);
     setFirstRead(null);
     setAccountsLoaded(false);
-  }, [listChanged]);
+  }, [listChanged, setRegister]);
 
   return {
     transactions,

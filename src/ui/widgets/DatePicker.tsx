@@ -23,6 +23,18 @@ import { showAlert } from './alert';
 /** What a form says when it refuses to save a date field whose text names no day of the calendar. */
 export const NOT_A_CALENDAR_DATE = 'Not a calendar date';
 
+/** What it says when the text is written in a form that the field does not read ("Jan 8, 2026"). */
+export const TYPE_DATE_AS = 'Type the date as MM/DD/YYYY';
+
+// The forms `parseTypedDate` reads: month/day/year (a year of two or four digits) and year-month-day.
+const READ_DATE_FORMS = /^(?:\d{1,2}\/\d{1,2}\/(?:\d{2}|\d{4})|\d{4}-\d{2}-\d{2})$/;
+
+/** Why a date field's text is refused, or null when it reads as a date (or is empty). */
+function dateTextRefusal(text: string): string | null {
+  if (parseTypedDate(text) !== null) return null;
+  return READ_DATE_FORMS.test(text.trim()) ? NOT_A_CALENDAR_DATE : TYPE_DATE_AS;
+}
+
 /** The marker of every date field's text box, for `unreadableDateField`. */
 const DATE_TEXT_ATTRIBUTE = 'data-date-text';
 
@@ -34,17 +46,17 @@ const DATE_TEXT_ATTRIBUTE = 'data-date-text';
 export function unreadableDateField(root: ParentNode | null | undefined): HTMLInputElement | null {
   if (!root) return null;
   const fields = root.querySelectorAll<HTMLInputElement>(`input[${DATE_TEXT_ATTRIBUTE}]`);
-  return [...fields].find((field) => !field.disabled && parseTypedDate(field.value) === null) ?? null;
+  return [...fields].find((field) => !field.disabled && dateTextRefusal(field.value) !== null) ?? null;
 }
 
 /**
- * A form's check before it saves: when a date field under `root` holds text that is no date, says
- * "Not a calendar date", puts the focus on that field and answers true (the save must stop).
+ * A form's check before it saves: when a date field under `root` holds text that is no date, says why
+ * (`dateTextRefusal`), puts the focus on that field and answers true (the save must stop).
  */
 export function refuseUnreadableDate(root: ParentNode | null | undefined): boolean {
   const field = unreadableDateField(root);
   if (!field) return false;
-  showAlert(NOT_A_CALENDAR_DATE, 'danger');
+  showAlert(dateTextRefusal(field.value) ?? NOT_A_CALENDAR_DATE, 'danger');
   field.focus();
   return true;
 }
@@ -141,7 +153,8 @@ export function DatePicker({
     setTypedText(null);
     if (typed !== '' || !required) report(typed);
   };
-  const unreadable = !editing && typedText !== null && parseTypedDate(typedText) === null;
+  const refusal = !editing && typedText !== null ? dateTextRefusal(typedText) : null;
+  const unreadable = refusal !== null;
 
   const handleFieldClick = () => {
     if (!canOpen) return;
@@ -208,7 +221,7 @@ export function DatePicker({
           autoComplete="off"
           {...{ [DATE_TEXT_ATTRIBUTE]: '' }}
           aria-invalid={unreadable || undefined}
-          title={unreadable ? NOT_A_CALENDAR_DATE : undefined}
+          title={refusal ?? undefined}
           className="amount min-w-0 flex-1 bg-transparent outline-none placeholder:text-earth-brown-200"
           value={shown}
           placeholder={placeholder}

@@ -9,9 +9,11 @@ const CHECKING = 1;
 const SAVINGS = 2;
 const RENT = 3;
 const SALES = 4;
+const PETTY_CASH = 5;
 const accounts = [
   { id: CHECKING, name: 'Checking', type: 'Asset', subtype: 'Cash and Bank' },
   { id: SAVINGS, name: 'Savings', type: 'Asset' },
+  { id: PETTY_CASH, name: 'Petty Cash', type: 'Asset' },
   { id: RENT, name: 'Rent', type: 'Expense' },
   { id: SALES, name: 'Sales', type: 'Income' },
 ];
@@ -263,6 +265,48 @@ describe('coming back to a register left', () => {
     // The confirming read, made before the write, answers last.
     await release(0);
     expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual([100, 110, 150]);
+  });
+});
+
+describe('switching faster than the reads', () => {
+  it.each([
+    ['Checking → Savings → Checking', [SAVINGS]],
+    ['Checking → Savings → Petty Cash → Checking', [SAVINGS, PETTY_CASH]],
+  ])('%s shows Checking’s rows at once and keeps them', async (_name, via) => {
+    const { result } = await openLedger();
+    const checkingBalances = result.current.transactionsWithBalance.map((row) => row.balance);
+    // The other registers' reads (their first rows, then all of them) answer only when released.
+    const held: Array<() => void> = [];
+    const hold = (answer: () => unknown) => new Promise((resolve) => held.push(() => resolve(answer())));
+    fake.respond('getRegisterHead', (account, org) =>
+      account === CHECKING
+        ? null
+        : hold(() => ({
+            whole: false,
+            view: fakeRegisterView(ledger, org as number, account as number, null),
+            balance: 0,
+          })),
+    );
+    fake.respond('getRegisterView', (account, ids, org) => {
+      const answer = () => fakeRegisterView(ledger, org as number, account as number, ids);
+      return account === CHECKING ? answer() : hold(answer);
+    });
+    for (const account of via) {
+      act(() => result.current.handleAccountChange(String(account)));
+      expect(result.current.registerState).toBe('loading');
+    }
+    act(() => result.current.handleAccountChange(String(CHECKING)));
+    expect(result.current.registerState).toBe('loaded');
+    expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual(checkingBalances);
+    await waitFor(() => expect(held).toHaveLength(via.length));
+    await waitFor(() =>
+      expect(fake.callsTo('getRegisterView').filter(([account]) => account === CHECKING)).toHaveLength(2),
+    );
+    await act(async () => held.forEach((release) => release()));
+    await act(async () => held.forEach((release) => release()));
+    expect(result.current.selectedAccountId).toBe(String(CHECKING));
+    expect(result.current.registerState).toBe('loaded');
+    expect(result.current.transactionsWithBalance.map((row) => row.balance)).toEqual(checkingBalances);
   });
 });
 

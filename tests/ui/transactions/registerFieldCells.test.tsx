@@ -14,18 +14,23 @@ function renderAmount(value: string | number = '') {
 
 describe('amount fields', () => {
   it.each([
-    ['-12,345.678', '12345.678', '12345.68'],
-    ['1..5', '1.5', '1.50'],
-    ['7', '7', '7.00'],
-  ])('typing %j shows and reports %j, and leaving the field %j', async (typed, cleaned, left) => {
-    const { onChange, field } = renderAmount();
-    await userEvent.type(field, typed);
-    expect(field.value).toBe(cleaned);
-    expect(onChange).toHaveBeenLastCalledWith('inflow', cleaned);
-    await userEvent.tab();
-    expect(field.value).toBe(left);
-    expect(onChange).toHaveBeenLastCalledWith('inflow', left);
-  });
+    ['12,345.67', '12345.67', '12345.67'],
+    ['$7', '7', '7.00'],
+    ['1..5', '1..5', '1..5'],
+    ['45.005', '45.005', '45.005'],
+  ])(
+    'typing %j shows it as typed, reports %j, and leaving the field shows %j',
+    async (typed, reported, left) => {
+      const { onChange, field } = renderAmount();
+      await userEvent.type(field, typed);
+      expect(field.value).toBe(typed);
+      expect(onChange).toHaveBeenLastCalledWith('inflow', reported);
+      await userEvent.tab();
+      expect(field.value).toBe(left);
+      expect(onChange).toHaveBeenLastCalledWith('inflow', left === typed ? reported : left);
+      expect(field.getAttribute('aria-invalid')).toBe(String(left === typed));
+    },
+  );
 
   it('a lone point is reported as nothing and cleared on leaving', async () => {
     const { onChange, field } = renderAmount();

@@ -50,6 +50,20 @@ beforeEach(() => {
 
 const rowOf = (id: number) => screen.getByTestId(`transaction-row-${id}`);
 
+/** The Checking register with a new row open on Supplies; answers the row's outflow field. */
+async function newRowOutflowToSupplies(): Promise<HTMLInputElement> {
+  render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+  await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
+  await userEvent.click(screen.getByRole('button', { name: /Add Transaction/ }));
+  await userEvent.click(screen.getByText('Select category').closest('button')!);
+  await userEvent.click(await screen.findByRole('button', { name: 'Supplies' }));
+  return screen
+    .getAllByRole('textbox')
+    .find(
+      (field) => field.getAttribute('inputmode') === 'decimal' && field.getAttribute('tabindex') === '5',
+    ) as HTMLInputElement;
+}
+
 describe('the page before and after its accounts arrive', () => {
   it('with a remembered account shows only the header until the accounts are judged', async () => {
     let answer: (list: unknown) => void = () => {};
@@ -93,13 +107,18 @@ describe('the register', () => {
     await waitFor(() => expect(balances()).toEqual(['−$135.00', '−$110.00']));
     expect(rowOf(move.id).closest('[inert]')).not.toBeNull();
     expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking');
-    expect(screen.getByRole('status').textContent).toBe('Loading transactions…');
+    // Shown beside the account's name, not only to assistive technology.
+    const loading = screen.getByRole('status');
+    expect(loading.textContent).toBe('Loading transactions…');
+    expect(loading.closest('.sr-only')).toBeNull();
+    expect(loading.parentElement).toBe(screen.getByTestId('register-subtitle').parentElement);
     await act(async () => release());
     await waitFor(() =>
       expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 3 transactions'),
     );
     expect(balances()).toEqual(['−$135.00', '−$110.00']);
     expect(rowOf(move.id).closest('[inert]')).toBeNull();
+    expect(screen.queryByText('Loading transactions…')).toBeNull();
   });
 
   it('shows each row from the account, texts from the books as text, and counts the rows the filters leave', async () => {
@@ -127,16 +146,7 @@ describe('the register', () => {
   });
 
   it('adds a transaction from the new row: category from the picker, an outflow, Enter saves', async () => {
-    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
-    await screen.findByTestId(`transaction-row-${ledger.transactions[0].id}`);
-    await userEvent.click(screen.getByRole('button', { name: /Add Transaction/ }));
-    await userEvent.click(screen.getByText('Select category').closest('button')!);
-    await userEvent.click(await screen.findByRole('button', { name: 'Supplies' }));
-    const outflow = screen
-      .getAllByRole('textbox')
-      .find(
-        (field) => field.getAttribute('inputmode') === 'decimal' && field.getAttribute('tabindex') === '5',
-      )!;
+    const outflow = await newRowOutflowToSupplies();
     await userEvent.type(outflow, '12.5{Enter}');
     await waitFor(() => expect(fake.callsTo('addTransaction')).toHaveLength(1));
     expect(fake.callsTo('addTransaction')[0][0]).toMatchObject({
@@ -147,6 +157,48 @@ describe('the register', () => {
     await waitFor(() =>
       expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 4 transactions'),
     );
+  });
+
+  it.each([
+    ['1.800,00', 'Outflow must be a number.'],
+    ['1,80', 'Outflow must be a number.'],
+    ['(45.00)', 'Outflow must be a number.'],
+    ['-45.00', 'Outflow must be at least 0.'],
+    ['45.005', 'Outflow cannot have fractions of a cent.'],
+    ['10000000000000', 'Outflow is too large: amounts must be below 10,000,000,000,000.'],
+    ['1,234.56', 1234.56],
+    ['$45', 45],
+  ])(
+    'an outflow typed %j is stored exactly or refused, text kept and nothing stored',
+    async (typed, outcome) => {
+      const outflow = await newRowOutflowToSupplies();
+      await userEvent.type(outflow, `${typed}{Enter}`);
+      if (typeof outcome === 'number') {
+        await waitFor(() => expect(fake.callsTo('addTransaction')).toHaveLength(1));
+        expect(fake.callsTo('addTransaction')[0][0]).toMatchObject({ amount: outcome });
+        return;
+      }
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(outcome));
+      expect(outflow.value).toBe(typed);
+      expect(fake.callsTo('addTransaction')).toHaveLength(0);
+      // Left, the field keeps the text and says what is wrong with it.
+      await userEvent.tab();
+      expect(outflow.value).toBe(typed);
+      expect(outflow.getAttribute('aria-invalid')).toBe('true');
+      expect(outflow.title).toBe(outcome);
+    },
+  );
+
+  it('saves a stored amount it did not type, though written with a fraction of a cent', async () => {
+    const [landlord] = ledger.transactions;
+    landlord.amount = 50.004;
+    render(<TransactionsPage organizationId={1} initialSelectedAccountId={String(CHECKING)} />);
+    await userEvent.click(
+      within(await screen.findByTestId(`transaction-row-${landlord.id}`)).getByLabelText('Edit'),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(fake.callsTo('updateTransaction')).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('clearing an edited row’s payee saves it without one, and choosing another saves that one', async () => {
