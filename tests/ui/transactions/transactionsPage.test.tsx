@@ -163,7 +163,7 @@ describe('the register', () => {
     ['1.800,00', 'Outflow must be a number.'],
     ['1,80', 'Outflow must be a number.'],
     ['(45.00)', 'Outflow must be a number.'],
-    ['-45.00', 'Outflow must be at least 0.'],
+    ['-45.00', 'Outflow must be at least $0.00.'],
     ['45.005', 'Outflow cannot have fractions of a cent.'],
     ['10000000000000', 'Outflow is too large: amounts must be below 10,000,000,000,000.'],
     ['1,234.56', 1234.56],
