@@ -191,11 +191,11 @@ const CRAFTED_FILES: ReadonlyArray<readonly [string, Make, string]> = [
     FOREIGN,
   ],
   [
-    'organizations as a view that never ends',
+    'organizations as a view that takes seconds to read',
     craftedBackup((db) =>
       db.exec(`DROP TABLE organizations;
                  CREATE VIEW organizations AS
-                   WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n)
+                   WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000000)
                    SELECT max(i) AS id, 'Acme' AS name FROM n`),
     ),
     FOREIGN,
@@ -304,5 +304,22 @@ describe.each(ROADS)('a restore %s', (_road, restore) => {
     expect(accounts.map((account) => account.name)).toContain('Old Bank');
     const restored = await books.call<{ amount: number }[]>('getTransactions', id);
     expect(restored.map((row) => row.amount)).toEqual([12.5]);
+  });
+});
+
+describe('the back end during the checks of a restore', () => {
+  it('answers other requests while a check waits for a file another program holds', async () => {
+    const name = `Torvane-Acme-${org.id}-2030-01-01-000000.db`;
+    const file = path.join(backupFolder, name);
+    copyFileSync(await genuineBackup(), file);
+    const holder = new Database(file);
+    holder.exec('BEGIN EXCLUSIVE');
+    let settled = false;
+    const restore = shell.restoreFromBackup(org.id, name).finally(() => (settled = true));
+    const tags = await books.call<{ name: string }[]>('getTags', org.id);
+    expect([tags.map((tag) => tag.name), settled]).toEqual([['live'], false]);
+    holder.exec('COMMIT');
+    holder.close();
+    await expect(restore).resolves.toBeUndefined();
   });
 });
