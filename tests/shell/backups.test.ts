@@ -75,7 +75,7 @@ describe('backup settings', () => {
     ).resolves.toMatchObject({ enabled: 0 });
     await expect(
       shell.saveBackupConfig({ organizationId: org.id, backupFolderPath: '/etc', enabled: true }),
-    ).rejects.toThrow('was not chosen in a dialog: /etc');
+    ).rejects.toThrow('This file or folder was not chosen in a dialog; choose it again.');
     expect((await shell.getBackupConfig(org.id)).config).toMatchObject({
       backup_folder_path: folder,
       enabled: 0,
