@@ -6,6 +6,7 @@ import { db, initializeOrganization, inTransaction, withOrganizationContext } fr
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
 import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, PARTIAL_JOURNAL_SUFFIX } from './db/backup';
+import { BackupFileRefusal } from './db/backupFile';
 import { validateBackupFile } from './db/backupFileThread';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
@@ -271,7 +272,9 @@ export function createBackups(options: BackupOptions = {}) {
     }
     // The own row is read only by the checks, once the file has passed them.
     if ((await validateBackupFile(backupPath)) !== id) {
-      throw new Error('This backup belongs to another organization and cannot be restored over this one');
+      throw new BackupFileRefusal(
+        'This backup belongs to another organization and cannot be restored over this one',
+      );
     }
     await replaceOrganizationDatabase(id, backupPath);
   }

@@ -5,6 +5,7 @@
 import { closeSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { allAsync, closeAsync, getAsync, runAsync } from './async';
 import { openConnection, type SqliteConnection } from './connection';
+import { BACKUP_REFUSED } from '../../src/api/refusalCodes';
 import { createPrivateFile, flushFile } from './privateFiles';
 import { assertOwnSchemaObjects } from './schemaCheck';
 
@@ -15,6 +16,7 @@ export const OVERSIZED_BACKUP_MESSAGE =
 
 /** A file refused by its checks; the message is for the user as it stands. */
 export class BackupFileRefusal extends Error {
+  readonly code = BACKUP_REFUSED;
   constructor(message: string) {
     super(message);
     this.name = 'BackupFileRefusal';

@@ -11,6 +11,7 @@ import { allAsync, closeAsync, execAsync } from './async';
 import { openConnection, type SqliteConnection } from './connection';
 import { migrateLookupIndexes, runOrgMigrations } from './migrations';
 import { ORGANIZATION_SCHEMA_SQL } from './schema';
+import { BACKUP_REFUSED } from '../../src/api/refusalCodes';
 
 export const FOREIGN_OBJECTS_MESSAGE =
   'This backup holds database objects Torvane does not make, so it was not restored';
@@ -310,6 +311,7 @@ export async function foreignSchemaObjects(connection: SqliteConnection): Promis
 }
 
 export class ForeignSchemaObjectsError extends Error {
+  readonly code = BACKUP_REFUSED;
   constructor() {
     super(FOREIGN_OBJECTS_MESSAGE);
     this.name = 'ForeignSchemaObjectsError';

@@ -1,8 +1,11 @@
-import { DISK_FULL } from '../api/refusalCodes';
+import { BACKUP_REFUSED, DISK_FULL } from '../api/refusalCodes';
 import { INVALID_INPUT } from './inputRules';
 
-/** The refusals whose message the user may read: a value refused for its input, and a full disk. */
-const READABLE_CODES: ReadonlySet<unknown> = new Set([INVALID_INPUT, DISK_FULL]);
+/**
+ * The refusals whose message the user may read: a value refused for its input, a full disk, and a file refused
+ * as a backup.
+ */
+const READABLE_CODES: ReadonlySet<unknown> = new Set([INVALID_INPUT, DISK_FULL, BACKUP_REFUSED]);
 
 /**
  * The text a screen shows for a failed operation: the screen's own fixed text, followed by the back end's
