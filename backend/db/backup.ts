@@ -71,6 +71,8 @@ export interface RestoreHelperDependencies {
     organizationId: unknown,
     organizationName?: string | null,
   ) => Promise<void>;
+  /** Spares the first connection on a file the restore has checked already that check; by default none. */
+  markFileChecked?: (filePath: string) => void;
   /**
    * Runs one statement on the organization's file; by default straight on its connection. The backups pass
    * one that waits while another request holds a transaction open there.
@@ -102,6 +104,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     dependencies;
   const { initializeOrganizationDatabase } = dependencies;
   const now = dependencies.now ?? Date.now;
+  const markFileChecked = dependencies.markFileChecked ?? (() => undefined);
   const runStatement =
     dependencies.runStatement ??
     ((id: number, sql: string, params: unknown[]) => runAsync(getOrCreateOrganizationDb(id), sql, params));
@@ -236,6 +239,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       faultPoint('restore-set-aside');
       try {
         renameDurably(incoming, livePaths[0]);
+        markFileChecked(livePaths[0]);
         faultPoint('restore-swapped');
         await initializeOrganizationDatabase(id);
       } catch (error) {

@@ -48,17 +48,6 @@ async function genuineBackup(): Promise<string> {
   return path.join(backupFolder, result.filename);
 }
 
-/** Replaces a table's or index's text in the file's schema, as a crafted file would carry it. */
-function rewriteDefinition(db: Database.Database, name: string, edit: (sql: string) => string): void {
-  const { sql } = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as { sql: string };
-  const edited = edit(sql);
-  if (edited === sql) throw new Error(`the edit of ${name} changed nothing`);
-  db.unsafeMode(true);
-  db.pragma('writable_schema = ON');
-  db.prepare('UPDATE sqlite_master SET sql = ? WHERE name = ?').run(edited, name);
-  db.pragma('writable_schema = OFF');
-}
-
 type Make = (file: string) => Promise<void>;
 
 /** A genuine backup of Acme changed by `craft`. */
@@ -70,6 +59,19 @@ function craftedBackup(craft: (db: Database.Database) => void): Make {
     craft(db);
     db.close();
   };
+}
+
+/** A genuine backup of Acme whose stored text of `name` says `to` where it said `from`, as a crafted file would. */
+function redefined(name: string, from: string | RegExp, to: string): Make {
+  return craftedBackup((db) => {
+    const { sql } = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as { sql: string };
+    const edited = sql.replace(from, to);
+    if (edited === sql) throw new Error(`the edit of ${name} changed nothing`);
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    db.prepare('UPDATE sqlite_master SET sql = ? WHERE name = ?').run(edited, name);
+    db.pragma('writable_schema = OFF');
+  });
 }
 
 function freshFile(sql: string): Make {
@@ -134,36 +136,18 @@ const CRAFTED_FILES: ReadonlyArray<readonly [string, Make, string]> = [
   ],
   [
     'a cascading foreign key on a known column',
-    craftedBackup((db) =>
-      rewriteDefinition(db, 'transactions', (sql) =>
-        sql.replace('REFERENCES contacts(id)', 'REFERENCES contacts(id) ON DELETE CASCADE'),
-      ),
-    ),
+    redefined('transactions', 'REFERENCES contacts(id)', 'REFERENCES contacts(id) ON DELETE CASCADE'),
     FOREIGN,
   ],
-  [
-    'a CHECK rule',
-    craftedBackup((db) =>
-      rewriteDefinition(db, 'transactions', (sql) => sql.replace(/\)\s*$/, ', CHECK (id <= 3))')),
-    ),
-    FOREIGN,
-  ],
+  ['a CHECK rule', redefined('transactions', /\)\s*$/, ', CHECK (id <= 3))'), FOREIGN],
   [
     'a unique key that replaces what it clashes with',
-    craftedBackup((db) =>
-      rewriteDefinition(db, 'tags', (sql) =>
-        sql.replace('UNIQUE (name, organization_id)', 'UNIQUE (name, organization_id) ON CONFLICT REPLACE'),
-      ),
-    ),
+    redefined('tags', 'UNIQUE (name, organization_id)', 'UNIQUE (name, organization_id) ON CONFLICT REPLACE'),
     FOREIGN,
   ],
   [
     'a column default of its own',
-    craftedBackup((db) =>
-      rewriteDefinition(db, 'transactions', (sql) =>
-        sql.replace('reviewed INTEGER DEFAULT 0', 'reviewed INTEGER DEFAULT 1'),
-      ),
-    ),
+    redefined('transactions', 'reviewed INTEGER DEFAULT 0', 'reviewed INTEGER DEFAULT 1'),
     FOREIGN,
   ],
   [
