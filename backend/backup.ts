@@ -30,7 +30,7 @@ const MAX_BACKUPS = 5;
 const NAME_LENGTH = 50;
 const NOT_CONFIGURED: BackupResult = { success: false, reason: 'not_configured' };
 /** The folder is not named: the answer is stored as the last backup error and shown as it stands. */
-export const FOLDER_NOT_ACCESSIBLE =
+const FOLDER_NOT_ACCESSIBLE =
   'The backup folder cannot be reached or written; choose it again in the backup settings.';
 
 /** Every character but ASCII letters, digits, "_" and "-" becomes "_"; at most 50 characters. */

@@ -25,8 +25,7 @@ export const PARTIAL_BACKUP_SUFFIX = '.partial';
 export const PARTIAL_JOURNAL_SUFFIX = `${PARTIAL_BACKUP_SUFFIX}-journal`;
 
 /** The refusal of a backup whose name is taken in its folder; it names no path. */
-export const BACKUP_NAME_TAKEN =
-  'A backup of that name exists already in the backup folder; nothing was written.';
+const BACKUP_NAME_TAKEN = 'A backup of that name exists already in the backup folder; nothing was written.';
 
 function partialBackupPath(targetPath: string): string {
   return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);

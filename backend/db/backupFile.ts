@@ -9,9 +9,9 @@ import { BACKUP_REFUSED } from '../../src/api/refusalCodes';
 import { createPrivateFile, flushFile } from './privateFiles';
 import { assertOwnSchemaObjects } from './schemaCheck';
 
-export const NOT_A_BACKUP_MESSAGE = 'This file is not a Torvane backup; nothing was restored.';
-export const DAMAGED_BACKUP_MESSAGE = 'This backup file is damaged; nothing was restored.';
-export const OVERSIZED_BACKUP_MESSAGE =
+const NOT_A_BACKUP_MESSAGE = 'This file is not a Torvane backup; nothing was restored.';
+const DAMAGED_BACKUP_MESSAGE = 'This backup file is damaged; nothing was restored.';
+const OVERSIZED_BACKUP_MESSAGE =
   'This file is far larger than the books it holds, so it is damaged or not a Torvane backup; nothing was restored.';
 
 /** A file refused by its checks; the message is for the user as it stands. */

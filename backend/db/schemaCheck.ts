@@ -13,7 +13,7 @@ import { migrateLookupIndexes, runOrgMigrations } from './migrations';
 import { ORGANIZATION_SCHEMA_SQL } from './schema';
 import { BACKUP_REFUSED } from '../../src/api/refusalCodes';
 
-export const FOREIGN_OBJECTS_MESSAGE =
+const FOREIGN_OBJECTS_MESSAGE =
   'This backup holds database objects Torvane does not make, so it was not restored';
 
 interface SchemaObject {
@@ -83,7 +83,7 @@ function flatText(sql: string | null): string {
 }
 
 /** The words of a statement outside its comments, string literals and quoted names, in capitals. */
-export function bareWords(sql: string): string[] {
+function bareWords(sql: string): string[] {
   const unquoted = sql.replace(
     /--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)|'(?:[^']|'')*'|"(?:[^"]|"")*"|`(?:[^`]|``)*`|\[[^\]]*\]/g,
     ' ',
@@ -295,7 +295,7 @@ async function objectDifference(
  * The objects of the file whose definitions this version does not know, each with what differs; for the log
  * only. Views and unknown names are found from the schema table alone, before any table is looked into.
  */
-export async function foreignSchemaObjects(connection: SqliteConnection): Promise<string[]> {
+async function foreignSchemaObjects(connection: SqliteConnection): Promise<string[]> {
   const reference = await referenceDefinitions();
   const objects = await readObjects(connection);
   const unknown = objects
@@ -310,7 +310,7 @@ export async function foreignSchemaObjects(connection: SqliteConnection): Promis
   return foreign;
 }
 
-export class ForeignSchemaObjectsError extends Error {
+class ForeignSchemaObjectsError extends Error {
   readonly code = BACKUP_REFUSED;
   constructor() {
     super(FOREIGN_OBJECTS_MESSAGE);
