@@ -1,16 +1,13 @@
 // Backups of organizations into the folder their settings name, pruned to the five newest, and the restore of
 // one of them over its organization.
-import { accessSync, constants, lstatSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, lstatSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
-import {
-  createRestoreHelpers,
-  PARTIAL_BACKUP_SUFFIX,
-  PARTIAL_JOURNAL_SUFFIX,
-  readBackupOrgId,
-} from './db/backup';
+import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, PARTIAL_JOURNAL_SUFFIX } from './db/backup';
+import { BackupFileRefusal } from './db/backupFile';
+import { validateBackupFile } from './db/backupFileThread';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
@@ -32,6 +29,9 @@ export interface BackupFileInfo {
 const MAX_BACKUPS = 5;
 const NAME_LENGTH = 50;
 const NOT_CONFIGURED: BackupResult = { success: false, reason: 'not_configured' };
+/** The folder is not named: the answer is stored as the last backup error and shown as it stands. */
+const FOLDER_NOT_ACCESSIBLE =
+  'The backup folder cannot be reached or written; choose it again in the backup settings.';
 
 /** Every character but ASCII letters, digits, "_" and "-" becomes "_"; at most 50 characters. */
 export function sanitizeName(name: string): string {
@@ -193,13 +193,25 @@ export function createBackups(options: BackupOptions = {}) {
   const record = (id: number, status: 'success' | 'error', error: string | null) =>
     updateBackupStatus(metaDb, id, status, error, now());
 
+  /**
+   * The backup's name at the current time; when a backup made within the same second has it already, the
+   * first free name of the seconds after, so that both are kept and the names still order them by time.
+   */
+  function freeBackupName(id: number, name: string, folderPath: string): string {
+    const time = now().getTime();
+    for (let second = 0; ; second += 1) {
+      const stamp = formatTimestamp(new Date(time + second * 1000), options.timeZone);
+      const filename = `Torvane-${sanitizeName(name)}-${id}-${stamp}.db`;
+      if (!existsSync(path.join(folderPath, filename))) return filename;
+    }
+  }
+
   async function copyIntoFolder(id: number, name: string, folderPath: string): Promise<BackupResult> {
     if (!isWritableFolder(folderPath)) {
-      const error = `Backup folder is not accessible: ${folderPath}`;
-      await record(id, 'error', error);
-      return { success: false, error };
+      await record(id, 'error', FOLDER_NOT_ACCESSIBLE);
+      return { success: false, error: FOLDER_NOT_ACCESSIBLE };
     }
-    const filename = `Torvane-${sanitizeName(name)}-${id}-${formatTimestamp(now(), options.timeZone)}.db`;
+    const filename = freeBackupName(id, name, folderPath);
     await vacuumOrganizationDbInto(id, path.join(folderPath, filename));
     pruneBackups(id, folderPath, filename);
     await record(id, 'success', null);
@@ -258,11 +270,11 @@ export function createBackups(options: BackupOptions = {}) {
     } catch {
       throw new Error('Backup file does not exist or is not readable');
     }
-    // A file of an earlier layout may lack the own table; the file checks of the swap judge it then.
-    const storedId = await readBackupOrgId(backupPath).catch(() => undefined);
-    if (storedId === null) throw new Error('The selected file does not appear to be a valid Torvane backup');
-    if (storedId !== undefined && normalizeOrganizationId(storedId) !== id) {
-      throw new Error('This backup belongs to another organization and cannot be restored over this one');
+    // The own row is read only by the checks, once the file has passed them.
+    if ((await validateBackupFile(backupPath)) !== id) {
+      throw new BackupFileRefusal(
+        'This backup belongs to another organization and cannot be restored over this one',
+      );
     }
     await replaceOrganizationDatabase(id, backupPath);
   }

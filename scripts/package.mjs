@@ -47,9 +47,10 @@ function buildInterface() {
 }
 
 async function buildBackEnd() {
-  // The bundle sits two folders below the application folder, as the sources do.
+  // The bundle sits two folders below the application folder, as the sources do. The worker that checks
+  // backup files is an entry of its own beside the main one, where backupFileThread.ts looks for it.
   await build({
-    entryPoints: { main: 'backend/main.ts' },
+    entryPoints: { main: 'backend/main.ts', backupFileWorker: 'backend/db/backupFileWorker.ts' },
     outdir: path.join(out, 'backend', 'app'),
     bundle: true,
     splitting: true,

@@ -2,26 +2,17 @@
 // backup file an organization's live database, with the live files set aside and put back on failure. Every
 // file appears under its final name only once it is complete and flushed, so a process killed half-way never
 // leaves a half-written backup or organization file under a name that counts.
-import {
-  closeSync,
-  constants,
-  copyFileSync,
-  existsSync,
-  openSync,
-  readSync,
-  renameSync,
-  rmSync,
-} from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { closeAsync, getAsync, runAsync } from './async';
-import { openConnection, type SqliteConnection } from './connection';
+import { runAsync } from './async';
+import { copyBackupFile } from './backupFileThread';
+import type { SqliteConnection } from './connection';
 import { faultPoint } from './faultPoint';
 import * as organizationFiles from './organizationFiles';
 import { INVALID_ORGANIZATION_ID, normalizeOrganizationId } from './organizationId';
 import { withOrganizationFileLock } from './organizationLock';
 import { databaseFileSet } from './paths';
 import { createPrivateFile, flushFile, makePrivate, PRIVATE_FILE_MODE, renameDurably } from './privateFiles';
-import { assertOwnSchemaObjects } from './schemaCheck';
 
 /** The suffix of the live files set aside during a restore, followed by the time in milliseconds. */
 export const SET_ASIDE_SUFFIX = '.pre-restore-';
@@ -33,6 +24,9 @@ export const PARTIAL_BACKUP_SUFFIX = '.partial';
 /** SQLite's journal beside a backup being written. */
 export const PARTIAL_JOURNAL_SUFFIX = `${PARTIAL_BACKUP_SUFFIX}-journal`;
 
+/** The refusal of a backup whose name is taken in its folder; it names no path. */
+const BACKUP_NAME_TAKEN = 'A backup of that name exists already in the backup folder; nothing was written.';
+
 function partialBackupPath(targetPath: string): string {
   return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);
 }
@@ -41,64 +35,6 @@ function partialBackupPath(targetPath: string): string {
 function removePartialBackup(partial: string): void {
   rmSync(partial, { force: true });
   rmSync(`${partial}-journal`, { force: true });
-}
-
-const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
-
-function readHeader(filePath: string): Buffer {
-  const header = Buffer.alloc(SQLITE_HEADER.length);
-  const descriptor = openSync(filePath, 'r');
-  try {
-    readSync(descriptor, header, 0, header.length, 0);
-  } finally {
-    closeSync(descriptor);
-  }
-  return header;
-}
-
-function openReadOnly(filePath: string): Promise<SqliteConnection> {
-  return new Promise((resolve, reject) => {
-    const connection = openConnection(filePath, { readonly: true, fileMustExist: true }, (error) =>
-      error ? reject(error) : resolve(connection),
-    );
-  });
-}
-
-/** Refuses anything but a sound SQLite database: its header first, then SQLite's quick check. */
-export async function validateSqliteFile(filePath: string): Promise<void> {
-  if (!readHeader(filePath).equals(SQLITE_HEADER)) throw new Error('File is not a valid SQLite database');
-  const connection = await openReadOnly(filePath);
-  try {
-    const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
-    if (row?.quick_check !== 'ok') throw new Error('Backup database failed integrity check');
-  } finally {
-    await closeAsync(connection);
-  }
-}
-
-/**
- * Refuses a file that may not become live books: anything but a sound SQLite database, or one holding a trigger,
- * view, table or index that this version does not make.
- */
-export async function validateBackupFile(filePath: string): Promise<void> {
-  await validateSqliteFile(filePath);
-  const connection = await openReadOnly(filePath);
-  try {
-    await assertOwnSchemaObjects(connection, filePath);
-  } finally {
-    await closeAsync(connection);
-  }
-}
-
-/** The organization id stored in a backup file's own row, or null when that table is empty. */
-export async function readBackupOrgId(filePath: string): Promise<number | null> {
-  const connection = await openReadOnly(filePath);
-  try {
-    const row = await getAsync<{ id: number }>(connection, 'SELECT id FROM organizations LIMIT 1');
-    return row ? row.id : null;
-  } finally {
-    void closeAsync(connection).catch(() => undefined);
-  }
 }
 
 /** The tables whose rows carry the organization id. */
@@ -134,6 +70,8 @@ export interface RestoreHelperDependencies {
     organizationId: unknown,
     organizationName?: string | null,
   ) => Promise<void>;
+  /** Spares the first connection on a file the restore has checked already that check; by default none. */
+  markFileChecked?: (filePath: string) => void;
   /**
    * Runs one statement on the organization's file; by default straight on its connection. The backups pass
    * one that waits while another request holds a transaction open there.
@@ -165,6 +103,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     dependencies;
   const { initializeOrganizationDatabase } = dependencies;
   const now = dependencies.now ?? Date.now;
+  const markFileChecked = dependencies.markFileChecked ?? (() => undefined);
   const runStatement =
     dependencies.runStatement ??
     ((id: number, sql: string, params: unknown[]) => runAsync(getOrCreateOrganizationDb(id), sql, params));
@@ -186,7 +125,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
       await initializeOrganizationDatabase(id);
-      if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
+      if (existsSync(targetPath)) throw new Error(BACKUP_NAME_TAKEN);
       const partial = partialBackupPath(targetPath);
       removePartialBackup(partial);
       // VACUUM INTO writes into an empty file that exists, keeping its mode.
@@ -196,7 +135,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
         faultPoint('backup-written');
         makePrivate(partial, PRIVATE_FILE_MODE);
         flushFile(partial);
-        if (existsSync(targetPath)) throw new Error(`A file already exists at ${targetPath}`);
+        if (existsSync(targetPath)) throw new Error(BACKUP_NAME_TAKEN);
         renameDurably(partial, targetPath);
       } catch (error) {
         removePartialBackup(partial);
@@ -263,15 +202,15 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     }
   }
 
-  /** A private, flushed copy of the source beside the live file, checked before it may replace anything. */
+  /**
+   * The source checked, then rebuilt compactly into a private, flushed copy beside the live file and that
+   * checked again, all in a worker thread, before it may replace anything.
+   */
   async function copyBeside(live: string, sourceDbPath: string, stamp: number): Promise<string> {
     const incoming = `${live}${INCOMING_SUFFIX}${stamp}`;
     try {
-      copyFileSync(sourceDbPath, incoming, constants.COPYFILE_EXCL);
-      makePrivate(incoming, PRIVATE_FILE_MODE);
-      flushFile(incoming);
+      await copyBackupFile(sourceDbPath, incoming);
       faultPoint('restore-copied');
-      await validateBackupFile(incoming);
     } catch (error) {
       for (const file of databaseFileSet(incoming)) rmSync(file, { force: true });
       throw error;
@@ -282,7 +221,6 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
   async function replaceOrganizationDatabase(organizationId: unknown, sourceDbPath: string): Promise<void> {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
-      await validateBackupFile(sourceDbPath);
       const livePaths = databaseFileSet(getOrganizationDbPath(id));
       const stamp = now();
       const incoming = await copyBeside(livePaths[0], sourceDbPath, stamp);
@@ -300,6 +238,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       faultPoint('restore-set-aside');
       try {
         renameDurably(incoming, livePaths[0]);
+        markFileChecked(livePaths[0]);
         faultPoint('restore-swapped');
         await initializeOrganizationDatabase(id);
       } catch (error) {

@@ -85,8 +85,20 @@ export function asDamagedFileError(error: unknown, organizationId: unknown): unk
 /** Connections whose file passed SQLite's quick check before anything was written to it. */
 const checkedConnections = new WeakSet<SqliteConnection>();
 
+/** Files a restore has just checked in its worker thread; their first connection need not check them again. */
+const filesCheckedElsewhere = new Set<string>();
+
+/**
+ * Marks a file that passed its quick check off the main thread, so that opening it does not run that check
+ * again where it would hold up every other request; the mark holds for the next connection on the file.
+ */
+export function markFileChecked(filePath: string): void {
+  filesCheckedElsewhere.add(filePath);
+}
+
 /** A damaged file is refused before the first write, so that it stays as it was. */
 async function checkIntegrityOnce(connection: SqliteConnection): Promise<void> {
+  if (filesCheckedElsewhere.delete(connection.filename)) checkedConnections.add(connection);
   if (checkedConnections.has(connection)) return;
   const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
   if (row?.quick_check !== 'ok') {

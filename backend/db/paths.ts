@@ -54,7 +54,10 @@ export function getOrganizationDbPath(organizationId: number): string {
   return path.join(ORGANIZATIONS_FOLDER, `${ORGANIZATION_FILE_PREFIX}-org-${organizationId}.db`);
 }
 
-/** The database file with its write-ahead log and shared-memory files. */
+/**
+ * The database file with its write-ahead log and shared-memory files, and the rollback journal SQLite keeps
+ * beside a file that has not reached write-ahead mode yet (a new file during its first statements).
+ */
 export function databaseFileSet(filePath: string): string[] {
-  return [filePath, `${filePath}-wal`, `${filePath}-shm`];
+  return [filePath, `${filePath}-wal`, `${filePath}-shm`, `${filePath}-journal`];
 }

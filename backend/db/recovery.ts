@@ -5,7 +5,8 @@ import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { allAsync, runAsync } from './async';
 import type { CallbackConnection } from './connection';
-import { SET_ASIDE_SUFFIX, validateSqliteFile } from './backup';
+import { SET_ASIDE_SUFFIX } from './backup';
+import { validateSqliteFile } from './backupFile';
 import { deleteOrganizationDatabase } from './organizationFiles';
 import { databaseFileSet, META_DB_PATH, ORGANIZATIONS_FOLDER, STORAGE_FOLDER } from './paths';
 import { makePrivate, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
@@ -33,8 +34,8 @@ export function clearPendingOrganization(connection: CallbackConnection, organiz
   return runAsync(connection, 'DELETE FROM app_settings WHERE key = ?', [pendingRestoreKey(organizationId)]);
 }
 
-const SET_ASIDE_NAME = /^(.+\.db)(-wal|-shm)?\.pre-restore-(\d+)$/;
-const INCOMING_NAME = /\.db\.incoming-\d+(?:-wal|-shm)?$/;
+const SET_ASIDE_NAME = /^(.+\.db)(-wal|-shm|-journal)?\.pre-restore-(\d+)$/;
+const INCOMING_NAME = /\.db\.incoming-\d+(?:-wal|-shm|-journal)?$/;
 
 function isSound(databasePath: string): Promise<boolean> {
   return validateSqliteFile(databasePath).then(

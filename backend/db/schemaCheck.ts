@@ -1,12 +1,19 @@
-// What a backup file may hold before it becomes live books: only the tables, indexes and triggers this version's
-// schema and migrations make (and the few names of earlier layouts the migrations know). A trigger or view runs
-// whenever the books are written or read, so one that Torvane did not make must never reach the live file.
+// What a backup file may hold before it becomes live books: only tables, indexes and triggers that this
+// version's schema and migrations make, or that an earlier layout the migrations know had, each with the
+// definition Torvane gives it. A trigger or view runs whenever the books are written or read, and a column's
+// foreign key, CHECK rule, default or collation, or an index's expression or condition, decides what every
+// later write does; so a definition Torvane did not make must never reach the live file. Tables are judged by
+// what SQLite reports of them (columns, foreign keys, unique keys) and by the words of their text; indexes by
+// their columns and flags, and by their text where an expression or a condition decides; triggers by text.
+// An earlier layout may lack columns, constraints and indexes that the migrations or the schema add, never
+// have others.
 import { allAsync, closeAsync, execAsync } from './async';
 import { openConnection, type SqliteConnection } from './connection';
-import { runOrgMigrations } from './migrations';
+import { migrateLookupIndexes, runOrgMigrations } from './migrations';
 import { ORGANIZATION_SCHEMA_SQL } from './schema';
+import { BACKUP_REFUSED } from '../../src/api/refusalCodes';
 
-export const FOREIGN_OBJECTS_MESSAGE =
+const FOREIGN_OBJECTS_MESSAGE =
   'This backup holds database objects Torvane does not make, so it was not restored';
 
 interface SchemaObject {
@@ -16,74 +23,302 @@ interface SchemaObject {
   sql: string | null;
 }
 
-/** Names earlier layouts used that the migrations rename or leave standing. */
-const EARLIER_LAYOUT_NAMES: ReadonlyMap<string, string> = new Map([
-  ['parties', 'table'],
-  ['party_roles', 'table'],
-  ['idx_invoice_payments_transaction_split_id', 'index'],
-  ['idx_bill_payments_transaction_split_id', 'index'],
+interface Column {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+  hidden: number;
+}
+
+interface TableDefinition {
+  columns: Map<string, Column>;
+  /** Foreign keys and unique keys, each described in one text. */
+  keys: Set<string>;
+  /** Whether the primary key spans several columns (an earlier layout may then have none). */
+  compositeKey: boolean;
+}
+
+interface IndexDefinition {
+  table: string;
+  /** Unique and partial flags and the indexed columns with their order and collation. */
+  shape: string;
+  /** The flattened text, which decides for an index on an expression or with a condition. */
+  text: string | null;
+}
+
+interface Reference {
+  triggers: Map<string, SchemaObject>;
+  tables: Map<string, TableDefinition>;
+  indexes: Map<string, IndexDefinition>;
+  /** Every word the texts of this version's tables use; any other word in a table's text is refused. */
+  words: Set<string>;
+}
+
+/** Tables of earlier layouts under the names the migrations give them. */
+const EARLIER_TABLE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['parties', 'contacts'],
+  ['party_roles', 'contact_roles'],
 ]);
+
+/** Columns of earlier layouts, by the table's current name, under the names the migrations give them. */
+const EARLIER_COLUMN_NAMES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  contact_roles: { party_id: 'contact_id' },
+  invoices: { party_id: 'contact_id' },
+  bill_line_items: { expense_account_id: 'account_id' },
+};
 
 /** SQLite's own tables: row-id counters and the statistics of ANALYZE. */
 const SQLITE_OWN_TABLE = /^sqlite_(?:sequence|stat\d)$/;
 
-function key(object: SchemaObject): string {
-  return `${object.type}:${object.name}`;
+const currentTableName = (name: string) => EARLIER_TABLE_NAMES.get(name) ?? name;
+
+function currentColumnName(table: string, column: string | null): string | null {
+  return column === null ? null : (EARLIER_COLUMN_NAMES[table]?.[column] ?? column);
 }
 
-function sameText(a: string | null, b: string | null): boolean {
-  const flat = (sql: string | null) => (sql ?? '').replace(/\s+/g, ' ').trim();
-  return flat(a) === flat(b);
+function flatText(sql: string | null): string {
+  return (sql ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** The words of a statement outside its comments, string literals and quoted names, in capitals. */
+function bareWords(sql: string): string[] {
+  const unquoted = sql.replace(
+    /--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)|'(?:[^']|'')*'|"(?:[^"]|"")*"|`(?:[^`]|``)*`|\[[^\]]*\]/g,
+    ' ',
+  );
+  return (unquoted.match(/[A-Za-z_][A-Za-z0-9_$]*/g) ?? []).map((word) => word.toUpperCase());
 }
 
 function readObjects(connection: SqliteConnection): Promise<SchemaObject[]> {
   return allAsync<SchemaObject>(connection, 'SELECT type, name, tbl_name, sql FROM sqlite_master');
 }
 
-let madeObjects: Promise<Map<string, SchemaObject>> | null = null;
+async function describeTable(connection: SqliteConnection, name: string): Promise<TableDefinition> {
+  const table = currentTableName(name);
+  const columns = new Map<string, Column>();
+  for (const column of await allAsync<Column>(connection, 'SELECT * FROM pragma_table_xinfo(?)', [name])) {
+    const current = currentColumnName(table, column.name) ?? column.name;
+    columns.set(current, { ...column, name: current, type: column.type.toUpperCase() });
+  }
+  const keys = new Set<string>();
+  const foreignKeys = await allAsync<{
+    id: number;
+    table: string;
+    from: string;
+    to: string | null;
+    on_update: string;
+    on_delete: string;
+    match: string;
+  }>(connection, 'SELECT * FROM pragma_foreign_key_list(?) ORDER BY id, seq', [name]);
+  const byId = new Map<number, typeof foreignKeys>();
+  for (const key of foreignKeys) byId.set(key.id, [...(byId.get(key.id) ?? []), key]);
+  for (const parts of byId.values()) {
+    const [first] = parts;
+    const from = parts.map((part) => currentColumnName(table, part.from));
+    const to = parts.map((part) => part.to);
+    keys.add(
+      JSON.stringify([
+        'foreign',
+        from,
+        currentTableName(first.table),
+        to,
+        first.on_update,
+        first.on_delete,
+        first.match,
+      ]),
+    );
+  }
+  const indexes = await allAsync<{ name: string; unique: number; origin: string; partial: number }>(
+    connection,
+    "SELECT * FROM pragma_index_list(?) WHERE origin <> 'c'",
+    [name],
+  );
+  for (const index of indexes) {
+    keys.add(JSON.stringify(['unique', index.origin, await indexShape(connection, table, index)]));
+  }
+  return { columns, keys, compositeKey: [...columns.values()].filter((column) => column.pk > 0).length > 1 };
+}
 
-/** The objects a new file gets from the schema and the migrations, made once in memory. */
-function objectsThisVersionMakes(): Promise<Map<string, SchemaObject>> {
-  madeObjects ??= (async () => {
-    const connection = openConnection(':memory:', { fileMustExist: true });
-    try {
+async function indexShape(
+  connection: SqliteConnection,
+  table: string,
+  index: { name: string; unique: number; partial: number },
+): Promise<string> {
+  const columns = await allAsync<{ cid: number; name: string | null; desc: number; coll: string }>(
+    connection,
+    'SELECT cid, name, "desc", coll FROM pragma_index_xinfo(?) WHERE key = 1 ORDER BY seqno',
+    [index.name],
+  );
+  return JSON.stringify([
+    index.unique,
+    index.partial,
+    columns.map((column) => [
+      column.cid < 0 ? column.cid : currentColumnName(table, column.name),
+      column.desc,
+      column.coll,
+    ]),
+  ]);
+}
+
+async function describeIndex(connection: SqliteConnection, object: SchemaObject): Promise<IndexDefinition> {
+  const table = currentTableName(object.tbl_name);
+  const [flags] = await allAsync<{ name: string; unique: number; partial: number }>(
+    connection,
+    'SELECT name, "unique", partial FROM pragma_index_list(?) WHERE name = ?',
+    [object.tbl_name, object.name],
+  );
+  const shape = flags ? await indexShape(connection, table, flags) : '';
+  const decidedByText = !flags || flags.partial === 1 || shape.includes('[-2,');
+  return { table, shape, text: decidedByText ? flatText(object.sql) : null };
+}
+
+async function addReferenceObjects(connection: SqliteConnection, reference: Reference): Promise<void> {
+  for (const object of await readObjects(connection)) {
+    if (object.type === 'trigger') reference.triggers.set(object.name, object);
+    if (object.type === 'index' && object.sql !== null) {
+      reference.indexes.set(object.name, await describeIndex(connection, object));
+    }
+    if (object.type === 'table' && !SQLITE_OWN_TABLE.test(object.name)) {
+      reference.tables.set(object.name, await describeTable(connection, object.name));
+      for (const word of bareWords(object.sql ?? '')) reference.words.add(word);
+    }
+  }
+}
+
+async function inMemory(build: (connection: SqliteConnection) => Promise<unknown>, reference: Reference) {
+  const connection = openConnection(':memory:', { fileMustExist: true });
+  try {
+    await build(connection);
+    await addReferenceObjects(connection, reference);
+  } finally {
+    await closeAsync(connection);
+  }
+}
+
+let madeReference: Promise<Reference> | null = null;
+
+/**
+ * What a new file gets from the schema and the migrations, and the look-up indexes of a file the schema made
+ * before the migrations gave its payments their unique split indexes; made once, in memory.
+ */
+function referenceDefinitions(): Promise<Reference> {
+  madeReference ??= (async () => {
+    const reference: Reference = {
+      triggers: new Map(),
+      tables: new Map(),
+      indexes: new Map(),
+      words: new Set(),
+    };
+    await inMemory(async (connection) => {
+      await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
+      await migrateLookupIndexes(connection);
+    }, reference);
+    await inMemory(async (connection) => {
       await runOrgMigrations(connection);
       await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
       await runOrgMigrations(connection);
-      return new Map((await readObjects(connection)).map((object) => [key(object), object]));
-    } finally {
-      await closeAsync(connection);
+    }, reference);
+    for (const [earlier, current] of [
+      ...EARLIER_TABLE_NAMES,
+      ...Object.values(EARLIER_COLUMN_NAMES).flatMap(Object.entries),
+    ]) {
+      reference.words.add(earlier.toUpperCase());
+      reference.words.add(current.toUpperCase());
     }
+    return reference;
   })();
-  return madeObjects;
+  return madeReference;
 }
 
-function isKnown(object: SchemaObject, made: Map<string, SchemaObject>): boolean {
-  if (object.type === 'table' && SQLITE_OWN_TABLE.test(object.name)) return true;
-  // An index SQLite makes for a UNIQUE or PRIMARY KEY rule has no text of its own.
-  if (object.type === 'index' && object.sql === null && object.name.startsWith('sqlite_autoindex_')) {
-    return true;
+function sameColumn(column: Column, made: Column | undefined, compositeKey: boolean): boolean {
+  if (!made) return false;
+  return (
+    column.type === made.type &&
+    column.hidden === made.hidden &&
+    column.dflt_value === made.dflt_value &&
+    column.notnull <= made.notnull &&
+    (column.pk === made.pk || (column.pk === 0 && compositeKey))
+  );
+}
+
+/** Why the table's definition is not one Torvane makes, or null when it is. */
+async function tableDifference(
+  connection: SqliteConnection,
+  object: SchemaObject,
+  reference: Reference,
+): Promise<string | null> {
+  const made = reference.tables.get(currentTableName(object.name));
+  if (!made) return 'unknown table';
+  const strange = bareWords(object.sql ?? '').filter((word) => !reference.words.has(word));
+  if (strange.length > 0) return `words ${[...new Set(strange)].join(', ')}`;
+  const found = await describeTable(connection, object.name);
+  for (const column of found.columns.values()) {
+    if (!sameColumn(column, made.columns.get(column.name), made.compositeKey)) return `column ${column.name}`;
   }
-  const expected = made.get(key(object));
-  if (!expected) return EARLIER_LAYOUT_NAMES.get(object.name) === object.type;
-  if (object.type === 'table' || object.type === 'index') return expected.tbl_name === object.tbl_name;
-  return expected.tbl_name === object.tbl_name && sameText(expected.sql, object.sql);
+  for (const key of found.keys) if (!made.keys.has(key)) return `key ${key}`;
+  return null;
 }
 
-/** The objects of the file that this version does not make; their names go to the log only. */
-export async function foreignSchemaObjects(connection: SqliteConnection): Promise<string[]> {
-  const made = await objectsThisVersionMakes();
-  return (await readObjects(connection)).filter((object) => !isKnown(object, made)).map(key);
+async function indexDifference(
+  connection: SqliteConnection,
+  object: SchemaObject,
+  reference: Reference,
+): Promise<string | null> {
+  const made = reference.indexes.get(object.name);
+  if (!made) return 'unknown index';
+  const found = await describeIndex(connection, object);
+  if (found.table !== made.table || found.shape !== made.shape) return 'other columns or flags';
+  if ((made.text !== null || found.text !== null) && flatText(object.sql) !== made.text) return 'other text';
+  return null;
 }
 
-export class ForeignSchemaObjectsError extends Error {
+async function objectDifference(
+  connection: SqliteConnection,
+  object: SchemaObject,
+  reference: Reference,
+): Promise<string | null> {
+  if (object.type === 'table' && SQLITE_OWN_TABLE.test(object.name)) return null;
+  // An index SQLite makes for a UNIQUE or PRIMARY KEY rule has no text of its own; its table's keys judge it.
+  if (object.type === 'index' && object.sql === null && object.name.startsWith('sqlite_autoindex_'))
+    return null;
+  if (object.type === 'table') return tableDifference(connection, object, reference);
+  if (object.type === 'index') return indexDifference(connection, object, reference);
+  const trigger = object.type === 'trigger' ? reference.triggers.get(object.name) : undefined;
+  if (trigger && trigger.tbl_name === object.tbl_name && flatText(trigger.sql) === flatText(object.sql))
+    return null;
+  return `a ${object.type} Torvane does not make`;
+}
+
+/**
+ * The objects of the file whose definitions this version does not know, each with what differs; for the log
+ * only. Views and unknown names are found from the schema table alone, before any table is looked into.
+ */
+async function foreignSchemaObjects(connection: SqliteConnection): Promise<string[]> {
+  const reference = await referenceDefinitions();
+  const objects = await readObjects(connection);
+  const unknown = objects
+    .filter((object) => !['table', 'index', 'trigger'].includes(object.type))
+    .map((object) => `${object.type}:${object.name}: a ${object.type} Torvane does not make`);
+  if (unknown.length > 0) return unknown;
+  const foreign: string[] = [];
+  for (const object of objects) {
+    const difference = await objectDifference(connection, object, reference);
+    if (difference) foreign.push(`${object.type}:${object.name}: ${difference}`);
+  }
+  return foreign;
+}
+
+class ForeignSchemaObjectsError extends Error {
+  readonly code = BACKUP_REFUSED;
   constructor() {
     super(FOREIGN_OBJECTS_MESSAGE);
     this.name = 'ForeignSchemaObjectsError';
   }
 }
 
-/** Refuses a file holding any trigger, view, table or index that this version does not make. */
+/** Refuses a file holding any trigger, view, table or index whose definition this version does not make. */
 export async function assertOwnSchemaObjects(connection: SqliteConnection, filePath: string): Promise<void> {
   const foreign = await foreignSchemaObjects(connection);
   if (foreign.length === 0) return;

@@ -97,6 +97,11 @@ export function createDesktopPlatform(options: DesktopOptions): LifecyclePlatfor
     onQuitRequest(listener) {
       requestQuit = listener;
       for (const signal of QUIT_SIGNALS) process.on(signal, listener);
+      // A development run starts the back end with a channel to its starter; the back end ends with it.
+      if (process.channel) {
+        process.channel.unref();
+        process.once('disconnect', listener);
+      }
     },
     exit(code) {
       if (exiting) return;

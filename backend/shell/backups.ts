@@ -6,7 +6,7 @@ import {
   rewriteOrganizationIdInDb,
   type BackupFileInfo,
 } from '../backup';
-import { readBackupOrgId, validateBackupFile } from '../db/backup';
+import { validateBackupFile } from '../db/backupFileThread';
 import { getBackupConfig as readBackupConfig, saveBackupConfig as storeBackupConfig } from '../db/meta';
 import type { BackupConfig, BackupConfigInput } from '../db/meta';
 import { faultPoint } from '../db/faultPoint';
@@ -63,9 +63,7 @@ export async function restoreOrgFromFile(
   filePath: unknown,
 ): Promise<{ id: number; name: unknown }> {
   const source = assertGrantedPath(filePath);
-  await validateBackupFile(source);
-  const oldId = await readBackupOrgId(source);
-  if (oldId === null) throw new Error('The selected file does not appear to be a valid Torvane backup');
+  const oldId = await validateBackupFile(source);
   const created = await addOrganizationForRestore({ name: name as string | null });
   try {
     await replaceOrganizationDatabase(created.id, source);

@@ -3,6 +3,9 @@
 /** An organization's file that SQLite finds damaged; its message says how to restore it. */
 export const DAMAGED_ORGANIZATION_FILE = 'DAMAGED_ORGANIZATION_FILE';
 
+/** A file refused as a backup to restore; its message says why, and that nothing was restored. */
+export const BACKUP_REFUSED = 'BACKUP_REFUSED';
+
 /** A write refused because the disk is full; nothing was changed and its message says so. */
 export const DISK_FULL = 'DISK_FULL';
 

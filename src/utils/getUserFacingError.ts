@@ -1,11 +1,16 @@
-import { DISK_FULL, LINKED_RECORD } from '../api/refusalCodes';
+import { BACKUP_REFUSED, DISK_FULL, LINKED_RECORD } from '../api/refusalCodes';
 import { INVALID_INPUT } from './inputRules';
 
 /**
  * The refusals whose message the user may read: a value refused for its input, a change the links between
- * records refused, and a full disk.
+ * records refused, a full disk, and a file refused as a backup.
  */
-const READABLE_CODES: ReadonlySet<unknown> = new Set([INVALID_INPUT, LINKED_RECORD, DISK_FULL]);
+const READABLE_CODES: ReadonlySet<unknown> = new Set([
+  INVALID_INPUT,
+  LINKED_RECORD,
+  DISK_FULL,
+  BACKUP_REFUSED,
+]);
 
 /** The code a refusal carries across the request API beside its message, if it has one. */
 export function refusalCode(error: unknown): string | undefined {

@@ -124,26 +124,53 @@ describe('performBackup', () => {
       'a file',
       (base: string) => (writeFileSync(path.join(base, 'plain.txt'), 'x'), path.join(base, 'plain.txt')),
     ],
-  ])('refuses a backup folder that is %s and records the error', async (_label, makeFolder) => {
-    const target = makeFolder(folder);
-    const id = await storage.addOrganization('Acme', { folder: target });
-    const error = `Backup folder is not accessible: ${target}`;
-    expect(await backupsAt().performBackup(id)).toEqual({ success: false, error });
-    expect(await storage.meta.getBackupConfig(id)).toMatchObject({
-      last_backup_status: 'error',
-      last_backup_error: error,
-    });
-  });
+  ])(
+    'refuses a backup folder that is %s and records the error without its path',
+    async (_label, makeFolder) => {
+      const target = makeFolder(folder);
+      const id = await storage.addOrganization('Acme', { folder: target });
+      const error = 'The backup folder cannot be reached or written; choose it again in the backup settings.';
+      expect(await backupsAt().performBackup(id)).toEqual({ success: false, error });
+      expect(await storage.meta.getBackupConfig(id)).toMatchObject({
+        last_backup_status: 'error',
+        last_backup_error: error,
+      });
+    },
+  );
 
-  it('lets a second backup within the same second fail with SQLite’s error and keeps the first', async () => {
+  it('keeps both of two backups made within the same second, the second under the next free second', async () => {
     const id = await storage.addOrganization('Acme');
     const backups = backupsAt();
+    await runAsync(
+      storage.files.getOrCreateOrganizationDb(id),
+      "INSERT INTO tags (name, organization_id) VALUES ('first', ?)",
+      [id],
+    );
     const first = await backups.performBackup(id);
+    await runAsync(
+      storage.files.getOrCreateOrganizationDb(id),
+      "INSERT INTO tags (name, organization_id) VALUES ('second', ?)",
+      [id],
+    );
     const second = await backups.performBackup(id);
-    expect(first.success).toBe(true);
-    expect(second).toMatchObject({ success: false, error: expect.stringMatching(/already exists/) });
-    expect(listed()).toEqual([`Torvane-Acme-${id}-2024-07-04-120509.db`]);
-    expect(await storage.meta.getBackupConfig(id)).toMatchObject({ last_backup_status: 'error' });
+    expect([first, second]).toEqual([
+      { success: true, filename: `Torvane-Acme-${id}-2024-07-04-120509.db` },
+      { success: true, filename: `Torvane-Acme-${id}-2024-07-04-120510.db` },
+    ]);
+    const tagsIn = (name: string) => {
+      const file = new Database(path.join(folder, name), { readonly: true });
+      const tags = file.prepare('SELECT name FROM tags ORDER BY id').pluck().all();
+      file.close();
+      return tags;
+    };
+    expect([
+      tagsIn(`Torvane-Acme-${id}-2024-07-04-120509.db`),
+      tagsIn(`Torvane-Acme-${id}-2024-07-04-120510.db`),
+    ]).toEqual([['first'], ['first', 'second']]);
+    expect(await storage.meta.getBackupConfig(id)).toMatchObject({
+      last_backup_status: 'success',
+      last_backup_error: null,
+    });
   });
 
   it('keeps the five newest backups under any name, and leaves other organizations and other names alone', async () => {

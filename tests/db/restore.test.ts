@@ -12,6 +12,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allAsync, columnExists, getAsync, runAsync } from '../../backend/db/async';
+import { validateBackupFile } from '../../backend/db/backupFileThread';
 import { normalizeOrganizationId } from '../../backend/db/organizationId';
 import { withOrganizationFileLock } from '../../backend/db/organizationLock';
 import { openStorageWithBackupFolder } from './storageFixture';
@@ -94,28 +95,33 @@ describe('restoreFromBackup', () => {
     const id = await storage.addOrganization('Acme');
     const name = `Torvane-Acme-${id}-2020-01-01-000000.db`;
     const legacy = new Database(path.join(folder, name));
-    legacy.exec(`CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL,
+    legacy.exec(`CREATE TABLE organizations (id INTEGER PRIMARY KEY, name TEXT);
+                 INSERT INTO organizations VALUES (${id}, 'Acme of old');
+                 CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL,
                    code TEXT, organization_id INTEGER NOT NULL);
-                 INSERT INTO accounts (name, type, organization_id) VALUES ('Bank', 'Asset', ${id});`);
+                 INSERT INTO accounts (name, type, organization_id) VALUES ('Bank', 'Asset', ${id});
+                 CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, amount REAL,
+                   organization_id INTEGER);`);
     legacy.close();
     await storage.backups.restoreFromBackup(id, name);
     expect(await columnExists(db(id), 'accounts', 'system_role')).toBe(true);
     expect(await getAsync(db(id), "SELECT system_role FROM accounts WHERE name = 'Bank'")).toEqual({
       system_role: 'bank',
     });
-    expect(await getAsync(db(id), 'SELECT id, name FROM organizations')).toEqual({
-      id,
-      name: `Organization ${id}`,
-    });
+    expect(await getAsync(db(id), 'SELECT id, name FROM organizations')).toEqual({ id, name: 'Acme of old' });
   });
 
   it.each([
     [
       'a text file',
       Buffer.from('This is only text, though the name looks like a backup.'),
-      'File is not a valid SQLite database',
+      'This file is not a Torvane backup; nothing was restored.',
     ],
-    ['a file shorter than the header', Buffer.from('SQLite'), 'File is not a valid SQLite database'],
+    [
+      'a file shorter than the header',
+      Buffer.from('SQLite'),
+      'This file is not a Torvane backup; nothing was restored.',
+    ],
   ])('refuses %s and leaves the live files untouched', async (_label, content, message) => {
     const id = await storage.addOrganization('Acme');
     await addTag(id, 'live');
@@ -134,7 +140,7 @@ describe('restoreFromBackup', () => {
     bytes.fill(0x5a, 4096, bytes.length);
     writeFileSync(file, bytes);
     await expect(storage.backups.restoreFromBackup(id, name)).rejects.toThrow(
-      /malformed|integrity check|not a database/,
+      'This backup file is damaged; nothing was restored.',
     );
     expect(await tagNames(id)).toEqual(['live']);
   });
@@ -230,7 +236,7 @@ describe('restoreFromBackup', () => {
     emptied.exec('DELETE FROM organizations');
     emptied.close();
     await expect(storage.backups.restoreFromBackup(id, name)).rejects.toThrow(
-      'The selected file does not appear to be a valid Torvane backup',
+      'This file is not a Torvane backup; nothing was restored.',
     );
     expect(await tagNames(id)).toEqual(['live']);
   });
@@ -319,7 +325,7 @@ describe('a backup brought in as a new organization', () => {
     const fingerprint = () => createHash('sha256').update(readFileSync(backupFile)).digest('hex');
     const before = fingerprint();
 
-    expect(await storage.fileCopies.readBackupOrgId(backupFile)).toBe(old);
+    expect(await validateBackupFile(backupFile)).toBe(old);
     const newId = 7;
     await storage.files.initializeOrganizationDatabase(newId, 'Imported');
     await storage.fileCopies.replaceOrganizationDatabase(newId, backupFile);
@@ -346,15 +352,6 @@ describe('a backup brought in as a new organization', () => {
     const update = vi.spyOn(db(id), 'run');
     await storage.fileCopies.rewriteOrganizationIdInDb(id, String(id), 'Same');
     expect(update).not.toHaveBeenCalled();
-  });
-
-  it('reads the stored id, null for an empty own table, and SQLite’s error without one', async () => {
-    const empty = path.join(folder, 'empty.db');
-    const bare = path.join(folder, 'bare.db');
-    new Database(empty).exec('CREATE TABLE organizations (id INTEGER PRIMARY KEY, name TEXT)').close();
-    new Database(bare).exec('CREATE TABLE other (x)').close();
-    expect(await storage.fileCopies.readBackupOrgId(empty)).toBeNull();
-    await expect(storage.fileCopies.readBackupOrgId(bare)).rejects.toThrow(/no such table: organizations/);
   });
 });
 

@@ -38,7 +38,7 @@ export async function openStorageWithBackupFolder() {
   const backupFolder = path.join(storage.folder, 'backups');
   mkdirSync(backupFolder);
 
-  /** A meta row, the organization's file as creating it leaves it, and its backup settings. */
+  /** A meta row, the organization's file as creating it leaves it (with one account), and its backup settings. */
   async function addOrganization(name: string, backups: { enabled?: boolean; folder?: string } = {}) {
     const { lastID: id } = await runAsync(
       storage.meta.metaDb,
@@ -47,6 +47,11 @@ export async function openStorageWithBackupFolder() {
     );
     await storage.files.initializeOrganizationDatabase(id, name);
     await storage.files.initializeOrganizationDatabase(id);
+    await runAsync(
+      storage.files.getOrCreateOrganizationDb(id),
+      "INSERT INTO accounts (name, type, organization_id) VALUES ('Cash', 'Asset', ?)",
+      [id],
+    );
     await storage.meta.saveBackupConfig({
       organizationId: id,
       backupFolderPath: backups.folder ?? backupFolder,

@@ -174,27 +174,37 @@ describe('a restore as a new organization, killed', () => {
 });
 
 describe('an organization being created, killed', () => {
-  it.each([
+  it.each<[string, Record<string, string>, string[]?]>([
     ['once its meta row is written', { TORVANE_FAULT_POINT: 'organization-listed' }],
+    // SQLite keeps a rollback journal beside a new file until the file reaches write-ahead mode.
+    [
+      'before its new file reaches write-ahead mode',
+      { TORVANE_FAULT_POINT: 'organization-listed' },
+      ['bookkeeping-org-2.db', 'bookkeeping-org-2.db-journal'],
+    ],
     ['once its file is made', { TORVANE_FAULT_POINT: 'organization-file-made' }],
     ['half-way through its chart of accounts', { KILL_AT_WRITE: 'INSERT INTO accounts:5' }],
     [
       'with its chart written, before it is marked finished',
       { TORVANE_FAULT_POINT: 'organization-chart-made' },
     ],
-  ])('%s, is gone after the restart, leaves no file and can be made again', (_moment, env) => {
-    const root = freshBooks();
-    expect(child(root, ['add-organization', 'Beta'], env).signal).toBe('SIGKILL');
-    const books = restart(root);
-    expectSound(books);
-    expect(books.map((one) => [one.name, one.accounts])).toEqual([['Acme', 10]]);
-    expect(readdirSync(organizationsFolder(root)).filter((name) => name.includes('-org-2.'))).toEqual([]);
-    succeed(root, ['add-organization', 'Beta']);
-    expect(restart(root).map((one) => [one.name, one.accounts])).toEqual([
-      ['Acme', 10],
-      ['Beta', 10],
-    ]);
-  });
+  ])(
+    '%s, is gone after the restart, leaves no file and can be made again',
+    (_moment, env, leftBehind = []) => {
+      const root = freshBooks();
+      expect(child(root, ['add-organization', 'Beta'], env).signal).toBe('SIGKILL');
+      for (const name of leftBehind) writeFileSync(path.join(organizationsFolder(root), name), '');
+      const books = restart(root);
+      expectSound(books);
+      expect(books.map((one) => [one.name, one.accounts])).toEqual([['Acme', 10]]);
+      expect(readdirSync(organizationsFolder(root)).filter((name) => name.includes('-org-2.'))).toEqual([]);
+      succeed(root, ['add-organization', 'Beta']);
+      expect(restart(root).map((one) => [one.name, one.accounts])).toEqual([
+        ['Acme', 10],
+        ['Beta', 10],
+      ]);
+    },
+  );
 });
 
 /** A copy of the first backup, under a backup's name, with `sql` run in it. */

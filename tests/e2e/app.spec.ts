@@ -30,19 +30,54 @@ function processesNaming(folder: string): string[] {
   return lines.filter((line) => line.includes(folder));
 }
 
-test('stopping `npm start` by its process id quits the application and its browser', async () => {
-  test.skip(process.platform === 'win32', 'signals and ps');
-  const userData = temporaryUserData();
-  const app = startApp(userData, { command: ['npm', 'start'] });
-  const { browser } = await attach(userData, 60_000);
-  await browser.close();
-  expect(processesNaming(userData)).not.toEqual([]);
-  app.child.kill('SIGTERM');
-  // npm passes the signal on and ends at once; the application quits behind it.
-  await app.exited;
-  await expect.poll(() => processesNaming(userData), { timeout: 20_000 }).toEqual([]);
-  await expect.poll(() => app.output(), { timeout: 5_000 }).toContain('All database connections closed');
-});
+/** The process among the descendants of `pid` whose arguments contain `text`. */
+function descendantRunning(pid: number, text: string): number {
+  const lines = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).trim().split('\n');
+  const rows = lines.map((line) =>
+    line
+      .trim()
+      .match(/^(\d+)\s+(\d+)\s+(.*)$/)!
+      .slice(1),
+  );
+  const below = new Set([pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [child, parent] of rows) {
+      if (below.has(Number(parent)) && !below.has(Number(child))) {
+        below.add(Number(child));
+        grew = true;
+      }
+    }
+  }
+  const found = rows.find(([child, , args]) => below.has(Number(child)) && args.includes(text));
+  if (!found) throw new Error(`no process running ${text} below ${pid}`);
+  return Number(found[0]);
+}
+
+const npmStops: Array<[string, (app: AppRun) => void]> = [
+  ['npm is sent SIGTERM', (app) => app.child.kill('SIGTERM')],
+  // npm ends at once without passing SIGHUP on; the shell it started the script in stays.
+  ['npm is sent SIGHUP', (app) => app.child.kill('SIGHUP')],
+  [
+    'the start script is killed',
+    (app) => process.kill(descendantRunning(app.child.pid!, 'scripts/start.mjs'), 'SIGKILL'),
+  ],
+];
+
+for (const [how, stop] of npmStops) {
+  test(`a development run quits the application and its browser when ${how}`, async () => {
+    test.skip(process.platform === 'win32', 'signals and ps');
+    const userData = temporaryUserData();
+    const app = startApp(userData, { command: ['npm', 'start'] });
+    const { browser } = await attach(userData, 60_000);
+    await browser.close();
+    expect(processesNaming(userData)).not.toEqual([]);
+    stop(app);
+    await app.exited;
+    await expect.poll(() => processesNaming(userData), { timeout: 20_000 }).toEqual([]);
+    await expect.poll(() => app.output(), { timeout: 5_000 }).toContain('All database connections closed');
+  });
+}
 
 test('a browser that cannot be found ends start-up naming TORVANE_BROWSER, with exit code 1 and no backups', async () => {
   const app = startApp(temporaryUserData(), { env: { TORVANE_BROWSER: '/nonexistent/chromium' } });

@@ -123,7 +123,7 @@ describe('reading a CSV file for its mapping', () => {
     writeFileSync(unchosen, 'Date\n');
     expect(await statements.readCsvFile(unchosen)).toEqual({
       success: false,
-      error: `This file or folder was not chosen in a dialog: ${unchosen}`,
+      error: 'This file or folder was not chosen in a dialog; choose it again.',
     });
     const missing = path.join(books.folder, 'missing.csv');
     grantFile(missing);

@@ -75,7 +75,7 @@ describe('backup settings', () => {
     ).resolves.toMatchObject({ enabled: 0 });
     await expect(
       shell.saveBackupConfig({ organizationId: org.id, backupFolderPath: '/etc', enabled: true }),
-    ).rejects.toThrow('was not chosen in a dialog: /etc');
+    ).rejects.toThrow('This file or folder was not chosen in a dialog; choose it again.');
     expect((await shell.getBackupConfig(org.id)).config).toMatchObject({
       backup_folder_path: folder,
       enabled: 0,
@@ -164,7 +164,7 @@ describe('new organization from a backup file', () => {
     closeSync(handle);
 
     await expect(shell.restoreOrgFromFile('Copy', await chooseFile(damaged))).rejects.toThrow(
-      'Backup database failed integrity check',
+      'This backup file is damaged; nothing was restored.',
     );
     expect(await organizationNames()).toEqual(['Acme']);
   });
@@ -177,10 +177,18 @@ describe('new organization from a backup file', () => {
         empty.exec('CREATE TABLE organizations (id INTEGER PRIMARY KEY, name TEXT)');
         empty.close();
       },
-      'The selected file does not appear to be a valid Torvane backup',
+      'This file is not a Torvane backup; nothing was restored.',
     ],
-    ['a file that is not a database', (file: string) => writeFileSync(file, 'hello'), 'not a valid SQLite'],
-    ['a zero-byte file', (file: string) => writeFileSync(file, ''), 'not a valid SQLite'],
+    [
+      'a file that is not a database',
+      (file: string) => writeFileSync(file, 'hello'),
+      'This file is not a Torvane backup; nothing was restored.',
+    ],
+    [
+      'a zero-byte file',
+      (file: string) => writeFileSync(file, ''),
+      'This file is not a Torvane backup; nothing was restored.',
+    ],
     [
       'a file with a trigger of its own',
       (file: string) => {

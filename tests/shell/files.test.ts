@@ -115,7 +115,20 @@ describe('paths handed out by dialogs', () => {
     expect(
       cases.map(([candidate]) => [candidate, isGrantedPath(candidate), isWritableGrantedPath(candidate)]),
     ).toEqual(cases);
-    expect(() => assertGrantedPath('/etc/passwd')).toThrow('was not chosen in a dialog: /etc/passwd');
+    const refusals = ['/etc/passwd', undefined, { path: '/etc/passwd' }, ''].map((candidate) => {
+      try {
+        assertGrantedPath(candidate);
+        return 'granted';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(refusals).toEqual([
+      'This file or folder was not chosen in a dialog; choose it again.',
+      'No file or folder was named; choose one in a dialog.',
+      'No file or folder was named; choose one in a dialog.',
+      'No file or folder was named; choose one in a dialog.',
+    ]);
   });
 
   it('grants nothing for a cancelled dialog', async () => {

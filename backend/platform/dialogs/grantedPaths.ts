@@ -57,9 +57,13 @@ export function isWritableGrantedPath(p: unknown): p is string {
   return writableFiles.has(candidate) || isInWritableFolder(candidate);
 }
 
+export const UNGRANTED_PATH_MESSAGE = 'This file or folder was not chosen in a dialog; choose it again.';
+export const NO_PATH_MESSAGE = 'No file or folder was named; choose one in a dialog.';
+
+/** The refusal names no path: the window sent it and gains nothing from hearing it back. */
 export class UngrantedPathError extends Error {
   constructor(p: unknown) {
-    super(`This file or folder was not chosen in a dialog: ${String(p)}`);
+    super(typeof p === 'string' && p !== '' ? UNGRANTED_PATH_MESSAGE : NO_PATH_MESSAGE);
     this.name = 'UngrantedPathError';
   }
 }

@@ -270,6 +270,22 @@ describe('restoring', () => {
     expect(onOrganizationUpdated).not.toHaveBeenCalled();
   });
 
+  it('a file refused as a backup says why in the alert', async () => {
+    quietConsole();
+    const page = showPanel(withBackups());
+    page.fake.refuse(
+      'restoreFromBackup',
+      'This file is not a Torvane backup; nothing was restored.',
+      'BACKUP_REFUSED',
+    );
+    const { dialog, user } = await openRestore(page);
+    await user.click(within(dialog).getByRole('button', { name: 'Restore' }));
+    await expectAlert(
+      'Failed to restore from backup: This file is not a Torvane backup; nothing was restored.',
+      'danger',
+    );
+  });
+
   it('when only the read afterwards fails, the success has been shown and the dialog is closed', async () => {
     quietConsole();
     const page = showPanel(withBackups());
