@@ -2,7 +2,8 @@
 // whose accounts, contacts, tags, rules, templates and sales tax carry names of 300 and 500 characters:
 // no page is wider than the window, nothing scrolls sideways, no table cell that holds text is narrower
 // than the shortest word of that text, and every button of a table stays inside the window.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { requestInPage } from './interfaceBuild';
@@ -95,20 +96,77 @@ async function seedLongNames(page: Page, organizationId: number): Promise<void> 
     sales_tax_type_id: taxId,
     organizationId,
   });
+  const bank = accounts.find((account) => account.name === 'Bank')!;
+  // An invoice and a bill of wide figures, each with a payment, so their views draw the Payments card.
+  const wideLine = {
+    description: longName('Line', 300),
+    quantity: 12.5,
+    price: 1234567.89,
+    amount: 15432098.63,
+  };
+  const invoiceId = await call<number>('saveInvoice', {
+    invoice_number: 'INV-WIDE',
+    date: '2024-05-03',
+    customer_id: customer.id,
+    tax: 0,
+    line_items: [{ ...wideLine, income_account_id: income.id }],
+    organizationId,
+  });
+  await call('addInvoicePayment', {
+    invoice_id: invoiceId,
+    payment_date: '2024-05-10',
+    amount: 1000000,
+    notes: longName('Payment', 300),
+    account_id: bank.id,
+    organizationId,
+  });
+  const billId = await call<number>('saveBill', {
+    bill_number: 'BILL-WIDE',
+    date: '2024-05-04',
+    vendor_id: payee.id,
+    tax: 0,
+    line_items: [{ ...wideLine, account_id: expense.id }],
+    organizationId,
+  });
+  await call('addBillPayment', {
+    bill_id: billId,
+    payment_date: '2024-05-11',
+    amount: 1000000,
+    account_id: bank.id,
+    organizationId,
+  });
   await call('saveSalesReceipt', {
     receipt_number: 'SR-1',
     date: '2024-05-02',
     customer_id: customer.id,
-    deposit_account_id: accounts.find((account) => account.name === 'Bank')!.id,
+    deposit_account_id: bank.id,
     tax: 0,
-    line_items: [{ description: longName('Line', 300), amount: 50, quantity: 1, price: 50 }],
+    line_items: [{ ...wideLine, income_account_id: income.id }],
     organizationId,
   });
 }
 
+/** A bank statement whose descriptions are long, chosen from the import dialog once per size. */
+function writeLongStatement(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-sizes-'));
+  const statement = path.join(folder, 'long.csv');
+  writeFileSync(
+    statement,
+    [
+      'Date,Description,Inflow,Outflow',
+      `2025-01-15,${longName('Deposit', 300)},1234567.89,`,
+      `2025-01-16,${longName('Card', 500)},,84.37`,
+      '',
+    ].join('\n'),
+  );
+  const answers = path.join(folder, 'answers.jsonl');
+  writeFileSync(answers, `${JSON.stringify({ path: statement })}\n`.repeat(SIZES.length));
+  return answers;
+}
+
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  app = await openSeededApp(400);
+  app = await openSeededApp(400, undefined, { TORVANE_DIALOG_ANSWERS: writeLongStatement() });
   await seedLongNames(app.page, app.organizationId);
   for (let index = 2; index <= 15; index += 1) {
     await requestInPage(app.page, 'addOrganization', { name: `Branch ${String(index).padStart(2, '0')}` });
@@ -129,6 +187,15 @@ function layoutFaults(page: Page): Promise<string[]> {
     const pane = document.getElementById('content')!;
     if (pane.scrollWidth > pane.clientWidth)
       faults.push(`the page scrolls sideways (${pane.scrollWidth} px)`);
+    // With a dialog open, the dialog is what is read, and nothing in it scrolls sideways.
+    const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]');
+    const shown = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
+    if (dialogs.length > 0) {
+      for (const box of [shown, ...shown.querySelectorAll<HTMLElement>('*')]) {
+        if (box.scrollWidth > box.clientWidth + 0.5 && getComputedStyle(box).overflowX !== 'visible')
+          faults.push(`the dialog scrolls sideways (${box.scrollWidth} px in ${box.clientWidth} px)`);
+      }
+    }
     // Each word is measured where it is drawn: the widths of its pieces, on however many lines it is broken.
     const range = document.createRange();
     const drawnWidth = (node: Text, start: number, end: number) => {
@@ -136,7 +203,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       range.setEnd(node, end);
       return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
     };
-    for (const cell of document.querySelectorAll<HTMLElement>('td, th')) {
+    for (const cell of shown.querySelectorAll<HTMLElement>('td, th')) {
       if (!cell.checkVisibility()) continue;
       const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
       let shortest = Infinity;
@@ -158,7 +225,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     // A table may scroll sideways inside its card, but its buttons stay in view in it and in the window.
-    for (const button of document.querySelectorAll<HTMLElement>('td button')) {
+    for (const button of shown.querySelectorAll<HTMLElement>('td button')) {
       if (!button.checkVisibility()) continue;
       const box = button.getBoundingClientRect();
       let right = root.clientWidth;
@@ -190,6 +257,22 @@ async function fromOrganizationMenu(page: Page, item: string): Promise<void> {
   await page.getByRole('menuitem', { name: item }).click();
 }
 
+/** Opens a document from its list's row actions, as View or Edit, and waits for its sheet. */
+async function openDocument(page: Page, route: string[], document: string, action: 'View' | 'Edit') {
+  if (route.length === 1) await navButton(page, route[0]).click();
+  else await openSubPage(page, route[0], route[1]);
+  const actions = page.getByRole('button', { name: `Actions for ${document}`, exact: true });
+  // Brought into view first: the menu closes when its list scrolls.
+  await actions.scrollIntoViewIfNeeded();
+  await actions.click();
+  await page.getByRole('menu').getByRole('menuitem', { name: action }).click();
+  const number = document.split(' ').at(-1)!;
+  if (action === 'View') await expect(page.getByRole('heading', { level: 1, name: number })).toBeVisible();
+  else await expect(page.getByRole('textbox', { name: 'Description' }).first()).toHaveValue(/^Line /);
+}
+
+const leaveDocument = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+
 async function report(page: Page, caption: string): Promise<void> {
   await navButton(page, 'Reports').click();
   await page.getByRole('button', { name: caption, exact: true }).click();
@@ -197,7 +280,12 @@ async function report(page: Page, caption: string): Promise<void> {
 }
 
 /** Every page, each reached as a user reaches it and shown once its content is in. */
-const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
+const PAGES: ReadonlyArray<{
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** Leaves a page that the navigation cannot, such as a dialog. */
+  close?: (page: Page) => Promise<void>;
+}> = [
   {
     name: 'dashboard',
     open: async (page) => {
@@ -243,6 +331,16 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
     },
   },
   {
+    name: 'invoice-view',
+    open: (page) => openDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-WIDE', 'View'),
+    close: leaveDocument,
+  },
+  {
+    name: 'invoice-form',
+    open: (page) => openDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-WIDE', 'Edit'),
+    close: leaveDocument,
+  },
+  {
     name: 'templates',
     open: async (page) => {
       await openSubPage(page, 'Sales and Invoices', 'Invoices');
@@ -258,6 +356,11 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
     },
   },
   {
+    name: 'estimate-view',
+    open: (page) => openDocument(page, ['Sales and Invoices', 'Estimates'], 'estimate EST-1', 'View'),
+    close: leaveDocument,
+  },
+  {
     name: 'sales-receipts',
     open: async (page) => {
       await openSubPage(page, 'Sales and Invoices', 'Sales Receipts');
@@ -265,11 +368,43 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
     },
   },
   {
+    name: 'sales-receipt-view',
+    open: (page) =>
+      openDocument(page, ['Sales and Invoices', 'Sales Receipts'], 'sales receipt SR-1', 'View'),
+    close: leaveDocument,
+  },
+  {
+    name: 'sales-receipt-form',
+    open: (page) =>
+      openDocument(page, ['Sales and Invoices', 'Sales Receipts'], 'sales receipt SR-1', 'Edit'),
+    close: leaveDocument,
+  },
+  {
     name: 'bills',
     open: async (page) => {
       await navButton(page, 'Purchases and Bills').click();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
+  },
+  {
+    name: 'bill-view',
+    open: (page) => openDocument(page, ['Purchases and Bills'], 'bill BILL-WIDE', 'View'),
+    close: leaveDocument,
+  },
+  {
+    name: 'import-preview',
+    open: async (page) => {
+      await navButton(page, 'Transactions').click();
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
+      await dialog.getByRole('button', { name: 'Choose File' }).click();
+      await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
+      await dialog.getByRole('button', { name: /Preview & Import/ }).click();
+      const preview = page.getByRole('dialog', { name: 'Import Preview' });
+      await expect(preview.getByTestId('import-preview-row')).toHaveCount(2);
+    },
+    close: (page) =>
+      page.getByRole('dialog', { name: 'Import Preview' }).getByRole('button', { name: 'Cancel' }).click(),
   },
   {
     name: 'payees',
@@ -321,13 +456,14 @@ for (const size of SIZES) {
     const { page } = app;
     await page.setViewportSize(size);
     const faults: string[] = [];
-    for (const { name, open } of PAGES) {
+    for (const { name, open, close } of PAGES) {
       await open(page);
       faults.push(...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`));
       if (SCREENSHOTS) {
         mkdirSync(SCREENSHOTS, { recursive: true });
         await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-${name}.png`) });
       }
+      await close?.(page);
     }
     expect(faults).toEqual([]);
   });

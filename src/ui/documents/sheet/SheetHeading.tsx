@@ -13,6 +13,7 @@ import {
   joinGiven,
   organizationName,
   partyCaption,
+  sheetMarginClass,
   type DocumentSheetProps,
   type SheetRow,
 } from './sheetModel';
@@ -26,7 +27,7 @@ export function DocumentHeader({
 }: Pick<DocumentSheetProps, 'org' | 'number' | 'editable' | 'onNumberChange'> & { kind: DocumentKind }) {
   const contactLine = joinGiven(org?.phone, org?.email);
   return (
-    <div className="flex items-start justify-between gap-6 px-10 pt-8 pb-6">
+    <div className={`flex items-start justify-between gap-6 ${sheetMarginClass} pt-8 pb-6`}>
       <div>
         <div className="text-xl font-semibold" style={{ color: DOCUMENT_PALETTE.textStrong }}>
           {organizationName(org)}
