@@ -16,9 +16,6 @@ import {
 } from './previewData';
 
 export interface ImportPreviewRowProps {
-  /** The row's place in the preview, for the list to measure its drawn height by. */
-  position: number;
-  measure: (row: HTMLTableRowElement | null) => void;
   organizationId: number;
   row: PreviewTransaction;
   resolved: ResolvedPreviewRow;
@@ -43,8 +40,6 @@ export interface ImportPreviewRowProps {
 const cell = 'px-3 py-2 align-top';
 
 export function ImportPreviewRow({
-  position,
-  measure,
   organizationId,
   row,
   resolved,
@@ -75,8 +70,6 @@ export function ImportPreviewRow({
 
   return (
     <tr
-      ref={measure}
-      data-index={position}
       className={`border-t border-earth-brown-100 ${included ? '' : 'opacity-50'}`}
       data-testid="import-preview-row"
     >

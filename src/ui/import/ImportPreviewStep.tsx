@@ -293,8 +293,6 @@ export function ImportPreviewStep({
               return (
                 <ImportPreviewRow
                   key={row.index}
-                  position={item.index}
-                  measure={virtualizer.measureElement}
                   organizationId={organizationId}
                   row={row}
                   resolved={resolved}
