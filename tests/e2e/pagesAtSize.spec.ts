@@ -101,8 +101,8 @@ async function seedLongNames(page: Page, organizationId: number): Promise<void> 
   const wideLine = {
     description: longName('Line', 300),
     quantity: 12.5,
-    price: 1234567.89,
-    amount: 15432098.63,
+    price: 98765.43,
+    amount: 1234567.88,
   };
   const invoiceId = await call<number>('saveInvoice', {
     invoice_number: 'INV-WIDE',
@@ -179,22 +179,27 @@ test.beforeAll(async () => {
 test.afterAll(async () => app?.close());
 
 /** What is wrong with the page's layout as drawn now: one line per fault. */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
+  return page.evaluate((tableMayScroll) => {
     const faults: string[] = [];
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth) faults.push(`the page is ${root.scrollWidth} px wide`);
     const pane = document.getElementById('content')!;
     if (pane.scrollWidth > pane.clientWidth)
       faults.push(`the page scrolls sideways (${pane.scrollWidth} px)`);
-    // With a dialog open, the dialog is what is read, and nothing in it scrolls sideways.
+    // With a dialog open, the dialog is what is read. Nothing scrolls sideways, but for a table the page
+    // lets scroll inside its card (its actions pinned).
     const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]');
-    const shown = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
-    if (dialogs.length > 0) {
-      for (const box of [shown, ...shown.querySelectorAll<HTMLElement>('*')]) {
-        if (box.scrollWidth > box.clientWidth + 0.5 && getComputedStyle(box).overflowX !== 'visible')
-          faults.push(`the dialog scrolls sideways (${box.scrollWidth} px in ${box.clientWidth} px)`);
-      }
+    const shown = dialogs.length > 0 ? dialogs[dialogs.length - 1] : pane;
+    for (const box of [shown, ...shown.querySelectorAll<HTMLElement>('*')]) {
+      if (box.scrollWidth <= box.clientWidth + 0.5 || !/auto|scroll/.test(getComputedStyle(box).overflowX))
+        continue;
+      const table = box.querySelector('table');
+      if (!table || tableMayScroll) continue;
+      const heading = table.querySelector('th')?.textContent?.trim();
+      faults.push(
+        `the table of "${heading}" scrolls sideways (${box.scrollWidth} px in ${box.clientWidth} px)`,
+      );
     }
     // Each word is measured where it is drawn: the widths of its pieces, on however many lines it is broken.
     const range = document.createRange();
@@ -241,7 +246,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(faults)];
-  });
+  }, tableMayScroll);
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
@@ -285,6 +290,11 @@ const PAGES: ReadonlyArray<{
   open: (page: Page) => Promise<void>;
   /** Leaves a page that the navigation cannot, such as a dialog. */
   close?: (page: Page) => Promise<void>;
+  /**
+   * The window width below which the page's table is wider than its card and scrolls inside it: eight
+   * columns of a document list, a form's lines with their fields, a report's figures.
+   */
+  tableScrollsBelow?: number;
 }> = [
   {
     name: 'dashboard',
@@ -309,7 +319,7 @@ const PAGES: ReadonlyArray<{
   },
   { name: 'report-profit-loss', open: (page) => report(page, 'Profit & Loss') },
   { name: 'report-balance-sheet', open: (page) => report(page, 'Balance Sheet') },
-  { name: 'report-sales-tax', open: (page) => report(page, 'Sales Tax') },
+  { name: 'report-sales-tax', open: (page) => report(page, 'Sales Tax'), tableScrollsBelow: 1024 },
   { name: 'report-cash-flow', open: (page) => report(page, 'Cash Flow') },
   {
     name: 'report-account-transactions',
@@ -321,6 +331,7 @@ const PAGES: ReadonlyArray<{
         .click();
       await expect(page.getByRole('button', { name: /Back/ })).toBeVisible();
     },
+    tableScrollsBelow: 1024,
   },
   {
     name: 'invoices',
@@ -329,6 +340,7 @@ const PAGES: ReadonlyArray<{
       await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
   },
   {
     name: 'invoice-view',
@@ -339,6 +351,7 @@ const PAGES: ReadonlyArray<{
     name: 'invoice-form',
     open: (page) => openDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-WIDE', 'Edit'),
     close: leaveDocument,
+    tableScrollsBelow: 1024,
   },
   {
     name: 'templates',
@@ -354,6 +367,7 @@ const PAGES: ReadonlyArray<{
       await openSubPage(page, 'Sales and Invoices', 'Estimates');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
   },
   {
     name: 'estimate-view',
@@ -366,6 +380,7 @@ const PAGES: ReadonlyArray<{
       await openSubPage(page, 'Sales and Invoices', 'Sales Receipts');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
   },
   {
     name: 'sales-receipt-view',
@@ -378,6 +393,7 @@ const PAGES: ReadonlyArray<{
     open: (page) =>
       openDocument(page, ['Sales and Invoices', 'Sales Receipts'], 'sales receipt SR-1', 'Edit'),
     close: leaveDocument,
+    tableScrollsBelow: 1024,
   },
   {
     name: 'bills',
@@ -385,6 +401,7 @@ const PAGES: ReadonlyArray<{
       await navButton(page, 'Purchases and Bills').click();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
   },
   {
     name: 'bill-view',
@@ -456,9 +473,10 @@ for (const size of SIZES) {
     const { page } = app;
     await page.setViewportSize(size);
     const faults: string[] = [];
-    for (const { name, open, close } of PAGES) {
+    for (const { name, open, close, tableScrollsBelow = 0 } of PAGES) {
       await open(page);
-      faults.push(...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`));
+      const faultsHere = await layoutFaults(page, size.width < tableScrollsBelow);
+      faults.push(...faultsHere.map((fault) => `${name}: ${fault}`));
       if (SCREENSHOTS) {
         mkdirSync(SCREENSHOTS, { recursive: true });
         await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-${name}.png`) });

@@ -52,7 +52,7 @@ export function DocumentSheet<Row extends SheetRow>(props: DocumentSheetProps<Ro
         <div className="min-w-0 flex-[1.4_1_14rem] wrap-anywhere">
           <PartyBlock kind={kind} editable={editable} party={props.party} partySelect={props.partySelect} />
         </div>
-        <div className="flex-[1_1_auto]">
+        <div className="min-w-0 flex-[1_1_auto]">
           <DateColumn {...props} kind={kind} editable={editable} />
         </div>
       </div>

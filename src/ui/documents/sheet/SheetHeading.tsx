@@ -68,7 +68,9 @@ function DateLine({ label, children }: { label: string; children: ReactNode }) {
       <span className={captionClass} style={caption}>
         {label}
       </span>
-      <span style={{ color: DOCUMENT_PALETTE.text }}>{children}</span>
+      <span className="min-w-0" style={{ color: DOCUMENT_PALETTE.text }}>
+        {children}
+      </span>
     </div>
   );
 }
