@@ -2,7 +2,8 @@
 // whose accounts, contacts, tags, rules, templates and sales tax carry names of 300 and 500 characters:
 // no page is wider than the window, nothing scrolls sideways, no table cell that holds text is narrower
 // than the shortest word of that text, and every button of a table stays inside the window.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { requestInPage } from './interfaceBuild';
@@ -95,20 +96,77 @@ async function seedLongNames(page: Page, organizationId: number): Promise<void> 
     sales_tax_type_id: taxId,
     organizationId,
   });
+  const bank = accounts.find((account) => account.name === 'Bank')!;
+  // An invoice and a bill of wide figures, each with a payment, so their views draw the Payments card.
+  const wideLine = {
+    description: longName('Line', 300),
+    quantity: 12.5,
+    price: 98765.43,
+    amount: 1234567.88,
+  };
+  const invoiceId = await call<number>('saveInvoice', {
+    invoice_number: 'INV-WIDE',
+    date: '2024-05-03',
+    customer_id: customer.id,
+    tax: 0,
+    line_items: [{ ...wideLine, income_account_id: income.id }],
+    organizationId,
+  });
+  await call('addInvoicePayment', {
+    invoice_id: invoiceId,
+    payment_date: '2024-05-10',
+    amount: 1000000,
+    notes: longName('Payment', 300),
+    account_id: bank.id,
+    organizationId,
+  });
+  const billId = await call<number>('saveBill', {
+    bill_number: 'BILL-WIDE',
+    date: '2024-05-04',
+    vendor_id: payee.id,
+    tax: 0,
+    line_items: [{ ...wideLine, account_id: expense.id }],
+    organizationId,
+  });
+  await call('addBillPayment', {
+    bill_id: billId,
+    payment_date: '2024-05-11',
+    amount: 1000000,
+    account_id: bank.id,
+    organizationId,
+  });
   await call('saveSalesReceipt', {
     receipt_number: 'SR-1',
     date: '2024-05-02',
     customer_id: customer.id,
-    deposit_account_id: accounts.find((account) => account.name === 'Bank')!.id,
+    deposit_account_id: bank.id,
     tax: 0,
-    line_items: [{ description: longName('Line', 300), amount: 50, quantity: 1, price: 50 }],
+    line_items: [{ ...wideLine, income_account_id: income.id }],
     organizationId,
   });
 }
 
+/** A bank statement whose descriptions are long, chosen from the import dialog once per size. */
+function writeLongStatement(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-sizes-'));
+  const statement = path.join(folder, 'long.csv');
+  writeFileSync(
+    statement,
+    [
+      'Date,Description,Inflow,Outflow',
+      `2025-01-15,${longName('Deposit', 300)},1234567.89,`,
+      `2025-01-16,${longName('Card', 500)},,84.37`,
+      '',
+    ].join('\n'),
+  );
+  const answers = path.join(folder, 'answers.jsonl');
+  writeFileSync(answers, `${JSON.stringify({ path: statement })}\n`.repeat(SIZES.length));
+  return answers;
+}
+
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  app = await openSeededApp(400);
+  app = await openSeededApp(400, undefined, { TORVANE_DIALOG_ANSWERS: writeLongStatement() });
   await seedLongNames(app.page, app.organizationId);
   for (let index = 2; index <= 15; index += 1) {
     await requestInPage(app.page, 'addOrganization', { name: `Branch ${String(index).padStart(2, '0')}` });
@@ -121,14 +179,28 @@ test.beforeAll(async () => {
 test.afterAll(async () => app?.close());
 
 /** What is wrong with the page's layout as drawn now: one line per fault. */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
+  return page.evaluate((tableMayScroll) => {
     const faults: string[] = [];
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth) faults.push(`the page is ${root.scrollWidth} px wide`);
     const pane = document.getElementById('content')!;
     if (pane.scrollWidth > pane.clientWidth)
       faults.push(`the page scrolls sideways (${pane.scrollWidth} px)`);
+    // With a dialog open, the dialog is what is read. Nothing scrolls sideways, but for a table the page
+    // lets scroll inside its card (its actions pinned).
+    const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]');
+    const shown = dialogs.length > 0 ? dialogs[dialogs.length - 1] : pane;
+    for (const box of [shown, ...shown.querySelectorAll<HTMLElement>('*')]) {
+      if (box.scrollWidth <= box.clientWidth + 0.5 || !/auto|scroll/.test(getComputedStyle(box).overflowX))
+        continue;
+      const table = box.querySelector('table');
+      if (!table || tableMayScroll) continue;
+      const heading = table.querySelector('th')?.textContent?.trim();
+      faults.push(
+        `the table of "${heading}" scrolls sideways (${box.scrollWidth} px in ${box.clientWidth} px)`,
+      );
+    }
     // Each word is measured where it is drawn: the widths of its pieces, on however many lines it is broken.
     const range = document.createRange();
     const drawnWidth = (node: Text, start: number, end: number) => {
@@ -136,7 +208,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       range.setEnd(node, end);
       return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
     };
-    for (const cell of document.querySelectorAll<HTMLElement>('td, th')) {
+    for (const cell of shown.querySelectorAll<HTMLElement>('td, th')) {
       if (!cell.checkVisibility()) continue;
       const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
       let shortest = Infinity;
@@ -158,7 +230,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     // A table may scroll sideways inside its card, but its buttons stay in view in it and in the window.
-    for (const button of document.querySelectorAll<HTMLElement>('td button')) {
+    for (const button of shown.querySelectorAll<HTMLElement>('td button')) {
       if (!button.checkVisibility()) continue;
       const box = button.getBoundingClientRect();
       let right = root.clientWidth;
@@ -174,7 +246,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(faults)];
-  });
+  }, tableMayScroll);
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
@@ -190,6 +262,22 @@ async function fromOrganizationMenu(page: Page, item: string): Promise<void> {
   await page.getByRole('menuitem', { name: item }).click();
 }
 
+/** Opens a document from its list's row actions, as View or Edit, and waits for its sheet. */
+async function openDocument(page: Page, route: string[], document: string, action: 'View' | 'Edit') {
+  if (route.length === 1) await navButton(page, route[0]).click();
+  else await openSubPage(page, route[0], route[1]);
+  const actions = page.getByRole('button', { name: `Actions for ${document}`, exact: true });
+  // Brought into view first: the menu closes when its list scrolls.
+  await actions.scrollIntoViewIfNeeded();
+  await actions.click();
+  await page.getByRole('menu').getByRole('menuitem', { name: action }).click();
+  const number = document.split(' ').at(-1)!;
+  if (action === 'View') await expect(page.getByRole('heading', { level: 1, name: number })).toBeVisible();
+  else await expect(page.getByRole('textbox', { name: 'Description' }).first()).toHaveValue(/^Line /);
+}
+
+const leaveDocument = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+
 async function report(page: Page, caption: string): Promise<void> {
   await navButton(page, 'Reports').click();
   await page.getByRole('button', { name: caption, exact: true }).click();
@@ -197,7 +285,17 @@ async function report(page: Page, caption: string): Promise<void> {
 }
 
 /** Every page, each reached as a user reaches it and shown once its content is in. */
-const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
+const PAGES: ReadonlyArray<{
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** Leaves a page that the navigation cannot, such as a dialog. */
+  close?: (page: Page) => Promise<void>;
+  /**
+   * The window width below which the page's table is wider than its card and scrolls inside it: eight
+   * columns of a document list, a form's lines with their fields, a report's figures.
+   */
+  tableScrollsBelow?: number;
+}> = [
   {
     name: 'dashboard',
     open: async (page) => {
@@ -221,7 +319,7 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
   },
   { name: 'report-profit-loss', open: (page) => report(page, 'Profit & Loss') },
   { name: 'report-balance-sheet', open: (page) => report(page, 'Balance Sheet') },
-  { name: 'report-sales-tax', open: (page) => report(page, 'Sales Tax') },
+  { name: 'report-sales-tax', open: (page) => report(page, 'Sales Tax'), tableScrollsBelow: 1024 },
   { name: 'report-cash-flow', open: (page) => report(page, 'Cash Flow') },
   {
     name: 'report-account-transactions',
@@ -233,6 +331,7 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
         .click();
       await expect(page.getByRole('button', { name: /Back/ })).toBeVisible();
     },
+    tableScrollsBelow: 1024,
   },
   {
     name: 'invoices',
@@ -241,6 +340,18 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
       await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
+  },
+  {
+    name: 'invoice-view',
+    open: (page) => openDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-WIDE', 'View'),
+    close: leaveDocument,
+  },
+  {
+    name: 'invoice-form',
+    open: (page) => openDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-WIDE', 'Edit'),
+    close: leaveDocument,
+    tableScrollsBelow: 1024,
   },
   {
     name: 'templates',
@@ -256,6 +367,12 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
       await openSubPage(page, 'Sales and Invoices', 'Estimates');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
+  },
+  {
+    name: 'estimate-view',
+    open: (page) => openDocument(page, ['Sales and Invoices', 'Estimates'], 'estimate EST-1', 'View'),
+    close: leaveDocument,
   },
   {
     name: 'sales-receipts',
@@ -263,6 +380,20 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
       await openSubPage(page, 'Sales and Invoices', 'Sales Receipts');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
+  },
+  {
+    name: 'sales-receipt-view',
+    open: (page) =>
+      openDocument(page, ['Sales and Invoices', 'Sales Receipts'], 'sales receipt SR-1', 'View'),
+    close: leaveDocument,
+  },
+  {
+    name: 'sales-receipt-form',
+    open: (page) =>
+      openDocument(page, ['Sales and Invoices', 'Sales Receipts'], 'sales receipt SR-1', 'Edit'),
+    close: leaveDocument,
+    tableScrollsBelow: 1024,
   },
   {
     name: 'bills',
@@ -270,6 +401,27 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
       await navButton(page, 'Purchases and Bills').click();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
+    tableScrollsBelow: 1024,
+  },
+  {
+    name: 'bill-view',
+    open: (page) => openDocument(page, ['Purchases and Bills'], 'bill BILL-WIDE', 'View'),
+    close: leaveDocument,
+  },
+  {
+    name: 'import-preview',
+    open: async (page) => {
+      await navButton(page, 'Transactions').click();
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Import Transactions' });
+      await dialog.getByRole('button', { name: 'Choose File' }).click();
+      await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
+      await dialog.getByRole('button', { name: /Preview & Import/ }).click();
+      const preview = page.getByRole('dialog', { name: 'Import Preview' });
+      await expect(preview.getByTestId('import-preview-row')).toHaveCount(2);
+    },
+    close: (page) =>
+      page.getByRole('dialog', { name: 'Import Preview' }).getByRole('button', { name: 'Cancel' }).click(),
   },
   {
     name: 'payees',
@@ -321,13 +473,15 @@ for (const size of SIZES) {
     const { page } = app;
     await page.setViewportSize(size);
     const faults: string[] = [];
-    for (const { name, open } of PAGES) {
+    for (const { name, open, close, tableScrollsBelow = 0 } of PAGES) {
       await open(page);
-      faults.push(...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`));
+      const faultsHere = await layoutFaults(page, size.width < tableScrollsBelow);
+      faults.push(...faultsHere.map((fault) => `${name}: ${fault}`));
       if (SCREENSHOTS) {
         mkdirSync(SCREENSHOTS, { recursive: true });
         await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-${name}.png`) });
       }
+      await close?.(page);
     }
     expect(faults).toEqual([]);
   });

@@ -38,10 +38,14 @@ export function seedDataFolder(
 }
 
 /** Opens the app on a seeded folder, the organization chosen and Bank remembered as its register. */
-export async function openSeededApp(transactions: number, payments?: number): Promise<SeededApp> {
+export async function openSeededApp(
+  transactions: number,
+  payments?: number,
+  env: NodeJS.ProcessEnv = {},
+): Promise<SeededApp> {
   await ensureInterfaceBuilt();
   const { userData, books } = seedDataFolder(transactions, payments);
-  const app = await launchApp(userData);
+  const app = await launchApp(userData, env);
   await app.page.evaluate(
     async ({ organizationId, bank }) => {
       const api = (window as unknown as { api: { getAppVersion(): Promise<string> } }).api;

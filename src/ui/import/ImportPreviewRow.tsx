@@ -4,6 +4,7 @@ import { formatAbsoluteMoney } from '../../utils/money';
 import { readWholeNumber } from '../widgets/CategoryPickerPopover';
 import { PayeeSelect } from '../widgets/ContactSelect';
 import { Icon } from '../widgets/Icon';
+import { nameColumnClass, textColumnClass, valueColumnClass } from '../widgets/tableStyles';
 import { CategoryChoiceButton } from './CategoryChoiceButton';
 import { RULE_MATCH_TYPES, type RuleMatchKey } from './importVocabulary';
 import {
@@ -88,11 +89,9 @@ export function ImportPreviewRow({
           }
         />
       </td>
-      <td className={`${cell} whitespace-nowrap`}>{row.date}</td>
-      <td className={`${cell} max-w-[14rem]`}>
-        <div className="truncate" title={row.rawPayee}>
-          {row.rawPayee}
-        </div>
+      <td className={`${cell} ${valueColumnClass}`}>{row.date}</td>
+      <td className={`${cell} ${nameColumnClass}`}>
+        <div>{row.rawPayee}</div>
         {reusedBankId ? (
           <p className="mt-1 text-xs font-medium text-amber-800" data-testid="reused-bank-id">
             <Icon name="triangle-exclamation" className="mr-1" />
@@ -106,10 +105,10 @@ export function ImportPreviewRow({
           )
         )}
       </td>
-      <td className={`${cell} min-w-[12rem]`}>
+      <td className={`${cell} ${textColumnClass}`}>
         {included ? (
           <div className="flex items-center gap-1">
-            <div className="flex-1">
+            <div className="min-w-0 flex-1">
               <PayeeSelect
                 organizationId={organizationId}
                 payees={payees}
@@ -136,7 +135,7 @@ export function ImportPreviewRow({
           payeeName
         )}
       </td>
-      <td className={`${cell} min-w-[10rem]`}>
+      <td className={`${cell} ${textColumnClass}`}>
         {included ? (
           <CategoryChoiceButton
             label={categoryName}
@@ -156,7 +155,7 @@ export function ImportPreviewRow({
         )}
       </td>
       <td
-        className={`${cell} whitespace-nowrap text-right font-mono ${moneyIn ? 'text-green-700' : 'text-terracotta-600'}`}
+        className={`${cell} ${valueColumnClass} text-right font-mono ${moneyIn ? 'text-green-700' : 'text-terracotta-600'}`}
       >
         {`${moneyIn ? '+' : '-'}${formatAbsoluteMoney(row.amount)}`}
         {isForeignAmount(row) && (

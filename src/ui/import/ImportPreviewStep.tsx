@@ -10,6 +10,12 @@ import { readWholeNumber } from '../widgets/CategoryPickerPopover';
 import { Icon } from '../widgets/Icon';
 import { BusyLabel, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
+import {
+  fittedTableClass,
+  nameHeadingClass,
+  textHeadingClass,
+  valueColumnClass,
+} from '../widgets/tableStyles';
 import { ImportDialogFrame } from './ImportDialogFrame';
 import { ImportPreviewRow } from './ImportPreviewRow';
 import { categoryAccountsOf } from './importVocabulary';
@@ -252,7 +258,7 @@ export function ImportPreviewStep({
         )}
       </div>
       <div ref={scrollRef} className="min-h-0 flex-1 overflow-auto">
-        <table className="w-full text-sm">
+        <table className={fittedTableClass}>
           <thead>
             <tr className="text-warm-brown-500">
               <th className={head}>
@@ -268,11 +274,11 @@ export function ImportPreviewStep({
                   }
                 />
               </th>
-              <th className={head}>Date</th>
-              <th className={head}>Bank Description</th>
-              <th className={head}>Payee</th>
-              <th className={head}>Category</th>
-              <th className={`${head} text-right`}>Amount</th>
+              <th className={`${head} ${valueColumnClass}`}>Date</th>
+              <th className={`${head} ${nameHeadingClass}`}>Bank Description</th>
+              <th className={`${head} ${textHeadingClass}`}>Payee</th>
+              <th className={`${head} ${textHeadingClass}`}>Category</th>
+              <th className={`${head} ${valueColumnClass} text-right`}>Amount</th>
               <th className={head} title="Save as import rule">
                 <Icon name="wand-magic-sparkles" /> Rule
               </th>

@@ -181,7 +181,8 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
 
   const categoryName = (accountId: number | null) =>
     categoryAccounts.find((account) => account.id === accountId)?.name ?? '—';
-  const cell = 'px-2 py-2';
+  // Six columns share a half-width window: the cells keep narrow side padding so all of them fit.
+  const cell = 'px-1.5 py-2';
   const muted = <span className="text-earth-brown-300">—</span>;
 
   return (

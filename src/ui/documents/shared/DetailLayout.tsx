@@ -8,7 +8,7 @@ export function DetailLayout({ header, children }: { header: ReactNode; children
   return (
     <div className="flex h-full min-h-0 flex-1 flex-col">
       {header}
-      <div className="min-h-0 flex-1 overflow-y-auto p-6">
+      <div className="min-h-0 flex-1 overflow-y-auto p-4 lg:p-6">
         <div className="mx-auto w-full space-y-6" style={{ maxWidth: 960 }}>
           {children}
         </div>

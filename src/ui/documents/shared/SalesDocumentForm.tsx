@@ -257,7 +257,7 @@ export function SalesDocumentForm({
           </>
         }
       />
-      <div className="flex-1 overflow-auto px-6 py-6 pr-20">
+      <div className="flex-1 overflow-auto px-6 py-6">
         <DocumentSheet<LineItemDraft>
           kind={kind}
           editable

@@ -103,7 +103,7 @@ export function useSalesTaxChoice({
   const taxRowFor = (rows: readonly LineItemDraft[]) => ({
     amount: taxFor(rows),
     label: (
-      <span className="inline-flex items-center gap-2">
+      <span className="flex min-w-0 items-center gap-2">
         Tax
         <InlineSelect
           value={taxTypeId ?? ''}

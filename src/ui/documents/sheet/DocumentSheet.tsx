@@ -5,7 +5,13 @@ import { DOCUMENT_KINDS, DOCUMENT_PALETTE, TONE_COLORS, documentKindOf } from '.
 import { DocumentTotals } from './DocumentTotals';
 import { InlineTextArea } from './InlineFields';
 import { isBlankLineItem, lineItemAmount } from './lineItems';
-import { caption, captionClass, type DocumentSheetProps, type SheetRow } from './sheetModel';
+import {
+  caption,
+  captionClass,
+  sheetMarginClass,
+  type DocumentSheetProps,
+  type SheetRow,
+} from './sheetModel';
 import { DateColumn, DocumentHeader, PartyBlock } from './SheetHeading';
 import { SheetLineTable } from './SheetLines';
 
@@ -41,11 +47,16 @@ export function DocumentSheet<Row extends SheetRow>(props: DocumentSheetProps<Ro
         editable={editable}
         onNumberChange={props.onNumberChange}
       />
-      <div className="grid gap-8 px-10 pb-6" style={{ gridTemplateColumns: '1.4fr 1fr' }}>
-        <PartyBlock kind={kind} editable={editable} party={props.party} partySelect={props.partySelect} />
-        <DateColumn {...props} kind={kind} editable={editable} />
+      {/* The dates go under the party when the paper is too narrow for both side by side. */}
+      <div className={`flex flex-wrap gap-x-8 gap-y-4 ${sheetMarginClass} pb-6`}>
+        <div className="min-w-0 flex-[1.4_1_14rem] wrap-anywhere">
+          <PartyBlock kind={kind} editable={editable} party={props.party} partySelect={props.partySelect} />
+        </div>
+        <div className="min-w-0 flex-[1_1_auto]">
+          <DateColumn {...props} kind={kind} editable={editable} />
+        </div>
       </div>
-      <div className="px-10 pb-4">
+      <div className={`${sheetMarginClass} pb-4`}>
         {editable && props.lineItemsAction && (
           <div className="mb-2 flex justify-end">{props.lineItemsAction}</div>
         )}
@@ -58,8 +69,8 @@ export function DocumentSheet<Row extends SheetRow>(props: DocumentSheetProps<Ro
           accountField={accountField}
         />
       </div>
-      <div className="flex justify-between gap-10 px-10 pb-8">
-        <div className="flex-1">
+      <div className={`flex flex-wrap justify-between gap-x-10 gap-y-6 ${sheetMarginClass} pb-8`}>
+        <div className="min-w-48 flex-1">
           <div className={`${captionClass} mb-2`} style={caption}>
             {kind === 'bill' ? 'Memo' : 'Notes to customer'}
           </div>
@@ -76,12 +87,12 @@ export function DocumentSheet<Row extends SheetRow>(props: DocumentSheetProps<Ro
             }
           />
         </div>
-        <div style={{ width: 260 }}>
+        <div className="ml-auto max-w-full" style={{ width: 260 }}>
           <DocumentTotals subtotal={subtotal} taxRow={taxRow} totalPaid={totalPaid} total={props.total} />
         </div>
       </div>
       <div
-        className="flex justify-between px-10 py-4 text-xs"
+        className={`flex justify-between ${sheetMarginClass} py-4 text-xs`}
         style={{ borderTop: `1px dashed ${DOCUMENT_PALETTE.border}`, color: DOCUMENT_PALETTE.textMuted }}
       >
         <span>{kind === 'bill' ? 'Thank you.' : 'Thank you for your business.'}</span>

@@ -6,7 +6,7 @@ import { DOCUMENT_PALETTE } from '../shared/documentVocabulary';
 const STYLE_ELEMENT_ID = 'torvane-inline-field-styles';
 
 const INLINE_FIELD_CSS = `
-.inline-field { max-width: 100%; box-sizing: border-box; }
+.inline-field { max-width: 100%; min-width: 0; box-sizing: border-box; }
 .inline-field.inline-field-full { width: 100%; }
 .inline-field::placeholder { color: ${DOCUMENT_PALETTE.textMuted}; font-style: normal; opacity: 1; }
 `;

@@ -57,7 +57,8 @@ export function LineItemCategorySelect({
           color: selected ? DOCUMENT_PALETTE.text : DOCUMENT_PALETTE.textMuted,
         }}
       >
-        <span className="truncate">{selected ? selected.name : `Select ${noun}`}</span>
+        {/* Of no width of its own, so a long name never widens the column it stands in. */}
+        <span className="w-0 flex-1 truncate">{selected ? selected.name : `Select ${noun}`}</span>
         <Icon name={popoverOpen ? 'chevron-up' : 'chevron-down'} className="text-[10px]" />
       </button>
       {selected && (

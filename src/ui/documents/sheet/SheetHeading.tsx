@@ -13,6 +13,7 @@ import {
   joinGiven,
   organizationName,
   partyCaption,
+  sheetMarginClass,
   type DocumentSheetProps,
   type SheetRow,
 } from './sheetModel';
@@ -26,7 +27,7 @@ export function DocumentHeader({
 }: Pick<DocumentSheetProps, 'org' | 'number' | 'editable' | 'onNumberChange'> & { kind: DocumentKind }) {
   const contactLine = joinGiven(org?.phone, org?.email);
   return (
-    <div className="flex items-start justify-between gap-6 px-10 pt-8 pb-6">
+    <div className={`flex items-start justify-between gap-6 ${sheetMarginClass} pt-8 pb-6`}>
       <div>
         <div className="text-xl font-semibold" style={{ color: DOCUMENT_PALETTE.textStrong }}>
           {organizationName(org)}
@@ -67,7 +68,9 @@ function DateLine({ label, children }: { label: string; children: ReactNode }) {
       <span className={captionClass} style={caption}>
         {label}
       </span>
-      <span style={{ color: DOCUMENT_PALETTE.text }}>{children}</span>
+      <span className="min-w-0" style={{ color: DOCUMENT_PALETTE.text }}>
+        {children}
+      </span>
     </div>
   );
 }

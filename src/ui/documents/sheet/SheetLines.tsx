@@ -3,6 +3,16 @@
 import { useState, type ReactNode } from 'react';
 import { formatMoney, isZeroMoney } from '../../../utils/money';
 import { Icon } from '../../widgets/Icon';
+import {
+  actionsColumnClass,
+  fittedTableClass,
+  nameColumnClass,
+  nameHeadingClass,
+  tableBoxClass,
+  textColumnClass,
+  textHeadingClass,
+  valueColumnClass,
+} from '../../widgets/tableStyles';
 import { DOCUMENT_PALETTE, TONE_COLORS, type DocumentKind } from '../shared/documentVocabulary';
 import { InlineInput, InlineSelect, type InlineOption } from './InlineFields';
 import { hasUnreadableFactor, isBlankLineItem, lineItemAmount, type LineAccountField } from './lineItems';
@@ -62,7 +72,7 @@ function NumberCell({
   onChange: (text: string) => void;
 }) {
   return (
-    <td className="px-2 py-2 text-right align-middle whitespace-nowrap">
+    <td className={`px-2 py-2 text-right align-middle ${valueColumnClass}`}>
       <InlineInput
         value={value as string | number | null}
         onChange={onChange}
@@ -70,7 +80,6 @@ function NumberCell({
         numeric
         align="right"
         mono
-        full
         placeholder={placeholder}
         ariaLabel={label}
       />
@@ -108,7 +117,7 @@ function LineItemRow<Row extends SheetRow>({
         background: editable && hovered ? DOCUMENT_PALETTE.page : undefined,
       }}
     >
-      <td className={cell} style={{ overflowWrap: 'anywhere' }}>
+      <td className={`${cell} ${nameColumnClass}`}>
         <InlineInput
           value={row.description ?? ''}
           onChange={(text) => onChangeField('description', text)}
@@ -118,7 +127,7 @@ function LineItemRow<Row extends SheetRow>({
           ariaLabel="Description"
         />
       </td>
-      <td className={cell}>
+      <td className={`${cell} ${textColumnClass}`}>
         {editable ? (
           accountSelect?.(row)
         ) : (
@@ -149,7 +158,7 @@ function LineItemRow<Row extends SheetRow>({
         onChange={(text) => onChangeField('price', text)}
       />
       <td
-        className={`${cell} relative text-right font-semibold whitespace-nowrap`}
+        className={`${cell} text-right font-semibold ${valueColumnClass}`}
         style={{
           fontVariantNumeric: 'tabular-nums',
           color: stale
@@ -164,27 +173,34 @@ function LineItemRow<Row extends SheetRow>({
           {isZeroMoney(amount) ? '—' : formatMoney(amount)}
         </span>
         {stale && <span className="sr-only">{` (${STALE_AMOUNT_TITLE})`}</span>}
-        {editable && !isEmpty && (
-          <span className="absolute top-1/2 left-full ml-2 flex -translate-y-1/2 gap-1">
-            <RowIconButton icon="xmark" label="Remove" tone="attention" onClick={onRemove} />
-            {onSaveAsTemplate && (
-              <RowIconButton
-                icon="bookmark"
-                label="Save as template"
-                tone="positive"
-                onClick={onSaveAsTemplate}
-              />
-            )}
-          </span>
-        )}
       </td>
+      {editable && (
+        <td className={`py-2 pl-1 align-middle ${actionsColumnClass}`}>
+          {!isEmpty && (
+            <span className="flex gap-1">
+              <RowIconButton icon="xmark" label="Remove" tone="attention" onClick={onRemove} />
+              {onSaveAsTemplate && (
+                <RowIconButton
+                  icon="bookmark"
+                  label="Save as template"
+                  tone="positive"
+                  onClick={onSaveAsTemplate}
+                />
+              )}
+            </span>
+          )}
+        </td>
+      )}
     </tr>
   );
 }
 
 const rowIdentity = (row: SheetRow, index: number) => row.id ?? row.__key ?? index;
 
-/** The table of a sheet's lines; a read-only sheet without lines says so. */
+/**
+ * The table of a sheet's lines; a read-only sheet without lines says so. When a narrow window leaves the
+ * figures too little room the table scrolls inside the paper, a line's buttons pinned in view.
+ */
 export function SheetLineTable<Row extends SheetRow>({
   sheet,
   kind,
@@ -202,53 +218,52 @@ export function SheetLineTable<Row extends SheetRow>({
 }) {
   const headerCell = `${captionClass} px-2 py-2`;
   return (
-    <table className="w-full table-fixed border-collapse text-sm">
-      <thead>
-        <tr style={{ borderBottom: `1px solid ${DOCUMENT_PALETTE.hoverBorder}`, ...caption }}>
-          <th className={`${headerCell} text-left`} style={{ width: '38%' }}>
-            Description
-          </th>
-          <th className={`${headerCell} text-left`} style={{ width: '22%' }}>
-            {kind === 'bill' ? 'Expense Account' : 'Income Account'}
-          </th>
-          <th className={`${headerCell} text-right`} style={{ width: '10%' }}>
-            Qty
-          </th>
-          <th className={`${headerCell} text-right`} style={{ width: '14%' }}>
-            Price
-          </th>
-          <th className={`${headerCell} text-right`} style={{ width: '16%' }}>
-            Amount
-          </th>
-        </tr>
-      </thead>
-      <tbody>
-        {drawn.length === 0 && !editable ? (
-          <tr>
-            <td colSpan={5} className="px-2 py-6 text-center italic" style={caption}>
-              No line items.
-            </td>
+    <div className={tableBoxClass}>
+      <table className={`${fittedTableClass} border-collapse`}>
+        <thead>
+          <tr style={{ borderBottom: `1px solid ${DOCUMENT_PALETTE.hoverBorder}`, ...caption }}>
+            <th className={`${headerCell} ${nameHeadingClass} text-left`}>Description</th>
+            <th className={`${headerCell} ${textHeadingClass} text-left`}>
+              {kind === 'bill' ? 'Expense Account' : 'Income Account'}
+            </th>
+            <th className={`${headerCell} ${valueColumnClass} text-right`}>Qty</th>
+            <th className={`${headerCell} ${valueColumnClass} text-right`}>Price</th>
+            <th className={`${headerCell} ${valueColumnClass} text-right`}>Amount</th>
+            {editable && (
+              <th className={`${actionsColumnClass} p-0`}>
+                <span className="sr-only">Line actions</span>
+              </th>
+            )}
           </tr>
-        ) : (
-          drawn.map((row, index) => (
-            <LineItemRow
-              key={rowIdentity(row, index)}
-              row={row}
-              editable={editable}
-              accountOptions={accountOptions}
-              accountField={accountField}
-              accountSelect={sheet.accountSelect}
-              onChangeField={(field, text) => sheet.onRowChangeField?.(row, field, text)}
-              onRemove={() => sheet.onRowRemove?.(row)}
-              onSaveAsTemplate={
-                sheet.onRowSaveAsTemplate ? () => sheet.onRowSaveAsTemplate?.(row) : undefined
-              }
-              isLast={index === drawn.length - 1}
-              isEmpty={isBlankLineItem(row)}
-            />
-          ))
-        )}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {drawn.length === 0 && !editable ? (
+            <tr>
+              <td colSpan={5} className="px-2 py-6 text-center italic" style={caption}>
+                No line items.
+              </td>
+            </tr>
+          ) : (
+            drawn.map((row, index) => (
+              <LineItemRow
+                key={rowIdentity(row, index)}
+                row={row}
+                editable={editable}
+                accountOptions={accountOptions}
+                accountField={accountField}
+                accountSelect={sheet.accountSelect}
+                onChangeField={(field, text) => sheet.onRowChangeField?.(row, field, text)}
+                onRemove={() => sheet.onRowRemove?.(row)}
+                onSaveAsTemplate={
+                  sheet.onRowSaveAsTemplate ? () => sheet.onRowSaveAsTemplate?.(row) : undefined
+                }
+                isLast={index === drawn.length - 1}
+                isEmpty={isBlankLineItem(row)}
+              />
+            ))
+          )}
+        </tbody>
+      </table>
+    </div>
   );
 }

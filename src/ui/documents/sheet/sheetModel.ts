@@ -90,4 +90,6 @@ export function partyCaption(kind: DocumentKind): string {
 }
 
 export const captionClass = 'text-[11px] font-semibold uppercase tracking-wider';
+/** The paper's side margins: narrower in a narrow window, so the lines keep the room for their figures. */
+export const sheetMarginClass = 'px-4 lg:px-10';
 export const caption: CSSProperties = { color: DOCUMENT_PALETTE.textMuted };

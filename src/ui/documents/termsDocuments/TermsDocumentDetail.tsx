@@ -258,7 +258,7 @@ export function TermsDocumentDetail({
         subtotal={toAmount(record.subtotal)}
         total={total}
       />
-      <div className="grid grid-cols-2 gap-6">
+      <div className="grid gap-6 lg:grid-cols-2">
         <DocumentCard
           title="Payments"
           icon="money-bill"

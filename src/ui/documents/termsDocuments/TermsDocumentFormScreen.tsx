@@ -70,7 +70,7 @@ export function TermsDocumentFormScreen({
           </>
         }
       />
-      <div className="flex-1 overflow-auto px-6 py-6 pr-20">
+      <div className="flex-1 overflow-auto px-6 py-6">
         <DocumentSheet<LineItemDraft>
           {...sheetExtras}
           kind={kind}
