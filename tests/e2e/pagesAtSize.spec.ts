@@ -136,6 +136,16 @@ function layoutFaults(page: Page): Promise<string[]> {
       range.setEnd(node, end);
       return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
     };
+    // A text kept on one line and cut with an ellipsis (the register's lines keep one height) is read whole
+    // from its tooltip: it needs the room of a text column's minimum (4.5rem) rather than of its words.
+    const textMinimum = 4.5 * parseFloat(getComputedStyle(root).fontSize);
+    const cutBox = (node: Text, cell: HTMLElement) => {
+      for (let element = node.parentElement; element && element !== cell; element = element.parentElement) {
+        const style = getComputedStyle(element);
+        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return element;
+      }
+      return null;
+    };
     for (const cell of document.querySelectorAll<HTMLElement>('td, th')) {
       if (!cell.checkVisibility()) continue;
       const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
@@ -143,8 +153,17 @@ function layoutFaults(page: Page): Promise<string[]> {
       let shortestWord = '';
       for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
         if (!node.parentElement!.checkVisibility()) continue;
+        const box = cutBox(node, cell);
+        if (box && box.scrollWidth > box.clientWidth) {
+          const titled = box.closest<HTMLElement>('[title]');
+          const text = box.textContent!.trim();
+          if (!titled || !cell.contains(titled) || !titled.title.includes(text)) {
+            faults.push(`"${text.slice(0, 40)}" is cut without its full text in a tooltip`);
+          }
+        }
         for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const width = drawnWidth(node, match.index, match.index + match[0].length);
+          const drawn = drawnWidth(node, match.index, match.index + match[0].length);
+          const width = box ? Math.min(drawn, textMinimum) : drawn;
           if (width > 0 && width < shortest) [shortest, shortestWord] = [width, match[0]];
         }
       }
@@ -196,6 +215,40 @@ async function report(page: Page, caption: string): Promise<void> {
   await expect(page.getByText('Loading report...')).toHaveCount(0);
 }
 
+const registerRows = (page: Page) => page.locator('tr[data-testid^="transaction-row-"]');
+
+/** The bank's register, its rows narrowed to those of the payee with the long name. */
+async function openRegister(page: Page): Promise<void> {
+  await navButton(page, 'Transactions').click();
+  const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+  if ((await cancel.count()) > 0) await cancel.click();
+  await page.getByLabel('Search:').fill('Payee Consolidated');
+  await expect(registerRows(page).first()).toContainText('Payee Consolidated');
+  await expect(page.locator('tr.transaction-edit-subrow')).toHaveCount(0);
+}
+
+/** The register's unedited rows, a row open in its editor, and a row split in two. */
+const REGISTER_PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
+  { name: 'register', open: openRegister },
+  {
+    name: 'register-editor',
+    open: async (page) => {
+      await openRegister(page);
+      await registerRows(page).first().locator('td').nth(1).click();
+      await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
+    },
+  },
+  {
+    name: 'register-split',
+    open: async (page) => {
+      await openRegister(page);
+      await registerRows(page).first().getByRole('button', { name: 'Split', exact: true }).click();
+      await expect(page.getByTestId('splits-panel').getByTestId('split-row')).not.toHaveCount(0);
+      await page.getByTestId('splits-panel').getByRole('button', { name: 'Add Split' }).click();
+    },
+  },
+];
+
 /** Every page, each reached as a user reaches it and shown once its content is in. */
 const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
   {
@@ -205,6 +258,7 @@ const PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }
       await expect(page.getByText('Loading', { exact: false })).toHaveCount(0);
     },
   },
+  ...REGISTER_PAGES,
   {
     name: 'tags',
     open: async (page) => {
