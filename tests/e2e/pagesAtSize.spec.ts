@@ -217,19 +217,29 @@ async function report(page: Page, caption: string): Promise<void> {
 
 const registerRows = (page: Page) => page.locator('tr[data-testid^="transaction-row-"]');
 
-/** The bank's register, its rows narrowed to those of the payee with the long name. */
+const filtersButton = (page: Page) => page.getByRole('button', { name: /^Filters/ });
+
+/** The bank's register with no row open and its filters folded, narrowed to the payee with the long name. */
 async function openRegister(page: Page): Promise<void> {
   await navButton(page, 'Transactions').click();
   const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
   if ((await cancel.count()) > 0) await cancel.click();
+  if ((await filtersButton(page).getAttribute('aria-expanded')) === 'true') await filtersButton(page).click();
   await page.getByLabel('Search:').fill('Payee Consolidated');
   await expect(registerRows(page).first()).toContainText('Payee Consolidated');
   await expect(page.locator('tr.transaction-edit-subrow')).toHaveCount(0);
 }
 
-/** The register's unedited rows, a row open in its editor, and a row split in two. */
+/** The register's unedited rows under its unfolded filters, a row open in its editor, and a row split in two. */
 const REGISTER_PAGES: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
-  { name: 'register', open: openRegister },
+  {
+    name: 'register',
+    open: async (page) => {
+      await openRegister(page);
+      await filtersButton(page).click();
+      await expect(page.getByLabel('Reviewed:')).toBeVisible();
+    },
+  },
   {
     name: 'register-editor',
     open: async (page) => {

@@ -17,6 +17,8 @@ import { TEXT_CELL_CLASS } from './registerColumns';
 const chipClass =
   'inline-flex max-w-[50%] shrink-0 items-center gap-1 overflow-hidden rounded bg-earth-brown-100/60 px-1.5 py-0.5 text-[11px] text-warm-brown-500';
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
+/** Tag chips that give way in a narrow column, their names cut, so the add button beside them stays in view. */
+const SHRINKING_CHIPS_CLASS = '[&_[data-tag-id]]:min-w-0 [&_[data-tag-id]]:shrink';
 
 export function PayeeMemoCell({
   transaction,
@@ -199,7 +201,7 @@ export function TagsCell(props: TagsCellProps) {
   const current = [...(props.transactionTags ?? [])];
   const update = (ids: number[]) => transaction && props.onUpdateTransactionTags?.(transaction.id, ids);
   return (
-    <td className={TEXT_CELL_CLASS} onClick={stop} title={named}>
+    <td className={`${TEXT_CELL_CLASS} ${SHRINKING_CHIPS_CLASS}`} onClick={stop} title={named}>
       <TagChipList
         tags={shown}
         expanded={props.expanded}

@@ -1,6 +1,6 @@
 // The register's columns at any window width. Every column stays readable: the select box, the date,
 // the amount and balance, the reviewed mark and the row actions at the widths they need (with narrow
-// padding), the payee at least 6rem and taking what the others leave, the category and tags at minimums
+// padding), the payee at least 8rem and taking what the others leave, the category and tags at minimums
 // that grow to a share of a wide table. Below the sum of those minimums (a window at half a laptop's
 // screen) the table scrolls sideways inside its box, with the amount and balance, the reviewed mark and
 // the row actions pinned at the box's right edge, and the open row's editor held at the box's width
@@ -11,8 +11,8 @@
 export const REGISTER_BOX_CLASS =
   '@container h-full overflow-auto rounded-lg border border-earth-brown-100 bg-white';
 
-/** At least the sum of the columns' minimums (the payee's 6rem and the columns below). */
-export const REGISTER_TABLE_CLASS = 'w-full min-w-[40.5rem] table-fixed border-collapse text-sm';
+/** At least the sum of the columns' minimums (the payee's 8rem and the columns below). */
+export const REGISTER_TABLE_CLASS = 'w-full min-w-[42.5rem] table-fixed border-collapse text-sm';
 
 /** The widths of the eight columns, in order; the payee's column takes what the others leave. */
 export const REGISTER_COLUMN_WIDTHS = [
