@@ -40,6 +40,7 @@ import { CategoryCell, PayeeMemoCell, TagsCell } from './TransactionRowCells';
 import type { DuplicateSource } from './editorState';
 import {
   AMOUNT_CELL_CLASS,
+  AMOUNT_LINE_CLASS,
   NARROW_CELL_CLASS,
   REVIEWED_CELL_CLASS,
   actionsCellClass,
@@ -405,13 +406,13 @@ function TransactionRowLines(props: TransactionRowProps) {
         />
         <td className={`${AMOUNT_CELL_CLASS} cursor-pointer`} onClick={() => open()}>
           {isPositiveMoney(inflow) ? (
-            <div className="text-emerald-700">{formatSignedMoney(inflow)}</div>
+            <div className={`${AMOUNT_LINE_CLASS} text-emerald-700`}>{formatSignedMoney(inflow)}</div>
           ) : isPositiveMoney(outflow) ? (
-            <div className="text-red-700">{formatSignedMoney(-outflow)}</div>
+            <div className={`${AMOUNT_LINE_CLASS} text-red-700`}>{formatSignedMoney(-outflow)}</div>
           ) : (
-            <div className="text-earth-brown-300">—</div>
+            <div className={`${AMOUNT_LINE_CLASS} text-earth-brown-300`}>—</div>
           )}
-          <div className="text-xs text-earth-brown-400" data-testid="row-balance">
+          <div className={`${AMOUNT_LINE_CLASS} text-xs text-earth-brown-400`} data-testid="row-balance">
             {formatRegisterBalance(props.balance ?? 0)}
           </div>
         </td>

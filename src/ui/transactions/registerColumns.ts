@@ -45,6 +45,12 @@ const pinnedCellClass = (offset: string, layer = 'z-[1]') =>
 const PINNED_EDGE = 'shadow-[-1px_0_0_var(--color-earth-brown-100)]';
 
 export const AMOUNT_CELL_CLASS = `${pinnedCellClass(AMOUNT_OFFSET)} ${PINNED_EDGE} text-right whitespace-nowrap tabular-nums`;
+/**
+ * A line of the amount cell, held at its right edge: a figure wider than the column (millions with their
+ * cents) spills to the left, over the columns scrolled under it, never under the reviewed mark.
+ */
+export const AMOUNT_LINE_CLASS = 'flex justify-end';
+
 export const REVIEWED_CELL_CLASS = `${pinnedCellClass(REVIEWED_OFFSET)} text-center`;
 
 /** The actions cell; raised while its menu is open, so the menu lies over the pinned cells below it. */
