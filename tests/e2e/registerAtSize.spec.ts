@@ -132,6 +132,28 @@ test('at half a laptop’s width every line keeps the height rows are estimated 
   expect([...heights]).toEqual([53]);
 });
 
+test('at half a laptop’s width a line’s tag button taking the focus comes out from under the pinned amounts', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 800, height: 600 });
+  await transactionsButton(page).click();
+  await page.getByTestId('register-scroll').evaluate((element) => element.scrollTo({ top: 0, left: 0 }));
+  const line = page
+    .locator(ROW)
+    .filter({ has: page.getByRole('button', { name: 'Add tag' }), hasNot: page.locator('[data-tag-id]') })
+    .first();
+  const addTag = line.getByRole('button', { name: 'Add tag' });
+  await addTag.focus();
+  // What the pointer would meet at the button's middle is the button itself, not a pinned cell over it.
+  await expect
+    .poll(() =>
+      addTag.evaluate((button) => {
+        const { left, top, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+      }),
+    )
+    .toBe(true);
+});
+
 test('the first rows, read ahead, show the balances the whole register shows and take no clicks until it is in', async () => {
   test.setTimeout(180_000);
   // A bank register longer than the back end answers whole at its first read.

@@ -139,6 +139,23 @@ function useBoxWidth(boxRef: RefObject<HTMLDivElement | null>) {
   }, [boxRef]);
 }
 
+const LINE = 'tr[data-testid^="transaction-row-"]';
+
+/**
+ * A control of a display line that takes the focus under the pinned columns (a tag button while the table
+ * stands at its left edge) is scrolled out from under them: the browser counts it in view, but the pinned
+ * cells cover it.
+ */
+function clearOfPinned(target: EventTarget, pinnedEdge: HTMLElement | null) {
+  const cell = target instanceof HTMLElement ? target.closest('td') : null;
+  const box = pinnedEdge?.closest<HTMLElement>('[data-testid="register-scroll"]');
+  if (!cell || !box || !cell.parentElement?.matches(LINE) || getComputedStyle(cell).position === 'sticky')
+    return;
+  const covered =
+    (target as HTMLElement).getBoundingClientRect().right - pinnedEdge!.getBoundingClientRect().left;
+  if (covered > 0) box.scrollLeft += covered;
+}
+
 /** The rows in and near view, and the open row wherever it is, in order. */
 export function rowsToDraw(range: Range, editingIndex: number): number[] {
   const drawn = defaultRangeExtractor(range);
@@ -156,6 +173,7 @@ export function LedgerTable(props: LedgerTableProps) {
   }, [somethingSelected, everything]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pinnedRef = useRef<HTMLTableCellElement>(null);
   const editingIndex =
     props.editingId === null || props.editingId === undefined
       ? -1
@@ -233,7 +251,12 @@ export function LedgerTable(props: LedgerTableProps) {
   };
 
   return (
-    <div ref={scrollRef} className={REGISTER_BOX_CLASS} data-testid="register-scroll">
+    <div
+      ref={scrollRef}
+      className={REGISTER_BOX_CLASS}
+      data-testid="register-scroll"
+      onFocus={(event) => clearOfPinned(event.target, pinnedRef.current)}
+    >
       <table className={REGISTER_TABLE_CLASS}>
         <colgroup>
           {REGISTER_COLUMN_WIDTHS.map((width, index) => (
@@ -261,7 +284,9 @@ export function LedgerTable(props: LedgerTableProps) {
             <th className={TEXT_HEADER_CLASS}>Payee &amp; memo</th>
             <th className={TEXT_HEADER_CLASS}>Category</th>
             <th className={TEXT_HEADER_CLASS}>Tags</th>
-            <th className={AMOUNT_HEADER_CLASS}>Amount / Balance</th>
+            <th ref={pinnedRef} className={AMOUNT_HEADER_CLASS}>
+              Amount / Balance
+            </th>
             <th className={REVIEWED_HEADER_CLASS} title="Reviewed">
               <Icon name="circle-check" />
             </th>
