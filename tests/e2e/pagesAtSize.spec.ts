@@ -208,6 +208,16 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
       range.setEnd(node, end);
       return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
     };
+    // A text kept on one line and cut with an ellipsis (the register's lines keep one height) is read whole
+    // from its tooltip: it needs the room of a text column's minimum (4.5rem) rather than of its words.
+    const textMinimum = 4.5 * parseFloat(getComputedStyle(root).fontSize);
+    const cutBox = (node: Text, cell: HTMLElement) => {
+      for (let element = node.parentElement; element && element !== cell; element = element.parentElement) {
+        const style = getComputedStyle(element);
+        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return element;
+      }
+      return null;
+    };
     for (const cell of shown.querySelectorAll<HTMLElement>('td, th')) {
       if (!cell.checkVisibility()) continue;
       const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
@@ -215,8 +225,17 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
       let shortestWord = '';
       for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
         if (!node.parentElement!.checkVisibility()) continue;
+        const box = cutBox(node, cell);
+        if (box && box.scrollWidth > box.clientWidth) {
+          const titled = box.closest<HTMLElement>('[title]');
+          const text = box.textContent!.trim();
+          if (!titled || !cell.contains(titled) || !titled.title.includes(text)) {
+            faults.push(`"${text.slice(0, 40)}" is cut without its full text in a tooltip`);
+          }
+        }
         for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const width = drawnWidth(node, match.index, match.index + match[0].length);
+          const drawn = drawnWidth(node, match.index, match.index + match[0].length);
+          const width = box ? Math.min(drawn, textMinimum) : drawn;
           if (width > 0 && width < shortest) [shortest, shortestWord] = [width, match[0]];
         }
       }
@@ -284,18 +303,69 @@ async function report(page: Page, caption: string): Promise<void> {
   await expect(page.getByText('Loading report...')).toHaveCount(0);
 }
 
-/** Every page, each reached as a user reaches it and shown once its content is in. */
-const PAGES: ReadonlyArray<{
+const registerRows = (page: Page) => page.locator('tr[data-testid^="transaction-row-"]');
+
+const filtersButton = (page: Page) => page.getByRole('button', { name: /^Filters/ });
+
+/** The bank's register with no row open and its filters folded, narrowed to the payee with the long name. */
+async function openRegister(page: Page): Promise<void> {
+  await navButton(page, 'Transactions').click();
+  const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+  if ((await cancel.count()) > 0) await cancel.click();
+  if ((await filtersButton(page).getAttribute('aria-expanded')) === 'true') await filtersButton(page).click();
+  await page.getByLabel('Search:').fill('Payee Consolidated');
+  await expect(registerRows(page).first()).toContainText('Payee Consolidated');
+  await expect(page.locator('tr.transaction-edit-subrow')).toHaveCount(0);
+}
+
+/** A page of the walk: how it is reached and left, and where its table may scroll inside its card. */
+interface SizedPage {
   name: string;
   open: (page: Page) => Promise<void>;
   /** Leaves a page that the navigation cannot, such as a dialog. */
   close?: (page: Page) => Promise<void>;
   /**
    * The window width below which the page's table is wider than its card and scrolls inside it: eight
-   * columns of a document list, a form's lines with their fields, a report's figures.
+   * columns of the register or a document list, a form's lines with their fields, a report's figures.
    */
   tableScrollsBelow?: number;
-}> = [
+}
+
+/** The register's unedited rows under its unfolded filters, a row open in its editor, and a row split in two. */
+const REGISTER_PAGES: readonly SizedPage[] = [
+  {
+    name: 'register',
+    tableScrollsBelow: 1024,
+    open: async (page) => {
+      await openRegister(page);
+      await filtersButton(page).click();
+      await expect(page.getByLabel('Reviewed:')).toBeVisible();
+    },
+  },
+  {
+    name: 'register-editor',
+    tableScrollsBelow: 1024,
+    open: async (page) => {
+      await openRegister(page);
+      await registerRows(page).first().locator('td').nth(1).click();
+      await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
+    },
+  },
+  {
+    name: 'register-split',
+    tableScrollsBelow: 1024,
+    open: async (page) => {
+      await openRegister(page);
+      // The first row the user may split: a row a document posted is locked.
+      await registerRows(page).getByRole('button', { name: 'Split', exact: true }).first().click();
+      await expect(page.getByTestId('splits-panel').getByTestId('split-row')).not.toHaveCount(0);
+      await page.getByTestId('splits-panel').getByRole('button', { name: 'Add Split' }).click();
+    },
+  },
+];
+
+/** Every page, each reached as a user reaches it and shown once its content is in. */
+const PAGES: readonly SizedPage[] = [
   {
     name: 'dashboard',
     open: async (page) => {
@@ -303,6 +373,7 @@ const PAGES: ReadonlyArray<{
       await expect(page.getByText('Loading', { exact: false })).toHaveCount(0);
     },
   },
+  ...REGISTER_PAGES,
   {
     name: 'tags',
     open: async (page) => {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { formatRegisterBalance } from '../../src/utils/transactionDisplay';
+import { requestInPage } from './interfaceBuild';
 import { openSeededApp, transactionsButton, type SeededApp } from './seededBooks';
 
 const ROW = 'tr[data-testid^="transaction-row-"]';
@@ -74,6 +75,83 @@ test('a register of thousands of rows: scroll to the bottom, edit the last row, 
   await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
   const firstBalance = page.locator(ROW).first().getByTestId('row-balance');
   await expect(firstBalance).toHaveText(formatRegisterBalance(await booksBalance()));
+});
+
+test('at half a laptop’s width every line keeps the height rows are estimated at, however long its names and many its tags', async () => {
+  test.setTimeout(120_000);
+  const { page, organizationId } = app;
+  const call = <T>(method: string, ...args: unknown[]) => requestInPage<T>(page, method, ...args);
+  const long = 'Consolidated Regional Operating Expenditure SupercalifragilisticSupercalifragilistic '.repeat(
+    4,
+  );
+  type Named = { id: number; name: string; type?: string };
+  for (const payee of (await call<Named[]>('getPayees', organizationId)).slice(0, 6)) {
+    await call('updatePayee', { id: payee.id, name: `${payee.name} ${long}`, organizationId });
+  }
+  const expenses = (await call<Named[]>('getAccounts', organizationId)).filter((a) => a.type === 'Expense');
+  for (const account of expenses.slice(0, 4)) {
+    await call('updateAccount', {
+      ...{ id: account.id, name: `${account.name} ${long}`, type: account.type, organizationId },
+      ...{ subtype: null, code: null, startingBalance: null, startingBalanceDate: null },
+    });
+  }
+  const tagIds: number[] = [];
+  for (const index of [1, 2, 3, 4, 5]) {
+    tagIds.push(await call<number>('addTag', { name: `Tag ${index} ${long}`.slice(0, 100), organizationId }));
+  }
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.reload();
+  await transactionsButton(page).click();
+  await expect(page.getByTestId('register-subtitle')).toHaveText(/· \d+ transactions$/);
+  // Three lines that keep tags of their own (not on split lines) carry five long tags, three of them, or one.
+  const rows = page.locator(ROW).filter({ has: page.getByRole('button', { name: 'Add tag' }) });
+  for (const [index, count] of [
+    [0, 5],
+    [1, 3],
+    [2, 1],
+  ]) {
+    const id = Number((await rows.nth(index).getAttribute('data-testid'))!.replace(/\D+/g, ''));
+    await call('setTransactionTags', id, tagIds.slice(0, count), organizationId);
+  }
+  await page.reload();
+  await transactionsButton(page).click();
+  await expect(rows.nth(2).locator('[data-tag-id]')).not.toHaveCount(0);
+
+  const scroller = page.getByTestId('register-scroll');
+  const heights = new Set<number>();
+  for (let step = 0; step < 12; step += 1) {
+    for (const height of await page.evaluate(() =>
+      [...document.querySelectorAll('tbody[data-index]')].map(
+        (group) => group.getBoundingClientRect().height,
+      ),
+    )) {
+      heights.add(Math.round(height));
+    }
+    await scroller.evaluate((element) => element.scrollBy({ top: element.clientHeight * 4 }));
+  }
+  expect([...heights]).toEqual([53]);
+});
+
+test('at half a laptop’s width a line’s tag button taking the focus comes out from under the pinned amounts', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 800, height: 600 });
+  await transactionsButton(page).click();
+  await page.getByTestId('register-scroll').evaluate((element) => element.scrollTo({ top: 0, left: 0 }));
+  const line = page
+    .locator(ROW)
+    .filter({ has: page.getByRole('button', { name: 'Add tag' }), hasNot: page.locator('[data-tag-id]') })
+    .first();
+  const addTag = line.getByRole('button', { name: 'Add tag' });
+  await addTag.focus();
+  // What the pointer would meet at the button's middle is the button itself, not a pinned cell over it.
+  await expect
+    .poll(() =>
+      addTag.evaluate((button) => {
+        const { left, top, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+      }),
+    )
+    .toBe(true);
 });
 
 test('the first rows, read ahead, show the balances the whole register shows and take no clicks until it is in', async () => {

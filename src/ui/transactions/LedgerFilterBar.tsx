@@ -117,7 +117,7 @@ export function LedgerFilterBar(props: LedgerFilterBarProps) {
   const categories = categoryChoices(accounts, selectedAccountId);
 
   return (
-    <div className="mb-3 rounded-lg border border-earth-brown-100 bg-white p-3">
+    <div className="@container mb-3 rounded-lg border border-earth-brown-100 bg-white p-3">
       <div className="flex flex-wrap items-center gap-2">
         <button
           ref={accountButton}
@@ -249,7 +249,9 @@ export function LedgerFilterBar(props: LedgerFilterBarProps) {
               </button>
             </div>
           )}
-          <div className="grid grid-cols-1 gap-3 md:grid-cols-3">
+          {/* The three filters side by side in a wide bar; in a narrow one the date range has a line of its
+              own, and in a narrower one each filter does. */}
+          <div className="grid grid-cols-1 gap-3 @min-[36rem]:grid-cols-2 @min-[56rem]:grid-cols-[minmax(0,1fr)_minmax(0,1fr)_auto]">
             <div ref={categoryArea} className="relative">
               <label htmlFor="category-filter" className="mb-1 block text-xs font-medium text-warm-brown-500">
                 Category:
@@ -302,10 +304,11 @@ export function LedgerFilterBar(props: LedgerFilterBarProps) {
                 <option value="unreviewed">Unreviewed</option>
               </select>
             </div>
-            <div>
+            <div className="@min-[36rem]:col-span-2 @min-[56rem]:col-span-1">
               <span className="mb-1 block text-xs font-medium text-warm-brown-500">Date Range:</span>
               <div className="flex items-center gap-2">
                 <DatePicker
+                  className="min-w-0 flex-1"
                   id="date-range-start"
                   placeholder="Start date"
                   value={props.dateRangeStart}
@@ -313,6 +316,7 @@ export function LedgerFilterBar(props: LedgerFilterBarProps) {
                 />
                 <span className="text-sm text-earth-brown-400">to</span>
                 <DatePicker
+                  className="min-w-0 flex-1"
                   id="date-range-end"
                   placeholder="End date"
                   value={props.dateRangeEnd}

@@ -2,7 +2,7 @@
 // line per shown row. It routes the page model's values and handlers to the right row, and draws only the
 // rows in and near view (each row's lines in a row group of its own, measured as drawn), the open row
 // always among them, so a register of any size scrolls and edits alike.
-import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import {
   defaultRangeExtractor,
   measureElement,
@@ -18,6 +18,16 @@ import type { TransactionLedgerState } from './useTransactionLedger';
 import { splitKey } from './useTransactionSelection';
 import { TransactionRow } from './TransactionRow';
 import { Icon } from '../widgets/Icon';
+import {
+  ACTIONS_HEADER_CLASS,
+  AMOUNT_HEADER_CLASS,
+  NARROW_HEADER_CLASS,
+  REGISTER_BOX_CLASS,
+  REGISTER_COLUMN_WIDTHS,
+  REGISTER_TABLE_CLASS,
+  REVIEWED_HEADER_CLASS,
+  TEXT_HEADER_CLASS,
+} from './registerColumns';
 
 type RowState = Pick<
   TransactionLedgerState,
@@ -87,9 +97,6 @@ export function allSelected(
   );
 }
 
-const headerClass =
-  'sticky top-0 z-10 bg-cream px-3 py-2 text-left text-xs font-semibold tracking-wide text-earth-brown-400 uppercase';
-
 /**
  * A drawn line's height before it is measured: one line of payee and memo, amount over balance, as the
  * window lays it out. A row measured at its estimate moves nothing: a keystroke that draws new rows (a
@@ -119,6 +126,36 @@ function measureLaidOutRow(
   return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
 }
 
+/** Keeps the width the box shows (without its scroll bar) in `--register-box-width`, for the editor rows. */
+function useBoxWidth(boxRef: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      box.style.setProperty('--register-box-width', `${box.clientWidth}px`),
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [boxRef]);
+}
+
+const LINE = 'tr[data-testid^="transaction-row-"]';
+
+/**
+ * A control of a display line that takes the focus under the pinned columns (a tag button while the table
+ * stands at its left edge) is scrolled out from under them: the browser counts it in view, but the pinned
+ * cells cover it.
+ */
+function clearOfPinned(target: EventTarget, pinnedEdge: HTMLElement | null) {
+  const cell = target instanceof HTMLElement ? target.closest('td') : null;
+  const box = pinnedEdge?.closest<HTMLElement>('[data-testid="register-scroll"]');
+  if (!cell || !box || !cell.parentElement?.matches(LINE) || getComputedStyle(cell).position === 'sticky')
+    return;
+  const covered =
+    (target as HTMLElement).getBoundingClientRect().right - pinnedEdge!.getBoundingClientRect().left;
+  if (covered > 0) box.scrollLeft += covered;
+}
+
 /** The rows in and near view, and the open row wherever it is, in order. */
 export function rowsToDraw(range: Range, editingIndex: number): number[] {
   const drawn = defaultRangeExtractor(range);
@@ -136,6 +173,7 @@ export function LedgerTable(props: LedgerTableProps) {
   }, [somethingSelected, everything]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pinnedRef = useRef<HTMLTableCellElement>(null);
   const editingIndex =
     props.editingId === null || props.editingId === undefined
       ? -1
@@ -167,6 +205,7 @@ export function LedgerTable(props: LedgerTableProps) {
     );
     return () => cancelAnimationFrame(frame);
   }, [editingIndex, virtualizer]);
+  useBoxWidth(scrollRef);
   // The new row stands above every row: opening it brings the top of the register into view.
   useEffect(() => {
     if (props.isAddingNew) scrollRef.current?.scrollTo?.({ top: 0 });
@@ -214,23 +253,19 @@ export function LedgerTable(props: LedgerTableProps) {
   return (
     <div
       ref={scrollRef}
-      className="h-full overflow-auto rounded-lg border border-earth-brown-100 bg-white"
+      className={REGISTER_BOX_CLASS}
       data-testid="register-scroll"
+      onFocus={(event) => clearOfPinned(event.target, pinnedRef.current)}
     >
-      <table className="w-full min-w-[44rem] table-fixed border-collapse text-sm">
+      <table className={REGISTER_TABLE_CLASS}>
         <colgroup>
-          <col className="w-10" />
-          <col className="w-28" />
-          <col />
-          <col className="w-[18%]" />
-          <col className="w-[17%]" />
-          <col className="w-32" />
-          <col className="w-12" />
-          <col className="w-20" />
+          {REGISTER_COLUMN_WIDTHS.map((width, index) => (
+            <col key={index} className={width || undefined} />
+          ))}
         </colgroup>
         <thead>
           <tr>
-            <th className={headerClass}>
+            <th className={NARROW_HEADER_CLASS}>
               <input
                 ref={selectAllRef}
                 type="checkbox"
@@ -240,20 +275,22 @@ export function LedgerTable(props: LedgerTableProps) {
               />
             </th>
             <th
-              className={`${headerClass} cursor-pointer`}
+              className={`${NARROW_HEADER_CLASS} cursor-pointer whitespace-nowrap`}
               title="Click to sort by date"
               onClick={props.onDateSort}
             >
               {`Date ${props.dateSortOrder === 'desc' ? '↓' : '↑'}`}
             </th>
-            <th className={headerClass}>Payee &amp; memo</th>
-            <th className={headerClass}>Category</th>
-            <th className={headerClass}>Tags</th>
-            <th className={`${headerClass} text-right`}>Amount / Balance</th>
-            <th className={`${headerClass} text-center`} title="Reviewed">
+            <th className={TEXT_HEADER_CLASS}>Payee &amp; memo</th>
+            <th className={TEXT_HEADER_CLASS}>Category</th>
+            <th className={TEXT_HEADER_CLASS}>Tags</th>
+            <th ref={pinnedRef} className={AMOUNT_HEADER_CLASS}>
+              Amount / Balance
+            </th>
+            <th className={REVIEWED_HEADER_CLASS} title="Reviewed">
               <Icon name="circle-check" />
             </th>
-            <th className={headerClass} aria-label="Row actions" />
+            <th className={ACTIONS_HEADER_CLASS} aria-label="Row actions" />
           </tr>
         </thead>
         {props.isAddingNew && (

@@ -196,7 +196,10 @@ export function LedgerCategoryCell({
         }}
         className={`${editorFieldClass} flex items-center justify-between gap-2 text-left`}
       >
-        <span className={`truncate ${chosen ? '' : 'text-earth-brown-400'}`}>
+        <span
+          className={`truncate ${chosen ? '' : 'text-earth-brown-400'}`}
+          title={chosen?.name ?? 'Select category'}
+        >
           {chosen?.name ?? 'Select category'}
         </span>
         <Icon name={pickerOpen ? 'chevron-up' : 'chevron-down'} className="text-xs text-earth-brown-400" />

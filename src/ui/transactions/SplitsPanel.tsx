@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import {
   formatAbsoluteMoney,
   formatSignedMoney,
@@ -24,7 +24,24 @@ import { createTagNamed } from './tagCreation';
 
 /** The columns of the split editor: payee, category, memo, tags, inflow, outflow, remove. */
 export const SPLIT_GRID_COLUMNS = '1.05fr 0.95fr 1fr 1.15fr 76px 76px 22px';
-const gridStyle = { gridTemplateColumns: SPLIT_GRID_COLUMNS, columnGap: '6px' };
+
+/**
+ * The panel's grid: its seven columns on one line where the register's box is wide; in a narrow box each
+ * split takes two lines, payee and category over memo, tags, the amounts and the remove button. The
+ * caption line above the splits follows the same grid.
+ */
+const gridClass =
+  "grid grid-cols-[minmax(0,1fr)_minmax(0,1fr)_76px_76px_22px] gap-x-1.5 gap-y-1 [grid-template-areas:'payee_payee_category_category_category'_'memo_tags_inflow_outflow_remove'] @min-[46rem]:grid-cols-(--split-columns) @min-[46rem]:[grid-template-areas:'payee_category_memo_tags_inflow_outflow_remove']";
+const gridStyle = { '--split-columns': SPLIT_GRID_COLUMNS } as CSSProperties;
+const AREA = {
+  payee: '[grid-area:payee]',
+  category: '[grid-area:category]',
+  memo: '[grid-area:memo]',
+  tags: '[grid-area:tags]',
+  inflow: '[grid-area:inflow]',
+  outflow: '[grid-area:outflow]',
+  remove: '[grid-area:remove]',
+};
 
 type KeyHandler = (event: KeyboardEvent<HTMLElement>) => void;
 type SplitChange = (index: number, field: string, value: unknown) => void;
@@ -82,11 +99,11 @@ export function SplitsPanel({
       className="rounded-lg border border-earth-brown-100 bg-earth-brown-100/20 p-2"
       data-testid="splits-panel"
     >
-      <div className="mb-2 flex items-center justify-between gap-3 text-xs">
+      <div className="mb-2 flex flex-wrap items-center justify-between gap-x-3 gap-y-1 text-xs">
         <span className="font-semibold tracking-wide text-warm-brown-500 uppercase">
           {`Splits · ${splits.length} ${splits.length === 1 ? 'part' : 'parts'}`}
         </span>
-        <span className="flex items-center gap-3 tabular-nums">
+        <span className="flex flex-wrap items-center gap-x-3 gap-y-1 tabular-nums">
           <span>
             Target net: <span data-testid="split-target">{formatSignedMoney(targetNet)}</span>
           </span>
@@ -120,16 +137,16 @@ export function SplitsPanel({
         </span>
       </div>
       <div
-        className="grid px-1 pb-1 text-[10px] font-semibold tracking-wide text-earth-brown-400 uppercase"
+        className={`${gridClass} px-1 pb-1 text-[10px] font-semibold tracking-wide text-earth-brown-400 uppercase`}
         style={gridStyle}
       >
-        <span>Payee</span>
-        <span>Category</span>
-        <span>Memo</span>
-        <span>Tags</span>
-        <span className="text-right">Inflow</span>
-        <span className="text-right">Outflow</span>
-        <span />
+        <span className={AREA.payee}>Payee</span>
+        <span className={AREA.category}>Category</span>
+        <span className={AREA.memo}>Memo</span>
+        <span className={AREA.tags}>Tags</span>
+        <span className={`${AREA.inflow} text-right`}>Inflow</span>
+        <span className={`${AREA.outflow} text-right`}>Outflow</span>
+        <span className={AREA.remove} />
       </div>
       {splits.map((split, index) => (
         <SplitRowEditor
@@ -239,8 +256,8 @@ export function SplitRowEditor({
   };
 
   return (
-    <div className="grid items-center px-1 py-1" style={gridStyle} data-testid="split-row">
-      <div className="flex min-w-0 items-center gap-1.5">
+    <div className={`${gridClass} items-center px-1 py-1`} style={gridStyle} data-testid="split-row">
+      <div className={`${AREA.payee} flex min-w-0 items-center gap-1.5`}>
         {selectable && (
           <input
             type="checkbox"
@@ -264,7 +281,7 @@ export function SplitRowEditor({
           />
         </div>
       </div>
-      <div className="min-w-0">
+      <div className={`${AREA.category} min-w-0`}>
         {link ? (
           <span
             title={link.tooltip}
@@ -302,8 +319,10 @@ export function SplitRowEditor({
           />
         )}
       </div>
-      <MemoCell value={split.memo ?? ''} onChange={change} onKeyDown={onKeyDown} tabIndex={0} />
-      <div className="min-w-0">
+      <div className={`${AREA.memo} min-w-0`}>
+        <MemoCell value={split.memo ?? ''} onChange={change} onKeyDown={onKeyDown} tabIndex={0} />
+      </div>
+      <div className={`${AREA.tags} min-w-0`}>
         <TagChipList
           tags={splitTags}
           expanded
@@ -332,15 +351,24 @@ export function SplitRowEditor({
           onCreateTag={createTag}
         />
       </div>
-      <InflowAmountInput value={split.inflow ?? ''} onChange={change} onKeyDown={onKeyDown} tabIndex={0} />
-      <OutflowAmountInput value={split.outflow ?? ''} onChange={change} onKeyDown={onKeyDown} tabIndex={0} />
+      <div className={AREA.inflow}>
+        <InflowAmountInput value={split.inflow ?? ''} onChange={change} onKeyDown={onKeyDown} tabIndex={0} />
+      </div>
+      <div className={AREA.outflow}>
+        <OutflowAmountInput
+          value={split.outflow ?? ''}
+          onChange={change}
+          onKeyDown={onKeyDown}
+          tabIndex={0}
+        />
+      </div>
       <button
         type="button"
         disabled={!canRemove}
         title={canRemove ? 'Remove split' : 'Need at least one part'}
         aria-label={canRemove ? 'Remove split' : 'Need at least one part'}
         onClick={() => onRemove(index)}
-        className="flex h-6 w-6 items-center justify-center rounded text-earth-brown-400 hover:text-terracotta-600 disabled:cursor-not-allowed disabled:opacity-40"
+        className={`${AREA.remove} flex h-6 w-6 items-center justify-center rounded text-earth-brown-400 hover:text-terracotta-600 disabled:cursor-not-allowed disabled:opacity-40`}
       >
         <Icon name="xmark" />
       </button>

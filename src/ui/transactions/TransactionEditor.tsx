@@ -25,6 +25,7 @@ import {
   PayeeCell,
   editorFieldClass,
 } from './RegisterFieldCells';
+import { EDITOR_BODY_CLASS } from './registerColumns';
 import { SplitsPanel } from './SplitsPanel';
 
 /** The marker of both editor rows; the Tab cycle looks for it. */
@@ -48,6 +49,13 @@ export function FieldLabel({
     </label>
   );
 }
+
+/**
+ * The fields on one line (a narrow date, a wide payee and category, two narrow amounts) where the box has
+ * room for them all; in a narrower box the amounts go to a second line.
+ */
+const FIELDS_GRID_CLASS =
+  'grid grid-cols-[8.75rem_minmax(0,1fr)_minmax(0,1fr)] gap-3 @min-[46rem]:grid-cols-[8.75rem_minmax(0,1.4fr)_minmax(0,1.4fr)_6.875rem_6.875rem]';
 
 const mutedBoxClass = `${editorFieldClass} flex items-center gap-2 bg-earth-brown-100/40 text-earth-brown-400`;
 const stopClick = (event: { stopPropagation: () => void }) => event.stopPropagation();
@@ -211,110 +219,110 @@ export function TransactionEditFields(props: EditFieldsProps) {
       onClick={stopClick}
       onKeyDown={props.onRowKeyDown}
     >
-      <td colSpan={8} className="px-3 pt-3 pb-1">
-        <div
-          ref={fieldsRef}
-          className="grid gap-3"
-          style={{ gridTemplateColumns: '140px 1.4fr 1.4fr 110px 110px' }}
-        >
-          <FieldLabel label="Date">
-            <DateCell value={data.date} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={1} />
-          </FieldLabel>
-          <FieldLabel label="Payee">
-            <PayeeCell
-              value={data.payee_id}
-              onChange={onChange}
-              onKeyDown={onFieldKeyDown}
-              tabIndex={2}
-              organizationId={props.organizationId}
-            />
-          </FieldLabel>
-          <FieldLabel label="Category">
-            {splitView ? (
-              <div className={mutedBoxClass} title="Category is set per split row below">
-                Split · set per row
-              </div>
-            ) : locked ? (
-              <div
-                className={mutedBoxClass}
-                title={linkedDocument ? `Category is managed from ${named}` : undefined}
-              >
-                <Icon name="lock" className="text-xs" />
-                <span className="truncate">{props.getAccountName(data.credit_account_id)}</span>
-              </div>
-            ) : (
-              <LedgerCategoryCell
-                value={data.credit_account_id}
-                accounts={props.accounts}
-                selectedAccountId={props.selectedAccountId}
-                transactionData={data}
+      <td colSpan={8} className="p-0">
+        <div className={`${EDITOR_BODY_CLASS} px-3 pt-3 pb-1`}>
+          <div ref={fieldsRef} className={FIELDS_GRID_CLASS}>
+            <FieldLabel label="Date">
+              <DateCell value={data.date} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={1} />
+            </FieldLabel>
+            <FieldLabel label="Payee">
+              <PayeeCell
+                value={data.payee_id}
                 onChange={onChange}
                 onKeyDown={onFieldKeyDown}
-                tabIndex={3}
+                tabIndex={2}
                 organizationId={props.organizationId}
-                onAccountAdded={props.onAccountAdded}
-                onLinkPayment={props.onLinkPayment}
+              />
+            </FieldLabel>
+            <FieldLabel label="Category">
+              {splitView ? (
+                <div className={mutedBoxClass} title="Category is set per split row below">
+                  Split · set per row
+                </div>
+              ) : locked ? (
+                <div
+                  className={mutedBoxClass}
+                  title={linkedDocument ? `Category is managed from ${named}` : undefined}
+                >
+                  <Icon name="lock" className="text-xs" />
+                  <span className="truncate" title={props.getAccountName(data.credit_account_id)}>
+                    {props.getAccountName(data.credit_account_id)}
+                  </span>
+                </div>
+              ) : (
+                <LedgerCategoryCell
+                  value={data.credit_account_id}
+                  accounts={props.accounts}
+                  selectedAccountId={props.selectedAccountId}
+                  transactionData={data}
+                  onChange={onChange}
+                  onKeyDown={onFieldKeyDown}
+                  tabIndex={3}
+                  organizationId={props.organizationId}
+                  onAccountAdded={props.onAccountAdded}
+                  onLinkPayment={props.onLinkPayment}
+                />
+              )}
+            </FieldLabel>
+            {splitView && locked ? (
+              <LockedAmounts lines={lines} />
+            ) : (
+              <AmountFields
+                data={data}
+                onChange={onChange}
+                onFieldKeyDown={onFieldKeyDown}
+                paymentDirection={locked ? props.paymentDirection : null}
               />
             )}
-          </FieldLabel>
-          {splitView && locked ? (
-            <LockedAmounts lines={lines} />
-          ) : (
-            <AmountFields
-              data={data}
-              onChange={onChange}
-              onFieldKeyDown={onFieldKeyDown}
-              paymentDirection={locked ? props.paymentDirection : null}
-            />
+          </div>
+          {locked && linkedDocument && (
+            <p className="mt-2 flex items-center gap-2 text-xs text-earth-brown-400">
+              <Icon name="lock" />
+              {splitView
+                ? `Linked to ${named} — amounts and categories are managed there.`
+                : `Category is managed by ${named}. Editing the amount will adjust the linked balance.`}
+            </p>
           )}
-        </div>
-        {locked && linkedDocument && (
-          <p className="mt-2 flex items-center gap-2 text-xs text-earth-brown-400">
-            <Icon name="lock" />
-            {splitView
-              ? `Linked to ${named} — amounts and categories are managed there.`
-              : `Category is managed by ${named}. Editing the amount will adjust the linked balance.`}
-          </p>
-        )}
-        <div className="mt-3">
-          {splitView && locked ? (
-            <ul className="space-y-1 text-sm" data-testid="locked-splits">
-              {lines.map((line, index) => (
-                <li key={line.id ?? index} className="flex justify-between">
-                  <span>{props.getAccountName(line.credit_account_id)}</span>
-                  <span className="tabular-nums">{formatSignedMoney(splitLineNet(line))}</span>
-                </li>
-              ))}
-            </ul>
-          ) : splitView ? (
-            <SplitsPanel
-              splits={lines}
-              accounts={props.accounts}
-              tags={props.tags}
-              selectedAccountId={props.selectedAccountId}
-              onChangeSplit={props.splitHandlers.handleSplitChange}
-              onRemoveSplit={props.splitHandlers.handleRemoveSplit}
-              onAddSplit={props.splitHandlers.handleAddSplit}
-              onBalance={props.onBalance}
-              targetNet={props.targetNet}
-              onKeyDown={onFieldKeyDown}
-              organizationId={props.organizationId}
-              onAccountAdded={props.onAccountAdded}
-              onTagAdded={props.onTagAdded}
-              transactionId={props.transactionId}
-              selectedSplitIds={props.selectedSplitIds}
-              handleToggleSplitSelection={props.handleToggleSplitSelection}
-              onLinkSplitPayment={props.onLinkSplitPayment}
-              onClearSplitLink={props.splitHandlers.handleClearSplitLink}
-            />
-          ) : (
-            <div className="grid gap-3" style={{ gridTemplateColumns: '1fr 1fr' }}>
-              <FieldLabel label="Memo">
-                <MemoCell value={data.memo} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={6} />
-              </FieldLabel>
-              <FormTags data={data} tags={props.tags} onChange={onChange} onCreateTag={props.onCreateTag} />
-            </div>
-          )}
+          <div className="mt-3">
+            {splitView && locked ? (
+              <ul className="space-y-1 text-sm" data-testid="locked-splits">
+                {lines.map((line, index) => (
+                  <li key={line.id ?? index} className="flex justify-between">
+                    <span>{props.getAccountName(line.credit_account_id)}</span>
+                    <span className="tabular-nums">{formatSignedMoney(splitLineNet(line))}</span>
+                  </li>
+                ))}
+              </ul>
+            ) : splitView ? (
+              <SplitsPanel
+                splits={lines}
+                accounts={props.accounts}
+                tags={props.tags}
+                selectedAccountId={props.selectedAccountId}
+                onChangeSplit={props.splitHandlers.handleSplitChange}
+                onRemoveSplit={props.splitHandlers.handleRemoveSplit}
+                onAddSplit={props.splitHandlers.handleAddSplit}
+                onBalance={props.onBalance}
+                targetNet={props.targetNet}
+                onKeyDown={onFieldKeyDown}
+                organizationId={props.organizationId}
+                onAccountAdded={props.onAccountAdded}
+                onTagAdded={props.onTagAdded}
+                transactionId={props.transactionId}
+                selectedSplitIds={props.selectedSplitIds}
+                handleToggleSplitSelection={props.handleToggleSplitSelection}
+                onLinkSplitPayment={props.onLinkSplitPayment}
+                onClearSplitLink={props.splitHandlers.handleClearSplitLink}
+              />
+            ) : (
+              <div className="grid gap-3" style={{ gridTemplateColumns: '1fr 1fr' }}>
+                <FieldLabel label="Memo">
+                  <MemoCell value={data.memo} onChange={onChange} onKeyDown={onFieldKeyDown} tabIndex={6} />
+                </FieldLabel>
+                <FormTags data={data} tags={props.tags} onChange={onChange} onCreateTag={props.onCreateTag} />
+              </div>
+            )}
+          </div>
         </div>
       </td>
     </tr>
@@ -348,9 +356,11 @@ export function TransactionEditActions(props: EditActionsProps) {
       onClick={stopClick}
       onKeyDown={props.onRowKeyDown}
     >
-      <td colSpan={8} className="px-3 pt-1 pb-3">
-        <div className="flex items-center justify-between gap-2">
-          <div className="flex items-center gap-1">
+      <td colSpan={8} className="p-0">
+        <div
+          className={`${EDITOR_BODY_CLASS} flex flex-wrap items-center justify-between gap-x-2 gap-y-1 px-3 pt-1 pb-3`}
+        >
+          <div className="flex flex-wrap items-center gap-1">
             {!locked && (
               <button type="button" className={actionButtonClass} onClick={props.onToggleSplitMode}>
                 <Icon name={isSplitMode ? 'compress' : 'shuffle'} />
@@ -376,7 +386,7 @@ export function TransactionEditActions(props: EditActionsProps) {
               </button>
             )}
           </div>
-          <div className="flex items-center gap-2">
+          <div className="ml-auto flex flex-wrap items-center justify-end gap-2">
             {props.notice && <ActionsNotice text={props.notice} />}
             <button type="button" className={actionButtonClass} onClick={props.onCancel}>
               Cancel

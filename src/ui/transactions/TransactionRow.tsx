@@ -38,6 +38,13 @@ import {
 } from './TransactionEditor';
 import { CategoryCell, PayeeMemoCell, TagsCell } from './TransactionRowCells';
 import type { DuplicateSource } from './editorState';
+import {
+  AMOUNT_CELL_CLASS,
+  AMOUNT_LINE_CLASS,
+  NARROW_CELL_CLASS,
+  REVIEWED_CELL_CLASS,
+  actionsCellClass,
+} from './registerColumns';
 
 export interface TransactionRowProps extends EditorCommon {
   transaction: RegisterTransaction | null;
@@ -134,7 +141,6 @@ function unbalancedNotice(lines: readonly SplitFormRow[], targetNet: number): st
 }
 
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
-const cellClass = 'px-3 py-2 align-top';
 
 function TransactionRowLines(props: TransactionRowProps) {
   const { transaction, isNewRow = false, data } = props;
@@ -369,7 +375,7 @@ function TransactionRowLines(props: TransactionRowProps) {
         // While the line is open its own controls are in the editor's Tab cycle, and Escape closes it there too.
         onKeyDown={editorOpen ? onRowKeyDown : undefined}
       >
-        <td className={cellClass} onClick={stop}>
+        <td className={NARROW_CELL_CLASS} onClick={stop}>
           <input
             type="checkbox"
             title="Select transaction"
@@ -377,7 +383,10 @@ function TransactionRowLines(props: TransactionRowProps) {
             onChange={() => props.handleToggleTransactionSelection(transaction.id)}
           />
         </td>
-        <td className={`${cellClass} cursor-pointer whitespace-nowrap tabular-nums`} onClick={() => open()}>
+        <td
+          className={`${NARROW_CELL_CLASS} cursor-pointer whitespace-nowrap tabular-nums`}
+          onClick={() => open()}
+        >
           {transaction.date}
         </td>
         <PayeeMemoCell transaction={transaction} onOpen={() => open()} onNavigate={props.onNavigate} />
@@ -395,19 +404,19 @@ function TransactionRowLines(props: TransactionRowProps) {
           onOpen={() => open()}
           onCreateTag={createTag}
         />
-        <td className={`${cellClass} cursor-pointer text-right tabular-nums`} onClick={() => open()}>
+        <td className={`${AMOUNT_CELL_CLASS} cursor-pointer`} onClick={() => open()}>
           {isPositiveMoney(inflow) ? (
-            <div className="text-emerald-700">{formatSignedMoney(inflow)}</div>
+            <div className={`${AMOUNT_LINE_CLASS} text-emerald-700`}>{formatSignedMoney(inflow)}</div>
           ) : isPositiveMoney(outflow) ? (
-            <div className="text-red-700">{formatSignedMoney(-outflow)}</div>
+            <div className={`${AMOUNT_LINE_CLASS} text-red-700`}>{formatSignedMoney(-outflow)}</div>
           ) : (
-            <div className="text-earth-brown-300">—</div>
+            <div className={`${AMOUNT_LINE_CLASS} text-earth-brown-300`}>—</div>
           )}
-          <div className="text-xs text-earth-brown-400" data-testid="row-balance">
+          <div className={`${AMOUNT_LINE_CLASS} text-xs text-earth-brown-400`} data-testid="row-balance">
             {formatRegisterBalance(props.balance ?? 0)}
           </div>
         </td>
-        <td className={`${cellClass} text-center`} onClick={stop}>
+        <td className={REVIEWED_CELL_CLASS} onClick={stop}>
           <button
             type="button"
             title={isSet(transaction.reviewed) ? 'Click to mark as unreviewed' : 'Click to mark as reviewed'}
@@ -420,11 +429,11 @@ function TransactionRowLines(props: TransactionRowProps) {
             />
           </button>
         </td>
-        <td className={cellClass} onClick={stop}>
+        <td className={actionsCellClass(menuOpen)} onClick={stop}>
           {!editorOpen && (
             <div
               ref={actionsRef}
-              className={`relative flex items-center gap-1 ${menuOpen ? 'opacity-100' : 'opacity-0 group-hover:opacity-100 focus-within:opacity-100'}`}
+              className={`relative flex items-center ${menuOpen ? 'opacity-100' : 'opacity-0 group-hover:opacity-100 focus-within:opacity-100'}`}
             >
               <button type="button" title="Edit" aria-label="Edit" onClick={() => open()}>
                 <Icon name="pen" />

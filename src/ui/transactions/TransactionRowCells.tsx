@@ -11,11 +11,14 @@ import type { Account, Tag } from '../api';
 import { Icon } from '../widgets/Icon';
 import { TagChipList } from '../widgets/TagChips';
 import { TagPickerPopover } from '../widgets/TagPickerPopover';
+import { TEXT_CELL_CLASS } from './registerColumns';
 
-const cellClass = 'px-3 py-2 align-top';
+// A chip takes at most half of a narrow cell, its number cut like the payee's; its tooltip names it.
 const chipClass =
-  'inline-flex shrink-0 items-center gap-1 rounded bg-earth-brown-100/60 px-1.5 py-0.5 text-[11px] text-warm-brown-500';
+  'inline-flex max-w-[50%] shrink-0 items-center gap-1 overflow-hidden rounded bg-earth-brown-100/60 px-1.5 py-0.5 text-[11px] text-warm-brown-500';
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
+/** Tag chips that give way in a narrow column, their names cut, so the add button beside them stays in view. */
+const SHRINKING_CHIPS_CLASS = '[&_[data-tag-id]]:min-w-0 [&_[data-tag-id]]:shrink';
 
 export function PayeeMemoCell({
   transaction,
@@ -33,15 +36,15 @@ export function PayeeMemoCell({
       onNavigate?.(page, params);
     };
   return (
-    <td className={`${cellClass} cursor-pointer`} onClick={onOpen}>
+    <td className={`${TEXT_CELL_CLASS} cursor-pointer`} onClick={onOpen}>
       <div className="flex min-w-0 items-center gap-1.5">
-        <span className="truncate font-medium text-warm-brown-600" title={payee || undefined}>
+        <span className="min-w-12 truncate font-medium text-warm-brown-600" title={payee || undefined}>
           {payee}
         </span>
         {transaction.invoice_number && (
           <span className={chipClass} title={`Invoice ${transaction.invoice_number}`}>
             <Icon name="file-invoice" />
-            {transaction.invoice_number}
+            <span className="truncate">{transaction.invoice_number}</span>
           </span>
         )}
         {transaction.bill_number && (
@@ -51,7 +54,7 @@ export function PayeeMemoCell({
             title={`View Bill ${transaction.bill_number}`}
             onClick={navigateTo('bills', { billId: transaction.bill_id })}
           >
-            {transaction.bill_number}
+            <span className="truncate">{transaction.bill_number}</span>
           </button>
         )}
         {transaction.sales_receipt_number && (
@@ -61,7 +64,7 @@ export function PayeeMemoCell({
             title={`View Sales Receipt ${transaction.sales_receipt_number}`}
             onClick={navigateTo('sales-receipts', { salesReceiptId: transaction.sales_receipt_id })}
           >
-            {transaction.sales_receipt_number}
+            <span className="truncate">{transaction.sales_receipt_number}</span>
           </button>
         )}
       </div>
@@ -130,7 +133,7 @@ export function CategoryCell({
     label = otherAccountId === null || otherAccountId === undefined ? 'N/A' : getAccountName(otherAccountId);
   return (
     <td
-      className={`${cellClass} cursor-pointer`}
+      className={`${TEXT_CELL_CLASS} cursor-pointer`}
       onClick={onOpen}
       title={names.length > 0 ? names.join(', ') : undefined}
     >
@@ -140,7 +143,9 @@ export function CategoryCell({
             <Icon name="right-left" className="text-xs text-earth-brown-400" />
           </span>
         )}
-        <span className="truncate">{label}</span>
+        <span className="truncate" title={typeof label === 'string' && label !== 'N/A' ? label : undefined}>
+          {label}
+        </span>
       </span>
     </td>
   );
@@ -176,10 +181,12 @@ export function TagsCell(props: TagsCellProps) {
   const ownTags = splitView ? [] : editorOpen ? (props.data?.tag_ids ?? []) : (props.transactionTags ?? []);
   const shownIds = splitView ? splitTags : ownTags;
   const shown = tags.filter((tag) => shownIds.includes(tag.id));
+  // Chips cut short in a narrow column: the cell names every tag it shows.
+  const named = shown.length > 0 ? shown.map((tag) => tag.name).join(', ') : undefined;
   if (splitView) {
     const count = shownIds.length;
     return (
-      <td className={`${cellClass} cursor-pointer`} onClick={props.onOpen}>
+      <td className={`${TEXT_CELL_CLASS} cursor-pointer`} onClick={props.onOpen} title={named}>
         {shown.length === 0 ? (
           <span title={count > 0 ? `${count} tag${count > 1 ? 's' : ''} on splits` : 'Tags are on splits'}>
             <Icon name="tags" className={count > 0 ? 'text-terracotta-500' : 'text-earth-brown-200'} />
@@ -194,7 +201,7 @@ export function TagsCell(props: TagsCellProps) {
   const current = [...(props.transactionTags ?? [])];
   const update = (ids: number[]) => transaction && props.onUpdateTransactionTags?.(transaction.id, ids);
   return (
-    <td className={cellClass} onClick={stop}>
+    <td className={`${TEXT_CELL_CLASS} ${SHRINKING_CHIPS_CLASS}`} onClick={stop} title={named}>
       <TagChipList
         tags={shown}
         expanded={props.expanded}

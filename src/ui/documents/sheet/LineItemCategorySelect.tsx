@@ -35,6 +35,7 @@ export function LineItemCategorySelect({
   const selectedId = readWholeNumber(value);
   const selected = accounts.find((account) => account.id === selectedId);
   const noun = `${categoryType.toLowerCase()} category`;
+  const shownText = selected ? selected.name : `Select ${noun}`;
 
   const accountCreated = async (accountId: number) => {
     await onAccountAdded?.(null);
@@ -58,7 +59,9 @@ export function LineItemCategorySelect({
         }}
       >
         {/* Of no width of its own, so a long name never widens the column it stands in. */}
-        <span className="w-0 flex-1 truncate">{selected ? selected.name : `Select ${noun}`}</span>
+        <span className="w-0 flex-1 truncate" title={shownText}>
+          {shownText}
+        </span>
         <Icon name={popoverOpen ? 'chevron-up' : 'chevron-down'} className="text-[10px]" />
       </button>
       {selected && (
