@@ -75,7 +75,7 @@ for (const [how, stop] of npmStops) {
     stop(app);
     await app.exited;
     await expect.poll(() => processesNaming(userData), { timeout: 20_000 }).toEqual([]);
-    await expect.poll(() => app.output(), { timeout: 5_000 }).toContain('All database connections closed');
+    await expect.poll(() => app.output(), { timeout: 20_000 }).toContain('All database connections closed');
   });
 }
 

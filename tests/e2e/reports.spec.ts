@@ -63,7 +63,9 @@ test('profit and loss, a drill-down, a CSV export and the dashboard cards on rea
     await page.getByRole('menuitem', { name: 'Export as CSV' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect
-      .poll(() => readFileSync(target, 'utf8').includes('Net Profit/Loss,,,"$1,100.00"'))
+      .poll(
+        () => existsSync(target) && readFileSync(target, 'utf8').includes('Net Profit/Loss,,,"$1,100.00"'),
+      )
       .toBe(true);
 
     await page.getByRole('cell', { name: income, exact: true }).click();
