@@ -17,6 +17,7 @@ import { allAsync, prepareAsync, type PreparedRun } from '../db/async';
 import { normalizeOrganizationId } from '../db/organizationId';
 import { findUncategorizedAccounts, type UncategorizedAccounts } from '../../src/utils/statements/records';
 import {
+  appendTo,
   derivedIdDates,
   importAccountOf,
   importSideOf,
@@ -136,10 +137,7 @@ async function unidentifiedRowsByAccount(
 ): Promise<Map<number | null, UnidentifiedRows>> {
   const derivedByAccount = new Map<number | null, ImportTransactionRow[]>();
   for (const row of rows) {
-    if (!row.source.import_id_derived) continue;
-    const known = derivedByAccount.get(row.importAccount);
-    if (known) known.push(row.source);
-    else derivedByAccount.set(row.importAccount, [row.source]);
+    if (row.source.import_id_derived) appendTo(derivedByAccount, row.importAccount, row.source);
   }
   const byAccount = new Map<number | null, UnidentifiedRows>();
   for (const [account, derived] of derivedByAccount) {

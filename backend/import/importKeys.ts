@@ -29,22 +29,24 @@ export function importKey(importId: string, side: ImportSide, accountId: number 
   return `${importId}|${side}|${accountId ?? 'null'}`;
 }
 
+/** Adds a value to the list a map keeps under its key. */
+export function appendTo<K, V>(lists: Map<K, V[]>, key: K, value: V): void {
+  const list = lists.get(key);
+  if (list) list.push(value);
+  else lists.set(key, [value]);
+}
+
 /** The stored keys, each with the rows booked under it. */
 export type StoredImportKeys = ReadonlyMap<string, readonly BookedRow[]>;
 
 /** A stored transaction may be the statement row of the account on either of its sides. */
 export function storedImportKeys(rows: readonly StoredImportKey[]): StoredImportKeys {
   const keys = new Map<string, BookedRow[]>();
-  const add = (key: string, row: BookedRow) => {
-    const booked = keys.get(key);
-    if (booked) booked.push(row);
-    else keys.set(key, [row]);
-  };
   for (const row of rows) {
     if (row.import_id === null || row.import_id === undefined) continue;
     const booked = { date: row.date, amount: row.amount };
-    add(importKey(row.import_id, 'debit', row.debit_account_id), booked);
-    add(importKey(row.import_id, 'credit', row.credit_account_id), booked);
+    appendTo(keys, importKey(row.import_id, 'debit', row.debit_account_id), booked);
+    appendTo(keys, importKey(row.import_id, 'credit', row.credit_account_id), booked);
   }
   return keys;
 }
@@ -122,13 +124,10 @@ export class UnidentifiedRows {
 
   constructor(rows: readonly UnidentifiedRow[], importAccountId: number | null) {
     for (const row of rows) {
-      const side = row.debit_account_id === importAccountId ? 'debit' : 'credit';
+      const side = importSideOf(row, importAccountId);
       if (side === 'credit' && row.credit_account_id !== importAccountId) continue;
-      const key = sameDayKey(side, row.date, row.amount);
       const candidate = { payeeId: row.payee_id, nameKey: normalizeNameKey(row.payee_name) };
-      const known = this.candidates.get(key);
-      if (known) known.push(candidate);
-      else this.candidates.set(key, [candidate]);
+      appendTo(this.candidates, sameDayKey(side, row.date, row.amount), candidate);
     }
   }
 
