@@ -2,12 +2,10 @@
 // one of them over its organization.
 import { accessSync, constants, existsSync, lstatSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
+import { db, initializeOrganization, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
 import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, PARTIAL_JOURNAL_SUFFIX } from './db/backup';
-import { BackupFileRefusal } from './db/backupFile';
-import { validateBackupFile } from './db/backupFileThread';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
@@ -168,10 +166,9 @@ const fileCopies = createRestoreHelpers({
   normalizeOrganizationId,
   initializeOrganizationDatabase: initializeOrganization,
   runStatement: (id, sql, params) => withOrganizationContext(id, () => runAsync(db, sql, params)),
-  inTransaction: (id, work) => withOrganizationContext(id, () => inTransaction(work)),
 });
 
-export const { replaceOrganizationDatabase, rewriteOrganizationIdInDb } = fileCopies;
+export const { replaceOrganizationDatabase } = fileCopies;
 
 type FileCopies = typeof fileCopies;
 
@@ -269,12 +266,6 @@ export function createBackups(options: BackupOptions = {}) {
       accessSync(backupPath, constants.R_OK);
     } catch {
       throw new Error('Backup file does not exist or is not readable');
-    }
-    // The own row is read only by the checks, once the file has passed them.
-    if ((await validateBackupFile(backupPath)) !== id) {
-      throw new BackupFileRefusal(
-        'This backup belongs to another organization and cannot be restored over this one',
-      );
     }
     await replaceOrganizationDatabase(id, backupPath);
   }

@@ -127,7 +127,7 @@ function accountColumns(context: Context): { table: string; column: string }[] {
 }
 
 /** A record of the table in words: "transaction", "invoice line". */
-function recordNoun(table: string): string {
+export function recordNoun(table: string): string {
   return TABLE_NOUNS[table] ?? table.replace(/s$/, '').replace(/_/g, ' ');
 }
 

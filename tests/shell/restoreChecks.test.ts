@@ -77,6 +77,7 @@ function redefined(name: string, from: string | RegExp, to: string): Make {
 function freshFile(sql: string): Make {
   return async (file) => {
     const db = new Database(file);
+    db.pragma('foreign_keys = OFF');
     db.exec(sql);
     db.close();
   };
@@ -228,9 +229,13 @@ const EARLIEST_CORE = (id: number) => `
   INSERT INTO organizations VALUES (${id}, 'Acme');
   CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL, code TEXT,
     organization_id INTEGER NOT NULL);
-  INSERT INTO accounts (name, type, organization_id) VALUES ('Old Bank', 'Asset', ${id});
-  CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, amount REAL, organization_id INTEGER);
-  INSERT INTO transactions (date, amount, organization_id) VALUES ('2020-01-02', 12.5, ${id});`;
+  INSERT INTO accounts (name, type, organization_id) VALUES ('Old Bank', 'Asset', ${id}), ('Old Sales', 'Income', ${id});
+  CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, payee_id INTEGER, memo TEXT,
+    amount REAL, debit_account_id INTEGER, credit_account_id INTEGER, organization_id INTEGER, import_id TEXT,
+    invoice_id INTEGER, reviewed INTEGER DEFAULT 0, FOREIGN KEY (payee_id) REFERENCES contacts(id),
+    FOREIGN KEY (debit_account_id) REFERENCES accounts(id), FOREIGN KEY (credit_account_id) REFERENCES accounts(id));
+  INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+    VALUES ('2020-01-02', 12.5, 1, 2, ${id});`;
 
 const EARLIER_LAYOUTS: ReadonlyArray<readonly [string, (id: number) => string]> = [
   ['the earliest core tables', EARLIEST_CORE],
