@@ -6,6 +6,7 @@ import { db, initializeOrganization, withOrganizationContext } from './database'
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
 import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, PARTIAL_JOURNAL_SUFFIX } from './db/backup';
+import { BackupFileRefusal, NOT_A_FILE_MESSAGE } from './db/backupFile';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
@@ -261,12 +262,14 @@ export function createBackups(options: BackupOptions = {}) {
     if (!backupFilePattern(id).test(String(backupFileName))) {
       throw new Error('Invalid backup file for this organization');
     }
+    let isFile: boolean;
     try {
-      if (!lstatSync(backupPath).isFile()) throw new Error('not a plain file');
+      isFile = lstatSync(backupPath).isFile();
       accessSync(backupPath, constants.R_OK);
     } catch {
       throw new Error('Backup file does not exist or is not readable');
     }
+    if (!isFile) throw new BackupFileRefusal(NOT_A_FILE_MESSAGE);
     await replaceOrganizationDatabase(id, backupPath);
   }
 

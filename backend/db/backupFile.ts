@@ -9,6 +9,8 @@ import { assertOwnSchemaObjects } from './schemaCheck';
 
 export const NOT_A_BACKUP_MESSAGE = 'This file is not a Torvane backup; nothing was restored.';
 const DAMAGED_BACKUP_MESSAGE = 'This backup file is damaged; nothing was restored.';
+export const NOT_A_FILE_MESSAGE =
+  'This is not a file Torvane can restore from (a folder, a device or a link); choose a backup file. Nothing was restored.';
 export const OVERSIZED_BACKUP_MESSAGE =
   'This file is far larger than the books it holds, so it is damaged or not a Torvane backup; nothing was restored.';
 

@@ -20,6 +20,7 @@ import {
   BackupFileRefusal,
   checkBackupFile,
   NOT_A_BACKUP_MESSAGE,
+  NOT_A_FILE_MESSAGE,
   OVERSIZED_BACKUP_MESSAGE,
   SIZE_SLACK,
   SQLITE_HEADER,
@@ -49,8 +50,6 @@ export interface RestoreCopyAnswer {
   settledSchemaVersion: number | null;
 }
 
-const NOT_A_FILE_MESSAGE =
-  'This is not a file Torvane can restore from (a folder, a device or a link); choose a backup file. Nothing was restored.';
 const CHANGED_MESSAGE =
   'The backup file changed while it was read, as when another program is still writing it; nothing was restored. Try again once it is complete.';
 const UNREADABLE_MESSAGE = 'The chosen file could not be read; nothing was restored.';

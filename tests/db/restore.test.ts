@@ -173,7 +173,7 @@ describe('restoreFromBackup', () => {
       symlinkSync(elsewhere, path.join(folder, link));
       expect(storage.backups.getBackupFiles(id, folder).map((file) => file.name)).toEqual([name]);
       await expect(storage.backups.restoreFromBackup(id, link)).rejects.toThrow(
-        'Backup file does not exist or is not readable',
+        'This is not a file Torvane can restore from',
       );
       expect(await tagNames(id)).toEqual(['before', 'live']);
     },
