@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allAsync, columnExists, getAsync, runAsync } from '../../backend/db/async';
 import { normalizeOrganizationId } from '../../backend/db/organizationId';
+import { prepareRestoreCopy } from '../../backend/db/backupFileThread';
 import { ORGANIZATION_ID_TABLES } from '../../backend/db/restoreCopy';
 import { withOrganizationFileLock } from '../../backend/db/organizationLock';
 import { openStorageWithBackupFolder } from './storageFixture';
@@ -256,6 +257,44 @@ describe('restoreFromBackup', () => {
       /belongs to another organization/,
     );
     expect(await tagNames(id)).toEqual(['live']);
+  });
+});
+
+describe('a restore whose chosen file is swapped for another organization’s backup after it was chosen', () => {
+  /** Restore helpers whose copy of the chosen file reads `swapped` instead, as after such a swap. */
+  function helpersCopying(swapped: string) {
+    return storage.fileCopies.createRestoreHelpers({
+      ...storage.files,
+      normalizeOrganizationId,
+      prepareRestoreCopy: (job) => prepareRestoreCopy({ ...job, source: swapped }),
+    });
+  }
+
+  it('over the organization refuses the copy, which answers the other organization', async () => {
+    const other = await storage.addOrganization('Other');
+    const id = await storage.addOrganization('Acme');
+    await addTag(id, 'live');
+    const name = await backUp(id);
+    const swapped = path.join(folder, await backUp(other, 1));
+    const backups = storage.backups.createBackups({
+      replaceOrganizationDatabase: helpersCopying(swapped).replaceOrganizationDatabase,
+    });
+    await expect(backups.restoreFromBackup(id, name)).rejects.toThrow(/belongs to another organization/);
+    expect(await tagNames(id)).toEqual(['live']);
+    expect(organizationFolderEntries().filter((f) => /pre-restore|incoming/.test(f))).toEqual([]);
+  });
+
+  it('as a new organization moves the rows of the copy it checked to the new id', async () => {
+    const other = await storage.addOrganization('Other');
+    await addTag(other, 'other’s tag');
+    const id = await storage.addOrganization('Acme');
+    const chosen = path.join(folder, await backUp(id));
+    const swapped = path.join(folder, await backUp(other, 1));
+    const newId = await storage.addOrganization('Copy');
+    await helpersCopying(swapped).replaceOrganizationDatabase(newId, chosen, 'Copy');
+    expect(await tagNames(newId)).toEqual(['other’s tag']);
+    const owners = await allAsync(db(newId), 'SELECT DISTINCT organization_id FROM accounts');
+    expect(owners).toEqual([{ organization_id: newId }]);
   });
 });
 

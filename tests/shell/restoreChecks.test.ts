@@ -7,6 +7,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   truncateSync,
   writeFileSync,
@@ -402,6 +403,28 @@ describe.each(ROADS)('a restore %s', (_road, restore) => {
     const answer = (await run()) as { id: number } | undefined;
     const tags = await books.call<{ name: string }[]>('getTags', answer?.id ?? org.id);
     expect(tags.map((tag) => tag.name)).toEqual(['live']);
+  });
+
+  it('takes only the chosen file: the log beside it is neither read nor added to, and nothing is left there', async () => {
+    const run = await restore(async (file) => {
+      copyFileSync(await genuineBackup(), file);
+      const writer = new Database(file);
+      writer.pragma('journal_mode = WAL');
+      writer.pragma('wal_autocheckpoint = 0');
+      writer.prepare("INSERT INTO tags (name, organization_id) VALUES ('only in the log', ?)").run(org.id);
+      const copy = `${file}.copy`;
+      copyFileSync(file, copy);
+      copyFileSync(`${file}-wal`, `${copy}-wal`);
+      writer.close();
+      for (const suffix of ['', '-wal']) copyFileSync(`${copy}${suffix}`, `${file}${suffix}`);
+      for (const suffix of ['', '-wal']) rmSync(`${copy}${suffix}`);
+    });
+    const folders = () => [backupFolder, script.folder].map((folder) => readdirSync(folder).sort());
+    const before = folders();
+    const answer = (await run()) as { id: number } | undefined;
+    const tags = await books.call<{ name: string }[]>('getTags', answer?.id ?? org.id);
+    expect(tags.map((tag) => tag.name)).toEqual(['live']);
+    expect(folders()).toEqual(before);
   });
 
   it.each(EARLIER_LAYOUTS)('brings a backup of %s up to date', async (_label, layout) => {
