@@ -5,7 +5,7 @@ import path from 'node:path';
 import { db, initializeOrganization, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
-import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, PARTIAL_JOURNAL_SUFFIX } from './db/backup';
+import { createRestoreHelpers, partialBackupNames } from './db/backup';
 import { BackupFileRefusal, NOT_A_FILE_MESSAGE } from './db/backupFile';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
@@ -91,19 +91,6 @@ function backupNames(organizationId: number, folderPath: string): string[] {
   return readdirSync(folderPath, { withFileTypes: true })
     .filter((entry) => entry.isFile() && pattern.test(entry.name))
     .map((entry) => entry.name);
-}
-
-/**
- * Backups of the organization that an interrupted run left half-written under their temporary names, and the
- * journals SQLite kept beside them.
- */
-function partialBackupNames(organizationId: number, folderPath: string): string[] {
-  const pattern = backupFilePattern(organizationId);
-  const isPartialOf = (name: string, suffix: string) =>
-    name.startsWith('.') && name.endsWith(suffix) && pattern.test(name.slice(1, -suffix.length));
-  return readdirSync(folderPath).filter(
-    (name) => isPartialOf(name, PARTIAL_BACKUP_SUFFIX) || isPartialOf(name, PARTIAL_JOURNAL_SUFFIX),
-  );
 }
 
 /**

@@ -2,10 +2,11 @@
 // backup file an organization's live database, with the live files set aside and put back on failure. Every
 // file appears under its final name only once it is complete and flushed, so a process killed half-way never
 // leaves a half-written backup or organization file under a name that counts.
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { runAsync } from './async';
 import { BackupFileRefusal } from './backupFile';
+import { backupNamePattern } from './backupNames';
 import { prepareRestoreCopy } from './backupFileThread';
 import type { SqliteConnection } from './connection';
 import { faultPoint } from './faultPoint';
@@ -27,6 +28,19 @@ export const PARTIAL_JOURNAL_SUFFIX = `${PARTIAL_BACKUP_SUFFIX}-journal`;
 
 /** The refusal of a backup whose name is taken in its folder; it names no path. */
 const BACKUP_NAME_TAKEN = 'A backup of that name exists already in the backup folder; nothing was written.';
+
+/**
+ * Backups of the organization that an interrupted run left half-written under their temporary names, and the
+ * journals SQLite kept beside them.
+ */
+export function partialBackupNames(organizationId: number, folderPath: string): string[] {
+  const pattern = backupNamePattern(String(organizationId));
+  const isPartialOf = (name: string, suffix: string) =>
+    name.startsWith('.') && name.endsWith(suffix) && pattern.test(name.slice(1, -suffix.length));
+  return readdirSync(folderPath).filter(
+    (name) => isPartialOf(name, PARTIAL_BACKUP_SUFFIX) || isPartialOf(name, PARTIAL_JOURNAL_SUFFIX),
+  );
+}
 
 function partialBackupPath(targetPath: string): string {
   return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);
