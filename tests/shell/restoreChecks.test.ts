@@ -438,19 +438,21 @@ describe.each(ROADS)('a restore %s', (_road, restore) => {
   });
 });
 
-describe('the back end during the checks of a restore', () => {
-  it('answers other requests while a check waits for a file another program holds', async () => {
+describe('a restore of a file another program holds open in a transaction', () => {
+  it('takes the books the file holds as committed, without waiting for that program', async () => {
     const name = `Torvane-Acme-${org.id}-2030-01-01-000000.db`;
     const file = path.join(backupFolder, name);
     copyFileSync(await genuineBackup(), file);
     const holder = new Database(file);
     holder.exec('BEGIN EXCLUSIVE');
-    let settled = false;
-    const restore = shell.restoreFromBackup(org.id, name).finally(() => (settled = true));
+    holder.prepare("INSERT INTO tags (name, organization_id) VALUES ('not committed', ?)").run(org.id);
+    try {
+      await expect(shell.restoreFromBackup(org.id, name)).resolves.toBeUndefined();
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
     const tags = await books.call<{ name: string }[]>('getTags', org.id);
-    expect([tags.map((tag) => tag.name), settled]).toEqual([['live'], false]);
-    holder.exec('COMMIT');
-    holder.close();
-    await expect(restore).resolves.toBeUndefined();
+    expect(tags.map((tag) => tag.name)).toEqual(['live']);
   });
 });
