@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { DETAIL_TYPES, ACCOUNT_TYPES } from '../../src/utils/detailTypes';
 import { isCalendarDate, MONEY_LIMIT } from '../../src/utils/inputRules';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
-import { booksInvariantFaults, recordNoun } from './booksInvariants';
+import { booksInvariantFaults, inWords, recordNoun } from './booksInvariants';
 
 const NOTHING_RESTORED = 'so nothing was restored.';
 
@@ -46,7 +46,7 @@ function firstRow(
 
 /** "the amount of transaction 12" */
 function place(table: string, column: string, rowid: unknown): string {
-  return `the ${column.replace(/_/g, ' ')} of ${recordNoun(table)} ${String(rowid)}`;
+  return `the ${inWords(column)} of ${recordNoun(table)} ${String(rowid)}`;
 }
 
 function shown(value: unknown): string {
@@ -110,7 +110,7 @@ const ownRows: Check = (database, organizationId) => {
       organizationId,
     );
     if (row) {
-      const what = keyed ? `its ${table.replace(/_/g, ' ')}` : `${recordNoun(table)} ${String(row.id)}`;
+      const what = keyed ? `its ${inWords(table)}` : `${recordNoun(table)} ${String(row.id)}`;
       return `This backup holds records of another organization (${what}), ${NOTHING_RESTORED}`;
     }
   }
@@ -125,7 +125,7 @@ export const recordNumbersRefusal: Check = (database) => {
     UNSAFE_ID,
   );
   if (counter) {
-    return `This backup numbers its ${String(counter.name).replace(/_/g, ' ')} beyond what Torvane can count, ${NOTHING_RESTORED}`;
+    return `This backup numbers its ${inWords(String(counter.name))} beyond what Torvane can count, ${NOTHING_RESTORED}`;
   }
   for (const table of tablesOf(database)) {
     const row = firstRow(
@@ -134,7 +134,7 @@ export const recordNumbersRefusal: Check = (database) => {
       UNSAFE_ID,
     );
     if (row) {
-      return `This backup numbers a record of its ${table.replace(/_/g, ' ')} beyond what Torvane can count, ${NOTHING_RESTORED}`;
+      return `This backup numbers a record of its ${inWords(table)} beyond what Torvane can count, ${NOTHING_RESTORED}`;
     }
   }
   return null;

@@ -128,7 +128,7 @@ function accountColumns(context: Context): { table: string; column: string }[] {
 
 /** A record of the table in words: "transaction", "invoice line". */
 export function recordNoun(table: string): string {
-  return TABLE_NOUNS[table] ?? table.replace(/s$/, '').replace(/_/g, ' ');
+  return TABLE_NOUNS[table] ?? inWords(table.replace(/s$/, ''));
 }
 
 const TABLE_NOUNS: Readonly<Record<string, string>> = {
@@ -141,9 +141,9 @@ const TABLE_NOUNS: Readonly<Record<string, string>> = {
   line_item_templates: 'line item template',
 };
 
-/** "debit_account_id" as "debit account". */
-function columnWords(column: string): string {
-  return column.replace(/_id$/, '').replace(/_/g, ' ');
+/** A table or column in words: "debit_account_id" as "debit account", "bill_payments" as "bill payments". */
+export function inWords(name: string): string {
+  return name.replace(/_id$/, '').replace(/_/g, ' ');
 }
 
 function checkAccountReferences(context: Context): void {
@@ -152,7 +152,7 @@ function checkAccountReferences(context: Context): void {
       `SELECT id, organization_id, ${column} AS account_id FROM ${table} WHERE ${column} IS NOT NULL`,
     )) {
       const account = context.accounts.get(Number(row.account_id));
-      const what = `${recordNoun(table)} ${String(row.id)}: its ${columnWords(column)}`;
+      const what = `${recordNoun(table)} ${String(row.id)}: its ${inWords(column)}`;
       if (!account) {
         context.faults.push(`${what} names no account of these books (${String(row.account_id)})`);
       } else if (isSet(row.organization_id) && account.organization_id !== row.organization_id) {

@@ -8,6 +8,7 @@
 // An earlier layout may lack columns, constraints and indexes that the migrations or the schema add, never
 // have others.
 import { allAsync, closeAsync, execAsync, getAsync } from './async';
+import { inWords } from './booksInvariants';
 import { openConnection, type SqliteConnection } from './connection';
 import { migrateLookupIndexes, runOrgMigrations } from './migrations';
 import { ORGANIZATION_SCHEMA_SQL } from './schema';
@@ -339,11 +340,6 @@ export async function assertOwnSchemaObjects(connection: SqliteConnection, fileP
   if (foreign.length === 0) return;
   console.error(`The backup ${filePath} was refused: it holds objects Torvane does not make:`, foreign);
   throw new ForeignSchemaObjectsError();
-}
-
-/** "debit_account_id" as "debit account", "line_item_templates" as "line item templates". */
-function inWords(name: string): string {
-  return name.replace(/_id$/, '').replace(/_/g, ' ');
 }
 
 /** How rows that a unique index of this version keeps apart are found, and the refusal that names them. */
