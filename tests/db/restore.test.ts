@@ -78,6 +78,18 @@ describe('restoreFromBackup', () => {
     expect(organizationFolderEntries().filter((f) => /pre-restore|incoming/.test(f))).toEqual([]);
   });
 
+  it('opens the copy it brought up to date without running the migrations again on the back end’s thread', async () => {
+    const id = await storage.addOrganization('Acme');
+    await addTag(id, 'before');
+    const name = await backUp(id);
+    const { SqliteConnection } = await import('../../backend/db/connection');
+    const reads = vi.spyOn(SqliteConnection.prototype, 'all');
+    await storage.backups.restoreFromBackup(id, name);
+    expect(await tagNames(id)).toEqual(['before']);
+    const statements = reads.mock.calls.map(([sql]) => String(sql));
+    expect(statements.filter((sql) => sql.includes('name_key IS NULL'))).toEqual([]);
+  });
+
   it('puts the live files back when the restored copy cannot be brought up to date', async () => {
     const id = await storage.addOrganization('Acme');
     await addTag(id, 'before');
