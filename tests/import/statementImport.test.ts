@@ -280,6 +280,18 @@ describe('previewing and importing a statement', () => {
     const unkeyed = (
       await org.run("INSERT INTO contacts (name, organization_id) VALUES ('Gamma Ltd', ?)", [org.id])
     ).lastID;
+    // Two contacts of one name key, as an earlier release kept them: a customer only, and after it a
+    // payee. The payee answers for the name; the customer would be refused the payee role beside it.
+    const contactOf = async (name: string, role: string) => {
+      const { lastID } = await org.run(
+        'INSERT INTO contacts (name, name_key, organization_id) VALUES (?, ?, ?)',
+        [name, 'omega works', org.id],
+      );
+      await org.run('INSERT INTO contact_roles (contact_id, role) VALUES (?, ?)', [lastID, role]);
+      return lastID;
+    };
+    await contactOf('Omega Works', 'customer');
+    const omegaPayee = await contactOf('OMEGA WORKS', 'payee');
     const rows = [
       'ACME SUPPLY CO',
       'acme \t supply  co',
@@ -287,6 +299,7 @@ describe('previewing and importing a statement', () => {
       'gamma ltd',
       'Delta New',
       'DELTA  new',
+      'omega works',
     ];
     const lines = rows.map((name, i) => `2025-03-0${i + 1},${name},-${i + 1}`);
     const file = chosenFile('names.csv', ['Date,Description,Amount', ...lines].join('\n'));
@@ -295,16 +308,18 @@ describe('previewing and importing a statement', () => {
       fileType: 'csv',
       columnMapping: CSV_MAPPING,
     });
-    expect(result).toMatchObject({ success: true, count: 6 });
+    expect(result).toMatchObject({ success: true, count: 7 });
     const booked = (await stored()).map((row) => row.payee_id);
     expect(booked.slice(0, 5)).toEqual([customer, customer, payee, unkeyed, booked[4]]);
     expect(booked[5]).toBe(booked[4]);
+    expect(booked[6]).toBe(omegaPayee);
     const payees = await books.call<{ id: number; name: string }[]>('getPayees', org.id);
     expect(payees.map((contact) => contact.name)).toEqual([
       'Acme Supply Co',
       'Beta Goods',
       'Delta New',
       'Gamma Ltd',
+      'OMEGA WORKS',
     ]);
     // A single add of a name finds the same contacts.
     expect(await books.call('addCustomer', { name: 'delta   NEW', organizationId: org.id })).toBe(booked[4]);
