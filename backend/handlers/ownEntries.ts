@@ -82,11 +82,15 @@ function pairSplits(stored: readonly StoredSplit[], planned: readonly PlannedSpl
   return { pairs, unpaired };
 }
 
-async function deleteEntries(ids: readonly number[]): Promise<void> {
+async function deleteEntries(place: OwnEntryPlace, ids: readonly number[]): Promise<void> {
   if (ids.length === 0) return;
   const marks = ids.map(() => '?').join(', ');
-  await run(`DELETE FROM transaction_splits WHERE transaction_id IN (${marks})`, [...ids]);
-  await run(`DELETE FROM transactions WHERE id IN (${marks})`, [...ids]);
+  const params = [...ids, place.organizationId];
+  await run(
+    `DELETE FROM transaction_splits WHERE transaction_id IN (${marks}) AND organization_id = ?`,
+    params,
+  );
+  await run(`DELETE FROM transactions WHERE id IN (${marks}) AND organization_id = ?`, params);
 }
 
 async function insertSplit(place: OwnEntryPlace, entryId: number, split: PlannedSplit): Promise<void> {
@@ -129,8 +133,8 @@ function readSplits(place: OwnEntryPlace, entryId: number): Promise<StoredSplit[
   const line = place.splitLineColumn ?? 'NULL';
   return all<StoredSplit>(
     `SELECT id, debit_account_id, credit_account_id, amount, description, ${line} AS line_id
-       FROM transaction_splits WHERE transaction_id = ? ORDER BY id`,
-    [entryId],
+       FROM transaction_splits WHERE transaction_id = ? AND organization_id = ? ORDER BY id`,
+    [entryId, place.organizationId],
   );
 }
 
@@ -139,10 +143,10 @@ async function followLines(place: OwnEntryPlace, pairs: ReturnType<typeof pairSp
   if (!place.splitLineColumn) return;
   for (const { planned, stored } of pairs) {
     if (stored && idOrNull(stored.line_id) !== planned.lineId) {
-      await run(`UPDATE transaction_splits SET ${place.splitLineColumn} = ? WHERE id = ?`, [
-        planned.lineId,
-        stored.id,
-      ]);
+      await run(
+        `UPDATE transaction_splits SET ${place.splitLineColumn} = ? WHERE id = ? AND organization_id = ?`,
+        [planned.lineId, stored.id, place.organizationId],
+      );
     }
   }
 }
@@ -156,7 +160,7 @@ async function rewriteEntry(
 ): Promise<void> {
   await run(
     `UPDATE transactions SET date = ?, payee_id = ?, amount = ?, debit_account_id = ?, credit_account_id = ?,
-      reviewed = 0 WHERE id = ?`,
+      reviewed = 0 WHERE id = ? AND organization_id = ?`,
     [
       planned.date,
       planned.payeeId ?? null,
@@ -164,20 +168,23 @@ async function rewriteEntry(
       planned.debitAccountId,
       planned.creditAccountId,
       entryId,
+      place.organizationId,
     ],
   );
   if (unpaired.length > 0) {
     const ids = unpaired.map((split) => split.id);
-    await run(`DELETE FROM transaction_splits WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+    await run(
+      `DELETE FROM transaction_splits WHERE id IN (${ids.map(() => '?').join(', ')}) AND organization_id = ?`,
+      [...ids, place.organizationId],
+    );
   }
   for (const { planned: split, stored } of pairs) {
     if (!stored) await insertSplit(place, entryId, split);
     else if (!sameSplit(stored, split)) {
-      await run('UPDATE transaction_splits SET amount = ?, description = ? WHERE id = ?', [
-        split.amount,
-        split.description,
-        stored.id,
-      ]);
+      await run(
+        'UPDATE transaction_splits SET amount = ?, description = ? WHERE id = ? AND organization_id = ?',
+        [split.amount, split.description, stored.id, place.organizationId],
+      );
     }
   }
   await followLines(place, pairs);
@@ -194,14 +201,15 @@ export async function writeOwnEntry(
 ): Promise<number | null> {
   const [entryId, ...leftovers] = [...storedIds].sort((a, b) => a - b);
   if (planned === null) {
-    await deleteEntries(storedIds);
+    await deleteEntries(place, storedIds);
     return null;
   }
-  await deleteEntries(leftovers);
+  await deleteEntries(place, leftovers);
   if (entryId === undefined) return insertEntry(place, planned);
   const header = await get<StoredHeader>(
-    'SELECT date, payee_id, amount, debit_account_id, credit_account_id FROM transactions WHERE id = ?',
-    [entryId],
+    `SELECT date, payee_id, amount, debit_account_id, credit_account_id FROM transactions
+      WHERE id = ? AND organization_id = ?`,
+    [entryId, place.organizationId],
   );
   const paired = pairSplits(await readSplits(place, entryId), planned.splits);
   const unchanged =
