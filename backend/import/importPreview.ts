@@ -155,7 +155,7 @@ export function applyRulesToParsedTransactions(
       isDuplicate,
       duplicateKey: isDuplicate ? key : null,
       otherBookedRow: key === null ? null : otherBookedRow(storedKeys.get(key), parsed),
-      bookedWithoutBankId: withoutBankId[index],
+      ...(withoutBankId[index] ? { bookedWithoutBankId: true } : {}),
       currency: parsed.currency ?? null,
       converted_from: parsed.converted_from ?? null,
     };

@@ -632,7 +632,7 @@ describe('rows an earlier release booked without a bank id', () => {
     const options = { ...ofxOptions(file), fileType: 'csv', columnMapping: CSV_MAPPING };
     const preview = await statements.previewImportTransactions(options);
     expect(preview.transactions!.map((row) => row.isDuplicate)).toEqual(flagged);
-    expect(preview.transactions!.map((row) => row.bookedWithoutBankId)).toEqual(flagged);
+    expect(preview.transactions!.map((row) => row.bookedWithoutBankId === true)).toEqual(flagged);
     const skipped = flagged.filter(Boolean).length;
     expect(await statements.importTransactions(options)).toMatchObject({ count: 4 - skipped, skipped });
     expect(await statements.importTransactions(options)).toMatchObject({ count: 0, skipped: 4 });
