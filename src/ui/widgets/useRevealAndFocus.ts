@@ -1,0 +1,14 @@
+// A form or panel that opens below what is on screen: it is scrolled into view and its first field takes
+// the focus, so the user sees what the button did and can type at once.
+import { useEffect, type RefObject } from 'react';
+import { tabbableIn } from './focusOrder';
+
+/** Once the box is drawn: scrolled into view (its top first when it is taller than the view), focus inside. */
+export function useRevealAndFocus(box: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    tabbableIn(element)[0]?.focus({ preventScroll: true });
+    element.scrollIntoView?.({ block: 'nearest' });
+  }, [box]);
+}
