@@ -811,15 +811,19 @@ test.describe('the document screens over books that look real', () => {
       faults.push(...(await documentFormFaults(page, wide)).map((fault) => `bill form: ${fault}`));
       await screenshot(page, size, 'real-bill-form', formPlaces(page));
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-      expect(faults).toEqual([]);
+      expect.soft(faults).toEqual([]);
 
       // Record Payment brings its form into view, the focus in it.
       await openDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-2041', 'View');
+      await screenshot(page, size, 'real-invoice-view', {
+        lines: page.getByRole('cell', { name: 'Seasonal salad course' }).nth(2),
+        totals: page.getByText('Subtotal', { exact: true }),
+      });
       await page.getByRole('button', { name: 'Record Payment', exact: true }).click();
       const form = page.locator('form', { has: page.getByRole('button', { name: 'Save Payment' }) });
-      await expect(form.locator(':focus')).toHaveCount(1);
-      await expect(form.locator(':focus')).toBeInViewport({ ratio: 1 });
-      await expect(form.getByLabel('Amount *')).toBeInViewport({ ratio: 1 });
+      await expect.soft(form.locator(':focus')).toHaveCount(1);
+      await expect.soft(form.locator(':focus')).toBeInViewport({ ratio: 1 });
+      await expect.soft(form.getByLabel('Amount *')).toBeInViewport({ ratio: 1 });
       await screenshot(page, size, 'real-invoice-record-payment');
       await leaveDocument(page);
 
@@ -828,11 +832,13 @@ test.describe('the document screens over books that look real', () => {
       await actions.scrollIntoViewIfNeeded();
       await actions.click();
       await page.getByRole('menu').getByRole('menuitem', { name: 'Record Payment' }).click();
-      const window = page.getByRole('dialog', { name: 'Record Payment - Invoice INV-2041' });
-      await expect(window.getByRole('button', { name: 'Save Payment' })).toBeInViewport({ ratio: 1 });
-      await expect(window.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+      const paymentWindow = page.getByRole('dialog', { name: 'Record Payment - Invoice INV-2041' });
+      await expect
+        .soft(paymentWindow.getByRole('button', { name: 'Save Payment' }))
+        .toBeInViewport({ ratio: 1 });
+      await expect.soft(paymentWindow.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
       await screenshot(page, size, 'real-payment-window');
-      await window.getByRole('button', { name: 'Cancel' }).click();
+      await paymentWindow.getByRole('button', { name: 'Cancel' }).click();
 
       // The register's link-payment dialog.
       await navButton(page, 'Transactions').click();
@@ -841,7 +847,7 @@ test.describe('the document screens over books that look real', () => {
       await page.getByRole('button', { name: 'Link Payment' }).click();
       const dialog = page.getByRole('dialog', { name: 'Link to Invoice or Bill Payment' });
       await expect(dialog.getByRole('cell', { name: 'INV-2041' })).toBeVisible();
-      expect(await linkDialogFaults(page)).toEqual([]);
+      expect.soft(await linkDialogFaults(page)).toEqual([]);
       await screenshot(page, size, 'real-link-payment');
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
