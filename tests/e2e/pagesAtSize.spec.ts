@@ -825,6 +825,8 @@ test.describe('the document screens over books that look real', () => {
       await expect.soft(form.locator(':focus')).toBeInViewport({ ratio: 1 });
       await expect.soft(form.getByLabel('Amount *')).toBeInViewport({ ratio: 1 });
       await screenshot(page, size, 'real-invoice-record-payment');
+      await form.getByRole('button', { name: 'Cancel' }).click();
+      await expect.soft(page.getByRole('button', { name: 'Record Payment', exact: true })).toBeFocused();
       await leaveDocument(page);
 
       // The list's payment window keeps its buttons in view.
