@@ -647,6 +647,23 @@ async function seedCateringDocuments(page: Page, organizationId: number): Promis
     account_id: bank.id,
     organizationId,
   });
+  await call('saveEstimate', {
+    estimate_number: 'EST-311',
+    date: '2026-12-01',
+    customer_id: customer,
+    sales_tax_type_id: taxId,
+    line_items: lines('income_account_id', catering),
+    organizationId,
+  });
+  await call('saveSalesReceipt', {
+    receipt_number: 'SR-5120',
+    date: '2026-12-18',
+    customer_id: customer,
+    deposit_account_id: bank.id,
+    sales_tax_type_id: taxId,
+    line_items: lines('income_account_id', catering),
+    organizationId,
+  });
   await call('saveBill', {
     bill_number: 'SDC-7781',
     date: '2026-12-20',
@@ -807,10 +824,16 @@ test.describe('the document screens over books that look real', () => {
       await screenshot(page, size, 'real-invoice-form', formPlaces(page));
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
-      await editDocument(page, ['Purchases and Bills'], 'bill SDC-7781');
-      faults.push(...(await documentFormFaults(page, wide)).map((fault) => `bill form: ${fault}`));
-      await screenshot(page, size, 'real-bill-form', formPlaces(page));
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      for (const [route, document, name] of [
+        [['Sales and Invoices', 'Estimates'], 'estimate EST-311', 'estimate'],
+        [['Sales and Invoices', 'Sales Receipts'], 'sales receipt SR-5120', 'sales-receipt'],
+        [['Purchases and Bills'], 'bill SDC-7781', 'bill'],
+      ] as const) {
+        await editDocument(page, [...route], document);
+        faults.push(...(await documentFormFaults(page, wide)).map((fault) => `${name} form: ${fault}`));
+        await screenshot(page, size, `real-${name}-form`, formPlaces(page));
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      }
       expect.soft(faults).toEqual([]);
 
       // Record Payment brings its form into view, the focus in it.
