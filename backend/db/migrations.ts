@@ -265,21 +265,23 @@ CREATE INDEX IF NOT EXISTS idx_contacts_trimmed_name ON contacts(organization_id
 /**
  * Contacts are found by name through the stored name key (`normalizeNameKey` of the name, which the database
  * cannot compute for every script), kept beside the name by every contact write; the uniqueness triggers
- * find their namesakes through an index of the trimmed, lower-cased name. Names without a key are keyed here.
+ * find their namesakes through an index of the trimmed, lower-cased name. A name without its key, or with
+ * the key of another name (an earlier release renamed contacts without keying them again), is keyed here.
  */
 export async function migrateContactNameKeys(db: Connection): Promise<void> {
   if (!(await tableExists(db, 'contacts'))) return;
   await addColumnIfMissing(db, 'contacts', 'name_key', 'TEXT');
   await execAsync(db, CONTACT_NAME_INDEXES_SQL);
-  const unkeyed = await allAsync<{ id: number; name: string | null }>(
+  const contacts = await allAsync<{ id: number; name: string | null; name_key: string | null }>(
     db,
-    'SELECT id, name FROM contacts WHERE name_key IS NULL',
+    'SELECT id, name, name_key FROM contacts',
   );
-  if (unkeyed.length === 0) return;
+  const misKeyed = contacts.filter((contact) => contact.name_key !== normalizeNameKey(contact.name));
+  if (misKeyed.length === 0) return;
   await execAsync(db, 'BEGIN TRANSACTION');
   const keyContact = prepareAsync(db, 'UPDATE contacts SET name_key = ? WHERE id = ?');
   try {
-    for (const { id, name } of unkeyed) await keyContact.run([normalizeNameKey(name), id]);
+    for (const { id, name } of misKeyed) await keyContact.run([normalizeNameKey(name), id]);
     await keyContact.finalize();
     await execAsync(db, 'COMMIT');
   } catch (error) {

@@ -1,24 +1,19 @@
 // The own ledger entry of an invoice or a bill, posted from its stored lines. A posting is one database
-// transaction: it checks the accounts, removes every earlier own entry of the document and writes the new
-// one, so a failed posting leaves the previous entry as it was.
+// transaction: it checks the accounts, works out the entry and writes it over the document's stored one
+// (see `writeOwnEntry`), so a failed posting leaves the previous entry as it was.
 import { inTransaction } from '../database';
 import { addMoney, isZeroMoney, round2, subtractMoney, sumMoney, toAmount } from '../../src/utils/money';
 import { SYSTEM_ROLES } from '../../src/utils/systemRoles';
-import { all, get, isGiven, requireSystemAccount, run, type Id, type Row } from './documentSupport';
+import { all, get, isGiven, requireSystemAccount, type Id, type Row } from './documentSupport';
 import { BILL_KIND, INVOICE_KIND, type LedgerDocumentKind } from './ledgerDocumentKinds';
 import { ownEntryIds } from './ledgerDocuments';
+import { writeOwnEntry, type PlannedEntry, type PlannedSplit } from './ownEntries';
 
 interface LineGroup {
   accountId: number;
   amount: number;
   description: string;
   firstLineId: number;
-}
-
-interface EntryHeader {
-  kind: LedgerDocumentKind;
-  document: Row;
-  organizationId: Id;
 }
 
 async function readDocument(kind: LedgerDocumentKind, documentId: Id, organizationId: Id): Promise<Row> {
@@ -64,66 +59,43 @@ async function groupLines(
     }));
 }
 
-async function removeOwnEntries(kind: LedgerDocumentKind, documentId: Id, organizationId: Id): Promise<void> {
-  const ids = await ownEntryIds(kind, documentId, organizationId);
-  if (ids.length === 0) return;
-  const marks = ids.map(() => '?').join(', ');
-  await run(`DELETE FROM transaction_splits WHERE transaction_id IN (${marks})`, ids);
-  await run(`DELETE FROM transactions WHERE id IN (${marks})`, ids);
+/** Writes the planned entry over the document's stored own entries. */
+async function writeEntry(
+  kind: LedgerDocumentKind,
+  document: Row,
+  organizationId: Id,
+  planned: PlannedEntry | null,
+): Promise<number | null> {
+  const place = {
+    documentColumn: kind.documentColumn,
+    splitLineColumn: kind.splitLineColumn,
+    documentId: document.id as Id,
+    organizationId,
+  };
+  return writeOwnEntry(place, await ownEntryIds(kind, document.id as Id, organizationId), planned);
 }
 
-async function insertEntry(
-  header: EntryHeader,
+/** The entry's header: the document's date and contact, one side given and the other null for splits. */
+function entryOf(
+  document: Row,
   amount: number,
   debitAccountId: number | null,
   creditAccountId: number | null,
-): Promise<number> {
-  const { kind, document, organizationId } = header;
-  const result = await run(
-    `INSERT INTO transactions (date, payee_id, amount, debit_account_id, credit_account_id, organization_id,
-      ${kind.documentColumn}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [
-      document.date,
-      document.contact_id ?? null,
-      amount,
-      debitAccountId,
-      creditAccountId,
-      organizationId,
-      document.id,
-    ],
-  );
-  return result.lastID;
-}
-
-interface SplitLine {
-  debitAccountId: number;
-  creditAccountId: number;
-  amount: number;
-  description: string;
-  lineId: number | null;
-}
-
-async function insertSplits(header: EntryHeader, transactionId: number, splits: SplitLine[]): Promise<void> {
-  for (const split of splits) {
-    await run(
-      `INSERT INTO transaction_splits (transaction_id, debit_account_id, credit_account_id, amount, organization_id,
-        description, ${header.kind.splitLineColumn}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        transactionId,
-        split.debitAccountId,
-        split.creditAccountId,
-        split.amount,
-        header.organizationId,
-        split.description,
-        split.lineId,
-      ],
-    );
-  }
+  splits: PlannedSplit[] = [],
+): PlannedEntry {
+  return {
+    date: document.date,
+    payeeId: document.contact_id ?? null,
+    amount,
+    debitAccountId,
+    creditAccountId,
+    splits,
+  };
 }
 
 /**
- * Replaces the invoice's own entry: Accounts Receivable debited with the line sum plus tax, each income
- * account credited with its lines, Sales Tax Payable with the tax. Resolves the new entry's id, or null when
+ * Posts the invoice's own entry: Accounts Receivable debited with the line sum plus tax, each income
+ * account credited with its lines, Sales Tax Payable with the tax. Resolves the entry's id, or null when
  * the invoice has no lines.
  */
 export function postInvoice(invoiceId: Id, organizationId: Id): Promise<number | null> {
@@ -136,33 +108,44 @@ export function postInvoice(invoiceId: Id, organizationId: Id): Promise<number |
       ? null
       : await requireSystemAccount(organizationId, SYSTEM_ROLES.SALES_TAX_PAYABLE, 'Sales Tax Payable');
     const groups = await groupLines(kind, invoiceId, organizationId);
-    await removeOwnEntries(kind, invoiceId, organizationId);
-    if (groups.length === 0) return null;
-    const header = { kind, document, organizationId };
-    const lineSum = sumMoney(groups.map((group) => group.amount));
-    if (groups.length === 1 && salesTaxId === null) {
-      return insertEntry(header, lineSum, receivableId, groups[0].accountId);
-    }
-    const parentId = await insertEntry(header, addMoney(lineSum, tax), receivableId, null);
-    const splits: SplitLine[] = groups.map((group) => ({
-      debitAccountId: receivableId,
-      creditAccountId: group.accountId,
-      amount: group.amount,
-      description: group.description,
-      lineId: group.firstLineId,
-    }));
-    if (salesTaxId !== null) {
-      splits.push({
-        debitAccountId: receivableId,
-        creditAccountId: salesTaxId,
-        amount: tax,
-        description: 'Sales tax',
-        lineId: null,
-      });
-    }
-    await insertSplits(header, parentId, splits);
-    return parentId;
+    return writeEntry(
+      kind,
+      document,
+      organizationId,
+      invoiceEntry(document, groups, receivableId, tax, salesTaxId),
+    );
   });
+}
+
+function invoiceEntry(
+  document: Row,
+  groups: LineGroup[],
+  receivableId: number,
+  tax: number,
+  salesTaxId: number | null,
+): PlannedEntry | null {
+  if (groups.length === 0) return null;
+  const lineSum = sumMoney(groups.map((group) => group.amount));
+  if (groups.length === 1 && salesTaxId === null) {
+    return entryOf(document, lineSum, receivableId, groups[0].accountId);
+  }
+  const splits: PlannedSplit[] = groups.map((group) => ({
+    debitAccountId: receivableId,
+    creditAccountId: group.accountId,
+    amount: group.amount,
+    description: group.description,
+    lineId: group.firstLineId,
+  }));
+  if (salesTaxId !== null) {
+    splits.push({
+      debitAccountId: receivableId,
+      creditAccountId: salesTaxId,
+      amount: tax,
+      description: 'Sales tax',
+      lineId: null,
+    });
+  }
+  return entryOf(document, addMoney(lineSum, tax), receivableId, null, splits);
 }
 
 /**
@@ -181,8 +164,8 @@ function taxShares(groups: LineGroup[], subtotal: number, tax: number): number[]
 }
 
 /**
- * Replaces the bill's own entry: its line accounts debited (the tax spread over them) and Accounts Payable
- * credited with the bill's total. Resolves the new entry's id, or null when the bill has no lines.
+ * Posts the bill's own entry: its line accounts debited (the tax spread over them) and Accounts Payable
+ * credited with the bill's total. Resolves the entry's id, or null when the bill has no lines.
  */
 export function postBill(billId: Id, organizationId: Id): Promise<number | null> {
   const kind = BILL_KIND;
@@ -190,24 +173,21 @@ export function postBill(billId: Id, organizationId: Id): Promise<number | null>
     const document = await readDocument(kind, billId, organizationId);
     const payableId = await requireSystemAccount(organizationId, kind.controlRole, kind.controlName);
     const groups = await groupLines(kind, billId, organizationId);
-    await removeOwnEntries(kind, billId, organizationId);
-    if (groups.length === 0) return null;
-    const header = { kind, document, organizationId };
-    const total = round2(document.total);
-    if (groups.length === 1) return insertEntry(header, total, groups[0].accountId, payableId);
-    const parentId = await insertEntry(header, total, null, payableId);
-    const shares = taxShares(groups, toAmount(document.subtotal), round2(document.tax));
-    await insertSplits(
-      header,
-      parentId,
-      groups.map((group, index) => ({
-        debitAccountId: group.accountId,
-        creditAccountId: payableId,
-        amount: addMoney(group.amount, shares[index]),
-        description: group.description,
-        lineId: group.firstLineId,
-      })),
-    );
-    return parentId;
+    return writeEntry(kind, document, organizationId, billEntry(document, groups, payableId));
   });
+}
+
+function billEntry(document: Row, groups: LineGroup[], payableId: number): PlannedEntry | null {
+  if (groups.length === 0) return null;
+  const total = round2(document.total);
+  if (groups.length === 1) return entryOf(document, total, groups[0].accountId, payableId);
+  const shares = taxShares(groups, toAmount(document.subtotal), round2(document.tax));
+  const splits = groups.map((group, index) => ({
+    debitAccountId: group.accountId,
+    creditAccountId: payableId,
+    amount: addMoney(group.amount, shares[index]),
+    description: group.description,
+    lineId: group.firstLineId,
+  }));
+  return entryOf(document, total, null, payableId, splits);
 }

@@ -26,6 +26,7 @@ import {
   type Id,
   type Row,
 } from './documentSupport';
+import { writeOwnEntry } from './ownEntries';
 import { taxAtTypeRate } from './salesTaxTypes';
 import { MORE_DECIMALS, optionalAmount } from './valueChecks';
 
@@ -181,40 +182,46 @@ async function receiptCredits(receipt: Receipt): Promise<Credit[]> {
   return credits;
 }
 
-/** Posts the receipt's entry: the deposit account debited with the total, each credit as a split when there are several. */
-async function postReceiptTransaction(receiptId: Id, receipt: Receipt): Promise<number> {
+/**
+ * Posts the receipt's entry over its stored one: the deposit account debited with the total, each credit as
+ * a split when there are several.
+ */
+async function postReceiptTransaction(receiptId: Id, receipt: Receipt): Promise<number | null> {
   const credits = await receiptCredits(receipt);
   const single = credits.length === 1 ? credits[0].accountId : null;
-  const entry = await run(
-    `INSERT INTO transactions (date, payee_id, amount, debit_account_id, credit_account_id, organization_id,
-      sales_receipt_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [
-      receipt.date,
-      receipt.contact_id,
-      receipt.total,
-      receipt.deposit_account_id,
-      single,
-      receipt.organizationId,
-      receiptId,
-    ],
+  const deposit = Number(receipt.deposit_account_id);
+  const splits =
+    single === null
+      ? credits.map((credit) => ({
+          debitAccountId: deposit,
+          creditAccountId: credit.accountId,
+          amount: credit.amount,
+          description: credit.description,
+          lineId: null,
+        }))
+      : [];
+  const stored = await all<{ id: number }>(
+    'SELECT id FROM transactions WHERE sales_receipt_id = ? AND organization_id = ?',
+    [receiptId, receipt.organizationId],
   );
-  if (single === null) {
-    for (const credit of credits) {
-      await run(
-        `INSERT INTO transaction_splits (transaction_id, debit_account_id, credit_account_id, amount, organization_id,
-          description) VALUES (?, ?, ?, ?, ?, ?)`,
-        [
-          entry.lastID,
-          receipt.deposit_account_id,
-          credit.accountId,
-          credit.amount,
-          receipt.organizationId,
-          credit.description,
-        ],
-      );
-    }
-  }
-  return entry.lastID;
+  const place = {
+    documentColumn: 'sales_receipt_id',
+    splitLineColumn: null,
+    documentId: receiptId,
+    organizationId: receipt.organizationId,
+  };
+  return writeOwnEntry(
+    place,
+    stored.map((entry) => entry.id),
+    {
+      date: receipt.date,
+      payeeId: receipt.contact_id,
+      amount: receipt.total,
+      debitAccountId: deposit,
+      creditAccountId: single,
+      splits,
+    },
+  );
 }
 
 async function deleteReceiptTransaction(receiptId: Id, organizationId: Id): Promise<void> {
@@ -241,7 +248,7 @@ const RECEIPT_FIELDS = [
   'notes',
 ] as const;
 
-/** Writes the receipt, replaces its lines and re-posts its entry, all in one database transaction. */
+/** Writes the receipt, replaces its lines and posts its entry, all in one database transaction. */
 async function saveReceipt(input: Row | undefined): Promise<number> {
   const receipt = await normalizeReceipt(input);
   const { organizationId } = receipt;
@@ -260,7 +267,6 @@ async function saveReceipt(input: Row | undefined): Promise<number> {
         receiptId,
         organizationId,
       ]);
-      await deleteReceiptTransaction(receiptId, organizationId);
     } else {
       const result = await run(
         `INSERT INTO sales_receipts (${RECEIPT_FIELDS.join(', ')}, organization_id, created_at)

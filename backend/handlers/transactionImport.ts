@@ -24,8 +24,8 @@ import {
   rowImportKey,
   storedImportKeys,
   UnidentifiedRows,
+  type StatementRowFacts,
   type StoredImportKey,
-  type StoredImportKeys,
   type UnidentifiedRow,
 } from '../import/importKeys';
 import { applyRuleCategory, rawPayeeOf } from '../import/importPreview';
@@ -185,33 +185,36 @@ async function prepareRow(
   };
 }
 
-/**
- * A row without a bank id is always new; a row seen before is kept only when the user chose it anyway. A
- * row whose id was derived was also seen before when an earlier release booked it without an id.
- */
-function isKept(
-  row: PreparedRow,
-  storedKeys: StoredImportKeys,
-  unidentified: UnidentifiedRows | undefined,
-): boolean {
-  if (row.key === null || row.source.duplicateKey === row.key) return true;
-  if (storedKeys.has(row.key)) return false;
-  if (!row.source.import_id_derived || !unidentified) return true;
-  const facts = {
+/** What an unidentified stored row is compared with: the row's day, amount, side and payee. */
+function statementFacts(row: PreparedRow): StatementRowFacts {
+  return {
     date: row.source.date,
     amount: row.source.amount,
     side: importSideOf({ debit_account_id: row.debit, credit_account_id: row.credit }, row.importAccount),
     description: row.name,
     payeeId: row.payeeId,
   };
-  return !unidentified.claim(facts);
 }
 
-/** The rows to insert: those not booked before, and those the user chose anyway. */
+/**
+ * The rows to insert. A row without a bank id is always new; a row seen before is kept only when the user
+ * chose it anyway. A row whose id was derived was also seen before when an earlier release booked it
+ * without an id.
+ */
 async function keptRows(prepared: readonly PreparedRow[], organizationId: number): Promise<PreparedRow[]> {
   const storedKeys = storedImportKeys(await getExistingImportKeys(organizationId));
-  const unidentified = await unidentifiedRowsByAccount(prepared, organizationId);
-  return prepared.filter((row) => isKept(row, storedKeys, unidentified.get(row.importAccount)));
+  const chosen = (row: PreparedRow) => row.key === null || row.source.duplicateKey === row.key;
+  const unseen = prepared.filter((row) => chosen(row) || !storedKeys.has(row.key ?? ''));
+  const bookedWithoutId = new Set<PreparedRow>();
+  for (const [account, stored] of await unidentifiedRowsByAccount(prepared, organizationId)) {
+    const compared = unseen.filter(
+      (row) => row.importAccount === account && !chosen(row) && row.source.import_id_derived,
+    );
+    stored.claim(compared.map(statementFacts)).forEach((claimed, at) => {
+      if (claimed) bookedWithoutId.add(compared[at]);
+    });
+  }
+  return unseen.filter((row) => !bookedWithoutId.has(row));
 }
 
 const INSERT = `INSERT INTO transactions

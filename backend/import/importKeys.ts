@@ -115,9 +115,11 @@ const sameDayKey = (side: ImportSide, date: string, amount: number) => `${side}|
 /**
  * The rows of the import account that an earlier release booked from statement rows without a bank id,
  * which it stored with no id, while rows of that kind now carry an id made from their date, amount and
- * description. Such a statement row is the stored row of its side, date and amount whose payee is named
- * as the row's description (or is the payee this import gives it). Each stored row answers for one
- * statement row, so a statement holding two equal rows finds two stored rows or books the second again.
+ * description. A stored row of the statement row's side, date and amount is that row whatever its payee is
+ * called now (the user may have renamed it since). Where a statement holds several rows of one side, day
+ * and amount, each stored row answers for one of them: first for the row whose description names its payee
+ * (or whose payee this import gives it), then for the rows left, in statement order; rows beyond the stored
+ * ones are new.
  */
 export class UnidentifiedRows {
   private readonly candidates = new Map<string, Candidate[]>();
@@ -131,20 +133,40 @@ export class UnidentifiedRows {
     }
   }
 
-  /** Whether a stored row is the statement row; that stored row then answers for no other. */
-  claim(facts: StatementRowFacts): boolean {
-    const candidates = this.candidates.get(sameDayKey(facts.side, facts.date, facts.amount));
-    if (!candidates) return false;
-    const nameKey = normalizeNameKey(facts.description);
-    const at = candidates.findIndex(
-      (candidate) =>
-        (facts.payeeId !== null && candidate.payeeId === facts.payeeId) ||
-        (nameKey !== '' && candidate.nameKey === nameKey),
-    );
-    if (at < 0) return false;
-    candidates.splice(at, 1);
-    return true;
+  /**
+   * For each statement row (null: a row not to compare), whether a stored row is it. Each stored row
+   * answers for one statement row only, in this call and every later one.
+   */
+  claim(rows: readonly (StatementRowFacts | null)[]): boolean[] {
+    const claimed = rows.map(() => false);
+    const groups = new Map<string, { at: number; facts: StatementRowFacts }[]>();
+    rows.forEach((facts, at) => {
+      if (facts) appendTo(groups, sameDayKey(facts.side, facts.date, facts.amount), { at, facts });
+    });
+    for (const [key, group] of groups) {
+      const candidates = this.candidates.get(key);
+      if (!candidates) continue;
+      for (const { at, facts } of group) {
+        const named = candidates.findIndex((candidate) => namesPayee(candidate, facts));
+        if (named < 0) continue;
+        candidates.splice(named, 1);
+        claimed[at] = true;
+      }
+      for (const { at } of group) {
+        if (claimed[at] || candidates.length === 0) continue;
+        candidates.shift();
+        claimed[at] = true;
+      }
+    }
+    return claimed;
   }
+}
+
+/** Whether a stored row's payee is the one the statement row names or is given. */
+function namesPayee(candidate: Candidate, facts: StatementRowFacts): boolean {
+  if (facts.payeeId !== null && candidate.payeeId === facts.payeeId) return true;
+  const nameKey = normalizeNameKey(facts.description);
+  return nameKey !== '' && candidate.nameKey === nameKey;
 }
 
 /** The dates a statement's rows of derived ids span, for reading the unidentified rows among them. */

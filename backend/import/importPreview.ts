@@ -35,6 +35,8 @@ export interface PreviewTransaction {
    * again): one of those rows. The row is still left out unless the user ticks it.
    */
   otherBookedRow?: BookedRow | null;
+  /** Set for a duplicate that an earlier release booked without a bank id; it is left out unless ticked. */
+  bookedWithoutBankId?: boolean;
   /** The currency the file says the amount is in, when it names one. */
   currency?: string | null;
   /** The currency the bank converted the amount from, when it was converted. */
@@ -70,20 +72,32 @@ export function applyRuleCategory(
   return sides;
 }
 
+/** A parsed row with the rule that matched it, its sides after the rule and its key. */
+interface RuledRow {
+  parsed: ParsedBankTransaction;
+  rawPayee: string;
+  rule: RuleForRow | null;
+  original: Sides;
+  sides: Sides;
+  key: string | null;
+  facts: StatementRowFacts;
+}
+
 /**
- * Whether a row was booked before: its key is stored, or its id was derived and an earlier release booked
- * it without one.
+ * Whether each row was booked without a bank id by an earlier release: only a row whose id was derived
+ * and whose key is not stored is compared with the stored rows without an id.
  */
-function bookedBefore(
-  parsed: ParsedBankTransaction,
-  key: string | null,
-  facts: StatementRowFacts,
+function bookedWithoutBankId(
+  rows: readonly RuledRow[],
   storedKeys: StoredImportKeys,
   unidentified: UnidentifiedRows | null,
-): boolean {
-  if (key === null) return false;
-  if (storedKeys.has(key)) return true;
-  return Boolean(parsed.import_id_derived && unidentified?.claim(facts));
+): boolean[] {
+  if (!unidentified) return rows.map(() => false);
+  return unidentified.claim(
+    rows.map((row) =>
+      row.key !== null && row.parsed.import_id_derived && !storedKeys.has(row.key) ? row.facts : null,
+    ),
+  );
 }
 
 export function applyRulesToParsedTransactions(
@@ -96,7 +110,7 @@ export function applyRulesToParsedTransactions(
   unidentified: UnidentifiedRows | null = null,
 ): PreviewTransaction[] {
   const uncategorized = findUncategorizedAccounts(accounts, organizationId);
-  return parsedTransactions.map((parsed, index) => {
+  const ruled = parsedTransactions.map((parsed): RuledRow => {
     const rawPayee = rawPayeeOf(parsed);
     const rule = matchPayeeRule(rawPayee, rules);
     const original = {
@@ -105,7 +119,6 @@ export function applyRulesToParsedTransactions(
     };
     const sides = applyRuleCategory(original, rule?.category_account_id ?? null, uncategorized);
     const account = importAccountId ?? importAccountOf(original, uncategorized);
-    const key = rowImportKey(parsed.import_id, sides, account);
     const facts: StatementRowFacts = {
       date: parsed.date,
       amount: parsed.amount,
@@ -113,7 +126,19 @@ export function applyRulesToParsedTransactions(
       description: rawPayee,
       payeeId: rule?.payee_id ?? null,
     };
-    const isDuplicate = bookedBefore(parsed, key, facts, storedKeys, unidentified);
+    return {
+      parsed,
+      rawPayee,
+      rule,
+      original,
+      sides,
+      key: rowImportKey(parsed.import_id, sides, account),
+      facts,
+    };
+  });
+  const withoutBankId = bookedWithoutBankId(ruled, storedKeys, unidentified);
+  return ruled.map(({ parsed, rawPayee, rule, original, sides, key }, index) => {
+    const isDuplicate = key !== null && (storedKeys.has(key) || withoutBankId[index]);
     return {
       index,
       date: parsed.date,
@@ -130,6 +155,7 @@ export function applyRulesToParsedTransactions(
       isDuplicate,
       duplicateKey: isDuplicate ? key : null,
       otherBookedRow: key === null ? null : otherBookedRow(storedKeys.get(key), parsed),
+      ...(withoutBankId[index] ? { bookedWithoutBankId: true } : {}),
       currency: parsed.currency ?? null,
       converted_from: parsed.converted_from ?? null,
     };

@@ -1,6 +1,6 @@
 // Account vocabulary for the screens: everything of the detail types, plus the badge colours of the types.
 
-import { LEDGER_SUBTYPES, type AccountType } from './detailTypes';
+import { DETAIL_TYPES, LEDGER_SUBTYPES, type AccountType } from './detailTypes';
 
 export { ACCOUNT_SUBTYPES, DETAIL_TYPES, LEDGER_SUBTYPES } from './detailTypes';
 export type { AccountType, DetailType } from './detailTypes';
@@ -37,3 +37,15 @@ export function isLedgerAccount(account: { subtype?: string | null } | null | un
   const subtype = account?.subtype;
   return typeof subtype === 'string' && (LEDGER_SUBTYPES as readonly string[]).includes(subtype);
 }
+
+/**
+ * What an account's detail type decides, as the account forms say under the detail type: the Cash Flow
+ * Statement counts only Cash and Bank accounts as cash, and the ledger accounts are the transfer accounts.
+ * Every Asset, Liability and Equity account has its register whatever its detail type.
+ */
+export const DETAIL_TYPE_HINTS: Readonly<Partial<Record<AccountType, string>>> = Object.freeze({
+  Asset:
+    `${DETAIL_TYPES.CASH_AND_BANK} accounts count as cash in the Cash Flow Statement and are listed under ` +
+    'Transfer when a transaction is categorized.',
+  Liability: `${DETAIL_TYPES.CREDIT_CARD} and ${DETAIL_TYPES.LOAN} accounts are listed under Transfer when a transaction is categorized.`,
+});

@@ -4,7 +4,12 @@ import { normalizeNameKey } from './nameKey';
 /** How closely a name answers typed text; a lower rank stands higher in a list. */
 export const NAME_RANK = Object.freeze({ exact: 0, start: 1, wordStart: 2, inside: 3 });
 
-const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+/** Text that ends in a letter (of any script, a combining mark included) or a digit. */
+const ENDS_IN_WORD_CHARACTER = /[\p{L}\p{M}\p{N}]$/u;
+
+/** Whether the name's text before `at` ends a word; two code units are read, for a letter beyond the basic plane. */
+const endsWord = (text: string, at: number) =>
+  ENDS_IN_WORD_CHARACTER.test(text.slice(Math.max(0, at - 2), at));
 
 /**
  * The rank of a name for a typed key (both by the name key): the name itself, a name that starts with
@@ -20,7 +25,7 @@ export function nameRank(name: string | null | undefined, typed: string): number
   if (at < 0) return null;
   if (at === 0) return NAME_RANK.start;
   for (; at >= 0; at = stored.indexOf(key, at + 1)) {
-    if (!WORD_CHARACTER.test(stored[at - 1])) return NAME_RANK.wordStart;
+    if (!endsWord(stored, at)) return NAME_RANK.wordStart;
   }
   return NAME_RANK.inside;
 }

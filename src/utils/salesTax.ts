@@ -29,6 +29,11 @@ export function rateText(rate: unknown): string {
   return `${sign}${text.slice(0, -places)}.${text.slice(-places)}`;
 }
 
+/** A rate as stored followed by "%": 8.875 reads "8.875%", 5 reads "5.00%". */
+export function ratePercentText(rate: unknown): string {
+  return `${rateText(rate)}%`;
+}
+
 /** The largest whole number at most numerator / denominator (denominator above 0). */
 function floorDivide(numerator: bigint, denominator: bigint): bigint {
   const quotient = numerator / denominator;

@@ -345,16 +345,20 @@ describe('contact name triggers', () => {
 });
 
 describe('contact name keys', () => {
-  it('keys the names of an earlier file, of any script, when it is opened', async () => {
-    const written = await initialize(1);
+  it('keys the names of an earlier file, of any script, and of contacts renamed since, when it is opened', async () => {
+    // A second run gives the file its name key column, as the earlier release's files have.
+    const written = await initialize(1, 2);
     await runAsync(
       written,
-      "INSERT INTO contacts (name, organization_id) VALUES ('ÉCOLE  Verte', 1), ('Acme', 1)",
+      `INSERT INTO contacts (name, name_key, organization_id) VALUES ('ÉCOLE  Verte', NULL, 1), ('Acme', NULL, 1),
+        ('Square', 'square payout', 1), ('Birch & Co', 'birch & co', 1)`,
     );
     const db = await reopenAndInitialize(1);
     expect(await allAsync(db, 'SELECT name, name_key FROM contacts ORDER BY id')).toEqual([
       { name: 'ÉCOLE  Verte', name_key: 'école verte' },
       { name: 'Acme', name_key: 'acme' },
+      { name: 'Square', name_key: 'square' },
+      { name: 'Birch & Co', name_key: 'birch & co' },
     ]);
   });
 });

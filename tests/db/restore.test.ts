@@ -87,7 +87,7 @@ describe('restoreFromBackup', () => {
     await storage.backups.restoreFromBackup(id, name);
     expect(await tagNames(id)).toEqual(['before']);
     const statements = reads.mock.calls.map(([sql]) => String(sql));
-    expect(statements.filter((sql) => sql.includes('name_key IS NULL'))).toEqual([]);
+    expect(statements.filter((sql) => sql.includes('contacts'))).toEqual([]);
   });
 
   it('puts the live files back when the restored copy cannot be brought up to date', async () => {

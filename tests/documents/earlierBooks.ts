@@ -23,30 +23,34 @@ async function insert(b: DocumentBooks, table: string, row: Record<string, unkno
   return result.lastID;
 }
 
-/** The document's one line, on the sale's income account. */
-function insertLine(
+/** The document's two lines, three quarters and one quarter of the subtotal, on the sale's income account. */
+async function insertLines(
   b: DocumentBooks,
   table: string,
   documentColumn: string,
   documentId: number,
-  description: string,
+  descriptions: [string, string],
   sale: EarlierSale,
-): Promise<number> {
-  return insert(b, table, {
-    [documentColumn]: documentId,
-    description,
-    quantity: 1,
-    price: sale.subtotal,
-    amount: sale.subtotal,
-    income_account_id: sale.sales,
-    line_order: 0,
-  });
+): Promise<void> {
+  const first = Math.round(sale.subtotal * 75) / 100;
+  const amounts = [first, (sale.subtotal * 100 - first * 100) / 100];
+  for (const [order, amount] of amounts.entries()) {
+    await insert(b, table, {
+      [documentColumn]: documentId,
+      description: descriptions[order],
+      quantity: 1,
+      price: amount,
+      amount,
+      income_account_id: sale.sales,
+      line_order: order,
+    });
+  }
 }
 
 /** The sale's total as that release stored it: subtotal plus tax. */
 const totalOf = (sale: EarlierSale) => (sale.subtotal * 100 + sale.tax * 100) / 100;
 
-/** The document's entry: one debit of the total, split between the line's account and Sales Tax Payable. */
+/** The document's entry: one debit of the total, split between the lines' account and Sales Tax Payable. */
 async function insertSplitEntry(
   b: DocumentBooks,
   entry: Record<string, unknown>,
@@ -74,7 +78,7 @@ async function insertSplitEntry(
   }
 }
 
-/** A paid invoice: one line, its own entry on Accounts Receivable and one payment into the bank. */
+/** A paid invoice: two lines, its own entry on Accounts Receivable and one payment into the bank. */
 export async function storeEarlierInvoice(b: DocumentBooks, sale: EarlierSale): Promise<number> {
   const total = totalOf(sale);
   const id = await insert(b, 'invoices', {
@@ -90,9 +94,9 @@ export async function storeEarlierInvoice(b: DocumentBooks, sale: EarlierSale): 
     status: 'paid',
     created_at: CREATED_AT,
   });
-  await insertLine(b, 'invoice_line_items', 'invoice_id', id, 'Design work', sale);
+  await insertLines(b, 'invoice_line_items', 'invoice_id', id, ['Design work', 'Revisions'], sale);
   const entry = { date: '2025-11-03', payee_id: sale.customer, invoice_id: id };
-  await insertSplitEntry(b, entry, b.accounts.receivable, sale, 'Design work');
+  await insertSplitEntry(b, entry, b.accounts.receivable, sale, 'Design work, Revisions');
   const payment = await insert(b, 'transactions', {
     date: '2025-11-20',
     payee_id: sale.customer,
@@ -111,7 +115,7 @@ export async function storeEarlierInvoice(b: DocumentBooks, sale: EarlierSale): 
   return id;
 }
 
-/** A sales receipt of one line deposited to the bank, its entry split between the line and the tax. */
+/** A sales receipt of two lines deposited to the bank, its entry split between the line and the tax. */
 export async function storeEarlierReceipt(b: DocumentBooks, sale: EarlierSale): Promise<number> {
   const id = await insert(b, 'sales_receipts', {
     receipt_number: 'SR-0007',
@@ -124,13 +128,13 @@ export async function storeEarlierReceipt(b: DocumentBooks, sale: EarlierSale): 
     total: totalOf(sale),
     created_at: CREATED_AT,
   });
-  await insertLine(b, 'sales_receipt_line_items', 'sales_receipt_id', id, 'Coffee beans', sale);
+  await insertLines(b, 'sales_receipt_line_items', 'sales_receipt_id', id, ['Coffee beans', 'Filters'], sale);
   const entry = { date: '2025-11-04', payee_id: sale.customer, sales_receipt_id: id };
-  await insertSplitEntry(b, entry, b.accounts.bank, sale, 'Coffee beans');
+  await insertSplitEntry(b, entry, b.accounts.bank, sale, 'Coffee beans, Filters');
   return id;
 }
 
-/** An open estimate of one line; estimates post nothing. */
+/** An open estimate of two lines; estimates post nothing. */
 export async function storeEarlierEstimate(b: DocumentBooks, sale: EarlierSale): Promise<number> {
   const id = await insert(b, 'estimates', {
     estimate_number: 'EST-0012',
@@ -144,6 +148,6 @@ export async function storeEarlierEstimate(b: DocumentBooks, sale: EarlierSale):
     status: 'open',
     created_at: CREATED_AT,
   });
-  await insertLine(b, 'estimate_line_items', 'estimate_id', id, 'Kitchen plan', sale);
+  await insertLines(b, 'estimate_line_items', 'estimate_id', id, ['Kitchen plan', 'Site visit'], sale);
   return id;
 }

@@ -101,7 +101,7 @@ describe('invoice postings', () => {
     expect(await b.call('getInvoiceTransaction', id, b.org.id)).toBeUndefined();
   });
 
-  it('re-posting replaces only the own entry and keeps the payment entries', async () => {
+  it('re-posting rewrites only the own entry, under its id, and keeps the payment entries', async () => {
     const sales = await b.addAccount('Sales', 'Income');
     const id = await b.saveInvoice({}, [{ amount: 100, account: sales }]);
     const first = await b.call<Entry>('getInvoiceTransaction', id, b.org.id);
@@ -120,13 +120,10 @@ describe('invoice postings', () => {
       ['2026-03-01', 100, b.accounts.receivable, sales, b.org.id, id],
     );
 
-    const second = await b.call<number>('createInvoiceTransaction', id, b.org.id);
-    const third = await b.call<number>('createInvoiceTransaction', id, b.org.id);
-    expect(second).toBeGreaterThan(paymentEntry);
-    expect(third).toBeGreaterThan(second);
+    expect(await b.call<number>('createInvoiceTransaction', id, b.org.id)).toBe(first.id);
+    expect(await b.call<number>('createInvoiceTransaction', id, b.org.id)).toBe(first.id);
     const remaining = await b.org.all<{ id: number }>('SELECT id FROM transactions ORDER BY id');
-    expect(remaining.map((row) => row.id)).toEqual([paymentEntry, third]);
-    expect(remaining.map((row) => row.id)).not.toContain(first.id);
+    expect(remaining.map((row) => row.id)).toEqual([first.id, paymentEntry]);
     expect(await b.balance(b.accounts.receivable)).toBe(60);
   });
 
@@ -144,11 +141,13 @@ describe('invoice postings', () => {
       income_account_id: c,
       organizationId: b.org.id,
     });
-    await b.org.run(
-      "CREATE TRIGGER refuse_split BEFORE INSERT ON transaction_splits WHEN NEW.description = 'boom' BEGIN SELECT RAISE(ABORT, 'injected'); END",
-    );
+    for (const event of ['INSERT', 'UPDATE']) {
+      await b.org.run(
+        `CREATE TRIGGER refuse_split_${event} BEFORE ${event} ON transaction_splits WHEN NEW.description = 'boom' BEGIN SELECT RAISE(ABORT, 'injected'); END`,
+      );
+    }
     await expect(b.call('createInvoiceTransaction', id, b.org.id)).rejects.toThrow('injected');
-    await b.org.run('DROP TRIGGER refuse_split');
+    for (const event of ['INSERT', 'UPDATE']) await b.org.run(`DROP TRIGGER refuse_split_${event}`);
     expect(await b.call('getInvoiceTransaction', id, b.org.id)).toEqual(before);
     expect((await splitsOf(before.id)).map((split) => split.amount)).toEqual([10, 20]);
     await b.call('updateInvoiceLineItem', {

@@ -143,12 +143,12 @@ describe('saving', () => {
     expect(splits.map((split) => split.amount)).toEqual([7, -3]);
   });
 
-  it('replaces lines and entry on a second save, under a new transaction id', async () => {
+  it('replaces lines and rewrites the entry on a second save, under its transaction id', async () => {
     const id = await save(receipt([{ description: 'One', amount: 10, income_account_id: sales }]));
     const first = (await entryOf(id)).entry.id;
     expect(await save(receipt([{ description: 'Two', amount: 12 }], { id }))).toBe(id);
-    expect(await b.org.get('SELECT id FROM transactions WHERE id = ?', [first])).toBeUndefined();
     expect((await entryOf(id)).entry).toMatchObject({
+      id: first,
       amount: 12,
       credit_account_id: b.accounts.uncategorizedIncome,
     });

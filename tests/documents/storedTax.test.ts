@@ -155,16 +155,21 @@ async function storeOne(kind: StoredKind) {
   return { id, taxTypeId, figures: pick(stored, kind.figures), books: await ledger() };
 }
 
-const HEADER_EDITS: [string, () => Row][] = [
+const HEADER_EDITS: [string, (lines: Row[]) => Row][] = [
   ['saved unchanged', () => ({})],
   ['with only its notes changed', () => ({ notes: 'Thank you for your business' })],
   ['with its date and customer changed', () => ({ date: '2025-11-10', customer_id: otherCustomer })],
+  [
+    'with its lines in another order',
+    (lines) => ({ line_items: [...lines].reverse().map((line, order) => ({ ...line, line_order: order })) }),
+  ],
 ];
 
 describe.each(KINDS)('$noun stored with the earlier rounding', (kind) => {
   it.each(HEADER_EDITS)('keeps its tax, total, status and postings when %s', async (_, changes) => {
     const { id, figures, books } = await storeOne(kind);
-    await b.call(kind.save, await formRecord(kind, id, changes()));
+    const lines = (await formRecord(kind, id)).line_items as Row[];
+    await b.call(kind.save, await formRecord(kind, id, changes(lines)));
 
     const saved = await b.call<Row>(kind.read, id, b.org.id);
     expect(pick(saved, kind.figures)).toEqual(figures);
@@ -190,7 +195,11 @@ describe.each(KINDS)('$noun stored with the earlier rounding', (kind) => {
     const { id } = await storeOne(kind);
     const lines = (await formRecord(kind, id)).line_items as Row[];
 
-    const doubled = lines.map((line) => ({ ...line, amount: kind.subtotal * 2, price: kind.subtotal * 2 }));
+    const doubled = lines.map((line) => ({
+      ...line,
+      amount: Number(line.amount) * 2,
+      price: Number(line.amount) * 2,
+    }));
     await b.call(kind.save, await formRecord(kind, id, { line_items: doubled }));
     const atRate = await b.call<Row>(kind.read, id, b.org.id);
     expect(atRate.tax).toBe(Math.round(kind.subtotal * 2 * kind.rate) / 100);
@@ -218,7 +227,12 @@ describe('an invoice paid earlier, after its type’s rate went down', () => {
       organizationId: b.org.id,
     });
     const lines = (await formRecord(KINDS[0], id)).line_items as Row[];
-    const cheaper = lines.map((line) => ({ ...line, amount: 59, price: 59 }));
+    // 59.00 in all, 1.00 below the lines that were paid
+    const cheaper = lines.map((line, order) => ({
+      ...line,
+      amount: [44, 15][order],
+      price: [44, 15][order],
+    }));
     await expect(
       b.call('saveInvoice', await formRecord(KINDS[0], id, { line_items: cheaper })),
     ).rejects.toThrow('The invoice total of $63.72 cannot be below the $65.32 already paid on it');

@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { requestInPage } from './interfaceBuild';
 import { openSeededApp, type SeededApp } from './seededBooks';
 
@@ -582,4 +582,301 @@ test('the organization menu of fifteen organizations shows at least four of them
   expect(aboutBox!.y + aboutBox!.height).toBeLessThanOrEqual(600);
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
+});
+
+// The document screens over books that look real: a catering invoice and a dairy bill of thirty lines
+// each, a customer whose name is long, a tax type whose name fills its select, a payment recorded.
+const DOCUMENT_SIZES = [
+  { width: 800, height: 600 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+];
+
+const CATERING_LINES = [
+  'Plated dinner service - 120 guests',
+  'Passed hors d’oeuvres, two hours',
+  'Seasonal salad course',
+  'Bar service with two bartenders',
+  'Dessert station and coffee',
+  'Linen and table setting rental',
+];
+
+async function seedCateringDocuments(page: Page, organizationId: number): Promise<void> {
+  const call = <T>(method: string, ...args: unknown[]) => requestInPage<T>(page, method, ...args);
+  const account = (name: string, type: string) =>
+    call<number>('addAccount', { name, type, subtype: null, code: null, organizationId });
+  const catering = await account('Catering Revenue', 'Income');
+  const dairy = await account('Ingredients - Dairy', 'Expense');
+  const taxId = await call<number>('addSalesTaxType', {
+    name: 'NH Meals & Rooms',
+    rate: 8.5,
+    isDefault: false,
+    organizationId,
+  });
+  const customer = await call<number>('addCustomer', {
+    name: 'Portsmouth Harbor Wedding & Events Collective',
+    email: 'billing12@bayshoremedicalgroup.example.com',
+    organizationId,
+  });
+  const vendor = await call<number>('addPayee', { name: 'Seacoast Dairy Cooperative', organizationId });
+  const lines = (field: string, id: number) =>
+    Array.from({ length: 30 }, (_, index) => ({
+      description: CATERING_LINES[index % CATERING_LINES.length],
+      quantity: 1 + (index % 4),
+      price: 145 + index * 12.5,
+      amount: (1 + (index % 4)) * (145 + index * 12.5),
+      [field]: id,
+    }));
+  const invoiceId = await call<number>('saveInvoice', {
+    invoice_number: 'INV-2041',
+    date: '2026-12-24',
+    due_date: '2027-01-23',
+    terms: 'net_30',
+    customer_id: customer,
+    sales_tax_type_id: taxId,
+    line_items: lines('income_account_id', catering),
+    organizationId,
+  });
+  const accounts = await call<Named[]>('getAccounts', organizationId);
+  const bank = accounts.find((entry) => entry.name === 'Bank')!;
+  await call('addInvoicePayment', {
+    invoice_id: invoiceId,
+    payment_date: '2026-12-26',
+    amount: 1500,
+    notes: 'Deposit, check 4417',
+    account_id: bank.id,
+    organizationId,
+  });
+  await call('saveEstimate', {
+    estimate_number: 'EST-311',
+    date: '2026-12-01',
+    customer_id: customer,
+    sales_tax_type_id: taxId,
+    line_items: lines('income_account_id', catering),
+    organizationId,
+  });
+  await call('saveSalesReceipt', {
+    receipt_number: 'SR-5120',
+    date: '2026-12-18',
+    customer_id: customer,
+    deposit_account_id: bank.id,
+    sales_tax_type_id: taxId,
+    line_items: lines('income_account_id', catering),
+    organizationId,
+  });
+  await call('saveBill', {
+    bill_number: 'SDC-7781',
+    date: '2026-12-20',
+    vendor_id: vendor,
+    tax: 0,
+    line_items: lines('account_id', dairy),
+    organizationId,
+  });
+  await call('addTransaction', {
+    date: '2026-12-28',
+    amount: 2480,
+    memo: 'ACH DEPOSIT PORTSMOUTH HARBOR',
+    debit_account_id: bank.id,
+    credit_account_id: catering,
+    organizationId,
+  });
+}
+
+/** What a document form draws wrong: its lines' shares, accounts and buttons, and its tax line. */
+function documentFormFaults(page: Page, wide: boolean): Promise<string[]> {
+  return page.evaluate((wide) => {
+    const faults: string[] = [];
+    const heading = [...document.querySelectorAll('th')].find((cell) => cell.textContent === 'Description');
+    const table = heading!.closest('table')!;
+    const shares = [38, 22, 10, 14, 16];
+    const headings = [...table.querySelectorAll('thead th')].slice(0, shares.length);
+    const lineWidth = headings.reduce((sum, cell) => sum + cell.getBoundingClientRect().width, 0);
+    // A narrow paper stacks each line into two rows, where the figures keep the widths they need.
+    const stacked = getComputedStyle(headings[0].parentElement!).display === 'grid';
+    headings.forEach((cell, index) => {
+      const share = (100 * cell.getBoundingClientRect().width) / lineWidth;
+      if (!stacked && Math.abs(share - shares[index]) > 1.5)
+        faults.push(`the ${cell.textContent} column takes ${share.toFixed(1)} % of the lines`);
+    });
+    if (wide && stacked) faults.push('the lines are stacked in a wide window');
+    const range = document.createRange();
+    const textBox = (element: Element) => {
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect();
+    };
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const row of table.querySelectorAll('tbody tr')) {
+      const cells = row.querySelectorAll('td');
+      const shown = cells[1]?.querySelector<HTMLElement>('button span');
+      const name = shown?.textContent ?? '';
+      if (shown && !name.startsWith('Select ')) {
+        if (wide && shown.scrollWidth > shown.clientWidth + 0.5)
+          faults.push(`the account "${name}" (${shown.scrollWidth} px) is cut to ${shown.clientWidth} px`);
+        if (shown.clientWidth < Math.min(shown.scrollWidth, 64))
+          faults.push(`only ${shown.clientWidth} px of the account "${name}" is visible`);
+        if (shown.scrollWidth > shown.clientWidth + 0.5 && !shown.closest('[title]')?.getAttribute('title'))
+          faults.push(`the account "${name}" is cut without a tooltip`);
+      }
+      const amount = textBox(cells[4]);
+      for (const button of row.querySelectorAll<HTMLElement>('button[aria-label]')) {
+        const label = button.getAttribute('aria-label')!;
+        if (!['Remove', 'Save as template'].includes(label)) continue;
+        const box = button.getBoundingClientRect();
+        if (overlap(box, amount)) faults.push(`the "${label}" button lies over the amount`);
+        if (box.right > document.documentElement.clientWidth)
+          faults.push(`the "${label}" button is out of the window`);
+      }
+    }
+    for (const element of document.querySelectorAll('#content span, #content div')) {
+      const text = [...element.childNodes].find(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() === 'Tax',
+      );
+      if (!text) continue;
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      if (lines > 1) faults.push(`the caption "Tax" is drawn on ${lines} lines`);
+    }
+    const select = document.querySelector<HTMLSelectElement>('select[aria-label="Sales tax"]');
+    if (select) {
+      const label = select.selectedOptions[0]?.text ?? '';
+      const context = document.createElement('canvas').getContext('2d')!;
+      const style = getComputedStyle(select);
+      context.font = style.font;
+      const needed =
+        context.measureText(label).width +
+        parseFloat(style.paddingLeft) +
+        parseFloat(style.paddingRight) +
+        16;
+      if (needed > select.clientWidth && !select.title.includes(label))
+        faults.push(`the tax type "${label}" is cut to ${select.clientWidth} px without a tooltip`);
+    }
+    return [...new Set(faults)];
+  }, wide);
+}
+
+/** What the link-payment dialog draws wrong: dates broken over lines, Total and Balance Due run together. */
+function linkDialogFaults(page: Page): Promise<string[]> {
+  return page.getByRole('dialog', { name: 'Link to Invoice or Bill Payment' }).evaluate((dialog) => {
+    const faults: string[] = [];
+    const range = document.createRange();
+    const textBox = (cell: Element) => {
+      range.selectNodeContents(cell);
+      return { box: range.getBoundingClientRect(), lines: range.getClientRects().length };
+    };
+    for (const row of dialog.querySelectorAll('tr')) {
+      const cells = row.querySelectorAll('th, td');
+      const date = textBox(cells[2]);
+      if (date.lines > 1)
+        faults.push(`the date "${cells[2].textContent}" is broken over ${date.lines} lines`);
+      const gap = textBox(cells[4]).box.left - textBox(cells[3]).box.right;
+      if (gap < 12)
+        faults.push(
+          `"${cells[3].textContent}" and "${cells[4].textContent}" are ${Math.round(gap)} px apart`,
+        );
+    }
+    return faults;
+  });
+}
+
+/** When asked for, a picture of the window, and of each of the given places brought into view. */
+async function screenshot(
+  page: Page,
+  size: { width: number },
+  name: string,
+  places: Record<string, Locator> = {},
+): Promise<void> {
+  if (!SCREENSHOTS) return;
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-${name}.png`) });
+  for (const [place, locator] of Object.entries(places)) {
+    await locator.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-${name}-${place}.png`) });
+  }
+}
+
+const formPlaces = (page: Page) => ({
+  lines: page.getByRole('textbox', { name: 'Description' }).nth(2),
+  totals: page.getByText('Subtotal', { exact: true }),
+});
+
+async function editDocument(page: Page, route: string[], document: string): Promise<void> {
+  await openDocument(page, route, document, 'View');
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Description' }).first()).toHaveValue(CATERING_LINES[0]);
+}
+
+test.describe('the document screens over books that look real', () => {
+  test.beforeAll(async () => {
+    await seedCateringDocuments(app.page, app.organizationId);
+  });
+
+  for (const size of DOCUMENT_SIZES) {
+    test(`at ${size.width} × ${size.height} a form's lines show their accounts and figures, and payments open in view`, async () => {
+      test.setTimeout(120_000);
+      const { page } = app;
+      await page.setViewportSize(size);
+      const wide = size.width >= 1280;
+      const faults: string[] = [];
+
+      await editDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-2041');
+      faults.push(...(await documentFormFaults(page, wide)).map((fault) => `invoice form: ${fault}`));
+      await screenshot(page, size, 'real-invoice-form', formPlaces(page));
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+      for (const [route, document, name] of [
+        [['Sales and Invoices', 'Estimates'], 'estimate EST-311', 'estimate'],
+        [['Sales and Invoices', 'Sales Receipts'], 'sales receipt SR-5120', 'sales-receipt'],
+        [['Purchases and Bills'], 'bill SDC-7781', 'bill'],
+      ] as const) {
+        await editDocument(page, [...route], document);
+        faults.push(...(await documentFormFaults(page, wide)).map((fault) => `${name} form: ${fault}`));
+        await screenshot(page, size, `real-${name}-form`, formPlaces(page));
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      }
+      expect.soft(faults).toEqual([]);
+
+      // Record Payment brings its form into view, the focus in it.
+      await openDocument(page, ['Sales and Invoices', 'Invoices'], 'invoice INV-2041', 'View');
+      await screenshot(page, size, 'real-invoice-view', {
+        lines: page.getByRole('cell', { name: 'Seasonal salad course' }).nth(2),
+        totals: page.getByText('Subtotal', { exact: true }),
+      });
+      await page.getByRole('button', { name: 'Record Payment', exact: true }).click();
+      const form = page.locator('form', { has: page.getByRole('button', { name: 'Save Payment' }) });
+      await expect.soft(form.locator(':focus')).toHaveCount(1);
+      await expect.soft(form.locator(':focus')).toBeInViewport({ ratio: 1 });
+      await expect.soft(form.getByLabel('Amount *')).toBeInViewport({ ratio: 1 });
+      await screenshot(page, size, 'real-invoice-record-payment');
+      await form.getByRole('button', { name: 'Cancel' }).click();
+      await expect.soft(page.getByRole('button', { name: 'Record Payment', exact: true })).toBeFocused();
+      await leaveDocument(page);
+
+      // The list's payment window keeps its buttons in view.
+      const actions = page.getByRole('button', { name: 'Actions for invoice INV-2041', exact: true });
+      await actions.scrollIntoViewIfNeeded();
+      await actions.click();
+      await page.getByRole('menu').getByRole('menuitem', { name: 'Record Payment' }).click();
+      const paymentWindow = page.getByRole('dialog', { name: 'Record Payment - Invoice INV-2041' });
+      await expect
+        .soft(paymentWindow.getByRole('button', { name: 'Save Payment' }))
+        .toBeInViewport({ ratio: 1 });
+      await expect.soft(paymentWindow.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+      await screenshot(page, size, 'real-payment-window');
+      await paymentWindow.getByRole('button', { name: 'Cancel' }).click();
+
+      // The register's link-payment dialog.
+      await navButton(page, 'Transactions').click();
+      await page.getByLabel('Search:').fill('ACH DEPOSIT PORTSMOUTH');
+      await registerRows(page).first().locator('td').nth(1).click();
+      await page.getByRole('button', { name: 'Link Payment' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Link to Invoice or Bill Payment' });
+      await expect(dialog.getByRole('cell', { name: 'INV-2041' })).toBeVisible();
+      expect.soft(await linkDialogFaults(page)).toEqual([]);
+      await screenshot(page, size, 'real-link-payment');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByLabel('Search:').fill('');
+    });
+  }
 });

@@ -280,6 +280,18 @@ describe('previewing and importing a statement', () => {
     const unkeyed = (
       await org.run("INSERT INTO contacts (name, organization_id) VALUES ('Gamma Ltd', ?)", [org.id])
     ).lastID;
+    // Two contacts of one name key, as an earlier release kept them: a customer only, and after it a
+    // payee. The payee answers for the name; the customer would be refused the payee role beside it.
+    const contactOf = async (name: string, role: string) => {
+      const { lastID } = await org.run(
+        'INSERT INTO contacts (name, name_key, organization_id) VALUES (?, ?, ?)',
+        [name, 'omega works', org.id],
+      );
+      await org.run('INSERT INTO contact_roles (contact_id, role) VALUES (?, ?)', [lastID, role]);
+      return lastID;
+    };
+    await contactOf('Omega Works', 'customer');
+    const omegaPayee = await contactOf('OMEGA WORKS', 'payee');
     const rows = [
       'ACME SUPPLY CO',
       'acme \t supply  co',
@@ -287,6 +299,7 @@ describe('previewing and importing a statement', () => {
       'gamma ltd',
       'Delta New',
       'DELTA  new',
+      'omega works',
     ];
     const lines = rows.map((name, i) => `2025-03-0${i + 1},${name},-${i + 1}`);
     const file = chosenFile('names.csv', ['Date,Description,Amount', ...lines].join('\n'));
@@ -295,16 +308,18 @@ describe('previewing and importing a statement', () => {
       fileType: 'csv',
       columnMapping: CSV_MAPPING,
     });
-    expect(result).toMatchObject({ success: true, count: 6 });
+    expect(result).toMatchObject({ success: true, count: 7 });
     const booked = (await stored()).map((row) => row.payee_id);
     expect(booked.slice(0, 5)).toEqual([customer, customer, payee, unkeyed, booked[4]]);
     expect(booked[5]).toBe(booked[4]);
+    expect(booked[6]).toBe(omegaPayee);
     const payees = await books.call<{ id: number; name: string }[]>('getPayees', org.id);
     expect(payees.map((contact) => contact.name)).toEqual([
       'Acme Supply Co',
       'Beta Goods',
       'Delta New',
       'Gamma Ltd',
+      'OMEGA WORKS',
     ]);
     // A single add of a name finds the same contacts.
     expect(await books.call('addCustomer', { name: 'delta   NEW', organizationId: org.id })).toBe(booked[4]);
@@ -529,6 +544,7 @@ describe('statements as brokerages, foreign banks and bare exports write them', 
 describe('rows an earlier release booked without a bank id', () => {
   // That release stored a statement row without a FITID with no import id at all, and its payee found or
   // made from the description, as the importer inserts rows.
+  // A negative amount is money out of the bank, a positive one money in.
   async function bookedByEarlierRelease(rows: [date: string, description: string, amount: number][]) {
     for (const [date, description, amount] of rows) {
       const payee = await org.run('INSERT INTO contacts (name, name_key, organization_id) VALUES (?, ?, ?)', [
@@ -537,10 +553,11 @@ describe('rows an earlier release booked without a bank id', () => {
         org.id,
       ]);
       await org.run("INSERT INTO contact_roles (contact_id, role) VALUES (?, 'payee')", [payee.lastID]);
+      const [debit, credit] = amount < 0 ? [uncategorizedExpenses, bank] : [bank, uncategorizedIncome];
       await org.run(
         `INSERT INTO transactions (date, payee_id, memo, amount, debit_account_id, credit_account_id,
            organization_id, import_id, reviewed) VALUES (?, ?, NULL, ?, ?, ?, ?, NULL, 0)`,
-        [date, payee.lastID, amount, uncategorizedExpenses, bank, org.id],
+        [date, payee.lastID, Math.abs(amount), debit, credit, org.id],
       );
     }
   }
@@ -549,9 +566,9 @@ describe('rows an earlier release booked without a bank id', () => {
   // empty-fitids.ofx: two CORNER DELI rows of 12.00 on 04-02 and FUEL STOP of 40.00 on 04-03 without a bank
   // id, and two TRANSFER IN rows of one bank id.
   const EARLIER: [string, string, number][] = [
-    ['2025-04-02', 'CORNER DELI', 12],
-    ['2025-04-02', 'Corner  Deli', 12],
-    ['2025-04-03', 'FUEL STOP', 40],
+    ['2025-04-02', 'CORNER DELI', -12],
+    ['2025-04-02', 'Corner  Deli', -12],
+    ['2025-04-03', 'FUEL STOP', -40],
   ];
 
   it('recognises them when the same file is imported again, and leaves them as they were stored', async () => {
@@ -578,26 +595,52 @@ describe('rows an earlier release booked without a bank id', () => {
     ]);
   });
 
-  it('takes each stored row for one statement row, and no row of another payee, amount or side', async () => {
-    await bookedByEarlierRelease([
-      ['2025-04-02', 'CORNER DELI', 12],
-      ['2025-04-03', 'GAS STATION', 40],
-    ]);
-    // money in of the same day and amount is another transaction
-    await org.run(
-      `INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
-       VALUES ('2025-04-03', 40, ?, ?, ?)`,
-      [bank, uncategorizedIncome, org.id],
-    );
-    const file = chosenFile('empty-fitids.ofx');
-    const preview = await statements.previewImportTransactions(ofxOptions(file));
-    expect(preview.transactions!.slice(0, 3).map((row) => row.isDuplicate)).toEqual([true, false, false]);
-    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 4, skipped: 1 });
-    expect(await statements.importTransactions(ofxOptions(file))).toMatchObject({ count: 0, skipped: 5 });
+  // The statement: SQUARE PAYOUT of 920.50 in, CORNER DELI and FUEL STOP of 12.00 out on 04-02, and
+  // FUEL STOP of 40.00 out on 04-03, none with a bank id.
+  const STATEMENT = [
+    'Date,Description,Amount',
+    '2025-04-02,SQUARE PAYOUT,920.50',
+    '2025-04-02,CORNER DELI,-12.00',
+    '2025-04-02,FUEL STOP,-12.00',
+    '2025-04-03,FUEL STOP,-40.00',
+  ].join('\n');
+  const CASES: [string, [string, string, number][], boolean[]][] = [
+    ['a row whose payee was renamed since', [['2025-04-02', 'Square', 920.5]], [true, false, false, false]],
+    ['no row of another day', [['2025-04-02', 'FUEL STOP', -40]], [false, false, false, false]],
+    ['no row of another amount', [['2025-04-02', 'SQUARE PAYOUT', 920.49]], [false, false, false, false]],
+    ['no money in for a row of money out', [['2025-04-03', 'FUEL STOP', 40]], [false, false, false, false]],
+    ['no money out for a row of money in', [['2025-04-02', 'Square', -920.5]], [false, false, false, false]],
+    [
+      'the row its payee names, of two of one day and amount',
+      [['2025-04-02', 'FUEL STOP', -12]],
+      [false, false, true, false],
+    ],
+    [
+      'one statement row for each stored row',
+      [
+        ['2025-04-02', 'Deli', -12],
+        ['2025-04-02', 'Fuel', -12],
+        ['2025-04-02', 'Petrol', -12],
+      ],
+      [false, true, true, false],
+    ],
+  ];
+
+  it.each(CASES)('takes for a stored row %s', async (_case, earlier, flagged) => {
+    await bookedByEarlierRelease(earlier);
+    const file = chosenFile('earlier.csv', STATEMENT);
+    const options = { ...ofxOptions(file), fileType: 'csv', columnMapping: CSV_MAPPING };
+    const preview = await statements.previewImportTransactions(options);
+    expect(preview.transactions!.map((row) => row.isDuplicate)).toEqual(flagged);
+    expect(preview.transactions!.map((row) => row.bookedWithoutBankId === true)).toEqual(flagged);
+    const skipped = flagged.filter(Boolean).length;
+    expect(await statements.importTransactions(options)).toMatchObject({ count: 4 - skipped, skipped });
+    expect(await statements.importTransactions(options)).toMatchObject({ count: 0, skipped: 4 });
+    expect(await unidentified()).toHaveLength(earlier.length);
   });
 
   it('books from the preview what the user kept, the preview having matched the stored rows', async () => {
-    await bookedByEarlierRelease([['2025-04-02', 'CORNER DELI', 12]]);
+    await bookedByEarlierRelease([['2025-04-02', 'CORNER DELI', -12]]);
     const file = chosenFile('empty-fitids.ofx');
     const { transactions } = await statements.previewImportTransactions(ofxOptions(file));
     expect(transactions!.map((row) => row.isDuplicate)).toEqual([true, false, false, false, false]);

@@ -7,7 +7,9 @@ import type {
   ProfitAndLossReport,
   SalesTaxReport,
 } from '../../src/utils/reportTypes';
+import { NON_PROFIT_TEMPLATE, SMALL_BUSINESS_TEMPLATE } from '../../src/utils/accountTemplates';
 import { sumMoney } from '../../src/utils/money';
+import { expectBooksInvariants } from '../helpers/booksInvariants';
 import { openTestBooks, type TestBooks, type TestOrganization } from '../helpers/organization';
 
 let books: TestBooks;
@@ -245,6 +247,25 @@ describe('retained earnings', () => {
 });
 
 describe('cash flow sections', () => {
+  it.each([
+    ['Small Business', SMALL_BUSINESS_TEMPLATE, 'Service Revenue'],
+    ['Non-profit', NON_PROFIT_TEMPLATE, 'Donations Received'],
+  ])('counts a deposit into the %s template’s bank account as cash', async (_, template, income) => {
+    for (const entry of template.filter((one) => account[one.name] === undefined)) {
+      await addAccount(entry.name, entry.type, entry.subtype);
+    }
+    await books.call('addTransaction', {
+      date: '2026-01-10',
+      amount: 100,
+      debit_account_id: account.Checking,
+      credit_account_id: account[income],
+      organizationId: org.id,
+    });
+    expect(await cashFlow()).toMatchObject({ totalOperating: 100, endingCash: 100, isReconciled: true });
+    expect((await balanceSheet()).totalAssets).toBe(100);
+    expectBooksInvariants(org);
+  });
+
   it('classifies each movement by the account on the other side', async () => {
     const counterparts: Array<[string, string, string | null, number, keyof CashFlowStatement]> = [
       ['Fees', 'Income', null, 900, 'operating'],

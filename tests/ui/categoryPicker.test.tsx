@@ -362,7 +362,11 @@ describe('AddCategoryDialog', () => {
     expect(screen.queryByRole('combobox', { name: 'Detail Type' })).toBeNull();
     await user.selectOptions(type, 'Asset');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Detail Type' }), 'Cash and Bank');
-    expect(screen.getByText('Cash and Bank accounts appear in the Transactions ledger.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Cash and Bank accounts count as cash in the Cash Flow Statement and are listed under Transfer when a transaction is categorized.',
+      ),
+    ).toBeTruthy();
     await user.selectOptions(type, 'Expense');
     expect(screen.getByRole('combobox', { name: 'Detail Type' })).toHaveProperty('value', '');
   });

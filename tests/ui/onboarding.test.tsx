@@ -35,8 +35,8 @@ describe('chart of accounts step', () => {
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await screen.findByRole('heading', { name: 'Add some tags' });
     expect(fake.callsTo('addAccount')).toEqual([
-      [{ name: 'Checking', type: 'Asset', organizationId: 3 }],
-      [{ name: 'Donations Received', type: 'Income', organizationId: 3 }],
+      [{ name: 'Checking', type: 'Asset', subtype: 'Cash and Bank', organizationId: 3 }],
+      [{ name: 'Donations Received', type: 'Income', subtype: null, organizationId: 3 }],
     ]);
   });
 

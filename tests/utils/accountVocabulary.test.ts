@@ -83,7 +83,7 @@ describe('type colours', () => {
 });
 
 describe('starter templates', () => {
-  it('keep their order and exact names, and carry nothing but a name and a type', () => {
+  it('keep their order and exact names, and make only their bank account a Cash and Bank account', () => {
     expect(SMALL_BUSINESS_TEMPLATE.map((entry) => entry.name)).toEqual([
       'Checking',
       'Credit Card',
@@ -110,7 +110,8 @@ describe('starter templates', () => {
       'Office Supplies:Expense',
     ]);
     for (const entry of [...SMALL_BUSINESS_TEMPLATE, ...NON_PROFIT_TEMPLATE]) {
-      expect(Object.keys(entry).sort()).toEqual(['name', 'type']);
+      expect(Object.keys(entry).sort()).toEqual(['name', 'subtype', 'type']);
+      expect(entry.subtype).toBe(entry.name === 'Checking' ? 'Cash and Bank' : null);
     }
   });
 });

@@ -38,6 +38,8 @@ export interface ImportPreviewRowProps {
 }
 
 const cell = 'px-3 py-2 align-top';
+/** The note of a row an earlier release booked from a statement row that had no bank id. */
+const BOOKED_WITHOUT_BANK_ID = 'Booked before without a bank id';
 
 export function ImportPreviewRow({
   organizationId,
@@ -83,9 +85,11 @@ export function ImportPreviewRow({
           title={
             reusedBankId
               ? `${reusedBankId.lead} ${reusedBankId.booked}, so it may be another transaction`
-              : row.isDuplicate
-                ? 'Possible duplicate — uncheck to skip'
-                : 'Uncheck to skip this transaction'
+              : row.bookedWithoutBankId
+                ? `${BOOKED_WITHOUT_BANK_ID} — check to import it again`
+                : row.isDuplicate
+                  ? 'Possible duplicate — uncheck to skip'
+                  : 'Uncheck to skip this transaction'
           }
         />
       </td>
@@ -96,6 +100,10 @@ export function ImportPreviewRow({
           <p className="mt-1 text-xs font-medium text-amber-800" data-testid="reused-bank-id">
             <Icon name="triangle-exclamation" className="mr-1" />
             {reusedBankId.lead} <span className="whitespace-nowrap">{reusedBankId.booked}</span>
+          </p>
+        ) : row.bookedWithoutBankId ? (
+          <p className="mt-1 text-xs font-medium text-amber-800" data-testid="booked-without-bank-id">
+            {BOOKED_WITHOUT_BANK_ID}
           </p>
         ) : (
           row.isDuplicate && (

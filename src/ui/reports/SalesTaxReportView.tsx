@@ -1,6 +1,6 @@
 import { describeReportRange } from '../../utils/reportExport/reportExportConfig';
 import { formatCurrency } from '../../utils/money';
-import { rateText } from '../../utils/reportExport/exportText';
+import { ratePercentText } from '../../utils/salesTax';
 import type { SalesTaxReport, ReportDateRange } from '../../utils/reportTypes';
 import { tableBoxClass } from '../widgets/tableStyles';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
@@ -70,7 +70,7 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
                       <span className="ml-2 text-xs text-earth-brown-400 italic">(no tax type assigned)</span>
                     )}
                   </td>
-                  <td className={right}>{rateText(line.rate)}</td>
+                  <td className={right}>{ratePercentText(line.rate)}</td>
                   <td className={right}>{line.invoiceCount}</td>
                   <td className={right}>{formatCurrency(line.taxableSales)}</td>
                   <td className={`${right} ${MONEY_OUT_CLASS}`}>{formatCurrency(line.taxCollected)}</td>

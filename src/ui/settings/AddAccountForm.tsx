@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { DETAIL_TYPES } from '../../utils/detailTypes';
+import { DETAIL_TYPE_HINTS, type AccountType } from '../../utils/accountTypes';
 import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { api, type Id } from '../api';
 import { showAlert } from '../widgets/alert';
@@ -30,11 +30,6 @@ const emptyForm = (): AccountForm => ({
   startingBalance: '',
   startingBalanceDate: localTodayIso(),
 });
-
-const LEDGER_NOTES: Record<string, string> = {
-  Asset: DETAIL_TYPES.CASH_AND_BANK,
-  Liability: `${DETAIL_TYPES.CREDIT_CARD} and ${DETAIL_TYPES.LOAN}`,
-};
 
 /** A change of type forgets the detail type; only the balance types keep a starting balance. */
 function withField(form: AccountForm, name: FieldName, value: string): AccountForm {
@@ -103,10 +98,8 @@ export function AddAccountForm({ organizationId, onSuccess }: { organizationId: 
           <select id="subtype" name="subtype" value={form.subtype} onChange={onField} className={fieldClass}>
             <DetailTypeOptions type={form.type} />
           </select>
-          {LEDGER_NOTES[form.type] && (
-            <p className="mt-1 text-xs text-earth-brown-400">
-              {LEDGER_NOTES[form.type]} accounts appear in the Transactions ledger.
-            </p>
+          {DETAIL_TYPE_HINTS[form.type as AccountType] && (
+            <p className="mt-1 text-xs text-earth-brown-400">{DETAIL_TYPE_HINTS[form.type as AccountType]}</p>
           )}
         </FormField>
       )}

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { formatAbsoluteMoney, toAmount, toCents } from '../../utils/money';
 import { api } from '../api';
 import { BusyLabel, CloseButton, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
+import { nameColumnClass, nameHeadingClass, valueColumnClass } from '../widgets/tableStyles';
 import { useFocusTrap } from '../widgets/useFocusTrap';
 
 export type PaymentKind = 'invoice' | 'bill';
@@ -44,6 +45,9 @@ export function filterOpenDocuments(tab: DocumentTab, documents: readonly OpenDo
     ),
   );
 }
+
+/** A cell of the documents' table: the columns kept apart, the first and last flush with the dialog's edges. */
+const cell = 'px-2 py-2 first:pl-0 last:pr-0';
 
 /** A payment may pass the balance due by one cent at most. */
 export function exceedsBalanceDue(amount: number, balanceDue: unknown): boolean {
@@ -169,11 +173,13 @@ export function LinkPaymentDialog({
             <table className="w-full text-sm">
               <thead className="sticky top-0 bg-white text-left text-xs text-earth-brown-400">
                 <tr>
-                  <th className="py-2">Number</th>
-                  <th className="py-2">{tab === 'invoices' ? 'Customer' : 'Vendor'}</th>
-                  <th className="py-2">Date</th>
-                  <th className="py-2 text-right">Total</th>
-                  <th className="py-2 text-right font-semibold">Balance Due</th>
+                  <th className={`${cell} ${valueColumnClass}`}>Number</th>
+                  <th className={`${cell} ${nameHeadingClass}`}>
+                    {tab === 'invoices' ? 'Customer' : 'Vendor'}
+                  </th>
+                  <th className={`${cell} ${valueColumnClass}`}>Date</th>
+                  <th className={`${cell} ${valueColumnClass} text-right`}>Total</th>
+                  <th className={`${cell} ${valueColumnClass} text-right font-semibold`}>Balance Due</th>
                 </tr>
               </thead>
               <tbody>
@@ -186,11 +192,13 @@ export function LinkPaymentDialog({
                       document.id === selectedId ? 'bg-terracotta-100' : 'hover:bg-earth-brown-100/40'
                     }`}
                   >
-                    <td className="py-2">{documentNumber(tab, document) || '—'}</td>
-                    <td className="py-2">{documentContact(tab, document) || '—'}</td>
-                    <td className="py-2">{document.date}</td>
-                    <td className="py-2 text-right tabular-nums">${formatAbsoluteMoney(document.total)}</td>
-                    <td className="py-2 text-right font-semibold tabular-nums">
+                    <td className={`${cell} ${valueColumnClass}`}>{documentNumber(tab, document) || '—'}</td>
+                    <td className={`${cell} ${nameColumnClass}`}>{documentContact(tab, document) || '—'}</td>
+                    <td className={`${cell} ${valueColumnClass}`}>{document.date}</td>
+                    <td className={`${cell} ${valueColumnClass} text-right tabular-nums`}>
+                      ${formatAbsoluteMoney(document.total)}
+                    </td>
+                    <td className={`${cell} ${valueColumnClass} text-right font-semibold tabular-nums`}>
                       ${formatAbsoluteMoney(document.balance_due ?? 0)}
                     </td>
                   </tr>

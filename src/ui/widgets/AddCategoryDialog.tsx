@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { ACCOUNT_SUBTYPES, DETAIL_TYPES, type AccountType } from '../../utils/accountTypes';
+import { ACCOUNT_SUBTYPES, DETAIL_TYPE_HINTS, type AccountType } from '../../utils/accountTypes';
 import { ACCOUNT_TYPES } from '../../utils/detailTypes';
 import { getUserFacingError } from '../../utils/getUserFacingError';
 import { api, type Account } from '../api';
@@ -35,11 +35,6 @@ interface CategoryForm {
 }
 
 const NAME_FIELD = 'add-category-name';
-
-const LEDGER_HINTS: Partial<Record<AccountType, string>> = {
-  Asset: `${DETAIL_TYPES.CASH_AND_BANK} accounts appear in the Transactions ledger.`,
-  Liability: `${DETAIL_TYPES.CREDIT_CARD} and ${DETAIL_TYPES.LOAN} accounts appear in the Transactions ledger.`,
-};
 
 export function AddCategoryDialog({
   organizationId,
@@ -159,8 +154,8 @@ export function AddCategoryDialog({
                 </option>
               ))}
             </select>
-            {form.type && LEDGER_HINTS[form.type] && (
-              <p className="mt-1 text-xs text-earth-brown-300">{LEDGER_HINTS[form.type]}</p>
+            {form.type && DETAIL_TYPE_HINTS[form.type] && (
+              <p className="mt-1 text-xs text-earth-brown-300">{DETAIL_TYPE_HINTS[form.type]}</p>
             )}
           </FormField>
         )}

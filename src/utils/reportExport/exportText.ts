@@ -1,5 +1,5 @@
 // What the report exports share: the formula guard of a CSV cell and the HTML escape, dates, periods,
-// tag and count lines, the sections of each report, rates, counts and a drill-down's shown amount.
+// tag and count lines, the sections of each report, counts and a drill-down's shown amount.
 import type {
   AccountTransactionEntry,
   BalanceSheetReport,
@@ -120,12 +120,6 @@ export function cashFlowSections(data: Maybe<CashFlowStatement>): ReportSection[
     activity('Investing', data?.investing, data?.totalInvesting),
     activity('Financing', data?.financing, data?.totalFinancing),
   ];
-}
-
-/** A tax rate as a number with two decimals and "%"; 0 when it is no number. */
-export function rateText(rate: unknown): string {
-  const value = Number(rate);
-  return `${(Number.isFinite(value) ? value : 0).toFixed(2)}%`;
 }
 
 export function countOf(value: unknown): number {

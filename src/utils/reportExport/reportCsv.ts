@@ -20,13 +20,13 @@ import {
   csvPeriod,
   fmtTxnDate,
   profitLossSections,
-  rateText,
   shownAmount,
   tagsText,
   type AccountTransactionsExportMeta,
   type Maybe,
   type ReportSection,
 } from './exportText';
+import { ratePercentText } from '../salesTax';
 
 /** A cell written by its own rule: a text from the books, an amount of money or a tax rate. */
 interface WrittenCell {
@@ -85,7 +85,7 @@ export function buildProfitLossCSV(
 export function buildSalesTaxCSV(data: Maybe<SalesTaxReport>, dateRange: Maybe<ReportDateRange>): string {
   const lines = (data?.lines ?? []).map((line) => [
     field(line.taxTypeName),
-    { written: `"${rateText(line.rate)}"` },
+    { written: `"${ratePercentText(line.rate)}"` },
     countOf(line.invoiceCount),
     money(line.taxableSales),
     money(line.taxCollected),

@@ -20,13 +20,13 @@ import {
   fmtTxnDate,
   htmlPeriod,
   profitLossSections,
-  rateText,
   shownAmount,
   tagsText,
   type AccountTransactionsExportMeta,
   type Maybe,
   type ReportSection,
 } from './exportText';
+import { ratePercentText } from '../salesTax';
 
 export const PDF_STYLES = `
 body { font-family: Arial, sans-serif; font-size: 10pt; color: #000; margin: 0.75in; }
@@ -105,7 +105,7 @@ export function buildSalesTaxPDFHtml(data: Maybe<SalesTaxReport>, dateRange: May
     '<th class="amount">Taxable Sales</th><th class="amount">Tax Collected</th></tr>';
   const rows = (data?.lines ?? []).map(
     (line) =>
-      `<tr><td class="name">${escHtml(line.taxTypeName)}</td><td class="amount">${rateText(line.rate)}</td>` +
+      `<tr><td class="name">${escHtml(line.taxTypeName)}</td><td class="amount">${ratePercentText(line.rate)}</td>` +
       `<td class="amount">${countOf(line.invoiceCount)}</td>${amountCell(line.taxableSales)}${amountCell(line.taxCollected)}</tr>`,
   );
   const totals = data?.totals;

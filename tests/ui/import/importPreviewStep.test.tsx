@@ -607,3 +607,25 @@ describe('a bank id the bank used again', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('a row an earlier release booked without a bank id', () => {
+  it('says so in place of the duplicate mark, and is skipped until the user checks it', async () => {
+    installFakeApi();
+    giveElementsWindowHeight();
+    const row = previewRow(0, {
+      rawPayee: 'SQUARE PAYOUT',
+      isDuplicate: true,
+      duplicateKey: '2025-04-02_920.5_SQUARE_PAYOUT|debit|1',
+      bookedWithoutBankId: true,
+    });
+    renderStep([row, previewRow(1, {})]);
+    expect(within(rowAt(0)).getByTestId('booked-without-bank-id').textContent).toBe(
+      'Booked before without a bank id',
+    );
+    expect(within(rowAt(0)).queryByText('duplicate')).toBeNull();
+    expect(screen.getByText('1 selected · 1 skipped')).toBeTruthy();
+    await userEvent.click(within(rowAt(0)).getByRole('checkbox', { name: 'Include' }));
+    expect(screen.getByText('2 selected')).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+});

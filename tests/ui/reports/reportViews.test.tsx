@@ -123,7 +123,7 @@ describe('the other views', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a sales tax period lists every tax type and marks the line without one', () => {
+  it('a sales tax period lists every tax type with its rate as stored and marks the line without one', () => {
     render(
       <SalesTaxReportView
         data={{
@@ -132,6 +132,22 @@ describe('the other views', () => {
               taxTypeId: 1,
               taxTypeName: 'State',
               rate: 7.25,
+              invoiceCount: 0,
+              taxableSales: 0,
+              taxCollected: 0,
+            },
+            {
+              taxTypeId: 2,
+              taxTypeName: 'City',
+              rate: 8.875,
+              invoiceCount: 0,
+              taxableSales: 0,
+              taxCollected: 0,
+            },
+            {
+              taxTypeId: 3,
+              taxTypeName: 'Levy',
+              rate: 0.0000001,
               invoiceCount: 0,
               taxableSales: 0,
               taxCollected: 0,
@@ -150,7 +166,8 @@ describe('the other views', () => {
         {...exportProps}
       />,
     );
-    expect(screen.getByText('7.25%')).toBeTruthy();
+    const rates = screen.getAllByRole('row').map((row) => row.querySelectorAll('td')[1]?.textContent);
+    expect(rates.filter((text) => text?.endsWith('%'))).toEqual(['7.25%', '8.875%', '0.0000001%', '0.00%']);
     expect(screen.getByText('(no tax type assigned)').closest('td')?.textContent).toBe(
       'No tax type(no tax type assigned)',
     );

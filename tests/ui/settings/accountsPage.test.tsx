@@ -159,16 +159,24 @@ describe('AddAccountForm', () => {
   const options = (label: string) =>
     [...(screen.getByLabelText(label) as HTMLSelectElement).options].map((o) => o.textContent);
 
-  it('offers the detail types, the ledger note and the starting balance by type', async () => {
+  it('offers the detail types, what the detail type decides and the starting balance by type', async () => {
     const { user } = await openForm();
     expect(screen.queryByRole('table')).toBeNull();
     expect(screen.getByRole('tab', { name: 'All' })).toBeTruthy();
     await user.selectOptions(typeSelect(), 'Asset');
     expect(options('Detail Type')).toEqual(['None', 'Cash and Bank', 'Fixed Asset', 'Other Current Asset']);
-    expect(screen.getByText('Cash and Bank accounts appear in the Transactions ledger.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Cash and Bank accounts count as cash in the Cash Flow Statement and are listed under Transfer when a transaction is categorized.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Starting Balance (Optional)')).toBeTruthy();
     await user.selectOptions(typeSelect(), 'Liability');
-    expect(screen.getByText('Credit Card and Loan accounts appear in the Transactions ledger.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Credit Card and Loan accounts are listed under Transfer when a transaction is categorized.',
+      ),
+    ).toBeTruthy();
     await user.selectOptions(typeSelect(), 'Equity');
     expect(screen.queryByLabelText('Detail Type')).toBeNull();
     expect(screen.queryByLabelText('Starting Balance (Optional)')).toBeNull();

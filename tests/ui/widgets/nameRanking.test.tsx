@@ -24,6 +24,9 @@ const CASES: [string, string[], string, string | null][] = [
   ['a word after a hyphen counts as a word', ['Pinegarden', 'North-Garden Co'], 'garden', 'North-Garden Co'],
   ['a name of several words by its start', ['The Shell Gas', 'Shell Gas Co'], 'shell gas', 'Shell Gas Co'],
   ['names of one rank go by name', ['Stationers', 'Staples'], 'sta', 'Staples'],
+  ['a letter outside ASCII before the text makes no word start', ['Müller', 'Keller'], 'ller', 'Keller'],
+  ['nor does a letter written with a combining mark', ['Mu\u0308ller', 'Keller'], 'ller', 'Keller'],
+  ['nor a letter beyond the basic plane', ['\u{10414}ller', 'Keller'], 'ller', 'Keller'],
   ['nothing matching is offered as new', ['Staples', 'Rent'], 'Zed Cafe', null],
 ];
 

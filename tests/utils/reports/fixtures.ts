@@ -91,10 +91,18 @@ export const salesTax: SalesTaxReport = {
     {
       taxTypeId: 1,
       taxTypeName: 'State <Tax>',
-      rate: 8.25,
+      rate: 8.875,
       taxableSales: 1000,
-      taxCollected: 82.5,
+      taxCollected: 88.75,
       invoiceCount: 3,
+    },
+    {
+      taxTypeId: 2,
+      taxTypeName: 'Levy',
+      rate: 0.0000001,
+      taxableSales: 200,
+      taxCollected: 0,
+      invoiceCount: 1,
     },
     {
       taxTypeId: null,
@@ -105,7 +113,7 @@ export const salesTax: SalesTaxReport = {
       invoiceCount: 1,
     },
   ],
-  totals: { taxableSales: 1050, taxCollected: 82.5, invoiceCount: 4 },
+  totals: { taxableSales: 1250, taxCollected: 88.75, invoiceCount: 5 },
 };
 
 export const entries: AccountTransactionEntry[] = [

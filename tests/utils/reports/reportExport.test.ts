@@ -119,9 +119,10 @@ describe('CSV exports', () => {
         'Period: All time',
         '',
         'Tax Type,Rate,Sales,Taxable Sales,Tax Collected',
-        '"State <Tax>","8.25%",3,"$1,000.00","$82.50"',
+        '"State <Tax>","8.875%",3,"$1,000.00","$88.75"',
+        '"Levy","0.0000001%",1,"$200.00","$0.00"',
         '"No tax type","0.00%",1,"$50.00","$0.00"',
-        'Total,,4,"$1,050.00","$82.50"',
+        'Total,,5,"$1,250.00","$88.75"',
       ].join('\n'),
     );
   });
@@ -315,9 +316,10 @@ describe('printable documents', () => {
         '<h1>Sales Tax</h1>',
         '<p class="subtitle">Period: All time</p>',
         '<table><thead><tr><th>Tax Type</th><th class="amount">Rate</th><th class="amount">Sales</th><th class="amount">Taxable Sales</th><th class="amount">Tax Collected</th></tr></thead><tbody>',
-        '<tr><td class="name">State &lt;Tax&gt;</td><td class="amount">8.25%</td><td class="amount">3</td><td class="amount">$1,000.00</td><td class="amount">$82.50</td></tr>',
+        '<tr><td class="name">State &lt;Tax&gt;</td><td class="amount">8.875%</td><td class="amount">3</td><td class="amount">$1,000.00</td><td class="amount">$88.75</td></tr>',
+        '<tr><td class="name">Levy</td><td class="amount">0.0000001%</td><td class="amount">1</td><td class="amount">$200.00</td><td class="amount">$0.00</td></tr>',
         '<tr><td class="name">No tax type</td><td class="amount">0.00%</td><td class="amount">1</td><td class="amount">$50.00</td><td class="amount">$0.00</td></tr>',
-        '<tr class="grand-total"><td><strong>Total</strong></td><td class="amount"></td><td class="amount">4</td><td class="amount">$1,050.00</td><td class="amount">$82.50</td></tr>',
+        '<tr class="grand-total"><td><strong>Total</strong></td><td class="amount"></td><td class="amount">5</td><td class="amount">$1,250.00</td><td class="amount">$88.75</td></tr>',
         '</tbody></table>',
       ].join('\n'),
     );

@@ -1,6 +1,6 @@
 // The payment forms of invoices and bills: record a new payment, or change a recorded one. Each new
 // payment names a ledger account, so the back end always posts it.
-import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { localDateString } from '../../../utils/invoiceTerms';
 import {
   addMoney,
@@ -13,7 +13,14 @@ import {
 import { readNumberText, NUMBER_FIELD_ATTRIBUTES } from '../../../utils/numberText';
 import { api, type Account, type DocumentPayment } from '../../api';
 import { DatePicker, refuseUnreadableDate } from '../../widgets/DatePicker';
-import { FormField, fieldClass, primaryButtonClass, secondaryButtonClass } from '../../widgets/Modal';
+import {
+  DialogActions,
+  FormField,
+  fieldClass,
+  primaryButtonClass,
+  secondaryButtonClass,
+} from '../../widgets/Modal';
+import { InPaymentWindow } from './RecordPaymentWindow';
 import { DOCUMENT_PALETTE, isMoneyAccount } from '../shared/documentVocabulary';
 
 /** What tells the invoice payment form from the bill payment form. */
@@ -253,7 +260,7 @@ function PaymentForm({
           </p>
         </FormField>
       )}
-      <div className="flex gap-2">
+      <PaymentFormActions>
         <button type="submit" className={primaryButtonClass} disabled={saving}>
           {saving ? 'Saving...' : editing ? 'Update Payment' : 'Save Payment'}
         </button>
@@ -262,8 +269,17 @@ function PaymentForm({
             Cancel
           </button>
         )}
-      </div>
+      </PaymentFormActions>
     </form>
+  );
+}
+
+/** The form's buttons: in the payment window, at its foot and always in view; in a card, under the fields. */
+function PaymentFormActions({ children }: { children: ReactNode }) {
+  return useContext(InPaymentWindow) ? (
+    <DialogActions className="justify-start">{children}</DialogActions>
+  ) : (
+    <div className="flex gap-2">{children}</div>
   );
 }
 

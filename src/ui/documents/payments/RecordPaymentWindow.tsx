@@ -1,8 +1,11 @@
 // The window in which a payment is recorded against an invoice or bill from its list.
-import { useId, useRef, type ReactNode } from 'react';
+import { createContext, useId, useRef, type ReactNode } from 'react';
 import { CloseButton, dialogBodyClass } from '../../widgets/Modal';
 import { useFocusTrap } from '../../widgets/useFocusTrap';
 import { DOCUMENT_PALETTE } from '../shared/documentVocabulary';
+
+/** Whether a payment form stands in the payment window, whose foot keeps its buttons in view. */
+export const InPaymentWindow = createContext(false);
 
 /**
  * The list pages' payment window: a dimmed layer over the whole application window with one panel.
@@ -38,7 +41,9 @@ export function RecordPaymentWindow({
           </h2>
           <CloseButton onClick={onClose} />
         </div>
-        <div className={`${dialogBodyClass} px-5 pt-4`}>{children}</div>
+        <div className={`${dialogBodyClass} px-5 pt-4`}>
+          <InPaymentWindow.Provider value={true}>{children}</InPaymentWindow.Provider>
+        </div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // What the read-only document views derive from a stored document: its tax line and its lines' account names.
 import { isSettledBalance, toAmount, toLeadingAmount } from '../../../utils/money';
-import { isTaxAtRate, rateText } from '../../../utils/salesTax';
+import { isTaxAtRate, ratePercentText } from '../../../utils/salesTax';
 import type { Account } from '../../api';
 import type { TaxRow } from '../sheet/sheetModel';
 
@@ -26,7 +26,9 @@ interface TaxedDocument {
 /** "name rate%" when the stored tax is the subtotal's tax at the type's rate today, else the name alone. */
 function taxTypeText(document: TaxedDocument, typeName: string): string {
   const rate = toLeadingAmount(document.sales_tax_type_rate);
-  return isTaxAtRate(document.subtotal, rate, document.tax) ? `${typeName} ${rateText(rate)}%` : typeName;
+  return isTaxAtRate(document.subtotal, rate, document.tax)
+    ? `${typeName} ${ratePercentText(rate)}`
+    : typeName;
 }
 
 /**

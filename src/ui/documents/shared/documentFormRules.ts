@@ -2,7 +2,7 @@
 // remembered payment terms, and the line records a save sends.
 import { DEFAULT_TERMS, computeDueDate, isTermsKey, type PaymentTermsKey } from '../../../utils/invoiceTerms';
 import { parseLeadingAmount, sumMoney, toLeadingAmount } from '../../../utils/money';
-import { rateText, salesTaxAmount } from '../../../utils/salesTax';
+import { ratePercentText, salesTaxAmount } from '../../../utils/salesTax';
 import type { LineItemTemplate, SalesTaxType } from '../../api';
 import {
   LINE_NUMBER_FIELDS,
@@ -80,7 +80,7 @@ export function computeDocumentTax(
 
 /** "GST 5.00%", "NYC 8.875%": a sales tax type as its select lists it. */
 export function salesTaxOptionLabel(type: SalesTaxType): string {
-  return `${type.name} ${rateText(type.rate)}%`;
+  return `${type.name} ${ratePercentText(type.rate)}`;
 }
 
 export const ADD_SALES_TAX_OPTION = '__add_new__';

@@ -104,7 +104,7 @@ export function useSalesTaxChoice({
     amount: taxFor(rows),
     label: (
       <span className="flex min-w-0 items-center gap-2">
-        Tax
+        <span className="shrink-0">Tax</span>
         <InlineSelect
           value={taxTypeId ?? ''}
           placeholder="None"

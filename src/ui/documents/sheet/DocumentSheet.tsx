@@ -87,7 +87,8 @@ export function DocumentSheet<Row extends SheetRow>(props: DocumentSheetProps<Ro
             }
           />
         </div>
-        <div className="ml-auto max-w-full" style={{ width: 260 }}>
+        {/* 260 wide, or wider (to 24rem) for a tax line whose chosen type needs the room. */}
+        <div className="ml-auto max-w-[min(100%,24rem)] min-w-[min(100%,260px)]">
           <DocumentTotals subtotal={subtotal} taxRow={taxRow} totalPaid={totalPaid} total={props.total} />
         </div>
       </div>

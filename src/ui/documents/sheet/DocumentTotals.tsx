@@ -30,7 +30,7 @@ function TotalLine({
 }) {
   return (
     <div className={`flex items-center justify-between gap-4 py-1 ${className}`} style={style}>
-      <span className="min-w-0 wrap-anywhere">{label}</span>
+      <span className="min-w-0 wrap-break-word">{label}</span>
       <span className="shrink-0 whitespace-nowrap" style={{ fontVariantNumeric: 'tabular-nums' }}>
         {value}
       </span>

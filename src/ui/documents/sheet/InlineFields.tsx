@@ -197,7 +197,8 @@ const PLACEHOLDER_VALUE = '';
 
 /**
  * A drop-down that reads like text. It always shows the option whose value equals `value` (or the
- * placeholder), so a choice its owner does not take leaves the previous option shown.
+ * placeholder), so a choice its owner does not take leaves the previous option shown; where its room
+ * cuts the shown label, the label is its tooltip.
  */
 export function InlineSelect({
   value,
@@ -230,7 +231,8 @@ export function InlineSelect({
         if (option) onChange?.(numeric ? Number(option.value) : String(option.value));
       }}
       {...frame.handlers}
-      style={{ ...frame.style, ...textStyle, cursor: 'pointer', maxWidth: '100%' }}
+      title={current?.label ?? placeholder}
+      style={{ ...frame.style, ...textStyle, cursor: 'pointer', maxWidth: '100%', minWidth: 0 }}
     >
       <option value={PLACEHOLDER_VALUE}>{placeholder ?? ''}</option>
       {options.map((option) => (

@@ -46,17 +46,17 @@ export function LineItemCategorySelect({
   };
 
   return (
-    <div className="relative flex w-full items-center gap-1">
+    // One frame holds the name, the chevron and the clear button, so the name keeps the most of the room.
+    <div
+      className="relative flex w-full items-center rounded-md"
+      style={{ border: `1px solid ${DOCUMENT_PALETTE.border}`, background: '#fff' }}
+    >
       <button
         ref={buttonRef}
         type="button"
         onClick={() => setPopoverOpen((open) => !open)}
-        className="flex min-w-0 flex-1 items-center justify-between gap-2 rounded-md px-2 py-1 text-left text-sm"
-        style={{
-          border: `1px solid ${DOCUMENT_PALETTE.border}`,
-          background: '#fff',
-          color: selected ? DOCUMENT_PALETTE.text : DOCUMENT_PALETTE.textMuted,
-        }}
+        className="flex min-w-0 flex-1 items-center justify-between gap-1 rounded-md py-1 pr-0.5 pl-2 text-left text-sm"
+        style={{ color: selected ? DOCUMENT_PALETTE.text : DOCUMENT_PALETTE.textMuted }}
       >
         {/* Of no width of its own, so a long name never widens the column it stands in. */}
         <span className="w-0 flex-1 truncate" title={shownText}>
@@ -74,7 +74,7 @@ export function LineItemCategorySelect({
             event.stopPropagation();
             onChange(null);
           }}
-          className="px-1 text-xs"
+          className="self-stretch rounded-md px-1 text-xs"
           style={{ color: DOCUMENT_PALETTE.textMuted }}
         >
           <Icon name="xmark" />

@@ -1,18 +1,14 @@
 // The sheet's lines: the table of line items with its heading row, and one line with its description,
 // account, quantity, price and amount and, while editable, its remove and save-as-template buttons.
+//
+// The five columns take fixed shares of the lines' width; a line's buttons stand outside the table, in a
+// gutter right of its Amount, so they never cover a figure. Where the paper is too narrow for the figures
+// at those shares (the lines' box under 42rem), a line takes two rows: its description and buttons, then
+// its account, quantity, price and amount, the figures keeping the widths their values need.
 import { useState, type ReactNode } from 'react';
 import { formatMoney, isZeroMoney } from '../../../utils/money';
 import { Icon } from '../../widgets/Icon';
-import {
-  actionsColumnClass,
-  fittedTableClass,
-  nameColumnClass,
-  nameHeadingClass,
-  tableBoxClass,
-  textColumnClass,
-  textHeadingClass,
-  valueColumnClass,
-} from '../../widgets/tableStyles';
+import { valueColumnClass } from '../../widgets/tableStyles';
 import { DOCUMENT_PALETTE, TONE_COLORS, type DocumentKind } from '../shared/documentVocabulary';
 import { InlineInput, InlineSelect, type InlineOption } from './InlineFields';
 import { hasUnreadableFactor, isBlankLineItem, lineItemAmount, type LineAccountField } from './lineItems';
@@ -57,22 +53,50 @@ function RowIconButton({
   );
 }
 
+/** The columns' shares of the lines' width, in their order. */
+const COLUMN_SHARES = ['38%', '22%', '10%', '14%', '16%'];
+
+// A narrow box stacks each line (and the heading) into two rows of a grid whose figure columns keep their
+// widths, so the rows line up.
+const stackedTableClass = '@max-[42rem]:block';
+const stackedRowClass =
+  "@max-[42rem]:grid @max-[42rem]:items-center @max-[42rem]:grid-cols-[minmax(0,1fr)_4rem_6rem_7.5rem] @max-[42rem]:[grid-template-areas:'description_description_description_actions'_'account_quantity_price_amount']";
+const AREA = {
+  description: '@max-[42rem]:[grid-area:description]',
+  account: '@max-[42rem]:[grid-area:account]',
+  quantity: '@max-[42rem]:[grid-area:quantity]',
+  price: '@max-[42rem]:[grid-area:price]',
+  amount: '@max-[42rem]:[grid-area:amount]',
+} as const;
+/** A line's cell: a little less padding where the line is stacked. */
+const cellClass = 'px-2 py-2 align-middle @max-[42rem]:px-1';
+/** The account's cell: its picker draws a frame of its own, so the cell's padding is small. */
+const accountCellClass = 'px-1 py-2 align-middle';
+/**
+ * A line's buttons: out of the table, in the gutter right of the Amount (the row is their frame); in a
+ * stacked line, beside the description.
+ */
+const lineButtonsClass =
+  'absolute top-0 bottom-0 left-full flex items-center gap-1 pl-2 @max-[42rem]:static @max-[42rem]:justify-end @max-[42rem]:pl-0 @max-[42rem]:[grid-area:actions]';
+
 /** The quantity or price of a line: a number field, or the stored number as plain text. */
 function NumberCell({
   value,
   label,
   placeholder,
   editable,
+  area,
   onChange,
 }: {
   value: unknown;
   label: string;
   placeholder: string;
   editable: boolean;
+  area: string;
   onChange: (text: string) => void;
 }) {
   return (
-    <td className={`px-2 py-2 text-right align-middle ${valueColumnClass}`}>
+    <td className={`${cellClass} ${area} text-right ${valueColumnClass}`}>
       <InlineInput
         value={value as string | number | null}
         onChange={onChange}
@@ -106,18 +130,18 @@ function LineItemRow<Row extends SheetRow>({
   const amount = lineItemAmount(row);
   // While a number cannot be read the line keeps its last readable amount, shown as such.
   const stale = editable && hasUnreadableFactor(row);
-  const cell = 'px-2 py-2 align-middle';
   const accountValue = row[accountField];
   return (
     <tr
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
+      className={`relative ${stackedRowClass}`}
       style={{
         borderBottom: `1px solid ${DOCUMENT_PALETTE.border}`,
         background: editable && hovered ? DOCUMENT_PALETTE.page : undefined,
       }}
     >
-      <td className={`${cell} ${nameColumnClass}`}>
+      <td className={`${cellClass} ${AREA.description} wrap-break-word`}>
         <InlineInput
           value={row.description ?? ''}
           onChange={(text) => onChangeField('description', text)}
@@ -127,7 +151,7 @@ function LineItemRow<Row extends SheetRow>({
           ariaLabel="Description"
         />
       </td>
-      <td className={`${cell} ${textColumnClass}`}>
+      <td className={`${accountCellClass} ${AREA.account} wrap-break-word`}>
         {editable ? (
           accountSelect?.(row)
         ) : (
@@ -148,6 +172,7 @@ function LineItemRow<Row extends SheetRow>({
         label="Quantity"
         placeholder="0"
         editable={editable}
+        area={AREA.quantity}
         onChange={(text) => onChangeField('quantity', text)}
       />
       <NumberCell
@@ -155,10 +180,11 @@ function LineItemRow<Row extends SheetRow>({
         label="Price"
         placeholder="0.00"
         editable={editable}
+        area={AREA.price}
         onChange={(text) => onChangeField('price', text)}
       />
       <td
-        className={`${cell} text-right font-semibold ${valueColumnClass}`}
+        className={`${cellClass} ${AREA.amount} text-right font-semibold ${valueColumnClass}`}
         style={{
           fontVariantNumeric: 'tabular-nums',
           color: stale
@@ -174,20 +200,16 @@ function LineItemRow<Row extends SheetRow>({
         </span>
         {stale && <span className="sr-only">{` (${STALE_AMOUNT_TITLE})`}</span>}
       </td>
-      {editable && (
-        <td className={`py-2 pl-1 align-middle ${actionsColumnClass}`}>
-          {!isEmpty && (
-            <span className="flex gap-1">
-              <RowIconButton icon="xmark" label="Remove" tone="attention" onClick={onRemove} />
-              {onSaveAsTemplate && (
-                <RowIconButton
-                  icon="bookmark"
-                  label="Save as template"
-                  tone="positive"
-                  onClick={onSaveAsTemplate}
-                />
-              )}
-            </span>
+      {editable && !isEmpty && (
+        <td className={lineButtonsClass}>
+          <RowIconButton icon="xmark" label="Remove" tone="attention" onClick={onRemove} />
+          {onSaveAsTemplate && (
+            <RowIconButton
+              icon="bookmark"
+              label="Save as template"
+              tone="positive"
+              onClick={onSaveAsTemplate}
+            />
           )}
         </td>
       )}
@@ -197,10 +219,7 @@ function LineItemRow<Row extends SheetRow>({
 
 const rowIdentity = (row: SheetRow, index: number) => row.id ?? row.__key ?? index;
 
-/**
- * The table of a sheet's lines; a read-only sheet without lines says so. When a narrow window leaves the
- * figures too little room the table scrolls inside the paper, a line's buttons pinned in view.
- */
+/** The table of a sheet's lines; a read-only sheet without lines says so. */
 export function SheetLineTable<Row extends SheetRow>({
   sheet,
   kind,
@@ -216,54 +235,61 @@ export function SheetLineTable<Row extends SheetRow>({
   accountOptions: readonly InlineOption[];
   accountField: LineAccountField;
 }) {
-  const headerCell = `${captionClass} px-2 py-2`;
+  const headerCell = `${captionClass} ${cellClass}`;
+  // The gutter of the lines' buttons: two buttons, or Remove alone.
+  const gutter = !editable ? '' : sheet.onRowSaveAsTemplate ? '@min-[42rem]:pr-16' : '@min-[42rem]:pr-9';
   return (
-    <div className={tableBoxClass}>
-      <table className={`${fittedTableClass} border-collapse`}>
-        <thead>
-          <tr style={{ borderBottom: `1px solid ${DOCUMENT_PALETTE.hoverBorder}`, ...caption }}>
-            <th className={`${headerCell} ${nameHeadingClass} text-left`}>Description</th>
-            <th className={`${headerCell} ${textHeadingClass} text-left`}>
-              {kind === 'bill' ? 'Expense Account' : 'Income Account'}
-            </th>
-            <th className={`${headerCell} ${valueColumnClass} text-right`}>Qty</th>
-            <th className={`${headerCell} ${valueColumnClass} text-right`}>Price</th>
-            <th className={`${headerCell} ${valueColumnClass} text-right`}>Amount</th>
-            {editable && (
-              <th className={`${actionsColumnClass} p-0`}>
-                <span className="sr-only">Line actions</span>
+    <div className="@container">
+      <div className={gutter}>
+        <table className={`w-full table-fixed border-collapse text-sm ${stackedTableClass}`}>
+          <colgroup className="@max-[42rem]:hidden">
+            {COLUMN_SHARES.map((share, index) => (
+              <col key={index} style={{ width: share }} />
+            ))}
+          </colgroup>
+          <thead className={stackedTableClass}>
+            <tr
+              className={stackedRowClass}
+              style={{ borderBottom: `1px solid ${DOCUMENT_PALETTE.hoverBorder}`, ...caption }}
+            >
+              <th className={`${headerCell} ${AREA.description} text-left`}>Description</th>
+              <th className={`${headerCell} ${AREA.account} text-left`}>
+                {kind === 'bill' ? 'Expense Account' : 'Income Account'}
               </th>
-            )}
-          </tr>
-        </thead>
-        <tbody>
-          {drawn.length === 0 && !editable ? (
-            <tr>
-              <td colSpan={5} className="px-2 py-6 text-center italic" style={caption}>
-                No line items.
-              </td>
+              <th className={`${headerCell} ${AREA.quantity} text-right`}>Qty</th>
+              <th className={`${headerCell} ${AREA.price} text-right`}>Price</th>
+              <th className={`${headerCell} ${AREA.amount} text-right`}>Amount</th>
             </tr>
-          ) : (
-            drawn.map((row, index) => (
-              <LineItemRow
-                key={rowIdentity(row, index)}
-                row={row}
-                editable={editable}
-                accountOptions={accountOptions}
-                accountField={accountField}
-                accountSelect={sheet.accountSelect}
-                onChangeField={(field, text) => sheet.onRowChangeField?.(row, field, text)}
-                onRemove={() => sheet.onRowRemove?.(row)}
-                onSaveAsTemplate={
-                  sheet.onRowSaveAsTemplate ? () => sheet.onRowSaveAsTemplate?.(row) : undefined
-                }
-                isLast={index === drawn.length - 1}
-                isEmpty={isBlankLineItem(row)}
-              />
-            ))
-          )}
-        </tbody>
-      </table>
+          </thead>
+          <tbody className={stackedTableClass}>
+            {drawn.length === 0 && !editable ? (
+              <tr className="@max-[42rem]:block">
+                <td colSpan={5} className="px-2 py-6 text-center italic @max-[42rem]:block" style={caption}>
+                  No line items.
+                </td>
+              </tr>
+            ) : (
+              drawn.map((row, index) => (
+                <LineItemRow
+                  key={rowIdentity(row, index)}
+                  row={row}
+                  editable={editable}
+                  accountOptions={accountOptions}
+                  accountField={accountField}
+                  accountSelect={sheet.accountSelect}
+                  onChangeField={(field, text) => sheet.onRowChangeField?.(row, field, text)}
+                  onRemove={() => sheet.onRowRemove?.(row)}
+                  onSaveAsTemplate={
+                    sheet.onRowSaveAsTemplate ? () => sheet.onRowSaveAsTemplate?.(row) : undefined
+                  }
+                  isLast={index === drawn.length - 1}
+                  isEmpty={isBlankLineItem(row)}
+                />
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }

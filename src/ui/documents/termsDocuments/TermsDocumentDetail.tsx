@@ -1,6 +1,6 @@
 // The read-only view of one invoice or bill: the sheet under a header with its status and actions,
 // a Payments card and an Activity card, and the printable layout while it is printed.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { isOverdue } from '../../../utils/invoiceTerms';
 import { formatMoney, isSettledBalance, subtractMoney, sumMoney, toAmount } from '../../../utils/money';
 import type { Id } from '../../api';
@@ -23,6 +23,7 @@ import { accountNamer, taxRowOf } from '../shared/detailRules';
 import { runDocumentAction, type TermsDocumentKind, type TermsDocumentRecord } from './termsDocumentKinds';
 import { useLatestRef } from '../shared/useLatestRef';
 import { useStoredDocument } from '../shared/useStoredDocument';
+import { useRevealAndFocus } from '../../widgets/useRevealAndFocus';
 
 /** A payment as the payment reads answer it. */
 export interface DetailPayment {
@@ -297,6 +298,13 @@ export function TermsDocumentDetail({
   );
 }
 
+/** An opened payment form: it comes into view with the focus in its first field. */
 function PaymentFormBox({ children }: { children: ReactNode }) {
-  return <div className="rounded-lg border border-earth-brown-100 bg-white p-4">{children}</div>;
+  const box = useRef<HTMLDivElement>(null);
+  useRevealAndFocus(box);
+  return (
+    <div ref={box} className="scroll-my-4 rounded-lg border border-earth-brown-100 bg-white p-4">
+      {children}
+    </div>
+  );
 }

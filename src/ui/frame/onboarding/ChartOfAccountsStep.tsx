@@ -94,7 +94,12 @@ export function ChartOfAccountsStep({
     const errors: Record<number, string> = {};
     for (const row of ticked) {
       try {
-        await api.addAccount({ name: row.name, type: row.type, organizationId: organization.id });
+        await api.addAccount({
+          name: row.name,
+          type: row.type,
+          subtype: row.subtype,
+          organizationId: organization.id,
+        });
       } catch (error) {
         errors[row.number] = refusalCode(error) === DUPLICATE_NAME ? 'Already exists' : 'Failed to add';
       }
