@@ -2,12 +2,11 @@
 // one of them over its organization.
 import { accessSync, constants, existsSync, lstatSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { db, initializeOrganization, inTransaction, withOrganizationContext } from './database';
+import { db, initializeOrganization, withOrganizationContext } from './database';
 import { runAsync } from './db/async';
 import { backupNamePattern } from './db/backupNames';
-import { createRestoreHelpers, PARTIAL_BACKUP_SUFFIX, PARTIAL_JOURNAL_SUFFIX } from './db/backup';
-import { BackupFileRefusal } from './db/backupFile';
-import { validateBackupFile } from './db/backupFileThread';
+import { createRestoreHelpers, partialBackupNames } from './db/backup';
+import { BackupFileRefusal, NOT_A_FILE_MESSAGE } from './db/backupFile';
 import { getAllEnabledBackupConfigs, getBackupConfig, getOrganizationName, metaDb } from './db/meta';
 import * as organizationFiles from './db/organizationFiles';
 import { normalizeOrganizationId } from './db/organizationId';
@@ -95,19 +94,6 @@ function backupNames(organizationId: number, folderPath: string): string[] {
 }
 
 /**
- * Backups of the organization that an interrupted run left half-written under their temporary names, and the
- * journals SQLite kept beside them.
- */
-function partialBackupNames(organizationId: number, folderPath: string): string[] {
-  const pattern = backupFilePattern(organizationId);
-  const isPartialOf = (name: string, suffix: string) =>
-    name.startsWith('.') && name.endsWith(suffix) && pattern.test(name.slice(1, -suffix.length));
-  return readdirSync(folderPath).filter(
-    (name) => isPartialOf(name, PARTIAL_BACKUP_SUFFIX) || isPartialOf(name, PARTIAL_JOURNAL_SUFFIX),
-  );
-}
-
-/**
  * Keeps the newest backups and always the one just written, even when the clock went back, and removes what
  * interrupted backups left behind.
  */
@@ -168,10 +154,9 @@ const fileCopies = createRestoreHelpers({
   normalizeOrganizationId,
   initializeOrganizationDatabase: initializeOrganization,
   runStatement: (id, sql, params) => withOrganizationContext(id, () => runAsync(db, sql, params)),
-  inTransaction: (id, work) => withOrganizationContext(id, () => inTransaction(work)),
 });
 
-export const { replaceOrganizationDatabase, rewriteOrganizationIdInDb } = fileCopies;
+export const { replaceOrganizationDatabase } = fileCopies;
 
 type FileCopies = typeof fileCopies;
 
@@ -264,18 +249,14 @@ export function createBackups(options: BackupOptions = {}) {
     if (!backupFilePattern(id).test(String(backupFileName))) {
       throw new Error('Invalid backup file for this organization');
     }
+    let isFile: boolean;
     try {
-      if (!lstatSync(backupPath).isFile()) throw new Error('not a plain file');
+      isFile = lstatSync(backupPath).isFile();
       accessSync(backupPath, constants.R_OK);
     } catch {
       throw new Error('Backup file does not exist or is not readable');
     }
-    // The own row is read only by the checks, once the file has passed them.
-    if ((await validateBackupFile(backupPath)) !== id) {
-      throw new BackupFileRefusal(
-        'This backup belongs to another organization and cannot be restored over this one',
-      );
-    }
+    if (!isFile) throw new BackupFileRefusal(NOT_A_FILE_MESSAGE);
     await replaceOrganizationDatabase(id, backupPath);
   }
 

@@ -2,10 +2,12 @@
 // backup file an organization's live database, with the live files set aside and put back on failure. Every
 // file appears under its final name only once it is complete and flushed, so a process killed half-way never
 // leaves a half-written backup or organization file under a name that counts.
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { runAsync } from './async';
-import { copyBackupFile } from './backupFileThread';
+import { BackupFileRefusal } from './backupFile';
+import { backupNamePattern } from './backupNames';
+import { prepareRestoreCopy } from './backupFileThread';
 import type { SqliteConnection } from './connection';
 import { faultPoint } from './faultPoint';
 import * as organizationFiles from './organizationFiles';
@@ -27,6 +29,19 @@ export const PARTIAL_JOURNAL_SUFFIX = `${PARTIAL_BACKUP_SUFFIX}-journal`;
 /** The refusal of a backup whose name is taken in its folder; it names no path. */
 const BACKUP_NAME_TAKEN = 'A backup of that name exists already in the backup folder; nothing was written.';
 
+/**
+ * Backups of the organization that an interrupted run left half-written under their temporary names, and the
+ * journals SQLite kept beside them.
+ */
+export function partialBackupNames(organizationId: number, folderPath: string): string[] {
+  const pattern = backupNamePattern(String(organizationId));
+  const isPartialOf = (name: string, suffix: string) =>
+    name.startsWith('.') && name.endsWith(suffix) && pattern.test(name.slice(1, -suffix.length));
+  return readdirSync(folderPath).filter(
+    (name) => isPartialOf(name, PARTIAL_BACKUP_SUFFIX) || isPartialOf(name, PARTIAL_JOURNAL_SUFFIX),
+  );
+}
+
 function partialBackupPath(targetPath: string): string {
   return path.join(path.dirname(targetPath), `.${path.basename(targetPath)}${PARTIAL_BACKUP_SUFFIX}`);
 }
@@ -36,29 +51,6 @@ function removePartialBackup(partial: string): void {
   rmSync(partial, { force: true });
   rmSync(`${partial}-journal`, { force: true });
 }
-
-/** The tables whose rows carry the organization id. */
-export const ORGANIZATION_ID_TABLES = [
-  'tags',
-  'accounts',
-  'contacts',
-  'transactions',
-  'transaction_splits',
-  'payee_rules',
-  'customers',
-  'sales_tax_types',
-  'invoices',
-  'invoice_line_items',
-  'invoice_payments',
-  'estimates',
-  'estimate_line_items',
-  'sales_receipts',
-  'sales_receipt_line_items',
-  'line_item_templates',
-  'bills',
-  'bill_line_items',
-  'bill_payments',
-] as const;
 
 export interface RestoreHelperDependencies {
   normalizeOrganizationId: (value: unknown) => number | null;
@@ -70,32 +62,20 @@ export interface RestoreHelperDependencies {
     organizationId: unknown,
     organizationName?: string | null,
   ) => Promise<void>;
-  /** Spares the first connection on a file the restore has checked already that check; by default none. */
-  markFileChecked?: (filePath: string) => void;
+  /**
+   * Spares the first connection on a file the restore has checked already that check, and the migrations
+   * when the restore left the file settled at that schema version; by default nothing is spared.
+   */
+  markFileChecked?: (filePath: string, settledSchemaVersion: number | null) => void;
+  /** Makes the private, checked, up-to-date copy of a chosen file; by default in a worker thread. */
+  prepareRestoreCopy?: typeof prepareRestoreCopy;
   /**
    * Runs one statement on the organization's file; by default straight on its connection. The backups pass
    * one that waits while another request holds a transaction open there.
    */
   runStatement?: (organizationId: number, sql: string, params: unknown[]) => Promise<unknown>;
-  /**
-   * Runs the work in one database transaction on the organization's file; by default BEGIN and COMMIT
-   * straight on its connection. The shell passes one that keeps other requests out of it.
-   */
-  inTransaction?: <T>(organizationId: number, work: () => Promise<T>) => Promise<T>;
   /** Milliseconds since 1970, for the names of set-aside files. */
   now?: () => number;
-}
-
-async function transactionOnConnection<T>(connection: SqliteConnection, work: () => Promise<T>): Promise<T> {
-  await runAsync(connection, 'BEGIN TRANSACTION');
-  try {
-    const result = await work();
-    await runAsync(connection, 'COMMIT');
-    return result;
-  } catch (error) {
-    await runAsync(connection, 'ROLLBACK').catch(() => undefined);
-    throw error;
-  }
 }
 
 export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
@@ -107,9 +87,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
   const runStatement =
     dependencies.runStatement ??
     ((id: number, sql: string, params: unknown[]) => runAsync(getOrCreateOrganizationDb(id), sql, params));
-  const inTransaction =
-    dependencies.inTransaction ??
-    (<T>(id: number, work: () => Promise<T>) => transactionOnConnection(getOrCreateOrganizationDb(id), work));
+  const prepareCopy = dependencies.prepareRestoreCopy ?? prepareRestoreCopy;
 
   function requireId(value: unknown): number {
     const id = dependencies.normalizeOrganizationId(value);
@@ -203,27 +181,54 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
   }
 
   /**
-   * The source checked, then rebuilt compactly into a private, flushed copy beside the live file and that
-   * checked again, all in a worker thread, before it may replace anything.
+   * The private copy of the chosen file beside the live file, checked, up to date and, for a new
+   * organization, moved to its id; a copy over an organization must be of that organization.
    */
-  async function copyBeside(live: string, sourceDbPath: string, stamp: number): Promise<string> {
+  async function checkedCopyBeside(
+    id: number,
+    live: string,
+    sourceDbPath: string,
+    stamp: number,
+    newName: string | undefined,
+  ): Promise<{ incoming: string; settledSchemaVersion: number | null }> {
     const incoming = `${live}${INCOMING_SUFFIX}${stamp}`;
     try {
-      await copyBackupFile(sourceDbPath, incoming);
+      const asNew = newName === undefined ? undefined : { id, name: newName };
+      const copy = await prepareCopy({ source: sourceDbPath, target: incoming, asNew });
       faultPoint('restore-copied');
+      if (!asNew && copy.organizationId !== id) {
+        throw new BackupFileRefusal(
+          'This backup belongs to another organization and cannot be restored over this one',
+        );
+      }
+      return { incoming, settledSchemaVersion: copy.settledSchemaVersion };
     } catch (error) {
       for (const file of databaseFileSet(incoming)) rmSync(file, { force: true });
       throw error;
     }
-    return incoming;
   }
 
-  async function replaceOrganizationDatabase(organizationId: unknown, sourceDbPath: string): Promise<void> {
+  /**
+   * Makes the chosen file the organization's books: over the organization it was made from, or, given the
+   * new organization's name, as that new organization with every row moved to its id. The live files are set
+   * aside while the checked copy takes their place, and put back when it cannot be opened.
+   */
+  async function replaceOrganizationDatabase(
+    organizationId: unknown,
+    sourceDbPath: string,
+    newName?: string,
+  ): Promise<void> {
     const id = requireId(organizationId);
     await withOrganizationFileLock(id, async () => {
       const livePaths = databaseFileSet(getOrganizationDbPath(id));
       const stamp = now();
-      const incoming = await copyBeside(livePaths[0], sourceDbPath, stamp);
+      const { incoming, settledSchemaVersion } = await checkedCopyBeside(
+        id,
+        livePaths[0],
+        sourceDbPath,
+        stamp,
+        newName,
+      );
       const suffix = `${SET_ASIDE_SUFFIX}${stamp}`;
       await waitForInitialization(id);
       // From closing the connection to the rename of the copy nothing awaits, so no other request can open
@@ -238,7 +243,7 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
       faultPoint('restore-set-aside');
       try {
         renameDurably(incoming, livePaths[0]);
-        markFileChecked(livePaths[0]);
+        markFileChecked(livePaths[0], settledSchemaVersion);
         faultPoint('restore-swapped');
         await initializeOrganizationDatabase(id);
       } catch (error) {
@@ -253,38 +258,10 @@ export function createRestoreHelpers(dependencies: RestoreHelperDependencies) {
     });
   }
 
-  async function rewriteOrganizationIdInDb(
-    newOrgId: unknown,
-    oldOrgId: unknown,
-    newName: string,
-  ): Promise<void> {
-    const newId = requireId(newOrgId);
-    const oldId = requireId(oldOrgId);
-    if (newId === oldId) return;
-    // Straight on the file's connection: the own `organizations` table would otherwise be taken for the meta one.
-    const connection = getOrCreateOrganizationDb(newId);
-    const run = (sql: string, params: unknown[]) => runAsync(connection, sql, params);
-    await inTransaction(newId, async () => {
-      for (const table of ORGANIZATION_ID_TABLES) {
-        await run(`UPDATE ${table} SET organization_id = ? WHERE organization_id = ?`, [newId, oldId]);
-        faultPoint('restore-new-rewriting');
-      }
-      await run('DELETE FROM organization_settings WHERE id = ?', [newId]);
-      await run('UPDATE organization_settings SET id = ? WHERE id = ?', [newId, oldId]);
-      await run('DELETE FROM organizations WHERE id = ?', [newId]);
-      const moved = await run('UPDATE organizations SET id = ?, name = ? WHERE id = ?', [
-        newId,
-        newName,
-        oldId,
-      ]);
-      if (moved.changes === 0) {
-        await run('INSERT INTO organizations (id, name) VALUES (?, ?)', [newId, newName]);
-      }
-    });
-  }
-
-  return { vacuumOrganizationDbInto, replaceOrganizationDatabase, rewriteOrganizationIdInDb };
+  return { vacuumOrganizationDbInto, replaceOrganizationDatabase };
 }
 
-export const { vacuumOrganizationDbInto, replaceOrganizationDatabase, rewriteOrganizationIdInDb } =
-  createRestoreHelpers({ normalizeOrganizationId, ...organizationFiles });
+export const { vacuumOrganizationDbInto, replaceOrganizationDatabase } = createRestoreHelpers({
+  normalizeOrganizationId,
+  ...organizationFiles,
+});

@@ -1,17 +1,17 @@
-// The checks a file must pass before it may become an organization's live books, and its compact copy. The
-// header, the size, SQLite's quick check, the schema check and the core tables come first, in that order;
-// nothing of the file's own rows is read before them. These run in a worker thread (backupFileThread.ts),
-// so a large or crafted file never holds up the back end.
-import { closeSync, openSync, readSync, rmSync, statSync } from 'node:fs';
-import { allAsync, closeAsync, getAsync, runAsync } from './async';
+// The checks a file must pass before its rows are read: the header, the size, SQLite's quick check, the
+// schema check and the core tables, in that order. A restore runs them in a worker thread on its own private
+// copy of the chosen file (restoreCopy.ts), so a large or crafted file never holds up the back end.
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { allAsync, closeAsync, getAsync } from './async';
 import { openConnection, type SqliteConnection } from './connection';
 import { BACKUP_REFUSED } from '../../src/api/refusalCodes';
-import { createPrivateFile, flushFile } from './privateFiles';
 import { assertOwnSchemaObjects } from './schemaCheck';
 
-const NOT_A_BACKUP_MESSAGE = 'This file is not a Torvane backup; nothing was restored.';
+export const NOT_A_BACKUP_MESSAGE = 'This file is not a Torvane backup; nothing was restored.';
 const DAMAGED_BACKUP_MESSAGE = 'This backup file is damaged; nothing was restored.';
-const OVERSIZED_BACKUP_MESSAGE =
+export const NOT_A_FILE_MESSAGE =
+  'This is not a file Torvane can restore from (a folder, a device or a link); choose a backup file. Nothing was restored.';
+export const OVERSIZED_BACKUP_MESSAGE =
   'This file is far larger than the books it holds, so it is damaged or not a Torvane backup; nothing was restored.';
 
 /** A file refused by its checks; the message is for the user as it stands. */
@@ -23,10 +23,10 @@ export class BackupFileRefusal extends Error {
   }
 }
 
-const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+export const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
 /** Bytes a file may hold beyond its pages before it counts as far larger than its books. */
-const SIZE_SLACK = 1024 * 1024;
+export const SIZE_SLACK = 1024 * 1024;
 
 /** The tables every organization file has; the own table holds exactly one row and the chart an account. */
 const CORE_TABLES = ['organizations', 'accounts', 'transactions'];
@@ -136,24 +136,5 @@ export async function checkBackupFile(filePath: string): Promise<number> {
     });
   } catch (error) {
     throw asFileRefusal(error, filePath);
-  }
-}
-
-/**
- * Checks the source, rebuilds it compactly into a new private file at the target (so a file padded past its
- * pages never takes that room), flushes the copy and checks it in turn; answers the copy's organization id.
- * The target is removed when anything fails. The source is only read.
- */
-export async function copyBackupFile(sourcePath: string, targetPath: string): Promise<number> {
-  await checkBackupFile(sourcePath);
-  // VACUUM INTO writes into an empty file that exists, keeping its mode.
-  createPrivateFile(targetPath);
-  try {
-    await withReadOnly(sourcePath, (connection) => runAsync(connection, 'VACUUM INTO ?', [targetPath]));
-    flushFile(targetPath);
-    return await checkBackupFile(targetPath);
-  } catch (error) {
-    for (const file of [targetPath, `${targetPath}-journal`]) rmSync(file, { force: true });
-    throw error;
   }
 }

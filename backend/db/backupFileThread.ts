@@ -1,20 +1,16 @@
-// Runs the checks and the copy of a backup file (backupFile.ts) in a worker thread of their own, so that the
-// back end keeps answering other requests while SQLite reads a large or crafted file. A development run and
-// the tests load the worker's TypeScript through tsx; an installed build ships it built beside this module.
+// Runs the road of a restore (restoreCopy.ts) in a worker thread of its own, so that the back end keeps
+// answering other requests while SQLite reads, checks and brings up to date a large or crafted file. A
+// development run and the tests load the worker's TypeScript through tsx; an installed build ships it built
+// beside this module.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { BackupFileRefusal } from './backupFile';
-
-export interface BackupFileJob {
-  source: string;
-  /** Where the compact copy goes; without it the source is only checked. */
-  target?: string;
-}
+import type { RestoreCopyAnswer, RestoreCopyJob } from './restoreCopy';
 
 export type BackupFileAnswer =
-  { organizationId: number } | { failure: { name: string; message: string; code?: string } };
+  { copy: RestoreCopyAnswer } | { failure: { name: string; message: string; code?: string } };
 
 const ownFile = fileURLToPath(import.meta.url);
 
@@ -39,31 +35,22 @@ function failureOf(failure: { name: string; message: string; code?: string }): E
   return error;
 }
 
-function inWorker(job: BackupFileJob): Promise<number> {
+/**
+ * Copies the chosen file into the private target, checks it, brings it up to date and checks it as books
+ * (see `prepareRestoreCopy`); answers the checked organization id. The target is gone when this refuses.
+ */
+export function prepareRestoreCopy(job: RestoreCopyJob): Promise<RestoreCopyAnswer> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(workerEntry(), { workerData: job });
     let answered = false;
     worker.once('message', (answer: BackupFileAnswer) => {
       answered = true;
       if ('failure' in answer) reject(failureOf(answer.failure));
-      else resolve(answer.organizationId);
+      else resolve(answer.copy);
     });
     worker.once('error', reject);
     worker.once('exit', (code) => {
       if (!answered) reject(new Error(`The check of the backup file stopped with code ${code}`));
     });
   });
-}
-
-/**
- * Refuses a file that may not become live books (see `checkBackupFile`); answers the organization id of its
- * own row.
- */
-export function validateBackupFile(filePath: string): Promise<number> {
-  return inWorker({ source: filePath });
-}
-
-/** Checks the source, writes its compact copy to the target and checks that; answers the copy's id. */
-export function copyBackupFile(sourcePath: string, targetPath: string): Promise<number> {
-  return inWorker({ source: sourcePath, target: targetPath });
 }

@@ -1,13 +1,11 @@
-// A worker thread that checks or copies one backup file (backupFile.ts) and answers once: the organization id
-// of the file's own row, or the failure's name, message and code.
+// A worker thread that makes the checked private copy of one chosen backup file (restoreCopy.ts) and answers
+// once: the checked organization id, or the failure's name, message and code.
 import { parentPort, workerData } from 'node:worker_threads';
-import { checkBackupFile, copyBackupFile } from './backupFile';
-import type { BackupFileAnswer, BackupFileJob } from './backupFileThread';
+import type { BackupFileAnswer } from './backupFileThread';
+import { prepareRestoreCopy, type RestoreCopyJob } from './restoreCopy';
 
-const job = workerData as BackupFileJob;
-const work = job.target === undefined ? checkBackupFile(job.source) : copyBackupFile(job.source, job.target);
-work.then(
-  (organizationId) => parentPort?.postMessage({ organizationId } satisfies BackupFileAnswer),
+prepareRestoreCopy(workerData as RestoreCopyJob).then(
+  (copy) => parentPort?.postMessage({ copy } satisfies BackupFileAnswer),
   (error: unknown) => {
     const { name, message, code } = (error ?? {}) as { name?: unknown; message?: unknown; code?: unknown };
     parentPort?.postMessage({

@@ -45,6 +45,30 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** The refusal of a write once a table has handed out the last record number the books can count. */
+export const RECORD_NUMBERS_USED_UP =
+  'These books have handed out the last record number they can count, so nothing was changed.';
+
+/** The first record number JavaScript can no longer tell from its neighbour. */
+const LAST_COUNTED_ID = 2 ** 53;
+
+/**
+ * SQLite refuses an insert past the last row id with the words of a full disk; in books whose counters have
+ * come that far, that is what the refusal says instead.
+ */
+function failureOf(error: unknown, database: Database.Database): Error {
+  const failure = asError(error);
+  if ((failure as { code?: unknown }).code !== 'SQLITE_FULL') return failure;
+  try {
+    const used = database
+      .prepare('SELECT 1 FROM sqlite_sequence WHERE seq >= ? LIMIT 1')
+      .get(LAST_COUNTED_ID);
+    return used ? new Error(RECORD_NUMBERS_USED_UP, { cause: failure }) : failure;
+  } catch {
+    return failure;
+  }
+}
+
 function bindValue(value: unknown): BindValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -179,7 +203,7 @@ export class PreparedStatement {
       work(this.statement);
       return null;
     } catch (error) {
-      return asError(error);
+      return failureOf(error, this.statement.database);
     }
   }
 }
@@ -274,7 +298,7 @@ export class SqliteConnection implements CallbackConnection, ClosableConnection 
       work(this.database);
       return null;
     } catch (error) {
-      return asError(error);
+      return failureOf(error, this.database);
     }
   }
 }

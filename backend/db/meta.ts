@@ -7,7 +7,7 @@ import { META_DB_PATH } from './paths';
 import * as appSettings from './queries/appSettings';
 import * as backupConfig from './queries/backupConfig';
 import * as organizations from './queries/organizations';
-import { recoverOrganizationFiles, removeUnfinishedOrganizations } from './recovery';
+import { recoverOrganizationFiles, removePartialBackups, removeUnfinishedOrganizations } from './recovery';
 import { CONNECTION_SETTINGS, META_MIGRATIONS, META_SCHEMA_SQL } from './schema';
 
 export type { BackupConfig, BackupConfigInput } from './queries/backupConfig';
@@ -37,6 +37,7 @@ function recoverOnce(): Promise<void> {
   recovery ??= (async () => {
     await recoverOrganizationFiles();
     await removeUnfinishedOrganizations(metaDb);
+    await removePartialBackups(metaDb);
   })();
   return recovery;
 }

@@ -2,7 +2,7 @@
 // at the file and changes only what it finds missing or in an earlier form, so every step can run again.
 import { findByNameKey, normalizeNameKey } from '../../src/utils/nameKey';
 import { SYSTEM_ACCOUNTS, SYSTEM_ROLES } from '../../src/utils/systemRoles';
-import { allAsync, columnExists, execAsync, getAsync, runAsync, tableExists } from './async';
+import { allAsync, columnExists, execAsync, getAsync, prepareAsync, runAsync, tableExists } from './async';
 import type { CallbackConnection } from './connection';
 import { migratePaymentTransactionOrigin } from './documentMigrations';
 import { SALES_TAX_TYPES_TABLE_SQL } from './schema';
@@ -279,10 +279,10 @@ export async function migrateContactNameKeys(db: Connection): Promise<void> {
   const misKeyed = contacts.filter((contact) => contact.name_key !== normalizeNameKey(contact.name));
   if (misKeyed.length === 0) return;
   await execAsync(db, 'BEGIN TRANSACTION');
+  const keyContact = prepareAsync(db, 'UPDATE contacts SET name_key = ? WHERE id = ?');
   try {
-    for (const { id, name } of misKeyed) {
-      await runAsync(db, 'UPDATE contacts SET name_key = ? WHERE id = ?', [normalizeNameKey(name), id]);
-    }
+    for (const { id, name } of misKeyed) await keyContact.run([normalizeNameKey(name), id]);
+    await keyContact.finalize();
     await execAsync(db, 'COMMIT');
   } catch (error) {
     await execAsync(db, 'ROLLBACK');

@@ -85,20 +85,30 @@ export function asDamagedFileError(error: unknown, organizationId: unknown): unk
 /** Connections whose file passed SQLite's quick check before anything was written to it. */
 const checkedConnections = new WeakSet<SqliteConnection>();
 
-/** Files a restore has just checked in its worker thread; their first connection need not check them again. */
-const filesCheckedElsewhere = new Set<string>();
+/**
+ * Files a restore has just checked and brought up to date in its worker thread, with the schema version at
+ * which its migrations found nothing left to do (null when they left work undone).
+ */
+const filesCheckedElsewhere = new Map<string, number | null>();
 
 /**
- * Marks a file that passed its quick check off the main thread, so that opening it does not run that check
- * again where it would hold up every other request; the mark holds for the next connection on the file.
+ * Marks a file that passed its quick check and its migrations off the main thread, so that opening it runs
+ * neither again where they would hold up every other request; the mark holds for the next connection on the
+ * file, and the migrations run as usual once its schema version is another.
  */
-export function markFileChecked(filePath: string): void {
-  filesCheckedElsewhere.add(filePath);
+export function markFileChecked(filePath: string, settledSchemaVersion: number | null = null): void {
+  filesCheckedElsewhere.set(filePath, settledSchemaVersion);
 }
 
 /** A damaged file is refused before the first write, so that it stays as it was. */
 async function checkIntegrityOnce(connection: SqliteConnection): Promise<void> {
-  if (filesCheckedElsewhere.delete(connection.filename)) checkedConnections.add(connection);
+  const settledElsewhere = filesCheckedElsewhere.get(connection.filename);
+  if (filesCheckedElsewhere.delete(connection.filename)) {
+    checkedConnections.add(connection);
+    if (settledElsewhere !== null && settledElsewhere !== undefined) {
+      settledSchemaVersions.set(connection, settledElsewhere);
+    }
+  }
   if (checkedConnections.has(connection)) return;
   const row = await getAsync<{ quick_check: string }>(connection, 'PRAGMA quick_check(1)');
   if (row?.quick_check !== 'ok') {
@@ -116,8 +126,9 @@ async function runInitialization(id: number, name: string | undefined): Promise<
   await checkIntegrityOnce(connection);
   for (const setting of otherSettings) await runAsync(connection, setting);
   const before = await schemaVersion(connection);
-  const complete = await runOrgMigrations(connection);
-  await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
+  const settled = before !== undefined && settledSchemaVersions.get(connection) === before;
+  const complete = settled || (await runOrgMigrations(connection));
+  if (!settled) await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
   await runAsync(connection, 'INSERT OR IGNORE INTO organizations (id, name) VALUES (?, ?)', [
     id,
     name ?? `Organization ${id}`,

@@ -5,7 +5,7 @@ import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { allAsync, runAsync } from './async';
 import type { CallbackConnection } from './connection';
-import { SET_ASIDE_SUFFIX } from './backup';
+import { partialBackupNames, SET_ASIDE_SUFFIX } from './backup';
 import { validateSqliteFile } from './backupFile';
 import { deleteOrganizationDatabase } from './organizationFiles';
 import { databaseFileSet, META_DB_PATH, ORGANIZATIONS_FOLDER, STORAGE_FOLDER } from './paths';
@@ -129,5 +129,23 @@ export async function removeUnfinishedOrganizations(meta: CallbackConnection): P
       console.error(`Removed organization ${id}: its creation or restore had not finished`);
     }
     await runAsync(meta, 'DELETE FROM app_settings WHERE key = ?', [key]);
+  }
+}
+
+/** Removes what backups killed half-way left in the organizations' backup folders: their hidden partial files. */
+export async function removePartialBackups(meta: CallbackConnection): Promise<void> {
+  const configs = await allAsync<{ organization_id: number; backup_folder_path: string }>(
+    meta,
+    'SELECT organization_id, backup_folder_path FROM backup_config',
+  );
+  for (const { organization_id: id, backup_folder_path: folder } of configs) {
+    try {
+      for (const name of partialBackupNames(id, folder)) {
+        rmSync(path.join(folder, name), { force: true });
+        console.log(`Removed what an interrupted backup left in its folder: ${name}`);
+      }
+    } catch {
+      // a folder that cannot be read now is cleared by the next backup into it
+    }
   }
 }

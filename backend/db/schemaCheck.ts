@@ -7,7 +7,8 @@
 // their columns and flags, and by their text where an expression or a condition decides; triggers by text.
 // An earlier layout may lack columns, constraints and indexes that the migrations or the schema add, never
 // have others.
-import { allAsync, closeAsync, execAsync } from './async';
+import { allAsync, closeAsync, execAsync, getAsync } from './async';
+import { inWords } from './booksInvariants';
 import { openConnection, type SqliteConnection } from './connection';
 import { migrateLookupIndexes, runOrgMigrations } from './migrations';
 import { ORGANIZATION_SCHEMA_SQL } from './schema';
@@ -54,6 +55,8 @@ interface Reference {
   indexes: Map<string, IndexDefinition>;
   /** Every word the texts of this version's tables use; any other word in a table's text is refused. */
   words: Set<string>;
+  /** The type of every object a file of this version has once the migrations have run, by name. */
+  current: Map<string, string>;
 }
 
 /** Tables of earlier layouts under the names the migrations give them. */
@@ -174,8 +177,12 @@ async function describeIndex(connection: SqliteConnection, object: SchemaObject)
   return { table, shape, text: decidedByText ? flatText(object.sql) : null };
 }
 
-async function addReferenceObjects(connection: SqliteConnection, reference: Reference): Promise<void> {
-  for (const object of await readObjects(connection)) {
+async function addReferenceObjects(
+  connection: SqliteConnection,
+  reference: Reference,
+): Promise<SchemaObject[]> {
+  const objects = await readObjects(connection);
+  for (const object of objects) {
     if (object.type === 'trigger') reference.triggers.set(object.name, object);
     if (object.type === 'index' && object.sql !== null) {
       reference.indexes.set(object.name, await describeIndex(connection, object));
@@ -185,13 +192,17 @@ async function addReferenceObjects(connection: SqliteConnection, reference: Refe
       for (const word of bareWords(object.sql ?? '')) reference.words.add(word);
     }
   }
+  return objects;
 }
 
-async function inMemory(build: (connection: SqliteConnection) => Promise<unknown>, reference: Reference) {
+async function inMemory(
+  build: (connection: SqliteConnection) => Promise<unknown>,
+  reference: Reference,
+): Promise<SchemaObject[]> {
   const connection = openConnection(':memory:', { fileMustExist: true });
   try {
     await build(connection);
-    await addReferenceObjects(connection, reference);
+    return await addReferenceObjects(connection, reference);
   } finally {
     await closeAsync(connection);
   }
@@ -210,16 +221,21 @@ function referenceDefinitions(): Promise<Reference> {
       tables: new Map(),
       indexes: new Map(),
       words: new Set(),
+      current: new Map(),
     };
     await inMemory(async (connection) => {
       await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
       await migrateLookupIndexes(connection);
     }, reference);
-    await inMemory(async (connection) => {
+    const current = await inMemory(async (connection) => {
       await runOrgMigrations(connection);
       await execAsync(connection, ORGANIZATION_SCHEMA_SQL);
       await runOrgMigrations(connection);
     }, reference);
+    for (const object of current) {
+      if (object.sql !== null && !SQLITE_OWN_TABLE.test(object.name))
+        reference.current.set(object.name, object.type);
+    }
     for (const [earlier, current] of [
       ...EARLIER_TABLE_NAMES,
       ...Object.values(EARLIER_COLUMN_NAMES).flatMap(Object.entries),
@@ -324,4 +340,70 @@ export async function assertOwnSchemaObjects(connection: SqliteConnection, fileP
   if (foreign.length === 0) return;
   console.error(`The backup ${filePath} was refused: it holds objects Torvane does not make:`, foreign);
   throw new ForeignSchemaObjectsError();
+}
+
+/** How rows that a unique index of this version keeps apart are found, and the refusal that names them. */
+const DOUBLED_ROWS: Readonly<Record<string, { sql: string; refusal: (value: unknown) => string }>> = {
+  idx_accounts_name_org: {
+    sql: 'SELECT MIN(name) AS value FROM accounts GROUP BY LOWER(TRIM(name)), organization_id HAVING COUNT(*) > 1',
+    refusal: (name) =>
+      `This backup holds two accounts named "${String(name)}"; Torvane keeps one account to a name, so nothing was restored.`,
+  },
+  ...Object.fromEntries(
+    ['invoice_payments', 'bill_payments'].map((table) => [
+      `idx_${table}_split`,
+      {
+        sql: `SELECT transaction_split_id AS value FROM ${table} WHERE transaction_split_id IS NOT NULL
+                GROUP BY transaction_split_id HAVING COUNT(*) > 1`,
+        refusal: () =>
+          `This backup holds two ${inWords(table)} made by one split of a transaction; Torvane keeps one payment to a split, so nothing was restored.`,
+      },
+    ]),
+  ),
+};
+
+class IncompleteBackupError extends Error {
+  readonly code = BACKUP_REFUSED;
+  constructor(message: string) {
+    super(message);
+    this.name = 'IncompleteBackupError';
+  }
+}
+
+/** Why an index of this version is missing from a file the migrations have brought up to date. */
+async function missingIndexRefusal(connection: SqliteConnection, name: string): Promise<string> {
+  const doubled = DOUBLED_ROWS[name];
+  const row = doubled ? await getAsync<{ value: unknown }>(connection, `${doubled.sql} LIMIT 1`) : undefined;
+  if (doubled && row) return doubled.refusal(row.value);
+  return `This backup lacks part of the books Torvane keeps (the index ${name}), so nothing was restored.`;
+}
+
+/**
+ * Refuses a file that, after the migrations, still lacks a table, column, index or trigger this version
+ * makes: the books could not be written or read in full. A unique index the migrations could not make over
+ * the file's rows is refused with the rows it would keep apart.
+ */
+export async function assertCurrentLayout(connection: SqliteConnection): Promise<void> {
+  const reference = await referenceDefinitions();
+  const present = new Map((await readObjects(connection)).map((object) => [object.name, object.type]));
+  for (const [name, type] of reference.current) {
+    if (present.get(name) === type) continue;
+    if (type === 'index') throw new IncompleteBackupError(await missingIndexRefusal(connection, name));
+    throw new IncompleteBackupError(
+      `This backup lacks part of the books Torvane keeps (the ${type} ${inWords(name)}), so nothing was restored.`,
+    );
+  }
+  for (const [table, made] of reference.tables) {
+    if (!reference.current.has(table)) continue;
+    const found = await allAsync<{ name: string }>(connection, 'SELECT name FROM pragma_table_xinfo(?)', [
+      table,
+    ]);
+    const names = new Set(found.map((column) => column.name));
+    const missing = [...made.columns.keys()].find((column) => !names.has(column));
+    if (missing) {
+      throw new IncompleteBackupError(
+        `This backup lacks part of the books Torvane keeps (the ${inWords(missing)} of its ${inWords(table)}), so nothing was restored.`,
+      );
+    }
+  }
 }

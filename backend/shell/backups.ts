@@ -3,10 +3,8 @@ import {
   performBackup,
   replaceOrganizationDatabase,
   restoreFromBackup as restoreBackupFile,
-  rewriteOrganizationIdInDb,
   type BackupFileInfo,
 } from '../backup';
-import { validateBackupFile } from '../db/backupFileThread';
 import { getBackupConfig as readBackupConfig, saveBackupConfig as storeBackupConfig } from '../db/meta';
 import type { BackupConfig, BackupConfigInput } from '../db/meta';
 import { faultPoint } from '../db/faultPoint';
@@ -54,7 +52,7 @@ type Operation = (...args: unknown[]) => Promise<unknown>;
 
 /**
  * A new organization made from any backup file: created with the mark of an unfinished restore, its fresh
- * file replaced by the backup and its rows moved to the new id in one transaction, then the mark removed;
+ * file replaced by the checked copy of the backup with every row moved to the new id, then the mark removed;
  * any failure after the creation removes the organization again, and so does the next start when the
  * process died before the mark was removed. The backup file itself is only read.
  */
@@ -63,11 +61,9 @@ export async function restoreOrgFromFile(
   filePath: unknown,
 ): Promise<{ id: number; name: unknown }> {
   const source = assertGrantedPath(filePath);
-  const oldId = await validateBackupFile(source);
   const created = await addOrganizationForRestore({ name: name as string | null });
   try {
-    await replaceOrganizationDatabase(created.id, source);
-    await rewriteOrganizationIdInDb(created.id, oldId, name as string);
+    await replaceOrganizationDatabase(created.id, source, created.name);
     faultPoint('restore-new-rewritten');
     await finishRestoredOrganization(created.id);
   } catch (error) {

@@ -10,6 +10,7 @@ import {
   columnExists,
   execAsync,
   getAsync,
+  prepareAsync,
   runAsync,
   tableExists,
 } from '../../backend/db/async';
@@ -232,5 +233,32 @@ describe('awaitable helpers', () => {
     ['a missing table', 'absent', 'flag', false],
   ])('columnExists for %s', async (_label, table, column, expected) => {
     expect(await columnExists(connection, table, column)).toBe(expected);
+  });
+});
+
+describe('a table at the end of its record numbers', () => {
+  it('refuses the next insert in words that do not speak of a full disk, directly and prepared', async () => {
+    await runAsync(connection, "INSERT INTO items (name) VALUES ('first')");
+    await runAsync(connection, "UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'items'");
+    const { toWindowRefusal } = await import('../../backend/windowRefusals');
+    const refusals = [];
+    for (const insert of [
+      () => runAsync(connection, "INSERT INTO items (name) VALUES ('next')"),
+      () => prepareAsync(connection, "INSERT INTO items (name) VALUES ('next')").run([]),
+    ]) {
+      const failure = await insert().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      refusals.push(toWindowRefusal(failure, 'addItem'));
+    }
+    expect(refusals).toEqual([
+      {
+        message: 'These books have handed out the last record number they can count, so nothing was changed.',
+      },
+      {
+        message: 'These books have handed out the last record number they can count, so nothing was changed.',
+      },
+    ]);
   });
 });

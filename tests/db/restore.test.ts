@@ -12,8 +12,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allAsync, columnExists, getAsync, runAsync } from '../../backend/db/async';
-import { validateBackupFile } from '../../backend/db/backupFileThread';
 import { normalizeOrganizationId } from '../../backend/db/organizationId';
+import { prepareRestoreCopy } from '../../backend/db/backupFileThread';
+import { ORGANIZATION_ID_TABLES } from '../../backend/db/restoreCopy';
 import { withOrganizationFileLock } from '../../backend/db/organizationLock';
 import { openStorageWithBackupFolder } from './storageFixture';
 
@@ -77,6 +78,18 @@ describe('restoreFromBackup', () => {
     expect(organizationFolderEntries().filter((f) => /pre-restore|incoming/.test(f))).toEqual([]);
   });
 
+  it('opens the copy it brought up to date without running the migrations again on the back end’s thread', async () => {
+    const id = await storage.addOrganization('Acme');
+    await addTag(id, 'before');
+    const name = await backUp(id);
+    const { SqliteConnection } = await import('../../backend/db/connection');
+    const reads = vi.spyOn(SqliteConnection.prototype, 'all');
+    await storage.backups.restoreFromBackup(id, name);
+    expect(await tagNames(id)).toEqual(['before']);
+    const statements = reads.mock.calls.map(([sql]) => String(sql));
+    expect(statements.filter((sql) => sql.includes('contacts'))).toEqual([]);
+  });
+
   it('puts the live files back when the restored copy cannot be brought up to date', async () => {
     const id = await storage.addOrganization('Acme');
     await addTag(id, 'before');
@@ -100,8 +113,12 @@ describe('restoreFromBackup', () => {
                  CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL,
                    code TEXT, organization_id INTEGER NOT NULL);
                  INSERT INTO accounts (name, type, organization_id) VALUES ('Bank', 'Asset', ${id});
-                 CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, amount REAL,
-                   organization_id INTEGER);`);
+                 CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, payee_id INTEGER,
+                   memo TEXT, amount REAL, debit_account_id INTEGER, credit_account_id INTEGER,
+                   organization_id INTEGER, import_id TEXT, invoice_id INTEGER, reviewed INTEGER DEFAULT 0,
+                   FOREIGN KEY (payee_id) REFERENCES contacts(id),
+                   FOREIGN KEY (debit_account_id) REFERENCES accounts(id),
+                   FOREIGN KEY (credit_account_id) REFERENCES accounts(id));`);
     legacy.close();
     await storage.backups.restoreFromBackup(id, name);
     expect(await columnExists(db(id), 'accounts', 'system_role')).toBe(true);
@@ -169,7 +186,7 @@ describe('restoreFromBackup', () => {
       symlinkSync(elsewhere, path.join(folder, link));
       expect(storage.backups.getBackupFiles(id, folder).map((file) => file.name)).toEqual([name]);
       await expect(storage.backups.restoreFromBackup(id, link)).rejects.toThrow(
-        'Backup file does not exist or is not readable',
+        'This is not a file Torvane can restore from',
       );
       expect(await tagNames(id)).toEqual(['before', 'live']);
     },
@@ -255,6 +272,44 @@ describe('restoreFromBackup', () => {
   });
 });
 
+describe('a restore whose chosen file is swapped for another organization’s backup after it was chosen', () => {
+  /** Restore helpers whose copy of the chosen file reads `swapped` instead, as after such a swap. */
+  function helpersCopying(swapped: string) {
+    return storage.fileCopies.createRestoreHelpers({
+      ...storage.files,
+      normalizeOrganizationId,
+      prepareRestoreCopy: (job) => prepareRestoreCopy({ ...job, source: swapped }),
+    });
+  }
+
+  it('over the organization refuses the copy, which answers the other organization', async () => {
+    const other = await storage.addOrganization('Other');
+    const id = await storage.addOrganization('Acme');
+    await addTag(id, 'live');
+    const name = await backUp(id);
+    const swapped = path.join(folder, await backUp(other, 1));
+    const backups = storage.backups.createBackups({
+      replaceOrganizationDatabase: helpersCopying(swapped).replaceOrganizationDatabase,
+    });
+    await expect(backups.restoreFromBackup(id, name)).rejects.toThrow(/belongs to another organization/);
+    expect(await tagNames(id)).toEqual(['live']);
+    expect(organizationFolderEntries().filter((f) => /pre-restore|incoming/.test(f))).toEqual([]);
+  });
+
+  it('as a new organization moves the rows of the copy it checked to the new id', async () => {
+    const other = await storage.addOrganization('Other');
+    await addTag(other, 'other’s tag');
+    const id = await storage.addOrganization('Acme');
+    const chosen = path.join(folder, await backUp(id));
+    const swapped = path.join(folder, await backUp(other, 1));
+    const newId = await storage.addOrganization('Copy');
+    await helpersCopying(swapped).replaceOrganizationDatabase(newId, chosen, 'Copy');
+    expect(await tagNames(newId)).toEqual(['other’s tag']);
+    const owners = await allAsync(db(newId), 'SELECT DISTINCT organization_id FROM accounts');
+    expect(owners).toEqual([{ organization_id: newId }]);
+  });
+});
+
 describe('replaceOrganizationDatabase', () => {
   it('stops before copying when a live file cannot be set aside, and puts back what it moved', async () => {
     const id = await storage.addOrganization('Acme');
@@ -301,8 +356,15 @@ describe('a backup brought in as a new organization', () => {
     const withOrganizationId: string[] = [];
     for (const table of tables)
       if (await columnExists(db(old), table, 'organization_id')) withOrganizationId.push(table);
-    expect(withOrganizationId.sort()).toEqual([...storage.fileCopies.ORGANIZATION_ID_TABLES].sort());
+    expect(withOrganizationId.sort()).toEqual([...ORGANIZATION_ID_TABLES].sort());
 
+    /** A value each required column accepts, so that the rows make sound books. */
+    const valueOf = (table: string, column: string) => {
+      if (column === 'type') return 'Asset';
+      if (column === 'date' || column.endsWith('_date')) return '2024-01-01';
+      if (column === 'credit_account_id') return 2;
+      return table.endsWith('_payments') && column === 'amount' ? 0.5 : 1;
+    };
     await runAsync(db(old), 'PRAGMA foreign_keys = OFF');
     for (const table of withOrganizationId) {
       const required = await allAsync<{ name: string; notnull: number; pk: number }>(
@@ -314,10 +376,15 @@ describe('a backup brought in as a new organization', () => {
         .map((c) => c.name);
       await runAsync(
         db(old),
-        `INSERT INTO ${table} (${[...columns, 'organization_id'].join(', ')}) VALUES (${[...columns.map(() => "'1'"), '?'].join(', ')})`,
-        [old],
+        `INSERT INTO ${table} (${[...columns, 'organization_id'].join(', ')}) VALUES (${[...columns, ''].map(() => '?').join(', ')})`,
+        [...columns.map((column) => valueOf(table, column)), old],
       );
     }
+    await runAsync(
+      db(old),
+      "INSERT INTO accounts (id, name, type, organization_id) VALUES (2, 'Two', 'Income', 3)",
+    );
+    await runAsync(db(old), "UPDATE transactions SET date = '2024-01-01'");
     await runAsync(db(old), 'PRAGMA foreign_keys = ON');
     await runAsync(db(old), "INSERT INTO organization_settings (id, address) VALUES (3, '1 Main St')");
     const backupFile = path.join(folder, 'from-elsewhere.db');
@@ -325,11 +392,9 @@ describe('a backup brought in as a new organization', () => {
     const fingerprint = () => createHash('sha256').update(readFileSync(backupFile)).digest('hex');
     const before = fingerprint();
 
-    expect(await validateBackupFile(backupFile)).toBe(old);
     const newId = 7;
     await storage.files.initializeOrganizationDatabase(newId, 'Imported');
-    await storage.fileCopies.replaceOrganizationDatabase(newId, backupFile);
-    await storage.fileCopies.rewriteOrganizationIdInDb(newId, old, 'Imported');
+    await storage.fileCopies.replaceOrganizationDatabase(newId, backupFile, 'Imported');
 
     for (const table of withOrganizationId) {
       expect([table, await allAsync(db(newId), `SELECT DISTINCT organization_id FROM ${table}`)]).toEqual([
@@ -344,14 +409,6 @@ describe('a backup brought in as a new organization', () => {
       { id: newId, name: 'Imported' },
     ]);
     expect(fingerprint()).toBe(before);
-  });
-
-  it('rewrites nothing when the stored id is the new one', async () => {
-    const id = await storage.addOrganization('Same');
-    await addTag(id, 'mine');
-    const update = vi.spyOn(db(id), 'run');
-    await storage.fileCopies.rewriteOrganizationIdInDb(id, String(id), 'Same');
-    expect(update).not.toHaveBeenCalled();
   });
 });
 

@@ -263,7 +263,7 @@ describe('a backup holding objects Torvane does not make', () => {
 });
 
 describe('a backup killed before its file is complete', () => {
-  it('is never listed or counted, and the next backup clears what it left, its journal too', () => {
+  it('is never listed or counted, and the restart clears what it left, its journal too', () => {
     const root = freshBooks();
     expect(child(root, ['backup', 1], { TORVANE_FAULT_POINT: 'backup-written' }).signal).toBe('SIGKILL');
     const partial = readdirSync(backupFolder(root)).find((name) => name.endsWith('.partial'));
@@ -273,6 +273,7 @@ describe('a backup killed before its file is complete', () => {
     const books = restart(root);
     expectSound(books);
     expect(books[0].backups).toEqual([firstBackup]);
+    expect(readdirSync(backupFolder(root))).toEqual([firstBackup]);
 
     const made = succeed(root, ['backup', 1]) as { success: boolean; filename: string };
     expect(made.success).toBe(true);

@@ -12,6 +12,7 @@ let fixture: {
   between: number;
   splitDeposit: number;
   linkedSplit: number;
+  plainSplit: number;
   template: number;
 };
 
@@ -49,7 +50,15 @@ beforeEach(async () => {
     income_account_id: sales,
     organizationId: b.org.id,
   });
-  fixture = { cash, invoice, between, splitDeposit, linkedSplit: splitIds[0], template };
+  fixture = {
+    cash,
+    invoice,
+    between,
+    splitDeposit,
+    linkedSplit: splitIds[0],
+    plainSplit: splitIds[1],
+    template,
+  };
 });
 
 afterEach(async () => {
@@ -83,7 +92,7 @@ describe('the books check', () => {
   });
 
   /** A case: the rows written past the back end, and the fault the check reports for them. */
-  type Corruption = readonly [string, () => [string, unknown[]], string];
+  type Corruption = readonly [string, () => [string, unknown[]], string | (() => string)];
   it.each<Corruption>([
     [
       "a linked split moved off its deposit's bank account, as the old payment change did",
@@ -125,13 +134,23 @@ describe('the books check', () => {
       'names the control account accounts_receivable',
     ],
     [
+      'a split of a deposit that names one account on both sides',
+      () => [
+        'UPDATE transaction_splits SET credit_account_id = debit_account_id WHERE id = ?',
+        [fixture.plainSplit],
+      ],
+      () => `split ${fixture.plainSplit}: names Bank on both sides`,
+    ],
+    [
       'an entry naming an account that is gone',
       () => ['UPDATE transactions SET credit_account_id = 9999 WHERE id = ?', [fixture.between]],
-      'credit_account_id names no account (9999)',
+      'its credit account names no account of these books (9999)',
     ],
   ])('finds %s', (_case, corruption, fault) => {
     const [sql, params] = corruption();
     writeDirectly(b.org.file, sql, params);
-    expect(booksInvariantFaults(b.org.file).join('\n')).toContain(fault);
+    expect(booksInvariantFaults(b.org.file).join('\n')).toContain(
+      typeof fault === 'string' ? fault : fault(),
+    );
   });
 });

@@ -1,7 +1,17 @@
 // Files a user may be handed or pick by mistake, through both roads of a restore: over the organization from
 // its backup folder, and as a new organization from any file. Each is refused in plain words before anything
 // of it reaches the live books, which stay as they were; genuine backups of earlier layouts still restore.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,6 +30,13 @@ const FOREIGN = 'This backup holds database objects Torvane does not make, so it
 const DAMAGED = 'This backup file is damaged; nothing was restored.';
 const OVERSIZED =
   'This file is far larger than the books it holds, so it is damaged or not a Torvane backup; nothing was restored.';
+const NOT_A_FILE =
+  'This is not a file Torvane can restore from (a folder, a device or a link); choose a backup file. Nothing was restored.';
+const LACKS = 'This backup lacks part of the books Torvane keeps';
+const AMOUNT = 'This backup holds an amount Torvane cannot keep';
+const DATE = 'This backup holds a date that is no day of the calendar';
+const DANGLING = 'This backup holds a record that names one the books do not hold';
+const COUNTED = 'beyond what Torvane can count, so nothing was restored.';
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -29,6 +46,16 @@ beforeEach(async () => {
   files = await import('../../backend/shell/files');
   org = await books.createOrganization('Acme');
   await books.call('addTag', { name: 'live', organizationId: org.id });
+  const accounts = await books.call<{ id: number; system_role: string | null }[]>('getAccounts', org.id);
+  const role = (name: string) => accounts.find((account) => account.system_role === name)?.id;
+  await books.call('addTransaction', {
+    date: '2026-01-15',
+    amount: 12.5,
+    payee: 'Corner Shop',
+    debit_account_id: role('uncategorized_expenses'),
+    credit_account_id: role('bank'),
+    organizationId: org.id,
+  });
   backupFolder = path.join(script.folder, 'backups');
   mkdirSync(backupFolder);
   script.answer({ path: backupFolder });
@@ -77,6 +104,7 @@ function redefined(name: string, from: string | RegExp, to: string): Make {
 function freshFile(sql: string): Make {
   return async (file) => {
     const db = new Database(file);
+    db.pragma('foreign_keys = OFF');
     db.exec(sql);
     db.close();
   };
@@ -91,9 +119,10 @@ function editedBytes(edit: (bytes: Buffer) => void): Make {
   };
 }
 
-/** What must not change: the organizations, Acme's books and the files of the organization folder. */
+/** What must not change: the organizations, Acme's books and the files of the organization and backup folders. */
 async function liveState() {
   return {
+    backups: readdirSync(backupFolder).sort(),
     organizations: (await books.call<{ name: string }[]>('getOrganizations')).map((row) => row.name).sort(),
     tags: (await books.call<{ name: string }[]>('getTags', org.id)).map((tag) => tag.name),
     accounts: (await org.all('SELECT id, name FROM accounts ORDER BY id')).length,
@@ -208,6 +237,95 @@ const CRAFTED_FILES: ReadonlyArray<readonly [string, Make, string]> = [
   ],
   ['a damaged header', editedBytes((bytes) => bytes.write('SQLite format 4', 0, 'latin1')), NOT_A_BACKUP],
   ['damaged pages', editedBytes((bytes) => bytes.fill(0x5a, 4096)), DAMAGED],
+  [
+    'a NOT NULL rule on a column Torvane leaves nullable',
+    redefined('organizations', 'name TEXT', 'name TEXT NOT NULL'),
+    FOREIGN,
+  ],
+  [
+    'transactions without their amount column',
+    craftedBackup((db) => db.exec('ALTER TABLE transactions DROP COLUMN amount')),
+    `${LACKS} (the amount of its transactions)`,
+  ],
+  [
+    'two accounts named "Bank" without the index that keeps names apart',
+    craftedBackup((db) =>
+      db.exec(`DROP INDEX idx_accounts_name_org;
+               INSERT INTO accounts (name, type, organization_id) SELECT 'bank ', 'Asset', organization_id
+                 FROM accounts LIMIT 1`),
+    ),
+    'This backup holds two accounts named "Bank"; Torvane keeps one account to a name',
+  ],
+  [
+    'an amount stored as text',
+    craftedBackup((db) => db.exec("UPDATE transactions SET amount = 'abc'")),
+    AMOUNT,
+  ],
+  [
+    'an amount stored as bytes',
+    craftedBackup((db) => db.exec("UPDATE transactions SET amount = x'00ff'")),
+    AMOUNT,
+  ],
+  ['an amount of 1e300', craftedBackup((db) => db.exec('UPDATE transactions SET amount = 1e300')), AMOUNT],
+  ['an infinite amount', craftedBackup((db) => db.exec('UPDATE transactions SET amount = 9e999')), AMOUNT],
+  ['the date "garbage"', craftedBackup((db) => db.exec("UPDATE transactions SET date = 'garbage'")), DATE],
+  [
+    'the date "2026-13-45"',
+    craftedBackup((db) => db.exec("UPDATE transactions SET date = '2026-13-45'")),
+    DATE,
+  ],
+  [
+    'an entry naming an account that does not exist',
+    craftedBackup((db) => db.exec('UPDATE transactions SET credit_account_id = 9999')),
+    `${DANGLING} (transaction 1 names a missing account)`,
+  ],
+  [
+    'an entry naming a contact that does not exist',
+    craftedBackup((db) => db.exec('UPDATE transactions SET payee_id = 9999')),
+    `${DANGLING} (transaction 1 names a missing contact)`,
+  ],
+  [
+    'an entry naming a tag that does not exist',
+    craftedBackup((db) => db.exec('INSERT INTO transaction_tags (transaction_id, tag_id) VALUES (1, 9999)')),
+    DANGLING,
+  ],
+  [
+    "an entry under another organization's id",
+    craftedBackup((db) => db.exec('UPDATE transactions SET organization_id = organization_id + 50')),
+    'This backup holds records of another organization (transaction 1)',
+  ],
+  [
+    'a row counter at the end of its range',
+    craftedBackup((db) =>
+      db.exec("UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'transactions'"),
+    ),
+    `This backup numbers its transactions ${COUNTED}`,
+  ],
+  [
+    'an entry numbered 2^62',
+    craftedBackup((db) =>
+      db.exec('UPDATE transactions SET id = 4611686018427387904; DELETE FROM sqlite_sequence'),
+    ),
+    `This backup numbers a record of its transactions ${COUNTED}`,
+  ],
+  [
+    'an account of the type "Bogus"',
+    craftedBackup((db) => db.exec("UPDATE accounts SET type = 'Bogus' WHERE id = 1")),
+    'This backup holds an account of a type Torvane does not know ("Bogus")',
+  ],
+  [
+    'an account without a name',
+    craftedBackup((db) => db.exec("UPDATE accounts SET name = '  ' WHERE id = 1")),
+    'This backup holds an account without a name',
+  ],
+  [
+    'an entry naming one account on both sides',
+    craftedBackup((db) => db.exec('UPDATE transactions SET credit_account_id = debit_account_id')),
+    'The books in this backup do not hold together (transaction 1: names Uncategorized Expenses on both sides)',
+  ],
+  ['a folder', async (file) => mkdirSync(file), NOT_A_FILE],
+  ['a named pipe', async (file) => void execFileSync('mkfifo', [file]), NOT_A_FILE],
+  ['a link to a device', async (file) => symlinkSync('/dev/zero', file), NOT_A_FILE],
 ];
 
 describe.each(ROADS)('a restore %s', (_road, road) => {
@@ -216,7 +334,10 @@ describe.each(ROADS)('a restore %s', (_road, road) => {
     async (_label, make, message) => {
       const restore = await road(make);
       const before = await liveState();
-      await expect(restore()).rejects.toThrow(message);
+      await expect(restore()).rejects.toMatchObject({
+        message: expect.stringContaining(message),
+        code: 'BACKUP_REFUSED',
+      });
       expect(await liveState()).toEqual(before);
     },
   );
@@ -228,9 +349,13 @@ const EARLIEST_CORE = (id: number) => `
   INSERT INTO organizations VALUES (${id}, 'Acme');
   CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL, code TEXT,
     organization_id INTEGER NOT NULL);
-  INSERT INTO accounts (name, type, organization_id) VALUES ('Old Bank', 'Asset', ${id});
-  CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, amount REAL, organization_id INTEGER);
-  INSERT INTO transactions (date, amount, organization_id) VALUES ('2020-01-02', 12.5, ${id});`;
+  INSERT INTO accounts (name, type, organization_id) VALUES ('Old Bank', 'Asset', ${id}), ('Old Sales', 'Income', ${id});
+  CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, payee_id INTEGER, memo TEXT,
+    amount REAL, debit_account_id INTEGER, credit_account_id INTEGER, organization_id INTEGER, import_id TEXT,
+    invoice_id INTEGER, reviewed INTEGER DEFAULT 0, FOREIGN KEY (payee_id) REFERENCES contacts(id),
+    FOREIGN KEY (debit_account_id) REFERENCES accounts(id), FOREIGN KEY (credit_account_id) REFERENCES accounts(id));
+  INSERT INTO transactions (date, amount, debit_account_id, credit_account_id, organization_id)
+    VALUES ('2020-01-02', 12.5, 1, 2, ${id});`;
 
 const EARLIER_LAYOUTS: ReadonlyArray<readonly [string, (id: number) => string]> = [
   ['the earliest core tables', EARLIEST_CORE],
@@ -280,6 +405,28 @@ describe.each(ROADS)('a restore %s', (_road, restore) => {
     expect(tags.map((tag) => tag.name)).toEqual(['live']);
   });
 
+  it('takes only the chosen file: the log beside it is neither read nor added to, and nothing is left there', async () => {
+    const run = await restore(async (file) => {
+      copyFileSync(await genuineBackup(), file);
+      const writer = new Database(file);
+      writer.pragma('journal_mode = WAL');
+      writer.pragma('wal_autocheckpoint = 0');
+      writer.prepare("INSERT INTO tags (name, organization_id) VALUES ('only in the log', ?)").run(org.id);
+      const copy = `${file}.copy`;
+      copyFileSync(file, copy);
+      copyFileSync(`${file}-wal`, `${copy}-wal`);
+      writer.close();
+      for (const suffix of ['', '-wal']) copyFileSync(`${copy}${suffix}`, `${file}${suffix}`);
+      for (const suffix of ['', '-wal']) rmSync(`${copy}${suffix}`);
+    });
+    const folders = () => [backupFolder, script.folder].map((folder) => readdirSync(folder).sort());
+    const before = folders();
+    const answer = (await run()) as { id: number } | undefined;
+    const tags = await books.call<{ name: string }[]>('getTags', answer?.id ?? org.id);
+    expect(tags.map((tag) => tag.name)).toEqual(['live']);
+    expect(folders()).toEqual(before);
+  });
+
   it.each(EARLIER_LAYOUTS)('brings a backup of %s up to date', async (_label, layout) => {
     const run = await restore((file) => freshFile(layout(org.id))(file));
     const answer = (await run()) as { id: number } | undefined;
@@ -291,19 +438,21 @@ describe.each(ROADS)('a restore %s', (_road, restore) => {
   });
 });
 
-describe('the back end during the checks of a restore', () => {
-  it('answers other requests while a check waits for a file another program holds', async () => {
+describe('a restore of a file another program holds open in a transaction', () => {
+  it('takes the books the file holds as committed, without waiting for that program', async () => {
     const name = `Torvane-Acme-${org.id}-2030-01-01-000000.db`;
     const file = path.join(backupFolder, name);
     copyFileSync(await genuineBackup(), file);
     const holder = new Database(file);
     holder.exec('BEGIN EXCLUSIVE');
-    let settled = false;
-    const restore = shell.restoreFromBackup(org.id, name).finally(() => (settled = true));
+    holder.prepare("INSERT INTO tags (name, organization_id) VALUES ('not committed', ?)").run(org.id);
+    try {
+      await expect(shell.restoreFromBackup(org.id, name)).resolves.toBeUndefined();
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
     const tags = await books.call<{ name: string }[]>('getTags', org.id);
-    expect([tags.map((tag) => tag.name), settled]).toEqual([['live'], false]);
-    holder.exec('COMMIT');
-    holder.close();
-    await expect(restore).resolves.toBeUndefined();
+    expect(tags.map((tag) => tag.name)).toEqual(['live']);
   });
 });
