@@ -3,10 +3,12 @@ import type { Contact } from '../api';
 import { fieldClass } from '../widgets/Modal';
 import {
   actionsColumnClass,
+  addressColumnClass,
   editActionsClass,
   nameColumnClass,
   pinnedCellClass,
   textColumnClass,
+  valueColumnClass,
 } from '../widgets/tableStyles';
 import { dangerLinkButtonClass, linkButtonClass } from '../settings/settingsStyles';
 import type { ContactFormValues } from './contactFields';
@@ -106,8 +108,8 @@ export function ContactRecordRow({
         <>
           <td className={`${cellClass} font-medium text-warm-brown-600 ${nameColumnClass}`}>{record.name}</td>
           <td className={`${cellClass} ${textColumnClass}`}>{shown(record.address)}</td>
-          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.phone)}</td>
-          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.email)}</td>
+          <td className={`${cellClass} ${valueColumnClass}`}>{shown(record.phone)}</td>
+          <td className={`${cellClass} ${addressColumnClass}`}>{shown(record.email)}</td>
           <td className={`${cellClass} ${actionsColumnClass}`}>
             <div className={editActionsClass}>
               <button type="button" onClick={onEdit} className={linkButtonClass}>

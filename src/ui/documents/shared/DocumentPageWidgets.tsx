@@ -200,7 +200,7 @@ export function PaymentsList<Payment extends ListedPayment>({
             <td className={`py-2 pr-3 ${valueColumnClass}`} style={{ color: DOCUMENT_PALETTE.textSecondary }}>
               {payment.payment_date}
             </td>
-            <td className={`w-full py-2 pr-3 ${textColumnClass}`} style={{ color: DOCUMENT_PALETTE.text }}>
+            <td className={`py-2 pr-3 ${textColumnClass}`} style={{ color: DOCUMENT_PALETTE.text }}>
               {payment.notes || 'Payment'}
             </td>
             <td
