@@ -471,7 +471,8 @@ const REGISTER_PAGES: readonly SizedPage[] = [
     tableScrollsBelow: 1024,
     open: async (page) => {
       await openRegister(page);
-      await registerRows(page).first().locator('td').nth(1).click();
+      // The payee's name, at the top left of its cell: in a narrow register the date stands under it.
+      await registerRows(page).first().locator('td').nth(2).click({ position: { x: 16, y: 12 } });
       await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
     },
   },

@@ -7,7 +7,6 @@ import {
   editActionsClass,
   nameColumnClass,
   pinnedCellClass,
-  textColumnClass,
   valueColumnClass,
 } from '../widgets/tableStyles';
 import { dangerLinkButtonClass, linkButtonClass } from '../settings/settingsStyles';
@@ -107,7 +106,7 @@ export function ContactRecordRow({
       ) : (
         <>
           <td className={`${cellClass} font-medium text-warm-brown-600 ${nameColumnClass}`}>{record.name}</td>
-          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.address)}</td>
+          <td className={`${cellClass} ${addressColumnClass}`}>{shown(record.address)}</td>
           <td className={`${cellClass} ${valueColumnClass}`}>{shown(record.phone)}</td>
           <td className={`${cellClass} ${addressColumnClass}`}>{shown(record.email)}</td>
           <td className={`${cellClass} ${actionsColumnClass}`}>

@@ -16,7 +16,6 @@ import {
   fittedTableClass,
   nameHeadingClass,
   tableBoxClass,
-  textHeadingClass,
   valueColumnClass,
 } from '../widgets/tableStyles';
 import { cardClass, tableHeadClass } from '../settings/settingsStyles';
@@ -391,7 +390,7 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
                   />
                 </th>
                 <th className={`${tableHeadClass} pr-3 ${nameHeadingClass}`}>Name</th>
-                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Address</th>
+                <th className={`${tableHeadClass} pr-3 ${addressHeadingClass}`}>Address</th>
                 <th className={`${tableHeadClass} pr-3 ${valueColumnClass}`}>Phone</th>
                 <th className={`${tableHeadClass} pr-3 ${addressHeadingClass}`}>Email</th>
                 <th className={`${tableHeadClass} ${actionsColumnClass}`}>Actions</th>

@@ -94,6 +94,7 @@ export interface SortableHeaderProps extends SortState {
   label: string;
   align?: 'left' | 'right';
   onSort: (column: string) => void;
+  className?: string;
 }
 
 export function SortableHeader({
@@ -103,11 +104,12 @@ export function SortableHeader({
   sortColumn,
   sortDirection,
   onSort,
+  className = '',
 }: SortableHeaderProps) {
   const active = column === sortColumn;
   const sortState = active ? (sortDirection === 'asc' ? 'ascending' : 'descending') : 'none';
   return (
-    <th scope="col" aria-sort={sortState} className={headCellClass}>
+    <th scope="col" aria-sort={sortState} className={`${headCellClass} ${className}`}>
       <button
         type="button"
         onClick={() => onSort(column)}

@@ -14,17 +14,18 @@ export const tableBoxClass = 'overflow-x-auto';
 /** A table whose columns are sized by their content, across the width of its box. */
 export const fittedTableClass = 'w-full text-sm';
 
-// The caps of a single word, by column kind: 20rem, and 12rem for names made of words; in a narrower
-// window half its width less 20rem (20rem from 1 280 px, 12rem from 1 024 px), never under 6rem. Written
-// out whole so that the style sheet holds them.
-const WIDE_WORD_CAP = 'max-w-[clamp(6rem,50vw_-_20rem,20rem)]';
+// The caps of a single word, by column kind: 24rem for a name, an address or an e-mail, 12rem for a name
+// of words in a column beside it; in a narrower window three quarters of its width less 36rem (24rem from
+// 1 280 px), or half its width less 20rem (12rem from 1 024 px), never under 6rem, so that a table fits a
+// laptop's half width. Written out whole so that the style sheet holds them.
+const WIDE_WORD_CAP = 'max-w-[clamp(6rem,75vw_-_36rem,24rem)]';
 const WORD_CAP = 'max-w-[clamp(6rem,50vw_-_20rem,12rem)]';
 
 /**
  * A field in a cell (a payee box, a category button) shows 4.5rem of its value past its padding and
- * chevron: at least 9rem, and up to 15rem where a name of words may stand whole in it.
+ * chevron: at least 10rem, and up to the cap of a name.
  */
-const FIELD_WIDTH = 'min-w-36 max-w-[clamp(9rem,50vw_-_20rem,15rem)]';
+const FIELD_WIDTH = 'min-w-40 max-w-[clamp(10rem,75vw_-_36rem,24rem)]';
 
 /** Words stay whole unless a single word is longer than its column's cap. */
 const WORD_WRAP = 'wrap-break-word';
@@ -39,7 +40,7 @@ export const nameHeadingClass = `min-w-24 lg:min-w-32 ${WIDE_WORD_CAP}`;
 /** The heading of a column of names made of words (a payee, an account, a category, a code). */
 export const textHeadingClass = WORD_CAP;
 
-/** The heading of a column whose values are one long word each: e-mail and web addresses. */
+/** The heading of a column of long texts or long single words: postal, e-mail and web addresses. */
 export const addressHeadingClass = WIDE_WORD_CAP;
 
 /** A cell of the name column. */
@@ -48,7 +49,13 @@ export const nameColumnClass = `${nameHeadingClass} ${WORD_WRAP}`;
 /** A cell of a column of other text that may be long. */
 export const textColumnClass = `${textHeadingClass} ${WORD_WRAP}`;
 
-/** A cell of a column of e-mail or web addresses. */
+/**
+ * A cell of free text (a payment's notes) beside figures in a narrow card: at least 4.5rem, taking the
+ * room the figures leave; a word longer than that room is broken.
+ */
+export const notesColumnClass = 'min-w-18 wrap-anywhere';
+
+/** A cell of a column of postal, e-mail or web addresses. */
 export const addressColumnClass = `${addressHeadingClass} ${WORD_WRAP}`;
 
 /** The heading and cells of a column of fields that show a chosen name. */

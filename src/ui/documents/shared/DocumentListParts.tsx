@@ -181,7 +181,7 @@ export function DocumentListTable<Row>({
               {columns.map((column) => (
                 <th
                   key={column.label}
-                  className={`${tableHeadClass} pr-3 ${
+                  className={`${tableHeadClass} pr-2 lg:pr-3 ${
                     column.actions ? actionsColumnClass : column.right ? 'text-right' : ''
                   } ${column.dropsWhenNarrow ? droppedWhenNarrowClass : ''}`}
                 >
@@ -206,7 +206,7 @@ export function DocumentListTable<Row>({
   );
 }
 
-const listCellBase = 'border-t border-earth-brown-100 py-2.5 pr-3';
+const listCellBase = 'border-t border-earth-brown-100 py-2.5 pr-2 lg:pr-3';
 /** A cell of a short value (a number, a date, a status), on one line. */
 export const listCellClass = `${listCellBase} ${valueColumnClass}`;
 export const listMoneyCellClass = `${listCellClass} text-right tabular-nums`;
@@ -229,19 +229,25 @@ export interface DroppedValue {
 
 /**
  * The first cell of a row: the document's number and, in a narrow box, the values of the columns dropped
- * there, one a line under their headings' names, wrapped within 7rem.
+ * there, one a line under their headings' names, each cut to the room the cell takes and whole in its
+ * tooltip. The lines claim no width of their own: the cell takes the room the figures leave.
  */
 export function ListLeadCell({ lead, dropped }: { lead: string; dropped: readonly DroppedValue[] }) {
   return (
-    <td className={`${listCellClass} font-medium`}>
+    <td className={`${listCellClass} font-medium @max-[48rem]:w-full`}>
       {lead}
-      <div
-        className={`${shownWhenNarrowClass} max-w-28 text-xs font-normal whitespace-normal wrap-break-word`}
-      >
-        {dropped.map(({ label, value }) => (
-          <div key={label}>{`${label}: ${value || '—'}`}</div>
-        ))}
-      </div>
+      {dropped.map(({ label, value }) => {
+        const text = `${label}: ${value || '—'}`;
+        return (
+          <div
+            key={label}
+            className={`${shownWhenNarrowClass} w-0 min-w-full truncate text-xs font-normal`}
+            title={text}
+          >
+            {text}
+          </div>
+        );
+      })}
     </td>
   );
 }
