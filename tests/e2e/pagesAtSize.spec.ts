@@ -244,7 +244,8 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
             faults.push(`"${text.slice(0, 40)}" is cut without its full text in a tooltip`);
           }
         }
-        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        // A line may break after a hyphen, so a phone number's parts count as its words.
+        for (const match of (node.textContent ?? '').matchAll(/[^\s-]+-*/g)) {
           const drawn = drawnWidth(node, match.index, match.index + match[0].length);
           const width = box ? Math.min(drawn, textMinimum) : drawn;
           if (width > 0 && width < shortest) [shortest, shortestWord] = [width, match[0]];
@@ -264,7 +265,7 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
     }
     // A table may scroll sideways inside its card, but its buttons stay in view in it and in the window.
     for (const button of shown.querySelectorAll<HTMLElement>('td button')) {
-      if (!button.checkVisibility()) continue;
+      if (!button.checkVisibility({ visibilityProperty: true })) continue;
       const box = button.getBoundingClientRect();
       let right = root.clientWidth;
       let left = 0;
@@ -472,7 +473,11 @@ const REGISTER_PAGES: readonly SizedPage[] = [
     open: async (page) => {
       await openRegister(page);
       // The payee's name, at the top left of its cell: in a narrow register the date stands under it.
-      await registerRows(page).first().locator('td').nth(2).click({ position: { x: 16, y: 12 } });
+      await registerRows(page)
+        .first()
+        .locator('td')
+        .nth(2)
+        .click({ position: { x: 16, y: 12 } });
       await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
     },
   },

@@ -125,7 +125,12 @@ test('at half a laptop’s width every line keeps the height rows are estimated 
   await page.reload();
   await transactionsButton(page).click();
   // The tags' names stand under the category.
-  await expect(page.getByTestId(tagged[2]).getByTitle(/^Tag 1 /).first()).toBeVisible();
+  await expect(
+    page
+      .getByTestId(tagged[2])
+      .getByTitle(/^Tag 1 /)
+      .first(),
+  ).toBeVisible();
 
   const scroller = page.getByTestId('register-scroll');
   const heights = new Set<number>();

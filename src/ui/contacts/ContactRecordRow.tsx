@@ -7,7 +7,7 @@ import {
   editActionsClass,
   nameColumnClass,
   pinnedCellClass,
-  valueColumnClass,
+  shortTextColumnClass,
 } from '../widgets/tableStyles';
 import { dangerLinkButtonClass, linkButtonClass } from '../settings/settingsStyles';
 import type { ContactFormValues } from './contactFields';
@@ -107,7 +107,7 @@ export function ContactRecordRow({
         <>
           <td className={`${cellClass} font-medium text-warm-brown-600 ${nameColumnClass}`}>{record.name}</td>
           <td className={`${cellClass} ${addressColumnClass}`}>{shown(record.address)}</td>
-          <td className={`${cellClass} ${valueColumnClass}`}>{shown(record.phone)}</td>
+          <td className={`${cellClass} ${shortTextColumnClass}`}>{shown(record.phone)}</td>
           <td className={`${cellClass} ${addressColumnClass}`}>{shown(record.email)}</td>
           <td className={`${cellClass} ${actionsColumnClass}`}>
             <div className={editActionsClass}>

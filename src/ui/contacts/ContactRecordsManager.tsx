@@ -16,7 +16,7 @@ import {
   fittedTableClass,
   nameHeadingClass,
   tableBoxClass,
-  valueColumnClass,
+  shortTextColumnClass,
 } from '../widgets/tableStyles';
 import { cardClass, tableHeadClass } from '../settings/settingsStyles';
 import { ContactRecordRow } from './ContactRecordRow';
@@ -391,7 +391,7 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
                 </th>
                 <th className={`${tableHeadClass} pr-3 ${nameHeadingClass}`}>Name</th>
                 <th className={`${tableHeadClass} pr-3 ${addressHeadingClass}`}>Address</th>
-                <th className={`${tableHeadClass} pr-3 ${valueColumnClass}`}>Phone</th>
+                <th className={`${tableHeadClass} pr-3 ${shortTextColumnClass}`}>Phone</th>
                 <th className={`${tableHeadClass} pr-3 ${addressHeadingClass}`}>Email</th>
                 <th className={`${tableHeadClass} ${actionsColumnClass}`}>Actions</th>
               </tr>

@@ -182,8 +182,8 @@ const STACKED_HEADINGS = ['Memo', 'Debit Account', 'Credit Account'];
 const ROW_HEIGHT = 37;
 
 /**
- * Fixed column widths and rows measured as drawn, so that nothing moves while rows come and go with the
- * scrolling.
+ * Fixed column widths and row heights, so that nothing moves while rows come and go with the scrolling
+ * (a row of a narrow card stands on two lines, taller than the rows out of view are counted).
  */
 function EntryColumns() {
   return (
@@ -238,13 +238,7 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
             <tbody>
               {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
               {items.map((item) => (
-                <EntryRow
-                  key={item.key}
-                  index={item.index}
-                  measure={rows.measureElement}
-                  entry={entries[item.index]}
-                  amount={shown(entries[item.index])}
-                />
+                <EntryRow key={item.key} entry={entries[item.index]} amount={shown(entries[item.index])} />
               ))}
               {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
             </tbody>
@@ -271,8 +265,6 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
 }
 
 interface EntryRowProps {
-  index: number;
-  measure: (row: HTMLTableRowElement | null) => void;
   entry: AccountTransactionEntry;
   amount: number;
 }
@@ -292,11 +284,11 @@ function stackedText(entry: AccountTransactionEntry): string {
   return entry.memo ? `${accounts} · ${entry.memo}` : accounts;
 }
 
-function EntryRow({ index, measure, entry, amount }: EntryRowProps) {
+function EntryRow({ entry, amount }: EntryRowProps) {
   const negative = isNegativeMoney(amount);
   const stacked = stackedText(entry);
   return (
-    <tr ref={measure} data-index={index} style={{ height: ROW_HEIGHT }}>
+    <tr style={{ height: ROW_HEIGHT }}>
       <td className={`${cellClass} whitespace-nowrap`}>{fmtTxnDate(entry.date)}</td>
       <td className={cellClass}>
         <div className="truncate" title={entry.payeeName ?? undefined}>

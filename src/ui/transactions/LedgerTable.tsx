@@ -265,7 +265,6 @@ export function LedgerTable(props: LedgerTableProps) {
               <button
                 type="button"
                 className={`${SHOWN_WHEN_NARROW} tracking-wide uppercase`}
-                title="Click to sort by date"
                 onClick={props.onDateSort}
               >
                 {dateHeading}

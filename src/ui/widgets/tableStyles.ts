@@ -61,8 +61,14 @@ export const addressColumnClass = `${addressHeadingClass} ${WORD_WRAP}`;
 /** The heading and cells of a column of fields that show a chosen name. */
 export const fieldColumnClass = FIELD_WIDTH;
 
-/** A column of short values kept on one line: dates, amounts, kinds, numbers, phone numbers. */
+/** A column of short values kept on one line: dates, amounts, kinds, numbers. */
 export const valueColumnClass = 'whitespace-nowrap';
+
+/**
+ * A column of short values of a few words (a phone number): on one line from a window of 1 024 px, and
+ * wrapping between its words, or after a hyphen, in a narrower one.
+ */
+export const shortTextColumnClass = `${textColumnClass} lg:whitespace-nowrap`;
 
 /** A cell pinned to the right edge of the box; it needs an opaque background of its own. */
 export const pinnedCellClass = 'sticky right-0 text-right';
