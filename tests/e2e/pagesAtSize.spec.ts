@@ -235,7 +235,9 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
       let shortest = Infinity;
       let shortestWord = '';
       for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-        if (!node.parentElement!.checkVisibility()) continue;
+        // A text kept for the screen reader alone (in a box of 1 px) is not drawn.
+        const parent = node.parentElement!;
+        if (!parent.checkVisibility() || parent.getBoundingClientRect().width <= 1) continue;
         const box = cutBox(node, cell);
         if (box && box.scrollWidth > box.clientWidth) {
           const titled = box.closest<HTMLElement>('[title]');
@@ -447,8 +449,8 @@ interface SizedPage {
   /** Leaves a page that the navigation cannot, such as a dialog. */
   close?: (page: Page) => Promise<void>;
   /**
-   * The window width below which the page's table is wider than its card and scrolls inside it: eight
-   * columns of the register or a document list, a form's lines with their fields, a report's figures.
+   * The window width below which the page's table is wider than its card and scrolls inside it: a form's
+   * lines with their fields.
    */
   tableScrollsBelow?: number;
   /** The headings of the columns the page exists for: in view at every size, without scrolling. */
@@ -459,7 +461,7 @@ interface SizedPage {
 const REGISTER_PAGES: readonly SizedPage[] = [
   {
     name: 'register',
-    tableScrollsBelow: 1024,
+
     open: async (page) => {
       await openRegister(page);
       await filtersButton(page).click();
@@ -469,7 +471,7 @@ const REGISTER_PAGES: readonly SizedPage[] = [
   },
   {
     name: 'register-editor',
-    tableScrollsBelow: 1024,
+
     open: async (page) => {
       await openRegister(page);
       // The payee's name, at the top left of its cell: in a narrow register the date stands under it.
@@ -483,7 +485,7 @@ const REGISTER_PAGES: readonly SizedPage[] = [
   },
   {
     name: 'register-split',
-    tableScrollsBelow: 1024,
+
     open: async (page) => {
       await openRegister(page);
       // The first row the user may split: a row a document posted is locked.
@@ -523,7 +525,7 @@ const PAGES: readonly SizedPage[] = [
   {
     name: 'report-sales-tax',
     open: (page) => report(page, 'Sales Tax'),
-    tableScrollsBelow: 1024,
+
     figures: ['Tax Collected'],
   },
   { name: 'report-cash-flow', open: (page) => report(page, 'Cash Flow') },
@@ -537,7 +539,7 @@ const PAGES: readonly SizedPage[] = [
         .click();
       await expect(page.getByRole('button', { name: /Back/ })).toBeVisible();
     },
-    tableScrollsBelow: 1024,
+
     figures: ['Amount'],
   },
   {
@@ -547,7 +549,6 @@ const PAGES: readonly SizedPage[] = [
       await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
     figures: ['Total', 'Balance Due', 'Status'],
   },
   {
@@ -575,7 +576,7 @@ const PAGES: readonly SizedPage[] = [
       await openSubPage(page, 'Sales and Invoices', 'Estimates');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
+
     figures: ['Total', 'Status'],
   },
   {
@@ -589,7 +590,7 @@ const PAGES: readonly SizedPage[] = [
       await openSubPage(page, 'Sales and Invoices', 'Sales Receipts');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
+
     figures: ['Total'],
   },
   {
@@ -611,7 +612,7 @@ const PAGES: readonly SizedPage[] = [
       await navButton(page, 'Purchases and Bills').click();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
+
     figures: ['Total', 'Balance Due', 'Status'],
   },
   {

@@ -185,7 +185,12 @@ export function DocumentListTable<Row>({
                     column.actions ? actionsColumnClass : column.right ? 'text-right' : ''
                   } ${column.dropsWhenNarrow ? droppedWhenNarrowClass : ''}`}
                 >
-                  {column.label}
+                  {/* A narrow box keeps the actions' heading for the screen reader, its room for the figures. */}
+                  {column.actions ? (
+                    <span className="@max-[48rem]:sr-only">{column.label}</span>
+                  ) : (
+                    column.label
+                  )}
                 </th>
               ))}
             </tr>
