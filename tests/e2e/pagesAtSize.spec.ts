@@ -1,18 +1,27 @@
-// Every page of the application at a laptop's half width (800 × 600) and at 1 280 × 800, over seeded books
-// whose accounts, contacts, tags, rules, templates and sales tax carry names of 300 and 500 characters:
-// no page is wider than the window, nothing scrolls sideways, no table cell that holds text is narrower
-// than the shortest word of that text, and every button of a table stays inside the window.
+// Every page of the application at a laptop's half width (800 × 600), at 1 280 × 800 and at 1 920 × 1 080,
+// over seeded books whose accounts, contacts, tags, rules, templates and sales tax carry names of 300 and
+// 500 characters beside names as a business writes them: no page is wider than the window, nothing
+// scrolls sideways, no table cell that holds text is narrower than the shortest word of that text, no word
+// of 20 characters or fewer is broken in a full-size window, a field in a table shows its value, the
+// figures a list or report exists for are in view, a pinned column lies over no other, and every button of
+// a table stays inside the window.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { requestInPage } from './interfaceBuild';
+import { REAL_STATEMENT_ROWS, seedRealisticNames } from './realisticBooks';
 import { openSeededApp, type SeededApp } from './seededBooks';
 
 const SIZES = [
   { width: 800, height: 600 },
   { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
 ];
+
+/** From this window width on, a word of up to `SHORT_WORD` characters is never broken across lines. */
+const FULL_SIZE = 1280;
+const SHORT_WORD = 20;
 
 const SCREENSHOTS = process.env.TORVANE_SCREENSHOTS;
 
@@ -156,6 +165,7 @@ function writeLongStatement(): string {
       'Date,Description,Inflow,Outflow',
       `2025-01-15,${longName('Deposit', 300)},1234567.89,`,
       `2025-01-16,${longName('Card', 500)},,84.37`,
+      ...REAL_STATEMENT_ROWS,
       '',
     ].join('\n'),
   );
@@ -168,6 +178,7 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   app = await openSeededApp(400, undefined, { TORVANE_DIALOG_ANSWERS: writeLongStatement() });
   await seedLongNames(app.page, app.organizationId);
+  await seedRealisticNames(app.page, app.organizationId);
   for (let index = 2; index <= 15; index += 1) {
     await requestInPage(app.page, 'addOrganization', { name: `Branch ${String(index).padStart(2, '0')}` });
   }
@@ -219,12 +230,14 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
       return null;
     };
     for (const cell of shown.querySelectorAll<HTMLElement>('td, th')) {
-      if (!cell.checkVisibility()) continue;
+      if (!cell.checkVisibility({ visibilityProperty: true })) continue;
       const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
       let shortest = Infinity;
       let shortestWord = '';
       for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-        if (!node.parentElement!.checkVisibility()) continue;
+        // A text kept for the screen reader alone (in a box of 1 px) is not drawn.
+        const parent = node.parentElement!;
+        if (!parent.checkVisibility() || parent.getBoundingClientRect().width <= 1) continue;
         const box = cutBox(node, cell);
         if (box && box.scrollWidth > box.clientWidth) {
           const titled = box.closest<HTMLElement>('[title]');
@@ -233,7 +246,8 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
             faults.push(`"${text.slice(0, 40)}" is cut without its full text in a tooltip`);
           }
         }
-        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        // A line may break after a hyphen, so a phone number's parts count as its words.
+        for (const match of (node.textContent ?? '').matchAll(/[^\s-]+-*/g)) {
           const drawn = drawnWidth(node, match.index, match.index + match[0].length);
           const width = box ? Math.min(drawn, textMinimum) : drawn;
           if (width > 0 && width < shortest) [shortest, shortestWord] = [width, match[0]];
@@ -241,8 +255,11 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
       }
       if (!shortestWord) continue;
       const style = getComputedStyle(cell);
-      const room = cell.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (room + 0.5 < shortest) {
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      const room = cell.clientWidth - padding;
+      // A word longer than its column may ever be (the column's cap) is broken to that width.
+      const cap = parseFloat(style.maxWidth) - padding;
+      if (room + 0.5 < Math.min(shortest, Number.isNaN(cap) ? Infinity : cap)) {
         faults.push(
           `a cell ${Math.round(room)} px wide holds "${shortestWord}" (${Math.round(shortest)} px)`,
         );
@@ -250,7 +267,7 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
     }
     // A table may scroll sideways inside its card, but its buttons stay in view in it and in the window.
     for (const button of shown.querySelectorAll<HTMLElement>('td button')) {
-      if (!button.checkVisibility()) continue;
+      if (!button.checkVisibility({ visibilityProperty: true })) continue;
       const box = button.getBoundingClientRect();
       let right = root.clientWidth;
       let left = 0;
@@ -266,6 +283,113 @@ function layoutFaults(page: Page, tableMayScroll: boolean): Promise<string[]> {
     }
     return [...new Set(faults)];
   }, tableMayScroll);
+}
+
+interface TableChecks {
+  /** Whether words of up to `SHORT_WORD` characters must stand whole. */
+  fullSize: boolean;
+  /** The headings of the columns the page exists for, in view without scrolling sideways. */
+  figures: readonly string[];
+}
+
+/** What is wrong with the tables of the page as drawn now: one line per fault. */
+function tableFaults(page: Page, checks: TableChecks): Promise<string[]> {
+  return page.evaluate(
+    ({ fullSize, figures, shortWord }) => {
+      const faults: string[] = [];
+      const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]');
+      const shown = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.getElementById('content')!;
+      const isShown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+      const cells = [...shown.querySelectorAll<HTMLElement>('td, th')].filter(isShown);
+      const label = (cell: HTMLElement) =>
+        (cell.textContent?.trim() || cell.ariaLabel || '(empty)').replace(/\s+/g, ' ').slice(0, 30);
+
+      // A short word is drawn on one line: its pieces all stand at one height.
+      if (fullSize) {
+        const range = document.createRange();
+        for (const cell of cells) {
+          const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+            if (!isShown(node.parentElement!)) continue;
+            for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+              if (match[0].length > shortWord) continue;
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+              if (tops.size > 1) faults.push(`"${match[0]}" is broken across ${tops.size} lines`);
+            }
+          }
+        }
+      }
+
+      // A field in a table shows the name it holds: all of it, or at least 4.5rem of it.
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      const context = document.createElement('canvas').getContext('2d')!;
+      for (const field of shown.querySelectorAll<HTMLInputElement>('td input[role="combobox"]')) {
+        if (!isShown(field) || field.value === '') continue;
+        const style = getComputedStyle(field);
+        context.font = style.font;
+        const needed = Math.min(context.measureText(field.value).width, 4.5 * rem);
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (room + 0.5 < needed) {
+          faults.push(`the field holding "${field.value.slice(0, 30)}" shows ${Math.round(room)} px of it`);
+        }
+      }
+
+      // Where a box scrolls a table sideways, what is in view is what lies inside the box and the window.
+      const inView = (element: HTMLElement) => {
+        const box = element.getBoundingClientRect();
+        let left = 0;
+        let right = document.documentElement.clientWidth;
+        for (let around = element.parentElement; around; around = around.parentElement) {
+          if (getComputedStyle(around).overflowX === 'visible') continue;
+          const edges = around.getBoundingClientRect();
+          left = Math.max(left, edges.left + around.clientLeft);
+          right = Math.min(right, edges.left + around.clientLeft + around.clientWidth);
+        }
+        return box.left >= left - 0.5 && box.right <= right + 0.5;
+      };
+      const wanted = new Set(figures.map((heading) => heading.toLowerCase()));
+      for (const heading of cells.filter((cell) => cell.tagName === 'TH')) {
+        const name = heading.textContent!.trim().toLowerCase();
+        if (!wanted.has(name)) continue;
+        wanted.delete(name);
+        const table = heading.closest('table')!;
+        const column = (heading as HTMLTableCellElement).cellIndex;
+        const columnCells = [
+          heading,
+          ...[...table.tBodies].flatMap((body) =>
+            [...body.rows].map((row) => row.cells[column]).filter((cell) => cell && isShown(cell)),
+          ),
+        ];
+        if (columnCells.some((cell) => !inView(cell))) {
+          faults.push(`the column "${heading.textContent!.trim()}" is out of view`);
+        }
+      }
+      for (const missing of wanted) faults.push(`no column "${missing}" is shown`);
+
+      // A pinned cell lies over no other cell of its row.
+      const pinnedSideways = (cell: HTMLElement) => {
+        const style = getComputedStyle(cell);
+        return style.position === 'sticky' && (style.left !== 'auto' || style.right !== 'auto');
+      };
+      for (const pinned of cells.filter(pinnedSideways)) {
+        const edges = pinned.getBoundingClientRect();
+        for (const other of (pinned.parentElement as HTMLTableRowElement).cells) {
+          if (other === pinned || !isShown(other) || pinnedSideways(other)) continue;
+          const box = other.getBoundingClientRect();
+          const overlap = Math.min(box.right, edges.right) - Math.max(box.left, edges.left);
+          if (overlap > 0.5) {
+            faults.push(
+              `the pinned cell "${label(pinned)}" lies over "${label(other)}" (${Math.round(overlap)} px)`,
+            );
+          }
+        }
+      }
+      return [...new Set(faults)];
+    },
+    { ...checks, shortWord: SHORT_WORD },
+  );
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
@@ -325,35 +449,43 @@ interface SizedPage {
   /** Leaves a page that the navigation cannot, such as a dialog. */
   close?: (page: Page) => Promise<void>;
   /**
-   * The window width below which the page's table is wider than its card and scrolls inside it: eight
-   * columns of the register or a document list, a form's lines with their fields, a report's figures.
+   * The window width below which the page's table is wider than its card and scrolls inside it: a form's
+   * lines with their fields.
    */
   tableScrollsBelow?: number;
+  /** The headings of the columns the page exists for: in view at every size, without scrolling. */
+  figures?: readonly string[];
 }
 
 /** The register's unedited rows under its unfolded filters, a row open in its editor, and a row split in two. */
 const REGISTER_PAGES: readonly SizedPage[] = [
   {
     name: 'register',
-    tableScrollsBelow: 1024,
+
     open: async (page) => {
       await openRegister(page);
       await filtersButton(page).click();
       await expect(page.getByLabel('Reviewed:')).toBeVisible();
     },
+    figures: ['Amount / Balance'],
   },
   {
     name: 'register-editor',
-    tableScrollsBelow: 1024,
+
     open: async (page) => {
       await openRegister(page);
-      await registerRows(page).first().locator('td').nth(1).click();
+      // The payee's name, at the top left of its cell: in a narrow register the date stands under it.
+      await registerRows(page)
+        .first()
+        .locator('td')
+        .nth(2)
+        .click({ position: { x: 16, y: 12 } });
       await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
     },
   },
   {
     name: 'register-split',
-    tableScrollsBelow: 1024,
+
     open: async (page) => {
       await openRegister(page);
       // The first row the user may split: a row a document posted is locked.
@@ -390,7 +522,12 @@ const PAGES: readonly SizedPage[] = [
   },
   { name: 'report-profit-loss', open: (page) => report(page, 'Profit & Loss') },
   { name: 'report-balance-sheet', open: (page) => report(page, 'Balance Sheet') },
-  { name: 'report-sales-tax', open: (page) => report(page, 'Sales Tax'), tableScrollsBelow: 1024 },
+  {
+    name: 'report-sales-tax',
+    open: (page) => report(page, 'Sales Tax'),
+
+    figures: ['Tax Collected'],
+  },
   { name: 'report-cash-flow', open: (page) => report(page, 'Cash Flow') },
   {
     name: 'report-account-transactions',
@@ -402,7 +539,8 @@ const PAGES: readonly SizedPage[] = [
         .click();
       await expect(page.getByRole('button', { name: /Back/ })).toBeVisible();
     },
-    tableScrollsBelow: 1024,
+
+    figures: ['Amount'],
   },
   {
     name: 'invoices',
@@ -411,7 +549,7 @@ const PAGES: readonly SizedPage[] = [
       await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
+    figures: ['Total', 'Balance Due', 'Status'],
   },
   {
     name: 'invoice-view',
@@ -438,7 +576,8 @@ const PAGES: readonly SizedPage[] = [
       await openSubPage(page, 'Sales and Invoices', 'Estimates');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
+
+    figures: ['Total', 'Status'],
   },
   {
     name: 'estimate-view',
@@ -451,7 +590,8 @@ const PAGES: readonly SizedPage[] = [
       await openSubPage(page, 'Sales and Invoices', 'Sales Receipts');
       await expect(page.getByText(/^Customer Consolidated/).first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
+
+    figures: ['Total'],
   },
   {
     name: 'sales-receipt-view',
@@ -472,7 +612,8 @@ const PAGES: readonly SizedPage[] = [
       await navButton(page, 'Purchases and Bills').click();
       await expect(page.locator('tbody tr').first()).toBeAttached();
     },
-    tableScrollsBelow: 1024,
+
+    figures: ['Total', 'Balance Due', 'Status'],
   },
   {
     name: 'bill-view',
@@ -489,7 +630,7 @@ const PAGES: readonly SizedPage[] = [
       await dialog.getByLabel('Account').selectOption({ label: 'Bank' });
       await dialog.getByRole('button', { name: /Preview & Import/ }).click();
       const preview = page.getByRole('dialog', { name: 'Import Preview' });
-      await expect(preview.getByTestId('import-preview-row')).toHaveCount(2);
+      await expect(preview.getByTestId('import-preview-row')).toHaveCount(2 + REAL_STATEMENT_ROWS.length);
     },
     close: (page) =>
       page.getByRole('dialog', { name: 'Import Preview' }).getByRole('button', { name: 'Cancel' }).click(),
@@ -544,9 +685,12 @@ for (const size of SIZES) {
     const { page } = app;
     await page.setViewportSize(size);
     const faults: string[] = [];
-    for (const { name, open, close, tableScrollsBelow = 0 } of PAGES) {
+    for (const { name, open, close, tableScrollsBelow = 0, figures = [] } of PAGES) {
       await open(page);
-      const faultsHere = await layoutFaults(page, size.width < tableScrollsBelow);
+      const faultsHere = [
+        ...(await layoutFaults(page, size.width < tableScrollsBelow)),
+        ...(await tableFaults(page, { fullSize: size.width >= FULL_SIZE, figures })),
+      ];
       faults.push(...faultsHere.map((fault) => `${name}: ${fault}`));
       if (SCREENSHOTS) {
         mkdirSync(SCREENSHOTS, { recursive: true });

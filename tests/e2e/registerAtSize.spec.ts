@@ -99,23 +99,38 @@ test('at half a laptop’s width every line keeps the height rows are estimated 
   for (const index of [1, 2, 3, 4, 5]) {
     tagIds.push(await call<number>('addTag', { name: `Tag ${index} ${long}`.slice(0, 100), organizationId }));
   }
-  await page.setViewportSize({ width: 800, height: 600 });
+  // Three lines that keep tags of their own (not on split lines, found in a full-size window where the tags
+  // column shows their add buttons) carry five long tags, three of them, or one.
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.reload();
   await transactionsButton(page).click();
   await expect(page.getByTestId('register-subtitle')).toHaveText(/· \d+ transactions$/);
-  // Three lines that keep tags of their own (not on split lines) carry five long tags, three of them, or one.
   const rows = page.locator(ROW).filter({ has: page.getByRole('button', { name: 'Add tag' }) });
+  const tagged: string[] = [];
   for (const [index, count] of [
     [0, 5],
     [1, 3],
     [2, 1],
   ]) {
-    const id = Number((await rows.nth(index).getAttribute('data-testid'))!.replace(/\D+/g, ''));
-    await call('setTransactionTags', id, tagIds.slice(0, count), organizationId);
+    const testId = (await rows.nth(index).getAttribute('data-testid'))!;
+    tagged.push(testId);
+    await call(
+      'setTransactionTags',
+      Number(testId.replace(/\D+/g, '')),
+      tagIds.slice(0, count),
+      organizationId,
+    );
   }
+  await page.setViewportSize({ width: 800, height: 600 });
   await page.reload();
   await transactionsButton(page).click();
-  await expect(rows.nth(2).locator('[data-tag-id]')).not.toHaveCount(0);
+  // The tags' names stand under the category.
+  await expect(
+    page
+      .getByTestId(tagged[2])
+      .getByTitle(/^Tag 1 /)
+      .first(),
+  ).toBeVisible();
 
   const scroller = page.getByTestId('register-scroll');
   const heights = new Set<number>();
@@ -132,27 +147,61 @@ test('at half a laptop’s width every line keeps the height rows are estimated 
   expect([...heights]).toEqual([53]);
 });
 
-test('at half a laptop’s width a line’s tag button taking the focus comes out from under the pinned amounts', async () => {
-  const { page } = app;
-  await page.setViewportSize({ width: 800, height: 600 });
-  await transactionsButton(page).click();
-  await page.getByTestId('register-scroll').evaluate((element) => element.scrollTo({ top: 0, left: 0 }));
-  const line = page
-    .locator(ROW)
-    .filter({ has: page.getByRole('button', { name: 'Add tag' }), hasNot: page.locator('[data-tag-id]') })
-    .first();
-  const addTag = line.getByRole('button', { name: 'Add tag' });
-  await addTag.focus();
-  // What the pointer would meet at the button's middle is the button itself, not a pinned cell over it.
-  await expect
-    .poll(() =>
-      addTag.evaluate((button) => {
-        const { left, top, width, height } = button.getBoundingClientRect();
-        return button.contains(document.elementFromPoint(left + width / 2, top + height / 2));
-      }),
-    )
-    .toBe(true);
-});
+/**
+ * The register's column rule at a laptop's half width and at full size, measured where it is drawn: each
+ * amount stands at its cell's right edge, no text column lies under the pinned columns, and in a wide box
+ * the category and tags columns take their shares of the table.
+ */
+const REGISTER_LAYOUTS = [
+  { width: 800, height: 600, shares: null },
+  { width: 1920, height: 1080, shares: { Category: 0.18, Tags: 0.14 } },
+] as const;
+
+for (const layout of REGISTER_LAYOUTS) {
+  test(`at ${layout.width} × ${layout.height} the amounts stand at their cells’ right edge and the text columns keep clear of the pinned ones`, async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: layout.width, height: layout.height });
+    await transactionsButton(page).click();
+    await expect(page.locator(ROW).first()).toBeVisible();
+    const drawn = await page.getByTestId('register-scroll').evaluate((box) => {
+      const table = box.querySelector('table')!;
+      const headings = [...table.querySelectorAll('thead th')] as HTMLElement[];
+      const shown = headings.filter((heading) => heading.checkVisibility());
+      const pinnedLeft = Math.min(
+        ...shown
+          .filter((heading) => getComputedStyle(heading).right !== 'auto')
+          .map((heading) => heading.getBoundingClientRect().left),
+      );
+      const range = document.createRange();
+      const amounts = [...box.querySelectorAll('tr[data-testid^="transaction-row-"]')].map((row) => {
+        const cell = row.querySelector('[data-testid="row-balance"]')!.parentElement!;
+        range.selectNodeContents(cell.firstElementChild!);
+        const padding = parseFloat(getComputedStyle(cell).paddingRight);
+        return Math.round(cell.getBoundingClientRect().right - padding - range.getBoundingClientRect().right);
+      });
+      return {
+        amounts,
+        tableWidth: table.getBoundingClientRect().width,
+        columns: shown.map((heading) => ({
+          name: heading.textContent!.trim(),
+          pinned: getComputedStyle(heading).right !== 'auto',
+          width: heading.getBoundingClientRect().width,
+          right: heading.getBoundingClientRect().right,
+        })),
+        pinnedLeft,
+      };
+    });
+    expect(drawn.amounts.length).toBeGreaterThan(3);
+    expect(new Set(drawn.amounts)).toEqual(new Set([0]));
+    for (const column of drawn.columns.filter((shownColumn) => !shownColumn.pinned)) {
+      expect(column.right, column.name).toBeLessThanOrEqual(drawn.pinnedLeft + 0.5);
+    }
+    for (const [name, share] of Object.entries(layout.shares ?? {})) {
+      const column = drawn.columns.find((shownColumn) => shownColumn.name === name)!;
+      expect(column.width / drawn.tableWidth, name).toBeCloseTo(share, 2);
+    }
+  });
+}
 
 test('the first rows, read ahead, show the balances the whole register shows and take no clicks until it is in', async () => {
   test.setTimeout(180_000);

@@ -3,10 +3,11 @@ import type { Contact } from '../api';
 import { fieldClass } from '../widgets/Modal';
 import {
   actionsColumnClass,
+  addressColumnClass,
   editActionsClass,
   nameColumnClass,
   pinnedCellClass,
-  textColumnClass,
+  shortTextColumnClass,
 } from '../widgets/tableStyles';
 import { dangerLinkButtonClass, linkButtonClass } from '../settings/settingsStyles';
 import type { ContactFormValues } from './contactFields';
@@ -105,9 +106,9 @@ export function ContactRecordRow({
       ) : (
         <>
           <td className={`${cellClass} font-medium text-warm-brown-600 ${nameColumnClass}`}>{record.name}</td>
-          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.address)}</td>
-          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.phone)}</td>
-          <td className={`${cellClass} ${textColumnClass}`}>{shown(record.email)}</td>
+          <td className={`${cellClass} ${addressColumnClass}`}>{shown(record.address)}</td>
+          <td className={`${cellClass} ${shortTextColumnClass}`}>{shown(record.phone)}</td>
+          <td className={`${cellClass} ${addressColumnClass}`}>{shown(record.email)}</td>
           <td className={`${cellClass} ${actionsColumnClass}`}>
             <div className={editActionsClass}>
               <button type="button" onClick={onEdit} className={linkButtonClass}>

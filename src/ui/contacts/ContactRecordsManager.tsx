@@ -12,10 +12,11 @@ import { Icon } from '../widgets/Icon';
 import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import {
   actionsColumnClass,
+  addressHeadingClass,
   fittedTableClass,
   nameHeadingClass,
   tableBoxClass,
-  textHeadingClass,
+  shortTextColumnClass,
 } from '../widgets/tableStyles';
 import { cardClass, tableHeadClass } from '../settings/settingsStyles';
 import { ContactRecordRow } from './ContactRecordRow';
@@ -389,9 +390,9 @@ export function ContactRecordsManager(props: ContactRecordsManagerProps) {
                   />
                 </th>
                 <th className={`${tableHeadClass} pr-3 ${nameHeadingClass}`}>Name</th>
-                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Address</th>
-                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Phone</th>
-                <th className={`${tableHeadClass} pr-3 ${textHeadingClass}`}>Email</th>
+                <th className={`${tableHeadClass} pr-3 ${addressHeadingClass}`}>Address</th>
+                <th className={`${tableHeadClass} pr-3 ${shortTextColumnClass}`}>Phone</th>
+                <th className={`${tableHeadClass} pr-3 ${addressHeadingClass}`}>Email</th>
                 <th className={`${tableHeadClass} ${actionsColumnClass}`}>Actions</th>
               </tr>
             </thead>

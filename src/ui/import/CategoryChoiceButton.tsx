@@ -49,7 +49,9 @@ export function CategoryChoiceButton({
         {label === null ? (
           <span className="truncate text-earth-brown-300">{placeholder}</span>
         ) : (
-          <span className="truncate">{label}</span>
+          <span className="truncate" title={label}>
+            {label}
+          </span>
         )}
         <Icon name="chevron-down" className="text-xs text-earth-brown-300" />
       </button>

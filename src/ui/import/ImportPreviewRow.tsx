@@ -4,7 +4,7 @@ import { formatAbsoluteMoney } from '../../utils/money';
 import { readWholeNumber } from '../widgets/CategoryPickerPopover';
 import { PayeeSelect } from '../widgets/ContactSelect';
 import { Icon } from '../widgets/Icon';
-import { nameColumnClass, textColumnClass, valueColumnClass } from '../widgets/tableStyles';
+import { fieldColumnClass, nameColumnClass, valueColumnClass } from '../widgets/tableStyles';
 import { CategoryChoiceButton } from './CategoryChoiceButton';
 import { RULE_MATCH_TYPES, type RuleMatchKey } from './importVocabulary';
 import {
@@ -113,23 +113,32 @@ export function ImportPreviewRow({
           )
         )}
       </td>
-      <td className={`${cell} ${textColumnClass}`}>
+      <td className={`${cell} ${fieldColumnClass}`}>
         {included ? (
           <div className="flex items-center gap-1">
-            <div className="min-w-0 flex-1">
-              <PayeeSelect
-                organizationId={organizationId}
-                payees={payees}
-                value={resolved.payee_id}
-                onChange={(payeeId) =>
-                  onChange(
-                    payeeId === null
-                      ? { payee_id: null, saveAsRule: false }
-                      : { payee_id: payeeId, saveAsRule: true },
-                  )
-                }
-                onAddNew={onPayeeAdded}
-              />
+            {/* The chosen name, drawn invisibly under the field, gives the column its width by content. */}
+            <div className="grid min-w-0 flex-1" title={payeeName ?? undefined}>
+              <span
+                aria-hidden
+                className="invisible col-start-1 row-start-1 h-0 overflow-hidden border-x pr-8 pl-2.5 text-sm whitespace-nowrap"
+              >
+                {payeeName}
+              </span>
+              <div className="col-start-1 row-start-1 min-w-0">
+                <PayeeSelect
+                  organizationId={organizationId}
+                  payees={payees}
+                  value={resolved.payee_id}
+                  onChange={(payeeId) =>
+                    onChange(
+                      payeeId === null
+                        ? { payee_id: null, saveAsRule: false }
+                        : { payee_id: payeeId, saveAsRule: true },
+                    )
+                  }
+                  onAddNew={onPayeeAdded}
+                />
+              </div>
             </div>
             {matchedByRule && (
               <span title="Matched by rule" className="text-xs text-terracotta-500">
@@ -143,7 +152,7 @@ export function ImportPreviewRow({
           payeeName
         )}
       </td>
-      <td className={`${cell} ${textColumnClass}`}>
+      <td className={`${cell} ${fieldColumnClass}`}>
         {included ? (
           <CategoryChoiceButton
             label={categoryName}

@@ -11,9 +11,9 @@ import { Icon } from '../widgets/Icon';
 import { BusyLabel, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { useMountedRef } from '../widgets/useMountedRef';
 import {
+  fieldColumnClass,
   fittedTableClass,
   nameHeadingClass,
-  textHeadingClass,
   valueColumnClass,
 } from '../widgets/tableStyles';
 import { ImportDialogFrame } from './ImportDialogFrame';
@@ -276,8 +276,8 @@ export function ImportPreviewStep({
               </th>
               <th className={`${head} ${valueColumnClass}`}>Date</th>
               <th className={`${head} ${nameHeadingClass}`}>Bank Description</th>
-              <th className={`${head} ${textHeadingClass}`}>Payee</th>
-              <th className={`${head} ${textHeadingClass}`}>Category</th>
+              <th className={`${head} ${fieldColumnClass}`}>Payee</th>
+              <th className={`${head} ${fieldColumnClass}`}>Category</th>
               <th className={`${head} ${valueColumnClass} text-right`}>Amount</th>
               <th className={head} title="Save as import rule">
                 <Icon name="wand-magic-sparkles" /> Rule

@@ -182,7 +182,7 @@ export function ImportRulesPage({ organizationId }: { organizationId: number }) 
   const categoryName = (accountId: number | null) =>
     categoryAccounts.find((account) => account.id === accountId)?.name ?? '—';
   // Six columns share a half-width window: the cells keep narrow side padding so all of them fit.
-  const cell = 'px-1.5 py-2';
+  const cell = 'px-1 py-2 lg:px-1.5';
   const muted = <span className="text-earth-brown-300">—</span>;
 
   return (

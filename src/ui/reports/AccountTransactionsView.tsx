@@ -12,7 +12,12 @@ import {
 import { buildAccountTransactionsPDFHtml } from '../../utils/reportExport/reportPdfHtml';
 import type { AccountTransactionEntry } from '../../utils/reportTypes';
 import { Icon } from '../widgets/Icon';
-import { tableBoxClass } from '../widgets/tableStyles';
+import {
+  droppedWhenNarrowClass,
+  narrowBoxClass,
+  shownWhenNarrowClass,
+  tableBoxClass,
+} from '../widgets/tableStyles';
 import {
   MONEY_IN_CLASS,
   MONEY_OUT_CLASS,
@@ -172,17 +177,22 @@ export function AccountTransactionsView({
 }
 
 const ENTRY_HEADINGS = ['Date', 'Payee', 'Memo', 'Debit Account', 'Credit Account', 'Amount'];
+/** In a narrow card these drop, and stand on a second line under the payee. */
+const STACKED_HEADINGS = ['Memo', 'Debit Account', 'Credit Account'];
 const ROW_HEIGHT = 37;
 
-/** Fixed column widths and row heights, so that nothing moves while rows come and go with the scrolling. */
+/**
+ * Fixed column widths and row heights, so that nothing moves while rows come and go with the scrolling
+ * (a row of a narrow card stands on two lines, taller than the rows out of view are counted).
+ */
 function EntryColumns() {
   return (
     <colgroup>
       <col className="w-32" />
       <col />
-      <col />
-      <col />
-      <col />
+      {STACKED_HEADINGS.map((heading) => (
+        <col key={heading} className={droppedWhenNarrowClass} />
+      ))}
       <col className="w-40" />
     </colgroup>
   );
@@ -211,9 +221,11 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
   const before = items[0]?.start ?? 0;
   const after = rows.getTotalSize() - (items.at(-1)?.end ?? 0);
   // Each text column keeps 6rem: past that, the entries and their total scroll sideways inside the card.
+  // A card narrower than 48rem shows the date, the payee and the amount, the memo and accounts on a second
+  // line under the payee.
   return (
-    <div className={`${reportCardClass} ${tableBoxClass}`}>
-      <div className="min-w-[38rem]">
+    <div className={`${reportCardClass} ${tableBoxClass} ${narrowBoxClass}`}>
+      <div className="min-w-[38rem] @max-[48rem]:min-w-0">
         <div
           ref={scroller}
           className="max-h-[calc(100vh-16rem)] min-h-48 overflow-y-auto [scrollbar-gutter:stable]"
@@ -221,7 +233,7 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
           <table className={`${reportTableClass} table-fixed`}>
             <EntryColumns />
             <thead className="sticky top-0 z-[1] bg-white">
-              <PlainHeadings labels={ENTRY_HEADINGS} />
+              <PlainHeadings labels={ENTRY_HEADINGS} dropped={STACKED_HEADINGS} />
             </thead>
             <tbody>
               {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
@@ -238,9 +250,10 @@ function EntryTable({ entries, shown, total }: EntryTableProps) {
             <EntryColumns />
             <tbody>
               <tr className="font-semibold">
-                <td colSpan={5} className={cellClass}>
+                <td colSpan={2} className={cellClass}>
                   {countText(entries.length)}
                 </td>
+                <td colSpan={3} className={droppedWhenNarrowClass} />
                 <td className={`${cellClass} text-right`}>{formatCurrency(total)}</td>
               </tr>
             </tbody>
@@ -265,15 +278,29 @@ function LineCell({ text, className = '' }: { text: string | null | undefined; c
   );
 }
 
+/** The memo and the two accounts on one line, for the payee's cell of a narrow card. */
+function stackedText(entry: AccountTransactionEntry): string {
+  const accounts = `${entry.debitAccountName ?? ''} / ${entry.creditAccountName ?? ''}`;
+  return entry.memo ? `${accounts} · ${entry.memo}` : accounts;
+}
+
 function EntryRow({ entry, amount }: EntryRowProps) {
   const negative = isNegativeMoney(amount);
+  const stacked = stackedText(entry);
   return (
     <tr style={{ height: ROW_HEIGHT }}>
       <td className={`${cellClass} whitespace-nowrap`}>{fmtTxnDate(entry.date)}</td>
-      <LineCell text={entry.payeeName} />
-      <LineCell text={entry.memo} className="text-earth-brown-400" />
-      <LineCell text={entry.debitAccountName} />
-      <LineCell text={entry.creditAccountName} />
+      <td className={cellClass}>
+        <div className="truncate" title={entry.payeeName ?? undefined}>
+          {entry.payeeName ?? ''}
+        </div>
+        <div className={`${shownWhenNarrowClass} truncate text-xs text-earth-brown-400`} title={stacked}>
+          {stacked}
+        </div>
+      </td>
+      <LineCell text={entry.memo} className={`text-earth-brown-400 ${droppedWhenNarrowClass}`} />
+      <LineCell text={entry.debitAccountName} className={droppedWhenNarrowClass} />
+      <LineCell text={entry.creditAccountName} className={droppedWhenNarrowClass} />
       <td
         className={`${cellClass} text-right whitespace-nowrap ${negative ? MONEY_OUT_CLASS : MONEY_IN_CLASS}`}
       >

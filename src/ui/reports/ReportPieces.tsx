@@ -2,13 +2,18 @@
 // header and the cells and bands of the account tables.
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../widgets/Icon';
-import { nameColumnClass, textColumnClass, valueColumnClass } from '../widgets/tableStyles';
+import {
+  droppedWhenNarrowClass,
+  nameColumnClass,
+  textColumnClass,
+  valueColumnClass,
+} from '../widgets/tableStyles';
 import type { ExportKind } from './reportExport';
 import { nextSort, UNSORTED, type SortState } from './reportSorting';
 
 export const MONEY_IN_CLASS = 'text-olive-600';
 export const MONEY_OUT_CLASS = 'text-terracotta-600';
-export const reportCardClass = 'rounded-xl border border-earth-brown-100 bg-white p-6';
+export const reportCardClass = 'rounded-xl border border-earth-brown-100 bg-white p-4 lg:p-6';
 export const warningBannerClass =
   'mb-4 rounded-md border border-orange-400 bg-orange-400/10 px-4 py-3 text-sm text-warm-brown-600';
 export const errorBannerClass =
@@ -89,6 +94,7 @@ export interface SortableHeaderProps extends SortState {
   label: string;
   align?: 'left' | 'right';
   onSort: (column: string) => void;
+  className?: string;
 }
 
 export function SortableHeader({
@@ -98,11 +104,12 @@ export function SortableHeader({
   sortColumn,
   sortDirection,
   onSort,
+  className = '',
 }: SortableHeaderProps) {
   const active = column === sortColumn;
   const sortState = active ? (sortDirection === 'asc' ? 'ascending' : 'descending') : 'none';
   return (
-    <th scope="col" aria-sort={sortState} className={headCellClass}>
+    <th scope="col" aria-sort={sortState} className={`${headCellClass} ${className}`}>
       <button
         type="button"
         onClick={() => onSort(column)}
@@ -199,14 +206,23 @@ export function EmptyTableRow({ text, columns = 3 }: { text: string; columns?: n
 }
 
 /** A row of plain column headings, the last one (the amount) right-aligned. */
-export function PlainHeadings({ labels }: { labels: readonly string[] }) {
+/** Headings of plain text, the last one right-aligned; those named `dropped` drop in a narrow box. */
+export function PlainHeadings({
+  labels,
+  dropped = [],
+}: {
+  labels: readonly string[];
+  dropped?: readonly string[];
+}) {
   return (
     <tr>
       {labels.map((label, index) => (
         <th
           key={label}
           scope="col"
-          className={index === labels.length - 1 ? `${headCellClass} text-right` : headCellClass}
+          className={`${headCellClass} ${index === labels.length - 1 ? 'text-right' : ''} ${
+            dropped.includes(label) ? droppedWhenNarrowClass : ''
+          }`}
         >
           {label}
         </th>

@@ -2,7 +2,7 @@ import { describeReportRange } from '../../utils/reportExport/reportExportConfig
 import { formatCurrency } from '../../utils/money';
 import { ratePercentText } from '../../utils/salesTax';
 import type { SalesTaxReport, ReportDateRange } from '../../utils/reportTypes';
-import { tableBoxClass } from '../widgets/tableStyles';
+import { droppedWhenNarrowClass, narrowBoxClass, tableBoxClass } from '../widgets/tableStyles';
 import { exportMenuProps, type ReportViewExportProps } from './ProfitLossReportView';
 import {
   MONEY_OUT_CLASS,
@@ -26,7 +26,8 @@ interface SalesTaxReportViewProps extends ReportViewExportProps {
 const COLUMNS = [
   { column: 'taxTypeName', label: 'Tax Type' },
   { column: 'rate', label: 'Rate' },
-  { column: 'invoiceCount', label: 'Sales' },
+  // The count of sales drops in a narrow card, so that the tax collected stays in view.
+  { column: 'invoiceCount', label: 'Sales', dropped: true },
   { column: 'taxableSales', label: 'Taxable Sales' },
   { column: 'taxCollected', label: 'Tax Collected' },
 ] as const;
@@ -46,16 +47,17 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
         <ReportExportMenu {...exportMenuProps(props)} />
       </ReportHeading>
       {data.totals.invoiceCount > 0 ? (
-        <div className={tableBoxClass}>
+        <div className={`${tableBoxClass} ${narrowBoxClass}`}>
           <table className={reportTableClass}>
             <thead>
               <tr>
-                {COLUMNS.map(({ column, label }, index) => (
+                {COLUMNS.map(({ column, label, ...look }, index) => (
                   <SortableHeader
                     key={column}
                     column={column}
                     label={label}
                     align={index === 0 ? 'left' : 'right'}
+                    className={'dropped' in look ? droppedWhenNarrowClass : ''}
                     {...sort}
                   />
                 ))}
@@ -71,7 +73,7 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
                     )}
                   </td>
                   <td className={right}>{ratePercentText(line.rate)}</td>
-                  <td className={right}>{line.invoiceCount}</td>
+                  <td className={`${right} ${droppedWhenNarrowClass}`}>{line.invoiceCount}</td>
                   <td className={right}>{formatCurrency(line.taxableSales)}</td>
                   <td className={`${right} ${MONEY_OUT_CLASS}`}>{formatCurrency(line.taxCollected)}</td>
                 </tr>
@@ -80,7 +82,9 @@ export function SalesTaxReportView(props: SalesTaxReportViewProps) {
                 <td colSpan={2} className="px-3 py-2 text-sm">
                   Total
                 </td>
-                <td className="px-3 py-2 text-right text-sm">{data.totals.invoiceCount}</td>
+                <td className={`px-3 py-2 text-right text-sm ${droppedWhenNarrowClass}`}>
+                  {data.totals.invoiceCount}
+                </td>
                 <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxableSales)}</td>
                 <td className="px-3 py-2 text-right text-sm">{formatCurrency(data.totals.taxCollected)}</td>
               </tr>

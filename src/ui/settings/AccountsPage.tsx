@@ -51,7 +51,8 @@ const UPDATE_TEXTS = {
 };
 
 const COLUMNS: ReadonlyArray<{ column: SortColumn; heading: string; width: string }> = [
-  { column: 'name', heading: 'Name', width: nameHeadingClass },
+  // The name takes the room the others leave: the fields of a row in edit claim none, so no column moves.
+  { column: 'name', heading: 'Name', width: `${nameHeadingClass} w-full` },
   { column: 'type', heading: 'Type', width: valueColumnClass },
   { column: 'subtype', heading: 'Detail Type', width: textHeadingClass },
   { column: 'code', heading: 'Code', width: textHeadingClass },

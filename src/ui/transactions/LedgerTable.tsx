@@ -23,7 +23,9 @@ import {
   AMOUNT_HEADER_CLASS,
   NARROW_HEADER_CLASS,
   REGISTER_BOX_CLASS,
+  DROPPED_CELL_CLASS,
   REGISTER_COLUMN_WIDTHS,
+  SHOWN_WHEN_NARROW,
   REGISTER_TABLE_CLASS,
   REVIEWED_HEADER_CLASS,
   TEXT_HEADER_CLASS,
@@ -139,23 +141,6 @@ function useBoxWidth(boxRef: RefObject<HTMLDivElement | null>) {
   }, [boxRef]);
 }
 
-const LINE = 'tr[data-testid^="transaction-row-"]';
-
-/**
- * A control of a display line that takes the focus under the pinned columns (a tag button while the table
- * stands at its left edge) is scrolled out from under them: the browser counts it in view, but the pinned
- * cells cover it.
- */
-function clearOfPinned(target: EventTarget, pinnedEdge: HTMLElement | null) {
-  const cell = target instanceof HTMLElement ? target.closest('td') : null;
-  const box = pinnedEdge?.closest<HTMLElement>('[data-testid="register-scroll"]');
-  if (!cell || !box || !cell.parentElement?.matches(LINE) || getComputedStyle(cell).position === 'sticky')
-    return;
-  const covered =
-    (target as HTMLElement).getBoundingClientRect().right - pinnedEdge!.getBoundingClientRect().left;
-  if (covered > 0) box.scrollLeft += covered;
-}
-
 /** The rows in and near view, and the open row wherever it is, in order. */
 export function rowsToDraw(range: Range, editingIndex: number): number[] {
   const drawn = defaultRangeExtractor(range);
@@ -173,7 +158,6 @@ export function LedgerTable(props: LedgerTableProps) {
   }, [somethingSelected, everything]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pinnedRef = useRef<HTMLTableCellElement>(null);
   const editingIndex =
     props.editingId === null || props.editingId === undefined
       ? -1
@@ -250,13 +234,9 @@ export function LedgerTable(props: LedgerTableProps) {
     onNavigate: props.onNavigate,
   };
 
+  const dateHeading = `Date ${props.dateSortOrder === 'desc' ? '↓' : '↑'}`;
   return (
-    <div
-      ref={scrollRef}
-      className={REGISTER_BOX_CLASS}
-      data-testid="register-scroll"
-      onFocus={(event) => clearOfPinned(event.target, pinnedRef.current)}
-    >
+    <div ref={scrollRef} className={REGISTER_BOX_CLASS} data-testid="register-scroll">
       <table className={REGISTER_TABLE_CLASS}>
         <colgroup>
           {REGISTER_COLUMN_WIDTHS.map((width, index) => (
@@ -275,18 +255,25 @@ export function LedgerTable(props: LedgerTableProps) {
               />
             </th>
             <th
-              className={`${NARROW_HEADER_CLASS} cursor-pointer whitespace-nowrap`}
+              className={`${NARROW_HEADER_CLASS} ${DROPPED_CELL_CLASS} cursor-pointer whitespace-nowrap`}
               title="Click to sort by date"
               onClick={props.onDateSort}
             >
-              {`Date ${props.dateSortOrder === 'desc' ? '↓' : '↑'}`}
+              {dateHeading}
             </th>
-            <th className={TEXT_HEADER_CLASS}>Payee &amp; memo</th>
+            <th className={TEXT_HEADER_CLASS}>
+              <button
+                type="button"
+                className={`${SHOWN_WHEN_NARROW} tracking-wide uppercase`}
+                onClick={props.onDateSort}
+              >
+                {dateHeading}
+              </button>
+              Payee &amp; memo
+            </th>
             <th className={TEXT_HEADER_CLASS}>Category</th>
-            <th className={TEXT_HEADER_CLASS}>Tags</th>
-            <th ref={pinnedRef} className={AMOUNT_HEADER_CLASS}>
-              Amount / Balance
-            </th>
+            <th className={`${TEXT_HEADER_CLASS} ${DROPPED_CELL_CLASS}`}>Tags</th>
+            <th className={AMOUNT_HEADER_CLASS}>Amount / Balance</th>
             <th className={REVIEWED_HEADER_CLASS} title="Reviewed">
               <Icon name="circle-check" />
             </th>

@@ -36,11 +36,12 @@ import {
   balanceLastLine,
   type EditorCommon,
 } from './TransactionEditor';
-import { CategoryCell, PayeeMemoCell, TagsCell } from './TransactionRowCells';
+import { CategoryCell, PayeeMemoCell, TagsCell, shownTagsOf } from './TransactionRowCells';
 import type { DuplicateSource } from './editorState';
 import {
   AMOUNT_CELL_CLASS,
   AMOUNT_LINE_CLASS,
+  DROPPED_CELL_CLASS,
   NARROW_CELL_CLASS,
   REVIEWED_CELL_CLASS,
   actionsCellClass,
@@ -384,13 +385,18 @@ function TransactionRowLines(props: TransactionRowProps) {
           />
         </td>
         <td
-          className={`${NARROW_CELL_CLASS} cursor-pointer whitespace-nowrap tabular-nums`}
+          className={`${NARROW_CELL_CLASS} ${DROPPED_CELL_CLASS} cursor-pointer whitespace-nowrap tabular-nums`}
           onClick={() => open()}
         >
           {transaction.date}
         </td>
         <PayeeMemoCell transaction={transaction} onOpen={() => open()} onNavigate={props.onNavigate} />
-        <CategoryCell {...props} splits={splits} onOpen={() => open()} />
+        <CategoryCell
+          {...props}
+          splits={splits}
+          tagNames={shownTagsOf({ ...props, splitView, splits, editorOpen }).named}
+          onOpen={() => open()}
+        />
         <TagsCell
           {...props}
           splitView={splitView}

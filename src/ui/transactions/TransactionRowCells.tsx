@@ -11,7 +11,12 @@ import type { Account, Tag } from '../api';
 import { Icon } from '../widgets/Icon';
 import { TagChipList } from '../widgets/TagChips';
 import { TagPickerPopover } from '../widgets/TagPickerPopover';
-import { TEXT_CELL_CLASS } from './registerColumns';
+import {
+  DROPPED_CELL_CLASS,
+  HIDDEN_WHEN_NARROW,
+  SHOWN_WHEN_NARROW,
+  TEXT_CELL_CLASS,
+} from './registerColumns';
 
 // A chip takes at most half of a narrow cell, its number cut like the payee's; its tooltip names it.
 const chipClass =
@@ -69,11 +74,24 @@ export function PayeeMemoCell({
         )}
       </div>
       {transaction.memo && (
-        <div className="truncate text-xs text-earth-brown-400" title={transaction.memo}>
+        <div
+          className={`${HIDDEN_WHEN_NARROW} truncate text-xs text-earth-brown-400`}
+          title={transaction.memo}
+        >
           {transaction.memo}
         </div>
       )}
+      <SecondLine text={transaction.memo ? `${transaction.date} · ${transaction.memo}` : transaction.date} />
     </td>
+  );
+}
+
+/** The second line of a cell in a narrow register: the text of a dropped column, cut to the cell. */
+function SecondLine({ text }: { text: string | undefined }) {
+  return (
+    <div className={`${SHOWN_WHEN_NARROW} truncate text-xs text-earth-brown-400`} title={text}>
+      {text}
+    </div>
   );
 }
 
@@ -83,6 +101,8 @@ interface CategoryCellProps {
   splits: readonly RegisterSplit[];
   otherAccountId?: number | null;
   getAccountName: (accountId: unknown) => string;
+  /** The names of the line's tags, shown under the category in a narrow register. */
+  tagNames?: string;
   onOpen: () => void;
 }
 
@@ -105,6 +125,7 @@ export function CategoryCell({
   splits,
   otherAccountId,
   getAccountName,
+  tagNames,
   onOpen,
 }: CategoryCellProps) {
   const byId = (id: unknown) => accounts.find((account) => account.id === Number(id));
@@ -147,6 +168,7 @@ export function CategoryCell({
           {label}
         </span>
       </span>
+      {tagNames && <SecondLine text={tagNames} />}
     </td>
   );
 }
@@ -171,8 +193,21 @@ interface TagsCellProps {
   onCreateTag: (name: string) => Promise<{ id: number; name: string; color: string | null } | null>;
 }
 
-export function TagsCell(props: TagsCellProps) {
-  const { transaction, tags, splitView, editorOpen } = props;
+type ShownTagsProps = Pick<
+  TagsCellProps,
+  | 'isNewRow'
+  | 'tags'
+  | 'splits'
+  | 'transactionTags'
+  | 'transactionSplits'
+  | 'data'
+  | 'splitView'
+  | 'editorOpen'
+>;
+
+/** The ids of the tags a line shows (its splits' tags on a split line), and the tags themselves. */
+export function shownTagsOf(props: ShownTagsProps) {
+  const { splitView, editorOpen } = props;
   const splitTags = [
     ...new Set(
       (props.isNewRow ? props.transactionSplits : props.splits).flatMap((split) => split.tag_ids ?? []),
@@ -180,13 +215,20 @@ export function TagsCell(props: TagsCellProps) {
   ];
   const ownTags = splitView ? [] : editorOpen ? (props.data?.tag_ids ?? []) : (props.transactionTags ?? []);
   const shownIds = splitView ? splitTags : ownTags;
-  const shown = tags.filter((tag) => shownIds.includes(tag.id));
+  const shown = props.tags.filter((tag) => shownIds.includes(tag.id));
   // Chips cut short in a narrow column: the cell names every tag it shows.
   const named = shown.length > 0 ? shown.map((tag) => tag.name).join(', ') : undefined;
+  return { shownIds, shown, named };
+}
+
+export function TagsCell(props: TagsCellProps) {
+  const { transaction, tags, splitView, editorOpen } = props;
+  const { shownIds, shown, named } = shownTagsOf(props);
+  const cellClass = `${TEXT_CELL_CLASS} ${DROPPED_CELL_CLASS}`;
   if (splitView) {
     const count = shownIds.length;
     return (
-      <td className={`${TEXT_CELL_CLASS} cursor-pointer`} onClick={props.onOpen} title={named}>
+      <td className={`${cellClass} cursor-pointer`} onClick={props.onOpen} title={named}>
         {shown.length === 0 ? (
           <span title={count > 0 ? `${count} tag${count > 1 ? 's' : ''} on splits` : 'Tags are on splits'}>
             <Icon name="tags" className={count > 0 ? 'text-terracotta-500' : 'text-earth-brown-200'} />
@@ -201,7 +243,7 @@ export function TagsCell(props: TagsCellProps) {
   const current = [...(props.transactionTags ?? [])];
   const update = (ids: number[]) => transaction && props.onUpdateTransactionTags?.(transaction.id, ids);
   return (
-    <td className={`${TEXT_CELL_CLASS} ${SHRINKING_CHIPS_CLASS}`} onClick={stop} title={named}>
+    <td className={`${cellClass} ${SHRINKING_CHIPS_CLASS}`} onClick={stop} title={named}>
       <TagChipList
         tags={shown}
         expanded={props.expanded}

@@ -2,25 +2,41 @@
 // the amount and balance, the reviewed mark and the row actions at the widths they need (with narrow
 // padding), the payee at least 8rem and taking what the others leave, the category and tags at minimums
 // that grow to a share of a wide table. Below the sum of those minimums (a window at half a laptop's
-// screen) the table scrolls sideways inside its box, with the amount and balance, the reviewed mark and
-// the row actions pinned at the box's right edge, and the open row's editor held at the box's width
-// wherever the table stands. Every display line keeps one height: long texts stay on one line, cut with
+// screen) the date and tags columns drop onto the second lines of the payee and category. The amount and
+// balance, the reviewed mark and the row actions are pinned at the box's right edge, and the open row's
+// editor is held at the box's width wherever the table stands. Every display line keeps one height: long texts stay on one line, cut with
 // an ellipsis, their full text in a tooltip.
 
 /** The scroll box: a size container, whose width the editor's fields and the split lines follow. */
 export const REGISTER_BOX_CLASS =
   '@container h-full overflow-auto rounded-lg border border-earth-brown-100 bg-white';
 
-/** At least the sum of the columns' minimums (the payee's 8rem and the columns below). */
-export const REGISTER_TABLE_CLASS = 'w-full min-w-[42.5rem] table-fixed border-collapse text-sm';
+/**
+ * At least the sum of the columns' minimums (the payee's 8rem and the columns below). In a box narrower
+ * than that (a window at half a laptop's screen) the date and tags columns drop: the date stands on the
+ * payee's second line and the tags' names on the category's, so every column left, the amounts, the
+ * reviewed mark and the row actions fit the box and nothing lies under the pinned columns.
+ */
+export const REGISTER_TABLE_CLASS =
+  'w-full min-w-[42.5rem] @max-[42.5rem]:min-w-0 table-fixed border-collapse text-sm';
+
+/**
+ * A heading or cell of a column dropped in a narrow box: the column stays, 0 wide, so that an editor
+ * row spans every column whatever the width, and its cells are neither seen nor reached.
+ */
+export const DROPPED_CELL_CLASS =
+  '@max-[42.5rem]:invisible @max-[42.5rem]:overflow-hidden @max-[42.5rem]:p-0';
+/** A line of a cell shown in a wide box only, or in a narrow one only. */
+export const HIDDEN_WHEN_NARROW = '@max-[42.5rem]:hidden';
+export const SHOWN_WHEN_NARROW = 'hidden @max-[42.5rem]:block';
 
 /** The widths of the eight columns, in order; the payee's column takes what the others leave. */
 export const REGISTER_COLUMN_WIDTHS = [
   'w-8',
-  'w-28',
+  'w-28 @max-[42.5rem]:w-0',
   '',
   'w-28 @min-[52rem]:w-[18%]',
-  'w-20 @min-[52rem]:w-[14%]',
+  'w-20 @min-[52rem]:w-[14%] @max-[42.5rem]:w-0',
   'w-28',
   'w-8',
   'w-[4.5rem]',

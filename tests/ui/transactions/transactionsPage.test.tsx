@@ -276,7 +276,7 @@ describe('a register of thousands of rows', () => {
       expect(screen.getByTestId('register-subtitle').textContent).toBe('Checking · 60 transactions'),
     );
     const oldest = await screen.findByTestId('transaction-row-1000');
-    await userEvent.click(within(oldest).getByText('2025-01-01'));
+    await userEvent.click(within(oldest).getByText('2025-01-01', { selector: 'td' }));
     expect(await screen.findByRole('button', { name: 'Save changes' })).toBeTruthy();
   });
 });

@@ -8,13 +8,15 @@ import { DocumentStatusChip } from '../shared/DocumentPageWidgets';
 import {
   DocumentListTable,
   ListActionsCell,
+  ListLeadCell,
   ListPageButton,
   documentPane,
   ListPageHeading,
   ListTabs,
   listCellClass,
   listMoneyCellClass,
-  listNameCellClass,
+  listDroppedCellClass,
+  listDroppedNameCellClass,
 } from '../shared/DocumentListParts';
 import { EstimateDetail } from './EstimateDetail';
 import { EstimateForm } from './EstimateForm';
@@ -37,9 +39,9 @@ const LIST_LOG_PREFIXES: Record<EstimateAction, string> = {
 
 const COLUMNS = [
   { label: 'Estimate Number' },
-  { label: 'Date' },
-  { label: 'Expires' },
-  { label: 'Customer' },
+  { label: 'Date', dropsWhenNarrow: true },
+  { label: 'Expires', dropsWhenNarrow: true },
+  { label: 'Customer', dropsWhenNarrow: true },
   { label: 'Total', right: true },
   { label: 'Status' },
   { label: 'Actions', actions: true },
@@ -130,12 +132,21 @@ export function EstimatesPage({ organizationId, onViewInvoice }: EstimatesPagePr
           const converted = estimate.status === 'converted';
           const number = estimate.estimate_number ?? '';
           const convertedInvoiceId = estimate.converted_invoice_id;
+          const expires = estimate.expiration_date || '—';
+          const customer = estimate.customer_name || 'No customer';
           return (
             <>
-              <td className={`${listCellClass} font-medium`}>{number}</td>
-              <td className={listCellClass}>{estimate.date}</td>
-              <td className={listCellClass}>{estimate.expiration_date || '—'}</td>
-              <td className={listNameCellClass}>{estimate.customer_name || 'No customer'}</td>
+              <ListLeadCell
+                lead={number}
+                dropped={[
+                  { label: 'Customer', value: customer },
+                  { label: 'Date', value: estimate.date },
+                  { label: 'Expires', value: expires },
+                ]}
+              />
+              <td className={listDroppedCellClass}>{estimate.date}</td>
+              <td className={listDroppedCellClass}>{expires}</td>
+              <td className={listDroppedNameCellClass}>{customer}</td>
               <td className={listMoneyCellClass}>{formatMoneyUngrouped(estimate.total)}</td>
               <td className={listCellClass}>
                 <DocumentStatusChip status={estimateDisplayStatus(estimate)} />

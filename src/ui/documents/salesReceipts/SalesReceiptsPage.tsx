@@ -9,10 +9,12 @@ import {
   ListPageButton,
   documentPane,
   ListPageHeading,
+  ListLeadCell,
   listCellClass,
+  listDroppedCellClass,
+  listDroppedNameCellClass,
+  listDroppedTextCellClass,
   listMoneyCellClass,
-  listNameCellClass,
-  listTextCellClass,
 } from '../shared/DocumentListParts';
 import { SalesReceiptDetail, deleteSalesReceipt } from './SalesReceiptDetail';
 import { SalesReceiptForm } from './SalesReceiptForm';
@@ -21,12 +23,15 @@ import type { SalesReceiptRecord } from './salesReceiptTypes';
 
 const COLUMNS = [
   { label: 'Receipt Number' },
-  { label: 'Date' },
-  { label: 'Customer' },
-  { label: 'Deposited To' },
+  { label: 'Date', dropsWhenNarrow: true },
+  { label: 'Customer', dropsWhenNarrow: true },
+  { label: 'Deposited To', dropsWhenNarrow: true },
   { label: 'Total', right: true },
   { label: 'Actions', actions: true },
 ];
+
+const customerOf = (receipt: SalesReceiptRecord) => receipt.customer_name || 'No customer';
+const depositOf = (receipt: SalesReceiptRecord) => receipt.deposit_account_name || '—';
 
 interface SalesReceiptsPageProps {
   organizationId: Id;
@@ -96,9 +101,8 @@ export function SalesReceiptsPage({
         columns={COLUMNS}
         footer={
           <tr className="font-semibold">
-            <td className={listCellClass} colSpan={4}>
-              {`${count} sales receipt${count === 1 ? '' : 's'}`}
-            </td>
+            <td className={listCellClass}>{`${count} sales receipt${count === 1 ? '' : 's'}`}</td>
+            <td className={listDroppedCellClass} colSpan={3} />
             <td className={listMoneyCellClass}>
               {formatMoneyUngrouped(sumMoney(receipts.map((r) => r.total)))}
             </td>
@@ -109,10 +113,17 @@ export function SalesReceiptsPage({
         rowKey={(receipt) => receipt.id}
         renderCells={(receipt) => (
           <>
-            <td className={`${listCellClass} font-medium`}>{receipt.receipt_number}</td>
-            <td className={listCellClass}>{receipt.date}</td>
-            <td className={listNameCellClass}>{receipt.customer_name || 'No customer'}</td>
-            <td className={listTextCellClass}>{receipt.deposit_account_name || '—'}</td>
+            <ListLeadCell
+              lead={receipt.receipt_number ?? ''}
+              dropped={[
+                { label: 'Customer', value: customerOf(receipt) },
+                { label: 'Date', value: receipt.date },
+                { label: 'Deposited To', value: depositOf(receipt) },
+              ]}
+            />
+            <td className={listDroppedCellClass}>{receipt.date}</td>
+            <td className={listDroppedNameCellClass}>{customerOf(receipt)}</td>
+            <td className={listDroppedTextCellClass}>{depositOf(receipt)}</td>
             <td className={listMoneyCellClass}>{formatMoneyUngrouped(receipt.total)}</td>
             <ListActionsCell
               label={`Actions for sales receipt ${receipt.receipt_number ?? ''}`}

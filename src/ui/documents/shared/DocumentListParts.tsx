@@ -7,7 +7,10 @@ import { Icon } from '../../widgets/Icon';
 import { primaryButtonClass, secondaryButtonClass } from '../../widgets/Modal';
 import {
   actionsColumnClass,
+  droppedWhenNarrowClass,
   nameColumnClass,
+  narrowBoxClass,
+  shownWhenNarrowClass,
   tableBoxClass,
   textColumnClass,
   valueColumnClass,
@@ -101,6 +104,8 @@ export interface ListColumn {
   right?: boolean;
   /** The column of the row's actions, pinned at the right edge. */
   actions?: boolean;
+  /** A column that drops in a narrow box, its value shown under the row's first cell (`ListLeadCell`). */
+  dropsWhenNarrow?: boolean;
 }
 
 /** The height of a list row: every row is drawn this high, so the rows out of view are counted, not measured. */
@@ -168,7 +173,7 @@ export function DocumentListTable<Row>({
     <div className={cardClass}>
       <div
         ref={scroller}
-        className={`max-h-[calc(100vh-16rem)] min-h-[12rem] overflow-y-auto ${tableBoxClass}`}
+        className={`max-h-[calc(100vh-16rem)] min-h-[12rem] overflow-y-auto ${tableBoxClass} ${narrowBoxClass}`}
       >
         <table className="w-full text-sm" style={{ color: DOCUMENT_PALETTE.text }}>
           <thead className="sticky top-0 z-10 bg-white">
@@ -176,11 +181,16 @@ export function DocumentListTable<Row>({
               {columns.map((column) => (
                 <th
                   key={column.label}
-                  className={`${tableHeadClass} pr-3 ${
+                  className={`${tableHeadClass} pr-2 lg:pr-3 ${
                     column.actions ? actionsColumnClass : column.right ? 'text-right' : ''
-                  }`}
+                  } ${column.dropsWhenNarrow ? droppedWhenNarrowClass : ''}`}
                 >
-                  {column.label}
+                  {/* A narrow box keeps the actions' heading for the screen reader, its room for the figures. */}
+                  {column.actions ? (
+                    <span className="@max-[48rem]:sr-only">{column.label}</span>
+                  ) : (
+                    column.label
+                  )}
                 </th>
               ))}
             </tr>
@@ -201,7 +211,7 @@ export function DocumentListTable<Row>({
   );
 }
 
-const listCellBase = 'border-t border-earth-brown-100 py-2.5 pr-3';
+const listCellBase = 'border-t border-earth-brown-100 py-2.5 pr-2 lg:pr-3';
 /** A cell of a short value (a number, a date, a status), on one line. */
 export const listCellClass = `${listCellBase} ${valueColumnClass}`;
 export const listMoneyCellClass = `${listCellClass} text-right tabular-nums`;
@@ -211,6 +221,41 @@ export const listNameCellClass = `${listCellBase} ${nameColumnClass}`;
 export const listTextCellClass = `${listCellBase} ${textColumnClass}`;
 /** The cell of a row's actions, pinned at the right edge. */
 export const listActionsCellClass = `${listCellBase} ${actionsColumnClass}`;
+
+/** The cells of a column that drops in a narrow box. */
+export const listDroppedCellClass = `${listCellClass} ${droppedWhenNarrowClass}`;
+export const listDroppedNameCellClass = `${listNameCellClass} ${droppedWhenNarrowClass}`;
+export const listDroppedTextCellClass = `${listTextCellClass} ${droppedWhenNarrowClass}`;
+
+export interface DroppedValue {
+  label: string;
+  value: string | null | undefined;
+}
+
+/**
+ * The first cell of a row: the document's number and, in a narrow box, the values of the columns dropped
+ * there, one a line under their headings' names, each cut to the room the cell takes and whole in its
+ * tooltip. The lines claim no width of their own: the cell takes the room the figures leave.
+ */
+export function ListLeadCell({ lead, dropped }: { lead: string; dropped: readonly DroppedValue[] }) {
+  return (
+    <td className={`${listCellClass} font-medium @max-[48rem]:w-full`}>
+      {lead}
+      {dropped.map(({ label, value }) => {
+        const text = `${label}: ${value || '—'}`;
+        return (
+          <div
+            key={label}
+            className={`${shownWhenNarrowClass} w-0 min-w-full truncate text-xs font-normal`}
+            title={text}
+          >
+            {text}
+          </div>
+        );
+      })}
+    </td>
+  );
+}
 
 /** The last cell of a list row: the row's actions menu, at the right. */
 export function ListActionsCell({ label, items }: { label: string; items: readonly RowAction[] }) {

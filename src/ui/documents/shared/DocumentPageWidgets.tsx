@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { formatMoney } from '../../../utils/money';
 import { isOverdue } from '../../../utils/invoiceTerms';
 import { Icon } from '../../widgets/Icon';
-import { textColumnClass, valueColumnClass } from '../../widgets/tableStyles';
+import { notesColumnClass, valueColumnClass } from '../../widgets/tableStyles';
 import { DocumentStatusPill, IconActionButton, ToneLabel } from './DocumentControls';
 import {
   DOCUMENT_KINDS,
@@ -200,7 +200,7 @@ export function PaymentsList<Payment extends ListedPayment>({
             <td className={`py-2 pr-3 ${valueColumnClass}`} style={{ color: DOCUMENT_PALETTE.textSecondary }}>
               {payment.payment_date}
             </td>
-            <td className={`w-full py-2 pr-3 ${textColumnClass}`} style={{ color: DOCUMENT_PALETTE.text }}>
+            <td className={`py-2 pr-3 ${notesColumnClass}`} style={{ color: DOCUMENT_PALETTE.text }}>
               {payment.notes || 'Payment'}
             </td>
             <td

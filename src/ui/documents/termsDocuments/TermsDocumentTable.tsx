@@ -3,10 +3,12 @@ import { formatMoneyUngrouped, isPositiveMoney } from '../../../utils/money';
 import { DocumentStatusChip } from '../shared/DocumentPageWidgets';
 import {
   DocumentListTable,
+  ListLeadCell,
   listActionsCellClass,
   listCellClass,
+  listDroppedCellClass,
+  listDroppedNameCellClass,
   listMoneyCellClass,
-  listNameCellClass,
   type ListColumn,
 } from '../shared/DocumentListParts';
 import { DOCUMENT_PALETTE } from '../shared/documentVocabulary';
@@ -62,9 +64,9 @@ export function TermsDocumentTable({
 }: TermsDocumentTableProps) {
   const columns: ListColumn[] = [
     { label: look.numberColumn },
-    { label: 'Date' },
-    { label: 'Due Date' },
-    { label: look.partyColumn },
+    { label: 'Date', dropsWhenNarrow: true },
+    { label: 'Due Date', dropsWhenNarrow: true },
+    { label: look.partyColumn, dropsWhenNarrow: true },
     { label: 'Total', right: true },
     { label: 'Balance Due', right: true },
     { label: 'Status' },
@@ -80,12 +82,21 @@ export function TermsDocumentTable({
       renderCells={(row) => {
         const number = kind.number(row);
         const attention = look.balanceNeedsAttention(row.balance_due);
+        const dueDate = row.due_date || '—';
+        const party = kind.partyName(row) || look.noParty;
         return (
           <>
-            <td className={`${listCellClass} font-medium`}>{number}</td>
-            <td className={listCellClass}>{row.date}</td>
-            <td className={listCellClass}>{row.due_date || '—'}</td>
-            <td className={listNameCellClass}>{kind.partyName(row) || look.noParty}</td>
+            <ListLeadCell
+              lead={number}
+              dropped={[
+                { label: look.partyColumn, value: party },
+                { label: 'Date', value: row.date },
+                { label: 'Due Date', value: dueDate },
+              ]}
+            />
+            <td className={listDroppedCellClass}>{row.date}</td>
+            <td className={listDroppedCellClass}>{dueDate}</td>
+            <td className={listDroppedNameCellClass}>{party}</td>
             <td className={listMoneyCellClass}>{formatMoneyUngrouped(row.total)}</td>
             <td
               className={`${listMoneyCellClass} font-medium`}

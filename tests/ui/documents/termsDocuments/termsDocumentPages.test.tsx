@@ -41,7 +41,9 @@ function invoicesFake() {
 }
 
 const rowOf = (number: string) => screen.getByText(number).closest('tr') as HTMLElement;
-const cells = (number: string) => [...rowOf(number).querySelectorAll('td')].map((cell) => cell.textContent);
+// The cells as a full-width list shows them: the lines under the number stand only in a narrow list.
+const cells = (number: string) =>
+  [...rowOf(number).querySelectorAll('td')].map((cell) => cell.firstChild?.textContent ?? '');
 
 async function menuItems(user: ReturnType<typeof userEvent.setup>, label: string) {
   await user.click(screen.getByRole('button', { name: label }));
