@@ -10,7 +10,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { requestInPage } from './interfaceBuild';
-import { REAL_STATEMENT_ROWS, seedRealisticNames } from './realisticBooks';
+import {
+  REAL_EXPENSE,
+  REAL_INCOME,
+  REAL_PAYEES,
+  REAL_STATEMENT_ROWS,
+  seedRealisticNames,
+} from './realisticBooks';
 import { openSeededApp, type SeededApp } from './seededBooks';
 
 const SIZES = [
@@ -747,10 +753,12 @@ const CATERING_LINES = [
 
 async function seedCateringDocuments(page: Page, organizationId: number): Promise<void> {
   const call = <T>(method: string, ...args: unknown[]) => requestInPage<T>(page, method, ...args);
-  const account = (name: string, type: string) =>
-    call<number>('addAccount', { name, type, subtype: null, code: null, organizationId });
-  const catering = await account('Catering Revenue', 'Income');
-  const dairy = await account('Ingredients - Dairy', 'Expense');
+  // The categories and the dairy come from the books that look real, seeded before every page's walk.
+  const idOf = (records: Named[], name: string) => records.find((record) => record.name === name)!.id;
+  const accounts = await call<Named[]>('getAccounts', organizationId);
+  const catering = idOf(accounts, REAL_INCOME);
+  const dairy = idOf(accounts, REAL_EXPENSE);
+  const bank = idOf(accounts, 'Bank');
   const taxId = await call<number>('addSalesTaxType', {
     name: 'NH Meals & Rooms',
     rate: 8.5,
@@ -762,7 +770,7 @@ async function seedCateringDocuments(page: Page, organizationId: number): Promis
     email: 'billing12@bayshoremedicalgroup.example.com',
     organizationId,
   });
-  const vendor = await call<number>('addPayee', { name: 'Seacoast Dairy Cooperative', organizationId });
+  const vendor = idOf(await call<Named[]>('getPayees', organizationId), REAL_PAYEES[1]);
   const lines = (field: string, id: number) =>
     Array.from({ length: 30 }, (_, index) => ({
       description: CATERING_LINES[index % CATERING_LINES.length],
@@ -781,14 +789,12 @@ async function seedCateringDocuments(page: Page, organizationId: number): Promis
     line_items: lines('income_account_id', catering),
     organizationId,
   });
-  const accounts = await call<Named[]>('getAccounts', organizationId);
-  const bank = accounts.find((entry) => entry.name === 'Bank')!;
   await call('addInvoicePayment', {
     invoice_id: invoiceId,
     payment_date: '2026-12-26',
     amount: 1500,
     notes: 'Deposit, check 4417',
-    account_id: bank.id,
+    account_id: bank,
     organizationId,
   });
   await call('saveEstimate', {
@@ -803,7 +809,7 @@ async function seedCateringDocuments(page: Page, organizationId: number): Promis
     receipt_number: 'SR-5120',
     date: '2026-12-18',
     customer_id: customer,
-    deposit_account_id: bank.id,
+    deposit_account_id: bank,
     sales_tax_type_id: taxId,
     line_items: lines('income_account_id', catering),
     organizationId,
@@ -820,7 +826,7 @@ async function seedCateringDocuments(page: Page, organizationId: number): Promis
     date: '2026-12-28',
     amount: 2480,
     memo: 'ACH DEPOSIT PORTSMOUTH HARBOR',
-    debit_account_id: bank.id,
+    debit_account_id: bank,
     credit_account_id: catering,
     organizationId,
   });
@@ -1012,7 +1018,7 @@ test.describe('the document screens over books that look real', () => {
       // The register's link-payment dialog.
       await navButton(page, 'Transactions').click();
       await page.getByLabel('Search:').fill('ACH DEPOSIT PORTSMOUTH');
-      await registerRows(page).first().locator('td').nth(1).click();
+      await registerRows(page).first().locator('td:visible').nth(1).click();
       await page.getByRole('button', { name: 'Link Payment' }).click();
       const dialog = page.getByRole('dialog', { name: 'Link to Invoice or Bill Payment' });
       await expect(dialog.getByRole('cell', { name: 'INV-2041' })).toBeVisible();
