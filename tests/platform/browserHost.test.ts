@@ -1,10 +1,10 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BrowserHost, browserArguments } from '../../backend/platform/browserHost';
 import { readPlatformSettings } from '../../backend/platform/settings';
 import { browserExecutable } from '../../backend/platform/windowHost';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 const base = {
   executable: '/bin/true',
@@ -66,7 +66,7 @@ describe('browser start', () => {
   });
 
   it('names TORVANE_BROWSER when no browser can be found', () => {
-    const empty = mkdtempSync(path.join(os.tmpdir(), 'torvane-nobrowser-'));
+    const empty = temporaryFolder('nobrowser');
     expect(() => browserExecutable({ PATH: empty })).toThrow(/TORVANE_BROWSER/);
     expect(() => browserExecutable({ PATH: empty, TORVANE_BROWSER: path.join(empty, 'nope') })).toThrow(
       /TORVANE_BROWSER names ".*nope"/,
@@ -82,8 +82,7 @@ describe('browser start', () => {
 });
 
 describe.skipIf(process.platform === 'win32')('a browser that ends at start', () => {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'torvane-standin-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const folder = temporaryFolder('standin');
 
   /** A stand-in browser: a shell script that does what `body` says instead of answering on its pipe. */
   function standIn(name: string, body: string): string {
