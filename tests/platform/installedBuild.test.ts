@@ -23,6 +23,8 @@ function run(command: string, args: string[], userData: string): Run {
       ...process.env,
       TORVANE_USER_DATA: userData,
       TORVANE_HEADLESS: '1',
+      // A browser ended early in its start leaves its lock socket's folder behind in the temporary folder.
+      TMPDIR: temporaryFolder('run'),
       // The update check of an installed build must never leave the machine.
       TORVANE_UPDATE_FEED: 'http://127.0.0.1:9/manifest.json',
     },
