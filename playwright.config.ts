@@ -5,6 +5,7 @@ const executablePath = findBrowser() ?? undefined;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalSetup: './tests/e2e/runFolder.ts',
   timeout: 60_000,
   workers: 4,
   reporter: 'list',
