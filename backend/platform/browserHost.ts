@@ -61,8 +61,11 @@ export function readDevToolsPort(profileFolder: string): number | null {
   }
 }
 
+/** Chromium's prefix of a logged line: "[pid:thread:time:LEVEL:file:line] ". */
+const LOG_PREFIX = /^\[\d+:\d+:[^\]]*\]\s*/;
+
 /** The lines a browser logged on its error output, without its log prefixes; every line when it logged none. */
-export function browserReason(errorOutput: string): string[] {
+function browserReason(errorOutput: string): string[] {
   const lines = errorOutput
     .split('\n')
     .map((line) => line.trim())
@@ -70,9 +73,6 @@ export function browserReason(errorOutput: string): string[] {
   const logged = lines.filter((line) => LOG_PREFIX.test(line)).map((line) => line.replace(LOG_PREFIX, ''));
   return logged.length > 0 ? logged : lines;
 }
-
-/** Chromium's prefix of a logged line: "[pid:thread:time:LEVEL:file:line] ". */
-const LOG_PREFIX = /^\[\d+:\d+:[^\]]*\]\s*/;
 
 /**
  * Settles once the browser has ended, or could not be started at all, and the last of its error output is
