@@ -13,7 +13,7 @@ export default defineConfig({
         },
       },
       {
-        esbuild: { jsx: 'automatic' },
+        oxc: { jsx: { runtime: 'automatic' } },
         test: {
           name: 'ui',
           include: ['tests/ui/**/*.test.{ts,tsx}'],

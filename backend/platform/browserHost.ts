@@ -61,6 +61,48 @@ export function readDevToolsPort(profileFolder: string): number | null {
   }
 }
 
+/** Chromium's prefix of a logged line: "[pid:thread:time:LEVEL:file:line] ". */
+const LOG_PREFIX = /^\[\d+:\d+:[^\]]*\]\s*/;
+
+/** The lines a browser logged on its error output, without its log prefixes; every line when it logged none. */
+function browserReason(errorOutput: string): string[] {
+  const lines = errorOutput
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  const logged = lines.filter((line) => LOG_PREFIX.test(line)).map((line) => line.replace(LOG_PREFIX, ''));
+  return logged.length > 0 ? logged : lines;
+}
+
+/**
+ * Settles once the browser has ended, or could not be started at all, and the last of its error output is
+ * read: with the error that says why it did not start.
+ */
+function startFailure(child: ChildProcess, options: BrowserLaunchOptions): Promise<Error> {
+  let errorOutput = '';
+  const stderr = child.stdio[2] as Readable;
+  stderr.on('data', (chunk: Buffer) => {
+    errorOutput = (errorOutput + chunk.toString()).slice(-4000);
+  });
+  const ended = new Promise<Error | null>((resolve) => {
+    child.once('error', resolve);
+    child.once('exit', () => resolve(null));
+  });
+  const read = new Promise((resolve) => stderr.once('close', resolve));
+  return Promise.all([ended, read]).then(([spawnError]) => {
+    if (spawnError)
+      return new Error(`The browser ${options.executable} could not start: ${spawnError.message}`);
+    const how = child.signalCode ? `signal ${child.signalCode}` : `code ${child.exitCode}`;
+    const reason = browserReason(errorOutput);
+    const said =
+      reason.length > 0 ? ` It said:\n${reason.map((line) => `  ${line}`).join('\n')}` : ' It said nothing.';
+    const hint = options.headless
+      ? ''
+      : '\nOn a machine without a display, set TORVANE_HEADLESS=1 to run the window headless.';
+    return new Error(`The browser ${options.executable} ended at start (${how}).${said}${hint}`);
+  });
+}
+
 export class BrowserHost {
   readonly connection: CdpConnection;
   /** The browser-level DevTools session. */
@@ -85,27 +127,22 @@ export class BrowserHost {
     const child = spawn(options.executable, browserArguments(options), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     });
-    let errorOutput = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      errorOutput = (errorOutput + chunk.toString()).slice(-4000);
-    });
+    const failure = startFailure(child, options);
     const host = new BrowserHost(child, options.profileFolder);
-    const failedToStart = new Promise<never>((_, reject) => {
-      child.once('error', (error) =>
-        reject(new Error(`The browser ${options.executable} could not start: ${error.message}`)),
-      );
-      void host.exited.then((code) =>
-        reject(
-          new Error(`The browser ${options.executable} ended at start (code ${code}): ${errorOutput.trim()}`),
-        ),
-      );
-    });
-    await Promise.race([host.browser.send('Browser.getVersion'), failedToStart]);
-    return host;
+    // A browser that cannot start closes its pipe and ends, in either order; its reason is in what it wrote
+    // on its way out, so a closed connection waits for the browser's end and reports that.
+    const answered = host.browser.send('Browser.getVersion').then(
+      () => null,
+      (error: unknown) => (host.connection.isClosed ? host.close().then(() => failure) : error),
+    );
+    const problem = await Promise.race([answered, failure]);
+    if (problem === null) return host;
+    await host.close();
+    throw problem;
   }
 
   get isRunning(): boolean {
-    return this.child.exitCode === null && this.child.signalCode === null;
+    return this.child.pid !== undefined && this.child.exitCode === null && this.child.signalCode === null;
   }
 
   /** Ends the browser cleanly (so its profile is written out), killing it if it does not end in time. */

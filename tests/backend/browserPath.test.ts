@@ -1,11 +1,11 @@
-import { mkdtempSync, writeFileSync, chmodSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findBrowser } from '../../backend/platform/browserPath';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 describe('findBrowser', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'torvane-browser-'));
+  const dir = temporaryFolder('browser');
   const fake = path.join(dir, 'chromium');
   writeFileSync(fake, '#!/bin/sh\n');
   chmodSync(fake, 0o755);

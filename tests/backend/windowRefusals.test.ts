@@ -1,13 +1,13 @@
 // What real failures of SQLite, the file system and JavaScript tell the window, and that the books' own
 // refusals pass unchanged. The original texts go to the log.
-import { copyFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISK_FULL_MESSAGE, toWindowRefusal } from '../../backend/windowRefusals';
 import { DISK_FULL } from '../../src/api/refusalCodes';
 import { InvalidInputError } from '../../src/utils/inputRules';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 let logged: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -36,7 +36,7 @@ function sqliteFailure(sql: string): unknown {
 }
 
 function diskFullFailure(): unknown {
-  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-full-'));
+  const folder = temporaryFolder('full');
   const books = new Database(path.join(folder, 'books.db'));
   books.exec('CREATE TABLE t (x TEXT)');
   books.pragma(`max_page_count = ${books.pragma('page_count', { simple: true })}`);
@@ -51,7 +51,7 @@ function diskFullFailure(): unknown {
 }
 
 function fileFailure(): unknown {
-  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-files-'));
+  const folder = temporaryFolder('files');
   try {
     copyFileSync(path.join(folder, 'missing.db'), path.join(folder, 'copy.db'));
   } catch (error) {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startApp, attach, type AppRun } from './appProcess';
 import { temporaryUserData } from './harness';
@@ -79,13 +80,35 @@ for (const [how, stop] of npmStops) {
   });
 }
 
-test('a browser that cannot be found ends start-up naming TORVANE_BROWSER, with exit code 1 and no backups', async () => {
-  const app = startApp(temporaryUserData(), { env: { TORVANE_BROWSER: '/nonexistent/chromium' } });
-  expect(await app.exited).toBe(1);
-  expect(app.output()).toMatch(/Failed to initialize app:.*TORVANE_BROWSER/s);
-  expect(app.output()).not.toMatch(/no such table|Error during app quit/);
-  expect(app.output()).toContain('All database connections closed');
-});
+/** A stand-in browser in `folder` that says it has no display to draw on and ends, as a browser does there. */
+function browserWithoutDisplay(folder: string): string {
+  const file = path.join(folder, 'no-display-browser');
+  writeFileSync(file, '#!/bin/sh\necho "Missing X server or \\$DISPLAY" >&2\nexit 1\n');
+  chmodSync(file, 0o755);
+  return file;
+}
+
+const browsersThatFail: Array<{ how: string; browser(userData: string): string; logged: RegExp }> = [
+  { how: 'cannot be found', browser: () => '/nonexistent/chromium', logged: /TORVANE_BROWSER/ },
+  {
+    how: 'has no display',
+    browser: browserWithoutDisplay,
+    logged: /ended at start \(code 1\)\. It said:\n {2}Missing X server or \$DISPLAY\n.*TORVANE_HEADLESS=1/,
+  },
+];
+
+for (const { how, browser, logged } of browsersThatFail) {
+  test(`a browser that ${how} ends start-up saying why, with exit code 1 and no backups`, async () => {
+    test.skip(process.platform === 'win32' && browser === browserWithoutDisplay, 'a shell script stands in');
+    const userData = temporaryUserData();
+    const app = startApp(userData, { env: { TORVANE_BROWSER: browser(userData), TORVANE_HEADLESS: '0' } });
+    expect(await app.exited).toBe(1);
+    expect(app.output()).toMatch(/Failed to initialize app:/);
+    expect(app.output()).toMatch(logged);
+    expect(app.output()).not.toMatch(/no such table|Error during app quit|connection closed/);
+    expect(app.output()).toContain('All database connections closed');
+  });
+}
 
 /** Kills the browser process that the application started. */
 function killBrowser(app: AppRun): void {

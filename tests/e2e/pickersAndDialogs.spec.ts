@@ -64,6 +64,7 @@ test('names typed by keyboard alone book the payee and the category named', asyn
   const newRowDate = page.getByPlaceholder('MM/DD/YYYY').first();
   const payee = page.locator('.transaction-edit-subrow').getByRole('combobox');
   const category = page.getByRole('button', { name: 'Category', exact: true });
+  const addTransaction = page.getByRole('button', { name: 'Add Transaction' });
 
   const rows: [string, string, string, string][] = [
     ['03/02/2026', 'Sta', 'Rent', '10'],
@@ -84,6 +85,8 @@ test('names typed by keyboard alone book the payee and the category named', asyn
     await type(amount);
     await keys('Enter');
     await expect(subtitle).toHaveText(`Bank · ${index + 1} transaction${index ? 's' : ''}`);
+    // The saved row closes after the count changes; the next Enter is for the button it hands the focus to.
+    await expect(addTransaction).toBeFocused();
   }
 
   // A payee and a category that match nothing are offered as new; Escape from either dialog keeps

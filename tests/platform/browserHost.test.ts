@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserArguments } from '../../backend/platform/browserHost';
+import { BrowserHost, browserArguments } from '../../backend/platform/browserHost';
 import { readPlatformSettings } from '../../backend/platform/settings';
 import { browserExecutable } from '../../backend/platform/windowHost';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 const base = {
   executable: '/bin/true',
@@ -66,7 +66,7 @@ describe('browser start', () => {
   });
 
   it('names TORVANE_BROWSER when no browser can be found', () => {
-    const empty = mkdtempSync(path.join(os.tmpdir(), 'torvane-nobrowser-'));
+    const empty = temporaryFolder('nobrowser');
     expect(() => browserExecutable({ PATH: empty })).toThrow(/TORVANE_BROWSER/);
     expect(() => browserExecutable({ PATH: empty, TORVANE_BROWSER: path.join(empty, 'nope') })).toThrow(
       /TORVANE_BROWSER names ".*nope"/,
@@ -78,5 +78,69 @@ describe('browser start', () => {
     expect(loading).not.toMatch(/<script/i);
     expect(loading).toContain('Starting up…');
     expect(loading).toContain('Simple accounting for small businesses');
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('a browser that ends at start', () => {
+  const folder = temporaryFolder('standin');
+
+  /** A stand-in browser: a shell script that does what `body` says instead of answering on its pipe. */
+  function standIn(name: string, body: string): string {
+    const file = path.join(folder, name);
+    writeFileSync(file, `#!/bin/sh\n${body}\n`);
+    chmodSync(file, 0o755);
+    return file;
+  }
+
+  const noDisplay = [
+    'echo "/usr/bin/chromium: 9: [: unexpected operator" >&2',
+    'echo "[1:2:1227/164039.942466:ERROR:dbus/bus.cc:405] Failed to connect to the bus" >&2',
+    'echo "[1:1:1227/164039.959374:ERROR:ui/ozone/platform/x11/ozone_platform_x11.cc:257] Missing X server or \\$DISPLAY" >&2',
+    'exit 1',
+  ].join('\n');
+  const hint = '\nOn a machine without a display, set TORVANE_HEADLESS=1 to run the window headless.';
+
+  it.each([
+    {
+      name: 'with a window: the lines it logged, and the setting that runs without a display',
+      script: noDisplay,
+      headless: false,
+      said: ' It said:\n  Failed to connect to the bus\n  Missing X server or $DISPLAY' + hint,
+      code: 1,
+    },
+    {
+      name: 'headless: the lines it logged alone',
+      script: noDisplay,
+      headless: true,
+      said: ' It said:\n  Failed to connect to the bus\n  Missing X server or $DISPLAY',
+      code: 1,
+    },
+    {
+      name: 'unlogged words as they stand',
+      script: 'echo "no profile" >&2; exit 2',
+      headless: true,
+      said: ' It said:\n  no profile',
+      code: 2,
+    },
+    { name: 'silent', script: 'exit 3', headless: true, said: ' It said nothing.', code: 3 },
+  ])('reports what the browser said: $name', async ({ name, script, headless, said, code }) => {
+    const executable = standIn(name.replace(/\W+/g, '-'), script);
+    const profileFolder = path.join(folder, `profile-${code}-${headless}`);
+    const launching = BrowserHost.launch({ ...base, executable, profileFolder, headless });
+    await expect(launching).rejects.toThrow(
+      `The browser ${executable} ended at start (code ${code}).${said}`,
+    );
+  });
+
+  it('names a browser program that cannot be started', async () => {
+    const executable = path.join(folder, 'missing');
+    await expect(
+      BrowserHost.launch({
+        ...base,
+        executable,
+        profileFolder: path.join(folder, 'profile'),
+        headless: false,
+      }),
+    ).rejects.toThrow(`The browser ${executable} could not start: spawn ${executable} ENOENT`);
   });
 });

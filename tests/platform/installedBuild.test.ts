@@ -1,11 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 // The installed build itself, made by `npm run package`, run as real processes.
-const buildFolder = mkdtempSync(path.join(os.tmpdir(), 'torvane-installed-'));
+const buildFolder = temporaryFolder('installed');
 const launcher = path.join(buildFolder, 'Torvane', process.platform === 'win32' ? 'Torvane.cmd' : 'torvane');
 
 interface Run {
@@ -24,6 +23,8 @@ function run(command: string, args: string[], userData: string): Run {
       ...process.env,
       TORVANE_USER_DATA: userData,
       TORVANE_HEADLESS: '1',
+      // A browser ended early in its start leaves its lock socket's folder behind in the temporary folder.
+      TMPDIR: temporaryFolder('run'),
       // The update check of an installed build must never leave the machine.
       TORVANE_UPDATE_FEED: 'http://127.0.0.1:9/manifest.json',
     },
@@ -74,11 +75,9 @@ afterEach(async () => {
   }
 });
 
-afterAll(() => rmSync(buildFolder, { recursive: true, force: true }));
-
 describe('the installed build', () => {
   it('hands a second launch over to the running instance; the second exits 0 having touched nothing', async () => {
-    const userData = mkdtempSync(path.join(os.tmpdir(), 'torvane-user-'));
+    const userData = temporaryFolder('user');
     const first = run(launcher, [], userData);
     await first.said(READY);
     const second = run(launcher, [], userData);
@@ -92,7 +91,7 @@ describe('the installed build', () => {
   }, 60_000);
 
   it('a launch that arrives while the running instance quits waits for it to end and then starts', async () => {
-    const userData = mkdtempSync(path.join(os.tmpdir(), 'torvane-user-'));
+    const userData = temporaryFolder('user');
     const quitting = run(
       process.execPath,
       [

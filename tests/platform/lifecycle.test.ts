@@ -1,10 +1,9 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLifecycle, type LifecyclePlatform, type LifecycleServices } from '../../backend/lifecycle';
 import type { AppWindow } from '../../backend/platform/window';
 import { openTestBooks, type TestBooks } from '../helpers/organization';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 interface FakeWindow extends AppWindow {
   closeByUser(): void;
@@ -262,7 +261,7 @@ describe('quitting', () => {
       ['Dormant', false],
     ] as const) {
       const organization = await books.createOrganization(name);
-      const folder = mkdtempSync(path.join(os.tmpdir(), `torvane-backups-${name}-`));
+      const folder = temporaryFolder(`backups-${name}`);
       folders.push(folder);
       await meta.saveBackupConfig({ organizationId: organization.id, backupFolderPath: folder, enabled });
     }

@@ -1,11 +1,11 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN, fileForPath, responseFor, type PageFolders } from '../../backend/platform/pageServer';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 function fixtureFolders(withInterface: boolean): PageFolders {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'torvane-pages-'));
+  const root = temporaryFolder('pages');
   const folders = {
     interfaceFolder: path.join(root, 'dist'),
     pagesFolder: path.join(root, 'pages'),

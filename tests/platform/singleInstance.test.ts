@@ -1,4 +1,4 @@
-import { chmodSync, chownSync, linkSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
+import { chmodSync, chownSync, linkSync, mkdirSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import {
   MAX_LOCK_MESSAGE_BYTES,
   type InstanceLock,
 } from '../../backend/platform/singleInstance';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 const posix = process.platform !== 'win32';
 const isRoot = process.getuid?.() === 0;
@@ -20,8 +21,8 @@ afterEach(() => {
   for (const lock of locks.splice(0)) lock.release();
 });
 
-function temporaryFolder(mode = 0o700): string {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'torvane-lock-'));
+function lockFolder(mode = 0o700): string {
+  const folder = temporaryFolder('lock');
   chmodSync(folder, mode);
   return folder;
 }
@@ -49,12 +50,12 @@ describe.runIf(posix)('the single-instance socket', () => {
     ['no XDG_RUNTIME_DIR', null, 'data'],
     ['an instance folder left open to others', null, 'open data'],
   ] as const)('with %s, lives in a private folder', async (_case, runtimeMode, expected) => {
-    const data = temporaryFolder();
+    const data = lockFolder();
     if (expected === 'open data') {
       mkdirSync(path.join(data, 'instance'));
       chmodSync(path.join(data, 'instance'), 0o755);
     }
-    const runtime = runtimeMode === null ? undefined : temporaryFolder(runtimeMode);
+    const runtime = runtimeMode === null ? undefined : lockFolder(runtimeMode);
     const address = lockAddress(data, process.platform, { XDG_RUNTIME_DIR: runtime });
     const folder = expected === 'runtime' ? runtime! : path.join(data, 'instance');
     expect(path.dirname(address)).toBe(folder);
@@ -69,7 +70,7 @@ describe.runIf(posix)('the single-instance socket', () => {
   });
 
   it('hands a second launch over to the instance that holds the lock', async () => {
-    const address = lockAddress(temporaryFolder(), process.platform, {});
+    const address = lockAddress(lockFolder(), process.platform, {});
     let handedOver = 0;
     await take(address, () => handedOver++);
     expect(await acquireInstanceLock(address, () => undefined)).toBeNull();
@@ -77,7 +78,7 @@ describe.runIf(posix)('the single-instance socket', () => {
   });
 
   it('cuts off a peer that sends more than a short line, and keeps serving hand-overs', async () => {
-    const address = lockAddress(temporaryFolder(), process.platform, {});
+    const address = lockAddress(lockFolder(), process.platform, {});
     let handedOver = 0;
     await take(address, () => handedOver++);
     const peer = net.connect(address);
@@ -94,7 +95,7 @@ describe.runIf(posix)('the single-instance socket', () => {
   });
 
   it("removes this user's stale socket and takes the lock", async () => {
-    const data = temporaryFolder();
+    const data = lockFolder();
     const address = lockAddress(data, process.platform, {});
     mkdirSync(path.dirname(address), { mode: 0o700 });
     await staleSocket(address);
@@ -105,7 +106,7 @@ describe.runIf(posix)('the single-instance socket', () => {
   it.runIf(isRoot)(
     'refuses at once, with the reason, a socket or a folder that belongs to another user',
     async () => {
-      const foreignSocket = lockAddress(temporaryFolder(), process.platform, {});
+      const foreignSocket = lockAddress(lockFolder(), process.platform, {});
       mkdirSync(path.dirname(foreignSocket), { mode: 0o700 });
       await staleSocket(foreignSocket);
       chownSync(foreignSocket, OTHER_USER, OTHER_USER);
@@ -114,7 +115,7 @@ describe.runIf(posix)('the single-instance socket', () => {
           'Torvane will not use it. Remove it and start again.',
       );
 
-      const foreignFolder = lockAddress(temporaryFolder(), process.platform, {});
+      const foreignFolder = lockAddress(lockFolder(), process.platform, {});
       mkdirSync(path.dirname(foreignFolder), { mode: 0o777 });
       chownSync(path.dirname(foreignFolder), OTHER_USER, OTHER_USER);
       await expect(acquireInstanceLock(foreignFolder, () => undefined)).rejects.toThrow(

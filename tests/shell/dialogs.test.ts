@@ -1,5 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialogs } from '../../backend/platform/dialogs';
@@ -9,6 +8,7 @@ import { appleScript } from '../../backend/platform/dialogs/osascript';
 import { windowsDialogs } from '../../backend/platform/dialogs/powershell';
 import { zenity } from '../../backend/platform/dialogs/zenity';
 import { useScriptedDialogs } from './scriptedDialogs';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 describe('scripted dialogs', () => {
   it('answers the dialogs in the order they open, and never uses an answer for a message box', async () => {
@@ -66,7 +66,7 @@ describe('native dialog helpers', () => {
   });
 
   function fakeZenity(body: string) {
-    const folder = mkdtempSync(path.join(tmpdir(), 'torvane-zenity-'));
+    const folder = temporaryFolder('zenity');
     const program = path.join(folder, 'zenity');
     const record = path.join(folder, 'args.json');
     writeFileSync(

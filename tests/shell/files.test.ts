@@ -2,16 +2,14 @@ import {
   chmodSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   realpathSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   assertGrantedPath,
   isGrantedPath,
@@ -27,6 +25,7 @@ import {
   showOpenDialog,
 } from '../../backend/shell/files';
 import { useScriptedDialogs } from './scriptedDialogs';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 describe('saveFile', () => {
   it('writes the content exactly, replacing a file there, and leaves nothing else behind', async () => {
@@ -164,7 +163,7 @@ describe('openExternal', () => {
   });
 
   it('starts the opener with the address and replies nothing; ignores other schemes', async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'torvane-opener-'));
+    const folder = temporaryFolder('opener');
     const record = path.join(folder, 'opened.txt');
     writeFileSync(
       path.join(folder, 'xdg-open'),
@@ -176,8 +175,10 @@ describe('openExternal', () => {
     try {
       expect(openExternal('file:///etc/passwd')).toBeUndefined();
       expect(openExternal('HTTPS://example.com/a b')).toBeUndefined();
-      for (let i = 0; i < 50 && !existsSync(record); i++) await new Promise((r) => setTimeout(r, 20));
-      await new Promise((r) => setTimeout(r, 50));
+      // The opener runs on its own: wait for what it records, however long a busy machine takes to start it.
+      await vi.waitFor(() => expect(existsSync(record) && readFileSync(record, 'utf8')).toContain('a b\n'), {
+        timeout: 20_000,
+      });
       expect(readFileSync(record, 'utf8')).toBe('1\nHTTPS://example.com/a b\n');
     } finally {
       process.env['PATH'] = savedPath;

@@ -1,15 +1,15 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser, sandboxFlags } from '../../backend/platform/browserPath';
 import { InAppDialogs } from '../../backend/platform/dialogs/inApp';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 let browser: Browser;
 let page: Page;
 let dialogs: InAppDialogs;
-const folder = mkdtempSync(path.join(tmpdir(), 'torvane-inapp-'));
+const folder = temporaryFolder('inapp');
 const trap = '<img src=x onerror="document.title=1">.csv';
 
 beforeAll(async () => {

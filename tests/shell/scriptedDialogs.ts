@@ -1,8 +1,8 @@
-import { appendFileSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setDialogProvider } from '../../backend/platform/dialogs';
 import { clearGrantedPaths } from '../../backend/platform/dialogs/grantedPaths';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 export type Answer = { path: string } | { canceled: true };
 
@@ -11,7 +11,7 @@ export type Answer = { path: string } | { canceled: true };
  * of the application would, and forgets the paths earlier dialogs handed out.
  */
 export function useScriptedDialogs() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-dialogs-'));
+  const folder = temporaryFolder('dialogs');
   const file = path.join(folder, 'answers.jsonl');
   writeFileSync(file, '');
   process.env['TORVANE_DIALOG_ANSWERS'] = file;

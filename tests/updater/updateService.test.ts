@@ -1,22 +1,22 @@
 import { spawn, execFileSync } from 'node:child_process';
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compareVersions } from '../../backend/platform/semver';
 import { FolderSwapInstaller, type UpdateInstaller } from '../../backend/platform/updateInstallers';
 import { platformKey, updateFeedAddress } from '../../backend/platform/updateManifest';
 import { TorvaneUpdateService } from '../../backend/platform/updateService';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 const keys = generateKeyPairSync('ed25519');
 const publicKey = keys.publicKey.export({ type: 'spki', format: 'pem' }).toString();
 
 /** Builds a release archive of a folder holding one file, `version.txt`. */
 function releaseArchive(version: string): Buffer {
-  const folder = mkdtempSync(path.join(tmpdir(), 'torvane-release-'));
+  const folder = temporaryFolder('release');
   mkdirSync(path.join(folder, 'app'));
   writeFileSync(path.join(folder, 'app', 'version.txt'), version);
   execFileSync('tar', ['-czf', path.join(folder, 'release.tar.gz'), '-C', path.join(folder, 'app'), '.']);
@@ -87,7 +87,7 @@ class RecordingInstaller implements UpdateInstaller {
 
 function service(currentVersion = '1.0.0', platform: NodeJS.Platform = 'linux') {
   const installer = new RecordingInstaller();
-  const downloadFolder = mkdtempSync(path.join(tmpdir(), 'torvane-updates-'));
+  const downloadFolder = temporaryFolder('updates');
   const exits: number[] = [];
   const updates = new TorvaneUpdateService({
     currentVersion,
@@ -248,7 +248,7 @@ describe('macOS staging', () => {
 
 describe('Linux folder swap', () => {
   it('replaces the installed folder with the staged release after this process ends, and relaunches', async () => {
-    const root = mkdtempSync(path.join(tmpdir(), 'torvane-swap-'));
+    const root = temporaryFolder('swap');
     const appFolder = path.join(root, 'Torvane');
     mkdirSync(appFolder);
     writeFileSync(path.join(appFolder, 'version.txt'), '1.0.0');

@@ -1,6 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions } from '../../backend/platform/dialogs';
@@ -12,6 +11,7 @@ import {
   type UpdateServiceLike,
 } from '../../backend/updater';
 import { createUpdaterLog, LOG_MAX_BYTES } from '../../backend/updaterLog';
+import { temporaryFolder } from '../helpers/temporaryFolder';
 
 class FakeService extends EventEmitter {
   logger = null;
@@ -357,7 +357,7 @@ describe('updater log', () => {
     ['rotates a log of exactly 512 KiB before writing', LOG_MAX_BYTES, true],
     ['appends to a log one byte smaller', LOG_MAX_BYTES - 1, false],
   ])('%s', (_name, size, rotated) => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'torvane-log-'));
+    const folder = temporaryFolder('log');
     const file = path.join(folder, 'logs', 'updater.log');
     const log = createUpdaterLog(() => folder);
     log.info('first');
@@ -374,7 +374,7 @@ describe('updater log', () => {
   });
 
   it('turns file logging off for the run when the folder cannot be made', () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'torvane-log-'));
+    const folder = temporaryFolder('log');
     const blocker = path.join(folder, 'not-a-folder');
     writeFileSync(blocker, '');
     const log = createUpdaterLog(() => blocker);

@@ -98,8 +98,10 @@ describe('setting up', () => {
     );
     running.resolve({ success: false, error: 'Backup folder is not writable' });
     await expectAlert('Backup folder is not writable', 'danger');
-    expect(button('Backup Now')).toBeTruthy();
+    // The alert comes before the settings are read again; the busy mark ends after that.
+    expect(await screen.findByRole('button', { name: 'Backup Now' })).toHaveProperty('disabled', false);
     expect(button('Disable Backup')).toBeTruthy();
+    expect(status()).toBe('Active');
   });
 
   it('a failed request shows the set-up failure and ends the busy mark', async () => {
@@ -109,7 +111,7 @@ describe('setting up', () => {
     await user.click(await screen.findByRole('button', { name: 'Set Up Backup' }));
     await expectAlert('Failed to set up backup', 'danger');
     expect(errors).toHaveBeenCalledWith('Error setting up backup:', expect.any(Error));
-    expect(button('Set Up Backup')).toHaveProperty('disabled', false);
+    expect(await screen.findByRole('button', { name: 'Set Up Backup' })).toHaveProperty('disabled', false);
   });
 });
 
@@ -168,7 +170,7 @@ describe('a configured panel', () => {
     await user.click(await screen.findByRole('button', { name: 'Backup Now' }));
     await expectAlert('Failed to create backup', 'danger');
     expect(errors).toHaveBeenCalledWith('Error performing backup:', expect.any(Error));
-    expect(button('Backup Now')).toHaveProperty('disabled', false);
+    expect(await screen.findByRole('button', { name: 'Backup Now' })).toHaveProperty('disabled', false);
   });
 
   it('disabling keeps the folder, the last backup and the files, without a reload; enabling turns it back on', async () => {

@@ -30,7 +30,7 @@ export function OnboardingWizard({ organization, onComplete }: OnboardingWizardP
   const next = () => (step < ONBOARDING_STEPS.length - 1 ? goTo(step + 1) : onComplete());
   const thisVisit = visit.current;
   const isCurrent = () => mounted.current && visit.current === thisVisit;
-  const props = { organization, isCurrent, key: thisVisit };
+  const props = { organization, isCurrent };
 
   return (
     <div className="flex h-full flex-col bg-cream">
@@ -99,9 +99,9 @@ export function OnboardingWizard({ organization, onComplete }: OnboardingWizardP
               Back
             </button>
           )}
-          {step === 0 && <ChartOfAccountsStep {...props} onNext={next} onSkip={next} />}
-          {step === 1 && <TagsStep {...props} onNext={next} onSkip={next} />}
-          {step === 2 && <BackupStep {...props} onFinish={onComplete} />}
+          {step === 0 && <ChartOfAccountsStep key={thisVisit} {...props} onNext={next} onSkip={next} />}
+          {step === 1 && <TagsStep key={thisVisit} {...props} onNext={next} onSkip={next} />}
+          {step === 2 && <BackupStep key={thisVisit} {...props} onFinish={onComplete} />}
         </div>
       </main>
     </div>
