@@ -2,7 +2,7 @@ import { useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardE
 import { cleanName, normalizeNameKey } from '../../utils/nameKey';
 import { rankByTypedName } from '../../utils/nameRanking';
 import { EntityOptionList, type NamedRecord } from './EntityOptionList';
-import { isFocusGivenBack } from './layerStack';
+import { isFocusGivenBack } from './focusReturn';
 import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 import { Icon } from './Icon';
 
