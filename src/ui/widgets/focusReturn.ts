@@ -49,9 +49,7 @@ const likeness = (element: HTMLElement) =>
   ].join('|');
 
 const usable = (element: HTMLElement) =>
-  element.isConnected &&
-  !(element as HTMLButtonElement).disabled &&
-  !element.closest('[hidden], [inert]');
+  element.isConnected && !(element as HTMLButtonElement).disabled && !element.closest('[hidden], [inert]');
 
 /** In a box, the control like the one that was there (the same kind and words), else its first field. */
 function controlIn(box: Element, like: string): HTMLElement | null {
