@@ -122,11 +122,13 @@ export function TagPickerPopover({
   }, [isOpen, buttonRef, tags.length]);
 
   const set = value ?? [];
-  const { query: trimmed, listed, offersCreate, entryCount, highlighted } = tagSearchListing(
-    tags,
-    search,
-    !!onCreateTag,
-  );
+  const {
+    query: trimmed,
+    listed,
+    offersCreate,
+    entryCount,
+    highlighted,
+  } = tagSearchListing(tags, search, !!onCreateTag);
   const highlight = useHighlight(isOpen, search, entryCount, highlighted);
   const listId = useId();
   const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
