@@ -255,3 +255,126 @@ test('Add Sales Tax shows its refusals inside itself, once, beside the field, at
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 });
+
+const pages = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+
+async function openPage(page: Page, group: string | null, name: string): Promise<void> {
+  if (group && (await pages(page).getByRole('button', { name, exact: true }).count()) === 0)
+    await pages(page).getByRole('button', { name: group, exact: true }).click();
+  await pages(page).getByRole('button', { name, exact: true }).click();
+}
+
+/** A book whose payee Staples and customer Acme are used, and an expense account and a tag in use. */
+async function bookInUse() {
+  const book = await newBook(
+    [
+      ['Office Supplies', 'Expense'],
+      ['Catering Revenue', 'Income'],
+    ],
+    ['Staples', 'Stationers', 'Office Depot'],
+  );
+  const { page, organizationId } = book;
+  const accounts = await request<Array<{ id: number; name: string }>>(page, 'getAccounts', organizationId);
+  const id = (name: string) => accounts.find((account) => account.name === name)!.id;
+  const payees = await request<Array<{ id: number; name: string }>>(page, 'getPayees', organizationId);
+  const staples = payees.find((payee) => payee.name === 'Staples')!;
+  const customer = await request<number>(page, 'addCustomer', { name: 'Acme', organizationId });
+  await request(page, 'addCustomer', { name: 'Bolt & Co', organizationId });
+  await request(page, 'addTransaction', {
+    date: '2026-03-02',
+    payee_id: staples.id,
+    amount: 12.5,
+    debit_account_id: id('Office Supplies'),
+    credit_account_id: id('Bank'),
+    organizationId,
+  });
+  await request(page, 'saveInvoice', {
+    invoice_number: 'INV-1',
+    date: '2026-03-03',
+    customer_id: customer,
+    tax: 0,
+    line_items: [
+      { description: 'Lunch', quantity: 1, price: 40, amount: 40, income_account_id: id('Catering Revenue') },
+    ],
+    organizationId,
+  });
+  await request(page, 'addTag', { name: 'office', color: '#3b82f6', organizationId });
+  await request(page, 'addTag', { name: 'office party', color: '#3b82f6', organizationId });
+  await page.reload();
+  return book;
+}
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const cells = [...(active?.closest('tr')?.querySelectorAll('td') ?? [])];
+    const row = cells.map((cell) => cell.textContent?.trim()).find(Boolean);
+    return active === document.body ? 'the body' : `${active?.textContent?.trim()}${row ? ` of ${row}` : ''}`;
+  });
+
+test('after Escape from a dialog, panel or row in edit, the focus is back on what opened it', async () => {
+  test.setTimeout(150_000);
+  const { page } = await bookInUse();
+  const row = (name: string) => page.locator('tr', { hasText: name }).first();
+  const cases: { name: string; open: () => Promise<void>; shown: Locator; opener: string }[] = [
+    {
+      name: 'Replace And Delete of a payee',
+      open: async () => {
+        await openPage(page, 'Contacts', 'Payees');
+        await row('Staples').getByRole('button', { name: 'Delete' }).click();
+      },
+      shown: page.getByRole('dialog', { name: 'Replace And Delete' }),
+      opener: 'Delete of Staples',
+    },
+    {
+      name: 'Replace And Delete of a customer',
+      open: async () => {
+        await openPage(page, 'Contacts', 'Customers');
+        await row('Acme').getByRole('button', { name: 'Delete' }).click();
+      },
+      shown: page.getByRole('dialog', { name: 'Replace And Delete' }),
+      opener: 'Delete of Acme',
+    },
+    {
+      name: 'Delete Account',
+      open: async () => {
+        await openPage(page, null, 'Accounts');
+        await row('Office Supplies').getByRole('button', { name: 'Edit' }).click();
+        await page
+          .locator('tr', { has: page.getByRole('textbox', { name: 'Account name' }) })
+          .getByRole('button', { name: 'Delete' })
+          .click();
+      },
+      shown: page.getByRole('dialog', { name: 'Delete Account' }),
+      opener: 'Edit of Office Supplies',
+    },
+    {
+      name: "the Tags page's Add Tag panel",
+      open: async () => {
+        await openPage(page, null, 'Tags');
+        await page.getByRole('button', { name: 'Add Tag' }).click();
+      },
+      shown: page.getByRole('region', { name: 'New tag' }),
+      opener: 'Add Tag',
+    },
+    {
+      name: 'a tag in edit',
+      open: async () => {
+        await openPage(page, null, 'Tags');
+        await row('office party').getByRole('button', { name: 'Edit' }).click();
+      },
+      shown: page.getByRole('textbox', { name: 'Tag name' }),
+      opener: 'Edit of office party',
+    },
+  ];
+  const focused: Record<string, string> = {};
+  for (const { name, open, shown, opener } of cases) {
+    await open();
+    await expect(shown).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shown).toHaveCount(0);
+    await expect.poll(() => focusedText(page)).not.toBe('the body');
+    focused[name] = await focusedText(page);
+    expect.soft(focused[name], name).toBe(opener);
+  }
+});
