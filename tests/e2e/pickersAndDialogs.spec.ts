@@ -378,3 +378,90 @@ test('after Escape from a dialog, panel or row in edit, the focus is back on wha
     expect.soft(focused[name], name).toBe(opener);
   }
 });
+
+test('the ranked pickers take their highlighted entry, and typed text is never dropped', async () => {
+  test.setTimeout(150_000);
+  const { page, organizationId } = await bookInUse();
+  const search = (name: string) => page.getByRole('textbox', { name });
+
+  // Replace And Delete: Enter and Tab in its search take the best match.
+  await openPage(page, 'Contacts', 'Payees');
+  await page.locator('tr', { hasText: 'Staples' }).first().getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Replace And Delete' });
+  const replacement = dialog.getByRole('button', {
+    name: /Select replacement payee|Stationers|Office Depot/,
+  });
+  await replacement.click();
+  await page.keyboard.type('stat');
+  await page.keyboard.press('Enter');
+  await expect(search('Search payees')).toHaveCount(0);
+  await expect(replacement).toHaveText('Stationers');
+  await expect(replacement).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('off');
+  await page.keyboard.press('Tab');
+  await expect(replacement).toHaveText('Office Depot');
+  await expect(dialog.getByRole('button', { name: 'Reassign And Delete' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+
+  // Bulk Add Tags: Enter on a search naming a tag exactly takes that tag.
+  await openPage(page, null, 'Transactions');
+  await page.locator('#account-selector').selectOption({ label: 'Bank' });
+  await page.getByTitle('Select all').check();
+  await page.getByRole('toolbar', { name: 'Bulk actions' }).getByRole('button', { name: 'Tag' }).click();
+  const tagsDialog = page.getByRole('dialog', { name: 'Add tags' });
+  await page.keyboard.type('office');
+  await page.keyboard.press('Enter');
+  await expect(tagsDialog.getByRole('button', { name: 'office', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(tagsDialog.getByRole('button', { name: 'Add 1 tag' })).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(tagsDialog).toHaveCount(0);
+  await page.getByTitle('Select all').uncheck();
+
+  // A payee box: "sta", Escape, then Tab keeps what was typed; the row saves with its payee.
+  await page.getByRole('button', { name: 'Add Transaction' }).click();
+  await page.keyboard.type('03/09/2026');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('sta');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Tab');
+  const payee = page.locator('.transaction-edit-subrow').getByRole('combobox');
+  await expect(payee).toHaveValue('Staples');
+  await page.keyboard.type('Office');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 2 transactions');
+  const stored = await request<Array<{ date: string; payee_name: string }>>(
+    page,
+    'getTransactions',
+    organizationId,
+  );
+  expect(stored.find((row) => row.date === '2026-03-09')?.payee_name).toBe('Staples');
+
+  // Letters typed on a closed category button open its list with them.
+  const typedOpens = async (button: Locator) => {
+    await button.focus();
+    await page.keyboard.type('cat');
+    await expect(search('Search categories')).toHaveValue('cat');
+    await page.keyboard.press('Escape');
+    await expect(button).toBeFocused();
+  };
+  await openPage(page, 'Sales and Invoices', 'Invoices');
+  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await typedOpens(page.getByRole('button', { name: 'Select income category' }).first());
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'Templates' }).click();
+  await page.getByRole('button', { name: 'New Template' }).click();
+  await typedOpens(page.getByRole('button', { name: 'Select income category' }).first());
+  await openPage(page, 'Contacts', 'Import Rules');
+  await page.getByRole('button', { name: 'Add Rule' }).click();
+  await typedOpens(
+    page.getByRole('region', { name: 'New Rule' }).getByRole('button', { name: 'Keep Uncategorized' }),
+  );
+});
