@@ -1030,3 +1030,118 @@ test.describe('the document screens over books that look real', () => {
     });
   }
 });
+
+/**
+ * Names cut with an ellipsis anywhere in the window (on one line, or a clamp of lines), on the page, in
+ * its menus and dialogs, that carry no tooltip of their whole text.
+ */
+function untitledCutNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(element);
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
+      if ((!clamped && !ellipsis) || !element.checkVisibility()) continue;
+      const cut = clamped
+        ? element.scrollHeight > element.clientHeight + 0.5
+        : element.scrollWidth > element.clientWidth + 0.5;
+      const text = element.textContent?.trim() ?? '';
+      if (!cut || !text) continue;
+      const titled = element.closest<HTMLElement>('[title]');
+      if (!titled?.title.includes(text)) faults.push(`"${text.slice(0, 40)}" is cut without a tooltip`);
+    }
+    return faults;
+  });
+}
+
+/** Organizations whose names differ only in their last words. */
+const SIMILAR_ORGANIZATIONS = [
+  'Seacoast Pottery Studio',
+  'Seacoast Pottery Studio & Gallery',
+  ...Array.from({ length: 12 }, (_, at) => `Seacoast Pottery Studio & Gallery Branch ${at + 2}`),
+];
+
+test('every name cut with an ellipsis carries its whole text in a tooltip, and similar names are told apart', async () => {
+  test.setTimeout(120_000);
+  const { page, organizationId } = app;
+  const call = <T>(method: string, ...args: unknown[]) => requestInPage<T>(page, method, ...args);
+  const others = (await call<Named[]>('getOrganizations')).filter((row) => row.id !== organizationId);
+  for (const [at, organization] of others.entries())
+    await call('updateOrganization', { id: organization.id, name: SIMILAR_ORGANIZATIONS[at] });
+  await call('updateOrganization', {
+    id: organizationId,
+    name: 'Seacoast Pottery Studio & Gallery of Portsmouth and the Isles of Shoals',
+  });
+  // This year's spending on the long-named accounts, so the expense legend and Needs Attention list them.
+  const accounts = await call<Named[]>('getAccounts', organizationId);
+  const bank = accounts.find((account) => account.name === 'Bank')!;
+  const [payee] = await call<Named[]>('getPayees', organizationId);
+  for (const [at, account] of accounts
+    .filter((row) => row.type === 'Expense')
+    .slice(0, 6)
+    .entries()) {
+    await call('addTransaction', {
+      date: `${new Date().getFullYear()}-01-0${at + 1}`,
+      payee_id: payee.id,
+      amount: 100 + at,
+      debit_account_id: account.id,
+      credit_account_id: bank.id,
+      organizationId,
+    });
+  }
+  await page.reload();
+
+  const faults: string[] = [];
+  for (const size of [...SIZES, { width: 1920, height: 1080 }]) {
+    await page.setViewportSize(size);
+    const note = async (where: string) => {
+      faults.push(...(await untitledCutNames(page)).map((fault) => `${size.width} ${where}: ${fault}`));
+      if (SCREENSHOTS) await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-${where}.png`) });
+    };
+
+    await navButton(page, 'Dashboard').click();
+    await expect(page.getByText('Loading', { exact: false })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Expense Breakdown' }).locator('li').first()).toBeVisible();
+    await note('dashboard');
+
+    await page.getByRole('button', { name: /^Organization menu for / }).click();
+    const menu = page.getByRole('menu', { name: 'Organization menu' });
+    await note('organization menu');
+    // The two names alike up to "& Gallery" are drawn whole, not both as "Seacoast Pottery St…".
+    for (const name of SIMILAR_ORGANIZATIONS.slice(0, 2)) {
+      const drawnWhole = await menu
+        .getByRole('menuitemradio', { name: new RegExp(`^\\w+ ${name}$`) })
+        .evaluate((item, text) => {
+          const label = [...item.querySelectorAll('span')].find((span) => span.textContent === text)!;
+          return label.scrollHeight <= label.clientHeight && label.scrollWidth <= label.clientWidth;
+        }, name);
+      if (!drawnWhole) faults.push(`${size.width} organization menu: "${name}" is cut`);
+    }
+    // One scroll area, and the last item whole inside the window once scrolled to.
+    const scrolling = await menu.evaluate(
+      (box) =>
+        [box, ...box.querySelectorAll('*')].filter(
+          (element) =>
+            /auto|scroll/.test(getComputedStyle(element).overflowY) &&
+            element.scrollHeight > element.clientHeight,
+        ).length,
+    );
+    if (scrolling > 1) faults.push(`${size.width} organization menu: ${scrolling} scroll areas`);
+    await page.keyboard.press('End');
+    const about = await menu.getByRole('menuitem', { name: 'About Torvane' }).boundingBox();
+    const list = await menu.boundingBox();
+    if (about!.y < list!.y || about!.y + about!.height > Math.min(list!.y + list!.height, size.height) + 0.5)
+      faults.push(`${size.width} organization menu: "About Torvane" is cut`);
+    await page.keyboard.press('Escape');
+
+    await openRegister(page);
+    await page.getByTitle('Select all').check();
+    await page.getByRole('toolbar', { name: 'Bulk actions' }).getByRole('button', { name: 'Tag' }).click();
+    await expect(page.getByRole('dialog', { name: 'Add tags' })).toBeVisible();
+    await note('Add tags');
+    await page.keyboard.press('Escape');
+    await page.getByTitle('Select all').uncheck();
+  }
+  expect(faults).toEqual([]);
+});

@@ -258,3 +258,213 @@ test('Add Sales Tax shows its refusals inside itself, once, beside the field, at
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 });
+
+const pages = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+
+async function openPage(page: Page, group: string | null, name: string): Promise<void> {
+  if (group && (await pages(page).getByRole('button', { name, exact: true }).count()) === 0)
+    await pages(page).getByRole('button', { name: group, exact: true }).click();
+  await pages(page).getByRole('button', { name, exact: true }).click();
+}
+
+/** A book whose payee Staples and customer Acme are used, and an expense account and a tag in use. */
+async function bookInUse() {
+  const book = await newBook(
+    [
+      ['Office Supplies', 'Expense'],
+      ['Catering Revenue', 'Income'],
+    ],
+    ['Staples', 'Stationers', 'Office Depot'],
+  );
+  const { page, organizationId } = book;
+  const accounts = await request<Array<{ id: number; name: string }>>(page, 'getAccounts', organizationId);
+  const id = (name: string) => accounts.find((account) => account.name === name)!.id;
+  const payees = await request<Array<{ id: number; name: string }>>(page, 'getPayees', organizationId);
+  const staples = payees.find((payee) => payee.name === 'Staples')!;
+  const customer = await request<number>(page, 'addCustomer', { name: 'Acme', organizationId });
+  await request(page, 'addCustomer', { name: 'Bolt & Co', organizationId });
+  await request(page, 'addTransaction', {
+    date: '2026-03-02',
+    payee_id: staples.id,
+    amount: 12.5,
+    debit_account_id: id('Office Supplies'),
+    credit_account_id: id('Bank'),
+    organizationId,
+  });
+  await request(page, 'saveInvoice', {
+    invoice_number: 'INV-1',
+    date: '2026-03-03',
+    customer_id: customer,
+    tax: 0,
+    line_items: [
+      { description: 'Lunch', quantity: 1, price: 40, amount: 40, income_account_id: id('Catering Revenue') },
+    ],
+    organizationId,
+  });
+  await request(page, 'addTag', { name: 'office', color: '#3b82f6', organizationId });
+  await request(page, 'addTag', { name: 'office party', color: '#3b82f6', organizationId });
+  await page.reload();
+  return book;
+}
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const cells = [...(active?.closest('tr')?.querySelectorAll('td') ?? [])];
+    const row = cells.map((cell) => cell.textContent?.trim()).find(Boolean);
+    return active === document.body ? 'the body' : `${active?.textContent?.trim()}${row ? ` of ${row}` : ''}`;
+  });
+
+test('after Escape from a dialog, panel or row in edit, the focus is back on what opened it', async () => {
+  test.setTimeout(150_000);
+  const { page } = await bookInUse();
+  const row = (name: string) => page.locator('tr', { hasText: name }).first();
+  const cases: { name: string; open: () => Promise<void>; shown: Locator; opener: string }[] = [
+    {
+      name: 'Replace And Delete of a payee',
+      open: async () => {
+        await openPage(page, 'Contacts', 'Payees');
+        await row('Staples').getByRole('button', { name: 'Delete' }).click();
+      },
+      shown: page.getByRole('dialog', { name: 'Replace And Delete' }),
+      opener: 'Delete of Staples',
+    },
+    {
+      name: 'Replace And Delete of a customer',
+      open: async () => {
+        await openPage(page, 'Contacts', 'Customers');
+        await row('Acme').getByRole('button', { name: 'Delete' }).click();
+      },
+      shown: page.getByRole('dialog', { name: 'Replace And Delete' }),
+      opener: 'Delete of Acme',
+    },
+    {
+      name: 'Delete Account',
+      open: async () => {
+        await openPage(page, null, 'Accounts');
+        await row('Office Supplies').getByRole('button', { name: 'Edit' }).click();
+        await page
+          .locator('tr', { has: page.getByRole('textbox', { name: 'Account name' }) })
+          .getByRole('button', { name: 'Delete' })
+          .click();
+      },
+      shown: page.getByRole('dialog', { name: 'Delete Account' }),
+      opener: 'Edit of Office Supplies',
+    },
+    {
+      name: "the Tags page's Add Tag panel",
+      open: async () => {
+        await openPage(page, null, 'Tags');
+        await page.getByRole('button', { name: 'Add Tag' }).click();
+      },
+      shown: page.getByRole('region', { name: 'New tag' }),
+      opener: 'Add Tag',
+    },
+    {
+      name: 'a tag in edit',
+      open: async () => {
+        await openPage(page, null, 'Tags');
+        await row('office party').getByRole('button', { name: 'Edit' }).click();
+      },
+      shown: page.getByRole('textbox', { name: 'Tag name' }),
+      opener: 'Edit of office party',
+    },
+  ];
+  const focused: Record<string, string> = {};
+  for (const { name, open, shown, opener } of cases) {
+    await open();
+    await expect(shown).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shown).toHaveCount(0);
+    await expect.poll(() => focusedText(page)).not.toBe('the body');
+    focused[name] = await focusedText(page);
+    expect.soft(focused[name], name).toBe(opener);
+  }
+});
+
+test('the ranked pickers take their highlighted entry, and typed text is never dropped', async () => {
+  test.setTimeout(150_000);
+  const { page, organizationId } = await bookInUse();
+  const search = (name: string) => page.getByRole('textbox', { name });
+
+  // Replace And Delete: Enter and Tab in its search take the best match.
+  await openPage(page, 'Contacts', 'Payees');
+  await page.locator('tr', { hasText: 'Staples' }).first().getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Replace And Delete' });
+  const replacement = dialog.getByRole('button', {
+    name: /Select replacement payee|Stationers|Office Depot/,
+  });
+  await replacement.click();
+  await page.keyboard.type('stat');
+  await page.keyboard.press('Enter');
+  await expect(search('Search payees')).toHaveCount(0);
+  await expect(replacement).toHaveText('Stationers');
+  await expect(replacement).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('off');
+  await page.keyboard.press('Tab');
+  await expect(replacement).toHaveText('Office Depot');
+  await expect(dialog.getByRole('button', { name: 'Reassign And Delete' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+
+  // Bulk Add Tags: Enter on a search naming a tag exactly takes that tag.
+  await openPage(page, null, 'Transactions');
+  await page.locator('#account-selector').selectOption({ label: 'Bank' });
+  await page.getByTitle('Select all').check();
+  await page.getByRole('toolbar', { name: 'Bulk actions' }).getByRole('button', { name: 'Tag' }).click();
+  const tagsDialog = page.getByRole('dialog', { name: 'Add tags' });
+  await page.keyboard.type('office');
+  await page.keyboard.press('Enter');
+  await expect(tagsDialog.getByRole('button', { name: 'office', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(tagsDialog.getByRole('button', { name: 'Add 1 tag' })).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(tagsDialog).toHaveCount(0);
+  await page.getByTitle('Select all').uncheck();
+
+  // A payee box: "sta", Escape, then Tab keeps what was typed; the row saves with its payee.
+  await page.getByRole('button', { name: 'Add Transaction' }).click();
+  await page.keyboard.type('03/09/2026');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('sta');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Tab');
+  const payee = page.locator('.transaction-edit-subrow').getByRole('combobox');
+  await expect(payee).toHaveValue('Staples');
+  await page.keyboard.type('Office');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('register-subtitle')).toHaveText('Bank · 2 transactions');
+  const stored = await request<Array<{ date: string; payee_name: string }>>(
+    page,
+    'getTransactions',
+    organizationId,
+  );
+  expect(stored.find((row) => row.date === '2026-03-09')?.payee_name).toBe('Staples');
+
+  // Letters typed on a closed category button open its list with them.
+  const typedOpens = async (button: Locator) => {
+    await button.focus();
+    await page.keyboard.type('cat');
+    await expect(search('Search categories')).toHaveValue('cat');
+    await page.keyboard.press('Escape');
+    await expect(button).toBeFocused();
+  };
+  await openPage(page, 'Sales and Invoices', 'Invoices');
+  await page.getByRole('button', { name: 'Create New Invoice' }).click();
+  await typedOpens(page.getByRole('button', { name: 'Select income category' }).first());
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'Templates' }).click();
+  await page.getByRole('button', { name: 'New Template' }).click();
+  await typedOpens(page.getByRole('button', { name: 'Select income category' }).first());
+  await openPage(page, 'Contacts', 'Import Rules');
+  await page.getByRole('button', { name: 'Add Rule' }).click();
+  await typedOpens(
+    page.getByRole('region', { name: 'New Rule' }).getByRole('button', { name: 'Keep Uncategorized' }),
+  );
+});

@@ -1,11 +1,13 @@
 import './support/dom';
-import { createRef } from 'react';
+import { createRef, useState, type ReactElement } from 'react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { placeAnchoredPanel } from '../../src/ui/widgets/anchoredPanel';
 import { CategoryPickerPopover, categoryListing } from '../../src/ui/widgets/CategoryPickerPopover';
 import { AddCategoryDialog } from '../../src/ui/widgets/AddCategoryDialog';
+import { LineItemCategorySelect } from '../../src/ui/documents/sheet/LineItemCategorySelect';
+import { CategoryChoiceButton } from '../../src/ui/import/CategoryChoiceButton';
 import { installFakeApi } from './support/fakeApi';
 
 const ACCOUNTS = [
@@ -261,6 +263,56 @@ describe('CategoryPickerPopover', () => {
     expect(link).toHaveBeenCalledWith(1);
     await user.click(screen.getByText('after'));
     expect(calls).toEqual(['close', 'close']);
+  });
+});
+
+function ChoiceButtonHost() {
+  const [open, setOpen] = useState(false);
+  const [value, setValue] = useState<number | null>(null);
+  return (
+    <CategoryChoiceButton
+      label={ACCOUNTS.find((account) => account.id === value)?.name ?? null}
+      placeholder="Category"
+      accounts={ACCOUNTS as never}
+      value={value}
+      isOpen={open}
+      onToggle={() => setOpen(!open)}
+      onClose={() => setOpen(false)}
+      onSelect={setValue}
+      onAddNew={vi.fn()}
+    />
+  );
+}
+
+function LineAccountHost() {
+  const [value, setValue] = useState<number | null>(null);
+  return (
+    <LineItemCategorySelect
+      organizationId={7}
+      value={value}
+      accounts={ACCOUNTS as never}
+      onChange={setValue}
+      categoryType="Expense"
+    />
+  );
+}
+
+describe('a closed category button', () => {
+  it.each<[string, () => ReactElement]>([
+    ['an import row or rule', () => <ChoiceButtonHost />],
+    ['a document line or template', () => <LineAccountHost />],
+  ])('of %s opens with the letters typed on it, and Enter takes the best match', async (_case, draw) => {
+    const user = userEvent.setup();
+    render(draw());
+    const button = screen.getAllByRole('button')[0];
+    button.focus();
+    await user.keyboard('adv');
+    const search = screen.getByRole('textbox', { name: 'Search categories' });
+    await waitFor(() => expect(document.activeElement).toBe(search));
+    expect(search).toHaveProperty('value', 'adv');
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('textbox', { name: 'Search categories' })).toBeNull();
+    expect(screen.getAllByRole('button')[0].textContent).toContain('Advertising');
   });
 });
 

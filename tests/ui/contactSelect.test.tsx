@@ -111,6 +111,19 @@ describe('EntityCombobox', () => {
   });
 
   it.each([
+    ['takes the match of the text', 'pac', ['change:4']],
+    ['offers a text that matches no one as new', 'Zed', ['add:Zed']],
+  ])('Tab after Escape closed the list %s, never drops it', async (_case, typed, expected) => {
+    const { events, user } = renderCombobox();
+    await user.type(field(), typed);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(field()).toHaveProperty('value', typed);
+    await user.tab();
+    expect(events).toEqual(expected);
+  });
+
+  it.each([
     ['a known name with a tab in it is that record', 'Blue\tBottle', ['change:3']],
     [
       'a new name has each run of blanks and control characters as one space',

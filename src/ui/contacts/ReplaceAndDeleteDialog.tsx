@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { rankByTypedName } from '../../utils/nameRanking';
 import type { Contact, ContactDeletionImpact, Id } from '../api';
+import { placementStyle, useAnchoredPlacement } from '../widgets/anchoredPanel';
+import { FloatingLayer, SearchField, usePanelSearch } from '../widgets/FloatingLayer';
 import { Icon } from '../widgets/Icon';
+import { useChoiceList } from '../widgets/listNavigation';
 import {
   DialogActions,
   Modal,
@@ -25,6 +28,97 @@ interface ReplaceAndDeleteDialogProps {
   onClose: () => void;
 }
 
+interface ReplacementPickerProps {
+  noun: ContactNoun;
+  candidates: readonly Contact[];
+  replacementId: Id | null;
+  onChoose: (id: Id) => void;
+  disabled: boolean;
+}
+
+/**
+ * The button that names the chosen replacement and opens the list of candidates under it: a search
+ * ranks them by the typed name, the arrows walk them, and Enter or Tab take the highlighted one.
+ */
+function ReplacementPicker({ noun, candidates, replacementId, onChoose, disabled }: ReplacementPickerProps) {
+  const [open, setOpen] = useState(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const placement = useAnchoredPlacement(open, buttonRef);
+  const { search, setSearch, searchRef } = usePanelSearch(open);
+  const ranked = open ? rankByTypedName(candidates, search) : [];
+  const chosen = candidates.find((candidate) => candidate.id === replacementId);
+  // Before the user moves: the best match of a search, else the chosen replacement.
+  const fallback = search.trim() ? 0 : ranked.findIndex((candidate) => candidate === chosen);
+  const choose = (candidate: Contact) => {
+    onChoose(candidate.id);
+    setOpen(false);
+  };
+  const list = useChoiceList(open, search, ranked, fallback, choose);
+  const shownText = chosen ? chosen.name : `Select replacement ${noun}...`;
+
+  return (
+    <>
+      <button
+        ref={buttonRef}
+        type="button"
+        disabled={disabled}
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+        className={`${fieldClass} flex items-center justify-between gap-2 text-left`}
+      >
+        <span className="min-w-0 flex-1 truncate" title={shownText}>
+          {shownText}
+        </span>
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} />
+      </button>
+      {open && (
+        <FloatingLayer
+          onClose={() => setOpen(false)}
+          onTab={() => {
+            if (!list.takeHighlighted()) setOpen(false);
+          }}
+          anchorRef={buttonRef}
+          label={`Replacement ${noun}s`}
+          className="flex flex-col overflow-y-auto p-2"
+          style={placementStyle(placement)}
+        >
+          <SearchField
+            inputRef={searchRef}
+            value={search}
+            onChange={setSearch}
+            onKeyDown={list.onSearchKey}
+            placeholder={`Search ${noun}s...`}
+            label={`Search ${noun}s`}
+            listId={list.listId}
+            activeId={list.activeId}
+          />
+          {ranked.length === 0 ? (
+            <p className="px-2 py-2 text-sm text-earth-brown-400">
+              {search.trim() ? `No matching ${noun}s` : `No ${noun}s available`}
+            </p>
+          ) : (
+            <div id={list.listId} role="listbox" aria-label={`Replacement ${noun}s`} className="mt-1">
+              {ranked.map((candidate, index) => (
+                <div
+                  key={candidate.id}
+                  role="option"
+                  aria-selected={candidate.id === replacementId}
+                  {...list.optionProps(index)}
+                  className={`cursor-pointer rounded px-2 py-1.5 text-sm break-words hover:bg-earth-brown-100/40 ${
+                    candidate.id === replacementId ? 'bg-terracotta-50 font-medium text-terracotta-700' : ''
+                  } ${index === list.highlighted ? 'ring-2 ring-terracotta-300 ring-inset' : ''}`}
+                >
+                  {candidate.name}
+                </div>
+              ))}
+            </div>
+          )}
+        </FloatingLayer>
+      )}
+    </>
+  );
+}
+
 /** Asks for the contact that takes over a deleted contact's references. */
 export function ReplaceAndDeleteDialog({
   noun,
@@ -37,85 +131,23 @@ export function ReplaceAndDeleteDialog({
   onSubmit,
   onClose,
 }: ReplaceAndDeleteDialogProps) {
-  const [listOpen, setListOpen] = useState(false);
-  const [search, setSearch] = useState('');
-  const picker = useRef<HTMLDivElement>(null);
   const Noun = capitalized(noun);
-
-  useEffect(() => {
-    if (!listOpen) return;
-    const closeOutside = (event: MouseEvent) => {
-      if (!picker.current?.contains(event.target as Node)) setListOpen(false);
-    };
-    document.addEventListener('mousedown', closeOutside);
-    return () => document.removeEventListener('mousedown', closeOutside);
-  }, [listOpen]);
-
-  const needle = search.trim().toLowerCase();
-  const candidates = rankByTypedName(
-    records.filter((candidate) => candidate.id !== record.id),
-    search,
-  );
-  const chosen = records.find((candidate) => candidate.id === replacementId);
-
   return (
     <Modal title="Replace And Delete" onClose={onClose} closeDisabled={working}>
       <div className="space-y-4 text-sm text-warm-brown-500">
-        <p>
+        <p className="break-words">
           <strong>{record.name}</strong> is linked to {linkText(impact)}.
         </p>
         <p>Select a replacement {noun} to reassign linked records and complete deletion.</p>
-        <div ref={picker} className="relative">
+        <div>
           <span className={labelClass}>{`Replacement ${Noun} *`}</span>
-          <button
-            type="button"
+          <ReplacementPicker
+            noun={noun}
+            candidates={records.filter((candidate) => candidate.id !== record.id)}
+            replacementId={replacementId}
+            onChoose={onChooseReplacement}
             disabled={working}
-            aria-expanded={listOpen}
-            onClick={() => setListOpen(!listOpen)}
-            className={`${fieldClass} flex items-center justify-between text-left`}
-          >
-            <span>{chosen ? chosen.name : `Select replacement ${noun}...`}</span>
-            <Icon name={listOpen ? 'chevron-up' : 'chevron-down'} />
-          </button>
-          {listOpen && (
-            <div className="absolute z-10 mt-1 max-h-60 w-full overflow-y-auto rounded-md border border-earth-brown-100 bg-white p-2 shadow-lg">
-              <input
-                type="text"
-                autoFocus
-                value={search}
-                placeholder={`Search ${noun}s...`}
-                aria-label={`Search ${noun}s`}
-                onChange={(event) => setSearch(event.target.value)}
-                className={fieldClass}
-              />
-              {candidates.length === 0 ? (
-                <p className="px-2 py-2 text-earth-brown-400">
-                  {needle ? `No matching ${noun}s` : `No ${noun}s available`}
-                </p>
-              ) : (
-                <ul role="listbox" aria-label={`Replacement ${noun}s`} className="mt-1">
-                  {candidates.map((candidate) => (
-                    <li
-                      key={candidate.id}
-                      role="option"
-                      aria-selected={candidate.id === replacementId}
-                      onClick={() => {
-                        onChooseReplacement(candidate.id);
-                        setListOpen(false);
-                      }}
-                      className={`cursor-pointer rounded px-2 py-1.5 hover:bg-earth-brown-100/40 ${
-                        candidate.id === replacementId
-                          ? 'bg-terracotta-50 font-medium text-terracotta-700'
-                          : ''
-                      }`}
-                    >
-                      {candidate.name}
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </div>
-          )}
+          />
         </div>
         <DialogActions>
           <button type="button" disabled={working} onClick={onSubmit} className={primaryButtonClass}>

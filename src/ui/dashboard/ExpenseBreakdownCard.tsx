@@ -8,6 +8,7 @@ import { dashboardMoney, periodDateRange, type DashboardPeriod } from './dashboa
 import { CardLoading } from './CardLoading';
 import { PeriodToggle } from './PeriodToggle';
 import { useCardAnswer } from './useCardAnswer';
+import { CutName } from '../widgets/CutName';
 
 const loadBreakdown = async (organizationId: number, period: DashboardPeriod) => {
   const { startDate, endDate } = periodDateRange(period);
@@ -72,7 +73,7 @@ export function ExpenseBreakdownCard({ organizationId }: { organizationId: numbe
                   className="inline-block h-2.5 w-2.5 shrink-0 rounded-sm"
                   style={{ backgroundColor: slice.color }}
                 />
-                <span className="min-w-0 flex-1 truncate text-warm-brown-500">{slice.name}</span>
+                <CutName name={slice.name} className="flex-1 text-warm-brown-500" />
                 <span className="text-earth-brown-400">{`${(slice.pct * 100).toFixed(1)}%`}</span>
                 <span className="text-warm-brown-500">{dashboardMoney(slice.amount)}</span>
               </li>

@@ -7,6 +7,7 @@ import { CardLoading } from './CardLoading';
 import { dashboardMoney, formatDashboardDate } from './dashboardPeriods';
 import { useCardAnswer } from './useCardAnswer';
 import type { DashboardCardProps } from './UnpaidDocumentsCards';
+import { CutName } from '../widgets/CutName';
 
 type Tab = 'uncategorized' | 'unreviewed';
 
@@ -115,12 +116,8 @@ export function NeedsAttentionCard({ organizationId, onNavigate }: DashboardCard
               className={`${columns} w-full border-t border-earth-brown-100/60 py-2 text-left text-sm text-warm-brown-500 hover:bg-cream`}
             >
               <span role="cell">{formatDashboardDate(row.date)}</span>
-              <span role="cell" className="truncate">
-                {row.payee}
-              </span>
-              <span role="cell" className="truncate text-earth-brown-400">
-                {row.account}
-              </span>
+              <CutName role="cell" name={row.payee} />
+              <CutName role="cell" name={row.account} className="text-earth-brown-400" />
               <span role="cell" className="text-right">
                 {dashboardMoney(row.amount)}
               </span>

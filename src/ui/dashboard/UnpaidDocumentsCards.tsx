@@ -7,6 +7,7 @@ import { POSITIVE_CLASS, WARNING_CLASS, cardTitleClass, dashboardCardClass } fro
 import { CardLoading } from './CardLoading';
 import { dashboardMoney } from './dashboardPeriods';
 import { useCardAnswer } from './useCardAnswer';
+import { CutName } from '../widgets/CutName';
 
 export type Navigate = (page: PageKey, params?: NavigationParams) => void;
 
@@ -49,22 +50,31 @@ function UnpaidList({ title, emptyText, rows, accentClass, loading, onOpen }: Un
       {loading ? null : rows.length === 0 ? (
         <p className="mt-4 text-sm text-earth-brown-400">{emptyText}</p>
       ) : (
-        <ul className="mt-4 divide-y divide-earth-brown-100/60">
+        <ul className="@container mt-4 divide-y divide-earth-brown-100/60">
           {rows.slice(0, SHOWN_ROWS).map((row) => (
             <li key={row.id}>
               <button
                 type="button"
                 onClick={() => onOpen(row.id)}
-                className="flex w-full items-center gap-2 py-2 text-left text-sm hover:bg-cream"
+                className="flex w-full flex-wrap items-center gap-x-2 gap-y-0.5 py-2 text-left text-sm hover:bg-cream"
               >
-                <span className="font-medium text-warm-brown-600">#{row.number}</span>
-                {row.contact && <span className="truncate text-earth-brown-400">{row.contact}</span>}
-                {row.overdue && (
-                  <span className="rounded bg-terracotta-100 px-1.5 py-0.5 text-xs font-medium text-terracotta-600">
-                    Overdue
-                  </span>
+                {/* The number and the contact share the room left by the status and the balance; in a
+                    narrow card the contact takes a line of its own under them. */}
+                <span className="font-medium whitespace-nowrap text-warm-brown-600">#{row.number}</span>
+                {row.contact && (
+                  <CutName
+                    name={row.contact}
+                    className="order-last basis-full text-earth-brown-400 @sm:order-none @sm:flex-1 @sm:basis-0"
+                  />
                 )}
-                <span className="ml-auto text-warm-brown-500">{dashboardMoney(row.balanceDue)}</span>
+                <span className="ml-auto flex shrink-0 items-center gap-2 whitespace-nowrap">
+                  {row.overdue && (
+                    <span className="rounded bg-terracotta-100 px-1.5 py-0.5 text-xs font-medium text-terracotta-600">
+                      Overdue
+                    </span>
+                  )}
+                  <span className="text-warm-brown-500">{dashboardMoney(row.balanceDue)}</span>
+                </span>
               </button>
             </li>
           ))}

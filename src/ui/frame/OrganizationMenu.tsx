@@ -1,13 +1,6 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { Organization } from '../api';
+import { CutName } from '../widgets/CutName';
 import { Icon } from '../widgets/Icon';
 import type { PageKey } from './navigation';
 import { organizationInitials } from './organizationInitials';
@@ -38,19 +31,16 @@ function Badge({ name, emphasised }: { name: string; emphasised?: boolean }) {
   );
 }
 
-function Caption({ children }: { children: ReactNode }) {
+function Caption({ text }: { text: string }) {
   return (
-    <div className="truncate px-3 pt-2 pb-1 text-[11px] font-semibold tracking-wide text-earth-brown-300 uppercase">
-      {children}
-    </div>
+    <CutName
+      name={text}
+      className="block px-3 pt-2 pb-1 text-[11px] font-semibold tracking-wide text-earth-brown-300 uppercase"
+    />
   );
 }
 
 const Separator = () => <div role="separator" className="my-1 border-t border-earth-brown-100" />;
-
-/** The organizations the open menu always has room for, and the height of one of them (`h-10`). */
-const LISTED_AT_LEAST = 4;
-const ORGANIZATION_ITEM_REM = 2.5;
 
 /** The room the menu keeps free below it at the window's bottom edge, in pixels. */
 const WINDOW_MARGIN = 8;
@@ -192,9 +182,7 @@ export function OrganizationMenu({
         } ${open ? 'ring-2 ring-terracotta-300' : ''}`}
       >
         <Badge name={displayName} emphasised />
-        <span className="min-w-0 flex-1 truncate text-sm font-semibold text-warm-brown-600">
-          {displayName}
-        </span>
+        <CutName name={displayName} className="flex-1 text-sm font-semibold text-warm-brown-600" />
         <Icon name={open ? 'chevron-up' : 'chevron-down'} className="text-xs text-earth-brown-300" />
       </button>
       {open && (
@@ -204,19 +192,12 @@ export function OrganizationMenu({
           aria-label="Organization menu"
           onKeyDown={onMenuKey}
           style={{ maxHeight: roomBelow }}
-          className="absolute top-full right-0 left-0 z-40 mt-1 flex flex-col overflow-hidden rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
+          // One scroll area for the whole menu: the organizations and the items under them scroll
+          // together, so no item is ever cut between two of them.
+          className="absolute top-full right-0 left-0 z-40 overflow-y-auto overscroll-contain rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
         >
-          <Caption>Switch organization</Caption>
-          {/* In a low window the organizations give way first, down to the room of four; then the items
-              below them scroll too, so the list and every item stay in the window. */}
-          <div
-            role="group"
-            aria-label="Organizations"
-            style={{
-              minHeight: `${Math.min(organizations.length, LISTED_AT_LEAST) * ORGANIZATION_ITEM_REM}rem`,
-            }}
-            className="shrink-[100] overflow-y-auto"
-          >
+          <Caption text="Switch organization" />
+          <div role="group" aria-label="Organizations">
             {organizations.map((organization) => {
               const current = organization.id === currentOrganization?.id;
               return (
@@ -230,24 +211,25 @@ export function OrganizationMenu({
                     setOpen(false);
                     if (!current) onOrganizationChange(organization);
                   }}
-                  className={`flex h-10 w-full items-center gap-2.5 px-3 text-left text-sm ${ITEM_FOCUS} ${
+                  className={`flex min-h-10 w-full items-center gap-2.5 px-3 py-1 text-left text-sm ${ITEM_FOCUS} ${
                     current ? 'bg-terracotta-100/60 font-medium' : 'hover:bg-earth-brown-100/40'
                   }`}
                 >
                   <Badge name={organization.name} emphasised={current} />
-                  <span className="min-w-0 flex-1 truncate">{organization.name}</span>
+                  {/* On two lines, so names alike up to their last words are told apart. */}
+                  <CutName name={organization.name} lines={2} className="flex-1 leading-snug" />
                   {current && <Icon name="check" className="text-terracotta-600" />}
                 </button>
               );
             })}
           </div>
-          <div className="min-h-0 overflow-y-auto">
+          <div>
             <Separator />
             {item('New organization…', 'plus', onNewOrganization)}
             {currentOrganization && (
               <>
                 <Separator />
-                <Caption>{currentOrganization.name}</Caption>
+                <Caption text={currentOrganization.name} />
                 {item(
                   'Settings for this organization',
                   'building',
@@ -257,7 +239,7 @@ export function OrganizationMenu({
               </>
             )}
             <Separator />
-            <Caption>Torvane</Caption>
+            <Caption text="Torvane" />
             {item('Preferences…', 'gear', () => onNavigate('settings-app'), activeTab === 'settings-app')}
             {item('Check for updates…', 'rotate', onCheckForUpdates)}
             {item(

@@ -2,7 +2,7 @@
 // picker is open, so that only one is open at a time.
 import { useRef } from 'react';
 import type { Account } from '../api';
-import { CategoryPickerPopover } from '../widgets/CategoryPickerPopover';
+import { CategoryPickerPopover, useTypedOpening } from '../widgets/CategoryPickerPopover';
 import { Icon } from '../widgets/Icon';
 
 interface CategoryChoiceButtonProps {
@@ -37,13 +37,18 @@ export function CategoryChoiceButton({
   className = '',
 }: CategoryChoiceButtonProps) {
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const typing = useTypedOpening(isOpen, onToggle);
   return (
     <>
       <button
         ref={buttonRef}
         type="button"
         disabled={disabled}
-        onClick={onToggle}
+        onKeyDown={typing.onButtonKey}
+        onClick={() => {
+          typing.clearTyped();
+          onToggle();
+        }}
         className={`flex w-full items-center justify-between gap-2 rounded-md border border-earth-brown-100 bg-white px-2 py-1.5 text-left text-sm disabled:opacity-50 ${className}`}
       >
         {label === null ? (
@@ -57,6 +62,7 @@ export function CategoryChoiceButton({
       </button>
       <CategoryPickerPopover
         isOpen={isOpen}
+        initialSearch={typing.typed}
         onClose={onClose}
         buttonRef={buttonRef}
         accounts={accounts}

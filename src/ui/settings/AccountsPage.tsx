@@ -6,6 +6,7 @@ import { showAlert } from '../widgets/alert';
 import { localTodayIso } from '../widgets/calendar';
 import { DatePicker } from '../widgets/DatePicker';
 import { Icon } from '../widgets/Icon';
+import { useFocusReturn } from '../widgets/focusReturn';
 import { fieldClass } from '../widgets/Modal';
 import {
   actionsColumnClass,
@@ -352,12 +353,15 @@ interface EditRowsProps {
 function EditRows({ account, edit, onChange, onSave, onCancel, onDelete }: EditRowsProps) {
   const locked = isProtected(account);
   const keys = enterAndEscape(onSave, onCancel);
+  // Once the edit ends (saved, cancelled, or left for a deletion), the focus goes back to the row's Edit.
+  const rowRef = useRef<HTMLTableRowElement>(null);
+  useFocusReturn(rowRef);
   const changeType = (type: string) =>
     onChange({ type, subtype: '', ...(takesStartingBalance(type) ? {} : { balance: '' }) });
 
   return (
     <>
-      <tr className="border-t border-earth-brown-100 bg-cream/60">
+      <tr ref={rowRef} className="border-t border-earth-brown-100 bg-cream/60">
         <td className="py-2 pr-3">
           <input
             type="text"

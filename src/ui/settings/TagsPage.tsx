@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { DEFAULT_COLOR, PRESET_COLORS, tagSwatch } from '../../utils/tagColors';
 import { api, type Id, type Tag } from '../api';
 import { showAlert } from '../widgets/alert';
+import { useFocusReturn } from '../widgets/focusReturn';
 import { Icon } from '../widgets/Icon';
 import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../widgets/Modal';
 import { runListWrite } from './failures';
@@ -58,6 +59,28 @@ export function TagPill({ tag }: { tag: Tag }) {
       />
       {tag.name}
     </span>
+  );
+}
+
+/** The add panel: once it closes, the focus goes back to the button that opened it. */
+function NewTagPanel({ children }: { children: ReactNode }) {
+  const panelRef = useRef<HTMLElement>(null);
+  useFocusReturn(panelRef);
+  return (
+    <section ref={panelRef} className={`${cardClass} space-y-4`} aria-label="New tag">
+      {children}
+    </section>
+  );
+}
+
+/** A tag's row in edit: once the edit ends, the focus goes back to the row's Edit button. */
+function TagEditRow({ children }: { children: ReactNode }) {
+  const rowRef = useRef<HTMLTableRowElement>(null);
+  useFocusReturn(rowRef);
+  return (
+    <tr ref={rowRef} className="border-t border-earth-brown-100">
+      {children}
+    </tr>
   );
 }
 
@@ -126,7 +149,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
       <PageHeader title="Tags" action="Add Tag" onAction={() => setAdding(true)} />
 
       {adding && (
-        <section className={`${cardClass} space-y-4`} aria-label="New tag">
+        <NewTagPanel>
           <div>
             <label htmlFor="new-tag-name" className={labelClass}>
               Tag Name
@@ -156,7 +179,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
               Cancel
             </button>
           </div>
-        </section>
+        </NewTagPanel>
       )}
 
       <section className={cardClass}>
@@ -175,7 +198,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
             <tbody>
               {tags.map((tag) =>
                 edit?.id === tag.id ? (
-                  <tr key={tag.id} className="border-t border-earth-brown-100">
+                  <TagEditRow key={tag.id}>
                     <td className="space-y-3 py-3 pr-4">
                       <input
                         type="text"
@@ -202,7 +225,7 @@ export function TagsPage({ organizationId }: { organizationId: Id }) {
                         <Icon name="xmark" /> Cancel
                       </button>
                     </td>
-                  </tr>
+                  </TagEditRow>
                 ) : (
                   <tr key={tag.id} className="border-t border-earth-brown-100">
                     <td className="py-3 pr-4">

@@ -1,11 +1,11 @@
 // The searchable list of register accounts that the filter bar's account trigger opens.
-import { useId, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { rankByTypedName } from '../../utils/nameRanking';
 import { REGISTER_ACCOUNT_TYPES } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { placementStyle, useAnchoredPlacement } from '../widgets/anchoredPanel';
 import { FloatingLayer, SearchField, usePanelSearch } from '../widgets/FloatingLayer';
-import { optionId, useHighlight, useScrolledIntoView } from '../widgets/listNavigation';
+import { useChoiceList } from '../widgets/listNavigation';
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type'>;
 
@@ -44,7 +44,6 @@ export function AccountSelectPopover({
 }: AccountSelectPopoverProps) {
   const placement = useAnchoredPlacement(isOpen, buttonRef);
   const { search, setSearch, searchRef } = usePanelSearch(isOpen);
-  const listId = useId();
   const groups = groupRegisterAccounts(isOpen ? accounts : [], search);
   const choices = accountChoices(groups);
   // Before the user moves: the best match of a search, else the current choice.
@@ -57,28 +56,26 @@ export function AccountSelectPopover({
       ? choices.indexOf(String(best.id))
       : -1
     : choices.indexOf(String(value));
-  const highlight = useHighlight(isOpen, search, choices.length, fallback);
-  const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
-  useScrolledIntoView(isOpen ? activeId : undefined);
-
-  if (!isOpen) return null;
   const choose = (id: string) => {
     onSelect(id);
     onClose();
   };
+  const list = useChoiceList(isOpen, search, choices, fallback, choose);
+
+  if (!isOpen) return null;
   const option = (index: number) => ({
-    id: optionId(listId, index),
-    'data-highlighted': index === highlight.index || undefined,
-    onClick: () => choose(choices[index]),
+    ...list.optionProps(index),
     className: `${rowClass} ${choices[index] === String(value) ? 'bg-terracotta-100/40 font-semibold text-terracotta-600' : ''} ${
-      index === highlight.index ? 'ring-2 ring-inset ring-terracotta-300' : ''
+      index === list.highlighted ? 'ring-2 ring-inset ring-terracotta-300' : ''
     }`,
   });
   let index = 1;
   return (
     <FloatingLayer
       onClose={onClose}
-      onTab={() => (highlight.index >= 0 ? choose(choices[highlight.index]) : onClose())}
+      onTab={() => {
+        if (!list.takeHighlighted()) onClose();
+      }}
       anchorRef={buttonRef}
       label="Select an account"
       role="dialog"
@@ -89,17 +86,13 @@ export function AccountSelectPopover({
         inputRef={searchRef}
         value={search}
         onChange={setSearch}
-        onKeyDown={(event) => {
-          if (highlight.moveByKey(event) || event.key !== 'Enter') return;
-          event.preventDefault();
-          if (highlight.index >= 0) choose(choices[highlight.index]);
-        }}
+        onKeyDown={list.onSearchKey}
         placeholder="Search accounts..."
         label="Search accounts"
-        listId={listId}
-        activeId={activeId}
+        listId={list.listId}
+        activeId={list.activeId}
       />
-      <div id={listId} className="mt-1 flex flex-col">
+      <div id={list.listId} className="mt-1 flex flex-col">
         <button type="button" {...option(0)}>
           Select an account
         </button>

@@ -67,9 +67,6 @@ export function BulkPickerFrame({
 
 export const linkButtonClass = 'font-medium text-terracotta-600 underline hover:text-terracotta-700';
 
-/** Search text as the pickers compare it: trimmed and in lower case. */
-export const searchKey = (text: string) => text.trim().toLowerCase();
-
 /** A list sorted by a locale-aware comparison of its names (a missing name counts as empty). */
 export function sortByName<T extends { name?: string | null }>(rows: readonly T[]): T[] {
   return [...rows].sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));

@@ -5,7 +5,7 @@ import { formatAbsoluteMoney } from '../../utils/money';
 import { NUMBER_FIELD_ATTRIBUTES, readNumberText } from '../../utils/numberText';
 import type { Account } from '../api';
 import { AddCategoryDialog } from '../widgets/AddCategoryDialog';
-import { CategoryPickerPopover, isTypedCharacter } from '../widgets/CategoryPickerPopover';
+import { CategoryPickerPopover, useTypedOpening } from '../widgets/CategoryPickerPopover';
 import { PayeeSelect, SELECTION_DELAY_MS } from '../widgets/ContactSelect';
 import { DatePicker } from '../widgets/DatePicker';
 import { showAlert } from '../widgets/alert';
@@ -164,7 +164,7 @@ export function LedgerCategoryCell({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [newName, setNewName] = useState('');
-  const [typedSearch, setTypedSearch] = useState('');
+  const typing = useTypedOpening(pickerOpen, () => setPickerOpen(true));
   const buttonRef = useRef<HTMLButtonElement>(null);
   const chosen = accounts.find((account) => account.id === parseInt(String(value), 10));
   // The register's own account is never offered: a row of it on both sides would move nothing.
@@ -184,14 +184,10 @@ export function LedgerCategoryCell({
         tabIndex={tabIndex}
         data-field="category"
         onKeyDown={(event) => {
-          if (!pickerOpen && isTypedCharacter(event)) {
-            event.preventDefault();
-            setTypedSearch(event.key);
-            setPickerOpen(true);
-          } else onKeyDown?.(event);
+          if (!typing.onButtonKey(event)) onKeyDown?.(event);
         }}
         onClick={() => {
-          setTypedSearch('');
+          typing.clearTyped();
           setPickerOpen((open) => !open);
         }}
         className={`${editorFieldClass} flex items-center justify-between gap-2 text-left`}
@@ -222,7 +218,7 @@ export function LedgerCategoryCell({
         onClose={() => setPickerOpen(false)}
         buttonRef={buttonRef}
         onLinkPayment={onLinkPayment}
-        initialSearch={typedSearch}
+        initialSearch={typing.typed}
         showTransferSection
       />
       {dialogOpen && (

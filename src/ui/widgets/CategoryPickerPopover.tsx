@@ -1,4 +1,4 @@
-import { useId, type KeyboardEvent, type RefObject } from 'react';
+import { useId, useState, type KeyboardEvent, type RefObject } from 'react';
 import { isLedgerAccount } from '../../utils/accountTypes';
 import { isPositiveMoney } from '../../utils/money';
 import { normalizeNameKey } from '../../utils/nameKey';
@@ -46,6 +46,22 @@ const TYPE_HEADINGS: Record<string, string> = {
 /** Whether a key press types one character (no shortcut): typed on a closed list's button, it opens the list. */
 export function isTypedCharacter(event: KeyboardEvent<HTMLElement>): boolean {
   return event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.metaKey && !event.altKey;
+}
+
+/**
+ * The text typed on a closed category button, which opens its list starting from it: `onButtonKey`
+ * answers whether it took the key; a press of the button starts the list afresh (`clearTyped`).
+ */
+export function useTypedOpening(isOpen: boolean, open: () => void) {
+  const [typed, setTyped] = useState('');
+  const onButtonKey = (event: KeyboardEvent<HTMLElement>): boolean => {
+    if (isOpen || !isTypedCharacter(event)) return false;
+    event.preventDefault();
+    setTyped(event.key);
+    open();
+    return true;
+  };
+  return { typed, onButtonKey, clearTyped: () => setTyped('') };
 }
 
 /** A number, or a text of decimal digits, read as a whole number; none otherwise. */

@@ -2,7 +2,7 @@ import { useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardE
 import { cleanName, normalizeNameKey } from '../../utils/nameKey';
 import { rankByTypedName } from '../../utils/nameRanking';
 import { EntityOptionList, type NamedRecord } from './EntityOptionList';
-import { isFocusGivenBack } from './layerStack';
+import { isFocusGivenBack } from './focusReturn';
 import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
 import { Icon } from './Icon';
 
@@ -123,6 +123,9 @@ export function EntityCombobox({
       }
       event.stopPropagation();
       closeList();
+    } else if (event.key === 'Tab' && !open) {
+      // Text left typed with the list closed (by Escape) is settled as with the list open, not dropped.
+      if (settleTyped() === 'adding') event.preventDefault();
     } else if (event.key === 'Enter') {
       const settledAs = settleTyped();
       if (!settledAs && matches.length > 0) {

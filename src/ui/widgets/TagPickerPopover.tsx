@@ -55,6 +55,31 @@ export function toggleTag(value: readonly number[], tagId: number): number[] {
   return value.includes(tagId) ? value.filter((id) => id !== tagId) : [...value, tagId];
 }
 
+/**
+ * What a search of tags lists: the tags holding the text, best first (every tag in its given order
+ * without a search), whether a new tag of the text is offered (after the tags; never when a tag bears
+ * the name), and the entry highlighted before the user moves: the tag named exactly, else the create
+ * entry, which Enter then takes.
+ */
+export function tagSearchListing<T extends { name: string }>(
+  tags: readonly T[],
+  search: string,
+  canCreate: boolean,
+) {
+  const query = search.trim();
+  const listed = query ? rankByTypedName(tags, query) : [...tags];
+  const key = normalizeNameKey(query);
+  const exact = query ? listed.findIndex((tag) => normalizeNameKey(tag.name) === key) : -1;
+  const offersCreate = canCreate && !!query && exact < 0;
+  return {
+    query,
+    listed,
+    offersCreate,
+    entryCount: listed.length + (offersCreate ? 1 : 0),
+    highlighted: exact >= 0 ? exact : offersCreate ? listed.length : -1,
+  };
+}
+
 interface TagPickerPopoverProps {
   value?: readonly number[] | null;
   tags: readonly PickedTag[];
@@ -97,20 +122,14 @@ export function TagPickerPopover({
   }, [isOpen, buttonRef, tags.length]);
 
   const set = value ?? [];
-  const trimmed = search.trim();
-  const q = trimmed.toLowerCase();
-  const listed = q ? rankByTypedName(tags, trimmed) : tags;
-  const exact = q ? listed.findIndex((tag) => normalizeNameKey(tag.name) === normalizeNameKey(q)) : -1;
-  const offersCreate = !!onCreateTag && !!q && exact < 0;
-  // The entries the arrows walk: the listed tags, then the create entry. Before the user moves: the tag
-  // named exactly by the search, else the create entry.
-  const entryCount = listed.length + (offersCreate ? 1 : 0);
-  const highlight = useHighlight(
-    isOpen,
-    search,
+  const {
+    query: trimmed,
+    listed,
+    offersCreate,
     entryCount,
-    exact >= 0 ? exact : offersCreate ? listed.length : -1,
-  );
+    highlighted,
+  } = tagSearchListing(tags, search, !!onCreateTag);
+  const highlight = useHighlight(isOpen, search, entryCount, highlighted);
   const listId = useId();
   const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
   useScrolledIntoView(isOpen ? activeId : undefined);

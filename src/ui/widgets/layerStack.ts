@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { tabbableIn } from './focusOrder';
+import { useFocusReturn } from './focusReturn';
 
 /**
  * The open popovers and dialogs of the window, innermost last. One listener on the window, ahead of
@@ -121,66 +122,14 @@ export function refuseInDialog(message: string, field?: string): boolean {
 /** The number of open layers; for tests. */
 export const openLayerCount = () => stack.length;
 
-let givingFocusBack = false;
-
-/** Whether the focus now arriving is given back by a closing layer (a list then stays closed). */
-export const isFocusGivenBack = () => givingFocusBack;
-
-function giveFocusBack(opener: HTMLElement) {
-  givingFocusBack = true;
-  try {
-    opener.focus();
-  } finally {
-    givingFocusBack = false;
-  }
-}
-
 /**
  * The control a layer opening now belongs to: the focused element, or, when that lies in a popover (its
  * search field, its add entry), the control that opened the popover, which outlives it.
  */
-function openerOf(active: Element | null): HTMLElement | null {
-  if (!(active instanceof HTMLElement) || active === document.body) return null;
+function openerOf(active: HTMLElement | null): HTMLElement | null {
+  if (!active) return null;
   const popover = stack.findLast((layer) => layer.kind === 'popover' && contains(layer.panel(), active));
   return popover ? openerOf(popover.opener) : active;
-}
-
-/** Where the focus returns when a layer closes: its opener, and the dialog it lies in to fall back on. */
-interface FocusReturn {
-  opener: HTMLElement | null;
-  owner: HTMLElement | null;
-}
-
-function focusReturnFor(active: Element | null): FocusReturn {
-  const opener = openerOf(active);
-  return { opener, owner: opener?.closest<HTMLElement>('[role="dialog"]') ?? null };
-}
-
-/** What tells one control from its neighbours when it is drawn anew: its kind and its words. */
-const likeness = (element: HTMLElement) =>
-  [
-    element.tagName,
-    element.getAttribute('aria-label'),
-    element.getAttribute('data-field'),
-    element.getAttribute('placeholder'),
-    element.textContent?.trim(),
-  ].join('|');
-
-/**
- * The opener when it is still there; else, in the dialog it lay in while that is still shown, the
- * control drawn anew in its place (the same kind and words), else that dialog's first field.
- */
-function returnTarget({ opener, owner }: FocusReturn): HTMLElement | null {
-  if (opener?.isConnected) return opener;
-  if (!opener || !owner?.isConnected) return null;
-  const fields = tabbableIn(owner);
-  const like = likeness(opener);
-  return fields.find((field) => likeness(field) === like) ?? fields[0] ?? null;
-}
-
-function focusLostWith(panel: HTMLElement | null): boolean {
-  const active = document.activeElement;
-  return !active || active === document.body || !active.isConnected || contains(panel, active);
 }
 
 interface LayerOptions {
@@ -195,7 +144,8 @@ interface LayerOptions {
 
 /**
  * Registers a shown popover or dialog for its lifetime. When it goes, the focus returns to the control
- * that opened it (see `returnTarget`), unless the user has meanwhile put it somewhere else.
+ * that opened it or the control drawn in its place (see focusReturn.ts), unless the user has meanwhile
+ * put it somewhere else.
  */
 export function useLayer({
   kind,
@@ -206,17 +156,12 @@ export function useLayer({
   onTab,
   refuse,
 }: LayerOptions) {
-  // Read while rendering, before a field inside the layer takes the focus.
-  const [focusReturn] = useState(() => focusReturnFor(document.activeElement));
-  const { opener } = focusReturn;
+  const opener = useFocusReturn(panelRef, openerOf);
   const handlers = useRef({ onEscape, onOutsidePress, onTab, refuse });
   useEffect(() => {
     handlers.current = { onEscape, onOutsidePress, onTab, refuse };
   });
-  const shown = useRef(false);
   useLayoutEffect(() => {
-    shown.current = true;
-    const panel = panelRef.current;
     const pop = pushLayer({
       kind,
       opener,
@@ -227,16 +172,7 @@ export function useLayer({
       tab: () => (handlers.current.onTab ?? handlers.current.onOutsidePress ?? handlers.current.onEscape)(),
       refuse: refuse && ((message, field) => handlers.current.refuse?.(message, field)),
     });
-    return () => {
-      shown.current = false;
-      pop();
-      // Checked once the commit is over: a development re-run of the effect is no closing.
-      queueMicrotask(() => {
-        if (shown.current || !focusLostWith(panel)) return;
-        const target = returnTarget(focusReturn);
-        if (target) giveFocusBack(target);
-      });
-    };
+    return pop;
     // One registration per opening; the handlers are read afresh at each event.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState, type KeyboardEvent } from 'react';
 
 /** Where the arrow, Home and End keys move the highlight in a list of `count` options; none for other keys. */
 export function stepHighlight(current: number, count: number, key: string): number | null {
@@ -50,4 +50,44 @@ export function useScrolledIntoView(id: string | undefined) {
     if (!id) return;
     document.getElementById(id)?.scrollIntoView?.({ block: 'nearest' });
   }, [id]);
+}
+
+/**
+ * A search list of choices, walked by the arrow keys from `fallback` (the list's own choice for the
+ * search: its best match, the current choice); Enter in the search field and Tab take the highlighted
+ * choice.
+ */
+export function useChoiceList<T>(
+  isOpen: boolean,
+  search: string,
+  choices: readonly T[],
+  fallback: number,
+  choose: (choice: T) => void,
+) {
+  const listId = useId();
+  const highlight = useHighlight(isOpen, search, choices.length, fallback);
+  const activeId = highlight.index >= 0 ? optionId(listId, highlight.index) : undefined;
+  useScrolledIntoView(isOpen ? activeId : undefined);
+  /** Takes the highlighted choice; answers false when none is. */
+  const takeHighlighted = (): boolean => {
+    if (highlight.index < 0) return false;
+    choose(choices[highlight.index]);
+    return true;
+  };
+  return {
+    listId,
+    activeId,
+    highlighted: highlight.index,
+    takeHighlighted,
+    onSearchKey: (event: KeyboardEvent<HTMLElement>) => {
+      if (highlight.moveByKey(event) || event.key !== 'Enter') return;
+      event.preventDefault();
+      takeHighlighted();
+    },
+    optionProps: (index: number) => ({
+      id: optionId(listId, index),
+      'data-highlighted': index === highlight.index || undefined,
+      onClick: () => choose(choices[index]),
+    }),
+  };
 }

@@ -311,18 +311,16 @@ describe('Contacts page: delete', () => {
     expect(fake.callsTo('deletePayeeWithReplacement')).toEqual([]);
 
     await user.click(within(dialog()).getByRole('button', { name: /Select replacement payee/ }));
-    const options = () =>
-      within(dialog())
-        .queryAllByRole('option')
-        .map((o) => o.textContent);
+    // The list lies over the dialog, drawn at the root of the page.
+    const options = () => screen.queryAllByRole('option').map((o) => o.textContent);
     expect(options()).toEqual(['Power Utility', 'Stationers']);
-    await user.type(within(dialog()).getByRole('textbox', { name: 'Search payees' }), ' STAT ');
+    await user.type(screen.getByRole('textbox', { name: 'Search payees' }), ' STAT ');
     expect(options()).toEqual(['Stationers']);
-    await user.type(within(dialog()).getByRole('textbox', { name: 'Search payees' }), 'zzz');
-    expect(within(dialog()).getByText('No matching payees')).toBeTruthy();
-    await user.clear(within(dialog()).getByRole('textbox', { name: 'Search payees' }));
-    await user.click(within(dialog()).getByRole('option', { name: 'Power Utility' }));
-    expect(within(dialog()).queryByRole('listbox')).toBeNull();
+    await user.type(screen.getByRole('textbox', { name: 'Search payees' }), 'zzz');
+    expect(screen.getByText('No matching payees')).toBeTruthy();
+    await user.clear(screen.getByRole('textbox', { name: 'Search payees' }));
+    await user.click(screen.getByRole('option', { name: 'Power Utility' }));
+    expect(screen.queryByRole('listbox')).toBeNull();
     await user.click(within(dialog()).getByRole('button', { name: 'Reassign And Delete' }));
     await expectAlert('Reassigned 3 linked items and deleted payee.', 'success');
     expect(fake.callsTo('deletePayeeWithReplacement')).toEqual([[11, 12, 4]]);
@@ -338,7 +336,7 @@ describe('Contacts page: delete', () => {
     await user.click(within(row('Bolt & Co')).getByRole('button', { name: 'Delete' }));
     expect(within(dialog()).getByText(/is linked to 2 invoices\./)).toBeTruthy();
     await user.click(within(dialog()).getByRole('button', { name: /Select replacement customer/ }));
-    await user.click(within(dialog()).getByRole('option', { name: 'Acme Ltd' }));
+    await user.click(screen.getByRole('option', { name: 'Acme Ltd' }));
     await user.click(within(dialog()).getByRole('button', { name: 'Reassign And Delete' }));
     await expectAlert('Failed to delete customer.', 'danger');
     expect(dialog()).toBeTruthy();

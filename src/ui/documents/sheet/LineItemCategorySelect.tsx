@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { AccountType } from '../../../utils/accountTypes';
 import type { Account } from '../../api';
 import { AddCategoryDialog } from '../../widgets/AddCategoryDialog';
-import { CategoryPickerPopover, readWholeNumber } from '../../widgets/CategoryPickerPopover';
+import { CategoryPickerPopover, readWholeNumber, useTypedOpening } from '../../widgets/CategoryPickerPopover';
 import { Icon } from '../../widgets/Icon';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { DOCUMENT_PALETTE } from '../shared/documentVocabulary';
@@ -31,6 +31,7 @@ export function LineItemCategorySelect({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogName, setDialogName] = useState('');
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const typing = useTypedOpening(popoverOpen, () => setPopoverOpen(true));
   const mounted = useMountedRef();
   const selectedId = readWholeNumber(value);
   const selected = accounts.find((account) => account.id === selectedId);
@@ -54,7 +55,11 @@ export function LineItemCategorySelect({
       <button
         ref={buttonRef}
         type="button"
-        onClick={() => setPopoverOpen((open) => !open)}
+        onKeyDown={typing.onButtonKey}
+        onClick={() => {
+          typing.clearTyped();
+          setPopoverOpen((open) => !open);
+        }}
         className="flex min-w-0 flex-1 items-center justify-between gap-1 rounded-md py-1 pr-0.5 pl-2 text-left text-sm"
         style={{ color: selected ? DOCUMENT_PALETTE.text : DOCUMENT_PALETTE.textMuted }}
       >
@@ -85,6 +90,7 @@ export function LineItemCategorySelect({
         accounts={accounts}
         selectedAccountId={selectedId}
         isOpen={popoverOpen}
+        initialSearch={typing.typed}
         buttonRef={buttonRef}
         onClose={() => setPopoverOpen(false)}
         onSelect={(accountId) => {
