@@ -657,6 +657,12 @@ test('every name cut with an ellipsis carries its whole text in a tooltip, and s
     await expect(page.getByText('Loading', { exact: false })).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Expense Breakdown' }).locator('li').first()).toBeVisible();
     await note('dashboard');
+    // Long names in the legend and lists never widen the cards past the pane.
+    const wide = await page.evaluate(() => {
+      const pane = document.getElementById('content')!;
+      return pane.scrollWidth > pane.clientWidth ? pane.scrollWidth : 0;
+    });
+    if (wide) faults.push(`${size.width} dashboard: the page scrolls sideways (${wide} px)`);
 
     await page.getByRole('button', { name: /^Organization menu for / }).click();
     const menu = page.getByRole('menu', { name: 'Organization menu' });
@@ -667,9 +673,20 @@ test('every name cut with an ellipsis carries its whole text in a tooltip, and s
         .getByRole('menuitemradio', { name: new RegExp(`^\\w+ ${name}$`) })
         .evaluate((item, text) => {
           const label = [...item.querySelectorAll('span')].find((span) => span.textContent === text)!;
-          return label.scrollHeight <= label.clientHeight && label.scrollWidth <= label.clientWidth;
+          if (label.scrollHeight > label.clientHeight || label.scrollWidth > label.clientWidth)
+            return `${label.scrollHeight}/${label.clientHeight} ${label.scrollWidth}/${label.clientWidth}`;
+          // Nor clipped by a box around the menu (the side menu).
+          const { right } = label.getBoundingClientRect();
+          for (let box = label.parentElement; box; box = box.parentElement) {
+            const style = getComputedStyle(box);
+            const clips = style.overflowX !== 'visible';
+            if (clips && right > box.getBoundingClientRect().right + 0.5) return `clipped by ${box.tagName}`;
+            // A box fixed to the window is clipped by none around it.
+            if (style.position === 'fixed') break;
+          }
+          return right <= window.innerWidth ? '' : 'outside the window';
         }, name);
-      if (!drawnWhole) faults.push(`${size.width} organization menu: "${name}" is cut`);
+      if (drawnWhole) faults.push(`${size.width} organization menu: "${name}" is cut (${drawnWhole})`);
     }
     // One scroll area, and the last item whole inside the window once scrolled to.
     const scrolling = await menu.evaluate(
