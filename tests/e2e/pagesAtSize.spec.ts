@@ -715,3 +715,33 @@ test('every name cut with an ellipsis carries its whole text in a tooltip, and s
   }
   expect(faults).toEqual([]);
 });
+
+test('the bulk action bar is centred on the content pane and the add-organization card in the window', async () => {
+  const { page } = app;
+  const faults: string[] = [];
+  const centre = (box: { x: number; width: number }) => box.x + box.width / 2;
+  for (const size of [...SIZES, { width: 1920, height: 1080 }]) {
+    await page.setViewportSize(size);
+    await openRegister(page);
+    await page.getByTitle('Select all').check();
+    const bar = (await page.getByRole('toolbar', { name: 'Bulk actions' }).boundingBox())!;
+    const pane = (await page.locator('#content').boundingBox())!;
+    if (bar.x < pane.x || Math.abs(centre(bar) - centre(pane)) > 1)
+      faults.push(`${size.width}: the bulk bar spans ${bar.x}–${bar.x + bar.width} in a pane from ${pane.x}`);
+    await page.getByTitle('Select all').uncheck();
+
+    await fromOrganizationMenu(page, 'New organization…');
+    const card = page
+      .getByRole('dialog', { name: 'Add Organization' })
+      .getByRole('heading', { name: 'Add Organization' })
+      .locator('xpath=ancestor::div[contains(@class, "max-w-md")]');
+    const drawn = (await card.boundingBox())!;
+    if (Math.abs(centre(drawn) - size.width / 2) > 1)
+      faults.push(`${size.width}: the add-organization card is centred at ${centre(drawn)}`);
+    if (SCREENSHOTS)
+      await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-add-organization.png`) });
+    await page.keyboard.press('Escape');
+    await expect(card).toHaveCount(0);
+  }
+  expect(faults).toEqual([]);
+});
