@@ -745,3 +745,41 @@ test('the bulk action bar is centred on the content pane and the add-organizatio
   }
   expect(faults).toEqual([]);
 });
+
+test("the Accounts row editor shows each field's value whole at every size", async () => {
+  const { page } = app;
+  const faults: string[] = [];
+  for (const size of [...SIZES, { width: 1920, height: 1080 }]) {
+    await page.setViewportSize(size);
+    await navButton(page, 'Accounts').click();
+    await page
+      .locator('tr', { hasText: /^Consulting/ })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    const row = page.locator('tr', { has: page.getByRole('textbox', { name: 'Account name' }) });
+    await row.getByRole('combobox', { name: 'Detail type' }).selectOption({ index: 1 });
+    // A choice reads whole beside its arrow; a text box has room for a word of its placeholder or value.
+    const squeezed = await row.locator('select, input').evaluateAll((fields) => {
+      const measure = document.createElement('span');
+      document.body.append(measure);
+      const found = fields.flatMap((field) => {
+        const shown =
+          field instanceof HTMLSelectElement
+            ? field.selectedOptions[0]?.text
+            : field.getAttribute('placeholder');
+        if (!shown) return [];
+        measure.style.font = getComputedStyle(field).font;
+        measure.textContent = field instanceof HTMLSelectElement ? shown : shown.split(' ')[0];
+        const room = field.clientWidth - (field instanceof HTMLSelectElement ? 40 : 24);
+        return measure.offsetWidth > room ? [`"${shown}" in ${Math.round(field.clientWidth)} px`] : [];
+      });
+      measure.remove();
+      return found;
+    });
+    faults.push(...squeezed.map((fault) => `${size.width}: ${fault}`));
+    if (SCREENSHOTS)
+      await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-accounts-editor.png`) });
+    await page.keyboard.press('Escape');
+  }
+  expect(faults).toEqual([]);
+});
