@@ -783,3 +783,27 @@ test("the Accounts row editor shows each field's value whole at every size", asy
   }
   expect(faults).toEqual([]);
 });
+
+test("a split row's editor taller than the register's box opens with its first field in view", async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openRegister(page);
+  await registerRows(page).getByRole('button', { name: 'Split', exact: true }).first().click();
+  const panel = page.getByTestId('splits-panel');
+  await expect(panel.getByTestId('split-row')).not.toHaveCount(0);
+  const placed = () =>
+    panel.evaluate((splits) => {
+      const box = splits.closest<HTMLElement>('[data-testid="register-scroll"]')!;
+      const group = splits.closest('tbody')!;
+      const first = group.querySelector<HTMLElement>('input, button, select')!;
+      const shown = box.getBoundingClientRect();
+      const headings = box.querySelector('thead')!.getBoundingClientRect().bottom;
+      const field = first.getBoundingClientRect();
+      return {
+        taller: group.getBoundingClientRect().height > shown.bottom - headings,
+        inView: field.top >= headings - 0.5 && field.bottom <= shown.bottom + 0.5,
+      };
+    });
+  await expect.poll(placed).toEqual({ taller: true, inView: true });
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+});
