@@ -785,10 +785,35 @@ test("the Accounts row editor shows each field's value whole at every size", asy
 });
 
 test("a split row's editor taller than the register's box opens with its first field in view", async () => {
-  const { page } = app;
+  const { page, organizationId } = app;
+  const call = <T>(method: string, ...args: unknown[]) => requestInPage<T>(page, method, ...args);
+  const accounts = await call<Named[]>('getAccounts', organizationId);
+  const bank = accounts.find((account) => account.name === 'Bank')!;
+  const expenses = accounts.filter((account) => account.type === 'Expense').slice(0, 5);
+  const payee = (await call<Named[]>('getPayees', organizationId)).find((row) =>
+    row.name.startsWith('Payee Consolidated'),
+  )!;
+  const transactionId = await call<number>('addTransaction', {
+    date: '2024-12-30',
+    payee_id: payee.id,
+    amount: 555.55,
+    debit_account_id: expenses[0].id,
+    credit_account_id: bank.id,
+    organizationId,
+  });
+  for (const [at, account] of expenses.entries()) {
+    await call('addTransactionSplit', {
+      transaction_id: transactionId,
+      debit_account_id: account.id,
+      credit_account_id: bank.id,
+      amount: at === 0 ? 155.55 : 100,
+      organizationId,
+    });
+  }
   await page.setViewportSize({ width: 800, height: 600 });
+  await page.reload();
   await openRegister(page);
-  await registerRows(page).getByRole('button', { name: 'Split', exact: true }).first().click();
+  await registerRows(page).filter({ hasText: '555.55' }).locator('td').nth(1).click();
   const panel = page.getByTestId('splits-panel');
   await expect(panel.getByTestId('split-row')).not.toHaveCount(0);
   const placed = () =>
