@@ -93,6 +93,42 @@ function useMenuPlace(anchor: RefObject<HTMLElement | null>, open: boolean): Men
   return place;
 }
 
+/** The organizations the menu keeps in view while they scroll on their own (`min-h-10` each, in rem). */
+const LISTED_AT_LEAST = 4;
+const ORGANIZATION_ITEM_REM = 2.5;
+
+/**
+ * The height the organizations may take, scrolling on their own, so the items under them stay in view;
+ * none (the whole menu scrolls as one instead) where the window leaves them less than the room of a few.
+ * Either way the menu has one scroll area.
+ */
+function useOrganizationListHeight(
+  menuRef: RefObject<HTMLElement | null>,
+  groupRef: RefObject<HTMLElement | null>,
+  place: MenuPlace | undefined,
+  count: number,
+): number | undefined {
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const group = groupRef.current;
+    if (!place || !menu || !group) return;
+    // What the rest of the menu takes: its other items, its padding and its border.
+    const rest = menu.scrollHeight - group.offsetHeight + (menu.offsetHeight - menu.clientHeight);
+    const room = Math.floor(place.maxHeight - rest);
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const few = Math.min(count, LISTED_AT_LEAST) * ORGANIZATION_ITEM_REM * rem;
+    setHeight(room >= few ? room : undefined);
+  }, [menuRef, groupRef, place, count]);
+  // Drawn at that height, the list gives up what the menu still overflows by (names wrapped anew).
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const excess = menu ? Math.ceil(menu.scrollHeight - menu.clientHeight) : 0;
+    if (height !== undefined && excess > 0) setHeight(height - excess);
+  }, [menuRef, height]);
+  return height;
+}
+
 export function OrganizationMenu({
   currentOrganization,
   organizations,
@@ -108,7 +144,9 @@ export function OrganizationMenu({
   const rootRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
+  const groupRef = useRef<HTMLDivElement>(null);
   const place = useMenuPlace(buttonRef, open);
+  const listHeight = useOrganizationListHeight(menuRef, groupRef, place, organizations.length);
   const displayName = currentOrganization?.name || 'Select Organization';
 
   useEffect(() => {
@@ -202,13 +240,19 @@ export function OrganizationMenu({
           aria-label="Organization menu"
           onKeyDown={onMenuKey}
           style={place}
-          // One scroll area for the whole menu: the organizations and the items under them scroll
-          // together, so no item is ever cut between two of them. As wide as its names need, up to a
+          // One scroll area: the organizations (see `useOrganizationListHeight`) or, in a low window, the
+          // whole menu, so no item is ever cut between two of them. As wide as its names need, up to a
           // limit, over the page beside the side menu.
           className="fixed z-40 w-max max-w-[min(24rem,calc(100vw-1.5rem))] overflow-y-auto overscroll-contain rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
         >
           <Caption text="Switch organization" />
-          <div role="group" aria-label="Organizations">
+          <div
+            ref={groupRef}
+            role="group"
+            aria-label="Organizations"
+            style={{ maxHeight: listHeight }}
+            className="overflow-y-auto overscroll-contain"
+          >
             {organizations.map((organization) => {
               const current = organization.id === currentOrganization?.id;
               return (
