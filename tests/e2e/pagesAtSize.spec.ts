@@ -783,26 +783,3 @@ test("the Accounts row editor shows each field's value whole at every size", asy
   }
   expect(faults).toEqual([]);
 });
-
-test("a row split in a register box lower than its editor opens with the row's first field in view", async () => {
-  const { page } = app;
-  await page.setViewportSize({ width: 800, height: 500 });
-  await openRegister(page);
-  await registerRows(page).getByRole('button', { name: 'Split', exact: true }).first().click();
-  const panel = page.getByTestId('splits-panel');
-  await expect(panel.getByTestId('split-row')).not.toHaveCount(0);
-  const placed = () =>
-    panel.evaluate((splits) => {
-      const box = splits.closest<HTMLElement>('[data-testid="register-scroll"]')!;
-      const group = splits.closest('tbody')!;
-      const headings = box.querySelector('thead')!.getBoundingClientRect().bottom;
-      const field = group.querySelector('input')!.getBoundingClientRect();
-      return {
-        taller: group.getBoundingClientRect().height > box.getBoundingClientRect().bottom - headings,
-        inView: field.top >= headings - 0.5 && field.bottom <= box.getBoundingClientRect().bottom + 0.5,
-      };
-    });
-  await expect.poll(placed).toEqual({ taller: true, inView: true });
-  if (SCREENSHOTS) await page.screenshot({ path: path.join(SCREENSHOTS, '800-split-opened.png') });
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-});

@@ -163,20 +163,6 @@ export function rowsToDraw(range: Range, editingIndex: number): number[] {
   return [...drawn, editingIndex].sort((a, b) => a - b);
 }
 
-/**
- * Scrolls an opened row and its editor into the register's box: wholly when it fits, else from its top,
- * just under the box's pinned headings, so its first fields are in view.
- */
-function scrollEditorIntoView(box: HTMLElement, group: HTMLElement) {
-  const headings = box.querySelector('thead')?.getBoundingClientRect().height ?? 0;
-  if (group.getBoundingClientRect().height <= box.clientHeight - headings) {
-    group.scrollIntoView?.({ block: 'nearest' });
-    return;
-  }
-  box.scrollIntoView?.({ block: 'nearest' });
-  box.scrollTop += group.getBoundingClientRect().top - box.getBoundingClientRect().top - headings;
-}
-
 export function LedgerTable(props: LedgerTableProps) {
   const { transactionsWithBalance: rows, selectedTransactionIds, selectedSplitIds, handleKeyDown } = props;
   const somethingSelected = selectedTransactionIds.size > 0 || selectedSplitIds.size > 0;
@@ -212,11 +198,11 @@ export function LedgerTable(props: LedgerTableProps) {
     if (!opened) return;
     virtualizer.scrollToIndex(editingIndex);
     // Once drawn with its editor (and measured), the row group is scrolled fully into view.
-    const frame = requestAnimationFrame(() => {
-      const box = scrollRef.current;
-      const group = box?.querySelector<HTMLElement>(`tbody[data-index="${editingIndex}"]`);
-      if (box && group) scrollEditorIntoView(box, group);
-    });
+    const frame = requestAnimationFrame(() =>
+      scrollRef.current
+        ?.querySelector(`tbody[data-index="${editingIndex}"]`)
+        ?.scrollIntoView?.({ block: 'nearest' }),
+    );
     return () => cancelAnimationFrame(frame);
   }, [editingIndex, virtualizer]);
   useBoxWidth(scrollRef);
