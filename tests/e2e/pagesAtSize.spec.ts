@@ -795,11 +795,13 @@ test('a row split in a register box lower than its editor opens with the row its
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const placed = await panel.evaluate((splits) => {
     const box = splits.closest<HTMLElement>('[data-testid="register-scroll"]')!;
-    const group = splits.closest('tbody')!;
     const head = box.querySelector('thead')!.getBoundingClientRect();
-    const field = group.querySelector('input')!.getBoundingClientRect();
+    // The row split: the first of the register, and its editor under it.
+    const row = box.querySelector('tr[data-testid^="transaction-row-"]')!;
+    const field = row.querySelector('input')!.getBoundingClientRect();
+    const editor = splits.getBoundingClientRect().bottom - row.getBoundingClientRect().top;
     return {
-      taller: group.getBoundingClientRect().height > box.clientHeight - head.height,
+      taller: editor > box.clientHeight - head.height,
       // The row's check box: under the pinned headings, inside the box and the window's menu bar.
       inView:
         field.top >= Math.max(head.bottom, 28) - 0.5 &&
