@@ -796,8 +796,11 @@ test('a row split in a register box lower than its editor opens with the row its
   const placed = await panel.evaluate((splits) => {
     const box = splits.closest<HTMLElement>('[data-testid="register-scroll"]')!;
     const head = box.querySelector('thead')!.getBoundingClientRect();
-    // The row split: the first of the register, and its editor under it.
-    const row = box.querySelector('tr[data-testid^="transaction-row-"]')!;
+    // The row split: the register row above its editor.
+    const rows = [...box.querySelectorAll('tr[data-testid^="transaction-row-"]')];
+    const row = rows.findLast(
+      (candidate) => candidate.compareDocumentPosition(splits) & Node.DOCUMENT_POSITION_FOLLOWING,
+    )!;
     const field = row.querySelector('input')!.getBoundingClientRect();
     const editor = splits.getBoundingClientRect().bottom - row.getBoundingClientRect().top;
     return {
