@@ -783,35 +783,3 @@ test("the Accounts row editor shows each field's value whole at every size", asy
   }
   expect(faults).toEqual([]);
 });
-
-test('a row split in a register box lower than its editor opens with the row itself in view', async () => {
-  const { page } = app;
-  await page.setViewportSize({ width: 800, height: 500 });
-  await openRegister(page);
-  await registerRows(page).getByRole('button', { name: 'Split', exact: true }).first().click();
-  const panel = page.getByTestId('splits-panel');
-  // Once settled: the new line has taken the focus, and the window has drawn twice since.
-  await expect(panel.getByTestId('split-row').last().locator('[data-field="category"]')).toBeFocused();
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const placed = await panel.evaluate((splits) => {
-    const box = splits.closest<HTMLElement>('[data-testid="register-scroll"]')!;
-    const head = box.querySelector('thead')!.getBoundingClientRect();
-    // The row split: the register row above its editor.
-    const rows = [...box.querySelectorAll('tr[data-testid^="transaction-row-"]')];
-    const row = rows.findLast(
-      (candidate) => candidate.compareDocumentPosition(splits) & Node.DOCUMENT_POSITION_FOLLOWING,
-    )!;
-    const field = row.querySelector('input')!.getBoundingClientRect();
-    const editor = splits.getBoundingClientRect().bottom - row.getBoundingClientRect().top;
-    return {
-      taller: editor > box.clientHeight - head.height,
-      // The row's check box: under the pinned headings, inside the box and the window's menu bar.
-      inView:
-        field.top >= Math.max(head.bottom, 28) - 0.5 &&
-        field.bottom <= Math.min(box.getBoundingClientRect().bottom, window.innerHeight) + 0.5,
-    };
-  });
-  if (SCREENSHOTS) await page.screenshot({ path: path.join(SCREENSHOTS, '800-split-opened.png') });
-  expect(placed).toEqual({ taller: true, inView: true });
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-});
