@@ -459,6 +459,9 @@ test('the ranked pickers take their highlighted entry, and typed text is never d
   await page.getByRole('button', { name: 'Templates' }).click();
   await page.getByRole('button', { name: 'New Template' }).click();
   await typedOpens(page.getByRole('button', { name: 'Select income category' }).first());
+  // Enough categories that the rule's list is taller than the room above its button.
+  for (let at = 1; at <= 12; at += 1)
+    await request(page, 'addAccount', { name: `Supplies ${at}`, type: 'Expense', organizationId });
   await openPage(page, 'Contacts', 'Import Rules');
   await page.getByRole('button', { name: 'Add Rule' }).click();
   const ruleCategory = page
