@@ -783,3 +783,33 @@ test("the Accounts row editor shows each field's value whole at every size", asy
   }
   expect(faults).toEqual([]);
 });
+
+test('a row split in a register box lower than its editor opens with its first field in view', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 800, height: 500 });
+  await openRegister(page);
+  await registerRows(page).getByRole('button', { name: 'Split', exact: true }).first().click();
+  const panel = page.getByTestId('splits-panel');
+  // Once settled: the new line has taken the focus, and the window has drawn twice since.
+  await expect(panel.getByTestId('split-row').last().locator('[data-field="category"]')).toBeFocused();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const placed = await panel.evaluate((splits) => {
+    const box = splits.closest<HTMLElement>('[data-testid="register-scroll"]')!;
+    const head = box.querySelector('thead')!.getBoundingClientRect();
+    // The editor's first field (its date), in the row under the row split.
+    const subrow = splits.closest('tr')!;
+    const field = subrow.querySelector('input')!.getBoundingClientRect();
+    const row = subrow.previousElementSibling!;
+    const editor = splits.getBoundingClientRect().bottom - row.getBoundingClientRect().top;
+    return {
+      taller: editor > box.clientHeight - head.height,
+      // Under the pinned headings, inside the box, and below the window's menu bar.
+      inView:
+        field.top >= Math.max(head.bottom, 28) - 0.5 &&
+        field.bottom <= Math.min(box.getBoundingClientRect().bottom, window.innerHeight) + 0.5,
+    };
+  });
+  if (SCREENSHOTS) await page.screenshot({ path: path.join(SCREENSHOTS, '800-split-opened.png') });
+  expect(placed).toEqual({ taller: true, inView: true });
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+});
