@@ -1104,6 +1104,12 @@ test('every name cut with an ellipsis carries its whole text in a tooltip, and s
     await expect(page.getByText('Loading', { exact: false })).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Expense Breakdown' }).locator('li').first()).toBeVisible();
     await note('dashboard');
+    // Long names in the legend and lists never widen the cards past the pane.
+    const wide = await page.evaluate(() => {
+      const pane = document.getElementById('content')!;
+      return pane.scrollWidth > pane.clientWidth ? pane.scrollWidth : 0;
+    });
+    if (wide) faults.push(`${size.width} dashboard: the page scrolls sideways (${wide} px)`);
 
     await page.getByRole('button', { name: /^Organization menu for / }).click();
     const menu = page.getByRole('menu', { name: 'Organization menu' });
@@ -1114,9 +1120,20 @@ test('every name cut with an ellipsis carries its whole text in a tooltip, and s
         .getByRole('menuitemradio', { name: new RegExp(`^\\w+ ${name}$`) })
         .evaluate((item, text) => {
           const label = [...item.querySelectorAll('span')].find((span) => span.textContent === text)!;
-          return label.scrollHeight <= label.clientHeight && label.scrollWidth <= label.clientWidth;
+          if (label.scrollHeight > label.clientHeight || label.scrollWidth > label.clientWidth)
+            return `${label.scrollHeight}/${label.clientHeight} ${label.scrollWidth}/${label.clientWidth}`;
+          // Nor clipped by a box around the menu (the side menu).
+          const { right } = label.getBoundingClientRect();
+          for (let box = label.parentElement; box; box = box.parentElement) {
+            const style = getComputedStyle(box);
+            const clips = style.overflowX !== 'visible';
+            if (clips && right > box.getBoundingClientRect().right + 0.5) return `clipped by ${box.tagName}`;
+            // A box fixed to the window is clipped by none around it.
+            if (style.position === 'fixed') break;
+          }
+          return right <= window.innerWidth ? '' : 'outside the window';
         }, name);
-      if (!drawnWhole) faults.push(`${size.width} organization menu: "${name}" is cut`);
+      if (drawnWhole) faults.push(`${size.width} organization menu: "${name}" is cut (${drawnWhole})`);
     }
     // One scroll area, and the last item whole inside the window once scrolled to.
     const scrolling = await menu.evaluate(
@@ -1144,4 +1161,102 @@ test('every name cut with an ellipsis carries its whole text in a tooltip, and s
     await page.getByTitle('Select all').uncheck();
   }
   expect(faults).toEqual([]);
+});
+
+test('the bulk action bar is centred on the content pane and the add-organization card in the window', async () => {
+  const { page } = app;
+  const faults: string[] = [];
+  const centre = (box: { x: number; width: number }) => box.x + box.width / 2;
+  for (const size of [...SIZES, { width: 1920, height: 1080 }]) {
+    await page.setViewportSize(size);
+    await openRegister(page);
+    await page.getByTitle('Select all').check();
+    const bar = (await page.getByRole('toolbar', { name: 'Bulk actions' }).boundingBox())!;
+    const pane = (await page.locator('#content').boundingBox())!;
+    if (bar.x < pane.x || Math.abs(centre(bar) - centre(pane)) > 1)
+      faults.push(`${size.width}: the bulk bar spans ${bar.x}–${bar.x + bar.width} in a pane from ${pane.x}`);
+    await page.getByTitle('Select all').uncheck();
+
+    await fromOrganizationMenu(page, 'New organization…');
+    const card = page
+      .getByRole('dialog', { name: 'Add Organization' })
+      .getByRole('heading', { name: 'Add Organization' })
+      .locator('xpath=ancestor::div[contains(@class, "max-w-md")]');
+    const drawn = (await card.boundingBox())!;
+    if (Math.abs(centre(drawn) - size.width / 2) > 1)
+      faults.push(`${size.width}: the add-organization card is centred at ${centre(drawn)}`);
+    if (SCREENSHOTS)
+      await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-add-organization.png`) });
+    await page.keyboard.press('Escape');
+    await expect(card).toHaveCount(0);
+  }
+  expect(faults).toEqual([]);
+});
+
+test("the Accounts row editor shows each field's value whole at every size", async () => {
+  const { page } = app;
+  const faults: string[] = [];
+  for (const size of [...SIZES, { width: 1920, height: 1080 }]) {
+    await page.setViewportSize(size);
+    await navButton(page, 'Accounts').click();
+    await page
+      .locator('tr', { hasText: /^Consulting/ })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    const row = page.locator('tr', { has: page.getByRole('textbox', { name: 'Account name' }) });
+    await row.getByRole('combobox', { name: 'Detail type' }).selectOption({ index: 1 });
+    // A choice reads whole beside its arrow; a text box has room for a word of its placeholder or value.
+    const squeezed = await row.locator('select, input').evaluateAll((fields) => {
+      const measure = document.createElement('span');
+      document.body.append(measure);
+      const found = fields.flatMap((field) => {
+        const shown =
+          field instanceof HTMLSelectElement
+            ? field.selectedOptions[0]?.text
+            : field.getAttribute('placeholder');
+        if (!shown) return [];
+        measure.style.font = getComputedStyle(field).font;
+        measure.textContent = field instanceof HTMLSelectElement ? shown : shown.split(' ')[0];
+        const room = field.clientWidth - (field instanceof HTMLSelectElement ? 40 : 24);
+        return measure.offsetWidth > room ? [`"${shown}" in ${Math.round(field.clientWidth)} px`] : [];
+      });
+      measure.remove();
+      return found;
+    });
+    faults.push(...squeezed.map((fault) => `${size.width}: ${fault}`));
+    if (SCREENSHOTS)
+      await page.screenshot({ path: path.join(SCREENSHOTS, `${size.width}-accounts-editor.png`) });
+    await page.keyboard.press('Escape');
+  }
+  expect(faults).toEqual([]);
+});
+
+test('a row split in a register box lower than its editor opens with its first field in view', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 800, height: 500 });
+  await openRegister(page);
+  await registerRows(page).getByRole('button', { name: 'Split', exact: true }).first().click();
+  const panel = page.getByTestId('splits-panel');
+  // Once settled: the new line has taken the focus, and the window has drawn twice since.
+  await expect(panel.getByTestId('split-row').last().locator('[data-field="category"]')).toBeFocused();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const placed = await panel.evaluate((splits) => {
+    const box = splits.closest<HTMLElement>('[data-testid="register-scroll"]')!;
+    const head = box.querySelector('thead')!.getBoundingClientRect();
+    // The editor's first field (its date), in the row under the row split.
+    const subrow = splits.closest('tr')!;
+    const field = subrow.querySelector('input')!.getBoundingClientRect();
+    const row = subrow.previousElementSibling!;
+    const editor = splits.getBoundingClientRect().bottom - row.getBoundingClientRect().top;
+    return {
+      taller: editor > box.clientHeight - head.height,
+      // Under the pinned headings, inside the box, and below the window's menu bar.
+      inView:
+        field.top >= Math.max(head.bottom, 28) - 0.5 &&
+        field.bottom <= Math.min(box.getBoundingClientRect().bottom, window.innerHeight) + 0.5,
+    };
+  });
+  if (SCREENSHOTS) await page.screenshot({ path: path.join(SCREENSHOTS, '800-split-opened.png') });
+  expect(placed).toEqual({ taller: true, inView: true });
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 });

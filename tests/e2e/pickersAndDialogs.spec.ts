@@ -462,9 +462,22 @@ test('the ranked pickers take their highlighted entry, and typed text is never d
   await page.getByRole('button', { name: 'Templates' }).click();
   await page.getByRole('button', { name: 'New Template' }).click();
   await typedOpens(page.getByRole('button', { name: 'Select income category' }).first());
+  // Enough categories that the rule's list is taller than the room above its button.
+  for (let at = 1; at <= 12; at += 1)
+    await request(page, 'addAccount', { name: `Supplies ${at}`, type: 'Expense', organizationId });
   await openPage(page, 'Contacts', 'Import Rules');
   await page.getByRole('button', { name: 'Add Rule' }).click();
-  await typedOpens(
-    page.getByRole('region', { name: 'New Rule' }).getByRole('button', { name: 'Keep Uncategorized' }),
-  );
+  const ruleCategory = page
+    .getByRole('region', { name: 'New Rule' })
+    .getByRole('button', { name: 'Keep Uncategorized' });
+  await typedOpens(ruleCategory);
+
+  // A list opening upward, with less room above than its full height, stops under the window's menu bar.
+  const { y, height } = (await ruleCategory.boundingBox())!;
+  await page.setViewportSize({ width: 1280, height: Math.round(y + height + 240) });
+  await ruleCategory.click();
+  const top = (await search('Search categories').boundingBox())!.y;
+  expect(y).toBeLessThan(390);
+  expect(top).toBeGreaterThanOrEqual(28);
+  await page.keyboard.press('Escape');
 });

@@ -154,6 +154,13 @@ describe('placeAnchoredPanel', () => {
   ])('%s', (_case, rect, width, height, expected) => {
     expect(placeAnchoredPanel(rect, width, height)).toEqual(expected);
   });
+
+  it('opening upward, stops under the window menu bar', () => {
+    // 296 px above the anchor, of which the bar takes 28: the panel's top lies at 28, not at 8.
+    const placed = placeAnchoredPanel(anchor(300, 50), 800, 600, 28);
+    expect(placed).toEqual({ direction: 'up', bottom: 304, left: 50, width: 300, maxHeight: 260 });
+    expect(600 - placed.bottom! - placed.maxHeight).toBe(36);
+  });
 });
 
 function renderPicker(props: Partial<Parameters<typeof CategoryPickerPopover>[0]> = {}) {

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { rankByTypedName } from '../../utils/nameRanking';
 import type { Contact, ContactDeletionImpact, Id } from '../api';
 import { placementStyle, useAnchoredPlacement } from '../widgets/anchoredPanel';
-import { FloatingLayer, SearchField, usePanelSearch } from '../widgets/FloatingLayer';
+import { SearchChoiceLayer, usePanelSearch } from '../widgets/FloatingLayer';
 import { Icon } from '../widgets/Icon';
 import { useChoiceList } from '../widgets/listNavigation';
 import {
@@ -44,7 +44,8 @@ function ReplacementPicker({ noun, candidates, replacementId, onChoose, disabled
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const placement = useAnchoredPlacement(open, buttonRef);
-  const { search, setSearch, searchRef } = usePanelSearch(open);
+  const panelSearch = usePanelSearch(open);
+  const { search } = panelSearch;
   const ranked = open ? rankByTypedName(candidates, search) : [];
   const chosen = candidates.find((candidate) => candidate.id === replacementId);
   // Before the user moves: the best match of a search, else the chosen replacement.
@@ -72,26 +73,16 @@ function ReplacementPicker({ noun, candidates, replacementId, onChoose, disabled
         <Icon name={open ? 'chevron-up' : 'chevron-down'} />
       </button>
       {open && (
-        <FloatingLayer
-          onClose={() => setOpen(false)}
-          onTab={() => {
-            if (!list.takeHighlighted()) setOpen(false);
-          }}
+        <SearchChoiceLayer
+          list={list}
+          search={panelSearch}
           anchorRef={buttonRef}
-          label={`Replacement ${noun}s`}
-          className="flex flex-col overflow-y-auto p-2"
           style={placementStyle(placement)}
+          onClose={() => setOpen(false)}
+          label={`Replacement ${noun}s`}
+          placeholder={`Search ${noun}s...`}
+          searchLabel={`Search ${noun}s`}
         >
-          <SearchField
-            inputRef={searchRef}
-            value={search}
-            onChange={setSearch}
-            onKeyDown={list.onSearchKey}
-            placeholder={`Search ${noun}s...`}
-            label={`Search ${noun}s`}
-            listId={list.listId}
-            activeId={list.activeId}
-          />
           {ranked.length === 0 ? (
             <p className="px-2 py-2 text-sm text-earth-brown-400">
               {search.trim() ? `No matching ${noun}s` : `No ${noun}s available`}
@@ -113,7 +104,7 @@ function ReplacementPicker({ noun, candidates, replacementId, onChoose, disabled
               ))}
             </div>
           )}
-        </FloatingLayer>
+        </SearchChoiceLayer>
       )}
     </>
   );

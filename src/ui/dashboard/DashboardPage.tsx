@@ -32,12 +32,12 @@ export function DashboardPage({ organizationId, onNavigate }: DashboardCardProps
           View P&amp;L Report
         </button>
       </div>
-      <div className="grid gap-6 md:grid-cols-2">
+      <div className="grid grid-cols-1 gap-6 md:grid-cols-2">
         <UnpaidInvoicesCard organizationId={organizationId} onNavigate={onNavigate} />
         <UnpaidBillsCard organizationId={organizationId} onNavigate={onNavigate} />
       </div>
       <SalesTaxOwedCard organizationId={organizationId} onNavigate={onNavigate} />
-      <div className="grid gap-6 lg:grid-cols-2">
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-2">
         <ProfitLossCard organizationId={organizationId} />
         <ExpenseBreakdownCard organizationId={organizationId} />
       </div>

@@ -70,7 +70,8 @@ export function AddOrganizationOverlay(props: AddOrganizationScreenProps & { onC
         role="dialog"
         aria-modal="true"
         aria-label="Add Organization"
-        className="flex min-h-full"
+        // As wide as the window, so the card is centred in it rather than drawn at its left edge.
+        className="flex min-h-full w-full justify-center"
       >
         <AddOrganizationScreen {...props} nameFieldRef={nameField} />
       </div>

@@ -42,8 +42,9 @@ function Caption({ text }: { text: string }) {
 
 const Separator = () => <div role="separator" className="my-1 border-t border-earth-brown-100" />;
 
-/** The room the menu keeps free below it at the window's bottom edge, in pixels. */
+/** The room the menu keeps free below it at the window's bottom edge, and its gap to its button, in pixels. */
 const WINDOW_MARGIN = 8;
+const MENU_GAP = 4;
 
 const MENU_ITEMS = '[role="menuitem"], [role="menuitemradio"]';
 const ITEM_FOCUS =
@@ -58,29 +59,74 @@ function itemIndexForKey(key: string, current: number, count: number): number | 
   return null;
 }
 
-/** The bottom edge of the nearest box around the element that clips what overflows it, else the window's. */
-function scrollBoxBottom(element: HTMLElement): number {
-  for (let box = element.parentElement; box; box = box.parentElement) {
-    if (getComputedStyle(box).overflowY !== 'visible') return box.getBoundingClientRect().bottom;
-  }
-  return window.innerHeight;
+/** Where the open menu lies: under its button, at least as wide, ending inside the window. */
+interface MenuPlace {
+  top: number;
+  left: number;
+  minWidth: number;
+  maxHeight: number;
 }
 
-/** The height the menu may take below its button so it ends inside the window, updated as the window resizes. */
-function useRoomBelow(anchor: RefObject<HTMLElement | null>, open: boolean): number | undefined {
-  const [room, setRoom] = useState<number>();
+/**
+ * The place of the menu under its button, updated as the window resizes. The menu is fixed to the
+ * window, so the side menu around the button never clips it when it is wider than the side menu.
+ */
+function useMenuPlace(anchor: RefObject<HTMLElement | null>, open: boolean): MenuPlace | undefined {
+  const [place, setPlace] = useState<MenuPlace>();
   useLayoutEffect(() => {
     if (!open) return;
     const measure = () => {
       if (!anchor.current) return;
-      const end = Math.min(window.innerHeight, scrollBoxBottom(anchor.current));
-      setRoom(Math.max(end - anchor.current.getBoundingClientRect().bottom - WINDOW_MARGIN, 120));
+      const { bottom, left, width } = anchor.current.getBoundingClientRect();
+      const top = bottom + MENU_GAP;
+      setPlace({
+        top,
+        left,
+        minWidth: width,
+        maxHeight: Math.max(window.innerHeight - top - WINDOW_MARGIN, 120),
+      });
     };
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, [anchor, open]);
-  return room;
+  return place;
+}
+
+/** The organizations the menu keeps in view while they scroll on their own (`min-h-10` each, in rem). */
+const LISTED_AT_LEAST = 4;
+const ORGANIZATION_ITEM_REM = 2.5;
+
+/**
+ * The height the organizations may take, scrolling on their own, so the items under them stay in view;
+ * none (the whole menu scrolls as one instead) where the window leaves them less than the room of a few.
+ * Either way the menu has one scroll area.
+ */
+function useOrganizationListHeight(
+  menuRef: RefObject<HTMLElement | null>,
+  groupRef: RefObject<HTMLElement | null>,
+  place: MenuPlace | undefined,
+  count: number,
+): number | undefined {
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const group = groupRef.current;
+    if (!place || !menu || !group) return;
+    // What the rest of the menu takes: its other items, its padding and its border.
+    const rest = menu.scrollHeight - group.offsetHeight + (menu.offsetHeight - menu.clientHeight);
+    const room = Math.floor(place.maxHeight - rest);
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const few = Math.min(count, LISTED_AT_LEAST) * ORGANIZATION_ITEM_REM * rem;
+    setHeight(room >= few ? room : undefined);
+  }, [menuRef, groupRef, place, count]);
+  // Drawn at that height, the list gives up what the menu still overflows by (names wrapped anew).
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const excess = menu ? Math.ceil(menu.scrollHeight - menu.clientHeight) : 0;
+    if (height !== undefined && excess > 0) setHeight(height - excess);
+  }, [menuRef, height]);
+  return height;
 }
 
 export function OrganizationMenu({
@@ -98,7 +144,9 @@ export function OrganizationMenu({
   const rootRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
-  const roomBelow = useRoomBelow(buttonRef, open);
+  const groupRef = useRef<HTMLDivElement>(null);
+  const place = useMenuPlace(buttonRef, open);
+  const listHeight = useOrganizationListHeight(menuRef, groupRef, place, organizations.length);
   const displayName = currentOrganization?.name || 'Select Organization';
 
   useEffect(() => {
@@ -191,13 +239,20 @@ export function OrganizationMenu({
           role="menu"
           aria-label="Organization menu"
           onKeyDown={onMenuKey}
-          style={{ maxHeight: roomBelow }}
-          // One scroll area for the whole menu: the organizations and the items under them scroll
-          // together, so no item is ever cut between two of them.
-          className="absolute top-full right-0 left-0 z-40 overflow-y-auto overscroll-contain rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
+          style={place}
+          // One scroll area: the organizations (see `useOrganizationListHeight`) or, in a low window, the
+          // whole menu, so no item is ever cut between two of them. As wide as its names need, up to a
+          // limit, over the page beside the side menu.
+          className="fixed z-40 w-max max-w-[min(24rem,calc(100vw-1.5rem))] overflow-y-auto overscroll-contain rounded-lg border border-earth-brown-100 bg-white py-1 shadow-lg"
         >
           <Caption text="Switch organization" />
-          <div role="group" aria-label="Organizations">
+          <div
+            ref={groupRef}
+            role="group"
+            aria-label="Organizations"
+            style={{ maxHeight: listHeight }}
+            className="overflow-y-auto overscroll-contain"
+          >
             {organizations.map((organization) => {
               const current = organization.id === currentOrganization?.id;
               return (

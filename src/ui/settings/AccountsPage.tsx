@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { accountUsesText, isReplacementAccount, type AccountUse } from '../../utils/accountUses';
 import { NUMBER_FIELD_ATTRIBUTES } from '../../utils/numberText';
 import { api, type Account, type AccountType, type AccountUsage, type Id } from '../api';
@@ -340,6 +340,26 @@ function AccountRow({ account, onEdit }: { account: Account; onEdit: () => void 
   );
 }
 
+/** A field of the row in edit under its label (the field names itself to assistive technology). */
+function EditField({
+  label,
+  className,
+  children,
+}: {
+  label: string;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={className}>
+      <span aria-hidden="true" className="mb-1 block text-xs font-medium text-warm-brown-500">
+        {label}
+      </span>
+      {children}
+    </div>
+  );
+}
+
 interface EditRowsProps {
   account: Account;
   edit: AccountEdit;
@@ -362,55 +382,61 @@ function EditRows({ account, edit, onChange, onSave, onCancel, onDelete }: EditR
   return (
     <>
       <tr ref={rowRef} className="border-t border-earth-brown-100 bg-cream/60">
-        <td className="py-2 pr-3">
-          <input
-            type="text"
-            aria-label="Account name"
-            autoFocus
-            value={edit.name}
-            onChange={(event) => onChange({ name: event.target.value })}
-            onKeyDown={keys}
-            className={fieldClass}
-          />
-        </td>
-        <td className="py-2 pr-3">
-          {locked ? (
-            edit.type
-          ) : (
-            <select
-              aria-label="Account type"
-              value={edit.type}
-              onChange={(event) => changeType(event.target.value)}
-              className={fieldClass}
-            >
-              <AccountTypeOptions />
-            </select>
-          )}
-        </td>
-        <td className="py-2 pr-3">
-          {locked || !hasDetailTypes(edit.type) ? (
-            (locked && edit.subtype) || '—'
-          ) : (
-            <select
-              aria-label="Detail type"
-              value={edit.subtype}
-              onChange={(event) => onChange({ subtype: event.target.value })}
-              className={fieldClass}
-            >
-              <DetailTypeOptions type={edit.type} />
-            </select>
-          )}
-        </td>
-        <td className="py-2 pr-3">
-          <input
-            type="text"
-            aria-label="Account code"
-            placeholder="Account code (optional)"
-            value={edit.code}
-            onChange={(event) => onChange({ code: event.target.value })}
-            onKeyDown={keys}
-            className={fieldClass}
-          />
+        {/* The fields lie across the four columns, each labelled and as wide as its values need,
+            wrapping onto a second line where the row is narrow, so none is squeezed. */}
+        <td colSpan={4} className="py-2 pr-3">
+          <div className="flex flex-wrap items-end gap-3">
+            <EditField label="Account name" className="min-w-48 flex-[3]">
+              <input
+                type="text"
+                aria-label="Account name"
+                autoFocus
+                value={edit.name}
+                onChange={(event) => onChange({ name: event.target.value })}
+                onKeyDown={keys}
+                className={fieldClass}
+              />
+            </EditField>
+            <EditField label="Account type" className="min-w-32 flex-1">
+              {locked ? (
+                <span className="block py-2 text-sm">{edit.type}</span>
+              ) : (
+                <select
+                  aria-label="Account type"
+                  value={edit.type}
+                  onChange={(event) => changeType(event.target.value)}
+                  className={fieldClass}
+                >
+                  <AccountTypeOptions />
+                </select>
+              )}
+            </EditField>
+            <EditField label="Detail type" className="min-w-44 flex-1">
+              {locked || !hasDetailTypes(edit.type) ? (
+                <span className="block py-2 text-sm">{(locked && edit.subtype) || '—'}</span>
+              ) : (
+                <select
+                  aria-label="Detail type"
+                  value={edit.subtype}
+                  onChange={(event) => onChange({ subtype: event.target.value })}
+                  className={fieldClass}
+                >
+                  <DetailTypeOptions type={edit.type} />
+                </select>
+              )}
+            </EditField>
+            <EditField label="Account code" className="min-w-32 flex-1">
+              <input
+                type="text"
+                aria-label="Account code"
+                placeholder="Account code (optional)"
+                value={edit.code}
+                onChange={(event) => onChange({ code: event.target.value })}
+                onKeyDown={keys}
+                className={fieldClass}
+              />
+            </EditField>
+          </div>
         </td>
         <td className={`py-2 ${pinnedCellClass} bg-cream`}>
           <div className={editActionsClass}>

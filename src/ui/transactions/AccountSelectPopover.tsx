@@ -4,7 +4,7 @@ import { rankByTypedName } from '../../utils/nameRanking';
 import { REGISTER_ACCOUNT_TYPES } from '../../utils/transactionDisplay';
 import type { Account } from '../api';
 import { placementStyle, useAnchoredPlacement } from '../widgets/anchoredPanel';
-import { FloatingLayer, SearchField, usePanelSearch } from '../widgets/FloatingLayer';
+import { SearchChoiceLayer, usePanelSearch } from '../widgets/FloatingLayer';
 import { useChoiceList } from '../widgets/listNavigation';
 
 type ListedAccount = Pick<Account, 'id' | 'name' | 'type'>;
@@ -43,7 +43,8 @@ export function AccountSelectPopover({
   buttonRef,
 }: AccountSelectPopoverProps) {
   const placement = useAnchoredPlacement(isOpen, buttonRef);
-  const { search, setSearch, searchRef } = usePanelSearch(isOpen);
+  const panelSearch = usePanelSearch(isOpen);
+  const { search } = panelSearch;
   const groups = groupRegisterAccounts(isOpen ? accounts : [], search);
   const choices = accountChoices(groups);
   // Before the user moves: the best match of a search, else the current choice.
@@ -71,27 +72,17 @@ export function AccountSelectPopover({
   });
   let index = 1;
   return (
-    <FloatingLayer
-      onClose={onClose}
-      onTab={() => {
-        if (!list.takeHighlighted()) onClose();
-      }}
+    <SearchChoiceLayer
+      list={list}
+      search={panelSearch}
       anchorRef={buttonRef}
+      style={placementStyle(placement)}
+      onClose={onClose}
       label="Select an account"
       role="dialog"
-      className="flex flex-col overflow-y-auto rounded-lg border border-earth-brown-100 bg-white p-2 shadow-lg"
-      style={placementStyle(placement)}
+      placeholder="Search accounts..."
+      searchLabel="Search accounts"
     >
-      <SearchField
-        inputRef={searchRef}
-        value={search}
-        onChange={setSearch}
-        onKeyDown={list.onSearchKey}
-        placeholder="Search accounts..."
-        label="Search accounts"
-        listId={list.listId}
-        activeId={list.activeId}
-      />
       <div id={list.listId} className="mt-1 flex flex-col">
         <button type="button" {...option(0)}>
           Select an account
@@ -115,6 +106,6 @@ export function AccountSelectPopover({
           ))
         )}
       </div>
-    </FloatingLayer>
+    </SearchChoiceLayer>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { RegisterTransaction } from '../../utils/registerRecords';
 import { isDocumentBackedTransaction } from '../../utils/transactionUtils';
 import type { Account, Tag } from '../api';
@@ -40,6 +40,27 @@ export function bulkDeleteSummary(transactionCount: number, splitCount: number):
 
 type Picker = 'tags' | 'category' | 'payee' | null;
 
+/**
+ * The middle and the width of the content pane, kept current as it changes: the bar is centred on the
+ * page it acts on, never over the side menu.
+ */
+function useContentPaneBox() {
+  const [box, setBox] = useState<{ centre: number; width: number } | null>(null);
+  useLayoutEffect(() => {
+    const pane = document.getElementById('content');
+    if (!pane) return;
+    const measure = () => {
+      const { left, width } = pane.getBoundingClientRect();
+      setBox({ centre: left + width / 2, width });
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(pane);
+    return () => observer?.disconnect();
+  }, []);
+  return box;
+}
+
 export function BulkActionBar({
   selectedTransactionIds,
   selectedSplitIds,
@@ -59,6 +80,7 @@ export function BulkActionBar({
   onTagAdded,
 }: BulkActionBarProps) {
   const [picker, setPicker] = useState<Picker>(null);
+  const pane = useContentPaneBox();
   const transactionCount = selectedTransactionIds.size;
   const splitCount = selectedSplitIds.size;
   const total = transactionCount + splitCount;
@@ -81,6 +103,7 @@ export function BulkActionBar({
       <div
         role="toolbar"
         aria-label="Bulk actions"
+        style={pane ? { left: pane.centre, maxWidth: pane.width - 32 } : undefined}
         className="fixed bottom-[28px] left-1/2 z-40 flex w-max max-w-[calc(100vw-2rem)] -translate-x-1/2 flex-wrap items-center justify-center gap-x-2 gap-y-1 rounded-2xl bg-warm-brown-600 px-4 py-2 text-sm whitespace-nowrap text-white shadow-2xl"
       >
         <span

@@ -173,16 +173,20 @@ export function SplitsPanel({
 
 /**
  * A line the user has just added (a line not stored yet, at the end) takes the keyboard in its
- * category; lines read with a stored row leave the focus alone.
+ * category, scrolled into view; lines read with a stored row leave the focus alone. The lines a row
+ * opens with when it is split take it without scrolling: the editor opens at its top.
  */
 function useNewLineFocus(panelRef: RefObject<HTMLDivElement | null>, splits: readonly SplitFormRow[]) {
   const count = useRef(0);
   useEffect(() => {
     const added = splits.length > count.current && splits.at(-1)?.id === undefined;
+    const opening = count.current === 0;
     count.current = splits.length;
     if (!added) return;
     const lines = panelRef.current?.querySelectorAll('[data-testid="split-row"]');
-    lines?.[lines.length - 1]?.querySelector<HTMLElement>('[data-field="category"]')?.focus();
+    lines?.[lines.length - 1]
+      ?.querySelector<HTMLElement>('[data-field="category"]')
+      ?.focus({ preventScroll: opening });
   }, [panelRef, splits]);
 }
 

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { FloatingLayer } from './FloatingLayer';
 import { MONTH_NAMES, MONTH_SHORT_NAMES, WEEKDAY_INITIALS, decadeYears, type CalendarDate } from './calendar';
 import { Icon } from './Icon';
+import { windowTopEdge } from './anchoredPanel';
 
 export interface DatePreset {
   key: string;
@@ -40,10 +41,16 @@ export function placeCalendarPanel(field: DOMRect, windowWidth: number, withPres
  * The panel's top edge once its height is known: below the field, or above it when the panel would
  * run past the window's bottom edge and fits above the field instead.
  */
-export function panelTop(position: PanelPosition, panelHeight: number, windowHeight: number): number {
+/** `windowTop` is the top edge of the room, under the window's own menu bar (see `windowTopEdge`). */
+export function panelTop(
+  position: PanelPosition,
+  panelHeight: number,
+  windowHeight: number,
+  windowTop = 0,
+): number {
   const fitsBelow = position.top + panelHeight <= windowHeight - MARGIN;
   const above = (position.fieldTop ?? 0) - GAP - panelHeight;
-  return fitsBelow || above < MARGIN ? position.top : above;
+  return fitsBelow || above < windowTop + MARGIN ? position.top : above;
 }
 
 const sameDay = (a: CalendarDate, b: CalendarDate) =>
@@ -103,7 +110,7 @@ export function CalendarPanel(props: CalendarPanelProps) {
   const [top, setTop] = useState(position.top);
   useLayoutEffect(() => {
     const height = panelRef.current?.getBoundingClientRect().height ?? 0;
-    setTop(panelTop(position, height, window.innerHeight));
+    setTop(panelTop(position, height, window.innerHeight, windowTopEdge()));
   }, [position]);
   const header = {
     days: {

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useLayer } from './layerStack';
+import type { ChoiceList } from './listNavigation';
 
 interface FloatingLayerProps {
   onClose: () => void;
@@ -149,4 +150,62 @@ export function usePanelSearch(isOpen: boolean, initial = '') {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
   return { search, setSearch, searchRef };
+}
+
+interface SearchChoiceLayerProps {
+  /** The list's choices and highlight (see `useChoiceList`). */
+  list: ChoiceList;
+  /** The panel's search text and field (see `usePanelSearch`). */
+  search: ReturnType<typeof usePanelSearch>;
+  anchorRef: RefObject<Element | null>;
+  style: CSSProperties;
+  onClose: () => void;
+  label: string;
+  role?: string;
+  placeholder: string;
+  searchLabel: string;
+  children: ReactNode;
+}
+
+/**
+ * A floating list of choices under a search field: the arrows walk it, and Enter in the field or Tab
+ * take the highlighted choice (Tab with none only closes it).
+ */
+export function SearchChoiceLayer({
+  list,
+  search,
+  anchorRef,
+  style,
+  onClose,
+  label,
+  role,
+  placeholder,
+  searchLabel,
+  children,
+}: SearchChoiceLayerProps) {
+  return (
+    <FloatingLayer
+      onClose={onClose}
+      onTab={() => {
+        if (!list.takeHighlighted()) onClose();
+      }}
+      anchorRef={anchorRef}
+      label={label}
+      role={role}
+      className="flex flex-col overflow-y-auto p-2"
+      style={style}
+    >
+      <SearchField
+        inputRef={search.searchRef}
+        value={search.search}
+        onChange={search.setSearch}
+        onKeyDown={list.onSearchKey}
+        placeholder={placeholder}
+        label={searchLabel}
+        listId={list.listId}
+        activeId={list.activeId}
+      />
+      {children}
+    </FloatingLayer>
+  );
 }

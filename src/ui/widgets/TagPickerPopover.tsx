@@ -11,6 +11,7 @@ import { normalizeNameKey } from '../../utils/nameKey';
 import { rankByTypedName } from '../../utils/nameRanking';
 import { tagSwatch } from '../../utils/tagColors';
 import type { Tag } from '../api';
+import { windowTopEdge } from './anchoredPanel';
 import { FloatingLayer, SearchField } from './FloatingLayer';
 import { Icon } from './Icon';
 import { optionId, useHighlight, useScrolledIntoView } from './listNavigation';
@@ -39,10 +40,12 @@ export function placeTagPicker(
   windowWidth: number,
   windowHeight: number,
   tagCount: number,
+  top = 0,
 ): TagPickerPlacement {
   const estimated = 56 + 32 * Math.min(tagCount, 6) + 20;
   const below = windowHeight - trigger.bottom - MARGIN;
-  const above = trigger.top - MARGIN;
+  // The room above ends at the window's own menu bar (`top`).
+  const above = trigger.top - MARGIN - top;
   const up = below < estimated && above > below;
   let left = trigger.left;
   if (left + PANEL_WIDTH > windowWidth - MARGIN) left = Math.max(MARGIN, windowWidth - PANEL_WIDTH - MARGIN);
@@ -117,7 +120,13 @@ export function TagPickerPopover({
     const trigger = buttonRef.current;
     if (!isOpen || !trigger) return;
     setPlacement(
-      placeTagPicker(trigger.getBoundingClientRect(), window.innerWidth, window.innerHeight, tags.length),
+      placeTagPicker(
+        trigger.getBoundingClientRect(),
+        window.innerWidth,
+        window.innerHeight,
+        tags.length,
+        windowTopEdge(),
+      ),
     );
   }, [isOpen, buttonRef, tags.length]);
 

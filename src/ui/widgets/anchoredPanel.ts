@@ -25,13 +25,23 @@ const MAX_HEIGHT = 384;
 const MIN_HEIGHT = 200;
 const MIN_WIDTH = 300;
 
+/**
+ * The top edge of the room a panel fixed to the window may take: below the window's own menu bar, which
+ * the page leaves room for (`--menu-bar-height`).
+ */
+export function windowTopEdge(): number {
+  return parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--menu-bar-height')) || 0;
+}
+
+/** `top` is the top edge of the room (see `windowTopEdge`): a panel opening upward stops under it. */
 export function placeAnchoredPanel(
   anchor: Anchor,
   windowWidth: number,
   windowHeight: number,
+  top = 0,
 ): AnchoredPlacement {
   const below = windowHeight - anchor.bottom - GAP;
-  const above = anchor.top - GAP;
+  const above = anchor.top - GAP - top;
   const up = below < MAX_HEIGHT && above > below;
   const maxHeight = Math.max(MIN_HEIGHT, Math.min(MAX_HEIGHT, (up ? above : below) - MARGIN));
   const width = Math.max(anchor.width, MIN_WIDTH);
@@ -64,7 +74,12 @@ export const UNMEASURED_PLACEMENT: AnchoredPlacement = {
 
 export function measureAnchor(element: Element | null | undefined): AnchoredPlacement | null {
   if (!element) return null;
-  return placeAnchoredPanel(element.getBoundingClientRect(), window.innerWidth, window.innerHeight);
+  return placeAnchoredPanel(
+    element.getBoundingClientRect(),
+    window.innerWidth,
+    window.innerHeight,
+    windowTopEdge(),
+  );
 }
 
 /** The placement of a list that opens against `anchorRef`, measured each time it opens. */

@@ -91,3 +91,5 @@ export function useChoiceList<T>(
     }),
   };
 }
+
+export type ChoiceList = ReturnType<typeof useChoiceList>;

@@ -399,10 +399,11 @@ describe('editing an account', () => {
   it('a protected account shows its type as text, no Delete, and still its starting balance', async () => {
     const { user } = showPage();
     await startEdit(user, 'Undeposited Funds');
-    const cells = [...(nameBox().closest('tr') as HTMLElement).querySelectorAll('td')];
-    expect(cells[1].textContent).toBe('Asset');
-    expect(cells[2].textContent).toBe('—');
-    expect(within(cells[4]).queryByRole('button', { name: 'Delete' })).toBeNull();
+    const row = nameBox().closest('tr') as HTMLElement;
+    expect(row.textContent).toContain('Account typeAsset');
+    expect(row.textContent).toContain('Detail type—');
+    expect(within(row).queryByRole('combobox')).toBeNull();
+    expect(within(row).queryByRole('button', { name: 'Delete' })).toBeNull();
     expect(balanceBox(2)).toBeTruthy();
   });
 
