@@ -430,6 +430,8 @@ const leaveDocument = (page: Page) => page.getByRole('button', { name: 'Back', e
 async function report(page: Page, caption: string): Promise<void> {
   await navButton(page, 'Reports').click();
   await page.getByRole('button', { name: caption, exact: true }).click();
+  // The report asked for, not the one shown before it, is what the walk reads.
+  await expect(page.getByRole('heading', { level: 2, name: new RegExp(`^${caption}`) })).toBeVisible();
   await expect(page.getByText('Loading report...')).toHaveCount(0);
 }
 
@@ -685,6 +687,19 @@ const PAGES: readonly SizedPage[] = [
   },
 ];
 
+/**
+ * The faults of a page once its layout has settled: a box that gains a scroll bar, or a width measured
+ * after the first drawing, is redrawn a frame later, so a fault is one that stays.
+ */
+async function settledFaults(read: () => Promise<string[]>): Promise<string[]> {
+  let faults: string[] = [];
+  await expect
+    .poll(async () => (faults = await read()), { timeout: 5_000 })
+    .toEqual([])
+    .catch(() => undefined);
+  return faults;
+}
+
 for (const size of SIZES) {
   test(`every page at ${size.width} × ${size.height} fits the window, with long names readable`, async () => {
     test.setTimeout(180_000);
@@ -693,10 +708,10 @@ for (const size of SIZES) {
     const faults: string[] = [];
     for (const { name, open, close, tableScrollsBelow = 0, figures = [] } of PAGES) {
       await open(page);
-      const faultsHere = [
+      const faultsHere = await settledFaults(async () => [
         ...(await layoutFaults(page, size.width < tableScrollsBelow)),
         ...(await tableFaults(page, { fullSize: size.width >= FULL_SIZE, figures })),
-      ];
+      ]);
       faults.push(...faultsHere.map((fault) => `${name}: ${fault}`));
       if (SCREENSHOTS) {
         mkdirSync(SCREENSHOTS, { recursive: true });
