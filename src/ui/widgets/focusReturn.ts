@@ -4,12 +4,12 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { tabbableIn } from './focusOrder';
 
 /** A control, and where it stood: each box around it with the index of the child it lay in. */
-export interface FocusPlace {
+interface FocusPlace {
   control: HTMLElement;
   path: { box: HTMLElement; child: number }[];
 }
 
-export function placeOf(control: HTMLElement): FocusPlace {
+function placeOf(control: HTMLElement): FocusPlace {
   const path: FocusPlace['path'] = [];
   for (let child: HTMLElement = control; child.parentElement; child = child.parentElement) {
     const box = child.parentElement;
@@ -32,7 +32,7 @@ if (typeof document !== 'undefined') {
 }
 
 /** The focused control and its place; when the focus has fallen to the body, the control that had it last. */
-export function focusedPlace(): FocusPlace | null {
+function focusedPlace(): FocusPlace | null {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) return placeOf(active);
   return lastFocused;
@@ -62,7 +62,7 @@ function controlIn(box: Element, like: string): HTMLElement | null {
  * box around it that is still shown, first in the child it lay in (its row, its card), then in the box.
  * Nothing when only the page itself is left (a dialog it lay in has closed).
  */
-export function returnTarget({ control, path }: FocusPlace): HTMLElement | null {
+function returnTarget({ control, path }: FocusPlace): HTMLElement | null {
   if (usable(control)) return control;
   const like = likeness(control);
   for (const { box, child } of path) {
@@ -80,7 +80,7 @@ let givingFocusBack = false;
 /** Whether the focus now arriving is given back by a closing layer (a list then stays closed). */
 export const isFocusGivenBack = () => givingFocusBack;
 
-export function giveFocusBack(target: HTMLElement) {
+function giveFocusBack(target: HTMLElement) {
   givingFocusBack = true;
   try {
     target.focus();
